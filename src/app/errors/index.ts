@@ -1,0 +1,20 @@
+export {
+  AppException,
+  ValidationException,
+  NetworkException,
+  DatabaseException,
+  UnknownException,
+  isProgrammingError,
+  describeError,
+  type AppErrorCode,
+} from './app-exception';
+export { mapToAppException } from './map-to-app-exception';
+export { AppLogger, AppLogLevel, logError, type LogData } from './app-logger';
+export { DebugLog } from './debug-log';
+export { logAndMapError } from './log-and-map-error';
+export {
+  DiagnosticChannelName,
+  writeDiagnostic,
+  setDiagnosticLogChannel,
+  RecordingDiagnosticLogChannel,
+} from '../../platform/diagnostic-log';

@@ -1,0 +1,4 @@
+export type { Breadcrumb, ErrorReportingClient } from './types';
+export type { AppLogLevelName } from './levels';
+export { UnconfiguredErrorReportingClient } from './web';
+export { RecordingErrorReportingClient, type CapturedEvent } from './memory';

@@ -1,0 +1,1 @@
+export type AppLogLevelName = 'debug' | 'info' | 'warning' | 'error';

@@ -1,0 +1,10 @@
+export { StateHolder, type Listener } from './state-holder';
+export {
+  ProviderContainer,
+  createProvider,
+  overrideWithValue,
+  type Provider,
+  type ProviderOverride,
+  type ProviderReader,
+} from './provider-container';
+export { useStateHolder, ProviderScope, useProviderContainer, useProvider } from './react';
