@@ -1,0 +1,71 @@
+/**
+ * Settings fixed when the app is built, from VITE_* environment variables. Nothing here is stored
+ * or edited at run time. An empty backend address switches every backend feature off.
+ */
+
+export interface FirebaseOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+export interface BuildSettings {
+  /** Base address of the maker's backend API; empty: no backend features. */
+  backendBaseUrl: string;
+  /** The product web site (update manifest, example import files); empty: those features off. */
+  websiteUrl: string;
+  firebaseOptions: FirebaseOptions;
+  /** Explicit token of the App Check debug provider (test mode only). */
+  appCheckDebugToken: string;
+  /** reCAPTCHA site key of the web App Check attestation provider. */
+  appCheckSiteKey: string;
+  googleServerClientId: string;
+  emulatorsEnabled: boolean;
+  emulatorHost: string;
+  emulatorWildcardDomain: string;
+  functionsRegion: string;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return typeof value === 'string' ? value.trim() : fallback;
+}
+
+function flag(env: Env, name: string): boolean {
+  const value = env[name];
+  return value === true || (typeof value === 'string' && ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase()));
+}
+
+export function readBuildSettings(env: Env): BuildSettings {
+  return {
+    backendBaseUrl: text(env, 'VITE_BACKEND_BASE_URL', '').replace(/\/+$/, ''),
+    websiteUrl: text(env, 'VITE_WEBSITE_URL', '').replace(/\/+$/, ''),
+    firebaseOptions: {
+      apiKey: text(env, 'VITE_FIREBASE_API_KEY', ''),
+      appId: text(env, 'VITE_FIREBASE_APP_ID', ''),
+      messagingSenderId: text(env, 'VITE_FIREBASE_MESSAGING_SENDER_ID', ''),
+      projectId: text(env, 'VITE_FIREBASE_PROJECT_ID', ''),
+      storageBucket: text(env, 'VITE_FIREBASE_STORAGE_BUCKET', ''),
+    },
+    appCheckDebugToken: text(env, 'VITE_APP_CHECK_DEBUG_TOKEN', ''),
+    appCheckSiteKey: text(env, 'VITE_APP_CHECK_SITE_KEY', ''),
+    googleServerClientId: text(env, 'VITE_GOOGLE_SERVER_CLIENT_ID', ''),
+    emulatorsEnabled: flag(env, 'VITE_FIREBASE_EMULATORS'),
+    emulatorHost: text(env, 'VITE_FIREBASE_EMULATOR_HOST', '127.0.0.1'),
+    emulatorWildcardDomain: text(env, 'VITE_FIREBASE_EMULATOR_WILDCARD_DOMAIN', 'nip.io'),
+    functionsRegion: text(env, 'VITE_FIREBASE_FUNCTIONS_REGION', 'europe-west1'),
+  };
+}
+
+/** The settings of this build. */
+export const buildSettings: BuildSettings = readBuildSettings(import.meta.env as Env);
+
+/** Whether the backend options name a Firebase project at all. */
+export function hasFirebaseOptions(settings: BuildSettings): boolean {
+  const { apiKey, appId, projectId } = settings.firebaseOptions;
+  return apiKey !== '' && appId !== '' && projectId !== '';
+}
