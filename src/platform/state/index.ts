@@ -1,4 +1,4 @@
-export { StateHolder, type Listener } from './state-holder';
+export { StateHolder, ValueHolder, type Listener } from './state-holder';
 export {
   ProviderContainer,
   createProvider,

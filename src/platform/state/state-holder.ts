@@ -85,3 +85,11 @@ export class StateHolder<S> {
   /** Subclasses release timers and subscriptions here. */
   protected onClose(): void {}
 }
+
+/** A holder of one plain value that anyone holding it may set. */
+export class ValueHolder<T> extends StateHolder<T> {
+  set(value: T): void {
+    if (Object.is(value, this.state)) return;
+    this.emit(value);
+  }
+}

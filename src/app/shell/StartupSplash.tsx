@@ -1,0 +1,57 @@
+import { Box, LinearProgress, Typography } from '@mui/material';
+
+export interface SplashState {
+  databaseReady: boolean;
+  processed: number;
+  total: number;
+}
+
+/** Shown from the first frame until the database checks have finished; nothing afterwards. */
+export function StartupSplash({ state }: { state: SplashState }) {
+  if (state.databaseReady) return <Box />;
+  const determinate = state.total > 0;
+  return (
+    <Box data-testid="splash_screen" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: 2, width: '100%' }}>
+      <Typography variant="h4" component="h1">
+        Tarnwick
+      </Typography>
+      <Box sx={{ height: 16 }} />
+      <Box sx={{ width: '100%', maxWidth: 320, textAlign: 'center' }}>
+        <Typography>Preparing dictionary...</Typography>
+        <Box sx={{ height: 8 }} />
+        <LinearProgress
+          variant={determinate ? 'determinate' : 'indeterminate'}
+          value={determinate ? (100 * state.processed) / state.total : 0}
+        />
+        <Box sx={{ height: 8 }} />
+        <Typography variant="body2">{state.processed} items processed</Typography>
+      </Box>
+      <Box sx={{ height: 16 }} />
+      <Typography variant="body2" color="text.secondary">
+        Initializing...
+      </Typography>
+      <Box sx={{ height: 12 }} />
+    </Box>
+  );
+}
+
+/** The loading page: the splash in a page without an app bar, centred inside the safe area. */
+export function LoadingPage({ state }: { state: SplashState }) {
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        px: 2,
+        pt: 'env(safe-area-inset-top)',
+        pb: 'env(safe-area-inset-bottom)',
+        pl: 'max(16px, env(safe-area-inset-left))',
+        pr: 'max(16px, env(safe-area-inset-right))',
+      }}
+    >
+      <StartupSplash state={state} />
+    </Box>
+  );
+}

@@ -1,0 +1,56 @@
+import { BottomNavigation, BottomNavigationAction, Box, ButtonBase, Paper, Typography } from '@mui/material';
+import BarChartIcon from '@mui/icons-material/BarChart';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import QuizIcon from '@mui/icons-material/Quiz';
+import BookIcon from '@mui/icons-material/Book';
+import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
+import type { ReactElement } from 'react';
+import { HOME_TABS } from './home-tabs';
+import { usesNavigationRail } from './home-layout';
+
+const ICONS: ReactElement[] = [<BarChartIcon />, <PlayArrowIcon />, <QuizIcon />, <BookIcon />, <SettingsOutlinedIcon />];
+
+export interface HomeNavigationProps {
+  selectedIndex: number;
+  onSelect: (index: number) => void;
+  width: number;
+}
+
+/** A bottom bar on narrow windows, a side rail with every label from 600 wide. */
+export function HomeNavigation({ selectedIndex, onSelect, width }: HomeNavigationProps) {
+  if (!usesNavigationRail(width)) {
+    return (
+      <Paper elevation={3} data-testid="home_bottom_navigation">
+        <BottomNavigation showLabels value={selectedIndex} onChange={(_event, index: number) => onSelect(index)}>
+          {HOME_TABS.map((tab) => (
+            <BottomNavigationAction key={tab.index} label={tab.label} icon={ICONS[tab.index]} data-testid={tab.testId} />
+          ))}
+        </BottomNavigation>
+      </Paper>
+    );
+  }
+  return (
+    <Box
+      component="nav"
+      data-testid="home_navigation_rail"
+      sx={{ width: 88, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, pt: 2, borderRight: 1, borderColor: 'divider' }}
+    >
+      {HOME_TABS.map((tab) => {
+        const selected = tab.index === selectedIndex;
+        return (
+          <ButtonBase
+            key={tab.index}
+            onClick={() => onSelect(tab.index)}
+            aria-current={selected ? 'page' : undefined}
+            sx={{ flexDirection: 'column', width: 80, py: 1, borderRadius: 2, color: selected ? 'primary.main' : 'text.secondary' }}
+          >
+            <Box data-testid={tab.testId} sx={{ display: 'flex', px: 2, py: 0.5, borderRadius: 4, bgcolor: selected ? 'action.selected' : 'transparent' }}>
+              {ICONS[tab.index]}
+            </Box>
+            <Typography variant="caption">{tab.label}</Typography>
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
