@@ -1,0 +1,40 @@
+/**
+ * The background services started once after the first frame. In test mode only the theme load
+ * and the session-start event run; the sync loops, update check and backup check stay off.
+ */
+
+export interface DeferredStartActions {
+  loadThemeMode(): void;
+  logAppSessionStart(): void;
+  initializeSpoilerSettings(): void;
+  startReviewLogSync(): void;
+  startFsrsSettingsListener(): void;
+  startUpdateCheckObserver(): void;
+  startAutoBackupService(): void;
+}
+
+export class DeferredStartupServices {
+  private started = false;
+
+  constructor(private readonly actions: DeferredStartActions) {}
+
+  get isStarted(): boolean {
+    return this.started;
+  }
+
+  start(testMode: boolean): void {
+    if (this.started) return;
+    this.started = true;
+    this.actions.loadThemeMode();
+    this.actions.logAppSessionStart();
+    if (testMode) return;
+    this.actions.initializeSpoilerSettings();
+    this.actions.startReviewLogSync();
+    this.actions.startFsrsSettingsListener();
+    this.actions.startUpdateCheckObserver();
+    this.actions.startAutoBackupService();
+  }
+}
+
+/** Start functions of services that do not exist in this build yet: they do nothing. */
+export const notYetAvailable = (): void => {};
