@@ -51,7 +51,7 @@ export function ResponsivePageBody({ children, maxContentWidth, padding = 0, scr
                 minHeight: fillViewport ? '100%' : undefined,
               }}
             >
-              <Box data-max-width={limit} sx={{ width: '100%', maxWidth: limit === undefined ? 'none' : `${limit}px` }}>
+              <Box sx={{ width: '100%', maxWidth: limit === undefined ? 'none' : `${limit}px` }}>
                 {children}
               </Box>
             </Box>
@@ -70,7 +70,7 @@ export function ConstrainedPageBody({ children, alignment = 'start' }: { childre
   const justify = alignment === 'start' ? 'flex-start' : alignment === 'end' ? 'flex-end' : 'center';
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: justify, height: '100%' }}>
-      <Box data-max-width={limit} sx={{ width: '100%', maxWidth: limit === undefined ? 'none' : `${limit}px` }}>
+      <Box sx={{ width: '100%', maxWidth: limit === undefined ? 'none' : `${limit}px` }}>
         {children}
       </Box>
     </Box>
