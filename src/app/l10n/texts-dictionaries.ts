@@ -30,7 +30,10 @@ export const dictionaryTexts = defineTexts({
   noDictionariesYet: same('Пока нет словарей. Создайте первый словарь.'),
   backToDictionaries: same('Назад к словарям'),
   learnedOfTotal: same('Изучено {learned} из {total}'),
-  deleteDictionaryConfirmation: { en: 'Delete "{name}" and all its words? This action cannot be undone.', ru: 'Удалить "{name}" и все его слова? Это действие нельзя отменить.' },
+  deleteDictionaryConfirmation: {
+    en: 'Delete "{name}" and all its words? This action cannot be undone.',
+    ru: 'Удалить "{name}" и все его слова? Это действие нельзя отменить.',
+  },
 
   // System dictionaries and cached dictionaries
   systemDictionaries: { en: 'System Dictionaries', ru: 'Системные словари' },

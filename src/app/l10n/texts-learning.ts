@@ -7,13 +7,19 @@ export const learningTexts = defineTexts({
   goToLearning: { en: 'Go to learning', ru: 'Перейти к изучению' },
   goToExercises: { en: 'Go to exercises', ru: 'Перейти к упражнениям' },
   dailyLimitReached: { en: 'Daily limit reached!', ru: 'Дневной лимит достигнут!' },
-  allNewWordsLearned: { en: 'Congratulations! You have learned all new words.', ru: 'Поздравляем! Вы изучили все новые слова.' },
+  allNewWordsLearned: {
+    en: 'Congratulations! You have learned all new words.',
+    ru: 'Поздравляем! Вы изучили все новые слова.',
+  },
   allWordsLearned: { en: 'All words learned!', ru: 'Все слова изучены!' },
   know: same('Знаю'),
   dontKnow: same('Не знаю'),
   startLearning: same('Начать учиться'),
   addWordsToLearn: same('Добавить слова для изучения'),
-  dailyLimitMessage: { en: 'You reached today\'s limit of {n} words. Come back tomorrow!', ru: 'Вы достигли дневного лимита в {n} слов. Возвращайтесь завтра!' },
+  dailyLimitMessage: {
+    en: "You reached today's limit of {n} words. Come back tomorrow!",
+    ru: 'Вы достигли дневного лимита в {n} слов. Возвращайтесь завтра!',
+  },
   learningError: { en: 'Learning error: {message}', ru: 'Ошибка обучения: {message}' },
 
   // Exercise prompts and inputs
@@ -22,7 +28,10 @@ export const learningTexts = defineTexts({
   fillInTheGap: { en: 'Fill in the gap:', ru: 'Заполните пропуск:' },
   insertAWord: { en: 'insert a word', ru: 'вставьте слово' },
   composeTheWordFromLetters: { en: 'Compose the word from letters:', ru: 'Составьте слово из букв:' },
-  chooseLettersInTheCorrectOrder: { en: 'Choose letters in the correct order:', ru: 'Выберите буквы в правильном порядке:' },
+  chooseLettersInTheCorrectOrder: {
+    en: 'Choose letters in the correct order:',
+    ru: 'Выберите буквы в правильном порядке:',
+  },
   erase: { en: 'Erase', ru: 'Стереть' },
   chooseCorrectTranslation: same('Выберите правильный перевод для слова:'),
   check: same('Проверить'),
@@ -41,7 +50,10 @@ export const learningTexts = defineTexts({
   availableAfterRecognitionModel: same('Это упражнение будет доступно после загрузки модели распознавания речи'),
   skipUntilEndOfDay: same('Пропустить до конца дня'),
   correctTranslation: { en: 'Correct translation: {translation}', ru: 'Правильный перевод: {translation}' },
-  tooManyErrorsCorrectAnswer: { en: 'Too many errors! Correct: {answer}', ru: 'Слишком много ошибок! Правильно: {answer}' },
+  tooManyErrorsCorrectAnswer: {
+    en: 'Too many errors! Correct: {answer}',
+    ru: 'Слишком много ошибок! Правильно: {answer}',
+  },
   errorsCount: { en: 'Errors: {made}/{allowed}', ru: 'Ошибки: {made}/{allowed}' },
 
   // Answer feedback and error limit
@@ -58,12 +70,21 @@ export const learningTexts = defineTexts({
   noAttemptsLeft: same('Попытки исчерпаны'),
   noDataForExerciseType: same('Нет данных для этого типа упражнения'),
   noWordForExercises: same('Нет доступного слова для упражнений'),
-  errorLimitMessage: { en: 'You made {made} out of {allowed} allowed mistakes.', ru: 'Вы сделали {made} из {allowed} возможных ошибок.' },
+  errorLimitMessage: {
+    en: 'You made {made} out of {allowed} allowed mistakes.',
+    ru: 'Вы сделали {made} из {allowed} возможных ошибок.',
+  },
   correctWithAnswer: { en: 'Correct: {answer}', ru: 'Правильно: {answer}' },
 
   // Batch completed and break
   breakTitle: { en: 'Time to take a break! 🧘', ru: 'Время отдохнуть! 🧘' },
-  breakSecondLine: { en: 'A short break helps you retain material better. But you can continue if you want! 💪', ru: 'Короткий перерыв поможет лучше усвоить материал. Но вы можете продолжить, если хотите! 💪' },
+  breakSecondLine: {
+    en: 'A short break helps you retain material better. But you can continue if you want! 💪',
+    ru: 'Короткий перерыв поможет лучше усвоить материал. Но вы можете продолжить, если хотите! 💪',
+  },
   takeABreak: { en: 'Take a break', ru: 'Отдохнуть' },
-  breakMessage: { en: 'You completed several batches in a row! Words studied: {n}.', ru: 'Вы завершили несколько батчей подряд! Изучено слов: {n}.' },
+  breakMessage: {
+    en: 'You completed several batches in a row! Words studied: {n}.',
+    ru: 'Вы завершили несколько батчей подряд! Изучено слов: {n}.',
+  },
 });

@@ -6,7 +6,10 @@ import { defineTexts, same } from './text-table';
 export const speechAndErrorTexts = defineTexts({
   // Speech and audio settings and speech models
   audioEngine: { en: 'Audio engine', ru: 'Аудио движок' },
-  audioEngineDescription: { en: 'Pick the speech engine used to pronounce words during exercises. Smaller engines are faster to download but may sound less natural.', ru: 'Выберите речевой движок, которым произносятся слова в упражнениях. Компактные движки быстрее скачиваются, но могут звучать менее естественно.' },
+  audioEngineDescription: {
+    en: 'Pick the speech engine used to pronounce words during exercises. Smaller engines are faster to download but may sound less natural.',
+    ru: 'Выберите речевой движок, которым произносятся слова в упражнениях. Компактные движки быстрее скачиваются, но могут звучать менее естественно.',
+  },
   ttsIsNotAvailable: { en: 'TTS is not available', ru: 'Синтез речи недоступен' },
   audioSettings: same('Настройки аудио'),
   audioEngineRu: same('Аудио движок'),
@@ -58,28 +61,55 @@ export const speechAndErrorTexts = defineTexts({
   requestTimedOut: { en: 'Request timed out', ru: 'Время ожидания запроса истекло' },
   connectionTimedOut: { en: 'Connection timed out', ru: 'Время ожидания соединения истекло' },
   noInternetConnection: { en: 'No internet connection', ru: 'Нет подключения к интернету' },
-  connectToInternet: { en: 'Connect to the internet and try again', ru: 'Подключитесь к интернету и попробуйте ещё раз' },
-  checkInternetConnection: { en: 'Check your internet connection and try again', ru: 'Проверьте подключение к интернету и попробуйте ещё раз' },
+  connectToInternet: {
+    en: 'Connect to the internet and try again',
+    ru: 'Подключитесь к интернету и попробуйте ещё раз',
+  },
+  checkInternetConnection: {
+    en: 'Check your internet connection and try again',
+    ru: 'Проверьте подключение к интернету и попробуйте ещё раз',
+  },
   serviceUnavailable: { en: 'Service unavailable', ru: 'Сервис недоступен' },
-  serviceUnavailableTryLater: { en: 'Service is temporarily unavailable. Try again later', ru: 'Сервис временно недоступен. Попробуйте позже' },
-  serviceUnavailableTryInMoment: { en: 'Service is temporarily unavailable. Try again in a moment', ru: 'Сервис временно недоступен. Попробуйте позже' },
+  serviceUnavailableTryLater: {
+    en: 'Service is temporarily unavailable. Try again later',
+    ru: 'Сервис временно недоступен. Попробуйте позже',
+  },
+  serviceUnavailableTryInMoment: {
+    en: 'Service is temporarily unavailable. Try again in a moment',
+    ru: 'Сервис временно недоступен. Попробуйте позже',
+  },
   serviceIsBeingUpdated: { en: 'Service is being updated', ru: 'Сервис обновляется' },
   serviceError: { en: 'Service error', ru: 'Ошибка сервиса' },
   configurationError: { en: 'Configuration error', ru: 'Ошибка конфигурации' },
   checkYourAppConfiguration: { en: 'Check your app configuration', ru: 'Проверьте настройки приложения' },
   invalidRequest: { en: 'Invalid request', ru: 'Ошибка запроса' },
   trySimplifyingYourPrompt: { en: 'Try simplifying your prompt', ru: 'Попробуйте упростить запрос' },
-  trySimplerPrompt: { en: 'Try again. If the issue persists, try using a simpler prompt', ru: 'Попробуйте ещё раз. Если ошибка повторится, упростите запрос' },
+  trySimplerPrompt: {
+    en: 'Try again. If the issue persists, try using a simpler prompt',
+    ru: 'Попробуйте ещё раз. Если ошибка повторится, упростите запрос',
+  },
   tryRephrasingYourInput: { en: 'Try rephrasing your input', ru: 'Попробуйте сформулировать запрос иначе' },
   failedToProcessResponse: { en: 'Failed to process response', ru: 'Не удалось обработать ответ' },
-  tryAgainOrContactSupport: { en: 'Try again. If the problem persists, contact support', ru: 'Попробуйте ещё раз. Если проблема не исчезнет, обратитесь в поддержку' },
+  tryAgainOrContactSupport: {
+    en: 'Try again. If the problem persists, contact support',
+    ru: 'Попробуйте ещё раз. Если проблема не исчезнет, обратитесь в поддержку',
+  },
   tryAgainLater: { en: 'Try again later', ru: 'Попробуйте позже' },
   tooManyRequests: { en: 'Too many requests', ru: 'Слишком много запросов' },
-  waitOrUpgradePlan: { en: 'Wait a moment and try again. Consider upgrading your plan for higher limits', ru: 'Подождите немного и попробуйте снова. Для более высоких лимитов можно перейти на другой тарифный план' },
+  waitOrUpgradePlan: {
+    en: 'Wait a moment and try again. Consider upgrading your plan for higher limits',
+    ru: 'Подождите немного и попробуйте снова. Для более высоких лимитов можно перейти на другой тарифный план',
+  },
   modelNotFound: { en: 'Model not found', ru: 'Модель не найдена' },
   invalidApiKey: { en: 'Invalid API key', ru: 'Недействительный API ключ' },
   invalidApiKeyCaps: { en: 'Invalid API Key', ru: 'Неверный API ключ' },
-  apiKeyInvalidMessage: { en: 'The API key you entered is invalid. Please check it and try again.', ru: 'Введённый API ключ недействителен. Проверьте его и попробуйте ещё раз.' },
-  checkApiKeyOrContactSupport: { en: 'Check your API key. If the issue persists, contact support', ru: 'Проверьте API ключ. Если ошибка повторится, обратитесь в поддержку' },
+  apiKeyInvalidMessage: {
+    en: 'The API key you entered is invalid. Please check it and try again.',
+    ru: 'Введённый API ключ недействителен. Проверьте его и попробуйте ещё раз.',
+  },
+  checkApiKeyOrContactSupport: {
+    en: 'Check your API key. If the issue persists, contact support',
+    ru: 'Проверьте API ключ. Если ошибка повторится, обратитесь в поддержку',
+  },
   setGeminiKeyInSettings: { en: 'Set your Gemini API key in Settings', ru: 'Укажите API ключ Gemini в настройках' },
 });
