@@ -1,6 +1,11 @@
 // The shape of the text table and the compile-time checks over it: every row has a base and a
 // Russian text, and every language's text of a row takes exactly the base text's placeholders.
 //
+// Keys are lower camel case, taken from the row's base text. A row in Russian wording (its base
+// text is Russian, so it reads in Russian in every language) is keyed by an English gloss; the
+// suffix "Caps" marks the title-case twin of a sentence-case row ("Sign In" beside "Sign in"), and
+// "Ru" a Russian-wording row whose gloss an English row already uses ("Сохранить" beside "Save").
+//
 // Placeholders are written {name} inside a text. The integer placeholders (see
 // `integerPlaceholders`) take numbers and are written as plain decimal integers; every other
 // placeholder takes a text that is inserted unchanged.
