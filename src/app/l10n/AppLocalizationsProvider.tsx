@@ -1,7 +1,8 @@
 // The view side of localization: the provider that puts the interface locale's texts (and the UI
 // toolkit's own labels in that language) in scope, and the hooks that read them.
 
-import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { useStateHolder } from '../../platform/state';
 import { ThemeProvider, createTheme, useTheme } from '@mui/material/styles';
 import { appLocalizationsDelegate, type AppLocalizations } from './app-localizations';
 import { resolveLocale, supportedLocales, type AppLocale } from './locale';
@@ -49,9 +50,5 @@ export function useAppLocalizations(): AppLocalizations {
 
 /** The current interface locale of a locale provider; the view re-renders when it changes. */
 export function useInterfaceLocale(provider: LocaleProvider): AppLocale {
-  return useSyncExternalStore(
-    provider.subscribe,
-    () => provider.locale,
-    () => provider.locale,
-  );
+  return useStateHolder(provider);
 }

@@ -31,7 +31,6 @@ export {
   createLocaleProvider,
   interfaceLocaleFromSettings,
   type InterfaceSettingsState,
-  type LocaleListener,
   type LocaleProvider,
 } from './locale-provider';
 export { formatInteger } from './number-format';

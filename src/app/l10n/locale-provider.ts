@@ -1,9 +1,9 @@
 // The interface locale as an application-wide value that follows the user settings: Russian until
 // a settings value arrives and when the settings stream fails, else the stored interfaceLanguage.
 //
-// It is a small observable of its own; the settings code feeds it each state of the settings
-// stream through `updateSettings`.
+// The settings code feeds it each state of the settings stream through `updateSettings`.
 
+import { StateHolder } from '../../platform/state';
 import { localeForInterfaceLanguage, russianLocale, sameLocale, type AppLocale } from './locale';
 
 /** The states of the user-settings stream that the interface locale depends on. */
@@ -16,35 +16,26 @@ export function interfaceLocaleFromSettings(state: InterfaceSettingsState): AppL
   return state.status === 'ready' ? localeForInterfaceLanguage(state.settings.interfaceLanguage) : russianLocale;
 }
 
-export type LocaleListener = (locale: AppLocale) => void;
+/**
+ * The interface locale as an application-wide value: listeners hear of a change of the locale,
+ * not of a settings change that keeps it.
+ */
+export class LocaleProvider extends StateHolder<AppLocale> {
+  constructor(initial: InterfaceSettingsState = { status: 'loading' }) {
+    super(interfaceLocaleFromSettings(initial));
+  }
 
-export interface LocaleProvider {
-  /** The current interface locale. */
-  readonly locale: AppLocale;
-  /** Calls the listener on every change of the locale (not on a settings change that keeps it). */
-  subscribe(listener: LocaleListener): () => void;
+  get locale(): AppLocale {
+    return this.state;
+  }
+
   /** Recomputes the locale from a new state of the user settings. */
-  updateSettings(state: InterfaceSettingsState): void;
+  updateSettings(settingsState: InterfaceSettingsState): void {
+    const next = interfaceLocaleFromSettings(settingsState);
+    if (!sameLocale(next, this.state)) this.emit(next);
+  }
 }
 
 export function createLocaleProvider(initial: InterfaceSettingsState = { status: 'loading' }): LocaleProvider {
-  let locale = interfaceLocaleFromSettings(initial);
-  const listeners = new Set<LocaleListener>();
-  return {
-    get locale() {
-      return locale;
-    },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    updateSettings(state) {
-      const next = interfaceLocaleFromSettings(state);
-      if (sameLocale(next, locale)) return;
-      locale = next;
-      for (const listener of [...listeners]) listener(next);
-    },
-  };
+  return new LocaleProvider(initial);
 }
