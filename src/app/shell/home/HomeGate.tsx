@@ -1,0 +1,60 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { LoadingPage, type SplashState } from '../StartupSplash';
+
+/** The parts of the update state the gate decides on. */
+export interface UpdateGateState {
+  isEnabled: boolean;
+  isMandatory: boolean;
+}
+
+/** The current user settings as the gate sees them: loading, failed, or the six onboarding flags. */
+export type OnboardingGateInput =
+  | { status: 'loading' }
+  | { status: 'error'; error: unknown }
+  | { status: 'data'; onboardingComplete: boolean };
+
+export type GateCase = 'update' | 'loading' | 'onboarding' | 'shell';
+
+/** The first case that applies wins. */
+export function chooseGateCase(update: UpdateGateState, databaseReady: boolean, settings: OnboardingGateInput): GateCase {
+  if (update.isEnabled && update.isMandatory) return 'update';
+  if (!databaseReady) return 'loading';
+  if (settings.status !== 'data') return 'loading';
+  return settings.onboardingComplete ? 'shell' : 'onboarding';
+}
+
+export interface HomeGateProps {
+  update: UpdateGateState;
+  splash: SplashState;
+  settings: OnboardingGateInput;
+  /** Called once per mount when the database is (or becomes) ready, whatever case is shown. */
+  onDatabaseReady: () => void;
+  renderUpdateGate: () => ReactNode;
+  renderOnboarding: () => ReactNode;
+  renderShell: () => ReactNode;
+}
+
+export function HomeGate(props: HomeGateProps) {
+  const { splash, onDatabaseReady } = props;
+  useReportOnceWhenReady(splash.databaseReady, onDatabaseReady);
+  switch (chooseGateCase(props.update, splash.databaseReady, props.settings)) {
+    case 'update':
+      return <>{props.renderUpdateGate()}</>;
+    case 'loading':
+      return <LoadingPage state={splash} />;
+    case 'onboarding':
+      return <>{props.renderOnboarding()}</>;
+    case 'shell':
+      return <>{props.renderShell()}</>;
+  }
+}
+
+// The ready flag goes from false to true once and never back, so an effect on it runs the report
+// once per mount; the metrics themselves report at most once per process.
+function useReportOnceWhenReady(ready: boolean, report: () => void): void {
+  const reportRef = useRef(report);
+  reportRef.current = report;
+  useEffect(() => {
+    if (ready) reportRef.current();
+  }, [ready]);
+}

@@ -1,0 +1,131 @@
+import { Component as ReactComponent, Suspense, lazy, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
+import { Box } from '@mui/material';
+import { useViewMetrics } from '../../ui';
+import { LoadingPage, StartupSplash, type SplashState } from '../StartupSplash';
+import { HomeNavigation } from './HomeNavigation';
+import { homeHorizontalPadding, homeMaxContentWidth, usesNavigationRail } from './home-layout';
+import { EXERCISES_TAB, LEARNING_TAB } from './home-tabs';
+import { TabPlaceholder } from './TabPlaceholder';
+
+/** What entering a tab sets off elsewhere in the app. */
+export interface TabEntryActions {
+  ensureExerciseLoaded(): void;
+  logStudySessionStarted(mode: 'learning' | 'exercise'): void;
+}
+
+export function runTabEntry(index: number, actions: TabEntryActions): void {
+  if (index === EXERCISES_TAB) {
+    actions.ensureExerciseLoaded();
+    actions.logStudySessionStarted('exercise');
+  } else if (index === LEARNING_TAB) {
+    actions.logStudySessionStarted('learning');
+  }
+}
+
+// Tabs 3 and 4 are separate code parts, loaded the first time they are shown.
+const DictionariesTab = lazy(() => import('./tabs/DictionariesTab'));
+const SettingsTab = lazy(() => import('./tabs/SettingsTab'));
+
+/** Shows a lazily loaded tab; the splash (empty once the database is ready) stands in until it loads. */
+function DeferredTabView({ component: Component, splash }: { component: ComponentType; splash: SplashState }) {
+  return (
+    <TabLoadBoundary>
+      <Suspense fallback={<StartupSplash state={splash} />}>
+        <Component />
+      </Suspense>
+    </TabLoadBoundary>
+  );
+}
+
+export function tabContent(index: number, splash: SplashState): ReactNode {
+  switch (index) {
+    case 0:
+      return <TabPlaceholder name="Статистика" testId="home_statistics_placeholder" />;
+    case 1:
+      return <TabPlaceholder name="Изучение" testId="learning_screen_placeholder" />;
+    case 2:
+      return <TabPlaceholder name="Упражнения" testId="exercise_screen_placeholder" />;
+    case 3:
+      return <DeferredTabView component={DictionariesTab} splash={splash} />;
+    case 4:
+      return <DeferredTabView component={SettingsTab} splash={splash} />;
+    default:
+      return <Box />;
+  }
+}
+
+export interface HomeShellProps {
+  splash: SplashState;
+  selectedIndex: number;
+  onSelect: (index: number) => void;
+  tabEntry: TabEntryActions;
+}
+
+/** The main screen: five tabs with a bottom bar below 600 logical pixels and a side rail from 600. */
+export function HomeShell({ splash, selectedIndex, onSelect, tabEntry }: HomeShellProps) {
+  const { width } = useViewMetrics();
+  const tabEntryRef = useRef(tabEntry);
+  tabEntryRef.current = tabEntry;
+
+  // Entering a tab (including the one shown on mount) runs its entry step once.
+  useEffect(() => {
+    runTabEntry(selectedIndex, tabEntryRef.current);
+  }, [selectedIndex]);
+
+  if (!splash.databaseReady) return <LoadingPage state={splash} />;
+
+  const padding = homeHorizontalPadding(width);
+  const content = tabContent(selectedIndex, splash);
+  if (!usesNavigationRail(width)) {
+    return (
+      <Box data-testid="home_shell" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+        <Box
+          component="main"
+          sx={{
+            flex: 1,
+            px: `${padding}px`,
+            pt: 'env(safe-area-inset-top)',
+            ml: 'env(safe-area-inset-left)',
+            mr: 'env(safe-area-inset-right)',
+          }}
+        >
+          {content}
+        </Box>
+        <Box sx={{ position: 'sticky', bottom: 0, zIndex: 1 }}>
+          <HomeNavigation selectedIndex={selectedIndex} onSelect={onSelect} width={width} />
+        </Box>
+      </Box>
+    );
+  }
+  const maxWidth = homeMaxContentWidth(width);
+  return (
+    <Box data-testid="home_shell" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'row' }}>
+      <HomeNavigation selectedIndex={selectedIndex} onSelect={onSelect} width={width} />
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          display: 'flex',
+          justifyContent: 'center',
+          p: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+        }}
+      >
+        <Box data-testid="home_content" sx={{ width: '100%', maxWidth: maxWidth ?? 'none', px: `${padding}px`, py: '16px' }}>
+          {content}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+
+/** A tab whose code failed to load stays empty; the other tabs keep working. */
+class TabLoadBoundary extends ReactComponent<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+  override render(): ReactNode {
+    return this.state.failed ? <Box /> : this.props.children;
+  }
+}

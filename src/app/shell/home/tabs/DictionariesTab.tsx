@@ -1,0 +1,5 @@
+import { TabPlaceholder } from '../TabPlaceholder';
+
+export default function DictionariesTab() {
+  return <TabPlaceholder name="Словари" testId="dictionaries_tab_placeholder" />;
+}

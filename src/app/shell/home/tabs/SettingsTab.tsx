@@ -1,0 +1,5 @@
+import { TabPlaceholder } from '../TabPlaceholder';
+
+export default function SettingsTab() {
+  return <TabPlaceholder name="Настройки" testId="settings_screen_placeholder" />;
+}
