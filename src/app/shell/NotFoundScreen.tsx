@@ -1,20 +1,44 @@
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Button, Card, Typography } from '@mui/material';
+import HomeIcon from '@mui/icons-material/Home';
+import SearchOffIcon from '@mui/icons-material/SearchOff';
 import { useLocation, useNavigate } from 'react-router';
+import { useAppLocalizations } from '../l10n';
+import { ResponsivePageBody } from '../ui';
 
-/** Shown for any location no route matches. */
+/** Shown for any location no route matches, and for routing errors. */
 export function NotFoundScreen() {
+  const l10n = useAppLocalizations();
   const location = useLocation();
   const navigate = useNavigate();
   const path = location.pathname || '/';
   return (
-    <Box data-testid="not_found_screen" sx={{ p: 3, textAlign: 'center' }}>
-      <Typography variant="h6">Страница не найдена</Typography>
-      <Typography data-testid="not_found_location" sx={{ mt: 2 }}>
-        Запрошенный путь: {path}
-      </Typography>
-      <Button data-testid="not_found_go_home_button" variant="contained" sx={{ mt: 3 }} onClick={() => navigate('/')}>
-        На главную
-      </Button>
-    </Box>
+    <ResponsivePageBody maxContentWidth={560} padding={16}>
+      <Card elevation={2} sx={{ p: 3 }}>
+        <Box data-testid="not_found_screen" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+          <SearchOffIcon color="primary" sx={{ fontSize: 64 }} />
+          <Typography variant="h3" color="primary" sx={{ mt: 2, fontWeight: 700 }}>
+            404
+          </Typography>
+          <Typography variant="h5" sx={{ mt: 1 }}>
+            {l10n.pageNotFound}
+          </Typography>
+          <Typography variant="body1" sx={{ mt: 1.5 }}>
+            {l10n.pageNotFoundMessage}
+          </Typography>
+          <Typography data-testid="not_found_location" variant="body2" sx={{ mt: 2, userSelect: 'text' }}>
+            {l10n.requestedPath({ path })}
+          </Typography>
+          <Button
+            data-testid="not_found_go_home_button"
+            variant="contained"
+            startIcon={<HomeIcon />}
+            sx={{ mt: 3 }}
+            onClick={() => navigate('/', { replace: true })}
+          >
+            {l10n.goToHome}
+          </Button>
+        </Box>
+      </Card>
+    </ResponsivePageBody>
   );
 }
