@@ -50,7 +50,8 @@ const compiler = new Kysely<AppDatabaseSchema>({
 
 /** Anything Kysely can compile (a query builder, a raw sql`` expression). */
 export interface Compilable {
-  compile(): { readonly sql: string; readonly parameters: readonly unknown[] };
+  /** Query builders compile on their own; a raw sql`` expression needs a Kysely instance. */
+  compile(db?: Kysely<any>): { readonly sql: string; readonly parameters: readonly unknown[] };
 }
 
 export abstract class DatabaseSession {
@@ -96,7 +97,7 @@ export abstract class DatabaseSession {
 
   /** Runs a compiled Kysely query (or raw sql``) and gives its rows as maps. */
   async run(query: Compilable): Promise<ResultRow[]> {
-    const compiled = query.compile();
+    const compiled = query.compile(compiler);
     return this.select(compiled.sql, compiled.parameters as SqlValue[]);
   }
 
@@ -140,7 +141,7 @@ export abstract class DatabaseSession {
         );
       }
     }
-    const compiled = (query as Compilable).compile();
+    const compiled = (query as Compilable).compile(compiler);
     const result = await this.execute(compiled.sql, compiled.parameters as SqlValue[]);
     if (mode === 'ignore' && result.changes === 0) return null;
     return result.lastInsertRowid;

@@ -2,7 +2,10 @@
 import { AppDatabase, type AppDatabaseOptions } from './app-database';
 import type { QueryExecutor } from './engine/executor';
 import { createInMemoryExecutor } from './engine/in-memory-executor';
-import { WordsCompanion } from './tables/words';
+import type { DatabaseSession } from './session';
+import { WordsCompanion, WordsTable } from './tables/words';
+
+const wordsTable = new WordsTable();
 
 /** A fresh in-memory database. */
 export function createTestDatabase(options?: AppDatabaseOptions): AppDatabase {
@@ -49,9 +52,9 @@ export async function currentDatabaseBytes(seed?: (db: AppDatabase) => Promise<v
 let uuidCounter = 0;
 
 /** Inserts a minimal word and gives its id and uuid. */
-export async function insertTestWord(db: AppDatabase, english = 'cat'): Promise<{ id: number; uuid: string }> {
+export async function insertTestWord(db: DatabaseSession, english = 'cat'): Promise<{ id: number; uuid: string }> {
   const uuid = `word-${++uuidCounter}-${english}`;
-  const id = (await db.insert(db.words, WordsCompanion.insert({ uuid, english, russianTranslations: 'кот' }))) as number;
+  const id = (await db.insert(wordsTable, WordsCompanion.insert({ uuid, english, russianTranslations: 'кот' }))) as number;
   return { id, uuid };
 }
 
