@@ -5,7 +5,7 @@
 import type { AppDatabase } from '../app-database';
 
 export interface BenchFigures {
-  /** Milliseconds: 50,000 words with their dictionary links in one transaction (one run). */
+  /** Milliseconds: building and inserting 50,000 words with their dictionary links in one transaction (one run). */
   readonly insertMs: number;
   /** Median milliseconds of a page of 50 words with a LIKE search, plus its count. */
   readonly pageAndCountMs: number;
@@ -14,10 +14,14 @@ export interface BenchFigures {
   readonly perSmallSelectMs: number;
 }
 
-const INSERT_WORD =
-  'INSERT INTO words (uuid, english, word, word_lower, primary_translation, target_primary_translation, russian_translations, target_alternative_translations, source_lang, target_lang) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
-const INSERT_LINK =
-  'INSERT INTO dictionary_words (dictionary_id, dictionary_uuid, word_id, word_uuid) SELECT ?, ?, id, uuid FROM words WHERE uuid = ?';
+// Bulk writes bind one JSON array per chunk and let SQLite unpack it: binding values one by one
+// costs more in the wasm bridge than SQLite spends on the insert itself.
+const INSERT_WORDS =
+  'INSERT INTO words (uuid, english, word, word_lower, primary_translation, target_primary_translation, russian_translations, target_alternative_translations, source_lang, target_lang) ' +
+  "SELECT value->>0, value->>1, value->>1, value->>2, value->>3, value->>3, value->>3, value->>3, 'en', 'ru' FROM json_each(?)";
+const INSERT_LINKS =
+  'INSERT INTO dictionary_words (dictionary_id, dictionary_uuid, word_id, word_uuid) SELECT ?, ?, w.id, w.uuid FROM json_each(?) AS j JOIN words AS w ON w.uuid = j.value';
+const CHUNK = 5000;
 const PAGE =
   'SELECT w.* FROM words w JOIN dictionary_words dw ON dw.word_id = w.id WHERE dw.dictionary_id = ? AND (w.word_lower LIKE ? OR w.target_primary_translation LIKE ?) ORDER BY w.word_lower LIMIT 50 OFFSET ?';
 const COUNT =
@@ -51,20 +55,22 @@ export async function runDatabaseBenchmark(db: AppDatabase, options: { words?: n
     "INSERT INTO dictionaries (uuid, name, created_at, updated_at) VALUES ('bench-dictionary', 'Bench', 0, 0)",
   );
 
-  const wordArgs: string[][] = [];
-  const linkArgs: (string | number)[][] = [];
-  for (let i = 0; i < words; i++) {
-    const uuid = `bench-${i}`;
-    const text = headword(i);
-    const translation = `перевод ${text}`;
-    wordArgs.push([uuid, text, text, text, translation, translation, translation, translation, 'en', 'ru']);
-    linkArgs.push([dictionaryId, 'bench-dictionary', uuid]);
-  }
   const insertStart = performance.now();
+  const wordChunks: string[][] = [];
+  const linkChunks: (string | number)[][] = [];
+  for (let first = 0; first < words; first += CHUNK) {
+    const rows: string[][] = [];
+    for (let i = first; i < Math.min(words, first + CHUNK); i++) {
+      const text = headword(i);
+      rows.push([`bench-${i}`, text, text.trim().toLowerCase(), `перевод ${text}`]);
+    }
+    wordChunks.push([JSON.stringify(rows)]);
+    linkChunks.push([dictionaryId, 'bench-dictionary', JSON.stringify(rows.map((row) => row[0]))]);
+  }
   await db.batch(
     [
-      { sql: INSERT_WORD, argsList: wordArgs },
-      { sql: INSERT_LINK, argsList: linkArgs },
+      { sql: INSERT_WORDS, argsList: wordChunks },
+      { sql: INSERT_LINKS, argsList: linkChunks },
     ],
     { transaction: true },
   );

@@ -28,6 +28,14 @@ const probe = {
   },
   /** The benchmark runs on a file of its own, never on the learner's "dictionary.db". */
   bench: (words?: number) => runDatabaseBenchmark(database('bench.db'), { words }),
+  /** Milliseconds for n one-row statements one after another. */
+  async timeStatements(sql: string, n: number): Promise<number> {
+    const d = database('bench.db');
+    await d.ensureOpen();
+    const start = performance.now();
+    for (let i = 0; i < n; i++) await d.select(sql);
+    return performance.now() - start;
+  },
   async close(): Promise<void> {
     await db?.close();
     db = undefined;

@@ -55,6 +55,11 @@ async function openDictionaryDatabaseFile(fileName: string): Promise<void> {
     forceReinitIfPreviouslyFailed: true,
   } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0])) as unknown as SahPool;
   const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
+  // This worker is the file's only user (the lifetime lock and the pool's exclusive handles), so
+  // it keeps SQLite's lock: otherwise every statement re-reads the file header and drops its page
+  // cache, which costs milliseconds per statement on this file system. The larger cache keeps a
+  // searched word list of tens of thousands of rows in memory.
+  db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA cache_size = -16384;');
   engine = new SqliteEngine(sqlite3, db);
 }
 
