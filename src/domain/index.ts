@@ -34,3 +34,4 @@ export {
   type ReviewLogEntryFields,
   type LearningEventFields,
 } from './learning-records';
+export { GeminiApiKeyStore, GEMINI_API_KEY_ENTRY, GEMINI_KEY_STORE_OPTIONS } from './gemini-api-key-store';
