@@ -35,3 +35,10 @@ export {
   type LearningEventFields,
 } from './learning-records';
 export { GeminiApiKeyStore, GEMINI_API_KEY_ENTRY, GEMINI_KEY_STORE_OPTIONS } from './gemini-api-key-store';
+export { logAppMessage } from './app-log-message';
+export { UserSettingsDao, SETTINGS_ROW_ID } from './settings/user-settings-dao';
+export { LocalSettingsRepository, type LocalSettingsRepositoryOptions } from './settings/local-settings-repository';
+export { ForwardingSettingsRepository, type SettingsRepository } from './settings/settings-repository';
+export { SettingsService } from './settings/settings-service';
+export { SETTINGS_MAP_COLUMNS, defaultSettingsMap, settingsRowToMap, type SettingsMap } from './settings/settings-map';
+export { appDatabaseProvider, settingsRepositoryProvider, geminiApiKeyStoreProvider, settingsServiceProvider } from './providers';
