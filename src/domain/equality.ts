@@ -82,6 +82,9 @@ export function hashOf(value: unknown): number {
       return textHash(String(value));
   }
   if (hasHashCode(value)) return value.hashCode();
+  // Values with a JSON form but no hash of their own hash like that form.
+  const toJson = (value as { toJson?: unknown }).toJson;
+  if (typeof toJson === 'function') return hashOf(toJson.call(value));
   if (Array.isArray(value)) return combineHashes(value.map(hashOf));
   if (value instanceof Map) {
     // Entries sum up so that their order does not count, as in the equality.

@@ -4,6 +4,13 @@
  * the FSRS optimiser and recorded learning events. Times are milliseconds since the epoch.
  */
 import { v4 as uuidV4 } from 'uuid';
+import {
+  ExerciseQueueCompanion,
+  type ExerciseQueueData,
+  type LearningSessionStateData,
+  type ReviewLog,
+  type SpacedRepetitionStat,
+} from '../database';
 import { systemClock, type Clock } from '../platform/clock';
 import { ValueType } from './equality';
 import { ExerciseType, parseExerciseQueueStatus, parseExerciseType, type ExerciseQueueStatus } from './enumerations';
@@ -101,6 +108,34 @@ export class SRSStats implements Readonly<SRSStatsFields> {
   constructor(fields: SRSStatsFields) {
     Object.assign(this, fields, { completedExerciseTypes: Object.freeze([...fields.completedExerciseTypes]) });
     Object.freeze(this);
+  }
+
+  /** A stored row; NULL status number and scheduled days read as 0. */
+  static fromRow(row: SpacedRepetitionStat | null | undefined): SRSStats | null {
+    if (!row) return null;
+    return new SRSStats({
+      id: row.id,
+      wordId: row.wordId,
+      easeFactor: row.easeFactor,
+      intervalDays: row.intervalDays,
+      repetitions: row.repetitions,
+      stability: row.stability,
+      difficulty: row.difficulty,
+      lastReviewAt: row.lastReviewAt,
+      nextReviewAt: row.nextReviewAt,
+      createdAt: row.createdAt,
+      updatedAt: row.updatedAt,
+      uuid: row.uuid,
+      wordUuid: row.wordUuid,
+      status: row.status,
+      correctAnswersInARow: row.correctAnswersInARow,
+      incorrectAttempts: row.incorrectAttempts,
+      lastReviewed: row.lastReviewed,
+      completedExerciseTypes: parseCompletedExerciseTypes(row.completedExerciseTypes),
+      statusInt: row.statusInt ?? 0,
+      scheduledDays: row.scheduledDays ?? 0,
+      retrievability: row.retrievability,
+    });
   }
 
   /** The record of a word that has no statistics yet. */
@@ -227,6 +262,37 @@ export class ExerciseQueueItem extends ValueType implements Readonly<ExerciseQue
     });
   }
 
+  static fromRow(row: ExerciseQueueData): ExerciseQueueItem {
+    return ExerciseQueueItem.fromMap({
+      id: row.id,
+      queue_index: row.queueIndex,
+      word_id: row.wordId,
+      word_uuid: row.wordUuid,
+      exercise_type: row.exerciseType,
+      queue_id: row.queueId,
+      status: row.status,
+      created_at: row.createdAt,
+      updated_at: row.updatedAt,
+    });
+  }
+
+  /**
+   * The insert value set. queue_id is always given (NULL when absent); word_uuid only when the
+   * caller passes one, since the caller knows whether the item's own uuid is still right.
+   */
+  toCompanion(wordUuid?: string | null): ExerciseQueueCompanion {
+    return ExerciseQueueCompanion.insert({
+      queueIndex: this.queueIndex,
+      wordId: this.wordId,
+      exerciseType: this.type,
+      status: this.status,
+      queueId: this.queueId,
+      ...(wordUuid !== undefined && wordUuid !== null ? { wordUuid } : {}),
+      ...(this.createdAt !== null ? { createdAt: this.createdAt } : {}),
+      ...(this.updatedAt !== null ? { updatedAt: this.updatedAt } : {}),
+    });
+  }
+
   copyWith(changes: Partial<ExerciseQueueItemFields>): ExerciseQueueItem {
     return new ExerciseQueueItem({ ...this.fields(), ...changes });
   }
@@ -281,6 +347,18 @@ export class LearningSessionState extends ValueType implements Readonly<Learning
     super();
     Object.assign(this, fields);
     Object.freeze(this);
+  }
+
+  static fromRow(row: LearningSessionStateData): LearningSessionState {
+    return new LearningSessionState({
+      id: row.id,
+      wordId: row.wordId,
+      wordUuid: row.wordUuid,
+      queueId: row.queueId,
+      mistakesCount: row.mistakesCount,
+      totalDurationMs: row.totalDurationMs,
+      lastUpdated: row.lastUpdated,
+    });
   }
 
   copyWith(changes: Partial<Pick<LearningSessionStateFields, 'id' | 'mistakesCount' | 'totalDurationMs' | 'lastUpdated'>>): LearningSessionState {
@@ -340,6 +418,24 @@ export class ReviewLogEntry extends ValueType implements Readonly<ReviewLogEntry
     super();
     Object.assign(this, fields);
     Object.freeze(this);
+  }
+
+  static fromRow(row: ReviewLog): ReviewLogEntry {
+    return new ReviewLogEntry({
+      id: row.id,
+      wordId: row.wordId,
+      wordUuid: row.wordUuid,
+      rating: row.rating,
+      state: row.state,
+      due: row.due,
+      stability: row.stability,
+      difficulty: row.difficulty,
+      elapsedDays: row.elapsedDays,
+      lastElapsedDays: row.lastElapsedDays,
+      scheduledDays: row.scheduledDays,
+      reviewTime: row.reviewTime,
+      syncedAt: row.syncedAt,
+    });
   }
 
   fields(): ReviewLogEntryFields {

@@ -3,6 +3,7 @@
  * row id is equal, so a stored word and the same word before insertion compare equal.
  */
 import { v4 as uuidV4 } from 'uuid';
+import { WordsCompanion, type WordRow } from '../database';
 import { combineHashes, hashOf, valueEquals } from './equality';
 import { asText, firstNonBlankText, firstText } from './loose-values';
 import {
@@ -204,6 +205,67 @@ export class Word implements WordFields {
       audio_path: this.audioPath,
       tags: this.tags,
     };
+  }
+
+  /** The value set for inserting the word: every column but id. */
+  toCompanion(): WordsCompanion {
+    const c = this.toInsertColumns();
+    return WordsCompanion.insert({
+      uuid: c.uuid,
+      english: c.english,
+      word: c.word,
+      wordLower: c.word_lower,
+      primaryTranslation: c.primary_translation,
+      targetPrimaryTranslation: c.target_primary_translation,
+      russianTranslations: c.russian_translations,
+      targetAlternativeTranslations: c.target_alternative_translations,
+      sourceLang: c.source_lang,
+      targetLang: c.target_lang,
+      transcription: c.transcription,
+      transcriptionMap: c.transcription_map,
+      partOfSpeech: c.part_of_speech,
+      definition: c.definition,
+      synonyms: c.synonyms,
+      examples: c.examples,
+      frequency: c.frequency,
+      cefrLevel: c.cefr_level,
+      dictionaryType: c.dictionary_type,
+      additionalDefinitions: c.additional_definitions,
+      globalWordUuid: c.global_word_uuid,
+      imagePath: c.image_path,
+      audioPath: c.audio_path,
+      tags: c.tags,
+    });
+  }
+
+  /** A stored row, read by the same rules as any map (word_lower is not read). */
+  static fromRow(row: WordRow): Word {
+    return Word.fromMap({
+      id: row.id,
+      uuid: row.uuid,
+      word: row.word,
+      english: row.english,
+      target_primary_translation: row.targetPrimaryTranslation,
+      primary_translation: row.primaryTranslation,
+      target_alternative_translations: row.targetAlternativeTranslations,
+      russian_translations: row.russianTranslations,
+      source_lang: row.sourceLang,
+      target_lang: row.targetLang,
+      transcription_map: row.transcriptionMap,
+      transcription: row.transcription,
+      part_of_speech: row.partOfSpeech,
+      definition: row.definition,
+      synonyms: row.synonyms,
+      examples: row.examples,
+      additional_definitions: row.additionalDefinitions,
+      frequency: row.frequency,
+      cefr_level: row.cefrLevel,
+      dictionary_type: row.dictionaryType,
+      global_word_uuid: row.globalWordUuid,
+      image_path: row.imagePath,
+      audio_path: row.audioPath,
+      tags: row.tags,
+    });
   }
 
   private identityFields(): unknown[] {
