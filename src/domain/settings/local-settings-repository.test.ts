@@ -70,12 +70,12 @@ describe('reading the settings row', () => {
     expect(map.last_reset_date).toBe('2026-03-02');
   });
 
-  it('gives the 17-entry default map after two failed attempts, and the strict read raises', async () => {
+  it('raises after two failed attempts, and gives the 17-entry default map only to display', async () => {
     const { repository, executor } = await setUp('2026-03-02T03:00:00.000Z');
     executor.failReads = true;
     executor.failWrites = true;
     const started = Date.now();
-    const map = await repository.getUserSettings();
+    const map = await repository.getUserSettingsOrDefault();
     expect(Date.now() - started).toBeGreaterThanOrEqual(25);
     expect(Object.keys(map)).toHaveLength(17);
     expect(map).toMatchObject({ id: 1, daily_word_limit: 5, gemini_api_key: null, last_reset_date: '2026-03-01' });
@@ -83,7 +83,7 @@ describe('reading the settings row', () => {
     expect(logs.client.events).toEqual([
       { message: 'Database operation failed', data: { type: 'database_error', query: 'LocalSettingsRepository.getUserSettings', parameters: { operation: 'fetch_user_settings' } } },
     ]);
-    const failure = await repository.getUserSettingsStrict().catch((error: unknown) => error);
+    const failure = await repository.getUserSettings().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(DatabaseException);
     expect(failure).toMatchObject({ message: 'Failed to get user settings', context: 'settings_repository.get_user_settings' });
   });
@@ -93,7 +93,7 @@ describe('reading the settings row', () => {
     await repository.getUserSettings();
     executor.failReads = true;
     setTimeout(() => (executor.failReads = false), 5);
-    expect(Object.keys(await repository.getUserSettingsStrict())).toHaveLength(33);
+    expect(Object.keys(await repository.getUserSettings())).toHaveLength(33);
     expect(logs.client.events).toEqual([]);
   });
 });

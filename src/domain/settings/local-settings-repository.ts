@@ -55,12 +55,12 @@ export class LocalSettingsRepository implements SettingsRepository {
     await this.dao.upsertSettings(UserSettingsCompanion.create(fields));
   }
 
-  async getUserSettings(): Promise<SettingsMap> {
+  async getUserSettingsOrDefault(): Promise<SettingsMap> {
     const outcome = await this.readWithRetry();
     return outcome.ok ? outcome.map : defaultSettingsMap(this.clock);
   }
 
-  async getUserSettingsStrict(): Promise<SettingsMap> {
+  async getUserSettings(): Promise<SettingsMap> {
     const outcome = await this.readWithRetry();
     if (outcome.ok) return outcome.map;
     const mapped = mapToAppException(outcome.error, op('get_user_settings'), 'Failed to get user settings');
@@ -194,7 +194,8 @@ export class LocalSettingsRepository implements SettingsRepository {
 
   /** None when unset or not JSON; a JSON value other than a list of numbers is an error. */
   async getFsrsParams(): Promise<number[] | null> {
-    const stored = (await this.getUserSettings()).fsrs_params;
+    // Only read here: without the row the scheduler's own defaults serve, and nothing is written.
+    const stored = (await this.getUserSettingsOrDefault()).fsrs_params;
     if (stored === null || stored === undefined) return null;
     const parsed = tryParseJson(String(stored));
     if (!parsed.ok) return null;

@@ -5,15 +5,12 @@ import type { SettingsMap } from './settings-map';
 export interface SettingsRepository {
   /**
    * The settings map, after the row is created when missing and the daily-progress reset is
-   * applied. Never fails: after two failed reads it gives the default map, which is good for
-   * display only. Code that writes after reading uses `getUserSettingsStrict`.
-   */
-  getUserSettings(): Promise<SettingsMap>;
-  /**
-   * Like getUserSettings, but a failed read raises a DatabaseException instead of handing out
+   * applied. Two attempts; when both fail it raises a DatabaseException rather than hand out
    * defaults that a later write would store over the learner's real row.
    */
-  getUserSettingsStrict(): Promise<SettingsMap>;
+  getUserSettings(): Promise<SettingsMap>;
+  /** For views that only display: the default map when the row cannot be read. */
+  getUserSettingsOrDefault(): Promise<SettingsMap>;
   /** Writes the given columns of the row; a gemini_api_key entry only clears that column. */
   updateUserSettings(map: Readonly<Record<string, unknown>>): Promise<void>;
   updateDailyWordLimit(limit: number): Promise<void>;
@@ -34,8 +31,8 @@ export class ForwardingSettingsRepository implements SettingsRepository {
   getUserSettings(): Promise<SettingsMap> {
     return this.inner.getUserSettings();
   }
-  getUserSettingsStrict(): Promise<SettingsMap> {
-    return this.inner.getUserSettingsStrict();
+  getUserSettingsOrDefault(): Promise<SettingsMap> {
+    return this.inner.getUserSettingsOrDefault();
   }
   updateUserSettings(map: Readonly<Record<string, unknown>>): Promise<void> {
     return this.inner.updateUserSettings(map);

@@ -24,7 +24,7 @@ export class SettingsService {
    */
   async loadSettings(): Promise<UserSettings> {
     try {
-      const map = await this.repository.getUserSettingsStrict();
+      const map = await this.repository.getUserSettings();
       const columnCopy = map.gemini_api_key;
       let storedKey = await this.keyStore.readApiKey();
       if (columnCopy !== null && columnCopy !== undefined) {
