@@ -36,7 +36,6 @@ export {
 } from './learning-records';
 export { GeminiApiKeyStore, GEMINI_API_KEY_ENTRY, GEMINI_KEY_STORE_OPTIONS } from './gemini-api-key-store';
 export { logAppMessage } from './app-log-message';
-export { UserSettingsDao, SETTINGS_ROW_ID } from './settings/user-settings-dao';
 export { LocalSettingsRepository, type LocalSettingsRepositoryOptions } from './settings/local-settings-repository';
 export { ForwardingSettingsRepository, type SettingsRepository } from './settings/settings-repository';
 export { SettingsService } from './settings/settings-service';

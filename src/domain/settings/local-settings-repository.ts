@@ -4,7 +4,7 @@
  * changes published as a stream. The Gemini key is never written into the row.
  */
 import { AppLogger, DatabaseException, mapToAppException } from '../../app/errors';
-import { DatabaseStream, UserSettingsCompanion, type AppDatabase, type UserSetting } from '../../database';
+import { DatabaseStream, SETTINGS_ROW_ID, UserSettingsCompanion, UserSettingsDao, type AppDatabase, type UserSetting } from '../../database';
 import { systemClock, type Clock } from '../../platform/clock';
 import { logAppMessage } from '../app-log-message';
 import { dailyResetDateOfNow } from '../learning-day';
@@ -19,7 +19,6 @@ import {
   settingsUpdateFields,
   type SettingsMap,
 } from './settings-map';
-import { SETTINGS_ROW_ID, UserSettingsDao } from './user-settings-dao';
 
 const COMPONENT = 'settings_repository';
 const op = (name: string) => `${COMPONENT}.${name}`;
@@ -41,7 +40,7 @@ export class LocalSettingsRepository implements SettingsRepository {
     readonly db: AppDatabase,
     options: LocalSettingsRepositoryOptions = {},
   ) {
-    this.dao = new UserSettingsDao(db);
+    this.dao = db.userSettingsDao;
     this.clock = options.clock ?? systemClock;
     this.retryDelayMs = options.retryDelayMs ?? 30;
   }
