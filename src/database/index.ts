@@ -36,6 +36,7 @@ export {
   ReviewLogsDao,
   SpacedRepetitionStatsDao,
   UserSettingsDao,
+  SETTINGS_ROW_ID,
 } from './daos';
 
 export { ALL_INDEXES, SCHEMA_VERSION, TABLE_NAMES, type AppDatabaseSchema, type IndexDefinition, type TableName } from './schema/entities';

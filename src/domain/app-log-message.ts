@@ -1,0 +1,6 @@
+/** A plain informational record: a breadcrumb in the "app.message" category. */
+import { AppLogger, AppLogLevel, type LogData } from '../app/errors';
+
+export function logAppMessage(message: string, data?: LogData | null): Promise<void> {
+  return AppLogger.forward(message, data, AppLogLevel.info);
+}
