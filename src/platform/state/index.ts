@@ -3,6 +3,7 @@ export {
   ProviderContainer,
   createProvider,
   overrideWithValue,
+  overrideWith,
   type Provider,
   type ProviderOverride,
   type ProviderReader,

@@ -20,13 +20,18 @@ export function createProvider<T>(
   return dispose ? { name, create, dispose } : { name, create };
 }
 
-export interface ProviderOverride<T = unknown> {
-  provider: Provider<T>;
-  value: T;
-}
+export type ProviderOverride<T = unknown> =
+  | { provider: Provider<T>; value: T }
+  | { provider: Provider<T>; create: (read: ProviderReader) => T };
 
+/** The provider yields this value, which its giver owns. */
 export function overrideWithValue<T>(provider: Provider<T>, value: T): ProviderOverride<T> {
   return { provider, value };
+}
+
+/** The provider is built by this function instead of its own, lazily and from other values. */
+export function overrideWith<T>(provider: Provider<T>, create: (read: ProviderReader) => T): ProviderOverride<T> {
+  return { provider, create };
 }
 
 interface Entry {
@@ -40,11 +45,13 @@ interface Entry {
 export class ProviderContainer {
   private readonly entries = new Map<Provider<unknown>, Entry>();
   private readonly listeners = new Map<Provider<unknown>, Set<() => void>>();
+  private readonly builders = new Map<Provider<unknown>, (read: ProviderReader) => unknown>();
   private disposed = false;
 
   constructor(overrides: ProviderOverride<any>[] = []) {
-    for (const { provider, value } of overrides) {
-      this.entries.set(provider, { value, dependents: new Set(), owned: false });
+    for (const override of overrides) {
+      if ('create' in override) this.builders.set(override.provider, override.create);
+      else this.entries.set(override.provider, { value: override.value, dependents: new Set(), owned: false });
     }
   }
 
@@ -57,7 +64,8 @@ export class ProviderContainer {
     let entry = this.entries.get(provider as Provider<unknown>);
     if (!entry) {
       const reader: ProviderReader = (other) => this.readFor(other, provider as Provider<unknown>);
-      entry = { value: provider.create(reader), dependents: new Set(), owned: true };
+      const build = this.builders.get(provider as Provider<unknown>) ?? provider.create;
+      entry = { value: build(reader), dependents: new Set(), owned: true };
       this.entries.set(provider as Provider<unknown>, entry);
     }
     if (dependent) entry.dependents.add(dependent);

@@ -1,0 +1,127 @@
+/**
+ * The shell's application-wide values. The shared database is `appDatabaseProvider`, which the
+ * start-up overrides with the database it opened; everything here is built lazily from it, and is
+ * rebuilt when a restore puts a new database in its place.
+ */
+import {
+  DatabaseHelper,
+  MemoryDatabaseFiles,
+  OpfsDatabaseFiles,
+  createDatabaseMigrationServiceProvider,
+  databaseReadyProvider,
+  isTestEnvironment,
+} from '../../database';
+import { appDatabaseProvider, settingsRepositoryProvider } from '../../domain';
+import { LocaleProvider } from '../l10n';
+import { appAnalyticsServiceProvider } from '../analytics';
+import { themeModeStoreProvider, themeNotifierProvider, type ThemeModeStore } from '../ui';
+import { ValueHolder, createProvider, overrideWith, type ProviderContainer, type ProviderOverride, type ProviderReader } from '../../platform/state';
+import { userSettingsStreamProvider } from '../../settings';
+import { DeferredStartupServices, notYetAvailable } from './deferred-startup-services';
+import { SpoilerSettingsProvider } from './spoiler-settings-provider';
+import { DatabaseStartup } from './database-startup';
+import type { UpdateGateState } from './home/HomeGate';
+
+export { appDatabaseProvider, databaseReadyProvider };
+
+export const databaseMigrationServiceProvider = createDatabaseMigrationServiceProvider(appDatabaseProvider);
+
+/** Runs the start-up checks and keeps their failure, so the entry gate can show it and retry. */
+export const databaseStartupProvider = createProvider(
+  'databaseStartup',
+  (read) => new DatabaseStartup(() => read(databaseMigrationServiceProvider)),
+  (startup) => startup.close(),
+);
+
+/** The interface locale follows the settings stream: Russian while it loads and when it fails. */
+export const localeProvider = createProvider(
+  'locale',
+  (read) => {
+    const settings = read(userSettingsStreamProvider);
+    const locale = new LocaleProvider();
+    const feed = () => {
+      const state = settings.state;
+      if (state.status === 'data') locale.updateSettings({ status: 'ready', settings: state.value });
+      else if (state.status === 'error') locale.updateSettings({ status: 'failed', error: state.error });
+      else locale.updateSettings({ status: 'loading' });
+    };
+    feed();
+    settings.subscribe(feed);
+    return locale;
+  },
+  (locale) => locale.close(),
+);
+
+export const selectedHomeTabProvider = createProvider('selectedHomeTab', () => new ValueHolder(0), (holder) => holder.close());
+
+export interface SplashProgress {
+  processed: number;
+  total: number;
+}
+
+export const splashProgressProvider = createProvider(
+  'splashProgress',
+  () => new ValueHolder<SplashProgress>({ processed: 0, total: 0 }),
+  (holder) => holder.close(),
+);
+
+/** No over-the-air update exists in this build, so none is ever pending. */
+export const updateGateStateProvider = createProvider(
+  'updateGateState',
+  () => new ValueHolder<UpdateGateState>({ isEnabled: false, isMandatory: false }),
+  (holder) => holder.close(),
+);
+
+export const spoilerSettingsProvider = createProvider(
+  'spoilerSettings',
+  (read) => new SpoilerSettingsProvider(read(settingsRepositoryProvider)),
+);
+
+export const deferredStartupServicesProvider = createProvider(
+  'deferredStartupServices',
+  (read) =>
+    new DeferredStartupServices({
+      loadThemeMode: () => void read(themeNotifierProvider).ensureLoaded(),
+      logAppSessionStart: () => void read(appAnalyticsServiceProvider).logAppSessionStart(),
+      initializeSpoilerSettings: () => void read(spoilerSettingsProvider).initialize(),
+      // The sync loops, the update check and the automatic backup are not part of this build.
+      startReviewLogSync: notYetAvailable,
+      startFsrsSettingsListener: notYetAvailable,
+      startUpdateCheckObserver: notYetAvailable,
+      startAutoBackupService: notYetAvailable,
+    }),
+);
+
+/** The theme mode is a column of the settings row. */
+function settingsThemeModeStore(read: ProviderReader): ThemeModeStore {
+  const repository = read(settingsRepositoryProvider);
+  return {
+    readThemeMode: async () => {
+      const value = (await repository.getUserSettings()).theme_mode;
+      return typeof value === 'string' ? value : null;
+    },
+    updateThemeMode: (name) => repository.updateThemeMode(name),
+  };
+}
+
+/**
+ * The overrides that tie the shell's values to this container: the theme mode comes from the
+ * settings row, and a restore puts its new database into the container in place of the old one.
+ */
+export function shellOverrides(container: () => ProviderContainer): ProviderOverride<any>[] {
+  return [
+    overrideWith(themeModeStoreProvider, settingsThemeModeStore),
+    overrideWith(
+      databaseHelperProvider,
+      (read) =>
+        new DatabaseHelper(read(appDatabaseProvider), {
+          files: isTestEnvironment() ? new MemoryDatabaseFiles() : new OpfsDatabaseFiles(),
+          onDatabaseReplaced: (next) => container().replace(appDatabaseProvider, next),
+        }),
+    ),
+  ];
+}
+
+export const databaseHelperProvider = createProvider<DatabaseHelper>('databaseHelper', () => {
+  throw new Error('The database helper is built by the start-up container (shellOverrides).');
+});
