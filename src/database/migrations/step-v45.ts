@@ -144,10 +144,11 @@ async function copyStatsFrom(executor: MigrationExecutor, source: string): Promi
   const values = STATS_COPY.map(([, value]) => value).join(', ');
   // Rows already copied by an earlier attempt stay as they are; a row whose word can't be named
   // (no uuid, no such word) can't satisfy the new NOT NULL reference and is left behind, counted.
+  const notCopiedYet =
+    before > 0 ? ` AND NOT EXISTS (SELECT 1 FROM ${STATS} AS s WHERE s.id = legacy.id OR s.word_id = legacy.word_id)` : '';
   await executor.execute(
     `INSERT INTO ${STATS} (${names}) SELECT ${values} FROM ${source} AS legacy ` +
-      `WHERE ${WORD_UUID_OF_ROW} IS NOT NULL ` +
-      `AND NOT EXISTS (SELECT 1 FROM ${STATS} AS s WHERE s.id = legacy.id OR s.word_id = legacy.word_id)`,
+      `WHERE ${WORD_UUID_OF_ROW} IS NOT NULL${notCopiedYet}`,
   );
   const copied = (await countRows(executor, STATS)) - before;
   const unnamed = await countRows(executor, `${source} AS legacy WHERE ${WORD_UUID_OF_ROW} IS NULL`);
