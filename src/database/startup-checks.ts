@@ -133,26 +133,21 @@ export class DatabaseMigrationService {
   async repairUserSettingsDefaults(database: StartupCheckDatabase): Promise<void> {
     try {
       const columns = new Set((await database.select('PRAGMA table_info(user_settings)')).map((row) => String(row.name)));
-      const writes = ['user_settings'];
       if (!columns.has('gemini_model')) {
         await database.execute(
           "ALTER TABLE user_settings ADD COLUMN gemini_model TEXT NOT NULL DEFAULT 'gemini-3-flash-preview'",
-          [],
-          writes,
         );
       }
       if (!columns.has('interface_language')) {
-        await database.execute("ALTER TABLE user_settings ADD COLUMN interface_language TEXT NOT NULL DEFAULT 'ru'", [], writes);
+        await database.execute("ALTER TABLE user_settings ADD COLUMN interface_language TEXT NOT NULL DEFAULT 'ru'");
       }
       if (!columns.has('onboarding_steps_status')) {
         await database.execute(
           `ALTER TABLE user_settings ADD COLUMN onboarding_steps_status TEXT NOT NULL DEFAULT ${sqlText(ONBOARDING_ALL_FALSE)}`,
-          [],
-          writes,
         );
       }
       const assignments = SETTINGS_REPAIR.map(([column, fallback]) => `${column} = COALESCE(${column}, ${fallback})`);
-      await database.execute(`UPDATE user_settings SET ${assignments.join(', ')} WHERE id = 1`, [], writes);
+      await database.execute(`UPDATE user_settings SET ${assignments.join(', ')} WHERE id = 1`);
     } catch (error) {
       if (isProgrammingError(error)) throw error;
       await AppLogger.error('DatabaseMigrationService.repairUserSettingsDefaults', {

@@ -4,10 +4,13 @@
  */
 import type { SqlRow, SqlValue } from '../../database/migrations';
 
-/** What the validators need of the database: raw selects and statements, naming the tables written. */
+/**
+ * What the validators need of the database: raw selects and statements (the database tells the
+ * live queries itself which tables a statement wrote).
+ */
 export interface ValidatorDatabase {
   select(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
-  execute(sql: string, args: readonly SqlValue[], writes: readonly string[]): Promise<void>;
+  execute(sql: string, args?: readonly SqlValue[]): Promise<unknown>;
 }
 
 // Well below SQLite's limit on bound values per statement.
@@ -46,7 +49,6 @@ export async function resetSchedulingByWordUuids(db: ValidatorDatabase, uuids: r
       'UPDATE spaced_repetition_stats SET next_review_at = NULL, scheduled_days = NULL, status_int = 0, ' +
         `status = 'new', updated_at = ? WHERE word_uuid IN (${placeholders(part.length)})`,
       [now, ...part],
-      ['spaced_repetition_stats'],
     );
   }
 }
@@ -69,7 +71,7 @@ export async function orphanExerciseIds(db: ValidatorDatabase): Promise<number[]
 
 export async function deleteExercisesByIds(db: ValidatorDatabase, ids: readonly number[]): Promise<void> {
   for (const part of chunks(ids)) {
-    await db.execute(`DELETE FROM exercise_queue WHERE id IN (${placeholders(part.length)})`, part, ['exercise_queue']);
+    await db.execute(`DELETE FROM exercise_queue WHERE id IN (${placeholders(part.length)})`, part);
   }
 }
 
@@ -87,7 +89,6 @@ export async function deleteSessionsByQueueIds(db: ValidatorDatabase, queueIds: 
     await db.execute(
       `DELETE FROM learning_session_state WHERE queue_id IN (${placeholders(part.length)})`,
       part,
-      ['learning_session_state'],
     );
   }
 }
@@ -135,6 +136,5 @@ export async function insertSessionState(db: ValidatorDatabase, pair: PendingWit
     'INSERT INTO learning_session_state (word_id, word_uuid, queue_id, mistakes_count, total_duration_ms, last_updated) ' +
       'VALUES (?, ?, ?, 0, 0, ?)',
     [pair.wordId, pair.wordUuid ?? null, pair.queueId, now],
-    ['learning_session_state'],
   );
 }
