@@ -1,0 +1,24 @@
+/** The application-wide analytics values. Tests override the client factory with a recording client. */
+import { createProvider } from '../../platform/state';
+import { FirebaseAnalyticsClient } from '../../platform/analytics';
+import { buildSettings, hasFirebaseOptions } from '../../platform/build-settings';
+import { AppAnalyticsService, type AnalyticsClientFactory } from './app-analytics-service';
+import { AppVersionService } from './app-version-service';
+import { AnalyticsRouteObserver } from './AnalyticsRouteObserver';
+
+export const analyticsClientFactoryProvider = createProvider<AnalyticsClientFactory>(
+  'analyticsClientFactory',
+  () => () => new FirebaseAnalyticsClient(hasFirebaseOptions(buildSettings)),
+);
+
+export const appVersionServiceProvider = createProvider('appVersionService', () => new AppVersionService());
+
+export const appAnalyticsServiceProvider = createProvider(
+  'appAnalyticsService',
+  (read) => new AppAnalyticsService(read(analyticsClientFactoryProvider), read(appVersionServiceProvider)),
+);
+
+export const analyticsRouteObserverProvider = createProvider(
+  'analyticsRouteObserver',
+  (read) => new AnalyticsRouteObserver(read(appAnalyticsServiceProvider)),
+);

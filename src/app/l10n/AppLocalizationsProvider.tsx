@@ -1,0 +1,54 @@
+// The view side of localization: the provider that puts the interface locale's texts (and the UI
+// toolkit's own labels in that language) in scope, and the hooks that read them.
+
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { useStateHolder } from '../../platform/state';
+import { ThemeProvider, createTheme, useTheme } from '@mui/material/styles';
+import { appLocalizationsDelegate, type AppLocalizations } from './app-localizations';
+import { resolveLocale, supportedLocales, type AppLocale } from './locale';
+import type { LocaleProvider } from './locale-provider';
+import { toolkitLocaleFor } from './toolkit-locale';
+
+const AppLocalizationsContext = createContext<AppLocalizations | null>(null);
+
+export interface AppLocalizationsProviderProps {
+  /** The interface locale; it is resolved against the supported locales. */
+  readonly locale: AppLocale;
+  readonly children?: ReactNode;
+}
+
+/**
+ * Provides the texts of the locale to every view below it, and merges the toolkit's component
+ * labels of that language into the surrounding theme: place it inside the application's theme.
+ */
+export function AppLocalizationsProvider({ locale, children }: AppLocalizationsProviderProps) {
+  const resolved = resolveLocale([locale], supportedLocales);
+  // The sets are immutable and built once, so a rebuild with the same locale gets the same object.
+  const l10n = appLocalizationsDelegate.load(resolved);
+  return (
+    <AppLocalizationsContext.Provider value={l10n}>
+      <ToolkitLocaleScope l10n={l10n}>{children}</ToolkitLocaleScope>
+    </AppLocalizationsContext.Provider>
+  );
+}
+
+function ToolkitLocaleScope({ l10n, children }: { l10n: AppLocalizations; children?: ReactNode }) {
+  const outer = useTheme();
+  const theme = useMemo(() => createTheme(outer, toolkitLocaleFor(l10n.localeName)), [outer, l10n]);
+  return <ThemeProvider theme={theme}>{children}</ThemeProvider>;
+}
+
+/**
+ * The texts in scope. Every view below the application root has them; reading them anywhere else
+ * is a programming error and fails at once.
+ */
+export function useAppLocalizations(): AppLocalizations {
+  const l10n = useContext(AppLocalizationsContext);
+  if (!l10n) throw new Error('useAppLocalizations() was called outside AppLocalizationsProvider.');
+  return l10n;
+}
+
+/** The current interface locale of a locale provider; the view re-renders when it changes. */
+export function useInterfaceLocale(provider: LocaleProvider): AppLocale {
+  return useStateHolder(provider);
+}

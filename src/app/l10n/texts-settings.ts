@@ -1,0 +1,183 @@
+// Texts of the first-run onboarding, the settings screen and the Android update.
+
+import { defineTexts, same } from './text-table';
+
+export const settingsTexts = defineTexts({
+  // Onboarding
+  accountOptional: { en: 'Account (optional)', ru: 'Аккаунт (необязательно)' },
+  onboardingAuthDescription: {
+    en: 'Sign in to sync your data across devices, or skip this step to use the app offline. You can sign in later from Settings.',
+    ru: 'Войдите, чтобы синхронизировать данные между устройствами, или пропустите этот шаг и пользуйтесь приложением офлайн. Войти можно позже в настройках.',
+  },
+  skipForNow: { en: 'Skip for now', ru: 'Пропустить' },
+  skipForNowCaps: { en: 'Skip for Now', ru: 'Пропустить пока' },
+  restoreYourData: { en: 'Restore Your Data', ru: 'Восстановите свои данные' },
+  onboardingRestoreDescription: {
+    en: 'If you have a Tarnwick backup, you can restore your dictionary, app language, and learning pair now.',
+    ru: 'Если у вас есть резервная копия Tarnwick, вы можете сейчас восстановить словарь, язык приложения и языковую пару.',
+  },
+  onboardingRestoreHint: {
+    en: 'Already use Tarnwick on another device? Restore your words and settings now. Skip this step to start fresh.',
+    ru: 'Уже пользуетесь Tarnwick на другом устройстве? Восстановите слова и настройки сейчас. Пропустите этот шаг, чтобы начать с нуля.',
+  },
+  startFresh: { en: 'Start Fresh', ru: 'Начать с нуля' },
+  themeAndLanguage: { en: 'Theme and language', ru: 'Тема и язык' },
+  onboardingThemeLanguageDescription: {
+    en: 'Pick the app language and a color theme. These apply app-wide and can be changed later in Settings.',
+    ru: 'Выберите язык приложения и цветовую тему. Они действуют во всём приложении, и их можно изменить позже в настройках.',
+  },
+  learningPreferences: { en: 'Learning preferences', ru: 'Параметры обучения' },
+  onboardingLearningDescription: {
+    en: 'Set your daily learning goal and session preferences. You can change these any time in Settings.',
+    ru: 'Задайте дневную цель и параметры сессии. Их можно изменить в любое время в настройках.',
+  },
+  onboardingDictionariesDescription: {
+    en: 'Choose which system dictionaries to download. You can add or remove dictionaries later in My Dictionary.',
+    ru: 'Выберите системные словари для загрузки. Позже словари можно добавить или удалить в разделе «Мой словарь».',
+  },
+  onboardingDictionariesHint: {
+    en: 'Select the dictionaries you want to learn with. You can download more dictionaries later.',
+    ru: 'Выберите словари, по которым хотите учиться. Другие словари можно скачать позже.',
+  },
+  onboardingComplete: { en: 'Onboarding complete', ru: 'Настройка завершена' },
+  onboardingCompleteDescription: {
+    en: 'You are all set! Tap Finish to start using Tarnwick, or revisit any step from the buttons on the left.',
+    ru: 'Всё готово! Нажмите «Готово», чтобы начать пользоваться Tarnwick, или вернитесь к любому шагу кнопками слева.',
+  },
+
+  // Settings sections and theme
+  loadingSettings: { en: 'Loading settings...', ru: 'Загрузка настроек...' },
+  learningSettings: { en: 'Learning settings', ru: 'Настройки обучения' },
+  dailySettings: { en: 'Daily settings', ru: 'Дневные настройки' },
+  exerciseSettings: { en: 'Exercise settings', ru: 'Настройки упражнений' },
+  sessionSettings: { en: 'Session settings', ru: 'Настройки сессии' },
+  learningPair: { en: 'Learning pair', ru: 'Языковая пара' },
+  appTheme: { en: 'App theme', ru: 'Тема приложения' },
+  lightTheme: { en: 'Light theme', ru: 'Светлая тема' },
+  whiteBackgroundWithDarkText: { en: 'White background with dark text', ru: 'Белый фон и тёмный текст' },
+  darkTheme: { en: 'Dark theme', ru: 'Тёмная тема' },
+  darkBackgroundWithLightText: { en: 'Dark background with light text', ru: 'Тёмный фон и светлый текст' },
+  systemTheme: { en: 'System theme', ru: 'Системная тема' },
+  followDeviceSettings: { en: 'Follow device settings', ru: 'Как в настройках устройства' },
+  saveError: { en: 'Save error: {message}', ru: 'Ошибка сохранения: {message}' },
+
+  // Learning settings
+  dailyWordLimit: { en: 'Daily word limit', ru: 'Дневной лимит слов' },
+  dailyWordLimitDescription: {
+    en: 'Set the number of new words to learn per day',
+    ru: 'Сколько новых слов изучать в день',
+  },
+  chooseDailyLimit: { en: 'Choose daily limit:', ru: 'Выберите дневной лимит:' },
+  dailyLimitExplanation: {
+    en: 'Counter resets automatically every day. The limit helps maintain a stable learning pace.',
+    ru: 'Счётчик сбрасывается автоматически каждый день. Лимит помогает держать ровный темп обучения.',
+  },
+  customValue: { en: 'Custom value', ru: 'Своё значение' },
+  enterANumber: { en: 'Enter a number', ru: 'Введите число' },
+  enterANumberFrom1To100: { en: 'Enter a number from 1 to 100', ru: 'Введите число от 1 до 100' },
+  valueMustBeBetween1And100: { en: 'Value must be between 1 and 100', ru: 'Значение должно быть от 1 до 100' },
+  enterAValue: { en: 'Enter a value', ru: 'Введите значение' },
+  exerciseBatchSize: { en: 'Exercise batch size', ru: 'Размер батча упражнений' },
+  exerciseBatchSizeDescription: {
+    en: 'Number of exercises in one batch. Smaller batch means a shorter session, larger means longer.',
+    ru: 'Количество упражнений в одном батче. Меньший батч — короче сессия, больший — длиннее.',
+  },
+  maxBatchesPerSession: { en: 'Max batches per session', ru: 'Максимум батчей за сессию' },
+  maxBatchesDescription: {
+    en: 'After this number of batches, the app will suggest taking a break to avoid burnout.',
+    ru: 'После этого числа батчей приложение предложит сделать перерыв, чтобы избежать выгорания.',
+  },
+  startOfNewDay: { en: 'Start of new day', ru: 'Начало нового дня' },
+  startOfNewDayDescription: {
+    en: 'Hour when a new learning day starts',
+    ru: 'Час, с которого начинается новый учебный день',
+  },
+  chooseStartOfDayHour: { en: 'Choose start-of-day hour', ru: 'Выберите час начала дня' },
+  fsrsSettings: { en: 'FSRS settings', ru: 'Настройки FSRS' },
+  targetRetention: { en: 'Target retention', ru: 'Целевое запоминание' },
+  targetRetentionDescription: {
+    en: 'Desired percentage of cards remembered. Higher values make cards appear more often.',
+    ru: 'Желаемая доля запомненных карточек. Чем выше значение, тем чаще появляются карточки.',
+  },
+  manualTransition: { en: 'Manual transition', ru: 'Ручной переход' },
+  manualTransitionDescription: {
+    en: 'Show "Next" button instead of automatic transition',
+    ru: 'Показывать кнопку "Далее" вместо автоматического перехода',
+  },
+
+  // Gemini key and model
+  googleGeminiApiKey: { en: 'Google Gemini API key', ru: 'Ключ Google Gemini API' },
+  googleGeminiApi: same('Google Gemini API'),
+  enterYourApiKey: { en: 'Enter your API key', ru: 'Введите API ключ' },
+  hideApiKey: { en: 'Hide API key', ru: 'Скрыть API ключ' },
+  showApiKey: { en: 'Show API key', ru: 'Показать API ключ' },
+  apiKeySaved: { en: 'API key saved', ru: 'API ключ сохранён' },
+  apiKeyDeleted: { en: 'API key deleted', ru: 'API ключ удалён' },
+  apiKeyContainsInvalidCharacters: {
+    en: 'API key contains invalid characters',
+    ru: 'API ключ содержит недопустимые символы',
+  },
+  apiKeyNotConfigured: {
+    en: 'API key is not configured. Adding words will be available only in manual mode.',
+    ru: 'API ключ не настроен. Добавлять слова можно будет только вручную.',
+  },
+  apiKeyConfigured: {
+    en: 'API key is configured. You can add words with auto-generation.',
+    ru: 'API ключ настроен. Слова можно добавлять с автоматической генерацией.',
+  },
+  apiKeyStoredLocally: {
+    en: 'Your API key is stored locally and used only for word data generation.',
+    ru: 'Ваш API ключ хранится на устройстве и используется только для генерации данных о словах.',
+  },
+  geminiModel: { en: 'Gemini model', ru: 'Модель Gemini' },
+  chooseGeminiModel: { en: 'Choose a model for content generation', ru: 'Выберите модель для генерации содержимого' },
+  howToGetApiKeyQuestion: { en: 'How to get API key?', ru: 'Как получить API ключ?' },
+  howToGetApiKey: { en: 'How to get an API key', ru: 'Как получить API ключ' },
+  apiKeyStepsIntro: {
+    en: 'Follow these steps to get a Gemini API key:',
+    ru: 'Чтобы получить API ключ Gemini, выполните следующие шаги:',
+  },
+  apiKeyStepSignIn: { en: 'Sign in with your Google account', ru: 'Войдите в свой аккаунт Google' },
+  apiKeyStepClickGetKey: { en: 'Click "Get API key" in the left menu', ru: 'Нажмите "Get API key" в меню слева' },
+  apiKeyStepCreateKey: {
+    en: 'Create a new API key or copy an existing one',
+    ru: 'Создайте новый API ключ или скопируйте существующий',
+  },
+  apiKeyStepPasteKey: { en: 'Paste the key into the field above', ru: 'Вставьте ключ в поле выше' },
+  goToConsole: {
+    en: 'Go to https://aistudio.google.com/apikey',
+    ru: 'Перейдите на https://aistudio.google.com/apikey',
+  },
+
+  // Application update
+  update: { en: 'Update', ru: 'Обновление' },
+  androidAppUpdate: { en: 'Android app update', ru: 'Обновление приложения для Android' },
+  androidUpdateDescription: {
+    en: 'Check for the latest Android build and install it without Google Play.',
+    ru: 'Проверьте, есть ли новая сборка для Android, и установите её без Google Play.',
+  },
+  checkingForUpdate: { en: 'Checking for update...', ru: 'Проверка обновления...' },
+  preparingAndroidInstaller: { en: 'Preparing Android installer...', ru: 'Подготовка установщика Android...' },
+  installing: { en: 'Installing...', ru: 'Установка...' },
+  install: { en: 'Install', ru: 'Установить' },
+  installerOpened: {
+    en: 'Installer opened. Complete the update in Android.',
+    ru: 'Установщик открыт. Завершите обновление в Android.',
+  },
+  downloadFailedTryAgain: { en: 'Download failed. Try again.', ru: 'Ошибка загрузки. Попробуйте ещё раз.' },
+  installationBlocked: {
+    en: 'Android blocked the installation. Allow app installs and try again.',
+    ru: 'Android заблокировал установку. Разрешите установку приложений и попробуйте ещё раз.',
+  },
+  updateRequired: { en: 'Update required', ru: 'Требуется обновление' },
+  checkForUpdate: same('Проверить обновление'),
+  versionUpToDate: same('Версия актуальна'),
+  versionAvailable: same('Доступна версия {version}'),
+  updateCheckFailed: same('Не удалось проверить обновление'),
+  updateNow: same('Обновить сейчас'),
+  downloadingUpdate: { en: 'Downloading update: {n}%', ru: 'Скачивание обновления: {n}%' },
+  versionRequired: {
+    en: 'Version {version} is required to continue using the app.',
+    ru: 'Чтобы продолжить работу, нужно установить версию {version}.',
+  },
+});

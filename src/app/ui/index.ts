@@ -1,0 +1,54 @@
+// Theme
+export { AppTheme } from './theme/app-theme';
+export { lightColorScheme, darkColorScheme, type AppColorScheme } from './theme/color-schemes';
+export { APP_FONT_FAMILY } from './theme/fonts';
+export { appTextStyles, buildTextTheme, type AppTextStyle, type AppTextTheme } from './theme/type-scale';
+export {
+  ThemeNotifier,
+  appThemeModes,
+  parseAppThemeMode,
+  resolveBrightness,
+  platformBrightness,
+  type AppThemeMode,
+  type ThemeState,
+  type ThemeModeStore,
+} from './theme/theme-notifier';
+export { themeModeStoreProvider, platformBrightnessProvider, themeNotifierProvider } from './theme/providers';
+export { AppThemeScope, themeForBrightness, effectiveBrightness, usePlatformBrightness } from './theme/AppThemeScope';
+
+// Responsive metrics and layout
+export { ResponsiveMetrics, SpacingContext, Breakpoint, densityFactor, type ViewMetrics } from './views/responsive-metrics';
+export { useViewMetrics, useResponsiveMetrics, readViewMetrics } from './views/use-view-metrics';
+export {
+  ResponsiveLayoutBuilder,
+  ResponsivePageBody,
+  ConstrainedPageBody,
+  ResponsiveWrap,
+  MAX_CONTENT_WIDTH,
+  pageBodyMaxWidth,
+  type ResponsiveLayoutInfo,
+  type ResponsivePageBodyProps,
+  type MainAxisAlignment,
+} from './views/ResponsiveLayout';
+
+// Messages and sheets
+export {
+  AppOverlayHost,
+  useAppOverlay,
+  showAppSnackBar,
+  showAdaptiveBottomSheet,
+  SNACK_BAR_DURATION_MS,
+  type AppOverlay,
+  type SnackBarAction,
+  type SnackBarOptions,
+} from './views/AppOverlayHost';
+export type { AdaptiveSheetContext, AdaptiveSheetContentBuilder, AdaptiveSheetOptions } from './views/AdaptiveSheet';
+export { AdaptiveSheetContainer } from './views/AdaptiveSheetContainer';
+
+// Errors and other shared views
+export { ErrorDisplay, ErrorBanner, type ErrorDisplayVariant, type ErrorDisplayProps, type ErrorBannerProps } from './views/ErrorDisplay';
+export { AppTextField, type AppTextFieldProps, type TextInputFormatter } from './views/AppTextField';
+export { LabeledProgressBar, ProgressMessageView, clampProgress } from './views/ProgressViews';
+export { AuthPageScaffold } from './views/AuthPageScaffold';
+export { HelpTooltipIcon } from './views/HelpTooltipIcon';
+export { SharedViewTexts } from './views/ui-texts';

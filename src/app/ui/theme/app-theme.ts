@@ -1,0 +1,177 @@
+/** The app's one theme in its light and dark forms, built from a colour scheme. */
+import { createTheme, type CSSProperties, type Theme } from '@mui/material/styles';
+import { darkColorScheme, lightColorScheme, type AppColorScheme } from './color-schemes';
+import { APP_FONT_FAMILY } from './fonts';
+import { appTextStyles, buildTextTheme, type AppTextStyle, type AppTextStyleValue, type AppTextTheme } from './type-scale';
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    /** The full scheme the theme was built from, for roles the palette has no slot for. */
+    appScheme: AppColorScheme;
+    appText: AppTextTheme;
+  }
+  interface ThemeOptions {
+    appScheme?: AppColorScheme;
+    appText?: AppTextTheme;
+  }
+  interface TypographyVariants extends Record<AppTextStyle, CSSProperties> {}
+  interface TypographyVariantsOptions extends Partial<Record<AppTextStyle, CSSProperties>> {}
+}
+
+declare module '@mui/material/Typography' {
+  interface TypographyPropsVariantOverrides extends Record<AppTextStyle, true> {}
+}
+
+/** Pixel sizes as CSS lengths; MUI reads a bare number as px for most properties but not all. */
+function px(style: AppTextStyleValue, overrides: Partial<AppTextStyleValue> = {}): CSSProperties {
+  const merged = { ...style, ...overrides };
+  return { ...merged, fontSize: `${merged.fontSize}px` } as CSSProperties;
+}
+
+function build(scheme: AppColorScheme): Theme {
+  const text = buildTextTheme(scheme.onSurface);
+  const highest = scheme.surfaceContainerHighest ?? scheme.surface;
+  const hint = scheme.onSurfaceVariant ?? scheme.onSurface;
+  const variants = Object.fromEntries(appTextStyles.map((style) => [style, px(text[style])])) as Record<AppTextStyle, CSSProperties>;
+  const buttonPadding = '12px 20px';
+
+  return createTheme({
+    appScheme: scheme,
+    appText: text,
+    palette: {
+      mode: scheme.brightness,
+      primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+      error: { main: scheme.error, contrastText: scheme.onError },
+      background: { default: scheme.surface, paper: scheme.surface },
+      text: { primary: scheme.onSurface, secondary: hint },
+      divider: scheme.outlineVariant ?? scheme.outline,
+    },
+    typography: {
+      fontFamily: APP_FONT_FAMILY,
+      ...variants,
+      // The toolkit's own variants, matched to their Material 3 counterparts.
+      h1: variants.displayLarge,
+      h2: variants.displayMedium,
+      h3: variants.displaySmall,
+      h4: variants.headlineLarge,
+      h5: variants.headlineMedium,
+      h6: variants.headlineSmall,
+      subtitle1: variants.titleMedium,
+      subtitle2: variants.titleSmall,
+      body1: variants.bodyLarge,
+      body2: variants.bodyMedium,
+      caption: variants.bodySmall,
+      button: { ...variants.labelLarge, textTransform: 'none' },
+      overline: variants.labelSmall,
+    },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          // The switch between light and dark fades over 200 ms.
+          body: { transition: 'background-color 200ms linear, color 200ms linear' },
+        },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit' },
+        styleOverrides: {
+          root: {
+            backgroundColor: highest,
+            color: scheme.onSurface,
+            backgroundImage: 'none',
+            ...px(text.titleLarge, { fontSize: 18 }),
+          },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 1 },
+        styleOverrides: {
+          root: { backgroundColor: scheme.surface, backgroundImage: 'none', margin: 0, borderRadius: 8, border: 'none' },
+        },
+      },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          root: {
+            variants: [
+              {
+                props: { variant: 'contained' },
+                style: {
+                  backgroundColor: scheme.primary,
+                  color: scheme.onPrimary,
+                  padding: buttonPadding,
+                  borderRadius: 4,
+                  border: 'none',
+                  boxShadow: 'none',
+                },
+              },
+              {
+                props: { variant: 'outlined' },
+                style: {
+                  color: scheme.onSurface,
+                  padding: buttonPadding,
+                  borderRadius: 4,
+                  border: `1px solid ${scheme.outline}`,
+                  boxShadow: 'none',
+                },
+              },
+            ],
+          },
+        },
+      },
+      MuiTextField: { defaultProps: { variant: 'outlined', size: 'medium', fullWidth: true } },
+      MuiInputLabel: {
+        styleOverrides: { root: { ...px(text.bodyMedium, { fontSize: 14 }), color: scheme.onSurface } },
+      },
+      MuiFormHelperText: {
+        styleOverrides: { root: { ...px(text.bodySmall), color: scheme.onSurface, marginLeft: 0 } },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: scheme.surface,
+            borderRadius: 4,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: scheme.outline, borderWidth: 1 },
+            '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: scheme.outline },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: scheme.primary, borderWidth: 1 },
+          },
+          input: {
+            padding: '16px 12px',
+            '&::placeholder': { ...px(text.bodyMedium, { fontSize: 14 }), color: hint, opacity: 1 },
+          },
+        },
+      },
+      MuiLinearProgress: {
+        styleOverrides: {
+          root: { backgroundColor: highest },
+          bar: { backgroundColor: scheme.primary },
+        },
+      },
+      MuiCircularProgress: { styleOverrides: { root: { color: scheme.primary } } },
+      MuiSvgIcon: { styleOverrides: { fontSizeMedium: { fontSize: 24 } } },
+      MuiChip: {
+        styleOverrides: {
+          root: {
+            backgroundColor: highest,
+            borderRadius: 4,
+            border: 'none',
+            padding: '2px 8px',
+            boxShadow: 'none',
+            '&.MuiChip-clickable:active': { boxShadow: '0px 3px 3px -2px rgba(0,0,0,0.2), 0px 3px 4px 0px rgba(0,0,0,0.14), 0px 1px 8px 0px rgba(0,0,0,0.12)' },
+            variants: [
+              { props: { color: 'primary' }, style: { backgroundColor: scheme.primary, color: scheme.onPrimary } },
+            ],
+          },
+          label: { ...px(text.labelLarge), color: 'inherit', paddingLeft: 0, paddingRight: 0 },
+          deleteIcon: { color: 'inherit' },
+        },
+      },
+    },
+  });
+}
+
+export const AppTheme = {
+  build,
+  light: build(lightColorScheme),
+  dark: build(darkColorScheme),
+};

@@ -1,0 +1,171 @@
+/**
+ * One open adaptive sheet: a bottom sheet on phone widths, a dialog from 600 up. The form is
+ * chosen by the view width when the sheet opens.
+ */
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { Box, Dialog, Drawer, IconButton, Tooltip } from '@mui/material';
+import CloseIcon from '@mui/icons-material/Close';
+import { AdaptiveSheetContainer } from './AdaptiveSheetContainer';
+import { Breakpoint } from './responsive-metrics';
+import { readViewMetrics } from './use-view-metrics';
+import { SharedViewTexts } from './ui-texts';
+
+export interface AdaptiveSheetContext<T> {
+  close(value?: T): void;
+  /**
+   * True in the draggable bottom sheet. Its content scrolls on its own (it fills the sheet); the
+   * sheet itself is resized and closed by dragging its handle.
+   */
+  draggable: boolean;
+}
+
+export type AdaptiveSheetContentBuilder<T> = (context: AdaptiveSheetContext<T>) => ReactNode;
+
+export interface AdaptiveSheetOptions {
+  draggable?: boolean;
+  fixedHeight?: boolean;
+  showCloseButton?: boolean;
+  heightFactor?: number;
+  useRootNavigator?: boolean;
+  /** Tooltip of the dialog's close button, in the interface language. */
+  closeTooltip?: string;
+}
+
+const MIN_DRAG_FRACTION = 0.5;
+const MAX_DRAG_FRACTION = 0.95;
+
+interface Props {
+  builder: AdaptiveSheetContentBuilder<unknown>;
+  options: AdaptiveSheetOptions;
+  onClose: (value: unknown) => void;
+}
+
+export function AdaptiveSheet({ builder, options, onClose }: Props) {
+  const [asDialog] = useState(() => readViewMetrics().width >= Breakpoint.tablet);
+  return asDialog ? <SheetDialog builder={builder} options={options} onClose={onClose} /> : <BottomSheet builder={builder} options={options} onClose={onClose} />;
+}
+
+function availableHeight(): number {
+  return typeof window === 'undefined' ? 0 : window.innerHeight;
+}
+
+function BottomSheet({ builder, options, onClose }: Props) {
+  const { draggable = true, fixedHeight = false, heightFactor = 0.9 } = options;
+  const [fraction, setFraction] = useState(heightFactor);
+  const closed = useRef(false);
+  const close = (value?: unknown) => {
+    if (closed.current) return;
+    closed.current = true;
+    onClose(value);
+  };
+  const drag = useRef<{ startY: number; startFraction: number } | null>(null);
+
+  useEffect(() => {
+    if (!draggable) return;
+    const move = (event: PointerEvent) => {
+      const start = drag.current;
+      if (!start) return;
+      const height = availableHeight() || 1;
+      setFraction(Math.min(MAX_DRAG_FRACTION, start.startFraction - (event.clientY - start.startY) / height));
+    };
+    const up = (event: PointerEvent) => {
+      const start = drag.current;
+      if (!start) return;
+      drag.current = null;
+      const height = availableHeight() || 1;
+      const released = start.startFraction - (event.clientY - start.startY) / height;
+      // Dragged down to the smallest size: the learner wants it gone. Otherwise it stays where it was let go.
+      if (released <= MIN_DRAG_FRACTION) close(undefined);
+      else setFraction(Math.min(MAX_DRAG_FRACTION, released));
+    };
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', up);
+    return () => {
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', up);
+    };
+  });
+
+  const startDrag = (event: ReactPointerEvent<HTMLElement>) => {
+    drag.current = { startY: event.clientY, startFraction: fraction };
+  };
+
+  let content: ReactNode;
+  let height: string | undefined;
+  if (draggable) {
+    height = `${Math.max(fraction, 0) * 100}vh`;
+    content = (
+      <AdaptiveSheetContainer expand onHandlePointerDown={startDrag}>
+        <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>{builder({ close, draggable: true })}</Box>
+      </AdaptiveSheetContainer>
+    );
+  } else if (fixedHeight) {
+    height = `${heightFactor * 100}vh`;
+    content = <AdaptiveSheetContainer expand>{builder({ close, draggable: false })}</AdaptiveSheetContainer>;
+  } else {
+    content = <AdaptiveSheetContainer expand={false}>{builder({ close, draggable: false })}</AdaptiveSheetContainer>;
+  }
+
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={() => close(undefined)}
+      slotProps={{
+        paper: {
+          'data-testid': 'adaptive_sheet_bottom',
+          sx: {
+            height,
+            maxHeight: '100%',
+            bgcolor: 'transparent',
+            backgroundImage: 'none',
+            boxShadow: 'none',
+            borderTopLeftRadius: 16,
+            borderTopRightRadius: 16,
+            paddingBottom: 'env(safe-area-inset-bottom)',
+            overflow: 'hidden',
+          },
+        } as object,
+      }}
+    >
+      {content}
+    </Drawer>
+  );
+}
+
+function SheetDialog({ builder, options, onClose }: Props) {
+  const { showCloseButton = true, closeTooltip = SharedViewTexts.close } = options;
+  const closed = useRef(false);
+  const close = (value?: unknown) => {
+    if (closed.current) return;
+    closed.current = true;
+    onClose(value);
+  };
+  return (
+    <Dialog
+      open
+      onClose={() => close(undefined)}
+      maxWidth={false}
+      slotProps={{
+        paper: {
+          'data-testid': 'adaptive_sheet_dialog',
+          sx: { m: '24px 16px', width: '100%', maxWidth: 600, maxHeight: '80vh', overflow: 'hidden', position: 'relative' },
+        } as object,
+      }}
+    >
+      <Box sx={{ overflowY: 'auto', pt: '16px', pb: '8px', px: '8px' }}>{builder({ close, draggable: false })}</Box>
+      {showCloseButton && (
+        <Tooltip title={closeTooltip}>
+          <IconButton
+            data-testid="adaptive_sheet_close_button"
+            aria-label={closeTooltip}
+            onClick={() => close(undefined)}
+            sx={{ position: 'absolute', top: 4, insetInlineEnd: 4 }}
+          >
+            <CloseIcon />
+          </IconButton>
+        </Tooltip>
+      )}
+    </Dialog>
+  );
+}

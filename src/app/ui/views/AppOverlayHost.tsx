@@ -1,0 +1,140 @@
+/**
+ * The snack bar and the adaptive sheet need a place in the tree to render into, inside the theme
+ * and the providers: `AppOverlayHost` is that place. Without a host, snack bars are silently
+ * skipped (as on a screen that has none) and sheets close at once with no value.
+ */
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Button, Snackbar, SnackbarContent } from '@mui/material';
+import { AdaptiveSheet, type AdaptiveSheetContentBuilder, type AdaptiveSheetOptions } from './AdaptiveSheet';
+
+export interface SnackBarAction {
+  label: string;
+  onPressed: () => void;
+}
+
+export interface SnackBarOptions {
+  action?: SnackBarAction;
+  backgroundColor?: string;
+}
+
+interface SnackBarEntry extends SnackBarOptions {
+  id: number;
+  message: string;
+}
+
+interface SheetEntry {
+  id: number;
+  builder: AdaptiveSheetContentBuilder<unknown>;
+  options: AdaptiveSheetOptions;
+  resolve: (value: unknown) => void;
+}
+
+export interface AppOverlay {
+  readonly root: AppOverlay;
+  showSnackBar(message: string, options?: SnackBarOptions): void;
+  showSheet<T>(builder: AdaptiveSheetContentBuilder<T>, options?: AdaptiveSheetOptions): Promise<T | undefined>;
+}
+
+const OverlayContext = createContext<AppOverlay | null>(null);
+
+/** The nearest overlay host, or null where none is mounted. */
+export function useAppOverlay(): AppOverlay | null {
+  return useContext(OverlayContext);
+}
+
+export const SNACK_BAR_DURATION_MS = 2000;
+
+export function AppOverlayHost({ children }: { children: ReactNode }) {
+  const parent = useContext(OverlayContext);
+  const [snackBar, setSnackBar] = useState<SnackBarEntry | null>(null);
+  const [sheets, setSheets] = useState<SheetEntry[]>([]);
+  const nextId = useRef(0);
+
+  const closeSheet = useCallback((entry: SheetEntry, value: unknown) => {
+    setSheets((current) => current.filter((sheet) => sheet.id !== entry.id));
+    entry.resolve(value);
+  }, []);
+
+  const overlay = useMemo<AppOverlay>(() => {
+    const self: AppOverlay = {
+      get root() {
+        return parent ? parent.root : self;
+      },
+      showSnackBar(message, options = {}) {
+        // A new message replaces the one on screen instead of queuing behind it.
+        setSnackBar({ id: ++nextId.current, message, ...options });
+      },
+      showSheet<T>(builder: AdaptiveSheetContentBuilder<T>, options: AdaptiveSheetOptions = {}) {
+        if (options.useRootNavigator && parent) return parent.root.showSheet(builder, { ...options, useRootNavigator: false });
+        return new Promise<T | undefined>((resolve) => {
+          const entry: SheetEntry = {
+            id: ++nextId.current,
+            builder: builder as AdaptiveSheetContentBuilder<unknown>,
+            options,
+            resolve: resolve as (value: unknown) => void,
+          };
+          setSheets((current) => [...current, entry]);
+        });
+      },
+    };
+    return self;
+  }, [parent]);
+
+  const dismissSnackBar = (id: number) => setSnackBar((current) => (current && current.id === id ? null : current));
+
+  return (
+    <OverlayContext.Provider value={overlay}>
+      {children}
+      {sheets.map((entry) => (
+        <AdaptiveSheet key={entry.id} builder={entry.builder} options={entry.options} onClose={(value) => closeSheet(entry, value)} />
+      ))}
+      {snackBar && (
+        <Snackbar
+          key={snackBar.id}
+          open
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          // With an action the learner needs time to use it: it stays until used or dismissed.
+          autoHideDuration={snackBar.action ? null : SNACK_BAR_DURATION_MS}
+          onClose={(_event, reason) => {
+            if (reason !== 'clickaway') dismissSnackBar(snackBar.id);
+          }}
+        >
+          <SnackbarContent
+            data-testid="app_snack_bar"
+            message={snackBar.message}
+            sx={snackBar.backgroundColor ? { backgroundColor: snackBar.backgroundColor } : undefined}
+            action={
+              snackBar.action && (
+                <Button
+                  color="inherit"
+                  size="small"
+                  onClick={() => {
+                    snackBar.action?.onPressed();
+                    dismissSnackBar(snackBar.id);
+                  }}
+                >
+                  {snackBar.action.label}
+                </Button>
+              )
+            }
+          />
+        </Snackbar>
+      )}
+    </OverlayContext.Provider>
+  );
+}
+
+/** Shows a floating snack bar in place of the current one; does nothing without a host. */
+export function showAppSnackBar(overlay: AppOverlay | null | undefined, message: string, options?: SnackBarOptions): void {
+  overlay?.showSnackBar(message, options);
+}
+
+/** A bottom sheet below a view width of 600, a dialog from 600; resolves with the close value. */
+export function showAdaptiveBottomSheet<T>(
+  overlay: AppOverlay | null | undefined,
+  builder: AdaptiveSheetContentBuilder<T>,
+  options?: AdaptiveSheetOptions,
+): Promise<T | undefined> {
+  if (!overlay) return Promise.resolve(undefined);
+  return overlay.showSheet(builder, options);
+}

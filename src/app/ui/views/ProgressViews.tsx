@@ -1,0 +1,86 @@
+/** A labelled progress bar and a centred progress message. */
+import type { ReactNode } from 'react';
+import { Box, LinearProgress, Typography, type SxProps, type Theme } from '@mui/material';
+
+export interface LabeledProgressBarProps {
+  /** 0 to 1; values outside are clamped. */
+  value: number;
+  label?: string;
+  secondaryLabel?: string;
+  backgroundColor?: string;
+  valueColor?: string;
+  barHeight?: number;
+  borderRadius?: number;
+  testId?: string;
+}
+
+export function clampProgress(value: number): number {
+  if (Number.isNaN(value)) return 0;
+  return Math.min(1, Math.max(0, value));
+}
+
+export function LabeledProgressBar({
+  value,
+  label,
+  secondaryLabel,
+  backgroundColor,
+  valueColor,
+  barHeight = 6,
+  borderRadius = 4,
+  testId,
+}: LabeledProgressBarProps) {
+  return (
+    <Box data-testid={testId} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', width: '100%' }}>
+      {label !== undefined && (
+        <Typography variant="labelLarge" sx={{ mb: '4px' }}>
+          {label}
+        </Typography>
+      )}
+      {secondaryLabel !== undefined && (
+        <Typography variant="labelSmall" sx={{ mb: '8px' }}>
+          {secondaryLabel}
+        </Typography>
+      )}
+      <LinearProgress
+        variant="determinate"
+        value={clampProgress(value) * 100}
+        sx={(theme) => ({
+          width: '100%',
+          height: barHeight,
+          borderRadius: `${borderRadius}px`,
+          backgroundColor: backgroundColor ?? theme.appScheme.surfaceContainerHighest ?? theme.appScheme.surface,
+          '& .MuiLinearProgress-bar': { backgroundColor: valueColor ?? theme.appScheme.primary, borderRadius: `${borderRadius}px` },
+        })}
+      />
+    </Box>
+  );
+}
+
+export interface ProgressMessageViewProps {
+  leading: ReactNode;
+  title?: string;
+  message: string;
+  titleSx?: SxProps<Theme>;
+  messageSx?: SxProps<Theme>;
+  testId?: string;
+}
+
+export function ProgressMessageView({ leading, title, message, titleSx, messageSx, testId }: ProgressMessageViewProps) {
+  return (
+    <Box data-testid={testId} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+      {leading}
+      <Box sx={{ height: 12 }} />
+      {title !== undefined && (
+        <>
+          <Typography variant="titleMedium" sx={titleSx}>
+            {title}
+          </Typography>
+          <Box sx={{ height: 8 }} />
+        </>
+      )}
+      <Typography variant="bodyMedium" sx={messageSx}>
+        {message}
+      </Typography>
+    </Box>
+  );
+}

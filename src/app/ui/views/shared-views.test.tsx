@@ -1,0 +1,242 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material';
+import type { ReactNode } from 'react';
+import { AppTheme } from '../theme/app-theme';
+import { setViewSize } from '../testing';
+import { AppOverlayHost, showAdaptiveBottomSheet, showAppSnackBar, useAppOverlay, type AppOverlay } from './AppOverlayHost';
+import { ConstrainedPageBody, ResponsivePageBody } from './ResponsiveLayout';
+import { LabeledProgressBar } from './ProgressViews';
+import { ErrorBanner, ErrorDisplay } from './ErrorDisplay';
+import { AppTextField } from './AppTextField';
+
+afterEach(() => {
+  vi.useRealTimers();
+  setViewSize(1024, 1);
+});
+
+let overlay: AppOverlay | null = null;
+function Capture() {
+  overlay = useAppOverlay();
+  return null;
+}
+
+function renderWithHost(children: ReactNode = null) {
+  overlay = null;
+  return render(
+    <ThemeProvider theme={AppTheme.light}>
+      <AppOverlayHost>
+        <Capture />
+        {children}
+      </AppOverlayHost>
+    </ThemeProvider>,
+  );
+}
+
+describe('showAppSnackBar', () => {
+  it('shows only the second of two quick messages', () => {
+    renderWithHost();
+    act(() => {
+      showAppSnackBar(overlay, 'first');
+      showAppSnackBar(overlay, 'second');
+    });
+    expect(screen.queryByText('first')).toBeNull();
+    expect(screen.getByTestId('app_snack_bar').textContent).toContain('second');
+  });
+
+  it('hides a plain message after 2 seconds and keeps one with an action until it is used', () => {
+    vi.useFakeTimers();
+    renderWithHost();
+    act(() => showAppSnackBar(overlay, 'saved'));
+    act(() => vi.advanceTimersByTime(1900));
+    expect(screen.queryByText('saved')).not.toBeNull();
+    act(() => vi.advanceTimersByTime(200));
+    act(() => vi.runOnlyPendingTimers());
+    expect(screen.queryByText('saved')).toBeNull();
+
+    const undo = vi.fn();
+    act(() => showAppSnackBar(overlay, 'deleted', { action: { label: 'Отменить', onPressed: undo } }));
+    act(() => vi.advanceTimersByTime(10_000));
+    expect(screen.queryByText('deleted')).not.toBeNull();
+    fireEvent.click(screen.getByText('Отменить'));
+    expect(undo).toHaveBeenCalledTimes(1);
+    act(() => vi.runOnlyPendingTimers());
+    expect(screen.queryByText('deleted')).toBeNull();
+  });
+
+  it('does nothing without a host', () => {
+    expect(() => showAppSnackBar(null, 'lost')).not.toThrow();
+  });
+});
+
+describe('showAdaptiveBottomSheet', () => {
+  it.each([
+    [599, 'adaptive_sheet_bottom', 'adaptive_sheet_dialog'],
+    [600, 'adaptive_sheet_dialog', 'adaptive_sheet_bottom'],
+  ])('at width %d opens %s', async (width, shown, absent) => {
+    setViewSize(width);
+    renderWithHost();
+    act(() => void showAdaptiveBottomSheet(overlay, () => <p>content</p>));
+    expect(await screen.findByText('content')).toBeTruthy();
+    expect(screen.getByTestId(shown)).toBeTruthy();
+    expect(screen.queryByTestId(absent)).toBeNull();
+  });
+
+  it('wraps the phone form in the keyed sheet panel', async () => {
+    setViewSize(400);
+    renderWithHost();
+    act(() => void showAdaptiveBottomSheet(overlay, () => <p>content</p>, { draggable: false }));
+    const panel = await screen.findByTestId('adaptive_modal_bottom_sheet');
+    expect(panel.textContent).toContain('content');
+  });
+
+  it.each([399, 800])('resolves with the value the content closes it with (width %d)', async (width) => {
+    setViewSize(width);
+    renderWithHost();
+    let result: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      result = showAdaptiveBottomSheet<string>(overlay, ({ close }) => <button onClick={() => close('picked')}>pick</button>);
+    });
+    fireEvent.click(await screen.findByText('pick'));
+    await expect(result).resolves.toBe('picked');
+  });
+
+  it('closes the dialog form without a value from its close button, which can be left out', async () => {
+    setViewSize(1000);
+    renderWithHost();
+    let result: Promise<unknown> = Promise.resolve('unset');
+    act(() => {
+      result = showAdaptiveBottomSheet(overlay, () => <p>content</p>, { closeTooltip: 'Close' });
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'Close' }));
+    await expect(result).resolves.toBeUndefined();
+
+    act(() => void showAdaptiveBottomSheet(overlay, () => <p>bare</p>, { showCloseButton: false }));
+    await screen.findByText('bare');
+    expect(screen.queryByTestId('adaptive_sheet_close_button')).toBeNull();
+  });
+
+  it('resolves with nothing where no host is mounted', async () => {
+    await expect(showAdaptiveBottomSheet(null, () => null)).resolves.toBeUndefined();
+  });
+});
+
+describe('page bodies', () => {
+  const maxWidthOf = (element: HTMLElement) => getComputedStyle(element).maxWidth;
+
+  it.each([
+    [1199, 'none'],
+    [1200, '900px'],
+  ])('at width %d limit the content to %s', (width, limit) => {
+    setViewSize(width);
+    render(
+      <>
+        <ResponsivePageBody scrollKey="body_scroll">
+          <p data-testid="page_child">a</p>
+        </ResponsivePageBody>
+        <ConstrainedPageBody>
+          <p data-testid="constrained_child">b</p>
+        </ConstrainedPageBody>
+      </>,
+    );
+    expect(maxWidthOf(screen.getByTestId('page_child').parentElement!)).toBe(limit);
+    expect(maxWidthOf(screen.getByTestId('constrained_child').parentElement!)).toBe(limit);
+    expect(screen.getByTestId('body_scroll')).toBeTruthy();
+  });
+
+  it('takes a given maximum width on any screen', () => {
+    setViewSize(400);
+    render(
+      <ResponsivePageBody maxContentWidth={500}>
+        <p data-testid="page_child">a</p>
+      </ResponsivePageBody>,
+    );
+    expect(maxWidthOf(screen.getByTestId('page_child').parentElement!)).toBe('500px');
+  });
+});
+
+describe('LabeledProgressBar', () => {
+  it.each([
+    [1.5, '100'],
+    [-0.2, '0'],
+    [0.25, '25'],
+  ])('shows %d as %s%%', (value, shown) => {
+    render(
+      <ThemeProvider theme={AppTheme.light}>
+        <LabeledProgressBar value={value} label="Выучено" secondaryLabel="3 / 12" />
+      </ThemeProvider>,
+    );
+    expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe(shown);
+    expect(screen.getByText('Выучено')).toBeTruthy();
+  });
+});
+
+describe('error views', () => {
+  it('dismisses the banner through its labelled close button', () => {
+    const dismiss = vi.fn();
+    render(
+      <ThemeProvider theme={AppTheme.dark}>
+        <ErrorBanner message="Нет соединения" onDismiss={dismiss} testId="error_banner" />
+      </ThemeProvider>,
+    );
+    expect(screen.getByTestId('error_banner').textContent).toContain('Нет соединения');
+    fireEvent.click(screen.getByRole('button', { name: 'Закрыть ошибку' }));
+    expect(dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the inline form with its title', () => {
+    render(
+      <ThemeProvider theme={AppTheme.light}>
+        <ErrorDisplay message="Попробуйте позже" title="Ошибка" />
+      </ThemeProvider>,
+    );
+    expect(screen.getByRole('alert').textContent).toBe('ОшибкаПопробуйте позже');
+  });
+});
+
+describe('AppTextField', () => {
+  function Field(props: { onSubmitted?: (value: string) => void; obscure?: boolean }) {
+    return (
+      <AppTextField
+        testId="email_field"
+        label="Эл. почта"
+        value="  a@b "
+        onChange={() => {}}
+        obscureText={props.obscure}
+        validator={(value) => (value.includes('@') ? null : 'Неверный адрес')}
+        onSubmitted={props.onSubmitted}
+      />
+    );
+  }
+
+  it('is labelled, submits on Enter and hides its text when obscured', () => {
+    const submitted = vi.fn();
+    const { rerender } = render(<Field onSubmitted={submitted} />);
+    const input = screen.getByLabelText('Эл. почта') as HTMLInputElement;
+    fireEvent.keyDown(input, { key: 'Enter' });
+    expect(submitted).toHaveBeenCalledWith('  a@b ');
+    expect(input.type).toBe('text');
+    rerender(<Field obscure />);
+    expect((screen.getByLabelText('Эл. почта') as HTMLInputElement).type).toBe('password');
+    expect(screen.getByTestId('email_field')).toBeTruthy();
+  });
+
+  it('applies its formatters in order and shows the validator once the field was left', () => {
+    const changed = vi.fn();
+    render(
+      <AppTextField
+        label="Код"
+        value=""
+        onChange={changed}
+        inputFormatters={[(text) => text.replace(/\D/g, ''), (text) => text.slice(0, 4)]}
+        validator={(value) => (value.length === 4 ? null : 'Нужно 4 цифры')}
+      />,
+    );
+    const input = screen.getByLabelText('Код');
+    fireEvent.change(input, { target: { value: '12a345' } });
+    expect(changed).toHaveBeenCalledWith('1234');
+    expect(screen.queryByText('Нужно 4 цифры')).toBeNull();
+    fireEvent.blur(input);
+    expect(screen.getByText('Нужно 4 цифры')).toBeTruthy();
+  });
+});

@@ -1,0 +1,2 @@
+/** Accounts and cloud services. */
+export * from './firebase-initializer';

@@ -1,0 +1,3 @@
+export type { AnalyticsClient, AnalyticsParameters } from './types';
+export { FirebaseAnalyticsClient } from './web';
+export { RecordingAnalyticsClient, type RecordedAnalyticsEvent } from './memory';

@@ -1,0 +1,3 @@
+export type { Brightness, PlatformBrightnessSource } from './types';
+export { MediaQueryBrightnessSource } from './web';
+export { FixedBrightnessSource } from './memory';
