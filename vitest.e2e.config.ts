@@ -1,5 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
+// The build for the browser tests includes the database test probe page.
+process.env.TARNWICK_DB_PROBE = '1';
+
 // Browser tests: the production build is served once by the global setup, and every test file
 // drives Debian's Chromium against it through playwright-core.
 export default defineConfig({

@@ -1,0 +1,49 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openBrowser, type BrowserSession } from './browser';
+
+interface Probe {
+  writeWord(uuid: string, english: string): Promise<number | null>;
+  readWords(): Promise<string[]>;
+  userVersion(): Promise<unknown>;
+}
+declare const window: { tarnwickDbProbe: Probe };
+
+describe('the database file in the browser', () => {
+  let session: BrowserSession;
+  beforeAll(async () => {
+    session = await openBrowser();
+  });
+  afterAll(async () => {
+    await session.close();
+  });
+
+  const ready = async () => {
+    await session.page.goto(`${session.baseUrl}/db-probe.html`);
+    await session.page.waitForFunction(() => document.body.dataset.probeReady === '1');
+  };
+
+  it('keeps a written row across a page reload', async () => {
+    await ready();
+    expect(await session.page.evaluate(() => window.tarnwickDbProbe.readWords())).toEqual([]);
+    const id = await session.page.evaluate(() => window.tarnwickDbProbe.writeWord('persisted-1', 'lighthouse'));
+    expect(id).toBe(1);
+    await ready();
+    expect(await session.page.evaluate(() => window.tarnwickDbProbe.readWords())).toEqual(['persisted-1:lighthouse']);
+    expect(await session.page.evaluate(() => window.tarnwickDbProbe.userVersion())).toBe(55);
+  });
+
+  it('reports an SQLite failure from the worker as an error of the statement', async () => {
+    await ready();
+    const message = await session.page.evaluate(() =>
+      window.tarnwickDbProbe.writeWord('persisted-1', 'again').then(
+        () => 'no error',
+        (error: Error) => `${error.name}: ${error.message}`,
+      ),
+    );
+    expect(message).toMatch(/^SqliteError: .*UNIQUE constraint failed: words\.uuid/);
+  });
+
+  it('never reaches outside the machine', () => {
+    expect(session.outsideRequests).toEqual([]);
+  });
+});

@@ -1,0 +1,422 @@
+/**
+ * The application's one SQLite store. Building it opens nothing; the first statement opens the
+ * file (creating or refusing it as its stored version says), and every statement then runs, one
+ * after another, on the executor's single connection. Committed writes re-run the live queries
+ * over the tables they touched.
+ */
+import { Kysely } from 'kysely';
+import { DatabaseException } from '../app/errors';
+import type { QueryExecutor } from './engine/executor';
+import { SqliteError, type BatchRequest, type BatchResponse } from './engine/protocol';
+import { ConnectionLock } from './connection-lock';
+import { createAppDialect, type ConnectionRunner } from './kysely-dialect';
+import { LiveQueryStore } from './live/live-query-store';
+import { DatabaseStream } from './live/streams';
+import { streamUpdateRules, type TableUpdate } from './live/update-rules';
+import {
+  buildMigrationStrategy,
+  refuseUpgrade,
+  SchemaMigrator,
+  type MigrationStrategy,
+  type SchemaEntity,
+  type UpgradeSteps,
+} from './migration';
+import { ALL_INDEXES, SCHEMA_VERSION, type AppDatabaseSchema, type TableName } from './schema/entities';
+import type { AnyTable, TableDefinition } from './schema/table-definition';
+import type { SqlValue } from './schema/values';
+import { DatabaseSession, runInTransaction, type Compilable, type ResultRow, type SelectOptions, type Transaction } from './session';
+import {
+  DictionaryWordsDao,
+  DownloadedDictionariesDao,
+  ExerciseQueueDao,
+  LearningEventsDao,
+  LearningSessionStateDao,
+  ReviewLogsDao,
+  SpacedRepetitionStatsDao,
+  UserSettingsDao,
+} from './daos';
+import { WordsTable } from './tables/words';
+import { UserSettingsTable } from './tables/user-settings';
+import { LearningEventsTable, ReviewLogsTable } from './tables/learning-records';
+import { SpacedRepetitionStatsTable } from './tables/spaced-repetition-stats';
+import { DictionariesTable, DictionaryWordsTable, DownloadedDictionariesTable } from './tables/dictionaries';
+import { ExerciseQueueTable, LearningSessionStateTable } from './tables/learning-queue';
+
+/** Every statement on a closed database fails with this. */
+export class DatabaseClosedError extends Error {
+  constructor() {
+    super('The database has been closed; a new AppDatabase over a new executor is needed.');
+    this.name = 'StateError';
+  }
+}
+
+export type AppDatabaseState = 'built' | 'opening' | 'open' | 'failed' | 'closed';
+
+export interface AppDatabaseOptions {
+  /** The upgrade chain for files older than the current version. */
+  readonly upgrade?: UpgradeSteps;
+}
+
+export class AppDatabase extends DatabaseSession {
+  /** The schema version this build writes. */
+  static readonly schemaVersion = SCHEMA_VERSION;
+  readonly schemaVersion = SCHEMA_VERSION;
+  readonly streamUpdateRules = streamUpdateRules;
+
+  private readonly lock = new ConnectionLock();
+  private readonly store: LiveQueryStore;
+  private opening: Promise<void> | undefined;
+  private failure: unknown;
+  private currentState: AppDatabaseState = 'built';
+  private readonly members = new Map<string, unknown>();
+  private readonly upgrade: UpgradeSteps;
+
+  /** The connection without the queue: for the opening and for a task that holds the queue. */
+  private readonly direct: ConnectionRunner = {
+    run: async (request: BatchRequest): Promise<BatchResponse> => {
+      if (this.executorClosed) throw new DatabaseClosedError();
+      try {
+        const response = await this.executor.run(request);
+        this.store.report(response.committed);
+        return response;
+      } catch (error) {
+        if (error instanceof SqliteError) this.store.report(error.committed);
+        throw error;
+      }
+    },
+  };
+
+  /** The connection through the queue: one statement (or batch) at a time. */
+  private readonly queued: ConnectionRunner = {
+    run: (request: BatchRequest): Promise<BatchResponse> =>
+      this.admitted(async () => {
+        const release = await this.acquire();
+        try {
+          return await this.direct.run(request);
+        } finally {
+          release();
+        }
+      }),
+  };
+
+  private executorClosed = false;
+  private inFlight = 0;
+  private drained: (() => void)[] = [];
+
+  /**
+   * Lets a task in unless the database is closed. A task let in before close() runs to its end;
+   * close() waits for it.
+   */
+  private enter(): () => void {
+    if (this.currentState === 'closed') throw new DatabaseClosedError();
+    this.inFlight++;
+    let left = false;
+    return () => {
+      if (left) return;
+      left = true;
+      if (--this.inFlight === 0) for (const resolve of this.drained.splice(0)) resolve();
+    };
+  }
+
+  private async admitted<T>(task: () => Promise<T>): Promise<T> {
+    const leave = this.enter();
+    try {
+      return await task();
+    } finally {
+      leave();
+    }
+  }
+
+  constructor(
+    readonly executor: QueryExecutor,
+    options: AppDatabaseOptions = {},
+  ) {
+    super();
+    this.upgrade = options.upgrade ?? refuseUpgrade;
+    this.store = new LiveQueryStore(() => this.lock.busy);
+    this.lock.onIdle(() => this.store.connectionIdle());
+  }
+
+  get state(): AppDatabaseState {
+    return this.currentState;
+  }
+
+  private member<T>(name: string, create: () => T): T {
+    if (!this.members.has(name)) this.members.set(name, create());
+    return this.members.get(name) as T;
+  }
+
+  // The ten tables, in declaration order.
+  get words(): WordsTable {
+    return this.member('words', () => new WordsTable(this));
+  }
+  get userSettings(): UserSettingsTable {
+    return this.member('userSettings', () => new UserSettingsTable(this));
+  }
+  get learningEvents(): LearningEventsTable {
+    return this.member('learningEvents', () => new LearningEventsTable(this));
+  }
+  get spacedRepetitionStats(): SpacedRepetitionStatsTable {
+    return this.member('spacedRepetitionStats', () => new SpacedRepetitionStatsTable(this));
+  }
+  get dictionaries(): DictionariesTable {
+    return this.member('dictionaries', () => new DictionariesTable(this));
+  }
+  get dictionaryWords(): DictionaryWordsTable {
+    return this.member('dictionaryWords', () => new DictionaryWordsTable(this));
+  }
+  get downloadedDictionaries(): DownloadedDictionariesTable {
+    return this.member('downloadedDictionaries', () => new DownloadedDictionariesTable(this));
+  }
+  get exerciseQueue(): ExerciseQueueTable {
+    return this.member('exerciseQueue', () => new ExerciseQueueTable(this));
+  }
+  get learningSessionState(): LearningSessionStateTable {
+    return this.member('learningSessionState', () => new LearningSessionStateTable(this));
+  }
+  get reviewLogs(): ReviewLogsTable {
+    return this.member('reviewLogs', () => new ReviewLogsTable(this));
+  }
+
+  get allTables(): readonly AnyTable[] {
+    return [
+      this.words,
+      this.userSettings,
+      this.learningEvents,
+      this.spacedRepetitionStats,
+      this.dictionaries,
+      this.dictionaryWords,
+      this.downloadedDictionaries,
+      this.exerciseQueue,
+      this.learningSessionState,
+      this.reviewLogs,
+    ];
+  }
+
+  /** The ten tables, then the 23 indexes: 33 entities in creation order. */
+  get allSchemaEntities(): readonly SchemaEntity[] {
+    return this.member('allSchemaEntities', () => Object.freeze([...this.allTables, ...ALL_INDEXES]));
+  }
+
+  get userSettingsDao(): UserSettingsDao {
+    return this.member('userSettingsDao', () => new UserSettingsDao(this));
+  }
+  get dictionaryWordsDao(): DictionaryWordsDao {
+    return this.member('dictionaryWordsDao', () => new DictionaryWordsDao(this));
+  }
+  get downloadedDictionariesDao(): DownloadedDictionariesDao {
+    return this.member('downloadedDictionariesDao', () => new DownloadedDictionariesDao(this));
+  }
+  get exerciseQueueDao(): ExerciseQueueDao {
+    return this.member('exerciseQueueDao', () => new ExerciseQueueDao(this));
+  }
+  get learningSessionStateDao(): LearningSessionStateDao {
+    return this.member('learningSessionStateDao', () => new LearningSessionStateDao(this));
+  }
+  get learningEventsDao(): LearningEventsDao {
+    return this.member('learningEventsDao', () => new LearningEventsDao(this));
+  }
+  get spacedRepetitionStatsDao(): SpacedRepetitionStatsDao {
+    return this.member('spacedRepetitionStatsDao', () => new SpacedRepetitionStatsDao(this));
+  }
+  get reviewLogsDao(): ReviewLogsDao {
+    return this.member('reviewLogsDao', () => new ReviewLogsDao(this));
+  }
+
+  /** onCreate, onUpgrade and beforeOpen; built once. */
+  get migration(): MigrationStrategy {
+    return this.member('migration', () => buildMigrationStrategy(this.upgrade));
+  }
+
+  /** Typed queries; each runs through the queue (a Kysely transaction holds it throughout). */
+  get kysely(): Kysely<AppDatabaseSchema> {
+    return this.member(
+      'kysely',
+      () =>
+        new Kysely<AppDatabaseSchema>({
+          dialect: createAppDialect(async () => {
+            const leave = this.enter();
+            try {
+              const release = await this.acquire();
+              return {
+                runner: this.direct,
+                release: () => {
+                  release();
+                  leave();
+                },
+              };
+            } catch (error) {
+              leave();
+              throw error;
+            }
+          }),
+        }),
+    );
+  }
+
+  protected runner(): ConnectionRunner {
+    return this.queued;
+  }
+
+  protected savepointDepth(): number {
+    return 0;
+  }
+
+  /** Opens on first use, then queues for the connection. */
+  private async acquire(): Promise<() => void> {
+    await this.openOnce();
+    return this.lock.acquire();
+  }
+
+  /** Opens the database now (statements do it themselves); fails as the first statement would. */
+  ensureOpen(): Promise<void> {
+    return this.admitted(() => this.openOnce());
+  }
+
+  private openOnce(): Promise<void> {
+    if (this.failure !== undefined) return Promise.reject(this.failure);
+    this.opening ??= this.open();
+    return this.opening;
+  }
+
+  private setState(next: AppDatabaseState): void {
+    if (this.currentState !== 'closed') this.currentState = next;
+  }
+
+  private async open(): Promise<void> {
+    this.setState('opening');
+    try {
+      await this.executor.open();
+    } catch (error) {
+      // A failure to reach the file is not remembered: the next statement tries again.
+      this.opening = undefined;
+      this.setState('built');
+      throw error;
+    }
+    try {
+      const migrator = new SchemaMigrator(this.direct, this.allSchemaEntities);
+      const stored = await migrator.userVersion();
+      if (stored > SCHEMA_VERSION) {
+        // An older build must not write into a newer schema, nor lower its version.
+        throw new DatabaseException(
+          `Database version ${stored} is newer than version ${SCHEMA_VERSION}, the newest this build can open. Please update the application.`,
+          'app_database.open',
+        );
+      }
+      if (stored === 0) await this.migration.onCreate(migrator);
+      else if (stored !== SCHEMA_VERSION) await this.migration.onUpgrade(migrator, stored, SCHEMA_VERSION);
+      await this.migration.beforeOpen(migrator);
+      if (stored !== 0 && stored !== SCHEMA_VERSION) await migrator.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+      this.setState('open');
+    } catch (error) {
+      this.failure = error ?? new Error('The database failed to open.');
+      this.setState('failed');
+      throw error;
+    }
+  }
+
+  transaction<R>(block: (tx: Transaction) => Promise<R>): Promise<R> {
+    return this.admitted(async () => {
+      const release = await this.acquire();
+      try {
+        return await runInTransaction(this.direct, 0, block);
+      } finally {
+        release();
+      }
+    });
+  }
+
+  /**
+   * A live query: emits the rows now and again after every committed write burst that touched
+   * one of `tables` (after the update rules).
+   */
+  watch(sql: string, args: readonly SqlValue[], tables: readonly (TableName | string)[]): DatabaseStream<ResultRow[]> {
+    return this.watchMapped(() => this.select(sql, args), tables);
+  }
+
+  /** A live Kysely query (or raw sql``). */
+  watchQuery(query: Compilable, tables: readonly (TableName | string)[]): DatabaseStream<ResultRow[]> {
+    return this.watchMapped(() => this.run(query), tables);
+  }
+
+  /** A live typed select of one table. */
+  watchRows<T extends TableDefinition<any, keyof AppDatabaseSchema & string>>(
+    table: T,
+    options: SelectOptions<T['tableName']> = {},
+  ) {
+    return this.watchMapped(() => this.rows(table, options), [table.tableName]);
+  }
+
+  /** An event after every committed write burst to the table (including derived deletes). */
+  tableUpdates(table: TableName | string): DatabaseStream<readonly TableUpdate[]> {
+    return new DatabaseStream((listener) =>
+      this.store.add({ tables: new Set([table]), changed: (updates) => listener.data(updates), closed: () => listener.done?.() }),
+    );
+  }
+
+  private watchMapped<T>(query: () => Promise<T>, tables: readonly string[]): DatabaseStream<T> {
+    return new DatabaseStream<T>((listener) => {
+      let active = true;
+      let running = false;
+      let again = false;
+      const rerun = async () => {
+        if (running) {
+          again = true;
+          return;
+        }
+        running = true;
+        try {
+          do {
+            again = false;
+            const value = await query();
+            if (active) listener.data(value);
+          } while (again && active);
+        } catch (error) {
+          if (active) listener.error?.(error);
+        } finally {
+          running = false;
+        }
+      };
+      const remove = this.store.add({
+        tables: new Set(tables),
+        changed: () => void rerun(),
+        closed: () => {
+          if (!active) return;
+          active = false;
+          listener.done?.();
+        },
+      });
+      if (active) void rerun();
+      return () => {
+        active = false;
+        remove();
+      };
+    });
+  }
+
+  /** The bytes of the database file (outside any transaction). */
+  exportBytes(): Promise<Uint8Array> {
+    return this.admitted(async () => {
+      const release = await this.acquire();
+      try {
+        return await this.executor.exportBytes();
+      } finally {
+        release();
+      }
+    });
+  }
+
+  /**
+   * Ends every live stream, then closes the connection once the running statement finished. The
+   * object can never be opened again.
+   */
+  async close(): Promise<void> {
+    if (this.currentState === 'closed') return;
+    this.currentState = 'closed';
+    this.store.close();
+    if (this.inFlight > 0) await new Promise<void>((resolve) => this.drained.push(resolve));
+    await this.opening?.catch(() => undefined);
+    this.executorClosed = true;
+    await this.executor.close();
+  }
+}

@@ -1,0 +1,15 @@
+/** The one asynchronous interface over a SQLite connection, whichever thread runs it. */
+import type { BatchRequest, BatchResponse } from './protocol';
+
+export interface QueryExecutor {
+  /** "file" for the learner's database file, "memory" for a database that lives in memory. */
+  readonly kind: 'file' | 'memory';
+  /** Opens (or creates) the underlying database; later calls return the same opening. */
+  open(): Promise<void>;
+  /** Runs the statements in order on the one connection. */
+  run(request: BatchRequest): Promise<BatchResponse>;
+  /** The database's bytes (a backup snapshot). */
+  exportBytes(): Promise<Uint8Array>;
+  /** Closes the connection; later requests fail. */
+  close(): Promise<void>;
+}

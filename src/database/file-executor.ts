@@ -1,0 +1,95 @@
+/**
+ * The learner's database file: SQLite runs in one dedicated worker on the origin's private file
+ * system, and this side speaks to it with id-tagged messages. The worker starts on the first
+ * statement, not before.
+ */
+import type { QueryExecutor } from './engine/executor';
+import { SqliteError, type BatchRequest, type BatchResponse, type SerializedDatabaseError } from './engine/protocol';
+import type { WorkerReply, WorkerRequest } from './worker/messages';
+
+export interface FileDatabaseExecutorOptions {
+  /** The file in the application documents directory; "dictionary.db" unless a probe needs another. */
+  readonly fileName?: string;
+  /** Told when another tab holds the database and this one waits for it. */
+  readonly onWaitingForOtherTab?: () => void;
+}
+
+export const DATABASE_FILE_NAME = 'dictionary.db';
+
+export function createFileDatabaseExecutor(options: FileDatabaseExecutorOptions = {}): QueryExecutor {
+  const fileName = options.fileName ?? DATABASE_FILE_NAME;
+  if (!/^[A-Za-z0-9_.-]+$/.test(fileName) || fileName.startsWith('.')) {
+    throw new Error(`"${fileName}" is not a plain file name.`);
+  }
+  let worker: Worker | undefined;
+  let nextId = 1;
+  let closed = false;
+  let opening: Promise<void> | undefined;
+  const waiting = new Map<number, { resolve(value: unknown): void; reject(error: unknown): void }>();
+
+  const failAll = (error: unknown) => {
+    for (const pending of waiting.values()) pending.reject(error);
+    waiting.clear();
+  };
+
+  const start = (): Worker => {
+    if (worker) return worker;
+    worker = new Worker(new URL('./worker/database.worker.ts', import.meta.url), { type: 'module', name: 'tarnwick-database' });
+    worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+      const reply = event.data;
+      if (reply.type === 'waiting-for-other-tab') {
+        options.onWaitingForOtherTab?.();
+        return;
+      }
+      const pending = waiting.get(reply.id);
+      if (!pending) return;
+      waiting.delete(reply.id);
+      if (reply.type === 'ok') pending.resolve(reply.value);
+      else pending.reject(new SqliteError(reply.error as SerializedDatabaseError));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      failAll(new SqliteError({ message: `The database worker failed: ${event.message}`, autocommit: true, committed: [] }));
+    };
+    return worker;
+  };
+
+  const call = <T>(request: WorkerRequest, transfer: Transferable[] = []): Promise<T> => {
+    if (closed) return Promise.reject(new SqliteError({ message: 'The database connection is closed.', autocommit: true, committed: [] }));
+    const id = nextId++;
+    return new Promise<T>((resolve, reject) => {
+      waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      start().postMessage({ ...request, id }, transfer);
+    });
+  };
+
+  const open = (): Promise<void> => {
+    opening ??= call<void>({ op: 'open', id: 0, fileName });
+    opening.catch(() => (opening = undefined));
+    return opening;
+  };
+
+  return {
+    kind: 'file',
+    open,
+    async run(request: BatchRequest): Promise<BatchResponse> {
+      await open();
+      return call<BatchResponse>({ op: 'run', id: 0, request });
+    },
+    async exportBytes(): Promise<Uint8Array> {
+      await open();
+      return call<Uint8Array>({ op: 'export', id: 0 });
+    },
+    async close(): Promise<void> {
+      if (closed) return;
+      try {
+        if (worker) await call<void>({ op: 'close', id: 0 });
+      } finally {
+        closed = true;
+        worker?.terminate();
+        worker = undefined;
+        failAll(new SqliteError({ message: 'The database connection is closed.', autocommit: true, committed: [] }));
+      }
+    },
+  };
+}

@@ -1,0 +1,91 @@
+/** The local database: one SQLite store, its ten tables, rows, value sets, executors and live queries. */
+export { AppDatabase, DatabaseClosedError, type AppDatabaseOptions, type AppDatabaseState } from './app-database';
+export { createInMemoryExecutor } from './engine/in-memory-executor';
+export { createFileDatabaseExecutor, type FileDatabaseExecutorOptions } from './file-executor';
+export type { QueryExecutor } from './engine/executor';
+export { SqliteError, type BatchRequest, type BatchResponse, type StatementRequest, type StatementResult } from './engine/protocol';
+export {
+  DatabaseSession,
+  Transaction,
+  TransactionEndedError,
+  type Compilable,
+  type ExecuteResult,
+  type InsertMode,
+  type ResultRow,
+  type SelectOptions,
+  type Where,
+} from './session';
+export {
+  SchemaMigrator,
+  buildMigrationStrategy,
+  createSchema,
+  refuseUpgrade,
+  type MigrationStrategy,
+  type SchemaEntity,
+  type UpgradeSteps,
+} from './migration';
+export { DatabaseStream } from './live/streams';
+export { applyUpdateRules, streamUpdateRules, type TableUpdate, type UpdateKind, type WritePropagatesRule } from './live/update-rules';
+export { isTestEnvironment } from './test-environment';
+export {
+  DictionaryWordsDao,
+  DownloadedDictionariesDao,
+  ExerciseQueueDao,
+  LearningEventsDao,
+  LearningSessionStateDao,
+  ReviewLogsDao,
+  SpacedRepetitionStatsDao,
+  UserSettingsDao,
+} from './daos';
+
+export { ALL_INDEXES, SCHEMA_VERSION, TABLE_NAMES, type AppDatabaseSchema, type IndexDefinition, type TableName } from './schema/entities';
+export type { ColumnDefinition, ColumnConverter, SqlType } from './schema/column';
+export { ColumnValue, type SqlValue } from './schema/values';
+export { RowMappingError, RowValidationError, ValidationReport, type ValidationFailure } from './schema/row-errors';
+export { TableDefinition, ValueSet, type AnyTable, type DataRow, type RowOf } from './schema/table-definition';
+
+export { WordsTable, WordsCompanion, type WordRow } from './tables/words';
+export { WordExample, AdditionalDefinition } from './tables/word-values';
+export {
+  AdditionalDefinitionsConverter,
+  ExamplesConverter,
+  SynonymsConverter,
+  TranscriptionMapConverter,
+  type TranscriptionMap,
+} from './tables/word-converters';
+export {
+  UserSettingsTable,
+  UserSettingsCompanion,
+  ONBOARDING_STEPS_ALL_FALSE,
+  copyUserSetting,
+  userSettingToColumns,
+  type UserSetting,
+} from './tables/user-settings';
+export {
+  LearningEventsTable,
+  LearningEventsCompanion,
+  ReviewLogsTable,
+  ReviewLogsCompanion,
+  type LearningEventRow,
+  type ReviewLog,
+} from './tables/learning-records';
+export { SpacedRepetitionStatsTable, SpacedRepetitionStatsCompanion, type SpacedRepetitionStat } from './tables/spaced-repetition-stats';
+export {
+  DictionariesTable,
+  DictionariesCompanion,
+  DictionaryWordsTable,
+  DictionaryWordsCompanion,
+  DownloadedDictionariesTable,
+  DownloadedDictionariesCompanion,
+  type DictionaryRow,
+  type DictionaryWord,
+  type DownloadedDictionaryRow,
+} from './tables/dictionaries';
+export {
+  ExerciseQueueTable,
+  ExerciseQueueCompanion,
+  LearningSessionStateTable,
+  LearningSessionStateCompanion,
+  type ExerciseQueueData,
+  type LearningSessionStateData,
+} from './tables/learning-queue';

@@ -1,0 +1,46 @@
+/**
+ * TEST PROBE, built only into the browser-test build: lets the browser tests and the benchmark
+ * drive the file executor from Playwright. Nothing opens until a test calls it.
+ */
+import { AppDatabase } from '../app-database';
+import { createFileDatabaseExecutor } from '../file-executor';
+import { WordsCompanion } from '../tables/words';
+import { runDatabaseBenchmark } from './bench-workload';
+
+let db: AppDatabase | undefined;
+
+function database(fileName?: string): AppDatabase {
+  db ??= new AppDatabase(createFileDatabaseExecutor({ fileName }));
+  return db;
+}
+
+const probe = {
+  async writeWord(uuid: string, english: string): Promise<number | null> {
+    const d = database();
+    return d.insert(d.words, WordsCompanion.insert({ uuid, english, russianTranslations: 'проба' }));
+  },
+  async readWords(): Promise<string[]> {
+    const d = database();
+    return (await d.rows(d.words, { orderBy: [{ column: 'id' }] })).map((row) => `${row.uuid}:${row.english}`);
+  },
+  async userVersion(): Promise<unknown> {
+    return (await database().selectOne('PRAGMA user_version'))?.user_version;
+  },
+  /** The benchmark runs on a file of its own, never on the learner's "dictionary.db". */
+  bench: (words?: number) => runDatabaseBenchmark(database('bench.db'), { words }),
+  /** Milliseconds for n one-row statements one after another. */
+  async timeStatements(sql: string, n: number): Promise<number> {
+    const d = database('bench.db');
+    await d.ensureOpen();
+    const start = performance.now();
+    for (let i = 0; i < n; i++) await d.select(sql);
+    return performance.now() - start;
+  },
+  async close(): Promise<void> {
+    await db?.close();
+    db = undefined;
+  },
+};
+
+(window as unknown as { tarnwickDbProbe: typeof probe }).tarnwickDbProbe = probe;
+document.body.dataset.probeReady = '1';

@@ -1,0 +1,251 @@
+/**
+ * The query surface shared by the database and an open transaction: raw statements with bound
+ * "?" arguments, typed reads and writes of the ten tables through their value sets, Kysely, and
+ * nested transactions (savepoints).
+ */
+import { Kysely, type Expression, type ExpressionBuilder, type SqlBool, sql } from 'kysely';
+import { createAppDialect, rowsAsMaps, type ConnectionRunner } from './kysely-dialect';
+import { SqliteError, type BatchResponse, type StatementRequest, type StatementResult } from './engine/protocol';
+import type { AppDatabaseSchema } from './schema/entities';
+import type { RowOf, TableDefinition, ValueSet } from './schema/table-definition';
+import type { SqlValue } from './schema/values';
+
+export type ResultRow = Record<string, SqlValue>;
+
+export interface ExecuteResult {
+  readonly changes: number;
+  readonly lastInsertRowid: number;
+}
+
+type TableKey = keyof AppDatabaseSchema & string;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Table<TB extends TableKey> = TableDefinition<any, TB>;
+type RowOfTable<T> = T extends TableDefinition<infer S, string> ? RowOf<S> : never;
+type SpecsOf<T> = T extends TableDefinition<infer S, string> ? S : never;
+
+/** A filter over one table, written with Kysely's expression builder. */
+export type Where<TB extends TableKey> = (eb: ExpressionBuilder<AppDatabaseSchema, TB>) => Expression<SqlBool>;
+
+export interface SelectOptions<TB extends TableKey> {
+  readonly where?: Where<TB>;
+  readonly orderBy?: readonly { readonly column: keyof AppDatabaseSchema[TB] & string; readonly direction?: 'asc' | 'desc' }[];
+  readonly limit?: number;
+}
+
+/** plain: fails on a duplicate; ignore: INSERT OR IGNORE; upsert: on conflict of the key, replace the given columns. */
+export type InsertMode = 'plain' | 'ignore' | 'upsert';
+
+/** Thrown by every use of a transaction handle after its block ended. */
+export class TransactionEndedError extends Error {
+  constructor() {
+    super('This transaction has ended; its handle cannot run statements any more.');
+    this.name = 'StateError';
+  }
+}
+
+// Compiling needs no connection; one compiler serves every session.
+const compiler = new Kysely<AppDatabaseSchema>({
+  dialect: createAppDialect(() => Promise.reject(new Error('The query compiler cannot run queries.'))),
+});
+
+/** Anything Kysely can compile (a query builder, a raw sql`` expression). */
+export interface Compilable {
+  /** Query builders compile on their own; a raw sql`` expression needs a Kysely instance. */
+  compile(db?: Kysely<any>): { readonly sql: string; readonly parameters: readonly unknown[] };
+}
+
+export abstract class DatabaseSession {
+  /** Typed queries of the ten tables; run on this session's connection. */
+  abstract readonly kysely: Kysely<AppDatabaseSchema>;
+
+  protected abstract runner(): ConnectionRunner;
+
+  protected abstract savepointDepth(): number;
+
+  protected async runStatements(statements: readonly StatementRequest[], transaction = false): Promise<readonly StatementResult[]> {
+    const response: BatchResponse = await this.runner().run({ statements, transaction });
+    return response.results;
+  }
+
+  /** A statement without result rows; every argument is bound. */
+  async execute(text: string, args: readonly SqlValue[] = []): Promise<ExecuteResult> {
+    const [result] = await this.runStatements([{ sql: text, args }]);
+    return { changes: result!.changes, lastInsertRowid: result!.lastInsertRowid };
+  }
+
+  /** One statement once per argument list, in one request: the bulk-write path. */
+  async executeMany(text: string, argsList: readonly (readonly SqlValue[])[]): Promise<ExecuteResult> {
+    if (argsList.length === 0) return { changes: 0, lastInsertRowid: 0 };
+    const [result] = await this.runStatements([{ sql: text, argsList }]);
+    return { changes: result!.changes, lastInsertRowid: result!.lastInsertRowid };
+  }
+
+  /** Rows as maps from column name to value. */
+  async select(text: string, args: readonly SqlValue[] = []): Promise<ResultRow[]> {
+    const [result] = await this.runStatements([{ sql: text, args }]);
+    return rowsAsMaps(result!);
+  }
+
+  async selectOne(text: string, args: readonly SqlValue[] = []): Promise<ResultRow | null> {
+    return (await this.select(text, args))[0] ?? null;
+  }
+
+  /** Several statements in one request; with `transaction` they commit or roll back together. */
+  async batch(statements: readonly StatementRequest[], options: { transaction?: boolean } = {}): Promise<readonly StatementResult[]> {
+    return this.runStatements(statements, options.transaction ?? false);
+  }
+
+  /** Runs a compiled Kysely query (or raw sql``) and gives its rows as maps. */
+  async run(query: Compilable): Promise<ResultRow[]> {
+    const compiled = query.compile(compiler);
+    return this.select(compiled.sql, compiled.parameters as SqlValue[]);
+  }
+
+  /** The rows of one table that match, mapped into the table's row type. */
+  async rows<T extends Table<TableKey>>(table: T, options: SelectOptions<T['tableName']> = {}): Promise<RowOfTable<T>[]> {
+    // The generic table name defeats Kysely's inference; the public signature carries the types.
+    let query = compiler.selectFrom(table.tableName as TableKey).selectAll() as any;
+    if (options.where) query = query.where(options.where);
+    for (const order of options.orderBy ?? []) query = query.orderBy(order.column, order.direction ?? 'asc');
+    if (options.limit !== undefined) query = query.limit(options.limit);
+    const rows = await this.run(query as Compilable);
+    return rows.map((row) => table.mapRow(row) as RowOfTable<T>);
+  }
+
+  /** The first matching row, or null. */
+  async row<T extends Table<TableKey>>(table: T, options: Omit<SelectOptions<T['tableName']>, 'limit'> = {}): Promise<RowOfTable<T> | null> {
+    return (await this.rows(table, { ...options, limit: 1 }))[0] ?? null;
+  }
+
+  /**
+   * Inserts a value set after validating it. Gives the new row id; with mode "ignore", null when
+   * the row was not inserted.
+   */
+  async insert<T extends Table<TableKey>>(table: T, values: ValueSet<SpecsOf<T>>, options: { mode?: InsertMode } = {}): Promise<number | null> {
+    const mode = options.mode ?? 'plain';
+    table.checkWrite(values as ValueSet, true);
+    const columnMap = values.toColumnMap();
+    const names = Object.keys(columnMap);
+    let query: any;
+    if (names.length === 0) {
+      query = sql`INSERT ${sql.raw(mode === 'ignore' ? 'OR IGNORE ' : '')}INTO ${sql.table(table.tableName)} DEFAULT VALUES`;
+    } else {
+      query = compiler.insertInto(table.tableName as TableKey).values(columnMap as any);
+      if (mode === 'ignore') query = query.orIgnore();
+      if (mode === 'upsert') {
+        const updated = names.filter((name) => name !== 'id');
+        query = query.onConflict((oc: any) =>
+          updated.length === 0
+            ? oc.column('id').doNothing()
+            : oc.column('id').doUpdateSet(Object.fromEntries(updated.map((name) => [name, sql.ref(`excluded.${name}`)]))),
+        );
+      }
+    }
+    const compiled = (query as Compilable).compile(compiler);
+    const result = await this.execute(compiled.sql, compiled.parameters as SqlValue[]);
+    if (mode === 'ignore' && result.changes === 0) return null;
+    return result.lastInsertRowid;
+  }
+
+  /** Writes the given columns into the matching rows; an empty value set runs nothing and gives 0. */
+  async update<T extends Table<TableKey>>(table: T, values: ValueSet<SpecsOf<T>>, where: Where<T['tableName']>): Promise<number> {
+    table.checkWrite(values as ValueSet, false);
+    if (values.isEmpty) return 0;
+    const query = (compiler.updateTable(table.tableName as TableKey) as any).set(values.toColumnMap()).where(where);
+    const compiled = (query as Compilable).compile();
+    return (await this.execute(compiled.sql, compiled.parameters as SqlValue[])).changes;
+  }
+
+  /** Deletes the matching rows; gives their number. */
+  async delete<T extends Table<TableKey>>(table: T, where: Where<T['tableName']>): Promise<number> {
+    const query = (compiler.deleteFrom(table.tableName as TableKey) as any).where(where);
+    const compiled = (query as Compilable).compile();
+    return (await this.execute(compiled.sql, compiled.parameters as SqlValue[])).changes;
+  }
+
+  /**
+   * Runs the block in a transaction: its writes commit together when it completes; an error that
+   * leaves it rolls them all back and is raised again. Use only `tx` inside the block: the
+   * outer database waits for the transaction to finish.
+   */
+  abstract transaction<R>(block: (tx: Transaction) => Promise<R>): Promise<R>;
+}
+
+/** The handle of an open transaction (or savepoint) on the connection it holds. */
+export class Transaction extends DatabaseSession {
+  private ended = false;
+  private kyselyInstance: Kysely<AppDatabaseSchema> | undefined;
+
+  constructor(
+    private readonly connection: ConnectionRunner,
+    private readonly depth: number,
+  ) {
+    super();
+  }
+
+  get kysely(): Kysely<AppDatabaseSchema> {
+    this.kyselyInstance ??= new Kysely<AppDatabaseSchema>({
+      dialect: createAppDialect(async () => ({ runner: this.runner(), release: () => undefined })),
+    });
+    return this.kyselyInstance;
+  }
+
+  protected runner(): ConnectionRunner {
+    if (this.ended) throw new TransactionEndedError();
+    return this.connection;
+  }
+
+  protected savepointDepth(): number {
+    return this.depth;
+  }
+
+  end(): void {
+    this.ended = true;
+  }
+
+  transaction<R>(block: (tx: Transaction) => Promise<R>): Promise<R> {
+    return runInTransaction(this.runner(), this.depth + 1, block);
+  }
+}
+
+/**
+ * BEGIN (or a SAVEPOINT when nested), the block, then COMMIT (RELEASE) or ROLLBACK. When SQLite
+ * already rolled the transaction back itself after an error, no second ROLLBACK is sent.
+ */
+export async function runInTransaction<R>(connection: ConnectionRunner, depth: number, block: (tx: Transaction) => Promise<R>): Promise<R> {
+  const savepoint = `tarnwick_sp_${depth}`;
+  const begin = depth === 0 ? 'BEGIN' : `SAVEPOINT ${savepoint}`;
+  const commit = depth === 0 ? 'COMMIT' : `RELEASE ${savepoint}`;
+  let autocommit = false;
+  const tracked: ConnectionRunner = {
+    async run(request) {
+      try {
+        const response = await connection.run(request);
+        autocommit = response.autocommit;
+        return response;
+      } catch (error) {
+        if (error instanceof SqliteError) autocommit = error.autocommit;
+        throw error;
+      }
+    },
+  };
+  await tracked.run({ statements: [{ sql: begin }] });
+  const tx = new Transaction(tracked, depth);
+  try {
+    const result = await block(tx);
+    tx.end();
+    await tracked.run({ statements: [{ sql: commit }] });
+    return result;
+  } catch (error) {
+    tx.end();
+    if (!autocommit) {
+      const undo = depth === 0 ? [{ sql: 'ROLLBACK' }] : [{ sql: `ROLLBACK TO ${savepoint}` }, { sql: `RELEASE ${savepoint}` }];
+      try {
+        await connection.run({ statements: undo });
+      } catch {
+        // The block's own error is what the caller needs to see.
+      }
+    }
+    throw error;
+  }
+}

@@ -1,0 +1,100 @@
+/**
+ * The database worker: owns the one SQLite connection on the opfs-sahpool file system for as long
+ * as it lives, and answers the page's requests in arrival order.
+ */
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { SqliteEngine, isSerializedDatabaseError } from '../engine/sqlite-engine';
+import { loadSqlite } from '../engine/sqlite-module';
+import type { SerializedDatabaseError } from '../engine/protocol';
+import type { WorkerReply, WorkerRequest } from './messages';
+
+/** The pool's folder in the origin's private file system: the application documents directory. */
+const DOCUMENTS_DIRECTORY = '.tarnwick-documents';
+const POOL_NAME = 'tarnwick-documents';
+/** The database, its journal, a backup snapshot and a restore candidate, each with a journal. */
+const POOL_CAPACITY = 8;
+/** Only one tab may hold the pool's access handles. */
+const LOCK_NAME = 'tarnwick-database';
+
+interface SahPool {
+  OpfsSAHPoolDb: new (path: string) => Database;
+}
+
+let engine: SqliteEngine | undefined;
+let opening: Promise<void> | undefined;
+
+const post = (reply: WorkerReply, transfer: Transferable[] = []) => (self as unknown as Worker).postMessage(reply, transfer);
+
+/** Holds the lock until the worker ends; resolves once it is ours. */
+function holdLifetimeLock(): Promise<void> {
+  return new Promise<void>((acquired, failed) => {
+    const hold = () => {
+      acquired();
+      return new Promise<never>(() => undefined);
+    };
+    navigator.locks
+      .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
+        if (lock) return hold();
+        post({ type: 'waiting-for-other-tab' });
+        void navigator.locks.request(LOCK_NAME, hold).catch(failed);
+        return undefined;
+      })
+      .catch(failed);
+  });
+}
+
+async function openDictionaryDatabaseFile(fileName: string): Promise<void> {
+  await holdLifetimeLock();
+  const sqlite3: Sqlite3Static = await loadSqlite();
+  const pool = (await sqlite3.installOpfsSAHPoolVfs({
+    name: POOL_NAME,
+    directory: DOCUMENTS_DIRECTORY,
+    initialCapacity: POOL_CAPACITY,
+    // Without this a failed start-up deletes the pool's folder, and the learner's database with it.
+    preserveOnInitFailure: true,
+    forceReinitIfPreviouslyFailed: true,
+  } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0])) as unknown as SahPool;
+  const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
+  // This worker is the file's only user (the lifetime lock and the pool's exclusive handles), so
+  // it keeps SQLite's lock: otherwise every statement re-reads the file header and drops its page
+  // cache, which costs milliseconds per statement on this file system. The larger cache keeps a
+  // searched word list of tens of thousands of rows in memory.
+  db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA cache_size = -16384;');
+  engine = new SqliteEngine(sqlite3, db);
+}
+
+function serialize(error: unknown): SerializedDatabaseError {
+  if (isSerializedDatabaseError(error)) return error;
+  return { message: error instanceof Error ? `${error.name}: ${error.message}` : String(error), autocommit: true, committed: [] };
+}
+
+self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  try {
+    switch (request.op) {
+      case 'open':
+        opening ??= openDictionaryDatabaseFile(request.fileName);
+        opening.catch(() => (opening = undefined));
+        await opening;
+        post({ type: 'ok', id: request.id, value: undefined });
+        return;
+      case 'run':
+        if (!engine) throw new Error('The database is not open.');
+        post({ type: 'ok', id: request.id, value: engine.run(request.request) });
+        return;
+      case 'export': {
+        if (!engine) throw new Error('The database is not open.');
+        const bytes = engine.exportBytes();
+        post({ type: 'ok', id: request.id, value: bytes }, [bytes.buffer as ArrayBuffer]);
+        return;
+      }
+      case 'close':
+        engine?.close();
+        engine = undefined;
+        post({ type: 'ok', id: request.id, value: undefined });
+        return;
+    }
+  } catch (error) {
+    post({ type: 'error', id: request.id, error: serialize(error) });
+  }
+};
