@@ -2,32 +2,30 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RecordingDiagnosticLogChannel, setDiagnosticLogChannel } from '../app/errors';
 import { recordAppLogger } from '../app/errors/testing';
 import { DatabaseReadyNotifier } from './database-ready';
-import { ONBOARDING_ALL_FALSE, ONBOARDING_ALL_TRUE, UnsupportedSchemaVersionError, onUpgrade } from './migrations';
+import { ONBOARDING_ALL_FALSE, ONBOARDING_ALL_TRUE, UnsupportedSchemaVersionError } from './migrations';
 import { DatabaseMigrationService, type StartupCheckDatabase } from './startup-checks';
+import { AppDatabase } from './app-database';
+import { createInMemoryExecutor } from './engine/in-memory-executor';
+import { createTestDatabase } from './testing';
+import { buildLegacyDatabase } from './testing/legacy-fixtures';
 import { legacySchemaStatements } from './testing/legacy-schemas';
-import { openTestExecutor, type TestExecutor } from './testing/wasm-test-executor';
+import { openTestExecutor } from './testing/test-executor';
 
 const logger = recordAppLogger();
 let channel: RecordingDiagnosticLogChannel;
 let previousChannel: ReturnType<typeof setDiagnosticLogChannel>;
-let executor: TestExecutor;
+let executor: AppDatabase;
 let notifier: DatabaseReadyNotifier;
 
 beforeEach(async () => {
   channel = new RecordingDiagnosticLogChannel();
   previousChannel = setDiagnosticLogChannel(channel);
-  executor = await openTestExecutor();
-  for (const statement of legacySchemaStatements(54)) await executor.execute(statement);
-  await onUpgrade(executor, 54, 55);
-  await executor.execute('PRAGMA user_version = 55');
+  executor = createTestDatabase();
   notifier = new DatabaseReadyNotifier();
 });
 afterEach(() => setDiagnosticLogChannel(previousChannel));
 
-const overExecutor = (ex: TestExecutor): StartupCheckDatabase => ({
-  select: (sql, args) => ex.select(sql, args),
-  execute: (sql, args) => ex.execute(sql, args),
-});
+const overExecutor = (db: AppDatabase): StartupCheckDatabase => db;
 
 function service(database: StartupCheckDatabase, options: { alive?: boolean; getVersion?: () => Promise<never> } = {}) {
   return new DatabaseMigrationService({
@@ -78,6 +76,18 @@ describe('DatabaseMigrationService.initializeDatabase', () => {
     });
     expect(notifier.state).toBe(false);
     expect(channel.messages('AppStartup')).toEqual(['Startup versions: app=2.4.0+77 db=0 expected_db=55']);
+  });
+
+  it('fails over a real version-43 file with a database error', async () => {
+    const builder = await openTestExecutor();
+    await buildLegacyDatabase(builder, 43);
+    const old = new AppDatabase(createInMemoryExecutor(await builder.exportBytes()));
+    await expect(service(old).initializeDatabase()).rejects.toMatchObject({
+      code: 'database_error',
+      context: 'database_migration_service.initialize_database',
+      message: 'Database version 43 is not supported. Minimum version is 44. Please reset app data in settings.',
+    });
+    expect(notifier.state).toBe(false);
   });
 
   it('does not set the flag again when it is already set, nor after its provider was disposed', async () => {

@@ -1,4 +1,5 @@
 export { onUpgrade, UPGRADE_STEPS, type UpgradeStep } from './upgrade';
+export { migrationExecutorOver, upgradeToCurrentSchema } from './upgrade-steps';
 export type { MigrationExecutor, SqlRow, SqlValue } from './migration-executor';
 export { inTransactionWithoutForeignKeys } from './migration-executor';
 export {

@@ -7,7 +7,7 @@ export type SqlValue = string | number | bigint | Uint8Array | null;
 export type SqlRow = Record<string, unknown>;
 
 export interface MigrationExecutor {
-  execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
+  execute(sql: string, args?: readonly SqlValue[]): Promise<unknown>;
   select(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
   /** Runs the action between BEGIN and COMMIT; a failure rolls everything back and is raised again. */
   transaction<T>(action: () => Promise<T>): Promise<T>;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { recordAppLogger } from '../../app/errors/testing';
 import { buildLegacyDatabase, expectFixtureIntactAt55, schemaEntityNames } from '../testing/legacy-fixtures';
-import { openTestExecutor, type TestExecutor } from '../testing/wasm-test-executor';
+import { openTestExecutor, type TestExecutor } from '../testing/test-executor';
 import { MIGRATION_LOG_CATEGORY, ONBOARDING_ALL_FALSE, ONBOARDING_ALL_TRUE, onUpgrade } from '.';
 
 const logger = recordAppLogger();
@@ -15,8 +15,8 @@ async function fixtureAt(version: number, options?: Parameters<typeof buildLegac
 
 /** A new process on the same file: the connection, its temporary tables and its pragmas are gone. */
 async function reopen(executor: TestExecutor): Promise<TestExecutor> {
-  const bytes = executor.exportBytes();
-  executor.close();
+  const bytes = await executor.exportBytes();
+  await executor.close();
   return openTestExecutor(bytes);
 }
 
@@ -178,13 +178,13 @@ describe('step 45', () => {
 
   it('refuses a version-43 file before anything changes', async () => {
     const executor = await fixtureAt(43);
-    const before = executor.exportBytes();
+    const before = await executor.exportBytes();
     const statementsBefore = executor.statements.length;
     await expect(onUpgrade(executor, 43, 55)).rejects.toThrow(
       'Database version 43 is not supported. Minimum version is 44. Please reset app data in settings.',
     );
     expect(executor.statements.length).toBe(statementsBefore);
-    expect(Buffer.compare(executor.exportBytes(), before)).toBe(0);
+    expect(Buffer.compare(await executor.exportBytes(), before)).toBe(0);
     expect(await scalar(executor, 'PRAGMA user_version')).toBe(43);
     expect(logger.client.events).toEqual([
       {

@@ -1,25 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { recordAppLogger } from '../../app/errors/testing';
-import { onUpgrade, type SqlValue } from '../../database/migrations';
-import { legacySchemaStatements } from '../../database/testing/legacy-schemas';
-import { openTestExecutor, type TestExecutor } from '../../database/testing/wasm-test-executor';
+import type { AppDatabase, SqlValue } from '../../database';
+import { createTestDatabase } from '../../database/testing';
 import { OrphanStatesValidator, QueueIdConsistencyValidator, type ValidatorDatabase } from '.';
 
 const logger = recordAppLogger();
 const NOW = 1_750_000_000_000;
-let executor: TestExecutor;
+let executor: AppDatabase;
 let db: ValidatorDatabase & { failOn?: RegExp };
 
-async function currentSchema(): Promise<TestExecutor> {
-  const ex = await openTestExecutor();
-  for (const statement of legacySchemaStatements(54)) await ex.execute(statement);
-  await onUpgrade(ex, 54, 55);
-  await ex.execute('PRAGMA foreign_keys = ON');
-  return ex;
-}
-
 beforeEach(async () => {
-  executor = await currentSchema();
+  executor = createTestDatabase();
   db = {
     async select(sql, args) {
       if (db.failOn?.test(sql)) throw new Error('SQLITE_BUSY: database is locked');
