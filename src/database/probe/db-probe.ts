@@ -6,6 +6,7 @@ import { AppDatabase } from '../app-database';
 import { createFileDatabaseExecutor } from '../file-executor';
 import { WordsCompanion } from '../tables/words';
 import { runDatabaseBenchmark } from './bench-workload';
+import { probeRestore } from './restore-probe';
 
 let db: AppDatabase | undefined;
 
@@ -36,6 +37,8 @@ const probe = {
     for (let i = 0; i < n; i++) await d.select(sql);
     return performance.now() - start;
   },
+  restoreVersion44File: (words: string[]) => probeRestore(database(), (next) => (db = next), { words }),
+  restoreText: (text: string) => probeRestore(database(), (next) => (db = next), { text }),
   async close(): Promise<void> {
     await db?.close();
     db = undefined;
