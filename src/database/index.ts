@@ -105,6 +105,7 @@ export {
 export { DatabaseReadyNotifier, databaseReadyProvider } from './database-ready';
 export {
   DatabaseMigrationService,
+  createDatabaseMigrationServiceProvider,
   logStartupVersions,
   type DatabaseMigrationServiceDependencies,
   type StartupCheckDatabase,

@@ -3,7 +3,9 @@ import { RecordingDiagnosticLogChannel, setDiagnosticLogChannel } from '../app/e
 import { recordAppLogger } from '../app/errors/testing';
 import { DatabaseReadyNotifier } from './database-ready';
 import { ONBOARDING_ALL_FALSE, ONBOARDING_ALL_TRUE, UnsupportedSchemaVersionError } from './migrations';
-import { DatabaseMigrationService, type StartupCheckDatabase } from './startup-checks';
+import { DatabaseMigrationService, createDatabaseMigrationServiceProvider, type StartupCheckDatabase } from './startup-checks';
+import { databaseReadyProvider } from './database-ready';
+import { ProviderContainer, createProvider } from '../platform/state';
 import { AppDatabase } from './app-database';
 import { createInMemoryExecutor } from './engine/in-memory-executor';
 import { createTestDatabase } from './testing';
@@ -101,6 +103,23 @@ describe('DatabaseMigrationService.initializeDatabase', () => {
     notifier = fresh;
     await service(overExecutor(executor), { alive: false }).initializeDatabase();
     expect(fresh.state).toBe(false);
+  });
+});
+
+describe('databaseMigrationServiceProvider', () => {
+  it('sets the container flag, and none once the provider was disposed while the checks ran', async () => {
+    const appDatabaseProvider = createProvider<StartupCheckDatabase>('appDatabaseProvider', () => executor);
+    const serviceProvider = createDatabaseMigrationServiceProvider(appDatabaseProvider, async () => ({ version: '1.0.0', buildNumber: '1' }));
+    const container = new ProviderContainer();
+    await container.read(serviceProvider).initializeDatabase();
+    expect(container.read(databaseReadyProvider).state).toBe(true);
+
+    const second = new ProviderContainer();
+    const running = second.read(serviceProvider).initializeDatabase();
+    const flag = second.read(databaseReadyProvider);
+    second.invalidate(serviceProvider as never);
+    await running;
+    expect(flag.state).toBe(false);
   });
 });
 

@@ -12,7 +12,8 @@ import {
 } from '../app/errors';
 import { OrphanStatesValidator, QueueIdConsistencyValidator, type ValidatorDatabase } from '../learning';
 import { appVersionLabel, installedAppVersion, type AppVersionInfo } from '../platform/app-version';
-import type { DatabaseReadyNotifier } from './database-ready';
+import { createProvider, type Provider } from '../platform/state';
+import { databaseReadyProvider, type DatabaseReadyNotifier } from './database-ready';
 import {
   CURRENT_SCHEMA_VERSION,
   ONBOARDING_ALL_FALSE,
@@ -175,4 +176,34 @@ export class DatabaseMigrationService {
       return { version: 0, failure: error };
     }
   }
+}
+
+/**
+ * The service's provider over the application's database provider (which the shell owns). When the
+ * provider is disposed (the container goes, or a restore replaced the database the service was
+ * built over), a check still running sets no flag.
+ */
+export function createDatabaseMigrationServiceProvider(
+  appDatabaseProvider: Provider<StartupCheckDatabase>,
+  getVersion?: () => Promise<AppVersionInfo>,
+): Provider<DatabaseMigrationService> {
+  const lifetimes = new WeakMap<DatabaseMigrationService, { alive: boolean }>();
+  return createProvider(
+    'databaseMigrationServiceProvider',
+    (read) => {
+      const lifetime = { alive: true };
+      const service = new DatabaseMigrationService({
+        readDatabase: () => read(appDatabaseProvider),
+        readReadyNotifier: () => read(databaseReadyProvider),
+        isAlive: () => lifetime.alive,
+        ...(getVersion ? { getVersion } : {}),
+      });
+      lifetimes.set(service, lifetime);
+      return service;
+    },
+    (service) => {
+      const lifetime = lifetimes.get(service);
+      if (lifetime) lifetime.alive = false;
+    },
+  );
 }
