@@ -88,12 +88,18 @@ describe('in-memory restore', () => {
   ])('refuses %s and leaves the open database as it was', async (_case, bytes, type, message) => {
     const content = await bytes();
     if (content) await files.write('/backups/restore.db', content);
-    const helper = new DatabaseHelper(database, { files, inMemory: true });
-    const failure = await helper.restoreDatabase('/backups/restore.db').catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(type);
-    expect((failure as Error).message).toMatch(message);
-    expect(failure).toHaveProperty('path', '/backups/restore.db');
-    await expectCurrentUnchanged(helper);
+    // Both the in-memory restore and the file restore refuse before anything is closed or opened.
+    for (const inMemory of [true, false]) {
+      const openFile = (): AppDatabase => {
+        throw new Error('a refused file must not open a new database');
+      };
+      const helper = new DatabaseHelper(database, { files, inMemory, openFile });
+      const failure = await helper.restoreDatabase('/backups/restore.db').catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(type);
+      expect((failure as Error).message).toMatch(message);
+      expect(failure).toHaveProperty('path', '/backups/restore.db');
+      await expectCurrentUnchanged(helper);
+    }
   });
 
   it('rolls a failed copy back, switches references on and detaches the file', async () => {
