@@ -3,7 +3,7 @@ import { DatabaseException } from '../app/errors';
 import { AppDatabase, DatabaseClosedError } from './app-database';
 import { createInMemoryExecutor } from './engine/in-memory-executor';
 import type { QueryExecutor } from './engine/executor';
-import { createSchema } from './migration';
+import { createSchema, refuseUpgrade } from './migration';
 import { createTestDatabase, currentDatabaseBytes, databaseFileBytes, insertTestWord, recordingExecutor } from './testing';
 import { WordsCompanion } from './tables/words';
 
@@ -102,7 +102,7 @@ describe('opening an existing file', () => {
 
   it('refuses an older file with a clear error until the upgrade chain is installed, leaving its version', async () => {
     const executor = createInMemoryExecutor(await databaseFileBytes(['CREATE TABLE words (id INTEGER PRIMARY KEY)', 'PRAGMA user_version = 54']));
-    const db = new AppDatabase(executor);
+    const db = new AppDatabase(executor, { upgrade: refuseUpgrade });
     const error = await db.ensureOpen().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(DatabaseException);
     expect((error as Error).message).toBe('Database version 54 cannot be upgraded to version 55 by this build.');

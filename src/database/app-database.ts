@@ -13,9 +13,9 @@ import { createAppDialect, type ConnectionRunner } from './kysely-dialect';
 import { LiveQueryStore } from './live/live-query-store';
 import { DatabaseStream } from './live/streams';
 import { streamUpdateRules, type TableUpdate } from './live/update-rules';
+import { upgradeToCurrentSchema } from './migrations/upgrade-steps';
 import {
   buildMigrationStrategy,
-  refuseUpgrade,
   SchemaMigrator,
   type MigrationStrategy,
   type SchemaEntity,
@@ -53,7 +53,7 @@ export class DatabaseClosedError extends Error {
 export type AppDatabaseState = 'built' | 'opening' | 'open' | 'failed' | 'closed';
 
 export interface AppDatabaseOptions {
-  /** The upgrade chain for files older than the current version. */
+  /** The upgrade chain for files older than the current version; the full chain from 44 by default. */
   readonly upgrade?: UpgradeSteps;
 }
 
@@ -132,7 +132,7 @@ export class AppDatabase extends DatabaseSession {
     options: AppDatabaseOptions = {},
   ) {
     super();
-    this.upgrade = options.upgrade ?? refuseUpgrade;
+    this.upgrade = options.upgrade ?? upgradeToCurrentSchema;
     this.store = new LiveQueryStore(() => this.lock.busy);
     this.lock.onIdle(() => this.store.connectionIdle());
   }

@@ -10,6 +10,11 @@ import type { WorkerReply, WorkerRequest } from './worker/messages';
 export interface FileDatabaseExecutorOptions {
   /** The file in the application documents directory; "dictionary.db" unless a probe needs another. */
   readonly fileName?: string;
+  /**
+   * The bytes that replace the file's content before it opens (a restore). The file's journal
+   * goes with the old content, so it is never played back onto the new one.
+   */
+  readonly replaceWith?: Uint8Array;
   /** Told when another tab holds the database and this one waits for it. */
   readonly onWaitingForOtherTab?: () => void;
 }
@@ -64,7 +69,7 @@ export function createFileDatabaseExecutor(options: FileDatabaseExecutorOptions 
   };
 
   const open = (): Promise<void> => {
-    opening ??= call<void>({ op: 'open', id: 0, fileName });
+    opening ??= call<void>({ op: 'open', id: 0, fileName, replaceWith: options.replaceWith });
     opening.catch(() => (opening = undefined));
     return opening;
   };

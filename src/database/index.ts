@@ -90,3 +90,36 @@ export {
   type ExerciseQueueData,
   type LearningSessionStateData,
 } from './tables/learning-queue';
+
+export {
+  CURRENT_SCHEMA_VERSION,
+  MINIMUM_UPGRADABLE_VERSION,
+  MIGRATION_LOG_CATEGORY,
+  ONBOARDING_ALL_FALSE,
+  ONBOARDING_ALL_TRUE,
+  UPGRADE_STEPS,
+  UnsupportedSchemaVersionError,
+  onUpgrade,
+  upgradeToCurrentSchema,
+  type MigrationExecutor,
+} from './migrations';
+export { DatabaseReadyNotifier, databaseReadyProvider } from './database-ready';
+export {
+  DatabaseMigrationService,
+  createDatabaseMigrationServiceProvider,
+  logStartupVersions,
+  type DatabaseMigrationServiceDependencies,
+  type StartupCheckDatabase,
+} from './startup-checks';
+export {
+  DatabaseHelper,
+  SourceDatabaseFileNotFoundError,
+  compareRestoreOrder,
+  openDictionaryDatabase,
+  readTableName,
+  replaceProviderValue,
+  restoreTablePriority,
+  type DatabaseHelperOptions,
+} from './database-helper';
+export { RestoreFileError, hasSqliteHeader, prepareRestoreCandidate, type PreparedRestore } from './restore-candidate';
+export { MemoryDatabaseFiles, OpfsDatabaseFiles, type DatabaseFiles } from './database-files';

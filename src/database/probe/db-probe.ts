@@ -6,6 +6,8 @@ import { AppDatabase } from '../app-database';
 import { createFileDatabaseExecutor } from '../file-executor';
 import { WordsCompanion } from '../tables/words';
 import { runDatabaseBenchmark } from './bench-workload';
+import { probeRestore } from './restore-probe';
+import { benchVersion44Migration } from './migration-bench';
 
 let db: AppDatabase | undefined;
 
@@ -36,6 +38,14 @@ const probe = {
     for (let i = 0; i < n; i++) await d.select(sql);
     return performance.now() - start;
   },
+  /** Times the opening (import and upgrade to 55) of a large version-44 file in the worker. */
+  async benchMigration(words: number) {
+    await db?.close();
+    db = undefined;
+    return benchVersion44Migration(words);
+  },
+  restoreVersion44File: (words: string[]) => probeRestore(database(), (next) => (db = next), { words }),
+  restoreText: (text: string) => probeRestore(database(), (next) => (db = next), { text }),
   async close(): Promise<void> {
     await db?.close();
     db = undefined;

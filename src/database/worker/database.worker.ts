@@ -18,6 +18,9 @@ const LOCK_NAME = 'tarnwick-database';
 
 interface SahPool {
   OpfsSAHPoolDb: new (path: string) => Database;
+  importDb(path: string, bytes: Uint8Array): unknown;
+  getFileNames(): string[];
+  unlink(path: string): boolean;
 }
 
 let engine: SqliteEngine | undefined;
@@ -43,7 +46,7 @@ function holdLifetimeLock(): Promise<void> {
   });
 }
 
-async function openDictionaryDatabaseFile(fileName: string): Promise<void> {
+async function openDictionaryDatabaseFile(fileName: string, replaceWith?: Uint8Array): Promise<void> {
   await holdLifetimeLock();
   const sqlite3: Sqlite3Static = await loadSqlite();
   const pool = (await sqlite3.installOpfsSAHPoolVfs({
@@ -54,6 +57,13 @@ async function openDictionaryDatabaseFile(fileName: string): Promise<void> {
     preserveOnInitFailure: true,
     forceReinitIfPreviouslyFailed: true,
   } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0])) as unknown as SahPool;
+  if (replaceWith) {
+    // A restore: the old content's journal must not be played back onto the new content.
+    for (const suffix of ['-journal', '-wal']) {
+      if (pool.getFileNames().includes(`/${fileName}${suffix}`)) pool.unlink(`/${fileName}${suffix}`);
+    }
+    await pool.importDb(`/${fileName}`, replaceWith);
+  }
   const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
   // This worker is the file's only user (the lifetime lock and the pool's exclusive handles), so
   // it keeps SQLite's lock: otherwise every statement re-reads the file header and drops its page
@@ -73,7 +83,7 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
   try {
     switch (request.op) {
       case 'open':
-        opening ??= openDictionaryDatabaseFile(request.fileName);
+        opening ??= openDictionaryDatabaseFile(request.fileName, request.replaceWith);
         opening.catch(() => (opening = undefined));
         await opening;
         post({ type: 'ok', id: request.id, value: undefined });

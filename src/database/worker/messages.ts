@@ -2,7 +2,7 @@
 import type { BatchRequest, BatchResponse, SerializedDatabaseError } from '../engine/protocol';
 
 export type WorkerRequest =
-  | { readonly op: 'open'; readonly id: number; readonly fileName: string }
+  | { readonly op: 'open'; readonly id: number; readonly fileName: string; readonly replaceWith?: Uint8Array }
   | { readonly op: 'run'; readonly id: number; readonly request: BatchRequest }
   | { readonly op: 'export'; readonly id: number }
   | { readonly op: 'close'; readonly id: number };

@@ -1,0 +1,211 @@
+/**
+ * Holds the database for the backup service and replaces it when a backup is restored. A restore
+ * never leaves the learner without a database: the file is checked and upgraded on a copy before
+ * anything is closed, and when the restored file does not open, the previous one is put back.
+ * In the test environment the database lives in memory, and a restore copies the file's rows into
+ * it instead.
+ */
+import { AppLogger, isProgrammingError, mapToAppException } from '../app/errors';
+import type { Provider, ProviderContainer } from '../platform/state';
+import { AppDatabase } from './app-database';
+import type { DatabaseFiles } from './database-files';
+import { createFileDatabaseExecutor } from './file-executor';
+import { prepareRestoreCandidate } from './restore-candidate';
+import type { ResultRow, Transaction } from './session';
+import { isTestEnvironment } from './test-environment';
+
+const RESTORE_TABLE_PRIORITY: Readonly<Record<string, number>> = {
+  user_settings: 0,
+  dictionaries: 10,
+  words: 20,
+  dictionary_words: 30,
+  spaced_repetition_stats: 40,
+  review_logs: 50,
+  learning_events: 60,
+  exercise_queue: 70,
+  learning_session_state: 80,
+};
+
+/** Parents before the rows that refer to them; any other table last. */
+export function restoreTablePriority(table: string): number {
+  return RESTORE_TABLE_PRIORITY[table] ?? 1000;
+}
+
+/** By priority, then by name in code-unit order. */
+export function compareRestoreOrder(a: string, b: string): number {
+  const byPriority = restoreTablePriority(a) - restoreTablePriority(b);
+  if (byPriority !== 0) return byPriority;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+export function readTableName(row: ResultRow): string {
+  return String(row.name);
+}
+
+/** A table or column name as an SQL identifier. */
+function quoted(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
+}
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export class SourceDatabaseFileNotFoundError extends Error {
+  constructor(readonly path: string) {
+    super('Source database file not found');
+    this.name = 'FileSystemException';
+  }
+}
+
+export interface DatabaseHelperOptions {
+  /** Where the backup service leaves the file to restore. */
+  files: DatabaseFiles;
+  /** The in-memory restore; the test environment's choice unless given. */
+  inMemory?: boolean;
+  /** A new database over "dictionary.db", whose content is first replaced by `bytes` when given. */
+  openFile?: (bytes?: Uint8Array) => AppDatabase;
+  /**
+   * Told of every new database object, so that whoever held the old one gets the new one (the
+   * shell replaces the provider container's value; see `replaceProviderValue`).
+   */
+  onDatabaseReplaced?: (database: AppDatabase) => void;
+}
+
+export function openDictionaryDatabase(bytes?: Uint8Array): AppDatabase {
+  return new AppDatabase(createFileDatabaseExecutor(bytes ? { replaceWith: bytes } : {}));
+}
+
+/** The callback that puts a new database into the container in place of the closed one. */
+export function replaceProviderValue(container: ProviderContainer, provider: Provider<AppDatabase>): (database: AppDatabase) => void {
+  return (database) => container.replace(provider, database);
+}
+
+export class DatabaseHelper {
+  private current: AppDatabase;
+
+  constructor(
+    database: AppDatabase,
+    private readonly options: DatabaseHelperOptions,
+  ) {
+    this.current = database;
+  }
+
+  get database(): AppDatabase {
+    return this.current;
+  }
+
+  private get inMemory(): boolean {
+    return this.options.inMemory ?? isTestEnvironment();
+  }
+
+  async restoreDatabase(path: string): Promise<void> {
+    const bytes = await this.options.files.read(path);
+    if (bytes === undefined) throw new SourceDatabaseFileNotFoundError(path);
+    // Checked and upgraded on a copy: a file that is not fit never touches the open database.
+    const prepared = await prepareRestoreCandidate(bytes, path);
+
+    if (this.inMemory) {
+      const staging = `${path}.upgraded`;
+      await this.options.files.write(staging, prepared.bytes);
+      try {
+        await this.restoreInMemoryFromSqliteFile(staging);
+      } finally {
+        await this.options.files.remove(staging);
+      }
+      return;
+    }
+
+    // The current content, to put back should the restored file not open; a database that can't
+    // be read has nothing to keep.
+    const previous = await this.current.exportBytes().catch(() => undefined);
+    try {
+      await this.closeDatabase(this.current);
+    } catch (error) {
+      if (isProgrammingError(error)) throw error;
+      await AppLogger.error('Failed to close DB', { category: 'db_restore' });
+    }
+    const open = this.options.openFile ?? openDictionaryDatabase;
+    const restored = open(prepared.bytes);
+    try {
+      await restored.ensureOpen();
+    } catch (error) {
+      await restored.close().catch(() => undefined);
+      const back = open(previous);
+      await back.ensureOpen().catch(() => undefined);
+      this.hold(back);
+      throw mapToAppException(error, 'database_helper.restore_database', `The restored database could not be opened: ${messageOf(error)}`);
+    }
+    this.hold(restored);
+  }
+
+  /** Builds a new database over the file and makes it the one everybody uses. */
+  reopenDatabase(): AppDatabase {
+    const database = (this.options.openFile ?? openDictionaryDatabase)();
+    this.hold(database);
+    return database;
+  }
+
+  closeDatabase(database: AppDatabase): Promise<void> {
+    return database.close();
+  }
+
+  /**
+   * Copies every table that both databases have from the file at `path` into the open one, by
+   * column name (an upgraded file lists some columns in another order than a new one), in one
+   * transaction with references off; the open database takes the file's version.
+   */
+  async restoreInMemoryFromSqliteFile(path: string): Promise<void> {
+    const database = this.current;
+    await database.execute('ATTACH DATABASE ? AS restored', [this.options.files.sqlitePath?.(path) ?? path]);
+    let failure: Error | undefined;
+    try {
+      await database.execute('PRAGMA foreign_keys = OFF');
+      await database.transaction((tx) => copyRestoredTables(tx));
+    } catch (error) {
+      if (isProgrammingError(error)) throw error;
+      failure = mapToAppException(error, 'database_helper.restore_in_memory_from_sqlite_file', messageOf(error));
+      if (error instanceof Error && error.stack) failure.stack = error.stack;
+    } finally {
+      await database.execute('PRAGMA foreign_keys = ON');
+      await database.execute('DETACH DATABASE restored');
+    }
+    if (failure) throw failure;
+  }
+
+  private hold(database: AppDatabase): void {
+    this.current = database;
+    this.options.onDatabaseReplaced?.(database);
+  }
+}
+
+async function columnNames(tx: Transaction, schema: 'main' | 'restored', table: string): Promise<string[]> {
+  return (await tx.select('SELECT name FROM pragma_table_info(?, ?)', [table, schema])).map(readTableName);
+}
+
+async function copyRestoredTables(tx: Transaction): Promise<void> {
+  const tableQuery = "type='table' AND name NOT LIKE 'sqlite_%'";
+  const own = (await tx.select(`SELECT name FROM sqlite_master WHERE ${tableQuery}`)).map(readTableName);
+  const theirs = new Set((await tx.select(`SELECT name FROM restored.sqlite_master WHERE ${tableQuery}`)).map(readTableName));
+  const tables = own.filter((table) => theirs.has(table)).sort(compareRestoreOrder);
+
+  for (const table of [...tables].reverse()) await tx.execute(`DELETE FROM ${quoted(table)}`);
+  for (const table of tables) {
+    const available = new Set(await columnNames(tx, 'restored', table));
+    const shared = (await columnNames(tx, 'main', table)).filter((column) => available.has(column)).map(quoted).join(', ');
+    await tx.execute(`INSERT INTO main.${quoted(table)} (${shared}) SELECT ${shared} FROM restored.${quoted(table)}`);
+  }
+  // Keep the file's id counters, so that ids of rows deleted before the backup never come back.
+  const restoredHasSequence = (await tx.select("SELECT 1 FROM restored.sqlite_master WHERE name = 'sqlite_sequence'")).length > 0;
+  const ownHasSequence = (await tx.select("SELECT 1 FROM main.sqlite_master WHERE name = 'sqlite_sequence'")).length > 0;
+  if (restoredHasSequence && ownHasSequence) {
+    for (const row of await tx.select('SELECT name, seq FROM restored.sqlite_sequence')) {
+      const table = String(row.name);
+      if (!tables.includes(table)) continue;
+      const [mine] = await tx.select('SELECT seq FROM main.sqlite_sequence WHERE name = ?', [table]);
+      if (!mine) await tx.execute('INSERT INTO main.sqlite_sequence (name, seq) VALUES (?, ?)', [table, row.seq ?? 0]);
+      else if (Number(mine.seq) < Number(row.seq)) await tx.execute('UPDATE main.sqlite_sequence SET seq = ? WHERE name = ?', [row.seq ?? 0, table]);
+    }
+  }
+  const [version] = await tx.select('PRAGMA restored.user_version');
+  const value = version?.user_version;
+  if (typeof value === 'number' && Number.isInteger(value)) await tx.execute(`PRAGMA main.user_version = ${value}`);
+}

@@ -1,0 +1,7 @@
+export {
+  OrphanStatesReport,
+  OrphanStatesValidator,
+  QueueIdConsistencyValidator,
+  type QueueIdConsistencyReport,
+  type ValidatorDatabase,
+} from './validators';
