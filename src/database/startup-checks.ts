@@ -183,8 +183,8 @@ export class DatabaseMigrationService {
  * provider is disposed (the container goes, or a restore replaced the database the service was
  * built over), a check still running sets no flag.
  */
-export function createDatabaseMigrationServiceProvider(
-  appDatabaseProvider: Provider<StartupCheckDatabase>,
+export function createDatabaseMigrationServiceProvider<D extends StartupCheckDatabase>(
+  appDatabaseProvider: Provider<D>,
   getVersion?: () => Promise<AppVersionInfo>,
 ): Provider<DatabaseMigrationService> {
   const lifetimes = new WeakMap<DatabaseMigrationService, { alive: boolean }>();

@@ -2,7 +2,7 @@
  * The application-wide domain values. Building one touches no storage: the database opens on its
  * first statement and the key store on its first read.
  */
-import type { AppDatabase } from '../database';
+import { appDatabaseProvider } from '../database';
 import { clockProvider } from '../platform/clock';
 import { secureKeyStoreFactoryProvider } from '../platform/secure-key-store';
 import { createProvider } from '../platform/state';
@@ -11,10 +11,7 @@ import { LocalSettingsRepository } from './settings/local-settings-repository';
 import { ForwardingSettingsRepository, type SettingsRepository } from './settings/settings-repository';
 import { SettingsService } from './settings/settings-service';
 
-/** The one shared database; the start-up overrides it with the opened one. */
-export const appDatabaseProvider = createProvider<AppDatabase>('app_database', () => {
-  throw new Error('The shared database is installed by the start-up; override appDatabaseProvider with the opened AppDatabase.');
-});
+export { appDatabaseProvider };
 
 export const settingsRepositoryProvider = createProvider<SettingsRepository>(
   'settings_repository',

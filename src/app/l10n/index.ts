@@ -31,7 +31,7 @@ export {
   createLocaleProvider,
   interfaceLocaleFromSettings,
   type InterfaceSettingsState,
-  type LocaleProvider,
+  LocaleProvider,
 } from './locale-provider';
 export { formatInteger } from './number-format';
 export { toolkitLocaleFor } from './toolkit-locale';

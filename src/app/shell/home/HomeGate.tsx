@@ -13,12 +13,20 @@ export type OnboardingGateInput =
   | { status: 'error'; error: unknown }
   | { status: 'data'; onboardingComplete: boolean };
 
-export type GateCase = 'update' | 'loading' | 'onboarding' | 'shell';
+export type GateCase = 'update' | 'database_error' | 'loading' | 'onboarding' | 'shell';
 
-/** The first case that applies wins. */
-export function chooseGateCase(update: UpdateGateState, databaseReady: boolean, settings: OnboardingGateInput): GateCase {
+/**
+ * The first case that applies wins. Start-up checks that failed show their error (with a retry)
+ * instead of a loading view that would never end.
+ */
+export function chooseGateCase(
+  update: UpdateGateState,
+  databaseReady: boolean,
+  settings: OnboardingGateInput,
+  databaseFailed = false,
+): GateCase {
   if (update.isEnabled && update.isMandatory) return 'update';
-  if (!databaseReady) return 'loading';
+  if (!databaseReady) return databaseFailed ? 'database_error' : 'loading';
   if (settings.status !== 'data') return 'loading';
   return settings.onboardingComplete ? 'shell' : 'onboarding';
 }
@@ -27,9 +35,11 @@ export interface HomeGateProps {
   update: UpdateGateState;
   splash: SplashState;
   settings: OnboardingGateInput;
+  databaseFailed?: boolean;
   /** Called once per mount when the database is (or becomes) ready, whatever case is shown. */
   onDatabaseReady: () => void;
   renderUpdateGate: () => ReactNode;
+  renderDatabaseError: () => ReactNode;
   renderOnboarding: () => ReactNode;
   renderShell: () => ReactNode;
 }
@@ -37,9 +47,11 @@ export interface HomeGateProps {
 export function HomeGate(props: HomeGateProps) {
   const { splash, onDatabaseReady } = props;
   useReportOnceWhenReady(splash.databaseReady, onDatabaseReady);
-  switch (chooseGateCase(props.update, splash.databaseReady, props.settings)) {
+  switch (chooseGateCase(props.update, splash.databaseReady, props.settings, props.databaseFailed)) {
     case 'update':
       return <>{props.renderUpdateGate()}</>;
+    case 'database_error':
+      return <>{props.renderDatabaseError()}</>;
     case 'loading':
       return <LoadingPage state={splash} />;
     case 'onboarding':

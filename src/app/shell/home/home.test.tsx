@@ -97,4 +97,12 @@ describe('entry gate precedence', () => {
   ])('%s', (_name, update, databaseReady, settings, expected) => {
     expect(chooseGateCase(update, databaseReady, settings)).toBe(expected);
   });
+
+  it.each([
+    [disabled, false, 'database_error'],
+    [mandatory, false, 'update'],
+    [disabled, true, 'shell'],
+  ])('failed start-up checks: %o ready %s gives %s', (update, databaseReady, expected) => {
+    expect(chooseGateCase(update, databaseReady, data(true), true)).toBe(expected);
+  });
 });

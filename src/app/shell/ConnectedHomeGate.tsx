@@ -1,0 +1,52 @@
+import { Box, Typography } from '@mui/material';
+import { useProvider, useStateHolder } from '../../platform/state';
+import { OnboardingPlaceholder, onboardingStatusOf, userSettingsStreamProvider } from '../../settings';
+import { ConnectedHomeShell } from './home/ConnectedHomeShell';
+import { HomeGate, type OnboardingGateInput } from './home/HomeGate';
+import { DatabaseErrorView } from './DatabaseErrorView';
+import { databaseReadyProvider, databaseStartupProvider, splashProgressProvider, updateGateStateProvider } from './providers';
+import { StartupMetrics } from './startup-metrics';
+import { OutlinedCard } from './OutlinedCard';
+
+/** The view at "/": update gate, loading, database error, onboarding or the home shell. */
+export function ConnectedHomeGate() {
+  const databaseReady = useStateHolder(useProvider(databaseReadyProvider));
+  const progress = useStateHolder(useProvider(splashProgressProvider));
+  const update = useStateHolder(useProvider(updateGateStateProvider));
+  const startupHolder = useProvider(databaseStartupProvider);
+  const startup = useStateHolder(startupHolder);
+  const onboarding = onboardingStatusOf(useStateHolder(useProvider(userSettingsStreamProvider)));
+  const settings: OnboardingGateInput =
+    onboarding.status === 'data' ? { status: 'data', onboardingComplete: onboarding.value.isComplete } : onboarding;
+
+  return (
+    <HomeGate
+      update={update}
+      splash={{ databaseReady, ...progress }}
+      settings={settings}
+      databaseFailed={startup.status === 'failed'}
+      onDatabaseReady={() => StartupMetrics.reportAppReady()}
+      renderUpdateGate={() => <MandatoryUpdatePlaceholder />}
+      renderDatabaseError={() => (
+        <DatabaseErrorView
+          message={startup.status === 'failed' ? startup.error.message : ''}
+          retrying={startup.status === 'running'}
+          onRetry={() => void startupHolder.run()}
+        />
+      )}
+      renderOnboarding={() => <OnboardingPlaceholder />}
+      renderShell={() => <ConnectedHomeShell />}
+    />
+  );
+}
+
+/** The over-the-air update is not part of this build, so this screen is never reached. */
+function MandatoryUpdatePlaceholder() {
+  return (
+    <Box data-testid="android_update_mandatory_gate" sx={{ p: 3 }}>
+      <OutlinedCard>
+        <Typography>Требуется обновление приложения.</Typography>
+      </OutlinedCard>
+    </Box>
+  );
+}

@@ -1,0 +1,30 @@
+import { useMemo } from 'react';
+import { appAnalyticsServiceProvider } from '../../analytics';
+import { useProvider, useStateHolder } from '../../../platform/state';
+import { databaseReadyProvider, selectedHomeTabProvider, splashProgressProvider } from '../providers';
+import { HomeShell, type TabEntryActions } from './HomeShell';
+
+/** The home shell over the application-wide values. */
+export function ConnectedHomeShell() {
+  const databaseReady = useStateHolder(useProvider(databaseReadyProvider));
+  const progress = useStateHolder(useProvider(splashProgressProvider));
+  const tabHolder = useProvider(selectedHomeTabProvider);
+  const selectedIndex = useStateHolder(tabHolder);
+  const analytics = useProvider(appAnalyticsServiceProvider);
+  const tabEntry = useMemo<TabEntryActions>(
+    () => ({
+      // The exercise screen is not part of this build; entering its tab has nothing to load.
+      ensureExerciseLoaded: () => {},
+      logStudySessionStarted: (mode) => void analytics.logStudySessionStarted(mode),
+    }),
+    [analytics],
+  );
+  return (
+    <HomeShell
+      splash={{ databaseReady, ...progress }}
+      selectedIndex={selectedIndex}
+      onSelect={(index) => tabHolder.set(index)}
+      tabEntry={tabEntry}
+    />
+  );
+}
