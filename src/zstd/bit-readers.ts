@@ -183,3 +183,31 @@ export class ZstdSequenceBitReader {
     return this.windowBits(0, top) * 2 ** -low;
   }
 }
+
+/**
+ * The n bits (0 to 25) just below bit position `top` of the backward stream whose first byte
+ * is at `start`; bits before the stream's first bit read as 0, as a drained window gives them.
+ */
+export function readBitsBelow(data: Uint8Array, start: number, top: number, n: number): number {
+  const low = top - n;
+  if (low >= 0) {
+    const i = start + (low >>> 3);
+    const word = data[i]! | (data[i + 1]! << 8) | (data[i + 2]! << 16) | (data[i + 3]! << 24);
+    return (word >>> (low & 7)) & ((1 << n) - 1);
+  }
+  return readBitsAtStart(data, start, top, n);
+}
+
+/** The rare case of `readBitsBelow` that reaches before the stream: kept apart so the common one inlines. */
+function readBitsAtStart(data: Uint8Array, start: number, top: number, n: number): number {
+  if (top <= 0) return 0;
+  const word = data[start]! | (data[start + 1]! << 8) | (data[start + 2]! << 16) | (data[start + 3]! << 24);
+  return (word & ((1 << top) - 1)) << (n - top);
+}
+
+/** As `readBitsBelow`, for up to 31 bits (long offsets), read in two parts. */
+export function readWideBitsBelow(data: Uint8Array, start: number, top: number, n: number): number {
+  if (n <= 25) return readBitsBelow(data, start, top, n);
+  const high = readBitsBelow(data, start, top, n - 16);
+  return high * 65536 + readBitsBelow(data, start, top - (n - 16), 16);
+}

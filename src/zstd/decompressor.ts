@@ -180,7 +180,7 @@ export class ZstdDecompressor {
     const blockEnd = start + size;
     const literals = decodeLiteralsSection(context, input, start, blockEnd);
     const sequences = decodeSequencesSection(context, input, literals.position, blockEnd);
-    executeSequences(literals.literals, sequences, output, repeatOffsets, windowSize);
+    executeSequences(input, sequences, literals.literals, output, repeatOffsets, windowSize);
   }
 }
 

@@ -59,6 +59,12 @@ export function sequenceExtraBits(component: SequenceComponent, code: number): n
 
 /** One table per component, as parallel arrays indexed by state. */
 export class SequenceDecodingTable {
+  /**
+   * Per state: extra bits (bits 0-4), bits of the next state (5-9) and, for the two lengths,
+   * the baseline (from bit 10; below 2^17). One load gives what decoding a value needs.
+   */
+  readonly packed: Int32Array;
+
   constructor(
     readonly tableLog: number,
     readonly symbols: Uint8Array,
@@ -66,7 +72,15 @@ export class SequenceDecodingTable {
     readonly extraBits: Uint8Array,
     readonly numberOfBits: Uint8Array,
     readonly nextStateBase: Int32Array,
-  ) {}
+    component: SequenceComponent,
+  ) {
+    const packed = new Int32Array(symbols.length);
+    const withBaseline = component !== SequenceComponent.offset;
+    for (let i = 0; i < packed.length; i++) {
+      packed[i] = extraBits[i]! | (numberOfBits[i]! << 5) | (withBaseline ? baselines[i]! << 10 : 0);
+    }
+    this.packed = packed;
+  }
 
   get size(): number {
     return this.symbols.length;
@@ -88,6 +102,7 @@ export class SequenceDecodingTable {
       extraBits,
       fse.numberOfBits,
       fse.nextStateBase,
+      component,
     );
   }
 
@@ -99,6 +114,7 @@ export class SequenceDecodingTable {
       Uint8Array.of(sequenceExtraBits(component, code)),
       new Uint8Array(1),
       new Int32Array(1),
+      component,
     );
   }
 }

@@ -1,7 +1,6 @@
 // The sequences section of a compressed block: count, compression modes, table descriptions
 // and the backward bitstream of literal lengths, offsets and match lengths.
-import { backwardStreamBits } from './bit-readers';
-import type { ZstdDecodingContext, ZstdSequences } from './decoding-context';
+import type { ZstdDecodingContext } from './decoding-context';
 import { ZstdFormatException } from './errors';
 import { buildFseDecodingTable, readFseNormalizedCounts } from './fse';
 import {
@@ -48,16 +47,34 @@ export function readSequenceTable(
   }
 }
 
-/** Decodes the section into the context's sequence arrays; returns them (count 0 for none). */
+/** A sequences section with its tables read; the bitstream is decoded while executing. */
+export interface SequencesSection {
+  readonly count: number;
+  readonly literalLengthTable: SequenceDecodingTable;
+  readonly offsetTable: SequenceDecodingTable;
+  readonly matchLengthTable: SequenceDecodingTable;
+  /** The backward bitstream occupies [streamStart, streamEnd). */
+  readonly streamStart: number;
+  readonly streamEnd: number;
+}
+
+const NO_SEQUENCES: SequencesSection = {
+  count: 0,
+  literalLengthTable: SequenceDecodingTable.rle(SequenceComponent.literalLength, 0),
+  offsetTable: SequenceDecodingTable.rle(SequenceComponent.offset, 0),
+  matchLengthTable: SequenceDecodingTable.rle(SequenceComponent.matchLength, 0),
+  streamStart: 0,
+  streamEnd: 0,
+};
+
+/** Reads the count, the modes and the three tables; a missing section or count 0 means none. */
 export function decodeSequencesSection(
   context: ZstdDecodingContext,
   input: Uint8Array,
   start: number,
   blockEnd: number,
-): ZstdSequences {
-  const sequences = context.sequences;
-  sequences.count = 0;
-  if (start >= blockEnd) return sequences;
+): SequencesSection {
+  if (start >= blockEnd) return NO_SEQUENCES;
   let position = start;
   const byte0 = input[position++]!;
   let count: number;
@@ -71,7 +88,7 @@ export function decodeSequencesSection(
     count = input[position]! + (input[position + 1]! << 8) + 0x7f00;
     position += 2;
   }
-  if (count === 0) return sequences;
+  if (count === 0) return NO_SEQUENCES;
   if (position >= blockEnd) throw new ZstdFormatException('Missing sequence compression modes');
   const modes = input[position++]!;
   const [llPredefined, ofPredefined, mlPredefined] = predefinedSequenceTables();
@@ -86,106 +103,12 @@ export function decodeSequencesSection(
     mlPredefined, SequenceComponent.matchLength, MAX_SEQUENCE_SYMBOL[2]);
   if (((modes >> 2) & 3) !== 3) context.previousMatchLengthTable = ml.table;
 
-  decodeSequences(input, ml.position, blockEnd, count, ll.table, of.table, ml.table, sequences);
-  return sequences;
-}
-
-/**
- * Reads n bits (0 to 25) that end just below bit position `top` of the stream at `start`; bits
- * before the stream's first bit read as 0.
- */
-function readBackward(data: Uint8Array, start: number, top: number, n: number): number {
-  const low = top - n;
-  if (low >= 0) {
-    const i = start + (low >>> 3);
-    const word = data[i]! | (data[i + 1]! << 8) | (data[i + 2]! << 16) | (data[i + 3]! << 24);
-    return (word >>> (low & 7)) & ((1 << n) - 1);
-  }
-  if (top <= 0) return 0;
-  return readBackward(data, start, top, top) << -low;
-}
-
-/** Offsets of up to 31 extra bits are read in two parts, to stay within 32-bit words. */
-function readBackwardWide(data: Uint8Array, start: number, top: number, n: number): number {
-  if (n <= 25) return readBackward(data, start, top, n);
-  const high = readBackward(data, start, top, n - 16);
-  return high * 65536 + readBackward(data, start, top - (n - 16), 16);
-}
-
-/**
- * The sequences bitstream. The stream position is kept as a plain bit count below the sentinel,
- * so every read gets the stream's next bits without a window to refill; running past the
- * stream's first bit is the overflow that the reader's refill would report.
- */
-export function decodeSequences(
-  input: Uint8Array,
-  start: number,
-  end: number,
-  count: number,
-  llTable: SequenceDecodingTable,
-  ofTable: SequenceDecodingTable,
-  mlTable: SequenceDecodingTable,
-  out: ZstdSequences,
-): void {
-  let bits = backwardStreamBits(input, start, end, 'Empty bitstream', 'Bitstream sentinel bit not found');
-  out.reserve(count);
-  const outLl = out.literalLength, outMl = out.matchLength, outOfCode = out.offsetCode, outOfValue = out.offsetValue;
-  const llBase = llTable.baselines, llExtra = llTable.extraBits;
-  const llNb = llTable.numberOfBits, llNext = llTable.nextStateBase;
-  const ofSymbols = ofTable.symbols, ofBase = ofTable.baselines, ofExtra = ofTable.extraBits;
-  const ofNb = ofTable.numberOfBits, ofNext = ofTable.nextStateBase;
-  const mlBase = mlTable.baselines, mlExtra = mlTable.extraBits;
-  const mlNb = mlTable.numberOfBits, mlNext = mlTable.nextStateBase;
-
-  // Table logs can reach 20 bits; readBackward takes up to 25 at once.
-  let llState = readBackward(input, start, bits, llTable.tableLog);
-  bits -= llTable.tableLog;
-  let ofState = readBackward(input, start, bits, ofTable.tableLog);
-  bits -= ofTable.tableLog;
-  let mlState = readBackward(input, start, bits, mlTable.tableLog);
-  bits -= mlTable.tableLog;
-
-  const last = count - 1;
-  for (let i = 0; i < count; i++) {
-    if (bits < 0) throw new ZstdFormatException(`Bitstream overflow at sequence ${i} of ${count}`);
-    const ofBits = ofExtra[ofState]!;
-    let offsetExtra = 0;
-    if (ofBits > 0) {
-      offsetExtra = ofBits <= 25 ? readBackward(input, start, bits, ofBits) : readBackwardWide(input, start, bits, ofBits);
-      bits -= ofBits;
-    }
-    const mlBits = mlExtra[mlState]!;
-    let matchLength = mlBase[mlState]!;
-    if (mlBits > 0) {
-      matchLength += readBackward(input, start, bits, mlBits);
-      bits -= mlBits;
-    }
-    const llBits = llExtra[llState]!;
-    let literalLength = llBase[llState]!;
-    if (llBits > 0) {
-      literalLength += readBackward(input, start, bits, llBits);
-      bits -= llBits;
-    }
-    outLl[i] = literalLength;
-    outMl[i] = matchLength;
-    outOfCode[i] = ofSymbols[ofState]!;
-    outOfValue[i] = ofBase[ofState]! + offsetExtra;
-    if (i !== last) {
-      let nb = llNb[llState]!;
-      llState = llNext[llState]! + (nb === 0 ? 0 : readBackward(input, start, bits, nb));
-      bits -= nb;
-      nb = mlNb[mlState]!;
-      mlState = mlNext[mlState]! + (nb === 0 ? 0 : readBackward(input, start, bits, nb));
-      bits -= nb;
-      nb = ofNb[ofState]!;
-      ofState = ofNext[ofState]! + (nb === 0 ? 0 : readBackward(input, start, bits, nb));
-      bits -= nb;
-    }
-  }
-  out.count = count;
-  if (bits > 0) {
-    throw new ZstdFormatException(
-      `Sequences bitstream not fully consumed: ~${Math.ceil(bits / 8)} bytes remaining`,
-    );
-  }
+  return {
+    count,
+    literalLengthTable: ll.table,
+    offsetTable: of.table,
+    matchLengthTable: ml.table,
+    streamStart: ml.position,
+    streamEnd: blockEnd,
+  };
 }
