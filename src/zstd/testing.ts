@@ -104,3 +104,51 @@ export function expectFormatError(run: () => unknown, message: string): void {
 export function text(output: Uint8Array): string {
   return new TextDecoder().decode(output);
 }
+
+/** Bits written least significant first, as the forward readers take them. */
+export function forwardBits(...values: [value: number, bits: number][]): number[] {
+  let x = 0n;
+  let at = 0n;
+  for (const [value, n] of values) {
+    x |= BigInt(value) << at;
+    at += BigInt(n);
+  }
+  const out: number[] = [];
+  for (let k = 0n; k < at; k += 8n) out.push(Number((x >> k) & 0xffn));
+  return out;
+}
+
+/** An FSE table description of the given counts (-1 for a probability below one). */
+export function fseDescription(accuracyLog: number, counts: number[]): number[] {
+  const bits: [number, number][] = [[accuracyLog - 5, 4]];
+  let remaining = (1 << accuracyLog) + 1;
+  let threshold = 1 << accuracyLog;
+  let width = accuracyLog + 1;
+  let previousZero = false;
+  let s = 0;
+  while (s < counts.length && remaining > 1) {
+    if (previousZero) {
+      let run = 0;
+      while (s + run < counts.length && counts[s + run] === 0) run++;
+      s += run;
+      for (; run >= 3; run -= 3) bits.push([3, 2]);
+      bits.push([run, 2]);
+      previousZero = false;
+      continue;
+    }
+    const count = counts[s]!;
+    const value = count + 1;
+    const max = 2 * threshold - 1 - remaining;
+    if (value < max) bits.push([value, width - 1]);
+    else bits.push([value < threshold ? value : value + max, width]);
+    remaining -= Math.abs(count);
+    previousZero = count === 0;
+    s++;
+    if (remaining < threshold) {
+      if (remaining < 2) break;
+      width = 32 - Math.clz32(remaining);
+      threshold = 1 << (width - 1);
+    }
+  }
+  return forwardBits(...bits);
+}
