@@ -69,7 +69,8 @@ export function executeSequences(
   let rep0 = repeatOffsets[0]!, rep1 = repeatOffsets[1]!, rep2 = repeatOffsets[2]!;
   let litPos = 0;
   let out = output.bytes;
-  let pos = output.length;
+  // Lengths stay below 2^31 (the output cap); "| 0" lets the compiler keep indices as integers.
+  let pos = output.length | 0;
   let executing = true;
   let pending: unknown;
   const last = count - 1;
