@@ -14,7 +14,7 @@ import type { SequencesSection } from './sequences';
  * Copies up to this length run as plain loops: the typed-array bulk copies cost a call into the
  * runtime (and `set` a view object), which only pays off for long runs.
  */
-const BULK_COPY = 256;
+const BULK_COPY = 48;
 
 /** The buffer's own checks, as a value: its range or growth error, or undefined. */
 function appendChecked(output: ZstdOutputBuffer, literals: Uint8Array, from: number, count: number): unknown {
