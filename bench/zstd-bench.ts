@@ -100,7 +100,7 @@ interface Input {
 
 async function prepare(): Promise<Input[]> {
   mkdirSync(cacheDir, { recursive: true });
-  const specs = [
+  const plans = [
     { name: 'sqlite 16 MiB, level 3', source: 'sqlite.bin', level: '-3' },
     { name: 'sqlite 16 MiB, level 19', source: 'sqlite.bin', level: '-19' },
     { name: 'text 16 MiB, level 9', source: 'text.txt', level: '-9' },
@@ -110,16 +110,16 @@ async function prepare(): Promise<Input[]> {
     'text.txt': async () => makeText(),
   };
   const inputs: Input[] = [];
-  for (const spec of specs) {
-    const sourcePath = join(cacheDir, spec.source);
-    const file = join(cacheDir, `${spec.source}${spec.level}.zst`);
+  for (const plan of plans) {
+    const sourcePath = join(cacheDir, plan.source);
+    const file = join(cacheDir, `${plan.source}${plan.level}.zst`);
     if (!existsSync(file)) {
       if (!hasZstd()) throw new Error(`The zstd command is needed once to build ${file}`);
-      if (!existsSync(sourcePath)) writeFileSync(sourcePath, await sources[spec.source]!());
-      console.log(`compressing ${spec.source} with zstd ${spec.level} ...`);
-      execFileSync('zstd', ['-q', '-f', spec.level, sourcePath, '-o', file]);
+      if (!existsSync(sourcePath)) writeFileSync(sourcePath, await sources[plan.source]!());
+      console.log(`compressing ${plan.source} with zstd ${plan.level} ...`);
+      execFileSync('zstd', ['-q', '-f', plan.level, sourcePath, '-o', file]);
     }
-    inputs.push({ name: spec.name, file, compressed: readFileSync(file), original: readFileSync(sourcePath) });
+    inputs.push({ name: plan.name, file, compressed: readFileSync(file), original: readFileSync(sourcePath) });
   }
   return inputs;
 }
