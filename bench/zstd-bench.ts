@@ -1,0 +1,184 @@
+// Benchmark of the Zstandard decoder against fzstd (pure JavaScript) and the native `zstd -d`.
+// Run with `npm run bench:zstd`. Inputs are generated once, compressed with the zstd command
+// and cached under node_modules/.cache/zstd-bench; without the command and the cache it stops.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { decompress as fzstdDecompress } from 'fzstd';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { ZstdDecoder } from '../src/zstd/index';
+
+const SIZE = 16 * 1024 * 1024;
+const RUNS = Number(process.env.ZSTD_BENCH_RUNS ?? 9);
+const cacheDir = join(process.cwd(), 'node_modules', '.cache', 'zstd-bench');
+
+function hasZstd(): boolean {
+  return spawnSync('zstd', ['--version']).status === 0;
+}
+
+/** Small deterministic generator, so the inputs are the same on every machine. */
+function prng(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function makeVocabulary(random: () => number, count: number): string[] {
+  const letters = 'etaoinshrdlucmfwypvbgkjqxz';
+  const words: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const length = 2 + Math.floor(random() * 9);
+    let w = '';
+    for (let k = 0; k < length; k++) w += letters[Math.floor(random() ** 2 * letters.length)];
+    words.push(w);
+  }
+  return words;
+}
+
+function makeText(): Uint8Array {
+  const random = prng(1);
+  const words = makeVocabulary(random, 20000);
+  const parts: string[] = [];
+  let size = 0;
+  while (size < SIZE) {
+    const n = 4 + Math.floor(random() * 16);
+    const line: string[] = [];
+    // Zipf-like choice: frequent words dominate, as in natural text.
+    for (let k = 0; k < n; k++) line.push(words[Math.floor(words.length * random() ** 3)]!);
+    const sentence = line.join(' ') + (random() < 0.1 ? '.\n\n' : '. ');
+    parts.push(sentence);
+    size += sentence.length;
+  }
+  return new TextEncoder().encode(parts.join('')).subarray(0, SIZE);
+}
+
+async function makeSqlite(): Promise<Uint8Array> {
+  const sqlite3 = await sqlite3InitModule();
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  const random = prng(2);
+  const words = makeVocabulary(random, 30000);
+  db.exec(`PRAGMA page_size = 4096;
+    CREATE TABLE words (id INTEGER PRIMARY KEY, uuid TEXT, word TEXT, translation TEXT,
+      definition TEXT, frequency INTEGER, level TEXT, created_at INTEGER, due REAL);
+    CREATE INDEX words_word ON words(word);`);
+  db.exec('BEGIN');
+  const insert = db.prepare('INSERT INTO words VALUES (NULL, ?, ?, ?, ?, ?, ?, ?, ?)');
+  const pick = (): string => words[Math.floor(words.length * random() ** 2)]!;
+  let rows = 0;
+  for (;;) {
+    const uuid = Array.from({ length: 4 }, () => Math.floor(random() * 2 ** 32).toString(16).padStart(8, '0')).join('-');
+    const definition = Array.from({ length: 3 + Math.floor(random() * 12) }, pick).join(' ');
+    insert
+      .bind([uuid, pick(), pick() + ' ' + pick(), definition, 1 + Math.floor(random() * 3),
+        ['A1', 'A2', 'B1', 'B2', 'C1', 'C2'][Math.floor(random() * 6)]!,
+        1700000000000 + Math.floor(random() * 1e10), random() * 1e6])
+      .stepReset();
+    rows++;
+    if (rows % 5000 === 0) {
+      const pages = Number(db.selectValue('PRAGMA page_count'));
+      if (pages * 4096 >= SIZE) break;
+    }
+  }
+  insert.finalize();
+  db.exec('COMMIT');
+  const bytes = sqlite3.capi.sqlite3_js_db_export(db);
+  db.close();
+  return bytes.subarray(0, SIZE);
+}
+
+interface Input {
+  name: string;
+  file: string;
+  compressed: Uint8Array;
+  original: Uint8Array;
+}
+
+async function prepare(): Promise<Input[]> {
+  mkdirSync(cacheDir, { recursive: true });
+  const plans = [
+    { name: 'sqlite 16 MiB, level 3', source: 'sqlite.bin', level: '-3' },
+    { name: 'sqlite 16 MiB, level 19', source: 'sqlite.bin', level: '-19' },
+    { name: 'text 16 MiB, level 9', source: 'text.txt', level: '-9' },
+  ];
+  const sources: Record<string, () => Promise<Uint8Array>> = {
+    'sqlite.bin': makeSqlite,
+    'text.txt': async () => makeText(),
+  };
+  const inputs: Input[] = [];
+  for (const plan of plans) {
+    const sourcePath = join(cacheDir, plan.source);
+    const file = join(cacheDir, `${plan.source}${plan.level}.zst`);
+    if (!existsSync(file)) {
+      if (!hasZstd()) throw new Error(`The zstd command is needed once to build ${file}`);
+      if (!existsSync(sourcePath)) writeFileSync(sourcePath, await sources[plan.source]!());
+      console.log(`compressing ${plan.source} with zstd ${plan.level} ...`);
+      execFileSync('zstd', ['-q', '-f', plan.level, sourcePath, '-o', file]);
+    }
+    inputs.push({ name: plan.name, file, compressed: readFileSync(file), original: readFileSync(sourcePath) });
+  }
+  return inputs;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+function timeRuns(run: () => void): number {
+  run();
+  run();
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const t0 = process.hrtime.bigint();
+    run();
+    times.push(Number(process.hrtime.bigint() - t0) / 1e9);
+  }
+  return median(times);
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && Buffer.compare(Buffer.from(a.buffer, a.byteOffset, a.length), Buffer.from(b.buffer, b.byteOffset, b.length)) === 0;
+}
+
+async function main(): Promise<void> {
+  const inputs = await prepare();
+  const native = hasZstd();
+  const mb = (bytes: number, seconds: number): number => bytes / 1048576 / seconds;
+  console.log(`runs per figure: ${RUNS} (median), MB = 2^20 bytes of output per second`);
+  const rows: string[][] = [['input', 'ratio', 'ours MB/s', 'fzstd MB/s', 'zstd -d MB/s', 'ours/fzstd', 'ours/zstd']];
+  for (const input of inputs) {
+    const ours = ZstdDecoder.decodeBytes(input.compressed);
+    const theirs = fzstdDecompress(input.compressed);
+    if (!sameBytes(ours, input.original) || !sameBytes(theirs, input.original)) {
+      throw new Error(`${input.name}: decoded bytes differ from the original`);
+    }
+    const size = input.original.length;
+    const oursSpeed = mb(size, timeRuns(() => ZstdDecoder.decodeBytes(input.compressed)));
+    const fzstdSpeed = mb(size, timeRuns(() => fzstdDecompress(input.compressed)));
+    let nativeSpeed = NaN;
+    if (native) {
+      // Includes process start-up (a few ms); the output goes to /dev/null.
+      nativeSpeed = mb(size, timeRuns(() => {
+        execFileSync('zstd', ['-d', '-q', '-f', input.file, '-o', '/dev/null']);
+      }));
+    }
+    rows.push([
+      input.name,
+      (size / input.compressed.length).toFixed(2),
+      oursSpeed.toFixed(0),
+      fzstdSpeed.toFixed(0),
+      native ? nativeSpeed.toFixed(0) : 'n/a',
+      (oursSpeed / fzstdSpeed).toFixed(2),
+      native ? (oursSpeed / nativeSpeed).toFixed(2) : 'n/a',
+    ]);
+  }
+  const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)));
+  for (const row of rows) console.log(row.map((cell, c) => cell.padStart(widths[c]!)).join('  '));
+}
+
+await main();

@@ -1,0 +1,194 @@
+// The frame loop of the Zstandard decoder: skippable frames, frame headers, the block loop with
+// raw and RLE blocks, compressed blocks, and the content-size and checksum checks.
+import { ZstdDecodingContext } from './decoding-context';
+import { ZstdFormatException } from './errors';
+import { executeSequences } from './execute-sequences';
+import { parseBlockHeader, parseFrameHeader, ZstdBlockType } from './frame-header';
+import { decodeLiteralsSection } from './literals';
+import { ZstdOutputBuffer } from './output-buffer';
+import { decodeSequencesSection } from './sequences';
+import { xxHash64 } from './xxhash64';
+
+/** The cap on the output of a whole call, and of each frame. */
+export const MAX_OUTPUT_SIZE = 268435456;
+export const MAX_BLOCK_SIZE = 131072;
+const MIN_FRAME_CAPACITY = 1024;
+const DEFAULT_CAPACITY_ESTIMATE = 65536;
+const MAX_CAPACITY_ESTIMATE = 1073741824;
+
+const ZSTD_MAGIC = 0xfd2fb528;
+const SKIPPABLE_MAGIC = 0x184d2a50;
+
+function readU32(input: Uint8Array, position: number): number {
+  return (
+    (input[position]! | (input[position + 1]! << 8) | (input[position + 2]! << 16) | (input[position + 3]! << 24)) >>> 0
+  );
+}
+
+export class ZstdDecompressor {
+  readonly maxOutputSize = MAX_OUTPUT_SIZE;
+
+  decodeFrames(given: Uint8Array): Uint8Array {
+    // Subclasses such as Node's Buffer would make every byte access in the hot loops see two
+    // kinds of array; a plain view over the same memory keeps them monomorphic.
+    const input =
+      given.constructor === Uint8Array ? given : new Uint8Array(given.buffer, given.byteOffset, given.byteLength);
+    if (input.length === 0) throw new ZstdFormatException('Input too short for Zstd frame');
+    // The frames' outputs are gathered and joined once at the end. The joined output can never
+    // reach its cap (the cumulative check comes first), so joining directly is the same as
+    // appending to a capped buffer, without a second copy of every frame.
+    const frames: Uint8Array[] = [];
+    let position = 0;
+    let total = 0;
+    while (position < input.length) {
+      if (input.length - position < 4) {
+        throw new ZstdFormatException('Unexpected end of input while reading frame magic');
+      }
+      const magic = readU32(input, position);
+      if ((magic & 0xfffffff0) >>> 0 === SKIPPABLE_MAGIC) {
+        if (input.length - position < 8) throw new ZstdFormatException('Incomplete skippable frame header');
+        position += 8 + readU32(input, position + 4);
+        if (position > input.length) throw new ZstdFormatException('Skippable frame exceeds input bounds');
+      } else if (magic === ZSTD_MAGIC) {
+        const frame = this.decodeFrame(input, position + 4, MAX_OUTPUT_SIZE - total);
+        total += frame.bytes.length;
+        if (total > MAX_OUTPUT_SIZE) {
+          throw new ZstdFormatException(
+            `Cumulative decompressed size ${total} exceeds maximum allowed size ${MAX_OUTPUT_SIZE}`,
+          );
+        }
+        frames.push(frame.bytes);
+        position = frame.position;
+      } else {
+        throw new ZstdFormatException(`Invalid Zstd magic number: 0x${magic.toString(16)}`);
+      }
+    }
+    const only = frames.length === 1 ? frames[0]! : undefined;
+    if (only !== undefined && only.byteOffset === 0 && only.byteLength === only.buffer.byteLength) return only;
+    const result = new Uint8Array(total);
+    let at = 0;
+    for (const bytes of frames) {
+      result.set(bytes, at);
+      at += bytes.length;
+    }
+    return result;
+  }
+
+  decodeFrame(input: Uint8Array, position: number, allowance: number): { position: number; bytes: Uint8Array } {
+    const parsed = parseFrameHeader(input, position);
+    const header = parsed.header;
+    if (header.dictionaryId !== undefined) {
+      throw new ZstdFormatException(`Dictionary compression (id=${header.dictionaryId}) is not supported`);
+    }
+    const frameAllowance = Math.min(allowance, MAX_OUTPUT_SIZE);
+    let contentSize: number | undefined;
+    if (header.contentSize !== undefined) {
+      if (header.contentSize > BigInt(frameAllowance)) {
+        throw new ZstdFormatException(
+          `Declared content size ${header.contentSize} exceeds maximum allowed size ${frameAllowance}`,
+        );
+      }
+      contentSize = Number(header.contentSize);
+    }
+    position = parsed.position;
+    const estimate = Math.min(
+      Math.max(10 * (input.length - position), DEFAULT_CAPACITY_ESTIMATE),
+      MAX_CAPACITY_ESTIMATE,
+    );
+    const capacity = Math.max(
+      MIN_FRAME_CAPACITY,
+      Math.min(contentSize ?? DEFAULT_CAPACITY_ESTIMATE, estimate, frameAllowance),
+    );
+    const output = new ZstdOutputBuffer(capacity, frameAllowance);
+    const repeatOffsets = [1, 4, 8];
+    const context = new ZstdDecodingContext();
+    context.reset();
+
+    for (;;) {
+      if (input.length - position < 3) {
+        if (position === input.length && output.length === 0) break;
+        throw new ZstdFormatException('Unexpected end of frame while reading block header');
+      }
+      const block = parseBlockHeader(input, position);
+      if (block.size > MAX_BLOCK_SIZE) {
+        throw new ZstdFormatException(`Block size ${block.size} exceeds maximum ${MAX_BLOCK_SIZE} bytes`);
+      }
+      const start = position + 3;
+      switch (block.type) {
+        case ZstdBlockType.reserved:
+          throw new ZstdFormatException('Reserved block type encountered');
+        case ZstdBlockType.raw: {
+          const remaining = frameAllowance - output.length;
+          if (block.size > remaining) {
+            throw new ZstdFormatException(`Raw block size ${block.size} exceeds remaining capacity ${remaining} bytes`);
+          }
+          if (start + block.size > input.length) throw new ZstdFormatException('Raw block extends beyond input');
+          output.append(input, start, block.size);
+          position = start + block.size;
+          break;
+        }
+        case ZstdBlockType.rle: {
+          const remaining = frameAllowance - output.length;
+          if (block.size > remaining) {
+            throw new ZstdFormatException(`RLE block size ${block.size} exceeds remaining capacity ${remaining} bytes`);
+          }
+          if (start >= input.length) throw new ZstdFormatException('RLE block missing byte value');
+          output.fill(input[start]!, block.size);
+          position = start + 1;
+          break;
+        }
+        case ZstdBlockType.compressed:
+          this.decodeCompressedBlock(context, input, start, block.size, output, repeatOffsets, header.windowSize);
+          position = start + block.size;
+          break;
+      }
+      if (block.isLast) break;
+    }
+
+    const bytes = output.toBytes();
+    if (header.descriptor.hasContentChecksum) {
+      if (input.length - position < 4) throw new ZstdFormatException('Missing content checksum');
+      const stored = readU32(input, position);
+      const actual = Number(xxHash64(bytes) & 0xffffffffn);
+      if (stored !== actual) {
+        throw new ZstdFormatException(
+          `Content checksum mismatch: expected=0x${stored.toString(16)}, actual=0x${actual.toString(16)}`,
+        );
+      }
+      position += 4;
+    }
+    if (contentSize !== undefined && contentSize !== bytes.length) {
+      throw new ZstdFormatException(`Content size mismatch: expected ${contentSize}, got ${bytes.length}`);
+    }
+    return { position, bytes };
+  }
+
+  decodeCompressedBlock(
+    context: ZstdDecodingContext,
+    input: Uint8Array,
+    start: number,
+    size: number,
+    output: ZstdOutputBuffer,
+    repeatOffsets: number[],
+    windowSize: number | undefined,
+  ): void {
+    if (start + size > input.length) {
+      throw new ZstdFormatException(
+        `Compressed block extends beyond input data: offset=${start}, blockSize=${size}, dataLength=${input.length}`,
+      );
+    }
+    const blockEnd = start + size;
+    const literals = decodeLiteralsSection(context, input, start, blockEnd);
+    const sequences = decodeSequencesSection(context, input, literals.position, blockEnd);
+    executeSequences(input, sequences, literals.literals, output, repeatOffsets, windowSize);
+  }
+}
+
+export const ZstdDecoder = {
+  maxOutputSize: MAX_OUTPUT_SIZE,
+
+  /** Decodes a complete Zstandard input (one or more frames) into a new byte array. */
+  decodeBytes(input: Uint8Array): Uint8Array {
+    return new ZstdDecompressor().decodeFrames(input);
+  },
+};

@@ -1,0 +1,155 @@
+// Huffman decoding tables of literals and the decoding of one or four backward streams.
+import { backwardStreamBits, highBit } from './bit-readers';
+import { ZstdFormatException } from './errors';
+
+const EMPTY_STREAM = 'Empty Huffman stream';
+const NO_SENTINEL = 'Huffman sentinel not found';
+
+export class ZstdHuffmanTable {
+  /**
+   * Symbol and code length of each entry packed as symbol << 4 | length, so one lookup serves
+   * both; `symbols` and `lengths` are the unpacked views.
+   */
+  readonly cells: Uint16Array;
+
+  constructor(
+    readonly symbols: Uint8Array,
+    readonly lengths: Uint8Array,
+    readonly tableLog: number,
+  ) {
+    const cells = new Uint16Array(symbols.length);
+    for (let i = 0; i < cells.length; i++) cells[i] = (symbols[i]! << 4) | lengths[i]!;
+    this.cells = cells;
+  }
+
+  static build(weights: ArrayLike<number>): ZstdHuffmanTable {
+    const stored = weights.length;
+    const rankCount = new Int32Array(14);
+    let sum = 0;
+    for (let s = 0; s < stored; s++) {
+      const w = weights[s]!;
+      if (w > 13) throw new ZstdFormatException(`Huffman weight ${w} out of range`);
+      rankCount[w]!++;
+      if (w > 0) sum += 1 << (w - 1);
+    }
+    if (sum === 0) throw new ZstdFormatException('Huffman: no symbols');
+    const tableLog = highBit(sum) + 1;
+    if (tableLog > 12) throw new ZstdFormatException(`Huffman tableLog too large: ${tableLog}`);
+    const rest = (1 << tableLog) - sum;
+    if ((rest & (rest - 1)) !== 0) throw new ZstdFormatException(`Huffman rest is not power of 2: ${rest}`);
+    const lastWeight = highBit(rest) + 1;
+    rankCount[lastWeight]!++;
+
+    const next = new Int32Array(tableLog + 2);
+    let total = 0;
+    for (let w = 1; w <= tableLog + 1; w++) {
+      next[w] = total;
+      total += (rankCount[w] ?? 0) * (1 << (w - 1));
+    }
+    const size = 1 << tableLog;
+    const symbols = new Uint8Array(size);
+    const lengths = new Uint8Array(size);
+    for (let s = 0; s <= stored; s++) {
+      const w = s < stored ? weights[s]! : lastWeight;
+      if (w === 0) continue;
+      const span = 1 << (w - 1);
+      const from = next[w]!;
+      symbols.fill(s, from, from + span);
+      lengths.fill(tableLog + 1 - w, from, from + span);
+      next[w] = from + span;
+    }
+    return new ZstdHuffmanTable(symbols, lengths, tableLog);
+  }
+
+  decodeSingleStream(input: Uint8Array, start: number, end: number, output: Uint8Array, count: number): void {
+    const bits = backwardStreamBits(input, start, end, EMPTY_STREAM, NO_SENTINEL);
+    this.decodeStream(input, start, bits, output, 0, count);
+  }
+
+  decodeFourStreams(input: Uint8Array, start: number, end: number, output: Uint8Array, count: number): void {
+    if (end - start < 10) throw new ZstdFormatException('4-stream Huffman data too short');
+    const size1 = input[start]! | (input[start + 1]! << 8);
+    const size2 = input[start + 2]! | (input[start + 3]! << 8);
+    const size3 = input[start + 4]! | (input[start + 5]! << 8);
+    const start1 = start + 6;
+    const start2 = start1 + size1;
+    const start3 = start2 + size2;
+    const start4 = start3 + size3;
+    if (size1 < 1 || size2 < 1 || size3 < 1 || start4 > end) {
+      throw new ZstdFormatException('Invalid 4-stream jump table');
+    }
+    let b1 = backwardStreamBits(input, start1, start2, EMPTY_STREAM, NO_SENTINEL);
+    let b2 = backwardStreamBits(input, start2, start3, EMPTY_STREAM, NO_SENTINEL);
+    let b3 = backwardStreamBits(input, start3, start4, EMPTY_STREAM, NO_SENTINEL);
+    let b4 = backwardStreamBits(input, start4, end, EMPTY_STREAM, NO_SENTINEL);
+    const segment = (count + 3) >> 2;
+    if (segment * 3 > count) {
+      // Sizes 1, 2 and 5 would put the first three segments past the end of the literals.
+      throw new ZstdFormatException(`Invalid 4-stream literals size: regeneratedSize=${count}`);
+    }
+    let o1 = 0, o2 = segment, o3 = 2 * segment, o4 = 3 * segment;
+    const tableLog = this.tableLog;
+    const mask = (1 << tableLog) - 1;
+    const cells = this.cells;
+    const d = input;
+    // All four streams advance together while each has a full peek's worth of bits left.
+    let steps = count - o4;
+    while (steps > 0 && b1 >= tableLog && b2 >= tableLog && b3 >= tableLog && b4 >= tableLog) {
+      let low = b1 - tableLog;
+      let i = start1 + (low >>> 3);
+      let c = cells[((d[i]! | (d[i + 1]! << 8) | (d[i + 2]! << 16)) >>> (low & 7)) & mask]!;
+      output[o1++] = c >> 4;
+      b1 -= c & 15;
+      low = b2 - tableLog;
+      i = start2 + (low >>> 3);
+      c = cells[((d[i]! | (d[i + 1]! << 8) | (d[i + 2]! << 16)) >>> (low & 7)) & mask]!;
+      output[o2++] = c >> 4;
+      b2 -= c & 15;
+      low = b3 - tableLog;
+      i = start3 + (low >>> 3);
+      c = cells[((d[i]! | (d[i + 1]! << 8) | (d[i + 2]! << 16)) >>> (low & 7)) & mask]!;
+      output[o3++] = c >> 4;
+      b3 -= c & 15;
+      low = b4 - tableLog;
+      i = start4 + (low >>> 3);
+      c = cells[((d[i]! | (d[i + 1]! << 8) | (d[i + 2]! << 16)) >>> (low & 7)) & mask]!;
+      output[o4++] = c >> 4;
+      b4 -= c & 15;
+      steps--;
+    }
+    this.decodeStream(input, start1, b1, output, o1, segment);
+    this.decodeStream(input, start2, b2, output, o2, 2 * segment);
+    this.decodeStream(input, start3, b3, output, o3, 3 * segment);
+    this.decodeStream(input, start4, b4, output, o4, count);
+  }
+
+  /**
+   * Decodes output[from, to) from the stream at `start` whose unread bits lie below bit `bits`;
+   * bits before the stream's first one read as 0, as a drained window would give them.
+   */
+  decodeStream(input: Uint8Array, start: number, bits: number, output: Uint8Array, from: number, to: number): void {
+    const tableLog = this.tableLog;
+    const mask = (1 << tableLog) - 1;
+    const cells = this.cells;
+    const d = input;
+    let o = from;
+    while (o < to && bits >= tableLog) {
+      const low = bits - tableLog;
+      const i = start + (low >>> 3);
+      const c = cells[((d[i]! | (d[i + 1]! << 8) | (d[i + 2]! << 16)) >>> (low & 7)) & mask]!;
+      output[o++] = c >> 4;
+      bits -= c & 15;
+    }
+    while (o < to) {
+      let index = 0;
+      if (bits > 0) {
+        const i = start;
+        const word = d[i]! | (d[i + 1]! << 8) | (d[i + 2]! << 16);
+        index = (word & ((1 << bits) - 1)) << (tableLog - bits);
+      }
+      const c = cells[index]!;
+      output[o++] = c >> 4;
+      bits -= c & 15;
+    }
+  }
+}
