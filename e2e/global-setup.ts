@@ -33,7 +33,15 @@ let server: PreviewServer | undefined;
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const chromiumPath = findChromium();
-  await build({ logLevel: 'warn' });
+  // Vitest runs with NODE_ENV=test, which would give React's development build: the browser tests
+  // are about the production build that `npm start` serves.
+  const previousNodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ mode: 'production', logLevel: 'warn' });
+  } finally {
+    process.env.NODE_ENV = previousNodeEnv;
+  }
   // A port of its own, so that a running `npm start` does not collide with the tests.
   server = await preview({ preview: { host: '127.0.0.1', port: 4199, strictPort: false }, logLevel: 'warn' });
   const baseUrl = server.resolvedUrls?.local[0]?.replace(/\/$/, '');

@@ -1,2 +1,3 @@
 /** Accounts and cloud services. */
 export * from './firebase-initializer';
+export { cloudAvailabilityProvider, type CloudAvailability } from './cloud-availability';

@@ -32,7 +32,11 @@ describe('domain providers', () => {
     await db.close();
   });
 
-  it('says how to install the database when nobody did', () => {
-    expect(() => new ProviderContainer().read(settingsRepositoryProvider)).toThrow(/override appDatabaseProvider/);
+  it('share one in-memory database per test process when nobody installed one', () => {
+    const first = new ProviderContainer();
+    const second = new ProviderContainer();
+    expect(first.read(appDatabaseProvider)).toBe(second.read(appDatabaseProvider));
+    first.dispose();
+    expect(second.read(appDatabaseProvider).state).not.toBe('closed');
   });
 });

@@ -1,26 +1,71 @@
-import { createBrowserRouter, RouterProvider } from 'react-router';
-import { CssBaseline, Box, Typography } from '@mui/material';
-import { NotFoundScreen } from './NotFoundScreen';
+import { useEffect } from 'react';
+import { Box } from '@mui/material';
+import { RouterProvider } from 'react-router';
+import { AppLocalizationsProvider } from '../l10n';
+import { AppOverlayHost, AppThemeScope } from '../ui';
+import { createProvider, useProvider, useProviderContainer, useStateHolder, type ProviderContainer } from '../../platform/state';
+import { isUiTestMode } from '../../platform/runtime';
+import { mapToAppException } from '../errors';
+import {
+  databaseReadyProvider,
+  databaseStartupProvider,
+  deferredStartupServicesProvider,
+  localeProvider,
+} from './providers';
+import { StartupMetrics, StartupStage } from './startup-metrics';
+import { createAppRouter } from './routes';
 
-// The root view; the full route table and the entry gate replace the placeholder root.
-const router = createBrowserRouter([
-  {
-    path: '/',
-    element: (
-      <Box data-testid="app_root" sx={{ p: 2 }}>
-        <Typography variant="h5">Tarnwick</Typography>
-      </Box>
-    ),
-    errorElement: <NotFoundScreen />,
-  },
-  { path: '*', element: <NotFoundScreen /> },
-]);
+export const appRouterProvider = createProvider('appRouter', () => createAppRouter(), (router) => router.dispose());
+
+/**
+ * The work after the first frame, once per mount of the root view: mark the stage, start the
+ * database checks without waiting for them, and start the background services once.
+ */
+export function runAfterFirstFrame(container: ProviderContainer, testMode: boolean): void {
+  StartupMetrics.markStage(StartupStage.firstFrame);
+  void container
+    .read(databaseStartupProvider)
+    .run()
+    .then((ok) => {
+      if (ok) StartupMetrics.markStage(StartupStage.databaseInitialized);
+    });
+  if (testMode) {
+    try {
+      const ready = container.read(databaseReadyProvider);
+      if (!ready.state) ready.setReady();
+    } catch (error) {
+      mapToAppException(error, 'main.init_state.set_database_ready_for_tests', `Failed to set database ready flag in tests: ${String(error)}`);
+    }
+  }
+  container.read(deferredStartupServicesProvider).start(testMode);
+}
 
 export function AppRoot() {
+  const container = useProviderContainer();
+  const router = useProvider(appRouterProvider);
+  const locale = useStateHolder(useProvider(localeProvider));
+
+  useEffect(() => {
+    // Two animation frames: the first paint has happened when the second callback runs.
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => runAfterFirstFrame(container, isUiTestMode()));
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, [container]);
+
   return (
-    <>
-      <CssBaseline />
-      <RouterProvider router={router} />
-    </>
+    <AppThemeScope>
+      <AppLocalizationsProvider locale={locale}>
+        <AppOverlayHost>
+          <Box data-testid="app_root_material_app" sx={{ minHeight: '100dvh' }}>
+            <RouterProvider router={router} />
+          </Box>
+        </AppOverlayHost>
+      </AppLocalizationsProvider>
+    </AppThemeScope>
   );
 }

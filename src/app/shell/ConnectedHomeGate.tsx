@@ -8,6 +8,14 @@ import { databaseReadyProvider, databaseStartupProvider, splashProgressProvider,
 import { StartupMetrics } from './startup-metrics';
 import { OutlinedCard } from './OutlinedCard';
 
+/**
+ * The checks set the ready flag before they return and mark their own stage; the report waits for
+ * the next turn of the event loop so that stage is in it, as a watcher rebuilt on the next frame.
+ */
+function reportAppReadyNextTurn(): void {
+  setTimeout(() => StartupMetrics.reportAppReady(), 0);
+}
+
 /** The view at "/": update gate, loading, database error, onboarding or the home shell. */
 export function ConnectedHomeGate() {
   const databaseReady = useStateHolder(useProvider(databaseReadyProvider));
@@ -25,7 +33,7 @@ export function ConnectedHomeGate() {
       splash={{ databaseReady, ...progress }}
       settings={settings}
       databaseFailed={startup.status === 'failed'}
-      onDatabaseReady={() => StartupMetrics.reportAppReady()}
+      onDatabaseReady={reportAppReadyNextTurn}
       renderUpdateGate={() => <MandatoryUpdatePlaceholder />}
       renderDatabaseError={() => (
         <DatabaseErrorView
