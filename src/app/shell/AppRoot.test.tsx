@@ -1,0 +1,91 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { RouterProvider } from 'react-router';
+import { AppDatabase, appDatabaseProvider, createInMemoryExecutor } from '../../database';
+import { OnboardingStepsStatus } from '../../domain';
+import { RecordingAnalyticsClient } from '../../platform/analytics/memory';
+import { FixedBrightnessSource } from '../../platform/brightness/memory';
+import { ProviderContainer, ProviderScope, overrideWithValue } from '../../platform/state';
+import { analyticsClientFactoryProvider } from '../analytics';
+import { AppLocalizationsProvider, russianLocale } from '../l10n';
+import { AppThemeScope, platformBrightnessProvider } from '../ui';
+import { AppRoot, appRouterProvider } from './AppRoot';
+import { databaseStartupProvider, shellOverrides } from './providers';
+import { createTestRouter } from './routes';
+
+const containers: ProviderContainer[] = [];
+afterEach(() => {
+  for (const container of containers.splice(0)) container.dispose();
+});
+
+function appContainer(database: AppDatabase, analytics = new RecordingAnalyticsClient()) {
+  let container: ProviderContainer | undefined;
+  container = new ProviderContainer([
+    overrideWithValue(appDatabaseProvider, database),
+    ...shellOverrides(() => container as ProviderContainer),
+    overrideWithValue(analyticsClientFactoryProvider, () => analytics),
+    overrideWithValue(platformBrightnessProvider, new FixedBrightnessSource('light')),
+    overrideWithValue(appRouterProvider, createTestRouter('/')),
+  ]);
+  containers.push(container);
+  return container;
+}
+
+function renderApp(container: ProviderContainer) {
+  render(
+    <ProviderScope container={container}>
+      <AppRoot />
+    </ProviderScope>,
+  );
+}
+
+describe('the running app in test mode', () => {
+  it('goes from the onboarding to the home shell and logs the session start', async () => {
+    const analytics = new RecordingAnalyticsClient();
+    renderApp(appContainer(new AppDatabase(createInMemoryExecutor()), analytics));
+    fireEvent.click(await screen.findByTestId('onboarding_finish_all_button'));
+    expect(await screen.findByTestId('home_shell')).toBeTruthy();
+    await waitFor(() => expect(analytics.events.map((event) => event.name)).toContain('app_session_start'));
+  });
+
+  it('keeps showing the onboarding while one of the six steps is not done', async () => {
+    const database = new AppDatabase(createInMemoryExecutor());
+    const fiveOfSix = new OnboardingStepsStatus({ ...OnboardingStepsStatus.ALL_COMPLETED, audioCompleted: false });
+    const container = appContainer(database);
+    renderApp(container);
+    await screen.findByTestId('onboarding_screen');
+    await act(async () => {
+      await database.execute('UPDATE user_settings SET onboarding_steps_status = ? WHERE id = 1', [fiveOfSix.toJsonText()]);
+      // Let the live query re-run and the gate rebuild.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(screen.getByTestId('onboarding_screen')).toBeTruthy();
+    await act(async () => {
+      await database.execute('UPDATE user_settings SET onboarding_steps_status = ? WHERE id = 1', [OnboardingStepsStatus.ALL_COMPLETED.toJsonText()]);
+    });
+    expect(await screen.findByTestId('home_shell')).toBeTruthy();
+  });
+});
+
+describe('the entry gate over a database that cannot be opened', () => {
+  it('shows the mapped error with a retry instead of loading forever', async () => {
+    const broken = new AppDatabase(createInMemoryExecutor(new TextEncoder().encode('not a database file at all')));
+    const container = appContainer(broken);
+    render(
+      <ProviderScope container={container}>
+        <AppThemeScope>
+          <AppLocalizationsProvider locale={russianLocale}>
+            <RouterProvider router={createTestRouter('/')} />
+          </AppLocalizationsProvider>
+        </AppThemeScope>
+      </ProviderScope>,
+    );
+    expect(screen.getByTestId('splash_screen')).toBeTruthy();
+    await act(async () => {
+      expect(await container.read(databaseStartupProvider).run()).toBe(false);
+    });
+    expect(await screen.findByTestId('database_error_view')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('database_error_retry_button'));
+    expect(await screen.findByTestId('database_error_view')).toBeTruthy();
+  });
+});
