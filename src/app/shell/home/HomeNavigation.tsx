@@ -23,7 +23,14 @@ export function HomeNavigation({ selectedIndex, onSelect, width }: HomeNavigatio
       <Paper elevation={3} data-testid="home_bottom_navigation">
         <BottomNavigation showLabels value={selectedIndex} onChange={(_event, index: number) => onSelect(index)}>
           {HOME_TABS.map((tab) => (
-            <BottomNavigationAction key={tab.index} label={tab.label} icon={ICONS[tab.index]} data-testid={tab.testId} />
+            <BottomNavigationAction
+              key={tab.index}
+              label={tab.label}
+              icon={ICONS[tab.index]}
+              data-testid={tab.testId}
+              // Five destinations must fit a 320-pixel phone: no minimum width per action.
+              sx={{ minWidth: 0, px: 0.25, '& .MuiBottomNavigationAction-label': { fontSize: '0.68rem', '&.Mui-selected': { fontSize: '0.7rem' } } }}
+            />
           ))}
         </BottomNavigation>
       </Paper>
