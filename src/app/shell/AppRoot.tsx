@@ -5,6 +5,7 @@ import { AppLocalizationsProvider } from '../l10n';
 import { AppOverlayHost, AppThemeScope } from '../ui';
 import { createProvider, useProvider, useProviderContainer, useStateHolder, type ProviderContainer } from '../../platform/state';
 import { isUiTestMode } from '../../platform/runtime';
+import { requestPersistentStorage } from '../../platform/offline';
 import { mapToAppException } from '../errors';
 import {
   databaseReadyProvider,
@@ -27,7 +28,10 @@ export function runAfterFirstFrame(container: ProviderContainer, testMode: boole
     .read(databaseStartupProvider)
     .run()
     .then((ok) => {
-      if (ok) StartupMetrics.markStage(StartupStage.databaseInitialized);
+      if (!ok) return;
+      StartupMetrics.markStage(StartupStage.databaseInitialized);
+      // The database now holds the learner's data: ask the browser not to evict it.
+      if (!testMode) void requestPersistentStorage();
     });
   if (testMode) {
     try {

@@ -7,3 +7,17 @@ export function registerServiceWorker(): void {
     });
   });
 }
+
+/**
+ * Asks the browser to keep the origin's storage under disk pressure: without it the learner's
+ * database may be evicted with the rest of the site's data. The answer changes nothing here.
+ */
+export async function requestPersistentStorage(): Promise<boolean> {
+  try {
+    if (typeof navigator === 'undefined' || !navigator.storage?.persist) return false;
+    if (await navigator.storage.persisted()) return true;
+    return await navigator.storage.persist();
+  } catch {
+    return false;
+  }
+}
