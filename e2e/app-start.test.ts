@@ -71,6 +71,21 @@ describe('starting the app', () => {
     }
   });
 
+  it('waits in a second tab while the first holds the database, then takes over', async () => {
+    const { page, context } = session;
+    await page.goto(`${session.baseUrl}/`);
+    await page.getByTestId('home_shell').waitFor();
+    const second = await context.newPage();
+    try {
+      await second.goto(`${session.baseUrl}/`);
+      await second.getByTestId('splash_other_tab_notice').waitFor();
+      await page.close();
+      await second.getByTestId('home_shell').waitFor();
+    } finally {
+      session.page = second;
+    }
+  });
+
   it('never reaches outside the machine', () => {
     expect(session.outsideRequests).toEqual([]);
   });

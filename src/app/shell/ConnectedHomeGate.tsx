@@ -4,7 +4,7 @@ import { OnboardingPlaceholder, onboardingStatusOf, userSettingsStreamProvider }
 import { ConnectedHomeShell } from './home/ConnectedHomeShell';
 import { HomeGate, type OnboardingGateInput } from './home/HomeGate';
 import { DatabaseErrorView } from './DatabaseErrorView';
-import { databaseReadyProvider, databaseStartupProvider, splashProgressProvider, updateGateStateProvider } from './providers';
+import { databaseReadyProvider, databaseStartupProvider, splashProgressProvider, updateGateStateProvider, databaseInOtherTabProvider } from './providers';
 import { StartupMetrics } from './startup-metrics';
 import { OutlinedCard } from './OutlinedCard';
 
@@ -20,6 +20,7 @@ function reportAppReadyNextTurn(): void {
 export function ConnectedHomeGate() {
   const databaseReady = useStateHolder(useProvider(databaseReadyProvider));
   const progress = useStateHolder(useProvider(splashProgressProvider));
+  const waitingForOtherTab = useStateHolder(useProvider(databaseInOtherTabProvider));
   const update = useStateHolder(useProvider(updateGateStateProvider));
   const startupHolder = useProvider(databaseStartupProvider);
   const startup = useStateHolder(startupHolder);
@@ -30,7 +31,7 @@ export function ConnectedHomeGate() {
   return (
     <HomeGate
       update={update}
-      splash={{ databaseReady, ...progress }}
+      splash={{ databaseReady, ...progress, waitingForOtherTab }}
       settings={settings}
       databaseFailed={startup.status === 'failed'}
       onDatabaseReady={reportAppReadyNextTurn}

@@ -4,6 +4,8 @@ export interface SplashState {
   databaseReady: boolean;
   processed: number;
   total: number;
+  /** Another tab holds the database; this one waits until it is closed. */
+  waitingForOtherTab?: boolean;
 }
 
 /** Shown from the first frame until the database checks have finished; nothing afterwards. */
@@ -30,6 +32,11 @@ export function StartupSplash({ state }: { state: SplashState }) {
       <Typography variant="body2" color="text.secondary">
         Initializing...
       </Typography>
+      {state.waitingForOtherTab && (
+        <Typography data-testid="splash_other_tab_notice" variant="body2" sx={{ mt: 1, textAlign: 'center' }}>
+          Tarnwick открыт в другой вкладке. Закройте её, чтобы продолжить здесь.
+        </Typography>
+      )}
       <Box sx={{ height: 12 }} />
     </Box>
   );

@@ -65,6 +65,9 @@ export const splashProgressProvider = createProvider(
   (holder) => holder.close(),
 );
 
+/** True while another tab holds the database file and this one waits for it. */
+export const databaseInOtherTabProvider = createProvider('databaseInOtherTab', () => new ValueHolder(false), (holder) => holder.close());
+
 /** No over-the-air update exists in this build, so none is ever pending. */
 export const updateGateStateProvider = createProvider(
   'updateGateState',

@@ -10,12 +10,15 @@ import { cloudAvailabilityProvider, defaultFirebaseInitializer, isCloudUnavailab
 import { ProviderContainer, ProviderScope, ValueHolder, overrideWithValue, type ProviderOverride } from '../../platform/state';
 import { AppLogger, isProgrammingError, mapToAppException } from '../errors';
 import { AppRoot } from './AppRoot';
-import { shellOverrides } from './providers';
+import { databaseInOtherTabProvider, shellOverrides } from './providers';
 import { StartupMetrics, StartupStage } from './startup-metrics';
 
-/** A new database over "dictionary.db" in the database worker; no file I/O happens here. */
-export async function openAppDatabase(): Promise<AppDatabase> {
-  return new AppDatabase(createFileDatabaseExecutor());
+/**
+ * A new database over "dictionary.db" in the database worker; no file I/O happens here. Only one
+ * tab can hold the file: `onWaitingForOtherTab` hears when this one waits for another to close.
+ */
+export async function openAppDatabase(onWaitingForOtherTab?: () => void): Promise<AppDatabase> {
+  return new AppDatabase(createFileDatabaseExecutor(onWaitingForOtherTab ? { onWaitingForOtherTab } : {}));
 }
 
 /** Brings up the cloud backend; a failure is logged and the app goes on without it. */
@@ -44,12 +47,14 @@ export async function initializeAndRunApp(
   overrides: ProviderOverride<any>[] = [],
 ): Promise<RunningApp> {
   try {
-    const database = await openAppDatabase();
+    const waitingForOtherTab = new ValueHolder(false);
+    const database = await openAppDatabase(() => waitingForOtherTab.set(true));
     let container: ProviderContainer | undefined;
     container = new ProviderContainer([
       overrideWithValue(appDatabaseProvider, database),
       ...shellOverrides(() => container as ProviderContainer),
       overrideWithValue(cloudAvailabilityProvider, new ValueHolder(cloud)),
+      overrideWithValue(databaseInOtherTabProvider, waitingForOtherTab),
       ...overrides,
     ]);
     const root = createRoot(rootElement);

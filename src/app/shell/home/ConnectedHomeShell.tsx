@@ -1,13 +1,14 @@
 import { useMemo } from 'react';
 import { appAnalyticsServiceProvider } from '../../analytics';
 import { useProvider, useStateHolder } from '../../../platform/state';
-import { databaseReadyProvider, selectedHomeTabProvider, splashProgressProvider } from '../providers';
+import { databaseInOtherTabProvider, databaseReadyProvider, selectedHomeTabProvider, splashProgressProvider } from '../providers';
 import { HomeShell, type TabEntryActions } from './HomeShell';
 
 /** The home shell over the application-wide values. */
 export function ConnectedHomeShell() {
   const databaseReady = useStateHolder(useProvider(databaseReadyProvider));
   const progress = useStateHolder(useProvider(splashProgressProvider));
+  const waitingForOtherTab = useStateHolder(useProvider(databaseInOtherTabProvider));
   const tabHolder = useProvider(selectedHomeTabProvider);
   const selectedIndex = useStateHolder(tabHolder);
   const analytics = useProvider(appAnalyticsServiceProvider);
@@ -21,7 +22,7 @@ export function ConnectedHomeShell() {
   );
   return (
     <HomeShell
-      splash={{ databaseReady, ...progress }}
+      splash={{ databaseReady, ...progress, waitingForOtherTab }}
       selectedIndex={selectedIndex}
       onSelect={(index) => tabHolder.set(index)}
       tabEntry={tabEntry}
