@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { serviceWorkerPlugin } from './scripts/service-worker-plugin';
+import { serviceWorkerPlugin } from './scripts/service-worker-plugin.ts';
 
 // The application's version and build number are fixed at build time from package.json.
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
