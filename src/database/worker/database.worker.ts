@@ -65,6 +65,11 @@ async function openDictionaryDatabaseFile(fileName: string, replaceWith?: Uint8A
     await pool.importDb(`/${fileName}`, replaceWith);
   }
   const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
+  // Each write to an access handle costs about the same whatever its size (measured: 2 ms for 8 KiB
+  // and 2.5 ms for 64 KiB in headless Chromium), so a new file gets SQLite's largest page: a bulk
+  // import writes an eighth as many pages, and a small commit no more calls than before. A file
+  // that already has tables keeps its page size (SQLite ignores this for it).
+  db.exec('PRAGMA page_size = 65536');
   // This worker is the file's only user (the lifetime lock and the pool's exclusive handles), so
   // it keeps SQLite's lock: otherwise every statement re-reads the file header and drops its page
   // cache, which costs milliseconds per statement on this file system. The larger cache keeps a
