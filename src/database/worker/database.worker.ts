@@ -6,7 +6,7 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteEngine, isSerializedDatabaseError } from '../engine/sqlite-engine';
 import { loadSqlite } from '../engine/sqlite-module';
 import type { SerializedDatabaseError } from '../engine/protocol';
-import type { WorkerReply, WorkerRequest } from './messages';
+import { decodeBatch, encodeResponse, type WorkerReply, type WorkerRequest } from './messages';
 
 /** The pool's folder in the origin's private file system: the application documents directory. */
 const DOCUMENTS_DIRECTORY = '.tarnwick-documents';
@@ -95,7 +95,7 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
         return;
       case 'run':
         if (!engine) throw new Error('The database is not open.');
-        post({ type: 'ok', id: request.id, value: engine.run(request.request) });
+        post({ type: 'ran', id: request.id, value: encodeResponse(engine.run(decodeBatch(request.batch))) });
         return;
       case 'export': {
         if (!engine) throw new Error('The database is not open.');
