@@ -5,7 +5,7 @@
  */
 import type { QueryExecutor } from './engine/executor';
 import { SqliteError, type BatchRequest, type BatchResponse, type SerializedDatabaseError } from './engine/protocol';
-import type { WorkerReply, WorkerRequest } from './worker/messages';
+import { decodeResponse, encodeBatch, type WorkerReply, type WorkerRequest } from './worker/messages';
 
 export interface FileDatabaseExecutorOptions {
   /** The file in the application documents directory; "dictionary.db" unless a probe needs another. */
@@ -49,7 +49,8 @@ export function createFileDatabaseExecutor(options: FileDatabaseExecutorOptions 
       const pending = waiting.get(reply.id);
       if (!pending) return;
       waiting.delete(reply.id);
-      if (reply.type === 'ok') pending.resolve(reply.value);
+      if (reply.type === 'ran') pending.resolve(decodeResponse(reply.value));
+      else if (reply.type === 'ok') pending.resolve(reply.value);
       else pending.reject(new SqliteError(reply.error as SerializedDatabaseError));
     };
     worker.onerror = (event) => {
@@ -79,7 +80,7 @@ export function createFileDatabaseExecutor(options: FileDatabaseExecutorOptions 
     open,
     async run(request: BatchRequest): Promise<BatchResponse> {
       await open();
-      return call<BatchResponse>({ op: 'run', id: 0, request });
+      return call<BatchResponse>({ op: 'run', id: 0, batch: encodeBatch(request) });
     },
     async exportBytes(): Promise<Uint8Array> {
       await open();

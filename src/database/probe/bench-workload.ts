@@ -3,6 +3,7 @@
  * (file executor in the worker): bulk insert, a searched page with its count, small selects.
  */
 import type { AppDatabase } from '../app-database';
+import { rowsAsMaps } from '../kysely-dialect';
 
 export interface BenchFigures {
   /** Milliseconds: building and inserting 50,000 words with their dictionary links in one transaction (one run). */
@@ -22,10 +23,33 @@ const INSERT_WORDS =
 const INSERT_LINKS =
   'INSERT INTO dictionary_words (dictionary_id, dictionary_uuid, word_id, word_uuid) SELECT ?, ?, w.id, w.uuid FROM json_each(?) AS j JOIN words AS w ON w.uuid = j.value';
 const CHUNK = 5000;
-const PAGE =
-  'SELECT w.* FROM words w JOIN dictionary_words dw ON dw.word_id = w.id WHERE dw.dictionary_id = ? AND (w.word_lower LIKE ? OR w.target_primary_translation LIKE ?) ORDER BY w.word_lower LIMIT 50 OFFSET ?';
-const COUNT =
-  'SELECT count(*) AS n FROM words w JOIN dictionary_words dw ON dw.word_id = w.id WHERE dw.dictionary_id = ? AND (w.word_lower LIKE ? OR w.target_primary_translation LIKE ?)';
+const MATCHES =
+  'FROM words w JOIN dictionary_words dw ON dw.word_id = w.id WHERE dw.dictionary_id = ? AND (w.word_lower LIKE ? OR w.target_primary_translation LIKE ?)';
+// One scan gives the page and its count: the matches are sorted as narrow (id, key) rows with the
+// count as a window column, and only the 50 rows of the page are then read whole. Sorting every
+// match with all its columns, and scanning a second time for the count, cost twice as much.
+const PAGE_WITH_COUNT =
+  'SELECT w.*, page.total_count FROM (' +
+  `SELECT w.id AS id, w.word_lower AS sort_key, count(*) OVER () AS total_count ${MATCHES} ORDER BY sort_key, id LIMIT 50 OFFSET ?` +
+  ') AS page JOIN words w ON w.id = page.id ORDER BY page.sort_key, page.id';
+const COUNT = `SELECT count(*) AS n ${MATCHES}`;
+/** The same page the plain way; the benchmark checks once that both give the same answer. */
+const PLAIN_PAGE = `SELECT w.* ${MATCHES} ORDER BY w.word_lower, w.id LIMIT 50 OFFSET ?`;
+
+interface SearchPage {
+  readonly rows: readonly Record<string, unknown>[];
+  readonly total: number;
+}
+
+/** A page of the dictionary's words matching `pattern`, and how many match in all. */
+async function searchPage(db: AppDatabase, dictionaryId: number, pattern: string, offset: number): Promise<SearchPage> {
+  const rows = await db.select(PAGE_WITH_COUNT, [dictionaryId, pattern, pattern, offset]);
+  const first = rows[0];
+  if (first) return { rows: rows.map(({ total_count: _, ...word }) => word), total: Number(first.total_count) };
+  // A page past the end has no row to carry the count.
+  if (offset === 0) return { rows, total: 0 };
+  return { rows, total: Number((await db.selectOne(COUNT, [dictionaryId, pattern, pattern]))?.n ?? 0) };
+}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -76,15 +100,12 @@ export async function runDatabaseBenchmark(db: AppDatabase, options: { words?: n
   );
   const insertMs = performance.now() - insertStart;
 
+  const pattern = (r: number) => `%${SYLLABLES[r % SYLLABLES.length]}${SYLLABLES[(r + 3) % SYLLABLES.length]}%`;
+  await checkSearchPage(db, dictionaryId, pattern(0));
   const pageTimes: number[] = [];
   for (let r = 0; r < repeats; r++) {
-    const pattern = `%${SYLLABLES[r % SYLLABLES.length]}${SYLLABLES[(r + 3) % SYLLABLES.length]}%`;
     const start = performance.now();
-    // The page and its count travel together: one round trip.
-    await db.batch([
-      { sql: PAGE, args: [dictionaryId, pattern, pattern, 0] },
-      { sql: COUNT, args: [dictionaryId, pattern, pattern] },
-    ]);
+    await searchPage(db, dictionaryId, pattern(r), 0);
     pageTimes.push(performance.now() - start);
   }
 
@@ -96,4 +117,17 @@ export async function runDatabaseBenchmark(db: AppDatabase, options: { words?: n
   }
   const smallSelectsMs = median(selectTimes);
   return { insertMs, pageAndCountMs: median(pageTimes), smallSelectsMs, perSmallSelectMs: smallSelectsMs / 1000 };
+}
+
+/** Untimed: the one-scan page must give the rows and count of the plain page and count queries. */
+async function checkSearchPage(db: AppDatabase, dictionaryId: number, pattern: string): Promise<void> {
+  const [plain, count] = await db.batch([
+    { sql: PLAIN_PAGE, args: [dictionaryId, pattern, pattern, 0] },
+    { sql: COUNT, args: [dictionaryId, pattern, pattern] },
+  ]);
+  const page = await searchPage(db, dictionaryId, pattern, 0);
+  const expected = JSON.stringify(rowsAsMaps(plain!));
+  if (JSON.stringify(page.rows) !== expected || page.total !== Number(count!.rows[0]![0])) {
+    throw new Error(`The one-scan search page differs from the plain page and count for ${pattern}.`);
+  }
 }

@@ -6,7 +6,7 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteEngine, isSerializedDatabaseError } from '../engine/sqlite-engine';
 import { loadSqlite } from '../engine/sqlite-module';
 import type { SerializedDatabaseError } from '../engine/protocol';
-import type { WorkerReply, WorkerRequest } from './messages';
+import { decodeBatch, encodeResponse, type WorkerReply, type WorkerRequest } from './messages';
 
 /** The pool's folder in the origin's private file system: the application documents directory. */
 const DOCUMENTS_DIRECTORY = '.tarnwick-documents';
@@ -65,6 +65,11 @@ async function openDictionaryDatabaseFile(fileName: string, replaceWith?: Uint8A
     await pool.importDb(`/${fileName}`, replaceWith);
   }
   const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
+  // Each write to an access handle costs about the same whatever its size (measured: 2 ms for 8 KiB
+  // and 2.5 ms for 64 KiB in headless Chromium), so a new file gets SQLite's largest page: a bulk
+  // import writes an eighth as many pages, and a small commit no more calls than before. A file
+  // that already has tables keeps its page size (SQLite ignores this for it).
+  db.exec('PRAGMA page_size = 65536');
   // This worker is the file's only user (the lifetime lock and the pool's exclusive handles), so
   // it keeps SQLite's lock: otherwise every statement re-reads the file header and drops its page
   // cache, which costs milliseconds per statement on this file system. The larger cache keeps a
@@ -90,7 +95,7 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
         return;
       case 'run':
         if (!engine) throw new Error('The database is not open.');
-        post({ type: 'ok', id: request.id, value: engine.run(request.request) });
+        post({ type: 'ran', id: request.id, value: encodeResponse(engine.run(decodeBatch(request.batch))) });
         return;
       case 'export': {
         if (!engine) throw new Error('The database is not open.');
