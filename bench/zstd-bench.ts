@@ -129,16 +129,24 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-function timeRuns(run: () => void): number {
-  run();
-  run();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t0 = process.hrtime.bigint();
+/**
+ * Median seconds of each decoder. The runs take turns (one of each per round), so a slow spell
+ * of a shared machine weighs on all of them alike and the ratios between them stay fair.
+ */
+function timeRuns(decoders: (() => void)[]): number[] {
+  for (const run of decoders) {
     run();
-    times.push(Number(process.hrtime.bigint() - t0) / 1e9);
+    run();
   }
-  return median(times);
+  const times: number[][] = decoders.map(() => []);
+  for (let i = 0; i < RUNS; i++) {
+    decoders.forEach((run, k) => {
+      const t0 = process.hrtime.bigint();
+      run();
+      times[k]!.push(Number(process.hrtime.bigint() - t0) / 1e9);
+    });
+  }
+  return times.map(median);
 }
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
@@ -158,15 +166,13 @@ async function main(): Promise<void> {
       throw new Error(`${input.name}: decoded bytes differ from the original`);
     }
     const size = input.original.length;
-    const oursSpeed = mb(size, timeRuns(() => ZstdDecoder.decodeBytes(input.compressed)));
-    const fzstdSpeed = mb(size, timeRuns(() => fzstdDecompress(input.compressed)));
-    let nativeSpeed = NaN;
-    if (native) {
-      // Includes process start-up (a few ms); the output goes to /dev/null.
-      nativeSpeed = mb(size, timeRuns(() => {
-        execFileSync('zstd', ['-d', '-q', '-f', input.file, '-o', '/dev/null']);
-      }));
-    }
+    const decoders = [() => ZstdDecoder.decodeBytes(input.compressed), () => fzstdDecompress(input.compressed)];
+    // Includes process start-up (a few ms); the output goes to /dev/null.
+    if (native) decoders.push(() => execFileSync('zstd', ['-d', '-q', '-f', input.file, '-o', '/dev/null']));
+    const seconds = timeRuns(decoders);
+    const oursSpeed = mb(size, seconds[0]!);
+    const fzstdSpeed = mb(size, seconds[1]!);
+    const nativeSpeed = native ? mb(size, seconds[2]!) : NaN;
     rows.push([
       input.name,
       (size / input.compressed.length).toFixed(2),

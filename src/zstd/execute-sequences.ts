@@ -16,6 +16,14 @@ import type { SequencesSection } from './sequences';
  */
 const BULK_COPY = 48;
 
+/**
+ * Short copies move 8 bytes a step through DataViews and may write up to 7 bytes past their
+ * end: those bytes lie beyond what has been output and are overwritten later. Lengths vary
+ * from sequence to sequence, so a byte loop's exit is mispredicted nearly every time; one or
+ * two wide steps mostly are not. Only used where this much room is left in both arrays.
+ */
+const SLACK = 8;
+
 /** The buffer's own checks, as a value: its range or growth error, or undefined. */
 function appendChecked(output: ZstdOutputBuffer, literals: Uint8Array, from: number, count: number): unknown {
   try {
@@ -69,6 +77,8 @@ export function executeSequences(
   let rep0 = repeatOffsets[0]!, rep1 = repeatOffsets[1]!, rep2 = repeatOffsets[2]!;
   let litPos = 0;
   let out = output.bytes;
+  let outView = new DataView(out.buffer, out.byteOffset, out.length);
+  const litView = new DataView(literals.buffer, literals.byteOffset, literalsLength);
   // Lengths stay below 2^31 (the output cap); "| 0" lets the compiler keep indices as integers.
   let pos = output.length | 0;
   let executing = true;
@@ -133,8 +143,18 @@ export function executeSequences(
           continue;
         }
         out = output.bytes;
+        outView = new DataView(out.buffer, out.byteOffset, out.length);
       } else if (ll <= BULK_COPY) {
-        for (let k = 0; k < ll; k++) out[pos + k] = literals[litPos + k]!;
+        if (litPos + ll + SLACK <= literalsLength && pos + ll + SLACK <= out.length) {
+          let k = 0;
+          do {
+            outView.setInt32(pos + k, litView.getInt32(litPos + k, true), true);
+            outView.setInt32(pos + k + 4, litView.getInt32(litPos + k + 4, true), true);
+            k += 8;
+          } while (k < ll);
+        } else {
+          for (let k = 0; k < ll; k++) out[pos + k] = literals[litPos + k]!;
+        }
       } else {
         out.set(literals.subarray(litPos, litPos + ll), pos);
       }
@@ -190,6 +210,7 @@ export function executeSequences(
         continue;
       }
       out = output.bytes;
+      outView = new DataView(out.buffer, out.byteOffset, out.length);
     }
     // The checks above bound the offset by the output length, so it fits a small integer;
     // saying so keeps the copy loops on integer indices (offsets above 2^31 are doubles).
@@ -199,7 +220,17 @@ export function executeSequences(
       const end = pos + ml;
       while (pos < end) out[pos++] = out[from++]!;
     } else if (ml <= BULK_COPY) {
-      for (let k = 0; k < ml; k++) out[pos + k] = out[from + k]!;
+      if (offset >= SLACK && pos + ml + SLACK <= out.length) {
+        // Each step reads 8 bytes that lie wholly before the ones it writes.
+        let k = 0;
+        do {
+          outView.setInt32(pos + k, outView.getInt32(from + k, true), true);
+          outView.setInt32(pos + k + 4, outView.getInt32(from + k + 4, true), true);
+          k += 8;
+        } while (k < ml);
+      } else {
+        for (let k = 0; k < ml; k++) out[pos + k] = out[from + k]!;
+      }
       pos += ml;
     } else {
       out.copyWithin(pos, from, from + ml);

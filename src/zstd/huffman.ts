@@ -93,6 +93,54 @@ export class ZstdHuffmanTable {
     const cells = this.cells;
     const d = input;
     // All four streams advance together while each has a full peek's worth of bits left.
+    // First two symbols per stream from one 32-bit load: 2 * tableLog bits (24 at most) plus
+    // the 7 of the bit offset fit it. The loads may reach 3 bytes past a stream's end (bits
+    // that are masked off), so this needs that much input after the last stream.
+    const twice = 2 * tableLog;
+    if (end + 3 <= d.length) {
+      const view = new DataView(d.buffer, d.byteOffset, d.byteLength);
+      let pairs = (count - o4) >> 1;
+      let base: number, w: number, c: number, n: number;
+      while (pairs > 0 && b1 >= twice && b2 >= twice && b3 >= twice && b4 >= twice) {
+      base = b1 - twice;
+      w = view.getInt32(start1 + (base >>> 3), true) >>> (base & 7);
+      c = cells[(w >>> tableLog) & mask]!;
+      output[o1++] = c >> 4;
+      n = c & 15;
+      b1 -= n;
+      c = cells[(w >>> (tableLog - n)) & mask]!;
+      output[o1++] = c >> 4;
+      b1 -= c & 15;
+      base = b2 - twice;
+      w = view.getInt32(start2 + (base >>> 3), true) >>> (base & 7);
+      c = cells[(w >>> tableLog) & mask]!;
+      output[o2++] = c >> 4;
+      n = c & 15;
+      b2 -= n;
+      c = cells[(w >>> (tableLog - n)) & mask]!;
+      output[o2++] = c >> 4;
+      b2 -= c & 15;
+      base = b3 - twice;
+      w = view.getInt32(start3 + (base >>> 3), true) >>> (base & 7);
+      c = cells[(w >>> tableLog) & mask]!;
+      output[o3++] = c >> 4;
+      n = c & 15;
+      b3 -= n;
+      c = cells[(w >>> (tableLog - n)) & mask]!;
+      output[o3++] = c >> 4;
+      b3 -= c & 15;
+      base = b4 - twice;
+      w = view.getInt32(start4 + (base >>> 3), true) >>> (base & 7);
+      c = cells[(w >>> tableLog) & mask]!;
+      output[o4++] = c >> 4;
+      n = c & 15;
+      b4 -= n;
+      c = cells[(w >>> (tableLog - n)) & mask]!;
+      output[o4++] = c >> 4;
+      b4 -= c & 15;
+        pairs--;
+      }
+    }
     let steps = count - o4;
     while (steps > 0 && b1 >= tableLog && b2 >= tableLog && b3 >= tableLog && b4 >= tableLog) {
       let low = b1 - tableLog;

@@ -85,75 +85,74 @@ export function xxHash64(data: Uint8Array): bigint {
     V[6] = ~P1_HI; V[7] = ~P1_LO; addInto(6, 0, 1);
     const limit = len - 32;
     // The stripe loop is written out with the lanes in local variables (signed 32-bit halves),
-    // which keeps every intermediate in a register.
+    // which keeps every intermediate in a register. Every step is 32-bit integer arithmetic
+    // (Math.imul for each partial product, the carry by an unsigned compare), so the compiler
+    // never falls back to doubles; the words come through a DataView, one load each.
     let v0Hi = V[0]! | 0, v0Lo = V[1]! | 0, v1Hi = V[2]! | 0, v1Lo = V[3]! | 0;
     let v2Hi = V[4]! | 0, v2Lo = V[5]! | 0, v3Hi = V[6]! | 0, v3Lo = V[7]! | 0;
-    let inLo: number, inHi: number, a0: number, a1: number, p00: number, p01: number, p10: number;
-    let mid: number, sum: number, hi: number, lo: number, rHi: number, rLo: number;
+    let inLo: number, inHi: number, a0: number, a1: number, p01: number, p10: number;
+    let mid: number, hi: number, lo: number, rHi: number, rLo: number;
+    const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
     while (i <= limit) {
       // lane 0
-      inLo = data[i + 0]! | (data[i + 1]! << 8) | (data[i + 2]! << 16) | (data[i + 3]! << 24);
-      inHi = data[i + 4]! | (data[i + 5]! << 8) | (data[i + 6]! << 16) | (data[i + 7]! << 24);
+      inLo = view.getInt32(i + 0, true);
+      inHi = view.getInt32(i + 4, true);
       a0 = inLo & 0xffff; a1 = inLo >>> 16;
-      p00 = a0 * 0xeb4f; p01 = a0 * 0x27d4; p10 = a1 * 0xeb4f;
-      mid = (p00 >>> 16) + (p01 & 0xffff) + (p10 & 0xffff);
-      sum = (v0Lo >>> 0) + (Math.imul(inLo, P2_LO) >>> 0);
-      hi = (v0Hi + a1 * 0x27d4 + (p01 >>> 16) + (p10 >>> 16) + (mid >>> 16) + Math.imul(inHi, P2_LO) + Math.imul(inLo, P2_HI) + (sum > 0xffffffff ? 1 : 0)) | 0;
-      lo = sum | 0;
+      p01 = Math.imul(a0, 0x27d4); p10 = Math.imul(a1, 0xeb4f);
+      mid = (Math.imul(a0, 0xeb4f) >>> 16) + (p01 & 0xffff) + (p10 & 0xffff);
+      lo = (v0Lo + Math.imul(inLo, P2_LO)) | 0;
+      hi = (v0Hi + Math.imul(a1, 0x27d4) + (p01 >>> 16) + (p10 >>> 16) + (mid >>> 16) + Math.imul(inHi, P2_LO) + Math.imul(inLo, P2_HI) + ((lo >>> 0) < (v0Lo >>> 0) ? 1 : 0)) | 0;
       rHi = (hi << 31) | (lo >>> 1);
       rLo = (lo << 31) | (hi >>> 1);
       a0 = rLo & 0xffff; a1 = rLo >>> 16;
-      p00 = a0 * 0xca87; p01 = a0 * 0x85eb; p10 = a1 * 0xca87;
-      mid = (p00 >>> 16) + (p01 & 0xffff) + (p10 & 0xffff);
-      v0Hi = (a1 * 0x85eb + (p01 >>> 16) + (p10 >>> 16) + (mid >>> 16) + Math.imul(rHi, P1_LO) + Math.imul(rLo, P1_HI)) | 0;
+      p01 = Math.imul(a0, 0x85eb); p10 = Math.imul(a1, 0xca87);
+      mid = (Math.imul(a0, 0xca87) >>> 16) + (p01 & 0xffff) + (p10 & 0xffff);
+      v0Hi = (Math.imul(a1, 0x85eb) + (p01 >>> 16) + (p10 >>> 16) + (mid >>> 16) + Math.imul(rHi, P1_LO) + Math.imul(rLo, P1_HI)) | 0;
       v0Lo = Math.imul(rLo, P1_LO);
       // lane 1
-      inLo = data[i + 8]! | (data[i + 9]! << 8) | (data[i + 10]! << 16) | (data[i + 11]! << 24);
-      inHi = data[i + 12]! | (data[i + 13]! << 8) | (data[i + 14]! << 16) | (data[i + 15]! << 24);
+      inLo = view.getInt32(i + 8, true);
+      inHi = view.getInt32(i + 12, true);
       a0 = inLo & 0xffff; a1 = inLo >>> 16;
-      p00 = a0 * 0xeb4f; p01 = a0 * 0x27d4; p10 = a1 * 0xeb4f;
-      mid = (p00 >>> 16) + (p01 & 0xffff) + (p10 & 0xffff);
-      sum = (v1Lo >>> 0) + (Math.imul(inLo, P2_LO) >>> 0);
-      hi = (v1Hi + a1 * 0x27d4 + (p01 >>> 16) + (p10 >>> 16) + (mid >>> 16) + Math.imul(inHi, P2_LO) + Math.imul(inLo, P2_HI) + (sum > 0xffffffff ? 1 : 0)) | 0;
-      lo = sum | 0;
+      p01 = Math.imul(a0, 0x27d4); p10 = Math.imul(a1, 0xeb4f);
+      mid = (Math.imul(a0, 0xeb4f) >>> 16) + (p01 & 0xffff) + (p10 & 0xffff);
+      lo = (v1Lo + Math.imul(inLo, P2_LO)) | 0;
+      hi = (v1Hi + Math.imul(a1, 0x27d4) + (p01 >>> 16) + (p10 >>> 16) + (mid >>> 16) + Math.imul(inHi, P2_LO) + Math.imul(inLo, P2_HI) + ((lo >>> 0) < (v1Lo >>> 0) ? 1 : 0)) | 0;
       rHi = (hi << 31) | (lo >>> 1);
       rLo = (lo << 31) | (hi >>> 1);
       a0 = rLo & 0xffff; a1 = rLo >>> 16;
-      p00 = a0 * 0xca87; p01 = a0 * 0x85eb; p10 = a1 * 0xca87;
-      mid = (p00 >>> 16) + (p01 & 0xffff) + (p10 & 0xffff);
-      v1Hi = (a1 * 0x85eb + (p01 >>> 16) + (p10 >>> 16) + (mid >>> 16) + Math.imul(rHi, P1_LO) + Math.imul(rLo, P1_HI)) | 0;
+      p01 = Math.imul(a0, 0x85eb); p10 = Math.imul(a1, 0xca87);
+      mid = (Math.imul(a0, 0xca87) >>> 16) + (p01 & 0xffff) + (p10 & 0xffff);
+      v1Hi = (Math.imul(a1, 0x85eb) + (p01 >>> 16) + (p10 >>> 16) + (mid >>> 16) + Math.imul(rHi, P1_LO) + Math.imul(rLo, P1_HI)) | 0;
       v1Lo = Math.imul(rLo, P1_LO);
       // lane 2
-      inLo = data[i + 16]! | (data[i + 17]! << 8) | (data[i + 18]! << 16) | (data[i + 19]! << 24);
-      inHi = data[i + 20]! | (data[i + 21]! << 8) | (data[i + 22]! << 16) | (data[i + 23]! << 24);
+      inLo = view.getInt32(i + 16, true);
+      inHi = view.getInt32(i + 20, true);
       a0 = inLo & 0xffff; a1 = inLo >>> 16;
-      p00 = a0 * 0xeb4f; p01 = a0 * 0x27d4; p10 = a1 * 0xeb4f;
-      mid = (p00 >>> 16) + (p01 & 0xffff) + (p10 & 0xffff);
-      sum = (v2Lo >>> 0) + (Math.imul(inLo, P2_LO) >>> 0);
-      hi = (v2Hi + a1 * 0x27d4 + (p01 >>> 16) + (p10 >>> 16) + (mid >>> 16) + Math.imul(inHi, P2_LO) + Math.imul(inLo, P2_HI) + (sum > 0xffffffff ? 1 : 0)) | 0;
-      lo = sum | 0;
+      p01 = Math.imul(a0, 0x27d4); p10 = Math.imul(a1, 0xeb4f);
+      mid = (Math.imul(a0, 0xeb4f) >>> 16) + (p01 & 0xffff) + (p10 & 0xffff);
+      lo = (v2Lo + Math.imul(inLo, P2_LO)) | 0;
+      hi = (v2Hi + Math.imul(a1, 0x27d4) + (p01 >>> 16) + (p10 >>> 16) + (mid >>> 16) + Math.imul(inHi, P2_LO) + Math.imul(inLo, P2_HI) + ((lo >>> 0) < (v2Lo >>> 0) ? 1 : 0)) | 0;
       rHi = (hi << 31) | (lo >>> 1);
       rLo = (lo << 31) | (hi >>> 1);
       a0 = rLo & 0xffff; a1 = rLo >>> 16;
-      p00 = a0 * 0xca87; p01 = a0 * 0x85eb; p10 = a1 * 0xca87;
-      mid = (p00 >>> 16) + (p01 & 0xffff) + (p10 & 0xffff);
-      v2Hi = (a1 * 0x85eb + (p01 >>> 16) + (p10 >>> 16) + (mid >>> 16) + Math.imul(rHi, P1_LO) + Math.imul(rLo, P1_HI)) | 0;
+      p01 = Math.imul(a0, 0x85eb); p10 = Math.imul(a1, 0xca87);
+      mid = (Math.imul(a0, 0xca87) >>> 16) + (p01 & 0xffff) + (p10 & 0xffff);
+      v2Hi = (Math.imul(a1, 0x85eb) + (p01 >>> 16) + (p10 >>> 16) + (mid >>> 16) + Math.imul(rHi, P1_LO) + Math.imul(rLo, P1_HI)) | 0;
       v2Lo = Math.imul(rLo, P1_LO);
       // lane 3
-      inLo = data[i + 24]! | (data[i + 25]! << 8) | (data[i + 26]! << 16) | (data[i + 27]! << 24);
-      inHi = data[i + 28]! | (data[i + 29]! << 8) | (data[i + 30]! << 16) | (data[i + 31]! << 24);
+      inLo = view.getInt32(i + 24, true);
+      inHi = view.getInt32(i + 28, true);
       a0 = inLo & 0xffff; a1 = inLo >>> 16;
-      p00 = a0 * 0xeb4f; p01 = a0 * 0x27d4; p10 = a1 * 0xeb4f;
-      mid = (p00 >>> 16) + (p01 & 0xffff) + (p10 & 0xffff);
-      sum = (v3Lo >>> 0) + (Math.imul(inLo, P2_LO) >>> 0);
-      hi = (v3Hi + a1 * 0x27d4 + (p01 >>> 16) + (p10 >>> 16) + (mid >>> 16) + Math.imul(inHi, P2_LO) + Math.imul(inLo, P2_HI) + (sum > 0xffffffff ? 1 : 0)) | 0;
-      lo = sum | 0;
+      p01 = Math.imul(a0, 0x27d4); p10 = Math.imul(a1, 0xeb4f);
+      mid = (Math.imul(a0, 0xeb4f) >>> 16) + (p01 & 0xffff) + (p10 & 0xffff);
+      lo = (v3Lo + Math.imul(inLo, P2_LO)) | 0;
+      hi = (v3Hi + Math.imul(a1, 0x27d4) + (p01 >>> 16) + (p10 >>> 16) + (mid >>> 16) + Math.imul(inHi, P2_LO) + Math.imul(inLo, P2_HI) + ((lo >>> 0) < (v3Lo >>> 0) ? 1 : 0)) | 0;
       rHi = (hi << 31) | (lo >>> 1);
       rLo = (lo << 31) | (hi >>> 1);
       a0 = rLo & 0xffff; a1 = rLo >>> 16;
-      p00 = a0 * 0xca87; p01 = a0 * 0x85eb; p10 = a1 * 0xca87;
-      mid = (p00 >>> 16) + (p01 & 0xffff) + (p10 & 0xffff);
-      v3Hi = (a1 * 0x85eb + (p01 >>> 16) + (p10 >>> 16) + (mid >>> 16) + Math.imul(rHi, P1_LO) + Math.imul(rLo, P1_HI)) | 0;
+      p01 = Math.imul(a0, 0x85eb); p10 = Math.imul(a1, 0xca87);
+      mid = (Math.imul(a0, 0xca87) >>> 16) + (p01 & 0xffff) + (p10 & 0xffff);
+      v3Hi = (Math.imul(a1, 0x85eb) + (p01 >>> 16) + (p10 >>> 16) + (mid >>> 16) + Math.imul(rHi, P1_LO) + Math.imul(rLo, P1_HI)) | 0;
       v3Lo = Math.imul(rLo, P1_LO);
       i += 32;
     }
