@@ -1,6 +1,7 @@
 // Benchmark of the Zstandard decoder against fzstd (pure JavaScript) and the native `zstd -d`.
 // Run with `npm run bench:zstd`. Inputs are generated once, compressed with the zstd command
 // and cached under node_modules/.cache/zstd-bench; without the command and the cache it stops.
+// Peak memory is measured in a fresh child process per decode (see `peakMemory`).
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -104,20 +105,26 @@ async function prepare(): Promise<Input[]> {
     { name: 'sqlite 16 MiB, level 3', source: 'sqlite.bin', level: '-3' },
     { name: 'sqlite 16 MiB, level 19', source: 'sqlite.bin', level: '-19' },
     { name: 'text 16 MiB, level 9', source: 'text.txt', level: '-9' },
+    // Without a declared size the decoder has to grow its output as it goes. 16 MiB is a power
+    // of two, the kindest case for doubling; 12 MiB lands in the middle of a doubling step.
+    { name: 'sqlite 16 MiB, level 3, no size', source: 'sqlite.bin', level: '-3', noSize: true },
+    { name: 'text 12 MiB, level 9, no size', source: 'text-12.txt', level: '-9', noSize: true },
   ];
   const sources: Record<string, () => Promise<Uint8Array>> = {
     'sqlite.bin': makeSqlite,
     'text.txt': async () => makeText(),
+    'text-12.txt': async () => makeText().subarray(0, 12 * 1024 * 1024),
   };
   const inputs: Input[] = [];
   for (const plan of plans) {
     const sourcePath = join(cacheDir, plan.source);
-    const file = join(cacheDir, `${plan.source}${plan.level}.zst`);
+    const file = join(cacheDir, `${plan.source}${plan.level}${plan.noSize ? '-nosize' : ''}.zst`);
     if (!existsSync(file)) {
       if (!hasZstd()) throw new Error(`The zstd command is needed once to build ${file}`);
       if (!existsSync(sourcePath)) writeFileSync(sourcePath, await sources[plan.source]!());
-      console.log(`compressing ${plan.source} with zstd ${plan.level} ...`);
-      execFileSync('zstd', ['-q', '-f', plan.level, sourcePath, '-o', file]);
+      console.log(`compressing ${plan.source} with zstd ${plan.level}${plan.noSize ? ' --no-content-size' : ''} ...`);
+      const flags = plan.noSize ? ['--no-content-size'] : [];
+      execFileSync('zstd', ['-q', '-f', plan.level, ...flags, sourcePath, '-o', file]);
     }
     inputs.push({ name: plan.name, file, compressed: readFileSync(file), original: readFileSync(sourcePath) });
   }
@@ -153,6 +160,63 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return a.length === b.length && Buffer.compare(Buffer.from(a.buffer, a.byteOffset, a.length), Buffer.from(b.buffer, b.byteOffset, b.length)) === 0;
 }
 
+const decoders: Record<string, (input: Uint8Array) => Uint8Array> = {
+  ours: (input) => ZstdDecoder.decodeBytes(input),
+  fzstd: (input) => fzstdDecompress(input),
+};
+
+/** The kernel's high-water mark of this process's resident memory, in bytes. */
+function residentHighWater(): number {
+  // getrusage's maxRSS would survive from the parent across exec; the mm's own mark does not.
+  const match = /VmHWM:\s+(\d+) kB/.exec(readFileSync('/proc/self/status', 'utf8'));
+  if (match === null) throw new Error('No VmHWM in /proc/self/status');
+  return Number(match[1]) * 1024;
+}
+
+/**
+ * Child side of `peakMemory`: one decode in a fresh process, measured by the kernel's high-water
+ * mark of resident memory, reset to the current level just before the decode. Resident pages,
+ * not allocations, are what the phone pays; capacity reserved but never written costs no pages.
+ */
+function measureInChild(decoder: string, file: string): void {
+  const compressed = new Uint8Array(readFileSync(file));
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (gc === undefined) throw new Error('The memory child needs node --expose-gc');
+  gc();
+  gc();
+  let reset = true;
+  try {
+    writeFileSync('/proc/self/clear_refs', '5');
+  } catch {
+    reset = false;
+  }
+  const before = process.memoryUsage.rss();
+  const highBefore = residentHighWater();
+  const output = decoders[decoder]!(compressed);
+  const highAfter = residentHighWater();
+  const result: ChildResult = { size: output.length, extra: highAfter - before, bound: !reset || highBefore - before >= highAfter - before };
+  process.stdout.write(JSON.stringify(result));
+}
+
+interface ChildResult {
+  size: number;
+  /** High-water mark of resident memory during the decode, above the level before it. */
+  extra: number;
+  /** True when the mark could not be reset and had been as high before: then `extra` is an upper bound. */
+  bound: boolean;
+}
+
+function peakMemory(decoder: string, file: string, runs = 3): { extra: number; bound: boolean } {
+  const results: ChildResult[] = [];
+  for (let i = 0; i < runs; i++) {
+    const out = execFileSync(process.execPath, ['--expose-gc', process.argv[1]!, '--peak-memory', decoder, file], {
+      encoding: 'utf8',
+    });
+    results.push(JSON.parse(out) as ChildResult);
+  }
+  return { extra: median(results.map((r) => r.extra)), bound: results.some((r) => r.bound) };
+}
+
 async function main(): Promise<void> {
   const inputs = await prepare();
   const native = hasZstd();
@@ -183,8 +247,38 @@ async function main(): Promise<void> {
       native ? (oursSpeed / nativeSpeed).toFixed(2) : 'n/a',
     ]);
   }
+  printTable(rows);
+
+  console.log('\npeak memory: high-water of resident memory during one decode in a fresh process,');
+  console.log('above the level just before it (input already read), per byte of output; median of 3');
+  const memoryRows: string[][] = [['input', 'content size', 'output MiB', 'ours peak / output', 'fzstd peak / output']];
+  for (const input of inputs) {
+    const size = input.original.length;
+    const figure = (decoder: string): string => {
+      const peak = peakMemory(decoder, input.file);
+      return `${peak.bound ? '<=' : ''}${(peak.extra / size).toFixed(2)}x`;
+    };
+    memoryRows.push([
+      input.name,
+      hasContentSize(input.compressed) ? 'declared' : 'absent',
+      (size / 1048576).toFixed(1),
+      figure('ours'),
+      figure('fzstd'),
+    ]);
+  }
+  printTable(memoryRows);
+}
+
+/** Whether the first frame declares its content size (a single-segment frame always does). */
+function hasContentSize(compressed: Uint8Array): boolean {
+  const descriptor = compressed[4]!;
+  return descriptor >> 6 !== 0 || (descriptor & 0x20) !== 0;
+}
+
+function printTable(rows: string[][]): void {
   const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)));
   for (const row of rows) console.log(row.map((cell, c) => cell.padStart(widths[c]!)).join('  '));
 }
 
-await main();
+if (process.argv[2] === '--peak-memory') measureInChild(process.argv[3]!, process.argv[4]!);
+else await main();
