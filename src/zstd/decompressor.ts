@@ -15,6 +15,8 @@ export const MAX_BLOCK_SIZE = 131072;
 const MIN_FRAME_CAPACITY = 1024;
 const DEFAULT_CAPACITY_ESTIMATE = 65536;
 const MAX_CAPACITY_ESTIMATE = 1073741824;
+/** Bounds the first reservation of a frame without a declared size. */
+const NO_SIZE_CAPACITY_LIMIT = 67108864;
 
 const ZSTD_MAGIC = 0xfd2fb528;
 const SKIPPABLE_MAGIC = 0x184d2a50;
@@ -95,9 +97,13 @@ export class ZstdDecompressor {
       Math.max(10 * (input.length - position), DEFAULT_CAPACITY_ESTIMATE),
       MAX_CAPACITY_ESTIMATE,
     );
+    // Without a declared size, growing by doubling from a small start leaves a chain of dead
+    // buffers as large as the output until the next collection. Starting at the estimate instead
+    // costs only the pages actually written (fresh zeroed memory is mapped lazily), and a frame
+    // that outgrows it doubles from there, so the cap and its errors are reached the same way.
     const capacity = Math.max(
       MIN_FRAME_CAPACITY,
-      Math.min(contentSize ?? DEFAULT_CAPACITY_ESTIMATE, estimate, frameAllowance),
+      Math.min(contentSize ?? Math.min(estimate, NO_SIZE_CAPACITY_LIMIT), estimate, frameAllowance),
     );
     const output = new ZstdOutputBuffer(capacity, frameAllowance);
     const repeatOffsets = [1, 4, 8];
