@@ -105,15 +105,16 @@ async function prepare(): Promise<Input[]> {
     { name: 'sqlite 16 MiB, level 3', source: 'sqlite.bin', level: '-3' },
     { name: 'sqlite 16 MiB, level 19', source: 'sqlite.bin', level: '-19' },
     { name: 'text 16 MiB, level 9', source: 'text.txt', level: '-9' },
-    // Without a declared size the decoder has to grow its output as it goes. 16 MiB is a power
-    // of two, the kindest case for doubling; 12 MiB lands in the middle of a doubling step.
+    // Without a declared size the decoder has to find room for its output as it goes. 16 MiB
+    // is a power of two and a whole number of blocks, the kindest case; the odd size of the
+    // second lands in the middle of a doubling step and ends with a part-filled block.
     { name: 'sqlite 16 MiB, level 3, no size', source: 'sqlite.bin', level: '-3', noSize: true },
-    { name: 'text 12 MiB, level 9, no size', source: 'text-12.txt', level: '-9', noSize: true },
+    { name: 'text 12 MiB+, level 9, no size', source: 'text-odd.txt', level: '-9', noSize: true },
   ];
   const sources: Record<string, () => Promise<Uint8Array>> = {
     'sqlite.bin': makeSqlite,
     'text.txt': async () => makeText(),
-    'text-12.txt': async () => makeText().subarray(0, 12 * 1024 * 1024),
+    'text-odd.txt': async () => makeText().subarray(0, 12 * 1024 * 1024 + 12345),
   };
   const inputs: Input[] = [];
   for (const plan of plans) {

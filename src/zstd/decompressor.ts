@@ -15,8 +15,6 @@ export const MAX_BLOCK_SIZE = 131072;
 const MIN_FRAME_CAPACITY = 1024;
 const DEFAULT_CAPACITY_ESTIMATE = 65536;
 const MAX_CAPACITY_ESTIMATE = 1073741824;
-/** Bounds the first reservation of a frame without a declared size. */
-const NO_SIZE_CAPACITY_LIMIT = 67108864;
 
 const ZSTD_MAGIC = 0xfd2fb528;
 const SKIPPABLE_MAGIC = 0x184d2a50;
@@ -25,6 +23,25 @@ function readU32(input: Uint8Array, position: number): number {
   return (
     (input[position]! | (input[position + 1]! << 8) | (input[position + 2]! << 16) | (input[position + 3]! << 24)) >>> 0
   );
+}
+
+/**
+ * An upper bound on the output of the frame whose first block header is at `position`, from the
+ * block headers alone: raw and RLE blocks give their size, a compressed block at most a full
+ * block. Only a first reservation depends on it, so it stops quietly wherever the blocks look
+ * wrong and leaves the errors to the decoding itself.
+ */
+function frameOutputBound(input: Uint8Array, position: number): number {
+  let bound = 0;
+  while (input.length - position >= 3) {
+    const block = parseBlockHeader(input, position);
+    if (block.size > MAX_BLOCK_SIZE || block.type === ZstdBlockType.reserved) break;
+    const stored = block.type === ZstdBlockType.rle ? 1 : block.size;
+    bound += block.type === ZstdBlockType.compressed ? MAX_BLOCK_SIZE : block.size;
+    position += 3 + stored;
+    if (block.isLast || bound > MAX_OUTPUT_SIZE) break;
+  }
+  return bound;
 }
 
 export class ZstdDecompressor {
@@ -98,12 +115,12 @@ export class ZstdDecompressor {
       MAX_CAPACITY_ESTIMATE,
     );
     // Without a declared size, growing by doubling from a small start leaves a chain of dead
-    // buffers as large as the output until the next collection. Starting at the estimate instead
-    // costs only the pages actually written (fresh zeroed memory is mapped lazily), and a frame
-    // that outgrows it doubles from there, so the cap and its errors are reached the same way.
+    // buffers as large as the output until the next collection. The block headers bound the
+    // output closely, so the frame starts at that bound (never above the estimate) and mostly
+    // never grows; a frame that does outgrow it doubles from there, reaching the cap the same way.
     const capacity = Math.max(
       MIN_FRAME_CAPACITY,
-      Math.min(contentSize ?? Math.min(estimate, NO_SIZE_CAPACITY_LIMIT), estimate, frameAllowance),
+      Math.min(contentSize ?? frameOutputBound(input, parsed.position), estimate, frameAllowance),
     );
     const output = new ZstdOutputBuffer(capacity, frameAllowance);
     const repeatOffsets = [1, 4, 8];
