@@ -6,8 +6,7 @@ import { expect, it } from 'vitest';
 import { AppDatabase, createInMemoryExecutor } from '../src/database';
 import { runDatabaseBenchmark, type BenchFigures } from '../src/database/probe/bench-workload';
 import { openBrowser } from '../e2e/browser';
-
-declare const window: { tarnwickDbProbe: { bench(words?: number): Promise<BenchFigures> } };
+import { openDbProbePage } from '../e2e/db-probe';
 
 const WORDS = Number(process.env.BENCH_WORDS ?? 50_000);
 
@@ -24,8 +23,7 @@ it('measures the database workload', async () => {
   const session = await openBrowser();
   let chromium: BenchFigures;
   try {
-    await session.page.goto(`${session.baseUrl}/db-probe.html`);
-    await session.page.waitForFunction(() => document.body.dataset.probeReady === '1');
+    await openDbProbePage(session);
     chromium = await session.page.evaluate((words) => window.tarnwickDbProbe.bench(words), WORDS);
   } finally {
     await session.close();

@@ -10,8 +10,7 @@ import type { MigrationBenchFigures } from '../src/database/probe/migration-benc
 import { buildLargeVersion44Database } from '../src/database/testing/large-fixture';
 import { openTestExecutor } from '../src/database/testing/test-executor';
 import { openBrowser } from '../e2e/browser';
-
-declare const window: { tarnwickDbProbe: { benchMigration(words: number): Promise<MigrationBenchFigures> } };
+import { openDbProbePage } from '../e2e/db-probe';
 
 const WORDS = Number(process.env.BENCH_WORDS ?? 50_000);
 const RUNS = 3;
@@ -43,8 +42,7 @@ it(`upgrades a ${WORDS}-word version-44 database to 55`, async () => {
   const session = await openBrowser();
   let chromium: MigrationBenchFigures;
   try {
-    await session.page.goto(`${session.baseUrl}/db-probe.html`);
-    await session.page.waitForFunction(() => document.body.dataset.probeReady === '1');
+    await openDbProbePage(session);
     chromium = await session.page.evaluate((words) => window.tarnwickDbProbe.benchMigration(words), WORDS);
   } finally {
     await session.close();

@@ -1,14 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openBrowser, type BrowserSession } from './browser';
-
-interface Probe {
-  writeWord(uuid: string, english: string): Promise<number | null>;
-  readWords(): Promise<string[]>;
-  userVersion(): Promise<unknown>;
-  restoreVersion44File(words: string[]): Promise<string>;
-  restoreText(text: string): Promise<string>;
-}
-declare const window: { tarnwickDbProbe: Probe };
+import { openDbProbePage } from './db-probe';
 
 describe('restoring a backup file in the browser', () => {
   let session: BrowserSession;
@@ -19,10 +11,7 @@ describe('restoring a backup file in the browser', () => {
     await session.close();
   });
 
-  const ready = async () => {
-    await session.page.goto(`${session.baseUrl}/db-probe.html`);
-    await session.page.waitForFunction(() => document.body.dataset.probeReady === '1');
-  };
+  const ready = () => openDbProbePage(session);
   const words = () => session.page.evaluate(() => window.tarnwickDbProbe.readWords());
 
   it('refuses a file that is not a database and keeps the current one open', async () => {

@@ -1,12 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openBrowser, type BrowserSession } from './browser';
-
-interface Probe {
-  writeWord(uuid: string, english: string): Promise<number | null>;
-  readWords(): Promise<string[]>;
-  userVersion(): Promise<unknown>;
-}
-declare const window: { tarnwickDbProbe: Probe };
+import { openDbProbePage } from './db-probe';
 
 describe('the database file in the browser', () => {
   let session: BrowserSession;
@@ -17,10 +11,7 @@ describe('the database file in the browser', () => {
     await session.close();
   });
 
-  const ready = async () => {
-    await session.page.goto(`${session.baseUrl}/db-probe.html`);
-    await session.page.waitForFunction(() => document.body.dataset.probeReady === '1');
-  };
+  const ready = () => openDbProbePage(session);
 
   it('keeps a written row across a page reload', async () => {
     await ready();

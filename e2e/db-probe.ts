@@ -1,0 +1,26 @@
+/** The database test page (db-probe.html) as the browser tests drive it. */
+import type { BenchFigures } from '../src/database/probe/bench-workload';
+import type { MigrationBenchFigures } from '../src/database/probe/migration-bench';
+import type { BrowserSession } from './browser';
+
+export interface DbProbe {
+  writeWord(uuid: string, english: string): Promise<number | null>;
+  readWords(): Promise<string[]>;
+  userVersion(): Promise<unknown>;
+  restoreVersion44File(words: string[]): Promise<string>;
+  restoreText(text: string): Promise<string>;
+  bench(words?: number): Promise<BenchFigures>;
+  benchMigration(words: number): Promise<MigrationBenchFigures>;
+}
+
+declare global {
+  interface Window {
+    tarnwickDbProbe: DbProbe;
+  }
+}
+
+/** Opens (or reopens) the probe page and waits until its database answers. */
+export async function openDbProbePage(session: BrowserSession): Promise<void> {
+  await session.page.goto(`${session.baseUrl}/db-probe.html`);
+  await session.page.waitForFunction(() => document.body.dataset.probeReady === '1');
+}
