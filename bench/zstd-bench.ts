@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { decompress as fzstdDecompress } from 'fzstd';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { ZstdDecoder } from '../src/zstd/index';
+import { seededRandom } from '../src/testing/seeded-random';
 
 const SIZE = 16 * 1024 * 1024;
 const RUNS = Number(process.env.ZSTD_BENCH_RUNS ?? 9);
@@ -15,18 +16,6 @@ const cacheDir = join(process.cwd(), 'node_modules', '.cache', 'zstd-bench');
 
 function hasZstd(): boolean {
   return spawnSync('zstd', ['--version']).status === 0;
-}
-
-/** Small deterministic generator, so the inputs are the same on every machine. */
-function prng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 function makeVocabulary(random: () => number, count: number): string[] {
@@ -42,7 +31,7 @@ function makeVocabulary(random: () => number, count: number): string[] {
 }
 
 function makeText(): Uint8Array {
-  const random = prng(1);
+  const random = seededRandom(1);
   const words = makeVocabulary(random, 20000);
   const parts: string[] = [];
   let size = 0;
@@ -61,7 +50,7 @@ function makeText(): Uint8Array {
 async function makeSqlite(): Promise<Uint8Array> {
   const sqlite3 = await sqlite3InitModule();
   const db = new sqlite3.oo1.DB(':memory:', 'c');
-  const random = prng(2);
+  const random = seededRandom(2);
   const words = makeVocabulary(random, 30000);
   db.exec(`PRAGMA page_size = 4096;
     CREATE TABLE words (id INTEGER PRIMARY KEY, uuid TEXT, word TEXT, translation TEXT,

@@ -4,22 +4,12 @@ import { describe, expect, it } from 'vitest';
 import { isZstdDecoderError } from './errors';
 import { ZstdDecoder } from './index';
 import { readFixture } from './testing';
+import { seededRandom } from '../testing/seeded-random';
 
 const SEED = 0x5eed2026;
 const PER_FIXTURE = 500;
 /** Far above the few milliseconds a small fixture takes, far below a hang. */
 const TIME_BOUND_MS = 2000;
-
-function prng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function mutate(source: Uint8Array, random: () => number): { input: Uint8Array; what: string } {
   const pick = (n: number): number => Math.floor(random() * n);
@@ -47,7 +37,7 @@ describe('mutated fixtures', () => {
     '%s: every mutation decodes or fails with a decoder error, in time',
     (name) => {
       const source = readFixture(name);
-      const random = prng(SEED ^ name.length);
+      const random = seededRandom(SEED ^ name.length);
       let failures = 0;
       for (let i = 0; i < PER_FIXTURE; i++) {
         const { input, what } = mutate(source, random);
