@@ -50,6 +50,8 @@ const STATS_COPY: ReadonlyArray<readonly [string, string]> = [
   ['updated_at', "COALESCE(updated_at, strftime('%s', 'now') * 1000)"],
 ];
 
+// The defaults as they stood at version 45. The start-up repair keeps today's list; an upgrade
+// step must not change when that list does, so the two stay apart.
 const SETTINGS_BACKFILL: ReadonlyArray<readonly [string, string]> = [
   ['daily_word_limit', '5'],
   ['words_learned_today', '0'],
