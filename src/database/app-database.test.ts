@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DatabaseException } from '../app/errors';
+import { DatabaseException } from '../errors';
 import { AppDatabase, DatabaseClosedError } from './app-database';
 import { createInMemoryExecutor } from './engine/in-memory-executor';
 import type { QueryExecutor } from './engine/executor';

@@ -5,7 +5,7 @@
  * over the tables they touched.
  */
 import { Kysely } from 'kysely';
-import { DatabaseException } from '../app/errors';
+import { DatabaseException } from '../errors';
 import type { QueryExecutor } from './engine/executor';
 import { SqliteError, type BatchRequest, type BatchResponse } from './engine/protocol';
 import { ConnectionLock } from './connection-lock';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { recordAppLogger } from '../app/errors/testing';
+import { recordAppLogger } from '../errors/testing';
 import { ProviderContainer, createProvider } from '../platform/state';
 import { AppDatabase } from './app-database';
 import { createInMemoryExecutor } from './engine/in-memory-executor';

@@ -5,7 +5,7 @@
  * In the test environment the database lives in memory, and a restore copies the file's rows into
  * it instead.
  */
-import { AppLogger, isProgrammingError, mapToAppException } from '../app/errors';
+import { AppLogger, isProgrammingError, mapToAppException } from '../errors';
 import type { Provider, ProviderContainer } from '../platform/state';
 import { AppDatabase } from './app-database';
 import type { DatabaseFiles } from './database-files';

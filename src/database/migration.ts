@@ -2,7 +2,7 @@
  * How a database is brought to the current schema while it opens: creation of a new one, the
  * upgrade steps for older files (plugged in through `UpgradeSteps`), and what runs at every opening.
  */
-import { DatabaseException } from '../app/errors';
+import { DatabaseException } from '../errors';
 import type { BatchResponse, StatementRequest } from './engine/protocol';
 import { rowsAsMaps, type ConnectionRunner } from './kysely-dialect';
 import { columnDeclaration, type ColumnSpecs } from './schema/column';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { RecordingDiagnosticLogChannel, setDiagnosticLogChannel } from '../app/errors';
-import { recordAppLogger } from '../app/errors/testing';
+import { RecordingDiagnosticLogChannel, setDiagnosticLogChannel } from '../errors';
+import { recordAppLogger } from '../errors/testing';
 import { DatabaseReadyNotifier } from './database-ready';
 import { ONBOARDING_ALL_FALSE, ONBOARDING_ALL_TRUE, UnsupportedSchemaVersionError } from './migrations';
 import { DatabaseMigrationService, createDatabaseMigrationServiceProvider, type StartupCheckDatabase } from './startup-checks';

@@ -9,7 +9,7 @@ import {
   isProgrammingError,
   mapToAppException,
   writeDiagnostic,
-} from '../app/errors';
+} from '../errors';
 import { OrphanStatesValidator, QueueIdConsistencyValidator, type ValidatorDatabase } from '../learning';
 import { appVersionLabel, installedAppVersion, type AppVersionInfo } from '../platform/app-version';
 import { createProvider, type Provider } from '../platform/state';

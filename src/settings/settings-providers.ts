@@ -5,7 +5,7 @@
 import type { DatabaseStream } from '../database';
 import { LanguagePair, UserSettings, settingsRepositoryProvider, type OnboardingStepsStatus, type SettingsMap } from '../domain';
 import { StateHolder, createProvider } from '../platform/state';
-import { AppLogger, mapToAppException } from '../app/errors';
+import { AppLogger, mapToAppException } from '../errors';
 import { loadingValue, type AsyncValue } from './async-value';
 
 /** Holds the latest `UserSettings` of the settings row's live query. */

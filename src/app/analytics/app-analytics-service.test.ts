@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RecordingAnalyticsClient } from '../../platform/analytics';
-import { DebugLog } from '../errors';
+import { DebugLog } from '../../errors';
 import { AppAnalyticsService } from './app-analytics-service';
 import { AppVersionService } from './app-version-service';
 

@@ -2,7 +2,7 @@
  * Usage events and screen views. Analytics never interrupts the app: every failure of the client
  * is swallowed after a debug line.
  */
-import { DebugLog } from '../errors';
+import { DebugLog } from '../../errors';
 import type { AnalyticsClient, AnalyticsParameters } from '../../platform/analytics';
 import { appVersionLabel } from '../../platform/app-version';
 import { runtimeTarget } from '../../platform/runtime';

@@ -6,7 +6,7 @@ import { AppOverlayHost, AppThemeScope } from '../ui';
 import { createProvider, useProvider, useProviderContainer, useStateHolder, type ProviderContainer } from '../../platform/state';
 import { isUiTestMode } from '../../platform/runtime';
 import { requestPersistentStorage } from '../../platform/offline';
-import { mapToAppException } from '../errors';
+import { mapToAppException } from '../../errors';
 import {
   databaseReadyProvider,
   databaseStartupProvider,

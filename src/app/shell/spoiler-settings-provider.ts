@@ -1,5 +1,5 @@
 /** Tells its listeners when the spoiler settings may have changed; it keeps no value itself. */
-import { AppLogger, isProgrammingError, mapToAppException } from '../errors';
+import { AppLogger, isProgrammingError, mapToAppException } from '../../errors';
 import { UserSettings, type SettingsRepository } from '../../domain';
 
 export class SpoilerSettingsProvider {

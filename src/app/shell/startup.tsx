@@ -8,7 +8,7 @@ import { createRoot } from 'react-dom/client';
 import { AppDatabase, appDatabaseProvider, createFileDatabaseExecutor } from '../../database';
 import { cloudAvailabilityProvider, defaultFirebaseInitializer, isCloudUnavailableError, type CloudAvailability } from '../../cloud';
 import { ProviderContainer, ProviderScope, ValueHolder, overrideWithValue, type ProviderOverride } from '../../platform/state';
-import { AppLogger, isProgrammingError, mapToAppException } from '../errors';
+import { AppLogger, isProgrammingError, mapToAppException } from '../../errors';
 import { AppRoot } from './AppRoot';
 import { databaseInOtherTabProvider, shellOverrides } from './providers';
 import { StartupMetrics, StartupStage } from './startup-metrics';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UnknownException } from '../../app/errors';
+import { UnknownException } from '../../errors';
 import { readBuildSettings } from '../../platform/build-settings';
 import { RecordingDiagnosticLogChannel, setDiagnosticLogChannel, type DiagnosticLogChannel } from '../../platform/diagnostic-log';
 import { CloudUnavailableError, FirebaseTimeoutError } from './errors';

@@ -3,7 +3,7 @@
  * token warm-up and, in builds that switch them on, the local emulators. Every step is bounded by a
  * time-out, and every line goes to the diagnostic channel "FirebaseInitializer".
  */
-import { describeError, isProgrammingError, mapToAppException } from '../../app/errors';
+import { describeError, isProgrammingError, mapToAppException } from '../../errors';
 import { buildSettings as shippedBuildSettings, hasFirebaseOptions, type BuildSettings } from '../../platform/build-settings';
 import { DiagnosticChannelName, writeDiagnostic } from '../../platform/diagnostic-log';
 import { isUiTestMode } from '../../platform/runtime';

@@ -1,5 +1,5 @@
 /** Every record the upgrade writes goes under one category, so a learner's upgrade can be followed. */
-import { AppLogger, logError, type LogData } from '../../app/errors';
+import { AppLogger, logError, type LogData } from '../../errors';
 
 export const MIGRATION_LOG_CATEGORY = 'database_migration';
 

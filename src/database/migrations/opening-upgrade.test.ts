@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recordAppLogger } from '../../app/errors/testing';
+import { recordAppLogger } from '../../errors/testing';
 import { AppDatabase } from '../app-database';
 import { createInMemoryExecutor } from '../engine/in-memory-executor';
 import { createTestDatabase } from '../testing';

@@ -3,7 +3,7 @@
  * form (ease and repetition counts under their new names, a uuid per row, the word's uuid) and fills
  * the settings row's missing defaults.
  */
-import { isProgrammingError, mapToAppException } from '../../app/errors';
+import { isProgrammingError, mapToAppException } from '../../errors';
 import { SPACED_REPETITION_STATS_CREATE } from './create-forms';
 import type { MigrationExecutor } from './migration-executor';
 import { migrationError, migrationInfo } from './migration-log';

@@ -1,5 +1,5 @@
 /** Steps 46 to 52: columns and one table added in place, each after a look at the schema. */
-import { isProgrammingError, mapToAppException } from '../../app/errors';
+import { isProgrammingError, mapToAppException } from '../../errors';
 import { DOWNLOADED_DICTIONARIES_CREATE } from './create-forms';
 import type { MigrationExecutor } from './migration-executor';
 import { migrationInfo } from './migration-log';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recordAppLogger } from '../../app/errors/testing';
+import { recordAppLogger } from '../../errors/testing';
 import { buildLegacyDatabase, expectFixtureIntactAt55, schemaEntityNames } from '../testing/legacy-fixtures';
 import { openTestExecutor, type TestExecutor } from '../testing/test-executor';
 import { MIGRATION_LOG_CATEGORY, ONBOARDING_ALL_FALSE, ONBOARDING_ALL_TRUE, onUpgrade } from '.';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mapToAppException } from '../../app/errors';
+import { mapToAppException } from '../../errors';
 import { RowMappingError, RowValidationError } from './row-errors';
 import { camelCase } from './column';
 import { WordsCompanion, WordsTable } from '../tables/words';

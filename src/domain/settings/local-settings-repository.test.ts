@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DatabaseException } from '../../app/errors';
-import { recordAppLogger } from '../../app/errors/testing';
+import { DatabaseException } from '../../errors';
+import { recordAppLogger } from '../../errors/testing';
 import { createSettingsTestBed, type SettingsTestBed } from '../testing';
 import { SETTINGS_MAP_COLUMNS } from './settings-map';
 

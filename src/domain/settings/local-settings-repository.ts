@@ -3,7 +3,7 @@
  * first read of a new learning date, single columns or any set of columns written, and the row's
  * changes published as a stream. The Gemini key is never written into the row.
  */
-import { AppLogger, DatabaseException, mapToAppException } from '../../app/errors';
+import { AppLogger, DatabaseException, mapToAppException } from '../../errors';
 import { DatabaseStream, SETTINGS_ROW_ID, UserSettingsCompanion, UserSettingsDao, type AppDatabase, type UserSetting } from '../../database';
 import { systemClock, type Clock } from '../../platform/clock';
 import { logAppMessage } from '../app-log-message';

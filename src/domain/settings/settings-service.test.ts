@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppException, DatabaseException } from '../../app/errors';
-import { recordAppLogger } from '../../app/errors/testing';
+import { AppException, DatabaseException } from '../../errors';
+import { recordAppLogger } from '../../errors/testing';
 import { MemorySecureKeyStore } from '../../platform/secure-key-store';
 import { UserSettings } from '../user-settings';
 import { createSettingsTestBed, type SettingsTestBed } from '../testing';

@@ -3,7 +3,7 @@
  * store's; a key still found in the settings column (an older build, a restored backup) is moved
  * into the store and the column cleared on the next load.
  */
-import { AppException, mapToAppException } from '../../app/errors';
+import { AppException, mapToAppException } from '../../errors';
 import { isoLocalTimeText, isoUtcTimeText, systemClock, type Clock } from '../../platform/clock';
 import type { GeminiApiKeyStore } from '../gemini-api-key-store';
 import { UserSettings } from '../user-settings';

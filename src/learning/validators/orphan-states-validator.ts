@@ -3,7 +3,7 @@
  * without exercises go back to new, exercises of words not in learning go, and sessions of queues
  * with nothing pending go. Quiet: it reports and never stops the start-up.
  */
-import { AppLogger, DebugLog, isProgrammingError, mapToAppException } from '../../app/errors';
+import { AppLogger, DebugLog, isProgrammingError, mapToAppException } from '../../errors';
 import {
   deleteExercisesByIds,
   deleteSessionsByQueueIds,

@@ -3,7 +3,7 @@
  * reports words whose pending exercises are spread over several queues. Quiet: never stops the
  * start-up.
  */
-import { AppLogger, DebugLog, isProgrammingError, mapToAppException } from '../../app/errors';
+import { AppLogger, DebugLog, isProgrammingError, mapToAppException } from '../../errors';
 import {
   insertSessionState,
   pendingWithoutSessionState,

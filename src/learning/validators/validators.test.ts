@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { recordAppLogger } from '../../app/errors/testing';
+import { recordAppLogger } from '../../errors/testing';
 import type { AppDatabase, SqlValue } from '../../database';
 import { createTestDatabase } from '../../database/testing';
 import { OrphanStatesValidator, QueueIdConsistencyValidator, type ValidatorDatabase } from '.';

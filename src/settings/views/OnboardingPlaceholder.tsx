@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Alert, Box, Button, Typography } from '@mui/material';
 import { OnboardingStepsStatus, settingsRepositoryProvider } from '../../domain';
 import { useProvider } from '../../platform/state';
-import { logAndMapError } from '../../app/errors';
+import { logAndMapError } from '../../errors';
 
 /**
  * Stands in for the six-step first-run onboarding until it is built: one action marks every step

@@ -3,7 +3,7 @@
  * back on every change. A failed load falls back to following the system; a failed save keeps the
  * chosen mode for this session.
  */
-import { AppLogger, DebugLog, describeError, isProgrammingError, mapToAppException } from '../../errors';
+import { AppLogger, DebugLog, describeError, isProgrammingError, mapToAppException } from '../../../errors';
 import { StateHolder } from '../../../platform/state';
 import type { Brightness, PlatformBrightnessSource } from '../../../platform/brightness';
 

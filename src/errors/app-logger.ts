@@ -3,7 +3,7 @@ import {
   UnconfiguredErrorReportingClient,
   type AppLogLevelName,
   type ErrorReportingClient,
-} from '../../platform/error-reporting';
+} from '../platform/error-reporting';
 import { isProgrammingError } from './app-exception';
 
 export type LogData = Record<string, unknown>;

@@ -1,5 +1,5 @@
 /** Console lines for development builds only; production builds write nothing. */
-import { isDebugBuild } from '../../platform/runtime';
+import { isDebugBuild } from '../platform/runtime';
 
 export const DebugLog = {
   formatError(message: string, data?: unknown): string {

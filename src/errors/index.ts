@@ -17,4 +17,4 @@ export {
   writeDiagnostic,
   setDiagnosticLogChannel,
   RecordingDiagnosticLogChannel,
-} from '../../platform/diagnostic-log';
+} from '../platform/diagnostic-log';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach } from 'vitest';
-import { RecordingErrorReportingClient } from '../../platform/error-reporting';
+import { RecordingErrorReportingClient } from '../platform/error-reporting';
 import { AppLogger } from './app-logger';
 
 /** Installs a recording error-reporting client for each test of the calling file. */
