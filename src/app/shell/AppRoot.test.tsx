@@ -8,7 +8,7 @@ import { FixedBrightnessSource } from '../../platform/brightness/memory';
 import { ProviderContainer, ProviderScope, overrideWithValue } from '../../platform/state';
 import { analyticsClientFactoryProvider } from '../analytics';
 import { AppLocalizationsProvider, russianLocale } from '../l10n';
-import { AppThemeScope, platformBrightnessProvider } from '../ui';
+import { AppThemeScope, platformBrightnessProvider } from '../../ui';
 import { AppRoot, appRouterProvider } from './AppRoot';
 import { databaseStartupProvider, shellOverrides } from './providers';
 import { createTestRouter } from './routes';

@@ -3,7 +3,7 @@ import HomeIcon from '@mui/icons-material/Home';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import { useLocation, useNavigate } from 'react-router';
 import { useAppLocalizations } from '../l10n';
-import { ResponsivePageBody } from '../ui';
+import { ResponsivePageBody } from '../../ui';
 
 /** Shown for any location no route matches, and for routing errors. */
 export function NotFoundScreen() {

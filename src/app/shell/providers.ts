@@ -14,7 +14,7 @@ import {
 import { appDatabaseProvider, settingsRepositoryProvider } from '../../domain';
 import { LocaleProvider } from '../l10n';
 import { appAnalyticsServiceProvider } from '../analytics';
-import { themeModeStoreProvider, themeNotifierProvider, type ThemeModeStore } from '../ui';
+import { themeModeStoreProvider, themeNotifierProvider, type ThemeModeStore } from '../../ui';
 import { ValueHolder, createProvider, overrideWith, type ProviderContainer, type ProviderOverride, type ProviderReader } from '../../platform/state';
 import { userSettingsStreamProvider } from '../../settings';
 import { DeferredStartupServices, notYetAvailable } from './deferred-startup-services';

@@ -1,5 +1,5 @@
 /** The app's two fixed colour schemes, by Material 3 colour role. */
-import type { Brightness } from '../../../platform/brightness';
+import type { Brightness } from '../../platform/brightness';
 
 /**
  * A colour scheme. The core roles are required; a scheme (a preview's sample scheme, say) may leave

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { AppBar, Button, Card, CardContent, Toolbar, Typography } from '@mui/material';
-import { FixedBrightnessSource } from '../../../platform/brightness';
-import { ProviderContainer, ProviderScope, overrideWithValue } from '../../../platform/state';
+import { FixedBrightnessSource } from '../../platform/brightness';
+import { ProviderContainer, ProviderScope, overrideWithValue } from '../../platform/state';
 import { MemoryThemeModeStore } from '../testing';
 import { AppTextField } from '../views/AppTextField';
 import { ErrorBanner } from '../views/ErrorDisplay';

@@ -4,8 +4,8 @@
  */
 import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { CssBaseline, ThemeProvider, type Theme } from '@mui/material';
-import type { Brightness, PlatformBrightnessSource } from '../../../platform/brightness';
-import { useProvider, useStateHolder } from '../../../platform/state';
+import type { Brightness, PlatformBrightnessSource } from '../../platform/brightness';
+import { useProvider, useStateHolder } from '../../platform/state';
 import { AppTheme } from './app-theme';
 import { platformBrightness, type ThemeState } from './theme-notifier';
 import { platformBrightnessProvider, themeNotifierProvider } from './providers';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FixedBrightnessSource } from '../../../platform/brightness';
-import { DebugLog } from '../../../errors';
-import { recordAppLogger } from '../../../errors/testing';
+import { FixedBrightnessSource } from '../../platform/brightness';
+import { DebugLog } from '../../errors';
+import { recordAppLogger } from '../../errors/testing';
 import { MemoryThemeModeStore } from '../testing';
 import { ThemeNotifier, forgetAppliedThemeState, parseAppThemeMode, type ThemeState } from './theme-notifier';
 

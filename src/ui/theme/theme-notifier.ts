@@ -3,9 +3,9 @@
  * back on every change. A failed load falls back to following the system; a failed save keeps the
  * chosen mode for this session.
  */
-import { AppLogger, DebugLog, describeError, isProgrammingError, mapToAppException } from '../../../errors';
-import { StateHolder } from '../../../platform/state';
-import type { Brightness, PlatformBrightnessSource } from '../../../platform/brightness';
+import { AppLogger, DebugLog, describeError, isProgrammingError, mapToAppException } from '../../errors';
+import { StateHolder } from '../../platform/state';
+import type { Brightness, PlatformBrightnessSource } from '../../platform/brightness';
 
 export const appThemeModes = ['light', 'dark', 'system'] as const;
 export type AppThemeMode = (typeof appThemeModes)[number];

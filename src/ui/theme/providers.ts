@@ -3,8 +3,8 @@
  * application starts (an override of `themeModeStoreProvider`); until then reading the notifier
  * fails loudly rather than losing the learner's choice silently.
  */
-import { createProvider } from '../../../platform/state';
-import { MediaQueryBrightnessSource, type PlatformBrightnessSource } from '../../../platform/brightness';
+import { createProvider } from '../../platform/state';
+import { MediaQueryBrightnessSource, type PlatformBrightnessSource } from '../../platform/brightness';
 import { ThemeNotifier, type ThemeModeStore } from './theme-notifier';
 
 export const themeModeStoreProvider = createProvider<ThemeModeStore>('themeModeStore', () => {
