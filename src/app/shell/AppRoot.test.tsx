@@ -7,7 +7,7 @@ import { RecordingAnalyticsClient } from '../../platform/analytics/memory';
 import { FixedBrightnessSource } from '../../platform/brightness/memory';
 import { ProviderContainer, ProviderScope, overrideWithValue } from '../../platform/state';
 import { analyticsClientFactoryProvider } from '../analytics';
-import { AppLocalizationsProvider, russianLocale } from '../l10n';
+import { AppLocalizationsProvider, russianLocale } from '../../ui/l10n';
 import { AppThemeScope, platformBrightnessProvider } from '../../ui';
 import { AppRoot, appRouterProvider } from './AppRoot';
 import { databaseStartupProvider, shellOverrides } from './providers';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Box } from '@mui/material';
 import { RouterProvider } from 'react-router';
-import { AppLocalizationsProvider } from '../l10n';
+import { AppLocalizationsProvider } from '../../ui/l10n';
 import { AppOverlayHost, AppThemeScope } from '../../ui';
 import { createProvider, useProvider, useProviderContainer, useStateHolder, type ProviderContainer } from '../../platform/state';
 import { isUiTestMode } from '../../platform/runtime';

@@ -1,5 +1,5 @@
 import { Box, Button, Typography } from '@mui/material';
-import { useAppLocalizations } from '../l10n';
+import { useAppLocalizations } from '../../ui/l10n';
 import { ErrorDisplay } from '../../ui';
 
 /**

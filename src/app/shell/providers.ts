@@ -12,7 +12,7 @@ import {
   isTestEnvironment,
 } from '../../database';
 import { appDatabaseProvider, settingsRepositoryProvider } from '../../domain';
-import { LocaleProvider } from '../l10n';
+import { LocaleProvider } from '../../ui/l10n';
 import { appAnalyticsServiceProvider } from '../analytics';
 import { themeModeStoreProvider, themeNotifierProvider, type ThemeModeStore } from '../../ui';
 import { ValueHolder, createProvider, overrideWith, type ProviderContainer, type ProviderOverride, type ProviderReader } from '../../platform/state';
