@@ -6,7 +6,7 @@ import { OnboardingStepsStatus } from '../../domain';
 import { RecordingAnalyticsClient } from '../../platform/analytics/memory';
 import { FixedBrightnessSource } from '../../platform/brightness/memory';
 import { ProviderContainer, ProviderScope, overrideWithValue } from '../../platform/state';
-import { analyticsClientFactoryProvider } from '../analytics';
+import { analyticsClientFactoryProvider } from '../../ui/analytics';
 import { AppLocalizationsProvider, russianLocale } from '../../ui/l10n';
 import { AppThemeScope, platformBrightnessProvider } from '../../ui';
 import { AppRoot, appRouterProvider } from './AppRoot';

@@ -13,7 +13,7 @@ import {
 } from '../../database';
 import { appDatabaseProvider, settingsRepositoryProvider } from '../../domain';
 import { LocaleProvider } from '../../ui/l10n';
-import { appAnalyticsServiceProvider } from '../analytics';
+import { appAnalyticsServiceProvider } from '../../ui/analytics';
 import { themeModeStoreProvider, themeNotifierProvider, type ThemeModeStore } from '../../ui';
 import { ValueHolder, createProvider, overrideWith, type ProviderContainer, type ProviderOverride, type ProviderReader } from '../../platform/state';
 import { userSettingsStreamProvider } from '../../settings';
