@@ -1,4 +1,4 @@
-import { main } from './app/shell/startup';
+import { main } from './app/startup';
 import { registerServiceWorker } from './platform/offline';
 
 const container = document.getElementById('root');

@@ -1,6 +1,6 @@
 import { Component as ReactComponent, Suspense, lazy, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { Box } from '@mui/material';
-import { useViewMetrics } from '../../../ui';
+import { useViewMetrics } from '../../ui';
 import { LoadingPage, StartupSplash, type SplashState } from '../StartupSplash';
 import { HomeNavigation } from './HomeNavigation';
 import { homeHorizontalPadding, homeMaxContentWidth, usesNavigationRail } from './home-layout';

@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import { Box } from '@mui/material';
 import { RouterProvider } from 'react-router';
-import { AppLocalizationsProvider } from '../../ui/l10n';
-import { AppOverlayHost, AppThemeScope } from '../../ui';
-import { createProvider, useProvider, useProviderContainer, useStateHolder, type ProviderContainer } from '../../platform/state';
-import { isUiTestMode } from '../../platform/runtime';
-import { requestPersistentStorage } from '../../platform/offline';
-import { mapToAppException } from '../../errors';
+import { AppLocalizationsProvider } from '../ui/l10n';
+import { AppOverlayHost, AppThemeScope } from '../ui';
+import { createProvider, useProvider, useProviderContainer, useStateHolder, type ProviderContainer } from '../platform/state';
+import { isUiTestMode } from '../platform/runtime';
+import { requestPersistentStorage } from '../platform/offline';
+import { mapToAppException } from '../errors';
 import {
   databaseReadyProvider,
   databaseStartupProvider,

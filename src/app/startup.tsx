@@ -5,10 +5,10 @@
  */
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppDatabase, appDatabaseProvider, createFileDatabaseExecutor } from '../../database';
-import { cloudAvailabilityProvider, defaultFirebaseInitializer, isCloudUnavailableError, type CloudAvailability } from '../../cloud';
-import { ProviderContainer, ProviderScope, ValueHolder, overrideWithValue, type ProviderOverride } from '../../platform/state';
-import { AppLogger, isProgrammingError, mapToAppException } from '../../errors';
+import { AppDatabase, appDatabaseProvider, createFileDatabaseExecutor } from '../database';
+import { cloudAvailabilityProvider, defaultFirebaseInitializer, isCloudUnavailableError, type CloudAvailability } from '../cloud';
+import { ProviderContainer, ProviderScope, ValueHolder, overrideWithValue, type ProviderOverride } from '../platform/state';
+import { AppLogger, isProgrammingError, mapToAppException } from '../errors';
 import { AppRoot } from './AppRoot';
 import { databaseInOtherTabProvider, shellOverrides } from './providers';
 import { StartupMetrics, StartupStage } from './startup-metrics';

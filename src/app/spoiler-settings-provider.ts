@@ -1,6 +1,6 @@
 /** Tells its listeners when the spoiler settings may have changed; it keeps no value itself. */
-import { AppLogger, isProgrammingError, mapToAppException } from '../../errors';
-import { UserSettings, type SettingsRepository } from '../../domain';
+import { AppLogger, isProgrammingError, mapToAppException } from '../errors';
+import { UserSettings, type SettingsRepository } from '../domain';
 
 export class SpoilerSettingsProvider {
   private readonly listeners = new Set<() => void>();

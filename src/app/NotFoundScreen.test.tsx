@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { AppLocalizationsProvider, localeForInterfaceLanguage } from '../../ui/l10n';
+import { AppLocalizationsProvider, localeForInterfaceLanguage } from '../ui/l10n';
 import { NotFoundScreen } from './NotFoundScreen';
 
 function renderAt(path: string, language: string) {

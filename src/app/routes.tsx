@@ -1,8 +1,8 @@
 /** The route table: the entry gate and the three sign-in forms by path; anything else is not found. */
 import { Box } from '@mui/material';
 import { Outlet, createBrowserRouter, createMemoryRouter, type RouteObject } from 'react-router';
-import { AnalyticsRouteListener, analyticsRouteObserverProvider, type NamedRouteHandle } from '../../ui/analytics';
-import { useProvider } from '../../platform/state';
+import { AnalyticsRouteListener, analyticsRouteObserverProvider, type NamedRouteHandle } from '../ui/analytics';
+import { useProvider } from '../platform/state';
 import { NotFoundScreen } from './NotFoundScreen';
 import { AuthFormPlaceholder } from './auth-placeholders';
 import { ConnectedHomeGate } from './ConnectedHomeGate';

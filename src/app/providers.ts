@@ -10,13 +10,13 @@ import {
   createDatabaseMigrationServiceProvider,
   databaseReadyProvider,
   isTestEnvironment,
-} from '../../database';
-import { appDatabaseProvider, settingsRepositoryProvider } from '../../domain';
-import { LocaleProvider } from '../../ui/l10n';
-import { appAnalyticsServiceProvider } from '../../ui/analytics';
-import { themeModeStoreProvider, themeNotifierProvider, type ThemeModeStore } from '../../ui';
-import { ValueHolder, createProvider, overrideWith, type ProviderContainer, type ProviderOverride, type ProviderReader } from '../../platform/state';
-import { userSettingsStreamProvider } from '../../settings';
+} from '../database';
+import { appDatabaseProvider, settingsRepositoryProvider } from '../domain';
+import { LocaleProvider } from '../ui/l10n';
+import { appAnalyticsServiceProvider } from '../ui/analytics';
+import { themeModeStoreProvider, themeNotifierProvider, type ThemeModeStore } from '../ui';
+import { ValueHolder, createProvider, overrideWith, type ProviderContainer, type ProviderOverride, type ProviderReader } from '../platform/state';
+import { userSettingsStreamProvider } from '../settings';
 import { DeferredStartupServices, notYetAvailable } from './deferred-startup-services';
 import { SpoilerSettingsProvider } from './spoiler-settings-provider';
 import { DatabaseStartup } from './database-startup';

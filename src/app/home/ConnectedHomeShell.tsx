@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
-import { appAnalyticsServiceProvider } from '../../../ui/analytics';
-import { useProvider, useStateHolder } from '../../../platform/state';
+import { appAnalyticsServiceProvider } from '../../ui/analytics';
+import { useProvider, useStateHolder } from '../../platform/state';
 import { databaseInOtherTabProvider, databaseReadyProvider, selectedHomeTabProvider, splashProgressProvider } from '../providers';
 import { HomeShell, type TabEntryActions } from './HomeShell';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { setViewSize } from '../../../ui/testing';
+import { setViewSize } from '../../ui/testing';
 import { HomeShell, type TabEntryActions } from './HomeShell';
 import { chooseGateCase, type OnboardingGateInput } from './HomeGate';
 import { homeHorizontalPadding, homeMaxContentWidth, usesNavigationRail } from './home-layout';

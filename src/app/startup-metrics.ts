@@ -2,7 +2,7 @@
  * How long each start-up stage took, reported once when the app is ready: one "startup_metrics"
  * record and one "[startup] app_ready=..." line on the "Tarnkit" channel.
  */
-import { AppLogger, DiagnosticChannelName, writeDiagnostic } from '../../errors';
+import { AppLogger, DiagnosticChannelName, writeDiagnostic } from '../errors';
 
 export const StartupStage = {
   firebaseInitialized: 'firebase_initialized',

@@ -1,6 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
-import { useAppLocalizations } from '../../ui/l10n';
-import { ErrorDisplay } from '../../ui';
+import { useAppLocalizations } from '../ui/l10n';
+import { ErrorDisplay } from '../ui';
 
 /**
  * Shown when the dictionary database could not be opened or upgraded: the mapped error and a way

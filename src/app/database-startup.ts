@@ -2,8 +2,8 @@
  * The start-up database checks as the entry gate sees them: running, failed with the mapped error
  * (shown with a retry), or done. The checks themselves set the database-ready flag.
  */
-import { AppLogger, mapToAppException, type AppException } from '../../errors';
-import { StateHolder } from '../../platform/state';
+import { AppLogger, mapToAppException, type AppException } from '../errors';
+import { StateHolder } from '../platform/state';
 
 export type DatabaseStartupState =
   | { status: 'idle' }

@@ -2,8 +2,8 @@ import { Box, Button, Card, Typography } from '@mui/material';
 import HomeIcon from '@mui/icons-material/Home';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import { useLocation, useNavigate } from 'react-router';
-import { useAppLocalizations } from '../../ui/l10n';
-import { ResponsivePageBody } from '../../ui';
+import { useAppLocalizations } from '../ui/l10n';
+import { ResponsivePageBody } from '../ui';
 
 /** Shown for any location no route matches, and for routing errors. */
 export function NotFoundScreen() {

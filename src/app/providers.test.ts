@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppDatabase, appDatabaseProvider, createInMemoryExecutor } from '../../database';
-import { settingsRepositoryProvider } from '../../domain';
-import { ProviderContainer, overrideWithValue } from '../../platform/state';
-import { userSettingsStreamProvider } from '../../settings';
+import { AppDatabase, appDatabaseProvider, createInMemoryExecutor } from '../database';
+import { settingsRepositoryProvider } from '../domain';
+import { ProviderContainer, overrideWithValue } from '../platform/state';
+import { userSettingsStreamProvider } from '../settings';
 import { databaseHelperProvider, localeProvider, shellOverrides } from './providers';
 
 const containers: ProviderContainer[] = [];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recordAppLogger } from '../../errors/testing';
+import { recordAppLogger } from '../errors/testing';
 import { initializeCloud } from './startup';
 
 describe('cloud start-up', () => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { RecordingDiagnosticLogChannel, setDiagnosticLogChannel } from '../../errors';
-import { recordAppLogger } from '../../errors/testing';
+import { RecordingDiagnosticLogChannel, setDiagnosticLogChannel } from '../errors';
+import { recordAppLogger } from '../errors/testing';
 import { StartupMetricsRecorder } from './startup-metrics';
 
 describe('StartupMetrics', () => {
