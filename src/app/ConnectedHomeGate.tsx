@@ -1,6 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { useProvider, useStateHolder } from '../platform/state';
-import { OnboardingPlaceholder, onboardingStatusOf, userSettingsStreamProvider } from '../settings';
+import { onboardingStatusOf, userSettingsStreamProvider } from '../settings';
+import { OnboardingPlaceholder } from '../settings/views';
 import { ConnectedHomeShell } from './home/ConnectedHomeShell';
 import { HomeGate, type OnboardingGateInput } from './home/HomeGate';
 import { DatabaseErrorView } from './DatabaseErrorView';

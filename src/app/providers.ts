@@ -17,6 +17,7 @@ import { appAnalyticsServiceProvider } from '../ui/analytics';
 import { themeModeStoreProvider, themeNotifierProvider, type ThemeModeStore } from '../ui';
 import { ValueHolder, createProvider, overrideWith, type ProviderContainer, type ProviderOverride, type ProviderReader } from '../platform/state';
 import { userSettingsStreamProvider } from '../settings';
+import { OrphanStatesValidator, QueueIdConsistencyValidator } from '../learning';
 import { DeferredStartupServices, notYetAvailable } from './deferred-startup-services';
 import { SpoilerSettingsProvider } from './spoiler-settings-provider';
 import { DatabaseStartup } from './database-startup';
@@ -24,7 +25,12 @@ import type { UpdateGateState } from './home/HomeGate';
 
 export { appDatabaseProvider, databaseReadyProvider };
 
-export const databaseMigrationServiceProvider = createDatabaseMigrationServiceProvider(appDatabaseProvider);
+export const databaseMigrationServiceProvider = createDatabaseMigrationServiceProvider(appDatabaseProvider, {
+  consistencyChecks: [
+    (database) => new OrphanStatesValidator(database).validateAndRepair(),
+    (database) => new QueueIdConsistencyValidator(database).validateAndRepair(),
+  ],
+});
 
 /** Runs the start-up checks and keeps their failure, so the entry gate can show it and retry. */
 export const databaseStartupProvider = createProvider(

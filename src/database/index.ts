@@ -109,6 +109,7 @@ export {
   createDatabaseMigrationServiceProvider,
   logStartupVersions,
   type DatabaseMigrationServiceDependencies,
+  type StartupConsistencyCheck,
   type StartupCheckDatabase,
 } from './startup-checks';
 export {

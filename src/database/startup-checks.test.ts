@@ -106,10 +106,33 @@ describe('DatabaseMigrationService.initializeDatabase', () => {
   });
 });
 
+describe('the consistency checks handed in', () => {
+  it('run over the opened database before the flag, and their failure keeps the flag down', async () => {
+    const ran: StartupCheckDatabase[] = [];
+    const provider = createDatabaseMigrationServiceProvider(
+      createProvider<StartupCheckDatabase>('appDatabaseProvider', () => executor),
+      { consistencyChecks: [async (database) => ran.push(database)], getVersion: async () => ({ version: '1', buildNumber: '1' }) },
+    );
+    const container = new ProviderContainer();
+    await container.read(provider).initializeDatabase();
+    expect(ran).toEqual([executor]);
+
+    const failingProvider = createDatabaseMigrationServiceProvider(
+      createProvider<StartupCheckDatabase>('appDatabaseProvider', () => executor),
+      { consistencyChecks: [async () => Promise.reject(new Error('check failed'))] },
+    );
+    const second = new ProviderContainer();
+    await expect(second.read(failingProvider).initializeDatabase()).rejects.toMatchObject({ message: 'check failed' });
+    expect(second.read(databaseReadyProvider).state).toBe(false);
+  });
+});
+
 describe('databaseMigrationServiceProvider', () => {
   it('sets the container flag, and none once the provider was disposed while the checks ran', async () => {
     const appDatabaseProvider = createProvider<StartupCheckDatabase>('appDatabaseProvider', () => executor);
-    const serviceProvider = createDatabaseMigrationServiceProvider(appDatabaseProvider, async () => ({ version: '1.0.0', buildNumber: '1' }));
+    const serviceProvider = createDatabaseMigrationServiceProvider(appDatabaseProvider, {
+      getVersion: async () => ({ version: '1.0.0', buildNumber: '1' }),
+    });
     const container = new ProviderContainer();
     await container.read(serviceProvider).initializeDatabase();
     expect(container.read(databaseReadyProvider).state).toBe(true);

@@ -10,7 +10,6 @@ import {
   mapToAppException,
   writeDiagnostic,
 } from '../errors';
-import { OrphanStatesValidator, QueueIdConsistencyValidator, type ValidatorDatabase } from '../learning';
 import { appVersionLabel, installedAppVersion, type AppVersionInfo } from '../platform/app-version';
 import { createProvider, type Provider } from '../platform/state';
 import { databaseReadyProvider, type DatabaseReadyNotifier } from './database-ready';
@@ -21,17 +20,28 @@ import {
   UnsupportedSchemaVersionError,
   sqlText,
   type SqlRow,
+  type SqlValue,
 } from './migrations';
 
 const INITIALIZE_OPERATION = 'database_migration_service.initialize_database';
 
 /** What the checks need of the database: raw selects and statements that name the tables they write. */
-export type StartupCheckDatabase = ValidatorDatabase;
+export interface StartupCheckDatabase {
+  select(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  execute(sql: string, args?: readonly SqlValue[]): Promise<unknown>;
+}
+
+/**
+ * A consistency check of a higher floor (the learning engine's validators) that runs after the
+ * settings repair; the database knows tables, not learning, so the shell hands these in.
+ */
+export type StartupConsistencyCheck = (database: StartupCheckDatabase) => Promise<unknown>;
 
 export interface DatabaseMigrationServiceDependencies {
   /** The application's database, read when the checks start. */
   readDatabase: () => StartupCheckDatabase;
   readReadyNotifier: () => DatabaseReadyNotifier;
+  consistencyChecks?: readonly StartupConsistencyCheck[];
   /** False once the service's provider has been disposed: a late result then sets nothing. */
   isAlive: () => boolean;
   getVersion?: () => Promise<AppVersionInfo>;
@@ -108,8 +118,7 @@ export class DatabaseMigrationService {
       if (opened.failure !== undefined) throw opened.failure;
       await Promise.all([
         this.repairUserSettingsDefaults(database),
-        new OrphanStatesValidator(database).validateAndRepair(),
-        new QueueIdConsistencyValidator(database).validateAndRepair(),
+        ...(this.dependencies.consistencyChecks ?? []).map((check) => check(database)),
       ]);
       if (this.dependencies.isAlive()) {
         const notifier = this.dependencies.readReadyNotifier();
@@ -185,8 +194,9 @@ export class DatabaseMigrationService {
  */
 export function createDatabaseMigrationServiceProvider<D extends StartupCheckDatabase>(
   appDatabaseProvider: Provider<D>,
-  getVersion?: () => Promise<AppVersionInfo>,
+  options: { consistencyChecks?: readonly StartupConsistencyCheck[]; getVersion?: () => Promise<AppVersionInfo> } = {},
 ): Provider<DatabaseMigrationService> {
+  const { consistencyChecks, getVersion } = options;
   const lifetimes = new WeakMap<DatabaseMigrationService, { alive: boolean }>();
   return createProvider(
     'databaseMigrationServiceProvider',
@@ -196,6 +206,7 @@ export function createDatabaseMigrationServiceProvider<D extends StartupCheckDat
         readDatabase: () => read(appDatabaseProvider),
         readReadyNotifier: () => read(databaseReadyProvider),
         isAlive: () => lifetime.alive,
+        ...(consistencyChecks ? { consistencyChecks } : {}),
         ...(getVersion ? { getVersion } : {}),
       });
       lifetimes.set(service, lifetime);

@@ -1,3 +1,2 @@
 export { userSettingsStreamProvider, UserSettingsStream, onboardingStatusOf, languagePairOf } from './settings-providers';
 export { loadingValue, type AsyncValue } from './async-value';
-export { OnboardingPlaceholder } from './views/OnboardingPlaceholder';

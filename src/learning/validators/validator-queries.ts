@@ -2,16 +2,14 @@
  * The statements the start-up validators run on the queue, session and stats tables. Rows are
  * matched to words by word_uuid and, where it is NULL, by the uuid of the word that word_id names.
  */
+import type { StartupCheckDatabase } from '../../database';
 import type { SqlRow, SqlValue } from '../../database/migrations';
 
 /**
  * What the validators need of the database: raw selects and statements (the database tells the
  * live queries itself which tables a statement wrote).
  */
-export interface ValidatorDatabase {
-  select(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
-  execute(sql: string, args?: readonly SqlValue[]): Promise<unknown>;
-}
+export type ValidatorDatabase = StartupCheckDatabase;
 
 // Well below SQLite's limit on bound values per statement.
 const CHUNK = 500;

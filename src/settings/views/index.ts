@@ -1,0 +1,2 @@
+/** The settings subsystem's screens. */
+export { OnboardingPlaceholder } from './OnboardingPlaceholder';
