@@ -19,10 +19,9 @@ afterEach(() => {
 });
 
 function appContainer(database: AppDatabase, analytics = new RecordingAnalyticsClient()) {
-  let container: ProviderContainer | undefined;
-  container = new ProviderContainer([
+  const container = new ProviderContainer([
     overrideWithValue(appDatabaseProvider, database),
-    ...shellOverrides(() => container as ProviderContainer),
+    ...shellOverrides(),
     overrideWithValue(analyticsClientFactoryProvider, () => analytics),
     overrideWithValue(platformBrightnessProvider, new FixedBrightnessSource('light')),
     overrideWithValue(appRouterProvider, createTestRouter('/')),

@@ -29,8 +29,7 @@ describe('after the database is replaced (a restore)', () => {
   it('holds only the new database: every value built on the old one is rebuilt over the new one', async () => {
     const before = await databaseWithLanguage('ru');
     const after = await databaseWithLanguage('en');
-    let container: ProviderContainer | undefined;
-    container = new ProviderContainer([overrideWithValue(appDatabaseProvider, before), ...shellOverrides(() => container as ProviderContainer)]);
+    const container = new ProviderContainer([overrideWithValue(appDatabaseProvider, before), ...shellOverrides()]);
     containers.push(container);
 
     const oldRepository = container.read(settingsRepositoryProvider);

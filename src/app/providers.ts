@@ -15,7 +15,7 @@ import { appDatabaseProvider, settingsRepositoryProvider } from '../domain';
 import { LocaleProvider } from '../ui/l10n';
 import { appAnalyticsServiceProvider } from '../ui/analytics';
 import { themeModeStoreProvider, themeNotifierProvider, type ThemeModeStore } from '../ui';
-import { ValueHolder, createProvider, overrideWith, type ProviderContainer, type ProviderOverride, type ProviderReader } from '../platform/state';
+import { ValueHolder, createProvider, overrideWith, type AnyProviderOverride, type ProviderReader } from '../platform/state';
 import { userSettingsStreamProvider } from '../settings';
 import { OrphanStatesValidator, QueueIdConsistencyValidator } from '../learning';
 import { DeferredStartupServices, notYetAvailable } from './deferred-startup-services';
@@ -114,23 +114,19 @@ function settingsThemeModeStore(read: ProviderReader): ThemeModeStore {
 }
 
 /**
- * The overrides that tie the shell's values to this container: the theme mode comes from the
- * settings row, and a restore puts its new database into the container in place of the old one.
+ * The database helper closes, restores and reopens the file; a restore puts its new database into
+ * the container in place of the old one, which rebuilds everything built on it.
  */
-export function shellOverrides(container: () => ProviderContainer): ProviderOverride<any>[] {
-  return [
-    overrideWith(themeModeStoreProvider, settingsThemeModeStore),
-    overrideWith(
-      databaseHelperProvider,
-      (read) =>
-        new DatabaseHelper(read(appDatabaseProvider), {
-          files: isTestEnvironment() ? new MemoryDatabaseFiles() : new OpfsDatabaseFiles(),
-          onDatabaseReplaced: (next) => container().replace(appDatabaseProvider, next),
-        }),
-    ),
-  ];
-}
+export const databaseHelperProvider = createProvider<DatabaseHelper>(
+  'databaseHelper',
+  (read, container) =>
+    new DatabaseHelper(read(appDatabaseProvider), {
+      files: isTestEnvironment() ? new MemoryDatabaseFiles() : new OpfsDatabaseFiles(),
+      onDatabaseReplaced: (next) => container.replace(appDatabaseProvider, next),
+    }),
+);
 
-export const databaseHelperProvider = createProvider<DatabaseHelper>('databaseHelper', () => {
-  throw new Error('The database helper is built by the start-up container (shellOverrides).');
-});
+/** The overrides that tie the shell's values to the settings row: the theme mode is one of its columns. */
+export function shellOverrides(): AnyProviderOverride[] {
+  return [overrideWith(themeModeStoreProvider, settingsThemeModeStore)];
+}

@@ -7,7 +7,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppDatabase, appDatabaseProvider, createFileDatabaseExecutor } from '../database';
 import { cloudAvailabilityProvider, defaultFirebaseInitializer, isCloudUnavailableError, type CloudAvailability } from '../cloud';
-import { ProviderContainer, ProviderScope, ValueHolder, overrideWithValue, type ProviderOverride } from '../platform/state';
+import { ProviderContainer, ProviderScope, ValueHolder, overrideWithValue, type AnyProviderOverride } from '../platform/state';
 import { AppLogger, isProgrammingError, mapToAppException } from '../errors';
 import { AppRoot } from './AppRoot';
 import { databaseInOtherTabProvider, shellOverrides } from './providers';
@@ -44,15 +44,14 @@ export interface RunningApp {
 export async function initializeAndRunApp(
   rootElement: HTMLElement,
   cloud: CloudAvailability,
-  overrides: ProviderOverride<any>[] = [],
+  overrides: AnyProviderOverride[] = [],
 ): Promise<RunningApp> {
   try {
     const waitingForOtherTab = new ValueHolder(false);
     const database = await openAppDatabase(() => waitingForOtherTab.set(true));
-    let container: ProviderContainer | undefined;
-    container = new ProviderContainer([
+    const container = new ProviderContainer([
       overrideWithValue(appDatabaseProvider, database),
-      ...shellOverrides(() => container as ProviderContainer),
+      ...shellOverrides(),
       overrideWithValue(cloudAvailabilityProvider, new ValueHolder(cloud)),
       overrideWithValue(databaseInOtherTabProvider, waitingForOtherTab),
       ...overrides,
@@ -77,7 +76,7 @@ export async function initializeAndRunApp(
 }
 
 /** The entry point. */
-export async function main(rootElement: HTMLElement, overrides: ProviderOverride<any>[] = []): Promise<RunningApp> {
+export async function main(rootElement: HTMLElement, overrides: AnyProviderOverride[] = []): Promise<RunningApp> {
   StartupMetrics.start();
   const cloud = await initializeCloud();
   StartupMetrics.markStage(StartupStage.firebaseInitialized);

@@ -18,7 +18,6 @@ export interface ExecuteResult {
 }
 
 type TableKey = keyof AppDatabaseSchema & string;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Table<TB extends TableKey> = TableDefinition<any, TB>;
 type RowOfTable<T> = T extends TableDefinition<infer S, string> ? RowOf<S> : never;
 type SpecsOf<T> = T extends TableDefinition<infer S, string> ? S : never;

@@ -319,5 +319,4 @@ function toInteger(raw: unknown, column: AnyColumnSpec, table: string): number {
 }
 
 /** Any of the table definitions, whatever its columns. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AnyTable = TableDefinition<any, string>;

@@ -3,7 +3,6 @@
  * matched to words by word_uuid and, where it is NULL, by the uuid of the word that word_id names.
  */
 import type { StartupCheckDatabase } from '../../database';
-import type { SqlRow, SqlValue } from '../../database/migrations';
 
 /**
  * What the validators need of the database: raw selects and statements (the database tells the

@@ -6,6 +6,7 @@ export {
   overrideWith,
   type Provider,
   type ProviderOverride,
+  type AnyProviderOverride,
   type ProviderReader,
 } from './provider-container';
 export { useStateHolder, ProviderScope, useProviderContainer, useProvider } from './react';

@@ -6,7 +6,8 @@
 
 export interface Provider<T> {
   readonly name: string;
-  readonly create: (read: ProviderReader) => T;
+  /** Builds the value; the container is there for values that put others in place (a restore). */
+  readonly create: (read: ProviderReader, container: ProviderContainer) => T;
   readonly dispose?: (value: T) => void;
 }
 
@@ -14,7 +15,7 @@ export type ProviderReader = <T>(provider: Provider<T>) => T;
 
 export function createProvider<T>(
   name: string,
-  create: (read: ProviderReader) => T,
+  create: (read: ProviderReader, container: ProviderContainer) => T,
   dispose?: (value: T) => void,
 ): Provider<T> {
   return dispose ? { name, create, dispose } : { name, create };
@@ -22,7 +23,14 @@ export function createProvider<T>(
 
 export type ProviderOverride<T = unknown> =
   | { provider: Provider<T>; value: T }
-  | { provider: Provider<T>; create: (read: ProviderReader) => T };
+  | { provider: Provider<T>; create: (read: ProviderReader, container: ProviderContainer) => T };
+
+/**
+ * An override of any provider, for lists that mix value types. `any` because a provider's dispose
+ * takes its own value type, which no common supertype can express.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyProviderOverride = ProviderOverride<any>;
 
 /** The provider yields this value, which its giver owns. */
 export function overrideWithValue<T>(provider: Provider<T>, value: T): ProviderOverride<T> {
@@ -30,7 +38,10 @@ export function overrideWithValue<T>(provider: Provider<T>, value: T): ProviderO
 }
 
 /** The provider is built by this function instead of its own, lazily and from other values. */
-export function overrideWith<T>(provider: Provider<T>, create: (read: ProviderReader) => T): ProviderOverride<T> {
+export function overrideWith<T>(
+  provider: Provider<T>,
+  create: (read: ProviderReader, container: ProviderContainer) => T,
+): ProviderOverride<T> {
   return { provider, create };
 }
 
@@ -45,10 +56,10 @@ interface Entry {
 export class ProviderContainer {
   private readonly entries = new Map<Provider<unknown>, Entry>();
   private readonly listeners = new Map<Provider<unknown>, Set<() => void>>();
-  private readonly builders = new Map<Provider<unknown>, (read: ProviderReader) => unknown>();
+  private readonly builders = new Map<Provider<unknown>, (read: ProviderReader, container: ProviderContainer) => unknown>();
   private disposed = false;
 
-  constructor(overrides: ProviderOverride<any>[] = []) {
+  constructor(overrides: AnyProviderOverride[] = []) {
     for (const override of overrides) {
       if ('create' in override) this.builders.set(override.provider, override.create);
       else this.entries.set(override.provider, { value: override.value, dependents: new Set(), owned: false });
@@ -65,7 +76,7 @@ export class ProviderContainer {
     if (!entry) {
       const reader: ProviderReader = (other) => this.readFor(other, provider as Provider<unknown>);
       const build = this.builders.get(provider as Provider<unknown>) ?? provider.create;
-      entry = { value: build(reader), dependents: new Set(), owned: true };
+      entry = { value: build(reader, this), dependents: new Set(), owned: true };
       this.entries.set(provider as Provider<unknown>, entry);
     }
     if (dependent) entry.dependents.add(dependent);
