@@ -59,8 +59,6 @@ export abstract class DatabaseSession {
 
   protected abstract runner(): ConnectionRunner;
 
-  protected abstract savepointDepth(): number;
-
   protected async runStatements(statements: readonly StatementRequest[], transaction = false): Promise<readonly StatementResult[]> {
     const response: BatchResponse = await this.runner().run({ statements, transaction });
     return response.results;
@@ -192,10 +190,6 @@ export class Transaction extends DatabaseSession {
   protected runner(): ConnectionRunner {
     if (this.ended) throw new TransactionEndedError();
     return this.connection;
-  }
-
-  protected savepointDepth(): number {
-    return this.depth;
   }
 
   end(): void {
