@@ -1,3 +1,4 @@
+/** Launching Debian's Chromium for the browser tests, with every request that leaves this machine refused and recorded. */
 import { inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 

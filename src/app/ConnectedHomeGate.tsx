@@ -1,3 +1,4 @@
+/** The entry gate over the application-wide values, and the report that the app is ready. */
 import { Box, Typography } from '@mui/material';
 import { useProvider, useStateHolder } from '../platform/state';
 import { onboardingStatusOf, userSettingsStreamProvider } from '../settings';

@@ -1,3 +1,4 @@
+/** The view shown instead of the app when the database cannot be opened. */
 import { Box, Button, Typography } from '@mui/material';
 import { useAppLocalizations } from '../ui/l10n';
 import { ErrorDisplay } from '../ui';

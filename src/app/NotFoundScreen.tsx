@@ -1,3 +1,4 @@
+/** The screen for a location no route knows. */
 import { Box, Button, Card, Typography } from '@mui/material';
 import HomeIcon from '@mui/icons-material/Home';
 import SearchOffIcon from '@mui/icons-material/SearchOff';

@@ -1,3 +1,4 @@
+/** The start-up splash and the loading page: progress until the database is ready. */
 import { Box, LinearProgress, Typography } from '@mui/material';
 
 export interface SplashState {

@@ -1,3 +1,4 @@
+/** Stand-ins for the sign-in forms, with the links between them. */
 import { Box, Button, Typography } from '@mui/material';
 import { useNavigate } from 'react-router';
 

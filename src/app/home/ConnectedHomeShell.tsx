@@ -1,3 +1,4 @@
+/** The home shell bound to the selected tab, the start-up progress and analytics. */
 import { useMemo } from 'react';
 import { appAnalyticsServiceProvider } from '../../ui/analytics';
 import { useProvider, useStateHolder } from '../../platform/state';
