@@ -7,6 +7,7 @@ import { RecordingAnalyticsClient } from '../platform/analytics/memory';
 import { FixedBrightnessSource } from '../platform/brightness/memory';
 import { ProviderContainer, ProviderScope, overrideWithValue } from '../platform/state';
 import { analyticsClientFactoryProvider } from '../ui/analytics';
+import { userSettingsStreamProvider } from '../settings';
 import { AppLocalizationsProvider, russianLocale } from '../ui/l10n';
 import { AppThemeScope, platformBrightnessProvider } from '../ui';
 import { AppRoot, appRouterProvider } from './AppRoot';
@@ -53,11 +54,10 @@ describe('the running app in test mode', () => {
     const container = appContainer(database);
     renderApp(container);
     await screen.findByTestId('onboarding_screen');
-    await act(async () => {
-      await database.execute('UPDATE user_settings SET onboarding_steps_status = ? WHERE id = 1', [fiveOfSix.toJsonText()]);
-      // Let the live query re-run and the gate rebuild.
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
+    await act(() => database.execute('UPDATE user_settings SET onboarding_steps_status = ? WHERE id = 1', [fiveOfSix.toJsonText()]));
+    // The gate decides on the settings the live query delivered: wait until the five of six arrived.
+    const settings = container.read(userSettingsStreamProvider);
+    await waitFor(() => expect(settings.state.status === 'data' && settings.state.value.onboardingStepsStatus.authCompleted).toBe(true));
     expect(screen.getByTestId('onboarding_screen')).toBeTruthy();
     await act(async () => {
       await database.execute('UPDATE user_settings SET onboarding_steps_status = ? WHERE id = 1', [OnboardingStepsStatus.ALL_COMPLETED.toJsonText()]);

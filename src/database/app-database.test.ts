@@ -198,7 +198,8 @@ describe('one connection for concurrent tasks', () => {
       .transaction(async (t) => {
         await t.execute("INSERT INTO dictionaries (uuid, name, created_at, updated_at) VALUES ('d1', 'in tx', 0, 0)");
         order.push('tx wrote');
-        await new Promise((resolve) => setTimeout(resolve, 20));
+        // A turn of the event loop: the statement outside is issued and queued by then.
+        await new Promise((resolve) => setImmediate(resolve));
         throw new Error('abandon');
       })
       .catch(() => order.push('tx rolled back'));

@@ -84,6 +84,7 @@ describe('in-memory restore', () => {
     ['a version-43 file', async () => fixtureBytes(43), RestoreFileError, /database version 43; versions 44 to 55/],
     ['a version-56 file', async () => fixtureBytes(54, ['PRAGMA user_version = 56']), RestoreFileError, /database version 56/],
     ['a file with a trigger', async () => fixtureBytes(54, ['CREATE TRIGGER t AFTER INSERT ON words BEGIN DELETE FROM words; END']), RestoreFileError, 'The file to restore contains triggers or views'],
+    ['a file with a view', async () => fixtureBytes(54, ['CREATE VIEW v AS SELECT * FROM words']), RestoreFileError, 'The file to restore contains triggers or views'],
     ['a file without its tables', async () => fixtureBytes(54, ['DROP TABLE review_logs']), RestoreFileError, 'The file to restore lacks the tables review_logs'],
   ])('refuses %s and leaves the open database as it was', async (_case, bytes, type, message) => {
     const content = await bytes();
