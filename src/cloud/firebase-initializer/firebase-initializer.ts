@@ -239,7 +239,10 @@ export class FirebaseInitializer<TAuth = unknown> {
       },
       (error: unknown) => {
         this.loadedBackend = undefined;
-        throw error;
+        // A chunk that cannot be fetched makes the browser raise a TypeError; it is the SDK being
+        // unavailable (offline with a new build), not a fault of this code, and the app goes on offline.
+        if (error instanceof FirebaseTimeoutError) throw error;
+        throw new CloudUnavailableError('sdk_unavailable', error instanceof Error ? error.message : describeError(error), error);
       },
     );
     return this.loadedBackend;
