@@ -1,5 +1,6 @@
 /** The start-up splash and the loading page: progress until the database is ready. */
 import { Box, LinearProgress, Typography } from '@mui/material';
+import { useAppLocalizations } from '../ui/l10n';
 
 export interface SplashState {
   databaseReady: boolean;
@@ -11,11 +12,12 @@ export interface SplashState {
 
 /** Shown from the first frame until the database checks have finished; nothing afterwards. */
 export function StartupSplash({ state }: { state: SplashState }) {
+  const l10n = useAppLocalizations();
   if (state.databaseReady) return <Box />;
   const determinate = state.total > 0;
   return (
     <Box data-testid="splash_screen" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: 2, width: '100%' }}>
-      <Typography variant="h4" component="h1">
+      <Typography variant="displaySmall" component="h1">
         Tarnwick
       </Typography>
       <Box sx={{ height: 16 }} />
@@ -35,7 +37,7 @@ export function StartupSplash({ state }: { state: SplashState }) {
       </Typography>
       {state.waitingForOtherTab && (
         <Typography data-testid="splash_other_tab_notice" variant="body2" sx={{ mt: 1, textAlign: 'center' }}>
-          Tarnwick открыт в другой вкладке. Закройте её, чтобы продолжить здесь.
+          {l10n.openInOtherTab}
         </Typography>
       )}
       <Box sx={{ height: 12 }} />

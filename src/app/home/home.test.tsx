@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { setViewSize } from '../../ui/testing';
+import { AppLocalizationsProvider, russianLocale } from '../../ui/l10n';
 import { HomeShell, type TabEntryActions } from './HomeShell';
 import { chooseGateCase, type OnboardingGateInput } from './HomeGate';
 import { homeHorizontalPadding, homeMaxContentWidth, usesNavigationRail } from './home-layout';
@@ -11,7 +12,11 @@ const ready = { databaseReady: true, processed: 0, total: 0 };
 
 function ShellHarness({ actions, initial = 0 }: { actions: TabEntryActions; initial?: number }) {
   const [index, setIndex] = useState(initial);
-  return <HomeShell splash={ready} selectedIndex={index} onSelect={(next) => setIndex(next)} tabEntry={actions} />;
+  return (
+    <AppLocalizationsProvider locale={russianLocale}>
+      <HomeShell splash={ready} selectedIndex={index} onSelect={(next) => setIndex(next)} tabEntry={actions} />
+    </AppLocalizationsProvider>
+  );
 }
 
 function recordingActions() {

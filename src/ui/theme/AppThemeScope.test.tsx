@@ -11,6 +11,7 @@ import { AppThemeScope } from './AppThemeScope';
 import { darkColorScheme, lightColorScheme } from './color-schemes';
 import { platformBrightnessProvider, themeModeStoreProvider, themeNotifierProvider } from './providers';
 import { forgetAppliedThemeState } from './theme-notifier';
+import { AppLocalizationsProvider, russianLocale } from '../l10n';
 
 afterEach(() => forgetAppliedThemeState());
 
@@ -56,7 +57,9 @@ function setUp(stored: string, platform: 'light' | 'dark' = 'light') {
   render(
     <ProviderScope container={container}>
       <AppThemeScope>
-        <SampleScreen />
+        <AppLocalizationsProvider locale={russianLocale}>
+          <SampleScreen />
+        </AppLocalizationsProvider>
       </AppThemeScope>
     </ProviderScope>,
   );
