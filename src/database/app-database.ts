@@ -9,6 +9,7 @@ import { DatabaseException } from '../errors';
 import type { QueryExecutor } from './engine/executor';
 import { SqliteError, type BatchRequest, type BatchResponse } from './engine/protocol';
 import { ConnectionLock } from './connection-lock';
+import { StatementInsideTransactionError, calledFromTransactionBlock } from './transaction-scope';
 import { createAppDialect, type ConnectionRunner } from './kysely-dialect';
 import { LiveQueryStore } from './live/live-query-store';
 import { DatabaseStream } from './live/streams';
@@ -68,6 +69,8 @@ export class AppDatabase extends DatabaseSession {
   private opening: Promise<void> | undefined;
   private failure: unknown;
   private currentState: AppDatabaseState = 'built';
+  /** True while a transaction holds the connection: its block must use its own handle. */
+  private transactionHeld = false;
   private executorClosed = false;
   private inFlight = 0;
   private drained: (() => void)[] = [];
@@ -171,6 +174,7 @@ export class AppDatabase extends DatabaseSession {
 
   /** Admits a task, opens the database if need be and queues for the connection; gives its release. */
   private async takeConnection(): Promise<() => void> {
+    if (this.transactionHeld && calledFromTransactionBlock()) throw new StatementInsideTransactionError();
     const leave = this.enter();
     try {
       const release = await this.acquire();
@@ -253,7 +257,14 @@ export class AppDatabase extends DatabaseSession {
   }
 
   transaction<R>(block: (tx: Transaction) => Promise<R>): Promise<R> {
-    return this.withConnection(() => runInTransaction(this.direct, 0, block));
+    return this.withConnection(async () => {
+      this.transactionHeld = true;
+      try {
+        return await runInTransaction(this.direct, 0, block);
+      } finally {
+        this.transactionHeld = false;
+      }
+    });
   }
 
   /**

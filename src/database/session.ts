@@ -9,6 +9,7 @@ import { SqliteError, type BatchResponse, type StatementRequest, type StatementR
 import type { AppDatabaseSchema } from './schema/entities';
 import type { RowOf, TableDefinition, ValueSet } from './schema/table-definition';
 import type { SqlValue } from './schema/values';
+import { runTransactionBlock } from './transaction-scope';
 
 export type ResultRow = Record<string, SqlValue>;
 
@@ -225,7 +226,7 @@ export async function runInTransaction<R>(connection: ConnectionRunner, depth: n
   await tracked.run({ statements: [{ sql: begin }] });
   const tx = new Transaction(tracked, depth);
   try {
-    const result = await block(tx);
+    const result = await runTransactionBlock(block, tx);
     tx.end();
     await tracked.run({ statements: [{ sql: commit }] });
     return result;
