@@ -231,3 +231,16 @@ describe('steps 46 to 55', () => {
     expect(await schemaEntityNames(executor)).toHaveLength(33);
   });
 });
+
+describe('settings rows with a missing value', () => {
+  it.each([
+    [44, 'daily_word_limit', 5],
+    [47, 'tts_speed', 1],
+    [50, 'daily_word_limit', 5],
+  ])('a version-%i file whose %s is NULL upgrades, taking the column default %s', async (version, column, expected) => {
+    const executor = await fixtureAt(version);
+    await executor.execute(`UPDATE user_settings SET ${column} = NULL`);
+    await upgradeAsOpeningDoes(executor, version);
+    expect(await scalar(executor, `SELECT ${column} FROM user_settings`)).toBe(expected);
+  });
+});
