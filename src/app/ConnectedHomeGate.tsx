@@ -6,7 +6,7 @@ import { OnboardingPlaceholder } from '../settings/views';
 import { ConnectedHomeShell } from './home/ConnectedHomeShell';
 import { HomeGate, type OnboardingGateInput } from './home/HomeGate';
 import { DatabaseErrorView } from './DatabaseErrorView';
-import { databaseReadyProvider, databaseStartupProvider, splashProgressProvider, updateGateStateProvider, databaseInOtherTabProvider } from './providers';
+import { databaseStartupProvider, splashStateProvider, updateGateStateProvider } from './providers';
 import { StartupMetrics } from './startup-metrics';
 import { OutlinedCard } from './OutlinedCard';
 
@@ -20,9 +20,7 @@ function reportAppReadyNextTurn(): void {
 
 /** The view at "/": update gate, loading, database error, onboarding or the home shell. */
 export function ConnectedHomeGate() {
-  const databaseReady = useStateHolder(useProvider(databaseReadyProvider));
-  const progress = useStateHolder(useProvider(splashProgressProvider));
-  const waitingForOtherTab = useStateHolder(useProvider(databaseInOtherTabProvider));
+  const splash = useStateHolder(useProvider(splashStateProvider));
   const update = useStateHolder(useProvider(updateGateStateProvider));
   const startupHolder = useProvider(databaseStartupProvider);
   const startup = useStateHolder(startupHolder);
@@ -33,7 +31,7 @@ export function ConnectedHomeGate() {
   return (
     <HomeGate
       update={update}
-      splash={{ databaseReady, ...progress, waitingForOtherTab }}
+      splash={splash}
       settings={settings}
       databaseFailed={startup.status === 'failed'}
       onDatabaseReady={reportAppReadyNextTurn}

@@ -21,6 +21,7 @@ import { OrphanStatesValidator, QueueIdConsistencyValidator } from '../learning'
 import { DeferredStartupServices, notYetAvailable } from './deferred-startup-services';
 import { SpoilerSettingsProvider } from './spoiler-settings-provider';
 import { DatabaseStartup } from './database-startup';
+import { SplashProgressNotifier, SplashStateHolder } from './splash-state';
 import type { UpdateGateState } from './home/HomeGate';
 
 export { appDatabaseProvider, databaseReadyProvider };
@@ -60,19 +61,16 @@ export const localeProvider = createProvider(
 
 export const selectedHomeTabProvider = createProvider('selectedHomeTab', () => new ValueHolder(0), (holder) => holder.close());
 
-export interface SplashProgress {
-  processed: number;
-  total: number;
-}
-
-export const splashProgressProvider = createProvider(
-  'splashProgress',
-  () => new ValueHolder<SplashProgress>({ processed: 0, total: 0 }),
-  (holder) => holder.close(),
-);
+export const splashProgressProvider = createProvider('splashProgress', () => new SplashProgressNotifier(), (holder) => holder.close());
 
 /** True while another tab holds the database file and this one waits for it. */
 export const databaseInOtherTabProvider = createProvider('databaseInOtherTab', () => new ValueHolder(false), (holder) => holder.close());
+
+export const splashStateProvider = createProvider(
+  'splashState',
+  (read) => new SplashStateHolder(read(databaseReadyProvider), read(splashProgressProvider), read(databaseInOtherTabProvider)),
+  (holder) => holder.close(),
+);
 
 /** No over-the-air update exists in this build, so none is ever pending. */
 export const updateGateStateProvider = createProvider(

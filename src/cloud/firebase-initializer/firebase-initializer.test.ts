@@ -65,7 +65,7 @@ describe('FirebaseInitializer.initialize', () => {
     await initializer.initialize();
 
     expect(initializer.isInitialized).toBe(true);
-    expect(backend.calls[1]).toEqual({ operation: 'initializeDefaultApp', args: [readBuildSettings(PROJECT).firebaseOptions] });
+    expect(backend.calls[1]).toEqual({ operation: 'initializeDefaultApp', args: [readBuildSettings(PROJECT).defaultFirebaseOptions] });
     expect(backend.calls.find((call) => call.operation === 'activateAppCheck')?.args).toEqual([
       { kind: 'production', siteKey: 'site-key' },
     ]);

@@ -113,7 +113,7 @@ export class FirebaseInitializer<TAuth = unknown> {
         message = 'Firebase already initialized: Production';
       } else {
         await withTimeout(
-          backend.initializeDefaultApp(this.settings.firebaseOptions),
+          backend.initializeDefaultApp(this.settings.defaultFirebaseOptions),
           DEFAULT_APP_TIMEOUT_MS,
           'Firebase.initializeApp timed out after 20s',
         );

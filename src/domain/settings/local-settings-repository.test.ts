@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseException } from '../../errors';
 import { recordAppLogger } from '../../errors/testing';
 import { createSettingsTestBed, type SettingsTestBed } from '../testing';
@@ -68,6 +68,15 @@ describe('reading the settings row', () => {
     const map = await b.repository.getUserSettings();
     expect(map[column]).toBe(expected);
     expect(map.last_reset_date).toBe('2026-03-02');
+  });
+
+  it('passes a programming error on unchanged, without a retry or a database-error record', async () => {
+    const { repository, db } = await setUp('2026-03-02T12:00:00.000Z');
+    const fault = new TypeError("Cannot read properties of undefined (reading 'dailyWordLimit')");
+    const read = vi.spyOn(db.userSettingsDao, 'getSettingsRow').mockRejectedValue(fault);
+    await expect(repository.getUserSettings()).rejects.toBe(fault);
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(logs.client.events).toEqual([]);
   });
 
   it('raises after two failed attempts, and gives the 17-entry default map only to display', async () => {
