@@ -1,12 +1,12 @@
 /** The entry gate over the application-wide values, and the report that the app is ready. */
 import { Box, Typography } from '@mui/material';
-import { useProvider, useStateHolder } from '../platform/state';
+import { useProvider, useProviderContainer, useStateHolder } from '../platform/state';
 import { onboardingStatusOf, userSettingsStreamProvider } from '../settings';
 import { OnboardingPlaceholder } from '../settings/views';
 import { ConnectedHomeShell } from './home/ConnectedHomeShell';
 import { HomeGate, type OnboardingGateInput } from './home/HomeGate';
 import { DatabaseErrorView } from './DatabaseErrorView';
-import { databaseStartupProvider, splashStateProvider, updateGateStateProvider } from './providers';
+import { databaseStartupProvider, retryDatabaseStartup, splashStateProvider, startAfresh, updateGateStateProvider } from './providers';
 import { StartupMetrics } from './startup-metrics';
 import { OutlinedCard } from './OutlinedCard';
 
@@ -22,6 +22,7 @@ function reportAppReadyNextTurn(): void {
 export function ConnectedHomeGate() {
   const splash = useStateHolder(useProvider(splashStateProvider));
   const update = useStateHolder(useProvider(updateGateStateProvider));
+  const container = useProviderContainer();
   const startupHolder = useProvider(databaseStartupProvider);
   const startup = useStateHolder(startupHolder);
   const onboarding = onboardingStatusOf(useStateHolder(useProvider(userSettingsStreamProvider)));
@@ -38,9 +39,9 @@ export function ConnectedHomeGate() {
       renderUpdateGate={() => <MandatoryUpdatePlaceholder />}
       renderDatabaseError={() => (
         <DatabaseErrorView
-          message={startup.status === 'failed' ? startup.error.message : ''}
           retrying={startup.status === 'running'}
-          onRetry={() => void startupHolder.run()}
+          onRetry={() => void retryDatabaseStartup(container)}
+          onStartAfresh={() => startAfresh(container)}
         />
       )}
       renderOnboarding={() => <OnboardingPlaceholder />}

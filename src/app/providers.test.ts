@@ -1,9 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RecordingAnalyticsClient } from '../platform/analytics/memory';
+import { ThemeNotifier, themeNotifierProvider } from '../ui';
+import { analyticsClientFactoryProvider, appAnalyticsServiceProvider } from '../ui/analytics';
 import { AppDatabase, appDatabaseProvider, createInMemoryExecutor } from '../database';
 import { settingsRepositoryProvider } from '../domain';
 import { ProviderContainer, overrideWithValue, type StateHolder } from '../platform/state';
 import { userSettingsStreamProvider } from '../settings';
-import { databaseHelperProvider, localeProvider, shellOverrides } from './providers';
+import { databaseHelperProvider, deferredStartupServicesProvider, localeProvider, shellOverrides } from './providers';
 
 const containers: ProviderContainer[] = [];
 afterEach(() => {
@@ -54,5 +57,32 @@ describe('after the database is replaced (a restore)', () => {
     );
     expect(language).toBe('en');
     expect(container.read(localeProvider).locale.languageCode).toBe('en');
+  });
+});
+
+describe('after the database object is replaced', () => {
+  it('reloads the rebuilt holders that load at start, and starts the deferred services once per container', async () => {
+    const analytics = new RecordingAnalyticsClient();
+    const container = new ProviderContainer([
+      overrideWithValue(appDatabaseProvider, await databaseWithLanguage('ru')),
+      ...shellOverrides(),
+      overrideWithValue(analyticsClientFactoryProvider, () => analytics),
+    ]);
+    containers.push(container);
+    const deferred = container.read(deferredStartupServicesProvider);
+    deferred.start(true);
+    const loads = vi.spyOn(ThemeNotifier.prototype, 'ensureLoaded');
+    const before = container.read(themeNotifierProvider);
+
+    await container.read(databaseHelperProvider).startAfresh();
+
+    const after = container.read(themeNotifierProvider);
+    expect(after).not.toBe(before);
+    expect(loads.mock.contexts).toContain(after);
+    expect(container.read(deferredStartupServicesProvider)).toBe(deferred);
+    container.read(deferredStartupServicesProvider).start(true);
+    await container.read(appAnalyticsServiceProvider).ensureConfigured();
+    expect(analytics.events.filter((event) => event.name === 'app_session_start')).toHaveLength(1);
+    loads.mockRestore();
   });
 });

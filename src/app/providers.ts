@@ -15,7 +15,8 @@ import { appDatabaseProvider, settingsRepositoryProvider } from '../domain';
 import { LocaleProvider } from '../ui/l10n';
 import { appAnalyticsServiceProvider } from '../ui/analytics';
 import { themeModeStoreProvider, themeNotifierProvider, type ThemeModeStore } from '../ui';
-import { ValueHolder, createProvider, overrideWith, type AnyProviderOverride, type ProviderReader } from '../platform/state';
+import { ValueHolder, createProvider, overrideWith, type AnyProviderOverride, type Provider, type ProviderContainer, type ProviderReader } from '../platform/state';
+import { AppLogger, isProgrammingError } from '../errors';
 import { userSettingsStreamProvider } from '../settings';
 import { OrphanStatesValidator, QueueIdConsistencyValidator } from '../learning';
 import { DeferredStartupServices, notYetAvailable } from './deferred-startup-services';
@@ -84,13 +85,15 @@ export const spoilerSettingsProvider = createProvider(
   (read) => new SpoilerSettingsProvider(read(settingsRepositoryProvider)),
 );
 
+// Read through the container, not as dependencies: the services start at most once per container,
+// and a restore that rebuilds the holders they use must not rebuild them as not started.
 export const deferredStartupServicesProvider = createProvider(
   'deferredStartupServices',
-  (read) =>
+  (_read, container) =>
     new DeferredStartupServices({
-      loadThemeMode: () => void read(themeNotifierProvider).ensureLoaded(),
-      logAppSessionStart: () => void read(appAnalyticsServiceProvider).logAppSessionStart(),
-      initializeSpoilerSettings: () => void read(spoilerSettingsProvider).initialize(),
+      loadThemeMode: () => void container.read(themeNotifierProvider).ensureLoaded(),
+      logAppSessionStart: () => void container.read(appAnalyticsServiceProvider).logAppSessionStart(),
+      initializeSpoilerSettings: () => void container.read(spoilerSettingsProvider).initialize(),
       // The sync loops, the update check and the automatic backup are not part of this build.
       startReviewLogSync: notYetAvailable,
       startFsrsSettingsListener: notYetAvailable,
@@ -120,9 +123,35 @@ export const databaseHelperProvider = createProvider<DatabaseHelper>(
   (read, container) =>
     new DatabaseHelper(read(appDatabaseProvider), {
       files: isTestEnvironment() ? new MemoryDatabaseFiles() : new OpfsDatabaseFiles(),
-      onDatabaseReplaced: (next) => container.replace(appDatabaseProvider, next),
+      onDatabaseReplaced: (next) => {
+        container.replace(appDatabaseProvider, next);
+        container.read(deferredStartupServicesProvider).reloadAfterDatabaseReplaced();
+      },
     }),
 );
+
+/**
+ * Runs the start-up checks again. Values that failed along with the first opening (the settings
+ * stream) are built afresh once the database opened, so that the app appears.
+ */
+export async function retryDatabaseStartup(container: ProviderContainer): Promise<void> {
+  if (await container.read(databaseStartupProvider).run()) container.invalidate(userSettingsStreamProvider as Provider<unknown>);
+}
+
+/**
+ * The way on from a database that cannot be opened: the file is kept aside, a new database takes
+ * its place in the container, and the start-up checks run on it.
+ */
+export async function startAfresh(container: ProviderContainer): Promise<void> {
+  try {
+    await container.read(databaseHelperProvider).startAfresh();
+  } catch (error) {
+    if (isProgrammingError(error)) throw error;
+    await AppLogger.error('Failed to start afresh', { operation: 'database_helper.start_afresh', error: String(error) }).catch(() => {});
+    return;
+  }
+  await container.read(databaseStartupProvider).run();
+}
 
 /** The overrides that tie the shell's values to the settings row: the theme mode is one of its columns. */
 export function shellOverrides(): AnyProviderOverride[] {

@@ -53,6 +53,15 @@ export function createInMemoryExecutor(bytes?: Uint8Array): QueryExecutor {
       engine?.close();
       engine = undefined;
     },
+    async readStoredFiles() {
+      await opening?.catch(() => undefined);
+      const stored = engine ? engine.exportBytes() : bytes;
+      return stored ? [{ suffix: '', bytes: stored.slice() }] : [];
+    },
+    async removeStoredFiles() {
+      // Nothing is stored outside memory; closing drops it.
+      await this.close();
+    },
   };
 }
 
