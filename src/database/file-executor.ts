@@ -11,8 +11,8 @@ export interface FileDatabaseExecutorOptions {
   /** The file in the application documents directory; "dictionary.db" unless a probe needs another. */
   readonly fileName?: string;
   /**
-   * The bytes that replace the file's content before it opens (a restore). The file's journal
-   * goes with the old content, so it is never played back onto the new one.
+   * The bytes that replace the file's content as it opens (a restore), written as one journalled
+   * transaction: the old content or the new one, whole, whatever happens.
    */
   readonly replaceWith?: Uint8Array;
   /** Told when another tab holds the database and this one waits for it. */

@@ -67,7 +67,8 @@ export function createInMemoryExecutor(bytes?: Uint8Array): QueryExecutor {
 
 type Sqlite3 = Awaited<ReturnType<typeof loadSqlite>>;
 
-function deserializeInto(sqlite3: Sqlite3, db: InstanceType<Sqlite3['oo1']['DB']>, bytes: Uint8Array): void {
+/** Puts a copy of the file's bytes into the (new, empty) connection as its main database. */
+export function deserializeInto(sqlite3: Sqlite3, db: InstanceType<Sqlite3['oo1']['DB']>, bytes: Uint8Array): void {
   const { capi, wasm } = sqlite3;
   const pointer = wasm.allocFromTypedArray(bytes);
   const rc = capi.sqlite3_deserialize(

@@ -5,6 +5,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteEngine, isSerializedDatabaseError } from '../engine/sqlite-engine';
 import { loadSqlite } from '../engine/sqlite-module';
+import { replaceContentWith } from '../engine/backup-copy';
 import type { SerializedDatabaseError } from '../engine/protocol';
 import { decodeBatch, encodeResponse, type WorkerReply, type WorkerRequest } from './messages';
 
@@ -18,7 +19,6 @@ const LOCK_NAME = 'tarnwick-database';
 
 interface SahPool {
   OpfsSAHPoolDb: new (path: string) => Database;
-  importDb(path: string, bytes: Uint8Array): unknown;
   getFileNames(): string[];
   exportFile(path: string): Uint8Array;
   unlink(path: string): boolean;
@@ -92,13 +92,6 @@ async function removeStoredFiles(fileName: string): Promise<void> {
 async function openDictionaryDatabaseFile(fileName: string, replaceWith?: Uint8Array): Promise<void> {
   const sqlite3: Sqlite3Static = await loadSqlite();
   const pool = await installPool();
-  if (replaceWith) {
-    // A restore: the old content's journal must not be played back onto the new content.
-    for (const suffix of ['-journal', '-wal']) {
-      if (pool.getFileNames().includes(`/${fileName}${suffix}`)) pool.unlink(`/${fileName}${suffix}`);
-    }
-    await pool.importDb(`/${fileName}`, replaceWith);
-  }
   const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
   // Each write to an access handle costs about the same whatever its size (measured: 2 ms for 8 KiB
   // and 2.5 ms for 64 KiB in headless Chromium), so a new file gets SQLite's largest page: a bulk
@@ -110,6 +103,9 @@ async function openDictionaryDatabaseFile(fileName: string, replaceWith?: Uint8A
   // cache, which costs milliseconds per statement on this file system. The larger cache keeps a
   // searched word list of tens of thousands of rows in memory.
   db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA cache_size = -16384;');
+  // A restore writes the new content through the open connection, journalled: a browser killed
+  // during the write leaves a hot journal, which the next opening plays back to the old content.
+  if (replaceWith) replaceContentWith(sqlite3, db, replaceWith);
   engine = new SqliteEngine(sqlite3, db);
 }
 
