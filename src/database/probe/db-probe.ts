@@ -6,7 +6,7 @@ import { AppDatabase } from '../app-database';
 import { createFileDatabaseExecutor } from '../file-executor';
 import { WordsCompanion } from '../tables/words';
 import { runDatabaseBenchmark } from './bench-workload';
-import { probeRestore } from './restore-probe';
+import { contentSummary, probeGeneratedRestore, probeRestore } from './restore-probe';
 import { benchVersion44Migration } from './migration-bench';
 
 let db: AppDatabase | undefined;
@@ -46,6 +46,8 @@ const probe = {
   },
   restoreVersion44File: (words: string[]) => probeRestore(database(), (next) => (db = next), { words }),
   restoreText: (text: string) => probeRestore(database(), (next) => (db = next), { text }),
+  restoreGenerated: (prefix: string, count: number) => probeGeneratedRestore(database(), (next) => (db = next), prefix, count),
+  contentSummary: () => contentSummary(database()),
   async close(): Promise<void> {
     await db?.close();
     db = undefined;
