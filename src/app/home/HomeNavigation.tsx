@@ -61,7 +61,10 @@ export function HomeNavigation({ selectedIndex, onSelect, width }: HomeNavigatio
             <Box data-testid={tab.testId} sx={{ display: 'flex', px: 2, py: 0.5, borderRadius: 4, bgcolor: selected ? 'action.selected' : 'transparent' }}>
               {ICONS[tab.key]}
             </Box>
-            <Typography variant="caption">{tab.label}</Typography>
+            {/* The text theme gives each style its own colour; the label takes the button's, as the icon does. */}
+            <Typography variant="caption" sx={{ color: 'inherit' }}>
+              {tab.label}
+            </Typography>
           </ButtonBase>
         );
       })}

@@ -7,6 +7,8 @@ import { HomeShell, type TabEntryActions } from './HomeShell';
 import { chooseGateCase, type OnboardingGateInput } from './HomeGate';
 import { homeHorizontalPadding, homeMaxContentWidth, usesNavigationRail } from './home-layout';
 import { HOME_TABS } from './home-tabs';
+import { ThemeProvider } from '@mui/material';
+import { AppTheme } from '../../ui/theme/app-theme';
 
 const ready = { databaseReady: true, processed: 0, total: 0 };
 
@@ -109,5 +111,24 @@ describe('entry gate precedence', () => {
     [disabled, true, 'shell'],
   ])('failed start-up checks: %o ready %s gives %s', (update, databaseReady, expected) => {
     expect(chooseGateCase(update, databaseReady, data(true), true)).toBe(expected);
+  });
+});
+
+describe('the navigation rail', () => {
+  it('colours the selected label like its icon, and the others in the secondary text colour', () => {
+    setViewSize(600);
+    render(
+      <ThemeProvider theme={AppTheme.light}>
+        <ShellHarness actions={recordingActions()} initial={1} />
+      </ThemeProvider>,
+    );
+    const colourOf = (element: Element) => getComputedStyle(element).color;
+    const [learning, settings] = ['nav_learning', 'nav_settings'].map((testId) => {
+      const icon = screen.getByTestId(testId);
+      const label = icon.parentElement!.querySelector('.MuiTypography-root')!;
+      return { icon: colourOf(icon.querySelector('svg')!), label: colourOf(label) };
+    });
+    expect(learning!.label).toBe(learning!.icon);
+    expect(settings!.label).not.toBe(learning!.label);
   });
 });
