@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { browserSessionPerTest, type BrowserSession } from './browser';
+import { startStallingProxy } from './stalling-proxy';
 
 /** A first start through the onboarding to the home shell. */
 async function reachHomeShell(session: BrowserSession): Promise<void> {
@@ -69,6 +70,22 @@ describe('starting the app', () => {
       await page.getByTestId('dictionaries_tab_placeholder').waitFor();
     } finally {
       await context.setOffline(false);
+    }
+  });
+
+  it('starts at once from its cache on a network that accepts and never answers', async () => {
+    const { page } = session;
+    const proxy = await startStallingProxy(session.baseUrl);
+    try {
+      await reachHomeShell({ ...session, baseUrl: proxy.url });
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      proxy.stall();
+      await page.reload({ waitUntil: 'commit', timeout: 5_000 });
+      await page.getByTestId('home_shell').waitFor({ timeout: 5_000 });
+      await page.getByTestId('nav_my_dictionary').first().click();
+      await page.getByTestId('dictionaries_tab_placeholder').waitFor({ timeout: 5_000 });
+    } finally {
+      await proxy.close();
     }
   });
 
