@@ -17,6 +17,10 @@ const ICONS: Record<HomeTabKey, ReactElement> = {
   settings: <SettingsOutlinedIcon />,
 };
 
+const NARROW_BAR_WIDTH = 360;
+const LABEL = { fontSize: '0.68rem', whiteSpace: 'nowrap', '&.Mui-selected': { fontSize: '0.7rem' } };
+const NARROW_LABEL = { fontSize: '0.6rem', letterSpacing: 0, whiteSpace: 'nowrap', '&.Mui-selected': { fontSize: '0.62rem' } };
+
 export interface HomeNavigationProps {
   selectedIndex: number;
   onSelect: (index: number) => void;
@@ -35,8 +39,13 @@ export function HomeNavigation({ selectedIndex, onSelect, width }: HomeNavigatio
               label={tab.label}
               icon={ICONS[tab.key]}
               data-testid={tab.testId}
-              // Five destinations must fit a 320-pixel phone: no minimum width per action.
-              sx={{ minWidth: 0, px: 0.25, '& .MuiBottomNavigationAction-label': { fontSize: '0.68rem', '&.Mui-selected': { fontSize: '0.7rem' } } }}
+              // Five destinations must fit a 320-pixel phone: no minimum width per action, and below
+              // 360 wide a label size at which "Статистика" and "Упражнения" fit their 64 pixels whole.
+              sx={{
+                minWidth: 0,
+                px: width < NARROW_BAR_WIDTH ? 0 : '2px',
+                '& .MuiBottomNavigationAction-label': width < NARROW_BAR_WIDTH ? NARROW_LABEL : LABEL,
+              }}
             />
           ))}
         </BottomNavigation>
