@@ -28,4 +28,15 @@ describe('the database file in the browser', () => {
     );
     expect(message).toMatch(/^SqliteError: .*UNIQUE constraint failed: words\.uuid/);
   });
+
+  it('starts afresh on an empty file and keeps the old one aside, whole, under a dated name', async () => {
+    await ready();
+    await session.page.evaluate(() => window.tarnwickDbProbe.writeWord('kept-1', 'lighthouse'));
+    const { kept, header } = await session.page.evaluate(() => window.tarnwickDbProbe.startAfresh());
+    expect(kept).toMatch(/^\/set-aside\/dictionary-\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}Z\.db$/);
+    expect(header).toBe('SQLite format 3');
+    expect(await session.page.evaluate(() => window.tarnwickDbProbe.readWords())).toEqual([]);
+    await ready();
+    expect(await session.page.evaluate(() => window.tarnwickDbProbe.readWords())).toEqual([]);
+  });
 });

@@ -12,6 +12,7 @@ export interface DbProbe {
   restoreText(text: string): Promise<string>;
   restoreGenerated(prefix: string, count: number): Promise<string>;
   contentSummary(): Promise<ContentSummary>;
+  startAfresh(): Promise<{ kept: string; header: string }>;
   bench(words?: number): Promise<BenchFigures>;
   benchMigration(words: number): Promise<MigrationBenchFigures>;
 }
