@@ -2,14 +2,13 @@
  * The account section at the top of the settings screen: sign-in offers while nobody is signed
  * in; the user, Google linking, the password and sign-out once someone is.
  */
-import { Avatar, Box, Button, Divider, List, ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { Avatar, Box, Button, Divider, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
 import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
 import LinkIcon from '@mui/icons-material/Link';
 import LinkOffIcon from '@mui/icons-material/LinkOff';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import LogoutIcon from '@mui/icons-material/Logout';
-import { Typography } from '@mui/material';
 import { SettingsSectionCard } from '../../settings/views';
 import { showAdaptiveBottomSheet, showAppSnackBar, useAppOverlay, type AppOverlay } from '../../ui';
 import { useAppLocalizations } from '../../ui/l10n';
@@ -150,24 +149,22 @@ export function SettingsAccountSection({ state }: { state: AuthState }) {
           />
         </ListItem>
         <Divider />
-        <ListItem
-          data-testid="settings_auth_google_link_tile"
-          disableGutters
-          secondaryAction={
-            linked ? (
-              <Button data-testid="settings_auth_unlink_google_btn" disabled={busy} onClick={() => void unlinkGoogle()}>
-                {l10n.unlinkGoogleAccount}
-              </Button>
-            ) : (
-              <Button data-testid="settings_auth_link_google_btn" disabled={busy} onClick={() => void cubit.linkGoogle()}>
-                {l10n.linkGoogleAccount}
-              </Button>
-            )
-          }
-        >
-          <ListItemIcon>{linked ? <LinkIcon color="primary" /> : <LinkOffIcon sx={{ color: 'text.disabled' }} />}</ListItemIcon>
-          <ListItemText primary={linked ? l10n.googleAccountLinked : l10n.googleAccountNotLinked} sx={{ pr: '8px' }} />
-        </ListItem>
+        {/* A wrapping row rather than a list action: the button's label must not run over the text on narrow phones. */}
+        <Box data-testid="settings_auth_google_link_tile" sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: '8px', py: '8px' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', flex: '1 1 160px', minWidth: 0 }}>
+            <ListItemIcon>{linked ? <LinkIcon color="primary" /> : <LinkOffIcon sx={{ color: 'text.disabled' }} />}</ListItemIcon>
+            <Typography variant="bodyLarge">{linked ? l10n.googleAccountLinked : l10n.googleAccountNotLinked}</Typography>
+          </Box>
+          {linked ? (
+            <Button data-testid="settings_auth_unlink_google_btn" disabled={busy} onClick={() => void unlinkGoogle()} sx={{ ml: 'auto' }}>
+              {l10n.unlinkGoogleAccount}
+            </Button>
+          ) : (
+            <Button data-testid="settings_auth_link_google_btn" disabled={busy} onClick={() => void cubit.linkGoogle()} sx={{ ml: 'auto' }}>
+              {l10n.linkGoogleAccount}
+            </Button>
+          )}
+        </Box>
         {user.hasPasswordProvider && (
           <ListItemButton data-testid="settings_auth_change_password_tile" disabled={busy} onClick={() => void changePassword()} sx={{ px: 0 }}>
             <ListItemIcon>
