@@ -60,7 +60,8 @@ describe.skipIf(!emulator.available)('accounts against the Firebase Auth emulato
     await fill(page, 'auth_email_field', email);
     await fill(page, 'auth_password_field', 'Wrong#pass9');
     await page.getByTestId('auth_login_submit_btn').click();
-    await expect.poll(() => page.getByTestId('auth_error_banner').or(page.getByText('Неверный пароль')).count()).toBeGreaterThan(0);
+    // The emulator answers a wrong password with its own code: shown under the password field.
+    await page.getByTestId('auth_password_field').getByText('Неверный пароль').waitFor();
 
     await fill(page, 'auth_password_field', PASSWORD);
     await page.getByTestId('auth_password_field').locator('input').press('Enter');
