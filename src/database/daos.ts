@@ -4,6 +4,7 @@
  */
 import type { AppDatabase } from './app-database';
 import { DatabaseStream } from './live/streams';
+import { ReviewLogsCompanion, type ReviewLog } from './tables/learning-records';
 import type { UserSetting, UserSettingsCompanion } from './tables/user-settings';
 
 /** The settings table holds one row, with this id. */
@@ -88,4 +89,22 @@ export class ReviewLogsDao extends TableAccessor {
   get table() {
     return this.db.reviewLogs;
   }
+
+  /** The oldest reviews not yet uploaded, at most `limit` (the upload's batch size). */
+  getUnsyncedLogs(limit = UNSYNCED_REVIEW_LOGS_BATCH): Promise<ReviewLog[]> {
+    return this.db.rows(this.db.reviewLogs, {
+      where: (eb) => eb('synced_at', 'is', null),
+      orderBy: [{ column: 'review_time' }, { column: 'id' }],
+      limit,
+    });
+  }
+
+  /** Stamps the rows with these ids as uploaded at `syncedAt` (milliseconds), in one statement. */
+  async markSynced(ids: readonly number[], syncedAt: number): Promise<void> {
+    if (ids.length === 0) return;
+    await this.db.update(this.db.reviewLogs, ReviewLogsCompanion.create({ syncedAt }), (eb) => eb('id', 'in', [...ids]));
+  }
 }
+
+/** Rows per review-log upload request. */
+export const UNSYNCED_REVIEW_LOGS_BATCH = 50;
