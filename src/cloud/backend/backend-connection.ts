@@ -65,21 +65,22 @@ async function orNothingAfter<T>(promise: Promise<T>, ms: number): Promise<T | u
 
 function firstSignedInUser(auth: CloudAuth): Promise<CloudAuthUser | null> {
   return new Promise((resolve) => {
-    let settled = false;
-    let unsubscribe: (() => void) | undefined;
-    const finish = (user: CloudAuthUser | null) => {
-      if (settled) return;
-      settled = true;
+    let found: CloudAuthUser | null = null;
+    const finish = () => {
       clearTimeout(timer);
-      unsubscribe?.();
-      resolve(user);
+      unsubscribe();
+      resolve(found);
     };
-    const timer = setTimeout(() => finish(null), SIGN_IN_WAIT_MS);
-    unsubscribe = auth.onAuthStateChanged((user) => {
-      if (user) finish(user);
+    const timer = setTimeout(finish, SIGN_IN_WAIT_MS);
+    // The stream reports the current user during the subscription, before its handle exists.
+    let subscribed = false;
+    const unsubscribe = auth.onAuthStateChanged((user) => {
+      if (!user || found) return;
+      found = user;
+      if (subscribed) finish();
     });
-    // The stream may report a user before the subscription handle exists.
-    if (settled) unsubscribe();
+    subscribed = true;
+    if (found) finish();
   });
 }
 
