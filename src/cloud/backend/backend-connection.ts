@@ -5,7 +5,7 @@
  */
 import type { HttpClient, HttpMethod, HttpResponse } from '../../platform/http';
 import type { CloudAuth, CloudAuthUser } from '../cloud-auth';
-import { FirebaseTimeoutError, withTimeout } from '../firebase-initializer';
+import { FirebaseTimeoutError, withTimeout } from '../firebase-initializer/errors';
 import {
   BackendStateError,
   BackendTimeoutError,
