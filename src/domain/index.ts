@@ -41,3 +41,5 @@ export { ForwardingSettingsRepository, type SettingsRepository } from './setting
 export { SettingsService } from './settings/settings-service';
 export { SETTINGS_MAP_COLUMNS, defaultSettingsMap, settingsRowToMap, type SettingsMap } from './settings/settings-map';
 export { appDatabaseProvider, settingsRepositoryProvider, geminiApiKeyStoreProvider, settingsServiceProvider } from './providers';
+export { StateError, RepositoryRuleError } from './errors';
+export * from './repositories';

@@ -1,0 +1,4 @@
+/** The repositories of words, dictionaries and the exercise queue over the shared database. */
+export { Dictionary, DictionaryProgress, MY_DICTIONARY_UUID, SYSTEM_DICTIONARY_UUID, type DictionaryFields } from './dictionary';
+export { LocalDictionaryRepository, type LocalDictionaryRepositoryOptions } from './local-dictionary-repository';
+export { DictionaryService } from './dictionary-service';
