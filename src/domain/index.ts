@@ -43,3 +43,4 @@ export { SETTINGS_MAP_COLUMNS, defaultSettingsMap, settingsRowToMap, type Settin
 export { appDatabaseProvider, settingsRepositoryProvider, geminiApiKeyStoreProvider, settingsServiceProvider } from './providers';
 export { StateError, RepositoryRuleError } from './errors';
 export * from './repositories';
+export { localDayBounds, localDayNumber, localMidnight } from './local-day';

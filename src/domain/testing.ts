@@ -231,3 +231,22 @@ export async function createSeededDatabase(offsetMinutes = 0): Promise<{ executo
   executor.statements.length = 0;
   return { executor, db, clock: new MemoryClock(SEED_NOW, offsetMinutes) };
 }
+
+/**
+ * A clock in a zone that moves its clocks forward once: the offset is `before` minutes until the
+ * instant `switchAt` and `after` from then on (Central Europe: 60, then 120 at 01:00 UTC).
+ */
+export class DaylightSavingClock extends MemoryClock {
+  constructor(
+    start: Date | number | string,
+    private readonly switchAt: number,
+    private readonly before = 60,
+    private readonly after = 120,
+  ) {
+    super(start, before);
+  }
+
+  override utcOffsetMinutes(at?: Date): number {
+    return (at ?? this.now()).getTime() < this.switchAt ? this.before : this.after;
+  }
+}

@@ -3,3 +3,13 @@ export { Dictionary, DictionaryProgress, MY_DICTIONARY_UUID, SYSTEM_DICTIONARY_U
 export { LocalDictionaryRepository, type LocalDictionaryRepositoryOptions } from './local-dictionary-repository';
 export { DictionaryService } from './dictionary-service';
 export { LocalWordQueryRepository, WordListItem, WORD_PAGE_SIZE, type WordQueryOptions } from './word-query-repository';
+export {
+  LocalWordStatsRepository,
+  NO_DAILY_STATS,
+  NO_STREAK,
+  streakOfDays,
+  toProgressMap,
+  type DailyStats,
+  type LearningStreak,
+  type StatusCounts,
+} from './word-stats-repository';
