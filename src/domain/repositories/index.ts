@@ -13,3 +13,15 @@ export {
   type LearningStreak,
   type StatusCounts,
 } from './word-stats-repository';
+export { LocalWordManagementRepository, type BatchInsertResult } from './word-management-repository';
+export { WordIdentityEdits } from './word-identity-edits';
+export { LocalWordUpdateRepository, wordUpdateValues } from './word-update-repository';
+export {
+  WordImportService,
+  ImportDuplicate,
+  importCandidateToWord,
+  distinctLanguagePairs,
+  type ImportCandidate,
+  type ImportExecutionResult,
+  type ImportWordStore,
+} from './word-import-service';
