@@ -25,3 +25,4 @@ export {
   type ImportExecutionResult,
   type ImportWordStore,
 } from './word-import-service';
+export { LocalExerciseQueueRepository, type ExerciseQueueRepository } from './exercise-queue-repository';
