@@ -26,3 +26,12 @@ export {
   type ImportWordStore,
 } from './word-import-service';
 export { LocalExerciseQueueRepository, type ExerciseQueueRepository } from './exercise-queue-repository';
+export {
+  WordRepository,
+  LocalWordRepository,
+  WordExportRepository,
+  WordDatabaseHandle,
+  WordDatabaseHandleRef,
+  type WordRepositoryInterface,
+  type WordRepositoryOptions,
+} from './word-repository';
