@@ -10,7 +10,7 @@ import { defaultFirebaseInitializer } from '../firebase-initializer';
 import { closeApiHttpClient, type AppCheckTokenSource } from './backend-connection';
 import { FsrsApiClient } from './fsrs-api-client';
 import { FsrsSettingsListener, type FsrsParametersReceiver } from './fsrs-settings-listener';
-import { ReviewLogSync } from './review-log-sync';
+import { ReviewLogSync, type ReviewLogStore } from './review-log-sync';
 
 /** App Check of the process's Firebase app; no header until the start-up has set the app up. */
 export const appCheckTokenSourceProvider = createProvider<AppCheckTokenSource>('appCheckTokenSource', () => {
@@ -41,13 +41,16 @@ export const fsrsApiClientProvider = createProvider(
   closeApiHttpClient,
 );
 
+// The two loops run for the whole session: they read the database's values through the container
+// at each use instead of being built on them, so that a restore, which rebuilds everything built on
+// the old database, does not silently end them.
 export const fsrsSettingsListenerProvider = createProvider(
   'fsrsSettingsListener',
-  (read) =>
+  (read, container) =>
     new FsrsSettingsListener(
       read(cloudAuthProvider),
       read(fsrsParametersReceiverProvider),
-      read(settingsRepositoryProvider),
+      { saveFsrsParams: (parameters) => container.read(settingsRepositoryProvider).saveFsrsParams(parameters) },
       read(fsrsApiClientProvider),
     ),
   (listener) => listener.dispose(),
@@ -55,7 +58,13 @@ export const fsrsSettingsListenerProvider = createProvider(
 
 export const reviewLogSyncProvider = createProvider(
   'reviewLogSync',
-  (read) =>
-    new ReviewLogSync(read(reviewLogRepositoryProvider), read(cloudAuthProvider), read(fsrsApiClientProvider), read(clockProvider)),
+  (read, container) => {
+    const repository = () => container.read(reviewLogRepositoryProvider);
+    const store: ReviewLogStore = {
+      getUnsyncedLogs: () => repository().getUnsyncedLogs(),
+      markSynced: (ids, syncedAt) => repository().markSynced(ids, syncedAt),
+    };
+    return new ReviewLogSync(store, read(cloudAuthProvider), read(fsrsApiClientProvider), read(clockProvider));
+  },
   (sync) => sync.dispose(),
 );
