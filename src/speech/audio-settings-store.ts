@@ -61,8 +61,11 @@ export class AudioSettingsStore {
     this.notifyListeners();
   }
 
-  /** The settings screen tells the store when it loaded the settings, so watchers look again. */
-  notifySettingsChanged(): void {
+  /**
+   * The settings screen tells the store when it loaded the settings, so watchers look again. The
+   * settings it may pass are not read: the store keeps nothing of the row.
+   */
+  notifySettingsChanged(_settings?: unknown): void {
     this.notifyListeners();
   }
 

@@ -32,11 +32,14 @@ class FakeSynthesis extends EventTarget {
   voices: { voiceURI: string; name: string; lang: string; default: boolean }[] = [];
   queue: FakeUtterance[] = [];
   cancels = 0;
+  speaking = false;
+  pending = false;
   getVoices() {
     return this.voices;
   }
   speak(utterance: FakeUtterance) {
     this.queue.push(utterance);
+    this.speaking = true;
   }
   cancel() {
     this.cancels++;
@@ -81,11 +84,13 @@ describe('web speech output', () => {
     const speaking = service.speak({ text: 'Haus', locale: 'de-DE', voice, rate: 2, pitch: 0.85, volume: 1 });
     const utterance = synthesis.queue[0]!;
     expect(utterance).toMatchObject({ text: 'Haus', lang: 'de-DE', rate: 2, pitch: 0.85, volume: 1, voice: synthesis.voices[1] });
-    expect(synthesis.cancels).toBe(1);
+    expect(synthesis.cancels).toBe(0);
     utterance.onend?.();
     await speaking;
 
+    // Something still speaking is cut off by the next text.
     const interrupted = service.speak({ text: 'a', locale: 'en-US', voice: undefined, rate: 1, pitch: 1, volume: 1 });
+    expect(synthesis.cancels).toBe(1);
     synthesis.queue[1]!.onerror?.({ error: 'interrupted' });
     await interrupted;
 

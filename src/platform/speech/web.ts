@@ -55,6 +55,9 @@ function toVoice(voice: SpeechSynthesisVoice): SpeechVoice {
 }
 
 export class WebSpeechSynthesis implements SpeechSynthesisService {
+  /** Chromium drops the end event of an utterance that nothing refers to any more. */
+  private speaking: SpeechSynthesisUtterance | undefined;
+
   constructor(
     private readonly synthesis: SpeechSynthesis,
     private readonly Utterance: typeof SpeechSynthesisUtterance,
@@ -88,7 +91,7 @@ export class WebSpeechSynthesis implements SpeechSynthesisService {
     utterance.rate = request.rate;
     utterance.pitch = request.pitch;
     utterance.volume = request.volume;
-    return new Promise((resolve, reject) => {
+    return new Promise<void>((resolve, reject) => {
       utterance.onend = () => resolve();
       utterance.onerror = (event) => {
         // Stopping, or a newer text taking over, ends an utterance this way: not a failure.
@@ -96,8 +99,11 @@ export class WebSpeechSynthesis implements SpeechSynthesisService {
         else reject(new Error(`Speech output failed: ${event.error}`));
       };
       // A new text replaces whatever is still queued, as the device engines do.
-      this.synthesis.cancel();
+      if (this.synthesis.speaking || this.synthesis.pending) this.synthesis.cancel();
+      this.speaking = utterance;
       this.synthesis.speak(utterance);
+    }).finally(() => {
+      if (this.speaking === utterance) this.speaking = undefined;
     });
   }
 

@@ -145,7 +145,13 @@ export function SpeakButton({ word, size = 'medium', tooltip, autoPlay = false, 
     content = (
       <VolumeUpIcon
         data-testid="speak_button_playing_icon"
-        sx={{ fontSize: icon, color: 'primary.main', animation: `${pulse} 600ms ease-in-out infinite alternate` }}
+        sx={{
+          fontSize: icon,
+          // On this scheme's primary container the primary colour all but vanishes, so the icon
+          // takes the container's own content colour.
+          color: scheme?.onPrimaryContainer ?? 'primary.main',
+          animation: `${pulse} 600ms ease-in-out infinite alternate`,
+        }}
       />
     );
   } else {
