@@ -24,6 +24,8 @@ export const AUDIO_BUTTON_DIMENSIONS: Readonly<Record<AudioButtonSize, { button:
   large: { button: 48, icon: 26 },
 };
 
+const PLAY_OPERATION = 'widgets.audio_play_button.play_audio';
+
 /** How long the error icon stays after a failure. */
 export const SPEAK_ERROR_SHOWN_MS = 2000;
 
@@ -99,7 +101,7 @@ export function SpeakButton({ word, size = 'medium', tooltip, autoPlay = false, 
         language: spokenLanguage,
       });
     } catch (error) {
-      const message = mapToAppException(error, SpeechTexts.audioPlayOperation, describeError(error)).message;
+      const message = mapToAppException(error, PLAY_OPERATION, describeError(error)).message;
       if (mountedRef.current) {
         setHasError(true);
         showAppSnackBar(overlay, message);
