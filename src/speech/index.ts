@@ -19,7 +19,6 @@ export { AudioEngineNotInitializedException, TtsNotAvailableException, SttNotAva
 export { AudioEngineHolder, type OnDeviceSpeechEngine } from './audio-engine-holder';
 export { AudioSettingsStore, STT_DISABLED_UNTIL_KEY, endOfLocalDay, parseLocalDateTime } from './audio-settings-store';
 export { AutoSpeaker, type AutoPlayDecision } from './auto-speaker';
-export { DerivedValue, type ChangeNotifier, type DerivationScope } from './derived-value';
 export { speechLocaleFor, pickVoice, DEFAULT_SPEECH_LANGUAGE } from './speech-locale';
 export {
   audioSettingsStoreProvider,
@@ -38,4 +37,3 @@ export {
 } from './speech-providers';
 export { SpeechTexts } from './speech-texts';
 export { wordMediaPath, isSafeWordMediaName, resolveMediaFiles, type WordMediaFiles } from './word-media';
-export { preferenceStoreProvider } from '../platform/preferences';
