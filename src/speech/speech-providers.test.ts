@@ -78,6 +78,23 @@ describe('audioEngineProvider', () => {
     expect(engine?.isInitialized).toBe(true);
   });
 
+  it('speaks and listens in the source language of the current pair, and follows a new pair', async () => {
+    const { container, settings, platform } = speechTestBed({ platform: platformWithVoices('de-DE', 'pl-PL') });
+    settings.push({ current_source_lang: 'de', current_target_lang: 'ru' });
+    const holder = container.read(audioEngineProvider);
+    await settle();
+    const engine = holder.currentEngine!;
+    platform.recognition!.finalOnStop = 'Haus';
+    await engine.speak('Haus');
+    await engine.startListening();
+    await engine.stopListening();
+    settings.push({ current_source_lang: 'pl', current_target_lang: 'ru' });
+    await engine.speak('dom');
+    await engine.startListening();
+    expect(platform.synthesis!.spoken.map((request) => request.locale)).toEqual(['de-DE', 'pl-PL']);
+    expect(platform.recognition!.runs.map((run) => run.locale)).toEqual(['de-DE', 'pl-PL']);
+  });
+
   it('disposes the running engine when the engine type changes and builds a fresh one', async () => {
     const { container, settings, platform } = speechTestBed();
     settings.push({ audio_engine_type: 'native' });
