@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { build, preview, type PreviewServer } from 'vite';
-import { EMULATOR_BUILD_ENV, accountsTestSelected, startAuthEmulator, type AuthEmulatorState, type RunningEmulator } from './auth-emulator';
+import { EMULATOR_BUILD_ENV, accountsTestSelected, startAuthEmulator, type AuthEmulatorState, type RunningEmulator } from '../scripts/auth-emulator';
 
 declare module 'vitest' {
   interface ProvidedContext {

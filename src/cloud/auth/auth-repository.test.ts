@@ -157,3 +157,21 @@ describe('AuthRepository sign-out and unlink', () => {
     expect(gateway.calls).toEqual(['unlinkProvider']);
   });
 });
+
+describe('cloudAuthOf', () => {
+  it('gives the backend loops the signed-in user with its token, and follows sign-in and sign-out', async () => {
+    const { cloudAuthOf } = await import('./cloud-auth-bridge');
+    const { gateway, repository } = authSetup();
+    gateway.addAccount({ email: 'ann@example.com', password: PASSWORD });
+    const auth = cloudAuthOf(repository);
+    expect(auth.currentUser).toBeNull();
+    const seen: (string | null)[] = [];
+    const stop = auth.onAuthStateChanged((user) => seen.push(user?.uid ?? null));
+    await settle();
+    await repository.signInWithEmail('ann@example.com', PASSWORD);
+    expect(await auth.currentUser?.getIdToken(true)).toBe('token-uid-1-fresh');
+    await repository.signOut();
+    stop();
+    expect(seen).toEqual([null, 'uid-1', null]);
+  });
+});

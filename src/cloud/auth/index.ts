@@ -25,6 +25,7 @@ export { UnavailableAuthGateway, CLOUD_UNAVAILABLE_CODE } from './unavailable';
 export { MemoryAuthGateway, type GoogleChoice } from './memory';
 export { AuthRepository, type AuthUserStream } from './auth-repository';
 export { AuthService, normalizeEmail } from './auth-service';
+export { cloudAuthOf } from './cloud-auth-bridge';
 export { AuthCubit, type AuthAnalytics, type AuthSuccessMethod } from './auth-cubit';
 export {
   CurrentAuthUser,

@@ -1,9 +1,10 @@
 /**
- * The Firebase Auth emulator for the accounts browser test: started once per run (or an emulator
- * already listening on its port is used), and the build settings that point a build at it.
+ * The Firebase Auth emulator of the firebase-tools package, for the accounts browser test and
+ * `npm run backend`: started once (or an emulator already listening on its port is used), and the
+ * build settings that point a build at it.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
+import { createRequire } from 'node:module';
 
 export const AUTH_EMULATOR_URL = 'http://127.0.0.1:9099';
 export const EMULATOR_PROJECT_ID = 'demo-tarnwick';
@@ -57,8 +58,10 @@ async function answers(): Promise<boolean> {
 /** Starts the emulator from the firebase-tools package; resolves when it answers, or with why it could not. */
 export async function startAuthEmulator(): Promise<{ emulator: RunningEmulator; state: 'ready' } | { state: 'failed'; reason: string }> {
   if (await answers()) return { state: 'ready', emulator: { stop: async () => {} } };
-  const cli = fileURLToPath(new URL('../node_modules/firebase-tools/lib/bin/firebase.js', import.meta.url));
-  const root = fileURLToPath(new URL('..', import.meta.url));
+  // Resolved from here, so it works from the sources and from the bundled backend alike; the
+  // emulator reads firebase.json in the package root, where npm and vitest run.
+  const cli = createRequire(import.meta.url).resolve('firebase-tools/lib/bin/firebase.js');
+  const root = process.cwd();
   let child: ChildProcess;
   try {
     child = spawn(process.execPath, [cli, 'emulators:start', '--only', 'auth', '--project', EMULATOR_PROJECT_ID], {
