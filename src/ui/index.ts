@@ -52,3 +52,7 @@ export { LabeledProgressBar, ProgressMessageView, clampProgress } from './views/
 export { AuthPageScaffold } from './views/AuthPageScaffold';
 export { HelpTooltipIcon } from './views/HelpTooltipIcon';
 export { SharedViewTexts } from './views/ui-texts';
+
+// The spoiler cover
+export { ParticleCover, SpoilerEnvironmentContext, type SpoilerEnvironment } from './spoiler/ParticleCover';
+export { animationFrameClock, type FrameClock } from './spoiler/emitter-animation';

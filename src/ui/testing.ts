@@ -42,3 +42,44 @@ export function setViewSize(width: number, pixelRatio = 1): void {
   Object.defineProperty(window, 'devicePixelRatio', { configurable: true, writable: true, value: pixelRatio });
   window.dispatchEvent(new Event('resize'));
 }
+
+/** Display frames that come only when the test asks for one. */
+export class ManualFrameClock {
+  time = 0;
+  private readonly callbacks = new Map<number, (timeMs: number) => void>();
+  private nextHandle = 1;
+
+  requestFrame(callback: (timeMs: number) => void): number {
+    const handle = this.nextHandle++;
+    this.callbacks.set(handle, callback);
+    return handle;
+  }
+
+  cancelFrame(handle: number): void {
+    this.callbacks.delete(handle);
+  }
+
+  get pendingFrames(): number {
+    return this.callbacks.size;
+  }
+
+  /** Shows one frame `stepMs` after the last: every waiting callback runs once. */
+  frame(stepMs = 16): void {
+    this.time += stepMs;
+    const due = [...this.callbacks.values()];
+    this.callbacks.clear();
+    for (const callback of due) callback(this.time);
+  }
+}
+
+/** A replayable source of numbers in [0, 1) (mulberry32). */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
