@@ -56,3 +56,8 @@ export { SharedViewTexts } from './views/ui-texts';
 // The spoiler cover
 export { ParticleCover, SpoilerEnvironmentContext, type SpoilerEnvironment } from './spoiler/ParticleCover';
 export { animationFrameClock, type FrameClock } from './spoiler/emitter-animation';
+
+// Screen help
+export { SCREEN_HELP_IDS, ScreenHelpContent, screenHelpIdToString, type ScreenHelpId } from './help/screen-help';
+export { ScreenHelpSheet, showScreenHelp } from './help/ScreenHelpSheet';
+export { ScreenHelpButton, OnboardingHelpButton } from './help/ScreenHelpButton';
