@@ -61,3 +61,8 @@ export { animationFrameClock, type FrameClock } from './spoiler/emitter-animatio
 export { SCREEN_HELP_IDS, ScreenHelpContent, screenHelpIdToString, type ScreenHelpId } from './help/screen-help';
 export { ScreenHelpSheet, showScreenHelp } from './help/ScreenHelpSheet';
 export { ScreenHelpButton, OnboardingHelpButton } from './help/ScreenHelpButton';
+
+// Credits
+export { AboutScreen } from './about/AboutScreen';
+export { TeamMemberCard } from './about/TeamMemberCard';
+export { TeamMember, TEAM_MEMBERS, LINKEDIN_PROFILE_PREFIX } from './about/team-members';
