@@ -1,10 +1,10 @@
 /** Test helpers of the shell's screens. */
-import { DatabaseStream, type StreamListener } from '../database';
+import { DatabaseStream } from '../database';
 import type { DailyStatsMap, HomeStatisticsSource, LearningStreakMap, StatusCountsMap } from './home/statistics/home-statistics-source';
 
 /** A live stream the test feeds by hand. */
 export class ManualStream<T> {
-  private readonly listeners = new Set<StreamListener<T>>();
+  private readonly listeners = new Set<{ data(value: T): void; error?(error: unknown): void }>();
   readonly stream = new DatabaseStream<T>((listener) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
