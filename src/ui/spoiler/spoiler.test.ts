@@ -272,6 +272,27 @@ describe('the cover timers', () => {
   });
 });
 
+describe('disposal', () => {
+  it('leaves no timer and asks for no frame while emitting', () => {
+    const { spoiler, clock } = controller(constant(0));
+    const animation = new ParticleAnimationController(spoiler);
+    new ParticleManager(spoiler).configureAndStart({
+      coverSize: { width: 300, height: 35 },
+      maskColour: [9, 9, 9],
+      textRect: rect(100, 20, 100, 7.5),
+      onSurfaceColour: [1, 1, 1],
+    });
+    animation.runInitialBurst(undefined);
+    animation.onTapReveal(() => {});
+    expect(clock.pendingFrames).toBe(1);
+    animation.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(clock.pendingFrames).toBe(0);
+    spoiler.emitParticleBurst();
+    expect(clock.pendingFrames).toBe(0);
+  });
+});
+
 describe('painting', () => {
   function recordingCanvas() {
     const calls: string[] = [];
