@@ -25,6 +25,16 @@ import type { UpdateGateState } from './home/HomeGate';
 
 export { appDatabaseProvider, databaseReadyProvider };
 
+// The repositories over the shared database, built lazily and rebuilt with it after a restore.
+export {
+  dailyStatsProvider,
+  dictionaryServiceProvider,
+  learningStreakProvider,
+  wordDatabaseHandleProvider,
+  wordRepositoryInterfaceProvider,
+  wordRepositoryProvider,
+} from '../domain';
+
 export const databaseMigrationServiceProvider = createDatabaseMigrationServiceProvider(appDatabaseProvider, {
   consistencyChecks: [
     (database) => new OrphanStatesValidator(database).validateAndRepair(),

@@ -40,4 +40,19 @@ export { LocalSettingsRepository, type LocalSettingsRepositoryOptions } from './
 export { ForwardingSettingsRepository, type SettingsRepository } from './settings/settings-repository';
 export { SettingsService } from './settings/settings-service';
 export { SETTINGS_MAP_COLUMNS, defaultSettingsMap, settingsRowToMap, type SettingsMap } from './settings/settings-map';
-export { appDatabaseProvider, settingsRepositoryProvider, geminiApiKeyStoreProvider, settingsServiceProvider } from './providers';
+export {
+  appDatabaseProvider,
+  settingsRepositoryProvider,
+  geminiApiKeyStoreProvider,
+  settingsServiceProvider,
+  wordRepositoryProvider,
+  wordRepositoryInterfaceProvider,
+  wordDatabaseHandleProvider,
+  dictionaryServiceProvider,
+  learningStreakProvider,
+  dailyStatsProvider,
+} from './providers';
+export { ReadyGatedValue, type FutureValue } from './statistics-values';
+export { StateError, RepositoryRuleError } from './errors';
+export * from './repositories';
+export { localDayBounds, localDayNumber, localMidnight } from './local-day';
