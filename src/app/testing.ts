@@ -1,6 +1,7 @@
 /** Test helpers of the shell's screens. */
-import { DatabaseStream } from '../database';
-import type { DailyStatsMap, HomeStatisticsSource, LearningStreakMap, StatusCountsMap } from './home/statistics/home-statistics-source';
+import { DatabaseStream, type DatabaseReadyNotifier } from '../database';
+import { ReadyGatedValue } from '../domain';
+import type { DailyStatsMap, HomeStatisticsSources, LearningStreakMap, StatusCountsMap } from './home/statistics/home-statistics-source';
 
 /** A live stream the test feeds by hand. */
 export class ManualStream<T> {
@@ -23,28 +24,30 @@ export class ManualStream<T> {
   }
 }
 
-/** Statistics whose live counts are pushed by the test and whose one-shot reads it answers. */
-export class FakeStatisticsSource implements HomeStatisticsSource {
+/** Statistics whose live counts the test pushes and whose one-shot reads it answers. */
+export class FakeStatisticsSources implements HomeStatisticsSources {
   readonly pair = new ManualStream<StatusCountsMap>();
   readonly global = new ManualStream<StatusCountsMap>();
-  daily: () => Promise<DailyStatsMap> = async () => ({ reviewed_today: 0, due_for_review: 0 });
-  streak: () => Promise<LearningStreakMap> = async () => ({ current_streak: 0, longest_streak: 0 });
+  readonly counts = {
+    watchPairStatusCounts: () => this.pair.stream,
+    watchGlobalStatusCounts: () => this.global.stream,
+  };
+  answerDaily: () => Promise<DailyStatsMap> = async () => ({ reviewed_today: 0, due_for_review: 0 });
+  answerStreak: () => Promise<LearningStreakMap> = async () => ({ current_streak: 0, longest_streak: 0 });
   dailyReads = 0;
+  readonly daily: ReadyGatedValue<DailyStatsMap>;
+  readonly streak: ReadyGatedValue<LearningStreakMap>;
 
-  watchPairStatusCounts() {
-    return this.pair.stream;
+  constructor(ready: DatabaseReadyNotifier) {
+    this.daily = new ReadyGatedValue(ready, { reviewed_today: 0, due_for_review: 0 }, () => {
+      this.dailyReads++;
+      return this.answerDaily();
+    });
+    this.streak = new ReadyGatedValue(ready, { current_streak: 0, longest_streak: 0 }, () => this.answerStreak());
   }
 
-  watchGlobalStatusCounts() {
-    return this.global.stream;
-  }
-
-  getDailyStats() {
-    this.dailyReads++;
-    return this.daily();
-  }
-
-  getLearningStreak() {
-    return this.streak();
+  close(): void {
+    this.daily.close();
+    this.streak.close();
   }
 }

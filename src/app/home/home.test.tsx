@@ -8,8 +8,6 @@ import { ProviderContainer, ProviderScope, overrideWithValue } from '../../platf
 import { AppTheme } from '../../ui';
 import { AppLocalizationsProvider, russianLocale } from '../../ui/l10n';
 import { setViewSize } from '../../ui/testing';
-import { FakeStatisticsSource } from '../testing';
-import { homeStatisticsSourceProvider } from './statistics/providers';
 import { HomeShell, type TabEntryActions } from './HomeShell';
 import { chooseGateCase, type OnboardingGateInput } from './HomeGate';
 import { homeHorizontalPadding, homeMaxContentWidth, usesNavigationRail } from './home-layout';
@@ -22,14 +20,11 @@ afterEach(() => {
   for (const container of containers.splice(0)) container.dispose();
 });
 
-// The tabs read the app's values: an empty database, and statistics that never answer.
+// The tabs read the app's values over an empty database.
 function ShellHarness({ actions, initial = 0 }: { actions: TabEntryActions; initial?: number }) {
   const [index, setIndex] = useState(initial);
   const [container] = useState(() => {
-    const created = new ProviderContainer([
-      overrideWithValue(appDatabaseProvider, createTestDatabase()),
-      overrideWithValue(homeStatisticsSourceProvider, new FakeStatisticsSource()),
-    ]);
+    const created = new ProviderContainer([overrideWithValue(appDatabaseProvider, createTestDatabase())]);
     containers.push(created);
     return created;
   });

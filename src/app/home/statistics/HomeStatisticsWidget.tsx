@@ -18,7 +18,7 @@ import { languagePairLabel, useAppLocalizations } from '../../../ui/l10n';
 import { EmptyStateLayout } from '../../../exercises';
 import { usesNavigationRail } from '../home-layout';
 import { HomeStatisticsHolder, type HomeStatisticsState } from './home-statistics-holder';
-import { homeStatisticsSourceProvider } from './providers';
+import { homeStatisticsSourcesProvider } from './providers';
 import { IconSquare, ProgressRing, StatisticsCard } from './StatisticsCard';
 import { statisticsView, type StatisticsCards } from './statistics-view';
 
@@ -26,14 +26,14 @@ const LOADING: HomeStatisticsState = { progress: { status: 'loading' }, global: 
 
 /** The holder lives while the tab shows, and is built afresh when its source is replaced. */
 function useHomeStatistics(): HomeStatisticsState {
-  const source = useProvider(homeStatisticsSourceProvider);
+  const sources = useProvider(homeStatisticsSourcesProvider);
   const ready = useProvider(databaseReadyProvider);
   const [holder, setHolder] = useState<HomeStatisticsHolder | null>(null);
   useEffect(() => {
-    const created = new HomeStatisticsHolder(source, ready);
+    const created = new HomeStatisticsHolder(sources, ready);
     setHolder(created);
     return () => created.close();
-  }, [source, ready]);
+  }, [sources, ready]);
   const [state, setState] = useState(LOADING);
   useEffect(() => {
     if (!holder) return;

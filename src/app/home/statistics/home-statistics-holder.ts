@@ -1,7 +1,7 @@
 /**
  * The four values of the statistics tab, alive while the tab shows: the live counts follow every
- * change and keep their last numbers when a query fails; the daily numbers and the streak are read
- * once, when the tab opens or the database becomes ready.
+ * change and keep their last numbers when a query fails; the day's numbers and the streak are read
+ * afresh each time the tab opens, and again when the database becomes ready.
  */
 import type { DatabaseStream } from '../../../database';
 import { DebugLog } from '../../../errors';
@@ -9,10 +9,8 @@ import { StateHolder } from '../../../platform/state';
 import { loadingValue, type AsyncValue } from '../../../settings';
 import {
   NOT_READY_COUNTS,
-  NOT_READY_DAILY,
-  NOT_READY_STREAK,
   type DailyStatsMap,
-  type HomeStatisticsSource,
+  type HomeStatisticsSources,
   type LearningStreakMap,
   type StatusCountsMap,
 } from './home-statistics-source';
@@ -34,29 +32,32 @@ const data = <T>(value: T): AsyncValue<T> => ({ status: 'data', value });
 
 export class HomeStatisticsHolder extends StateHolder<HomeStatisticsState> {
   private stopWatching: (() => void)[] = [];
-  private readonly stopFollowingReady: () => void;
+  private readonly stopFollowing: (() => void)[];
 
   constructor(
-    private readonly source: HomeStatisticsSource,
+    private readonly sources: HomeStatisticsSources,
     ready: ReadyFlag,
   ) {
-    super({ progress: loadingValue, global: loadingValue, daily: loadingValue, streak: loadingValue });
-    this.stopFollowingReady = ready.subscribe((isReady) => this.follow(isReady));
-    this.follow(ready.state);
+    super({ progress: loadingValue, global: loadingValue, daily: sources.daily.state, streak: sources.streak.state });
+    this.stopFollowing = [
+      ready.subscribe((isReady) => this.followCounts(isReady)),
+      sources.daily.subscribe((daily) => this.emit({ ...this.state, daily })),
+      sources.streak.subscribe((streak) => this.emit({ ...this.state, streak })),
+    ];
+    this.followCounts(ready.state);
+    // The one-shot values outlive the tab: one that already holds a value has it from an earlier visit.
+    for (const value of [sources.daily, sources.streak]) if (value.state.status !== 'loading') void value.evaluate();
   }
 
-  private follow(ready: boolean): void {
-    this.stopStreams();
-    const generation = this.nextGeneration();
+  private followCounts(ready: boolean): void {
+    this.stopCounts();
     if (!ready) {
-      this.emit({ progress: data(NOT_READY_COUNTS), global: data(NOT_READY_COUNTS), daily: data(NOT_READY_DAILY), streak: data(NOT_READY_STREAK) });
+      this.emit({ ...this.state, progress: data(NOT_READY_COUNTS), global: data(NOT_READY_COUNTS) });
       return;
     }
-    this.emit({ progress: loadingValue, global: loadingValue, daily: loadingValue, streak: loadingValue });
-    this.watch('progress', this.source.watchPairStatusCounts(), 'ProgressProvider: Error watching stats');
-    this.watch('global', this.source.watchGlobalStatusCounts(), 'GlobalProgressProvider: Error watching stats');
-    void this.readOnce('daily', () => this.source.getDailyStats(), generation);
-    void this.readOnce('streak', () => this.source.getLearningStreak(), generation);
+    this.emit({ ...this.state, progress: loadingValue, global: loadingValue });
+    this.watch('progress', this.sources.counts.watchPairStatusCounts(), 'ProgressProvider: Error watching stats');
+    this.watch('global', this.sources.counts.watchGlobalStatusCounts(), 'GlobalProgressProvider: Error watching stats');
   }
 
   private watch(key: 'progress' | 'global', stream: DatabaseStream<StatusCountsMap>, failure: string): void {
@@ -68,22 +69,13 @@ export class HomeStatisticsHolder extends StateHolder<HomeStatisticsState> {
     this.stopWatching.push(stop);
   }
 
-  private async readOnce(key: 'daily' | 'streak', read: () => Promise<DailyStatsMap | LearningStreakMap>, generation: number): Promise<void> {
-    try {
-      const value = await read();
-      if (this.isCurrent(generation)) this.emit({ ...this.state, [key]: data(value) });
-    } catch (error) {
-      if (this.isCurrent(generation)) this.emit({ ...this.state, [key]: { status: 'error', error } });
-    }
-  }
-
-  private stopStreams(): void {
+  private stopCounts(): void {
     for (const stop of this.stopWatching) stop();
     this.stopWatching = [];
   }
 
   protected override onClose(): void {
-    this.stopFollowingReady();
-    this.stopStreams();
+    for (const stop of this.stopFollowing) stop();
+    this.stopCounts();
   }
 }

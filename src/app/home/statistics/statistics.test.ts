@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ValueHolder } from '../../../platform/state';
+import { DatabaseReadyNotifier } from '../../../database';
 import type { AsyncValue } from '../../../settings';
-import { FakeStatisticsSource } from '../../testing';
+import { FakeStatisticsSources } from '../../testing';
 import { HomeStatisticsHolder, type HomeStatisticsState } from './home-statistics-holder';
 import { learnedPercent, statisticsView } from './statistics-view';
 
@@ -59,64 +59,62 @@ describe('what the tab shows', () => {
 });
 
 describe('HomeStatisticsHolder', () => {
-  const holders: HomeStatisticsHolder[] = [];
+  const cleanups: (() => void)[] = [];
   afterEach(() => {
-    for (const holder of holders.splice(0)) holder.close();
+    for (const cleanup of cleanups.splice(0)) cleanup();
     vi.restoreAllMocks();
   });
-  const open = (source: FakeStatisticsSource, ready: ValueHolder<boolean>) => {
-    const holder = new HomeStatisticsHolder(source, ready);
-    holders.push(holder);
-    return holder;
-  };
+  function open(ready = new DatabaseReadyNotifier(), fake = new FakeStatisticsSources(ready)) {
+    const holder = new HomeStatisticsHolder(fake, ready);
+    cleanups.push(() => holder.close(), () => fake.close());
+    return { holder, fake, ready };
+  }
   // The one-shot reads answer after a few promise turns; no timer is involved.
   const settle = async () => {
     for (let turn = 0; turn < 5; turn++) await Promise.resolve();
   };
 
   it('gives zeros before the database is ready and reads everything once it is', async () => {
-    const source = new FakeStatisticsSource();
-    source.daily = async () => ({ reviewed_today: 0, due_for_review: 4 });
-    const ready = new ValueHolder(false);
-    const holder = open(source, ready);
+    const { holder, fake, ready } = open();
+    fake.answerDaily = async () => ({ reviewed_today: 0, due_for_review: 4 });
     expect(holder.state.progress).toEqual(data({ total: 0, learned: 0 }));
-    expect(source.pair.listenerCount).toBe(0);
-    ready.set(true);
+    expect(holder.state.daily).toEqual(data({ reviewed_today: 0, due_for_review: 0 }));
+    expect(fake.pair.listenerCount).toBe(0);
+    ready.setReady();
     expect(holder.state.progress.status).toBe('loading');
-    source.pair.push({ total: 3, learned: 1 });
-    source.global.push({ total: 5, learned: 2 });
+    fake.pair.push({ total: 3, learned: 1 });
+    fake.global.push({ total: 5, learned: 2 });
     await settle();
     expect(statisticsView(holder.state)).toMatchObject({ kind: 'content', cards: { progressPercent: 33, dueForReview: 4 } });
   });
 
-  it('keeps the last counts when a live query fails', async () => {
+  it('keeps the last counts when a live query fails', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const source = new FakeStatisticsSource();
-    const holder = open(source, new ValueHolder(true));
-    source.pair.push({ total: 3, learned: 1 });
-    source.pair.fail(new Error('disk I/O error'));
+    const ready = new DatabaseReadyNotifier();
+    ready.setReady();
+    const { holder, fake } = open(ready);
+    fake.pair.push({ total: 3, learned: 1 });
+    fake.pair.fail(new Error('disk I/O error'));
     expect(holder.state.progress).toEqual(data({ total: 3, learned: 1 }));
   });
 
-  it('shows a failing daily read as an error', async () => {
-    const source = new FakeStatisticsSource();
-    source.daily = async () => {
-      throw new Error('Failed to get daily stats');
-    };
-    const holder = open(source, new ValueHolder(true));
+  it('reads the one-shot values again when it opens after an earlier visit', async () => {
+    const ready = new DatabaseReadyNotifier();
+    ready.setReady();
+    const fake = new FakeStatisticsSources(ready);
     await settle();
-    expect(holder.state.daily.status).toBe('error');
+    expect(fake.dailyReads).toBe(1);
+    open(ready, fake);
+    await settle();
+    expect(fake.dailyReads).toBe(2);
   });
 
-  it('stops watching and drops late answers once closed', async () => {
-    const source = new FakeStatisticsSource();
-    let answer: (value: { due_for_review: number }) => void = () => {};
-    source.daily = () => new Promise((resolve) => (answer = resolve));
-    const holder = open(source, new ValueHolder(true));
+  it('stops watching once closed', () => {
+    const ready = new DatabaseReadyNotifier();
+    ready.setReady();
+    const { holder, fake } = open(ready);
+    expect(fake.pair.listenerCount + fake.global.listenerCount).toBe(2);
     holder.close();
-    answer({ due_for_review: 9 });
-    await settle();
-    expect(source.pair.listenerCount + source.global.listenerCount).toBe(0);
-    expect(holder.state.daily.status).toBe('loading');
+    expect(fake.pair.listenerCount + fake.global.listenerCount).toBe(0);
   });
 });
