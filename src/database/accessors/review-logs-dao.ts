@@ -1,9 +1,29 @@
-/** Statements of the review logs, and of the days on which the learner answered. */
-import { TableAccessor } from './table-accessor';
+/** Statements of the review logs: the upload's batches and marks, and the days on which the learner answered. */
+import { ReviewLogsCompanion, type ReviewLog } from '../tables/learning-records';
+import { TableAccessor, chunks } from './table-accessor';
+
+/** Rows per review-log upload request. */
+export const UNSYNCED_REVIEW_LOGS_BATCH = 50;
 
 export class ReviewLogsDao extends TableAccessor {
   get table() {
     return this.db.reviewLogs;
+  }
+
+  /** The oldest reviews not yet uploaded, at most `limit` (the upload's batch size). */
+  getUnsyncedLogs(limit = UNSYNCED_REVIEW_LOGS_BATCH): Promise<ReviewLog[]> {
+    return this.session.rows(this.db.reviewLogs, {
+      where: (eb) => eb('synced_at', 'is', null),
+      orderBy: [{ column: 'review_time' }, { column: 'id' }],
+      limit,
+    });
+  }
+
+  /** Stamps the rows with these ids as uploaded at `syncedAt` (milliseconds); an empty list changes nothing. */
+  async markSynced(ids: readonly number[], syncedAt: number): Promise<void> {
+    for (const part of chunks(ids)) {
+      await this.session.update(this.db.reviewLogs, ReviewLogsCompanion.create({ syncedAt }), (eb) => eb('id', 'in', part));
+    }
   }
 
   /**
