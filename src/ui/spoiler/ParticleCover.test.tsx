@@ -28,6 +28,8 @@ describe('ParticleCover under the view harness', () => {
     renderCover('дом');
     const cover = screen.getByTestId('particle_cover');
     expect(cover.getAttribute('aria-label')).toBe('Скрыто: дом');
+    // A parent that leaves the height open gets 2.5 times the 14-pixel body text.
+    expect(getComputedStyle(cover).minHeight).toBe('35px');
     expect(screen.getByTestId('particle_cover_mask')).toBeTruthy();
     expect(screen.queryByText('дом')).toBeNull();
     fireEvent.pointerDown(cover, { clientX: 5, clientY: 5 });

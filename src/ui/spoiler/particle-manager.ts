@@ -54,9 +54,3 @@ export function measureTextRect(textSize: Size, coverSize: Size): Rect {
   DebugLog.log(`[TextMeasurement] measured textRect=${JSON.stringify(rect)}`);
   return rect;
 }
-
-/** The parent's height when it sets one, else 2.5 times the font size. */
-export function coverHeightFor(parentHeight: number | undefined, fontSize: number | undefined): number {
-  if (parentHeight !== undefined && Number.isFinite(parentHeight)) return parentHeight;
-  return (fontSize ?? C.defaultFontSize) * C.defaultHeightFactor;
-}

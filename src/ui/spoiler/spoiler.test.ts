@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ManualFrameClock, seededRandom } from '../testing';
+import { seededRandom } from '../../testing/seeded-random';
+import { ManualFrameClock } from '../testing';
 import { ParticleAnimationController } from './particle-animation-controller';
-import { ParticleManager, coverHeightFor, measureTextRect } from './particle-manager';
+import { ParticleManager, measureTextRect } from './particle-manager';
 import { ParticleTapHandler } from './particle-tap-handler';
 import { SpoilerAnimationController } from './spoiler-animation-controller';
 import { paintSpoiler, particleAlpha, type SpoilerCanvas } from './spoiler-painter';
@@ -193,12 +194,9 @@ describe('configuration', () => {
     spoiler.dispose();
   });
 
-  it('centres the text in the cover and falls back to 2.5 font sizes of height', () => {
+  it('centres the text in the cover', () => {
     expect(measureTextRect({ width: 100, height: 20 }, { width: 300, height: 35 })).toEqual(rect(100, 20, 100, 7.5));
     expect(measureTextRect({ width: 0, height: 20 }, { width: 300, height: 35 }).width).toBe(0);
-    expect(coverHeightFor(undefined, undefined)).toBe(35);
-    expect(coverHeightFor(Infinity, 16)).toBe(40);
-    expect(coverHeightFor(20, 14)).toBe(20);
   });
 });
 
