@@ -4,7 +4,7 @@ import { Box, Button, Typography, useTheme } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import LockResetIcon from '@mui/icons-material/LockReset';
 import MarkEmailReadOutlinedIcon from '@mui/icons-material/MarkEmailReadOutlined';
-import { showAppSnackBar, useAppOverlay } from '../../ui';
+import { ScreenHelpButton, showAppSnackBar, useAppOverlay } from '../../ui';
 import { useAppLocalizations } from '../../ui/l10n';
 import { useAuthState } from './ScreenContainer';
 import { EmailField } from './AuthFields';
@@ -74,6 +74,7 @@ export function ForgotPasswordScreen({ onBack, asPage }: ForgotPasswordScreenPro
     <AuthFormFrame asPage={asPage} testId="auth_forgot_screen">
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <AuthTitle title={l10n.resetPassword} testId="auth_forgot_title" />
+        <ScreenHelpButton keyWord="auth_forgot_password" screenId="authForgotPassword" />
       </Box>
       <Gap size={8} />
       <AuthSubtitle text={l10n.resetInstructionsHint} />

@@ -1,6 +1,7 @@
 /** Sign-in with e-mail and password, or with Google. */
 import { useState } from 'react';
 import { Box, Button, Typography } from '@mui/material';
+import { ScreenHelpButton } from '../../ui';
 import { useAppLocalizations } from '../../ui/l10n';
 import { useAuthState } from './ScreenContainer';
 import { EmailField, PasswordField } from './AuthFields';
@@ -39,6 +40,7 @@ export function LoginScreen({ onAuthenticated, onSwitchToRegister, onForgotPassw
     <AuthFormFrame asPage={asPage} testId="auth_login_screen">
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <AuthTitle title={l10n.welcomeBack} testId="auth_login_title" />
+        <ScreenHelpButton keyWord="auth_login" screenId="authLogin" />
       </Box>
       <Gap size={8} />
       <AuthSubtitle text={l10n.signInToContinue} />

@@ -1,6 +1,7 @@
 /** A new account with display name, e-mail and password, or with Google. */
 import { useState } from 'react';
 import { Box, Button, Typography } from '@mui/material';
+import { ScreenHelpButton } from '../../ui';
 import { useAppLocalizations } from '../../ui/l10n';
 import { PasswordPolicy } from '../auth';
 import { useAuthState } from './ScreenContainer';
@@ -52,6 +53,7 @@ export function RegisterScreen({ onAuthenticated, onSwitchToLogin, asPage }: Reg
     <AuthFormFrame asPage={asPage} testId="auth_register_screen">
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <AuthTitle title={l10n.createAccount} testId="auth_register_title" />
+        <ScreenHelpButton keyWord="auth_register" screenId="authRegister" />
       </Box>
       <Gap size={8} />
       <AuthSubtitle text={l10n.signUpToGetStarted} />

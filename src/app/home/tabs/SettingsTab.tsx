@@ -1,13 +1,18 @@
 import { Box } from '@mui/material';
 import { SettingsProfileSection } from '../../../cloud/views';
+import { AboutScreen } from '../../../ui';
 import { TabPlaceholder } from '../TabPlaceholder';
 
-/** Until the settings screen is built, the tab holds its first section: the account. */
+// The settings screen is not built yet; its first section (the account) and its closing credits
+// section already are.
 export default function SettingsTab() {
   return (
-    <Box sx={{ p: '16px', maxWidth: 600, mx: 'auto' }}>
-      <SettingsProfileSection />
+    <>
+      <Box sx={{ p: '16px', maxWidth: 600, mx: 'auto' }}>
+        <SettingsProfileSection />
+      </Box>
       <TabPlaceholder name="Настройки" testId="settings_screen_placeholder" />
-    </Box>
+      <AboutScreen />
+    </>
   );
 }
