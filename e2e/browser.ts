@@ -24,8 +24,13 @@ export interface BrowserSession {
 
 export const CHROMIUM_LAUNCH_ARGS: readonly string[] = CHROMIUM_ARGS;
 
-/** A browser with one page, for a run outside the per-test sessions (the benchmarks). */
-export async function openBrowser(): Promise<BrowserSession & { close(): Promise<void> }> {
+/** A browser of its own, which its opener closes. */
+export interface OpenedBrowser extends BrowserSession {
+  close(): Promise<void>;
+}
+
+/** A browser with one page, for a run that manages its own browser (the benchmarks). */
+export async function openBrowser(): Promise<OpenedBrowser> {
   const browser = await chromium.launch({ executablePath: inject('chromiumPath'), headless: true, args: CHROMIUM_ARGS });
   const context = await browser.newContext();
   const outsideRequests: string[] = [];

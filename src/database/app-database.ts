@@ -35,6 +35,8 @@ import {
   ReviewLogsDao,
   SpacedRepetitionStatsDao,
   UserSettingsDao,
+  WordIdentityDao,
+  WordsDao,
 } from './daos';
 import { WordsTable } from './tables/words';
 import { UserSettingsTable } from './tables/user-settings';
@@ -131,6 +133,8 @@ export class AppDatabase extends DatabaseSession {
   readonly learningEventsDao = new LearningEventsDao(this);
   readonly spacedRepetitionStatsDao = new SpacedRepetitionStatsDao(this);
   readonly reviewLogsDao = new ReviewLogsDao(this);
+  readonly wordsDao = new WordsDao(this);
+  readonly wordIdentityDao = new WordIdentityDao(this);
 
   /** Typed queries; each runs through the queue (a Kysely transaction holds it throughout). */
   readonly kysely = new Kysely<AppDatabaseSchema>({

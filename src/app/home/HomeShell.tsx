@@ -7,6 +7,7 @@ import { HomeNavigation } from './HomeNavigation';
 import { homeHorizontalPadding, homeMaxContentWidth, usesNavigationRail } from './home-layout';
 import { homeTabAt, type HomeTab, type HomeTabKey } from './home-tabs';
 import { TabPlaceholder } from './TabPlaceholder';
+import { StatisticsTab } from './tabs/StatisticsTab';
 
 /** What entering a tab sets off elsewhere in the app. */
 export interface TabEntryActions {
@@ -40,7 +41,7 @@ function DeferredTabView({ component: Component, splash }: { component: Componen
 }
 
 const TAB_CONTENT: Record<HomeTabKey, (tab: HomeTab, splash: SplashState) => ReactNode> = {
-  statistics: (tab) => <TabPlaceholder name={tab.label} testId="home_statistics_placeholder" />,
+  statistics: () => <StatisticsTab />,
   learning: (tab) => <TabPlaceholder name={tab.label} testId="learning_screen_placeholder" />,
   exercises: (tab) => <TabPlaceholder name={tab.label} testId="exercise_screen_placeholder" />,
   dictionaries: (_tab, splash) => <DeferredTabView component={DictionariesTab} splash={splash} />,

@@ -1,23 +1,41 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material';
 import { useState } from 'react';
-import { setViewSize } from '../../ui/testing';
+import { appDatabaseProvider } from '../../database';
+import { createTestDatabase } from '../../database/testing';
+import { ProviderContainer, ProviderScope, overrideWithValue } from '../../platform/state';
+import { AppTheme } from '../../ui';
 import { AppLocalizationsProvider, russianLocale } from '../../ui/l10n';
+import { setViewSize } from '../../ui/testing';
 import { HomeShell, type TabEntryActions } from './HomeShell';
 import { chooseGateCase, type OnboardingGateInput } from './HomeGate';
 import { homeHorizontalPadding, homeMaxContentWidth, usesNavigationRail } from './home-layout';
 import { HOME_TABS } from './home-tabs';
-import { ThemeProvider } from '@mui/material';
-import { AppTheme } from '../../ui/theme/app-theme';
 
 const ready = { databaseReady: true, processed: 0, total: 0 };
 
+const containers: ProviderContainer[] = [];
+afterEach(() => {
+  for (const container of containers.splice(0)) container.dispose();
+});
+
+// The tabs read the app's values over an empty database.
 function ShellHarness({ actions, initial = 0 }: { actions: TabEntryActions; initial?: number }) {
   const [index, setIndex] = useState(initial);
+  const [container] = useState(() => {
+    const created = new ProviderContainer([overrideWithValue(appDatabaseProvider, createTestDatabase())]);
+    containers.push(created);
+    return created;
+  });
   return (
-    <AppLocalizationsProvider locale={russianLocale}>
-      <HomeShell splash={ready} selectedIndex={index} onSelect={(next) => setIndex(next)} tabEntry={actions} />
-    </AppLocalizationsProvider>
+    <ProviderScope container={container}>
+      <ThemeProvider theme={AppTheme.light}>
+        <AppLocalizationsProvider locale={russianLocale}>
+          <HomeShell splash={ready} selectedIndex={index} onSelect={(next) => setIndex(next)} tabEntry={actions} />
+        </AppLocalizationsProvider>
+      </ThemeProvider>
+    </ProviderScope>
   );
 }
 
@@ -117,11 +135,7 @@ describe('entry gate precedence', () => {
 describe('the navigation rail', () => {
   it('colours the selected label like its icon, and the others in the secondary text colour', () => {
     setViewSize(600);
-    render(
-      <ThemeProvider theme={AppTheme.light}>
-        <ShellHarness actions={recordingActions()} initial={1} />
-      </ThemeProvider>,
-    );
+    render(<ShellHarness actions={recordingActions()} initial={1} />);
     const colourOf = (element: Element) => getComputedStyle(element).color;
     const [learning, settings] = ['nav_learning', 'nav_settings'].map((testId) => {
       const icon = screen.getByTestId(testId);
