@@ -101,5 +101,5 @@ describe('a restore killed at any moment', () => {
     await stop(running);
     // Kills early in the restore keep the old content, late ones find the new one.
     console.log(`restore of ${WORDS} words: ${restoreMs} ms; after the kills: ${outcomes.join(' ')}`);
-  }, 240_000);
+  }, Math.max(120_000, KILLS * 5_000));
 });
