@@ -50,12 +50,6 @@ export class DownloadedDictionariesDao extends TableAccessor {
   }
 }
 
-export class LearningEventsDao extends TableAccessor {
-  get table() {
-    return this.db.learningEvents;
-  }
-}
-
 export { TableAccessor } from './accessors/table-accessor';
 export { DictionaryWordsDao, type WordRef } from './accessors/dictionary-words-dao';
 export { ExerciseQueueDao, type PendingWithoutSession, type WordWithSeveralQueues } from './accessors/exercise-queue-dao';
@@ -68,7 +62,7 @@ export {
   GLOBAL_STATUS_COUNT_TABLES,
   PAIR_STATUS_COUNT_TABLES,
 } from './accessors/spaced-repetition-stats-dao';
-export { ReviewLogsDao } from './accessors/review-logs-dao';
+export { ReviewLogsDao, LearningEventsDao } from './accessors/review-logs-dao';
 export { WordsDao } from './accessors/words-dao';
 export { WordIdentityDao } from './accessors/word-identity-dao';
 export { WordSearchFilter } from './accessors/word-search-filter';
