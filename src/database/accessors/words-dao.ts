@@ -68,10 +68,7 @@ export class WordsDao extends TableAccessor {
       );
     }
     shuffle(ids, random);
-    const chosen = ids.slice(0, limit);
-    const rows = await this.session.select(`SELECT * FROM words WHERE id IN (${placeholders(chosen.length)})`, chosen);
-    const byId = new Map(rows.map((row) => [Number(row.id), row]));
-    return chosen.map((id) => byId.get(id)!).filter((row) => row !== undefined);
+    return this.rowsInOrder(ids.slice(0, limit));
   }
 
   /** Review words of the pair due at the threshold, longest due first. */
@@ -84,12 +81,23 @@ export class WordsDao extends TableAccessor {
     ]);
   }
 
-  /** New and known words of the pair, most failed first, then the earliest next review, ties at random. */
-  exerciseCandidates(excludeId: number | null, sourceLang: string, targetLang: string, limit: number): Promise<ResultRow[]> {
-    return this.session.select(
-      `SELECT w.* ${LEARNING_WORDS} AND srs.status IN ('new', 'known') ORDER BY srs.incorrect_attempts DESC, srs.next_review_at ASC, RANDOM() LIMIT ?`,
+  /**
+   * New and known words of the pair, most failed first, then the earliest next review, ties at
+   * random. The order is decided over the ids alone; only the chosen rows are then read whole.
+   */
+  async exerciseCandidates(excludeId: number | null, sourceLang: string, targetLang: string, limit: number): Promise<ResultRow[]> {
+    const ranked = await this.session.select(
+      `SELECT w.id ${LEARNING_WORDS} AND srs.status IN ('new', 'known') ORDER BY srs.incorrect_attempts DESC, srs.next_review_at ASC, RANDOM() LIMIT ?`,
       [excludeId ?? -1, ...pairArgs(sourceLang, targetLang), limit],
     );
+    return this.rowsInOrder(ranked.map((row) => Number(row.id)));
+  }
+
+  private async rowsInOrder(ids: readonly number[]): Promise<ResultRow[]> {
+    if (ids.length === 0) return [];
+    const rows = await this.session.select(`SELECT * FROM words WHERE id IN (${placeholders(ids.length)})`, ids);
+    const byId = new Map(rows.map((row) => [Number(row.id), row]));
+    return ids.map((id) => byId.get(id)).filter((row): row is ResultRow => row !== undefined);
   }
 
   wordById(id: number): Promise<WordRow | null> {
