@@ -21,6 +21,24 @@ export interface FseDecodingTable {
   readonly nextStateBase: Int32Array;
 }
 
+/**
+ * The largest accuracy log the format allows a table, and the table's name for the refusal.
+ * The 4-bit field could declare up to 20; a table that large rebuilt for every tiny block would
+ * let a few kilobytes of crafted input hold the decoder for many seconds.
+ */
+export interface FseTableLimit {
+  readonly name: string;
+  readonly maxAccuracyLog: number;
+}
+
+export function checkAccuracyLog(limit: FseTableLimit, accuracyLog: number): void {
+  if (accuracyLog > limit.maxAccuracyLog) {
+    throw new ZstdFormatException(
+      `${limit.name} table accuracy log ${accuracyLog} exceeds maximum ${limit.maxAccuracyLog}`,
+    );
+  }
+}
+
 export function fseSpreadStep(tableSize: number): number {
   return (tableSize >> 1) + (tableSize >> 3) + 3;
 }
@@ -102,9 +120,11 @@ export function readFseNormalizedCounts(
   start: number,
   end: number,
   maxSymbol: number,
+  limit: FseTableLimit,
 ): FseNormalizedCounts {
   const reader = new FseCountBitReader(input, end, start);
   const tableLog = reader.readBits(4) + 5;
+  checkAccuracyLog(limit, tableLog);
   const counts = readCounts(reader, tableLog, maxSymbol, SEQUENCE_MESSAGES);
   return { counts, tableLog, endPosition: start + reader.bytesUsed };
 }

@@ -2,6 +2,7 @@
 import { backwardStreamBits, highBit } from './bit-readers';
 import { ZstdFormatException } from './errors';
 
+export const MAX_HUFFMAN_CODE_LENGTH = 11;
 const EMPTY_STREAM = 'Empty Huffman stream';
 const NO_SENTINEL = 'Huffman sentinel not found';
 
@@ -34,7 +35,8 @@ export class ZstdHuffmanTable {
     }
     if (sum === 0) throw new ZstdFormatException('Huffman: no symbols');
     const tableLog = highBit(sum) + 1;
-    if (tableLog > 12) throw new ZstdFormatException(`Huffman tableLog too large: ${tableLog}`);
+    // The format's longest literal code is 11 bits.
+    if (tableLog > MAX_HUFFMAN_CODE_LENGTH) throw new ZstdFormatException(`Huffman tableLog too large: ${tableLog}`);
     const rest = (1 << tableLog) - sum;
     if ((rest & (rest - 1)) !== 0) throw new ZstdFormatException(`Huffman rest is not power of 2: ${rest}`);
     const lastWeight = highBit(rest) + 1;

@@ -3,7 +3,7 @@
 import { ZstdSequenceBitReader } from './bit-readers';
 import type { ZstdDecodingContext } from './decoding-context';
 import { ZstdFormatException } from './errors';
-import { buildFseDecodingTable, readFseNormalizedCounters } from './fse';
+import { buildFseDecodingTable, checkAccuracyLog, type FseTableLimit, readFseNormalizedCounters } from './fse';
 import { ZstdHuffmanTable } from './huffman';
 
 export interface ZstdLiteralsHeader {
@@ -158,11 +158,14 @@ export function readHuffmanWeights(input: Uint8Array, position: number): { weigh
   return { weights: decodeFseWeights(input, from, from + hb), position: from + hb };
 }
 
+const HUFFMAN_WEIGHTS_LIMIT: FseTableLimit = { name: 'Huffman weights', maxAccuracyLog: 6 };
+
 /** A literal is a byte: a tree has at most 256 symbols, the last one's weight derived. */
 const MAX_STORED_WEIGHTS = 255;
 
 export function decodeFseWeights(input: Uint8Array, start: number, end: number): Uint8Array {
   const accuracyLog = ((input[start] ?? 0) & 15) + 5;
+  checkAccuracyLog(HUFFMAN_WEIGHTS_LIMIT, accuracyLog);
   const description = readFseNormalizedCounters(input, start, accuracyLog);
   const table = buildFseDecodingTable(description.counts, accuracyLog);
   const symbols = table.symbols, numberOfBits = table.numberOfBits, nextStateBase = table.nextStateBase;

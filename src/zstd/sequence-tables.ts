@@ -1,6 +1,6 @@
 // Sequence decoding tables: FSE states resolved to each code's baseline and extra-bit count,
 // the RLE one-state tables, and the predefined tables built once per process.
-import { buildFseDecodingTable, type FseDecodingTable } from './fse';
+import { buildFseDecodingTable, type FseDecodingTable, type FseTableLimit } from './fse';
 
 export enum SequenceComponent {
   literalLength = 0,
@@ -14,6 +14,13 @@ export function sequenceComponentName(component: SequenceComponent): string {
 
 /** Largest code of each component, by `SequenceComponent`. */
 export const MAX_SEQUENCE_SYMBOL = [35, 31, 52] as const;
+
+/** The format's largest accuracy log of each component's table, by `SequenceComponent`. */
+export const SEQUENCE_TABLE_LIMIT: readonly [FseTableLimit, FseTableLimit, FseTableLimit] = [
+  { name: 'Literal lengths', maxAccuracyLog: 9 },
+  { name: 'Offsets', maxAccuracyLog: 8 },
+  { name: 'Match lengths', maxAccuracyLog: 9 },
+];
 
 const LITERAL_LENGTH_BASELINES = [
   0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 18, 20, 22, 24, 28, 32, 40, 48, 64,

@@ -7,6 +7,7 @@ import {
   MAX_SEQUENCE_SYMBOL,
   predefinedSequenceTables,
   SequenceComponent,
+  SEQUENCE_TABLE_LIMIT,
   SequenceDecodingTable,
 } from './sequence-tables';
 
@@ -38,7 +39,7 @@ export function readSequenceTable(
       return { table: SequenceDecodingTable.rle(component, code), position: position + 1 };
     }
     case 2: {
-      const counts = readFseNormalizedCounts(input, position, blockEnd, maxSymbol);
+      const counts = readFseNormalizedCounts(input, position, blockEnd, maxSymbol, SEQUENCE_TABLE_LIMIT[component]);
       const fse = buildFseDecodingTable(counts.counts, counts.tableLog);
       return { table: SequenceDecodingTable.fromFse(fse, component), position: counts.endPosition };
     }
