@@ -11,10 +11,16 @@ import type { ZstdOutputBuffer } from './output-buffer';
 import type { SequencesSection } from './sequences';
 
 /**
- * Copies up to this length run as plain loops: the typed-array bulk copies cost a call into the
- * runtime (and `set` a view object), which only pays off for long runs.
+ * Matches up to this length run as plain loops: the typed-array bulk copy costs a call into
+ * the runtime, which only pays off for long runs.
  */
 const BULK_COPY = 48;
+
+/**
+ * Literal runs up to this length are copied in the 8-byte steps below: the bulk copy between
+ * two arrays needs a view object, an allocation per run.
+ */
+const LONG_LITERALS = 1024;
 
 /**
  * Short copies move 8 bytes a step through DataViews and may write up to 7 bytes past their
@@ -56,7 +62,7 @@ function copyLiterals(
   from: number,
   count: number,
 ): void {
-  if (count > BULK_COPY) {
+  if (count > LONG_LITERALS) {
     out.set(literals.subarray(from, from + count), pos);
   } else if (from + count + SLACK <= literals.length && pos + count + SLACK <= out.length) {
     let k = 0;
@@ -153,7 +159,10 @@ export function executeSequences(
   bits -= mlTable.tableLog;
 
   const literalsLength = literals.length;
-  const window = windowSize ?? Infinity;
+  // The window as a small integer: compared with an Infinity or a large double, the check
+  // of every match made the compiler box the offset, an allocation per sequence. A window
+  // beyond it is compared exactly in the rare case an offset gets that far.
+  const windowLimit = windowSize === undefined || windowSize > 0x7fffffff ? 0x7fffffff : windowSize | 0;
   const firstInFrame = output.length === 0;
   repeats[0] = repeatOffsets[0]!;
   repeats[1] = repeatOffsets[1]!;
@@ -238,7 +247,7 @@ export function executeSequences(
     }
 
     const offset = resolveOffset(code, value, ll);
-    if (offset > window) {
+    if (offset > windowLimit && windowSize !== undefined && offset > windowSize) {
       pending = new ZstdFormatException(`Match offset ${offset} exceeds window size ${windowSize}`);
       executing = false;
       continue;
