@@ -40,7 +40,7 @@ export class GeminiParsingException extends Error {
 }
 
 // Pasted keys often carry line breaks and zero-width characters from the page they came from.
-const REMOVED_FROM_KEYS = /[\s\u200B\u200C\u200D\uFEFF]/gu;
+const REMOVED_FROM_KEYS = /\s|\u200B|\u200C|\u200D|\uFEFF/gu;
 const API_KEY_PATTERN = /^[A-Za-z0-9_-]+$/;
 
 /** The text without white space and without the zero-width characters. */

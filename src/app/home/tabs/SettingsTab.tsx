@@ -1,12 +1,5 @@
-import { AboutScreen } from '../../../ui';
-import { TabPlaceholder } from '../TabPlaceholder';
+import { SettingsScreen } from '../../../settings/views';
 
-// The settings screen is not built yet; its closing credits section already is.
 export default function SettingsTab() {
-  return (
-    <>
-      <TabPlaceholder name="Настройки" testId="settings_screen_placeholder" />
-      <AboutScreen />
-    </>
-  );
+  return <SettingsScreen />;
 }

@@ -1,0 +1,77 @@
+/** The card of every settings section, and the short note some sections carry. */
+import type { ReactNode } from 'react';
+import { Box, Card, Typography, useTheme } from '@mui/material';
+
+export interface SettingsSectionCardProps {
+  title: string;
+  icon: ReactNode;
+  subtitle?: string;
+  children?: ReactNode;
+  testId?: string;
+}
+
+export function SettingsSectionCard({ title, icon, subtitle, children, testId }: SettingsSectionCardProps) {
+  const theme = useTheme();
+  const outline = theme.palette.mode === 'dark' ? theme.appScheme.outlineVariant : theme.appScheme.outline;
+  return (
+    <Card data-testid={testId} variant="outlined" sx={{ m: 0, borderColor: outline, borderWidth: 1, borderStyle: 'solid' }}>
+      <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', color: 'primary.main' }}>
+          {icon}
+          <Typography
+            variant="titleMedium"
+            component="h2"
+            sx={{
+              m: 0,
+              flex: 1,
+              minWidth: 0,
+              color: theme.appScheme.onSurface,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {title}
+          </Typography>
+        </Box>
+        {subtitle !== undefined && (
+          <Typography variant="bodyMedium" sx={{ mt: '-4px', color: theme.appScheme.onSurfaceVariant }}>
+            {subtitle}
+          </Typography>
+        )}
+        {children}
+      </Box>
+    </Card>
+  );
+}
+
+export interface SettingsInfoNoteProps {
+  children: ReactNode;
+  icon: ReactNode;
+  /** The note's background; a muted surface colour when not given. */
+  color?: string;
+}
+
+export function SettingsInfoNote({ children, icon, color }: SettingsInfoNoteProps) {
+  const theme = useTheme();
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: '8px',
+        p: '12px',
+        borderRadius: '8px',
+        bgcolor: color ?? theme.appScheme.surfaceContainerHighest ?? theme.palette.action.hover,
+        '& > svg': { fontSize: 20, color: theme.appScheme.onSurfaceVariant, flex: 'none' },
+      }}
+    >
+      {icon}
+      <Typography variant="bodySmall" sx={{ flex: 1, color: theme.appScheme.onSurface }}>
+        {children}
+      </Typography>
+    </Box>
+  );
+}
