@@ -40,8 +40,8 @@ function EngineTile({ testId, selected, title, subtitle, onTap }: { testId: stri
     >
       {selected ? <RadioButtonCheckedIcon sx={{ color: 'primary.main' }} /> : <RadioButtonUncheckedIcon sx={{ color: theme.appScheme.onSurfaceVariant }} />}
       <Box sx={{ minWidth: 0 }}>
-        <Typography variant="bodyLarge">{title}</Typography>
-        <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
+        <Typography component="div" variant="bodyLarge">{title}</Typography>
+        <Typography component="div" variant="bodySmall" sx={{ color: 'text.secondary' }}>
           {subtitle}
         </Typography>
       </Box>
@@ -56,7 +56,7 @@ function MlModelPanel({ selectedSize, onSizeChosen }: { selectedSize: MlModelSiz
     <Card variant="outlined" data-testid="audio_settings_ml_panel" sx={{ p: '12px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <ModelTrainingIcon sx={{ color: 'primary.main' }} />
-        <Typography variant="titleSmall">{l10n.modelSize}</Typography>
+        <Typography component="div" variant="titleSmall">{l10n.modelSize}</Typography>
       </Box>
       {MlModelSize.values.map((size) => (
         <EngineTile
@@ -76,7 +76,7 @@ function MlModelPanel({ selectedSize, onSizeChosen }: { selectedSize: MlModelSiz
 function Block({ label, children }: { label: string; children: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '4px' }}>
-      <Typography variant="titleSmall">{label}</Typography>
+      <Typography component="div" variant="titleSmall">{label}</Typography>
       {children}
     </Box>
   );
@@ -91,8 +91,8 @@ function SwitchRow({ testId, title, subtitle, checked, disabled, onChanged }: { 
       control={<Switch slotProps={{ input: { 'data-testid': testId } as object }} checked={checked} onChange={(_event, on) => onChanged(on)} />}
       label={
         <Box>
-          <Typography variant="bodyLarge">{title}</Typography>
-          <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
+          <Typography component="div" variant="bodyLarge">{title}</Typography>
+          <Typography component="div" variant="bodySmall" sx={{ color: 'text.secondary' }}>
             {subtitle}
           </Typography>
         </Box>
@@ -148,7 +148,7 @@ export function AudioSettingsSection({ settings }: { settings: UserSettings }) {
 
   return (
     <SettingsSectionCard title={l10n.audioSettings} icon={<VolumeUpIcon />} testId="settings_audio_section">
-      <Typography data-testid="audio_settings_engine_title" variant="titleSmall">
+      <Typography component="div" data-testid="audio_settings_engine_title" variant="titleSmall">
         {l10n.audioEngineRu}
       </Typography>
       <EngineTile testId="audio_settings_engine_native_tile" selected={selectedEngine === 'native'} title={l10n.systemEngineQuickStart} subtitle={l10n.usesDeviceApis} onTap={() => selectEngine('native')} />
@@ -201,7 +201,7 @@ export function AudioSettingsSection({ settings }: { settings: UserSettings }) {
       {!recognitionAvailable && (
         <Box data-testid="settings_stt_unavailable_line" sx={{ display: 'flex', gap: '8px', alignItems: 'center', color: 'text.secondary' }}>
           <InfoOutlinedIcon fontSize="small" />
-          <Typography variant="bodySmall">{l10n.speechRecognitionUnavailableOnPlatform}</Typography>
+          <Typography component="div" variant="bodySmall">{l10n.speechRecognitionUnavailableOnPlatform}</Typography>
         </Box>
       )}
     </SettingsSectionCard>

@@ -126,8 +126,8 @@ export function DailyWordLimitSelector({ settings }: { settings: UserSettings })
       <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start' }}>
         <ScheduleIcon sx={{ color: 'text.secondary' }} />
         <Box>
-          <Typography variant="bodyLarge">{l10n.dailyWordLimit}</Typography>
-          <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
+          <Typography component="div" variant="bodyLarge">{l10n.dailyWordLimit}</Typography>
+          <Typography component="div" variant="bodySmall" sx={{ color: 'text.secondary' }}>
             {l10n.dailyWordLimitDescription}
           </Typography>
         </Box>
@@ -138,7 +138,7 @@ export function DailyWordLimitSelector({ settings }: { settings: UserSettings })
         label={l10n.dayProgress}
         secondaryLabel={l10n.learnedOfLimit({ learned: settings.wordsLearnedToday, n: settings.dailyWordLimit })}
       />
-      <Typography variant="bodyMedium">{l10n.chooseDailyLimit}</Typography>
+      <Typography component="div" variant="bodyMedium">{l10n.chooseDailyLimit}</Typography>
       {state.isLoading && <LinearProgress data-testid="settings_daily_limit_loading" />}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
         {DAILY_LIMIT_PRESETS.map((preset) => (
@@ -155,7 +155,7 @@ export function DailyWordLimitSelector({ settings }: { settings: UserSettings })
         ))}
       </Box>
       <Divider>
-        <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
+        <Typography component="div" variant="bodySmall" sx={{ color: 'text.secondary' }}>
           {l10n.or}
         </Typography>
       </Divider>

@@ -18,7 +18,7 @@ export function GeminiApiKeyHelpSheet({ onClose }: { onClose: () => void }) {
         </Typography>
       </Box>
       <Box sx={{ overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <Typography variant="bodyMedium">{l10n.apiKeyStepsIntro}</Typography>
+        <Typography component="div" variant="bodyMedium">{l10n.apiKeyStepsIntro}</Typography>
         {steps.map((step, index) => (
           <Box key={step} sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start' }}>
             <Box
@@ -38,7 +38,7 @@ export function GeminiApiKeyHelpSheet({ onClose }: { onClose: () => void }) {
             >
               {index + 1}
             </Box>
-            <Typography variant="bodyMedium" sx={{ overflowWrap: 'anywhere' }}>
+            <Typography component="div" variant="bodyMedium" sx={{ overflowWrap: 'anywhere' }}>
               {step}
             </Typography>
           </Box>

@@ -61,9 +61,9 @@ function GeminiKeyStatusBanner({ settings }: { settings: UserSettings }) {
     <Box data-testid="gemini_key_status_banner" sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start', p: '12px', borderRadius: '8px', bgcolor: background, color: foreground }}>
       {hasKey ? <CheckCircleIcon /> : <WarningAmberIcon />}
       <Box sx={{ minWidth: 0 }}>
-        <Typography variant="bodyMedium">{hasKey ? l10n.apiKeyConfigured : l10n.apiKeyNotConfigured}</Typography>
+        <Typography component="div" variant="bodyMedium">{hasKey ? l10n.apiKeyConfigured : l10n.apiKeyNotConfigured}</Typography>
         {hasKey && (
-          <Typography data-testid="gemini_stored_key_masked" variant="bodySmall" sx={{ fontFamily: 'monospace' }}>
+          <Typography component="div" data-testid="gemini_stored_key_masked" variant="bodySmall" sx={{ fontFamily: 'monospace' }}>
             {l10n.storedApiKey({ key: maskedApiKey(settings.geminiApiKey ?? '') })}
           </Typography>
         )}

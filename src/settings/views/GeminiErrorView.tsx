@@ -51,8 +51,8 @@ export function GeminiErrorView({ type }: { type: GeminiErrorType }) {
     >
       <ErrorOutlineIcon />
       <Box sx={{ minWidth: 0 }}>
-        <Typography variant="titleSmall">{title}</Typography>
-        <Typography variant="bodySmall">{message}</Typography>
+        <Typography component="div" variant="titleSmall">{title}</Typography>
+        <Typography component="div" variant="bodySmall">{message}</Typography>
       </Box>
     </Box>
   );

@@ -34,8 +34,8 @@ function Heading({ children }: { children: string }) {
 function TitleAndValue({ title, value }: { title: string; value: string }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: '8px' }}>
-      <Typography variant="bodyLarge">{title}</Typography>
-      <Typography variant="titleMedium" sx={{ color: 'primary.main' }}>
+      <Typography component="div" variant="bodyLarge">{title}</Typography>
+      <Typography component="div" variant="titleMedium" sx={{ color: 'primary.main' }}>
         {value}
       </Typography>
     </Box>
@@ -45,10 +45,10 @@ function TitleAndValue({ title, value }: { title: string; value: string }) {
 function Bounds({ low, high }: { low: string; high: string }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: '-8px' }}>
-      <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
+      <Typography component="div" variant="bodySmall" sx={{ color: 'text.secondary' }}>
         {low}
       </Typography>
-      <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
+      <Typography component="div" variant="bodySmall" sx={{ color: 'text.secondary' }}>
         {high}
       </Typography>
     </Box>
@@ -57,7 +57,7 @@ function Bounds({ low, high }: { low: string; high: string }) {
 
 function Explanation({ children }: { children: ReactNode }) {
   return (
-    <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
+    <Typography component="div" variant="bodySmall" sx={{ color: 'text.secondary' }}>
       {children}
     </Typography>
   );
@@ -102,11 +102,11 @@ export function StartOfDayHourTile({ hour, onChanged }: { hour: number; onChange
       sx={{ width: '100%', justifyContent: 'space-between', textAlign: 'left', gap: '12px', py: '8px', borderRadius: '8px' }}
     >
       <Box sx={{ minWidth: 0 }}>
-        <Typography variant="bodyLarge">{l10n.startOfNewDay}</Typography>
+        <Typography component="div" variant="bodyLarge">{l10n.startOfNewDay}</Typography>
         <Explanation>{l10n.startOfNewDayDescription}</Explanation>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', flex: 'none', color: 'primary.main' }}>
-        <Typography variant="titleMedium">{hourText(hour)}</Typography>
+        <Typography component="div" variant="titleMedium">{hourText(hour)}</Typography>
         <AccessTimeIcon />
       </Box>
     </ButtonBase>
@@ -199,7 +199,7 @@ export function LearningSettingsSection({ settings }: { settings: UserSettings }
           }
           label={
             <Box>
-              <Typography variant="bodyLarge">{l10n.manualTransition}</Typography>
+              <Typography component="div" variant="bodyLarge">{l10n.manualTransition}</Typography>
               <Explanation>{l10n.manualTransitionDescription}</Explanation>
             </Box>
           }

@@ -46,7 +46,7 @@ export function SettingsLoadingView() {
       <Box sx={{ p: '16px' }}>
         <Box sx={{ p: `${inset}px`, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px' }}>
           <CircularProgress />
-          <Typography>{l10n.loadingSettings}</Typography>
+          <Typography component="div">{l10n.loadingSettings}</Typography>
         </Box>
       </Box>
     </Card>
@@ -62,7 +62,7 @@ export function SettingsProfileSection({ accountView }: { accountView?: ReactNod
   if (accountView) return <>{accountView}</>;
   return (
     <SettingsSectionCard title={l10n.accountOptional} icon={<CloudOffIcon />} testId="settings_profile_section_slot">
-      <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
+      <Typography component="div" variant="bodySmall" sx={{ color: 'text.secondary' }}>
         {l10n.onboardingAuthDescription}
       </Typography>
     </SettingsSectionCard>

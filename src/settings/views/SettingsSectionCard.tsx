@@ -37,7 +37,7 @@ export function SettingsSectionCard({ title, icon, subtitle, children, testId }:
           </Typography>
         </Box>
         {subtitle !== undefined && (
-          <Typography variant="bodyMedium" sx={{ mt: '-4px', color: theme.appScheme.onSurfaceVariant }}>
+          <Typography component="div" variant="bodyMedium" sx={{ mt: '-4px', color: theme.appScheme.onSurfaceVariant }}>
             {subtitle}
           </Typography>
         )}
@@ -69,7 +69,7 @@ export function SettingsInfoNote({ children, icon, color }: SettingsInfoNoteProp
       }}
     >
       {icon}
-      <Typography variant="bodySmall" sx={{ flex: 1, color: theme.appScheme.onSurface }}>
+      <Typography component="div" variant="bodySmall" sx={{ flex: 1, color: theme.appScheme.onSurface }}>
         {children}
       </Typography>
     </Box>

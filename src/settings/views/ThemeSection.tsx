@@ -44,10 +44,10 @@ function ThemeOptionCard({ title, description, icon, selected, onTap, testId }: 
     >
       {icon}
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="titleSmall" sx={{ color: theme.appScheme.onSurface }}>
+        <Typography component="div" variant="titleSmall" sx={{ color: theme.appScheme.onSurface }}>
           {title}
         </Typography>
-        <Typography variant="bodySmall" sx={{ color: theme.appScheme.onSurfaceVariant }}>
+        <Typography component="div" variant="bodySmall" sx={{ color: theme.appScheme.onSurfaceVariant }}>
           {description}
         </Typography>
       </Box>
