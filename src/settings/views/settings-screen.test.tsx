@@ -18,6 +18,10 @@ import { interfaceLanguageOptionLabel, pairLanguageOptionLabel } from './Languag
 import { retentionText } from './LearningSettingsSection';
 import { appLocalizationsDelegate } from '../../ui/l10n';
 
+// Each case renders the whole screen, every section with it; beside the rest of the suite the
+// first render can take several seconds.
+vi.setConfig({ testTimeout: 20_000 });
+
 const containers: ProviderContainer[] = [];
 afterEach(() => {
   for (const container of containers.splice(0)) container.dispose();
