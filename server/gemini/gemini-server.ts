@@ -155,7 +155,9 @@ export async function startGeminiServer(options: GeminiServerOptions = {}): Prom
       response.setHeader('Vary', 'Origin');
     }
     if (method === 'OPTIONS') {
-      response.writeHead(204, { 'Access-Control-Allow-Methods': 'POST', 'Access-Control-Allow-Headers': CLIENT_HEADERS });
+      // The client library adds headers of its own between releases: a page of this machine may send any.
+      const asked = request.headers['access-control-request-headers'];
+      response.writeHead(204, { 'Access-Control-Allow-Methods': 'POST', 'Access-Control-Allow-Headers': typeof asked === 'string' && asked !== '' ? asked : CLIENT_HEADERS });
       response.end();
       return;
     }
