@@ -4,3 +4,4 @@ export { cloudAvailabilityProvider, type CloudAvailability } from './cloud-avail
 export { cloudAuthProvider, signedOutCloudAuth, type CloudAuth, type CloudAuthUser } from './cloud-auth';
 export * from './backend';
 export * from './gemini';
+export * from './auth';

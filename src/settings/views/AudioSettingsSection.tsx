@@ -147,7 +147,7 @@ export function AudioSettingsSection({ settings }: { settings: UserSettings }) {
   const selectedSpeed = (TTS_SPEED_OPTIONS as readonly number[]).includes(settings.ttsSpeed) ? speedKey(settings.ttsSpeed) : '';
 
   return (
-    <SettingsSectionCard title={l10n.audioSettings} icon={<VolumeUpIcon />} testId="settings_audio_section">
+    <SettingsSectionCard spacing={12} title={l10n.audioSettings} icon={<VolumeUpIcon />} testId="settings_audio_section">
       <Typography component="div" data-testid="audio_settings_engine_title" variant="titleSmall">
         {l10n.audioEngineRu}
       </Typography>

@@ -169,7 +169,7 @@ export function GeminiApiSection({ settings }: { settings: UserSettings }) {
   const overlay = useAppOverlay();
   const showHelp = () => void showAdaptiveBottomSheet<void>(overlay, ({ close }) => <GeminiApiKeyHelpSheet onClose={() => close()} />);
   return (
-    <SettingsSectionCard title="Google Gemini API" icon={<AutoAwesomeIcon />} testId="settings_gemini_section">
+    <SettingsSectionCard spacing={12} title="Google Gemini API" icon={<AutoAwesomeIcon />} testId="settings_gemini_section">
       <GeminiKeyStatusBanner settings={settings} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <PsychologyIcon sx={{ color: 'text.secondary' }} />

@@ -130,7 +130,7 @@ export function InterfaceLanguageSection({ settings }: { settings: UserSettings 
     cubit.updateInterfaceLanguage(code, settings).catch((error: unknown) => void logError(`InterfaceLanguageSection: ${describeError(error)}`, 'settings'));
   };
   return (
-    <SettingsSectionCard title={l10n.interfaceLanguage} subtitle={l10n.interfaceLanguageDescription} icon={<LanguageIcon />} testId="settings_interface_language_section">
+    <SettingsSectionCard spacing={12} title={l10n.interfaceLanguage} subtitle={l10n.interfaceLanguageDescription} icon={<LanguageIcon />} testId="settings_interface_language_section">
       <InterfaceLanguageDropdown selected={selected} onChanged={choose} />
     </SettingsSectionCard>
   );
@@ -149,7 +149,7 @@ export function LanguagePairSection({ settings }: { settings: UserSettings }) {
     cubit.requestLanguagePairUpdate(source, target).catch((error: unknown) => void logError(`LanguagePairSection: ${describeError(error)}`, 'settings'));
   };
   return (
-    <SettingsSectionCard title={l10n.learningLanguagePair} subtitle={l10n.languagePairDescription} icon={<TranslateIcon />} testId="settings_language_pair_section">
+    <SettingsSectionCard spacing={12} title={l10n.learningLanguagePair} subtitle={l10n.languagePairDescription} icon={<TranslateIcon />} testId="settings_language_pair_section">
       <LanguagePairSelector
         source={pair.source}
         target={pair.target}

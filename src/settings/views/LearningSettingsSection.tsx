@@ -181,7 +181,7 @@ export function LearningSettingsSection({ settings }: { settings: UserSettings }
   const l10n = useAppLocalizations();
   const cubit = useSettingsCubit();
   return (
-    <SettingsSectionCard title={l10n.learningSettings} icon={<SchoolIcon />} testId="settings_learning_section">
+    <SettingsSectionCard spacing={12} title={l10n.learningSettings} icon={<SchoolIcon />} testId="settings_learning_section">
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
         <Heading>{l10n.dailySettings}</Heading>
         <DailyWordLimitSelector settings={settings} />

@@ -53,33 +53,17 @@ export function SettingsLoadingView() {
   );
 }
 
-/**
- * The account section's place. The account view comes with the accounts subsystem; until it is
- * part of this build the place says that the app works without an account.
- */
-export function SettingsProfileSection({ accountView }: { accountView?: ReactNode }) {
-  const l10n = useAppLocalizations();
-  if (accountView) return <>{accountView}</>;
-  return (
-    <SettingsSectionCard title={l10n.accountOptional} icon={<CloudOffIcon />} testId="settings_profile_section_slot">
-      <Typography component="div" variant="bodySmall" sx={{ color: 'text.secondary' }}>
-        {l10n.onboardingAuthDescription}
-      </Typography>
-    </SettingsSectionCard>
-  );
-}
-
 /** The backup section's place, until backups are part of this build. */
 function BackupSectionSlot() {
   const l10n = useAppLocalizations();
   return (
-    <SettingsSectionCard title={l10n.backupRestore} icon={<SettingsBackupRestoreIcon />} testId="settings_backup_section_slot">
+    <SettingsSectionCard spacing={12} title={l10n.backupRestore} icon={<SettingsBackupRestoreIcon />} testId="settings_backup_section_slot">
       <SettingsInfoNote icon={<CloudOffIcon />}>{l10n.backupsNotInThisBuild}</SettingsInfoNote>
     </SettingsSectionCard>
   );
 }
 
-function SettingsContent({ state, accountView }: { state: SettingsState; accountView?: ReactNode }) {
+function SettingsContent({ state, accountSection }: { state: SettingsState; accountSection: ReactNode }) {
   const { settings } = state;
   return (
     <Box data-testid="settings-content" sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
@@ -87,7 +71,7 @@ function SettingsContent({ state, accountView }: { state: SettingsState; account
         <ScreenHelpButton keyWord="settings" screenId="settings" />
       </Box>
       <Box data-testid="settings_sections" sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
-        <SettingsProfileSection accountView={accountView} />
+        {accountSection}
         <ThemeSection />
         <InterfaceLanguageSection settings={settings} />
         <LanguagePairSection settings={settings} />
@@ -102,11 +86,11 @@ function SettingsContent({ state, accountView }: { state: SettingsState; account
 }
 
 export interface SettingsScreenProps {
-  /** The account section's view, from the accounts subsystem. */
-  accountView?: ReactNode;
+  /** The first section: the account view of the accounts subsystem, which the shell hands in. */
+  accountSection: ReactNode;
 }
 
-export function SettingsScreen({ accountView }: SettingsScreenProps) {
+export function SettingsScreen({ accountSection }: SettingsScreenProps) {
   const cubit = useProvider(settingsCubitProvider);
   const { devicePixelRatio } = useViewMetrics();
   const state = useSettingsStateWhen(cubit, frameChanged);
@@ -132,7 +116,7 @@ export function SettingsScreen({ accountView }: SettingsScreenProps) {
           timeout={duration}
           easing={{ enter: EASE_OUT, exit: EASE_IN }}
         >
-          <Box data-testid="settings_screen">{loading ? <SettingsLoadingView /> : <SettingsContent state={state} accountView={accountView} />}</Box>
+          <Box data-testid="settings_screen">{loading ? <SettingsLoadingView /> : <SettingsContent state={state} accountSection={accountSection} />}</Box>
         </Fade>
       </ResponsivePageBody>
     </SettingsCubitContext.Provider>

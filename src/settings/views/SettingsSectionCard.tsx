@@ -1,4 +1,4 @@
-/** The card of every settings section, and the short note some sections carry. */
+/** The titled card with an icon that every settings section sits in, and the short note some sections carry. */
 import type { ReactNode } from 'react';
 import { Box, Card, Typography, useTheme } from '@mui/material';
 
@@ -7,16 +7,20 @@ export interface SettingsSectionCardProps {
   icon: ReactNode;
   subtitle?: string;
   children?: ReactNode;
+  /** Inner spacing on every side. */
+  padding?: number;
+  /** Space between the rows; sections that space their rows themselves leave it at 0. */
+  spacing?: number;
   testId?: string;
 }
 
-export function SettingsSectionCard({ title, icon, subtitle, children, testId }: SettingsSectionCardProps) {
+export function SettingsSectionCard({ title, icon, subtitle, children, padding = 16, spacing = 0, testId }: SettingsSectionCardProps) {
   const theme = useTheme();
   const outline = theme.palette.mode === 'dark' ? theme.appScheme.outlineVariant : theme.appScheme.outline;
   return (
     <Card data-testid={testId} variant="outlined" sx={{ m: 0, borderColor: outline, borderWidth: 1, borderStyle: 'solid' }}>
-      <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', color: 'primary.main' }}>
+      <Box sx={{ p: `${padding}px`, display: 'flex', flexDirection: 'column', gap: `${spacing}px` }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mb: `${Math.max(0, 12 - spacing)}px`, color: 'primary.main' }}>
           {icon}
           <Typography
             variant="titleMedium"
@@ -37,7 +41,7 @@ export function SettingsSectionCard({ title, icon, subtitle, children, testId }:
           </Typography>
         </Box>
         {subtitle !== undefined && (
-          <Typography component="div" variant="bodyMedium" sx={{ mt: '-4px', color: theme.appScheme.onSurfaceVariant }}>
+          <Typography component="div" variant="bodyMedium" sx={{ mt: spacing === 0 ? '-8px' : '-4px', mb: spacing === 0 ? '12px' : 0, color: theme.appScheme.onSurfaceVariant }}>
             {subtitle}
           </Typography>
         )}

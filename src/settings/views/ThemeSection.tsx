@@ -68,7 +68,7 @@ export function ThemeSection() {
     { mode: 'system', icon: <BrightnessAutoIcon />, title: l10n.systemTheme, description: l10n.followDeviceSettings },
   ];
   return (
-    <SettingsSectionCard title={l10n.appTheme} icon={<PaletteIcon />} testId="settings_theme_section">
+    <SettingsSectionCard spacing={12} title={l10n.appTheme} icon={<PaletteIcon />} testId="settings_theme_section">
       {options.map((option) => (
         <ThemeOptionCard
           key={option.mode}

@@ -42,7 +42,7 @@ function ThemedScope({ children }: { children: React.ReactNode }) {
 }
 
 /** The settings screen over a fresh database; `prepare` writes the row before the screen loads. */
-async function renderScreen(prepare?: (db: AppDatabase) => Promise<void>, storedKey?: string): Promise<Bed> {
+async function renderScreen(prepare?: (db: AppDatabase) => Promise<unknown>, storedKey?: string): Promise<Bed> {
   setViewSize(390, 3);
   const db = createTestDatabase();
   const secureStore = new MemorySecureKeyStore();
@@ -63,7 +63,7 @@ async function renderScreen(prepare?: (db: AppDatabase) => Promise<void>, stored
       <ThemedScope>
         <AppLocalizationsProvider locale={russianLocale}>
           <AppOverlayHost>
-            <SettingsScreen />
+            <SettingsScreen accountSection={<div data-testid="account_section_stub" />} />
           </AppOverlayHost>
         </AppLocalizationsProvider>
       </ThemedScope>
@@ -80,7 +80,7 @@ describe('the frame', () => {
     await renderScreen();
     const ids = [...screen.getByTestId('settings_sections').children].map((child) => child.getAttribute('data-testid'));
     expect(ids).toEqual([
-      'settings_profile_section_slot',
+      'account_section_stub',
       'settings_theme_section',
       'settings_interface_language_section',
       'settings_language_pair_section',

@@ -1,5 +1,6 @@
+import { SettingsProfileSection } from '../../../cloud/views';
 import { SettingsScreen } from '../../../settings/views';
 
 export default function SettingsTab() {
-  return <SettingsScreen />;
+  return <SettingsScreen accountSection={<SettingsProfileSection />} />;
 }
