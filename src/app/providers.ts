@@ -17,8 +17,8 @@ import { appAnalyticsServiceProvider } from '../ui/analytics';
 import { themeModeStoreProvider, themeNotifierProvider, type ThemeModeStore } from '../ui';
 import { ValueHolder, createProvider, overrideWith, type AnyProviderOverride, type ProviderReader } from '../platform/state';
 import { userSettingsStreamProvider } from '../settings';
-import { OrphanStatesValidator, QueueIdConsistencyValidator } from '../learning';
-import { fsrsSettingsListenerProvider, reviewLogSyncProvider } from '../cloud';
+import { OrphanStatesValidator, QueueIdConsistencyValidator, fsrsServiceProvider } from '../learning';
+import { fsrsParametersReceiverProvider, fsrsSettingsListenerProvider, reviewLogSyncProvider } from '../cloud';
 import { DeferredStartupServices, notYetAvailable } from './deferred-startup-services';
 import { SpoilerSettingsProvider } from './spoiler-settings-provider';
 import { DatabaseStartup } from './database-startup';
@@ -139,5 +139,12 @@ export const databaseHelperProvider = createProvider<DatabaseHelper>(
 
 /** The overrides that tie the shell's values to the settings row: the theme mode is one of its columns. */
 export function shellOverrides(): AnyProviderOverride[] {
-  return [overrideWith(themeModeStoreProvider, settingsThemeModeStore)];
+  return [
+    overrideWith(themeModeStoreProvider, settingsThemeModeStore),
+    // New weights from the backend reach the scheduler at once. It is read at each call: the
+    // listener lives for the whole session, while the scheduler is rebuilt with the database.
+    overrideWith(fsrsParametersReceiverProvider, (_read, container) => ({
+      updateParameters: (parameters) => container.read(fsrsServiceProvider).updateParameters(parameters),
+    })),
+  ];
 }
