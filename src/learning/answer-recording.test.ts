@@ -51,9 +51,10 @@ describe('an answer', () => {
     await bed.db.execute('DELETE FROM spaced_repetition_stats WHERE word_id = ?', [WORDS.house]);
     const state = ExerciseState.loaded({ word: await bed.word(WORDS.house), exerciseType: 'input', exerciseTypes: ['input'], currentExerciseIndex: 0, feedbackMode: 'auto', startedAt: SEED_NOW });
     await bed.handler.processAnswer('дом', state);
-    const inserts = bed.executor.writes.filter((write) => /^insert into "spaced_repetition_stats"/i.test(write.sql));
-    expect(inserts).toHaveLength(2);
+    const writes = bed.executor.writes.filter((write) => /^(insert into|update) "spaced_repetition_stats"/i.test(write.sql));
+    expect(writes.map((write) => write.sql.split(' ')[0]!.toLowerCase())).toEqual(['insert', 'update']);
     const row = await stats(WORDS.house);
+    expect(writes[1]!.args.at(-1)).toBe(row!.id);
     expect(row).toMatchObject({ status: 'known', status_int: 2, correct_answers_in_a_row: 1, repetitions: 0, next_review_at: SEED_NOW + 16 * DAY });
     expect(Number(row!.ease_factor)).toBeCloseTo(2.6, 10);
   });

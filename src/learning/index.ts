@@ -53,7 +53,7 @@ export { SessionTracking, LearningSessionStateRepository } from './session-track
 
 // Scheduling and recording answers.
 export { FsrsService, DEFAULT_FSRS_PARAMETERS, FSRS_DESIRED_RETENTION, FSRS_MAXIMUM_INTERVAL_DAYS, type FsrsParameterSource } from './fsrs-service';
-export { FsrsLearningAdapter, ExerciseWordUpdate, SHORT_REVIEW_DELAY_MS, statsFromRow, statsSaveValues, type StatsUpdate } from './fsrs-learning-adapter';
+export { FsrsLearningAdapter, ExerciseWordUpdate, SHORT_REVIEW_DELAY_MS, statsFromRow, statsSaveValues, saveStats, type StatsUpdate } from './fsrs-learning-adapter';
 export { AnswerRecorder, errorLimitEventMeta, type AnswerRecorderDependencies, type AnswerToRecord, type RecordedAnswer } from './answer-recorder';
 export {
   ExerciseAnswerHandler,
