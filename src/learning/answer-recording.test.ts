@@ -182,14 +182,21 @@ describe('the queue part of an answer', () => {
     expect(new Set(items.map((row) => row.queue_id))).toEqual(new Set([bed.queueIds.at(-1)]));
   });
 
-  it('writes the whole answer or nothing: a failing review log leaves the row, event, session and queue untouched', async () => {
+  it.each([
+    ['the statistics save', 'UPDATE', 'spaced_repetition_stats'],
+    ['the learning event', 'INSERT', 'learning_events'],
+    ['the session row', 'UPDATE', 'learning_session_state'],
+    ['the queue deletion', 'DELETE', 'exercise_queue'],
+    ['the review log', 'INSERT', 'review_logs'],
+  ])('writes the whole answer or nothing: a failing %s leaves the row, events, session and queue untouched', async (_name, operation, table) => {
     await bed.db.execute("UPDATE exercise_queue SET status = 'completed' WHERE id = (SELECT MIN(id) FROM exercise_queue)");
-    await bed.db.execute("CREATE TRIGGER refuse_logs BEFORE INSERT ON review_logs BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    await bed.db.execute(`CREATE TRIGGER refuse BEFORE ${operation} ON ${table} BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
     const snapshot = async () => ({
       stats: await stats(WORDS.dog),
       queue: await queueOf(WORDS.dog),
       session: await sessionRow(SEED.queueId),
       events: await events(WORDS.dog),
+      logs: await reviewLogs(WORDS.dog),
     });
     const before = await snapshot();
     const [, second] = await dogItems();
