@@ -7,6 +7,7 @@ import { expect, it } from 'vitest';
 import { AppDatabase, createInMemoryExecutor } from '../src/database';
 import { runLearningBenchmark, type LearningBenchFigures } from '../src/learning/probe/learning-bench';
 import { openBrowser } from '../e2e/browser';
+import { openDbProbePage } from '../e2e/db-probe';
 
 const OPTIONS = {
   words: Number(process.env.BENCH_WORDS ?? 50_000),
@@ -30,8 +31,8 @@ it('measures recording one answer', async () => {
   const session = await openBrowser();
   let chromium: LearningBenchFigures;
   try {
-    await session.page.goto(`${session.baseUrl}/learning-probe.html`);
-    await session.page.waitForFunction(() => document.body.dataset.probeReady === '1');
+    await openDbProbePage(session);
+    await session.page.waitForFunction(() => document.body.dataset.learningProbeReady === '1');
     chromium = await session.page.evaluate((options) => window.tarnwickLearningProbe.bench(options), OPTIONS);
   } finally {
     await session.close();
@@ -48,7 +49,7 @@ it('measures recording one answer', async () => {
       '',
     ].join('\n'),
   );
-  console.log((chromium as unknown as { diagnosis: unknown }).diagnosis);
+  console.log('Where the time goes in Chromium (ms per statement):', (chromium as unknown as { diagnosis: unknown }).diagnosis);
   expect(chromium.answers).toBe(OPTIONS.answers);
   expect(session.outsideRequests).toEqual([]);
 });

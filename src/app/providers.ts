@@ -18,7 +18,15 @@ import { themeModeStoreProvider, themeNotifierProvider, type ThemeModeStore } fr
 import { ValueHolder, createProvider, overrideWith, type AnyProviderOverride, type ProviderReader } from '../platform/state';
 import { userSettingsStreamProvider } from '../settings';
 import { OrphanStatesValidator, QueueIdConsistencyValidator, fsrsServiceProvider } from '../learning';
-import { fsrsParametersReceiverProvider, fsrsSettingsListenerProvider, reviewLogSyncProvider } from '../cloud';
+import {
+  authAnalyticsProvider,
+  authRepositoryProvider,
+  cloudAuthOf,
+  cloudAuthProvider,
+  fsrsParametersReceiverProvider,
+  fsrsSettingsListenerProvider,
+  reviewLogSyncProvider,
+} from '../cloud';
 import { DeferredStartupServices, notYetAvailable } from './deferred-startup-services';
 import { SpoilerSettingsProvider } from './spoiler-settings-provider';
 import { DatabaseStartup } from './database-startup';
@@ -137,10 +145,16 @@ export const databaseHelperProvider = createProvider<DatabaseHelper>(
     }),
 );
 
-/** The overrides that tie the shell's values to the settings row: the theme mode is one of its columns. */
+/**
+ * The overrides that tie the shell's values to the settings row (the theme mode is one of its
+ * columns), and the accounts to the app's analytics and the backend loops.
+ */
 export function shellOverrides(): AnyProviderOverride[] {
   return [
     overrideWith(themeModeStoreProvider, settingsThemeModeStore),
+    overrideWith(authAnalyticsProvider, (read) => read(appAnalyticsServiceProvider)),
+    // The backend loops follow the accounts' sign-ins and sign-outs.
+    overrideWith(cloudAuthProvider, (read) => cloudAuthOf(read(authRepositoryProvider))),
     // New weights from the backend reach the scheduler at once. It is read at each call: the
     // listener lives for the whole session, while the scheduler is rebuilt with the database.
     overrideWith(fsrsParametersReceiverProvider, (_read, container) => ({

@@ -19,4 +19,4 @@ const probe = {
 };
 
 (window as unknown as { tarnwickLearningProbe: typeof probe }).tarnwickLearningProbe = probe;
-document.body.dataset.probeReady = '1';
+document.body.dataset.learningProbeReady = '1';

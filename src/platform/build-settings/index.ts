@@ -6,6 +6,8 @@
 export interface FirebaseOptions {
   apiKey: string;
   appId: string;
+  /** The host of the sign-in handler that the web Google sign-in pop-up and redirect open. */
+  authDomain: string;
   messagingSenderId: string;
   projectId: string;
   storageBucket: string;
@@ -47,6 +49,7 @@ export function readBuildSettings(env: Env): BuildSettings {
     firebaseOptions: {
       apiKey: text(env, 'VITE_FIREBASE_API_KEY', ''),
       appId: text(env, 'VITE_FIREBASE_APP_ID', ''),
+      authDomain: text(env, 'VITE_FIREBASE_AUTH_DOMAIN', ''),
       messagingSenderId: text(env, 'VITE_FIREBASE_MESSAGING_SENDER_ID', ''),
       projectId: text(env, 'VITE_FIREBASE_PROJECT_ID', ''),
       storageBucket: text(env, 'VITE_FIREBASE_STORAGE_BUCKET', ''),
