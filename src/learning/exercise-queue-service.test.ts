@@ -111,6 +111,16 @@ describe('the six exercises of a new word', () => {
   });
 });
 
+describe('the change stream', () => {
+  it('sends nothing once the service is closed', async () => {
+    const events = countEvents(bed.queue);
+    await bed.queue.removeWordFromQueue(WORDS.house);
+    bed.queue.close();
+    await bed.queue.removeWordFromQueue(WORDS.house, SEED.words.house.uuid);
+    expect(events()).toBe(1);
+  });
+});
+
 describe('after an answer', () => {
   it('a correct answer deletes the item and a wrong one moves it 2 to 12 behind the highest index of any row', async () => {
     await bed.db.execute("INSERT INTO exercise_queue (queue_index, word_id, exercise_type, status) VALUES (3, ?, 'input', 'pending'), (40, ?, 'input', 'completed')", [WORDS.house, WORDS.cat]);
