@@ -1,2 +1,28 @@
 /** The exercise screens and the views they share with other screens. */
 export { EmptyStateLayout, emptyStateMetrics, type EmptyStateLayoutProps } from './EmptyStateLayout';
+export { PrimaryActionButton, SecondaryActionButton, type ActionButtonProps } from './ActionButtons';
+export { EmptyStateView, type EmptyStateViewProps } from './EmptyStateView';
+export { ExerciseContentFrame, exerciseContentFrameMetrics, EXERCISE_CONTENT_MAX_WIDTH } from './ExerciseContentFrame';
+export { ExerciseHeader, buildExerciseHeader } from './ExerciseHeader';
+export { buildPrimaryActionButton, buildSecondaryActionButton, buildEmptyStateLayout } from './view-builders';
+export { exerciseWordText, exerciseFeedbackTextStyle, answerFeedbackColor, submitAnswer } from './exercise-feedback';
+export type { ExerciseBloc, ExerciseBlocState, ExerciseEvent, ExerciseViewProps } from './exercise-bloc-contract';
+
+// The six exercise views and the table the screen's factory picks them from.
+export { EXERCISE_VIEWS, type ExerciseViewEntry } from './exercise-views';
+export { ChoiceExerciseWidget } from './ChoiceExerciseWidget';
+export { InputExerciseWidget } from './InputExerciseWidget';
+export { FillTheGapExerciseWidget } from './FillTheGapExerciseWidget';
+export { ComposeWordExerciseWidget } from './ComposeWordExerciseWidget';
+export { AudioToTextExerciseWidget } from './AudioToTextExerciseWidget';
+export {
+  SpeechToTextExerciseWidget,
+  SttMicButton,
+  SttFeedbackCard,
+  SttUnavailableView,
+  SkipSttTodayButton,
+  STT_MAX_ATTEMPTS,
+  STT_POLL_INTERVAL_MS,
+  STT_MAX_LISTEN_MS,
+  type SpeechExerciseBloc,
+} from './SpeechToTextExerciseWidget';

@@ -1,0 +1,128 @@
+/** The fill-the-gap exercise: an example sentence with the word left out, typed into the sentence itself. */
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Box, InputBase, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import type { Word } from '../domain';
+import { GAP, buildGapSentence, primaryAnswerText } from '../learning';
+import { ParticleCover, SpacingContext, useResponsiveMetrics } from '../ui';
+import { useAppLocalizations } from '../ui/l10n';
+import type { ExerciseViewProps } from './exercise-bloc-contract';
+import { exerciseFeedbackTextStyle, exerciseWordText, submitAnswer } from './exercise-feedback';
+import { ExerciseContentFrame } from './ExerciseContentFrame';
+import { ExerciseFallbackHost } from './ExerciseFallbackHost';
+import { CheckButton, Gap, answerFieldInputProps, onEnterKey, useAnswerField } from './exercise-view-parts';
+
+const GAP_FIELD_MIN_WIDTH = 64;
+const GAP_FIELD_MAX_WIDTH = 160;
+const GAP_FIELD_PADDING = 8;
+
+/** About as wide as the expected word: its width plus the padding, within 64 and the limit. */
+export function gapFieldWidth(wordWidth: number, screenWidth: number): number {
+  const limit = Math.min(screenWidth * 0.45, GAP_FIELD_MAX_WIDTH);
+  return Math.min(Math.max(Math.min(wordWidth, limit) + 2 * GAP_FIELD_PADDING, GAP_FIELD_MIN_WIDTH), limit);
+}
+
+/** The text before and after the gap; a sentence without a gap ends at the field. */
+export function gapSentenceParts(exampleWithGap: string | null, word: Word, pickSentence = buildGapSentence): { before: string; after: string } {
+  const wordText = exerciseWordText(word);
+  let sentence = exampleWithGap ?? pickSentence(word);
+  if (sentence === null || sentence === '') sentence = `${wordText} ${GAP}`;
+  const parts = sentence.split(GAP);
+  return { before: parts[0] ?? '', after: parts[1] ?? '' };
+}
+
+export function FillTheGapExerciseWidget({ exerciseState, bloc }: ExerciseViewProps) {
+  const theme = useTheme();
+  const l10n = useAppLocalizations();
+  const metrics = useResponsiveMetrics();
+  const { text, setText, input } = useAnswerField(exerciseState);
+  const submitting = useRef(false);
+  const measure = useRef<HTMLSpanElement>(null);
+  const [wordWidth, setWordWidth] = useState(0);
+  const word = exerciseState.word;
+  const wordText = word === null ? '' : exerciseWordText(word);
+  // A sentence picked at random stays the same while this exercise is shown.
+  const parts = useMemo(() => (word === null ? null : gapSentenceParts(exerciseState.exampleWithGap, word)), [exerciseState, word]);
+
+  useLayoutEffect(() => {
+    setWordWidth(measure.current?.getBoundingClientRect().width ?? 0);
+  }, [wordText, metrics.width]);
+
+  if (word === null || parts === null) return <ExerciseFallbackHost />;
+
+  const feedback = exerciseState.isFeedbackVisible;
+  const submit = (answer: string) => {
+    if (feedback || submitting.current) return;
+    submitting.current = true;
+    try {
+      submitAnswer(bloc, answer);
+    } finally {
+      submitting.current = false;
+    }
+  };
+  const sentenceStyle = theme.typography.headlineSmall;
+
+  return (
+    <ExerciseContentFrame>
+      <Box data-testid="exercise_fill_the_gap" sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
+        <Typography data-testid="fill_the_gap_prompt" variant="bodyLarge" sx={{ textAlign: 'center' }}>
+          {l10n.fillInTheGap}
+        </Typography>
+        <Gap size={32} />
+        <Box data-testid="fill_the_gap_sentence" sx={{ ...sentenceStyle, textAlign: 'center', overflowWrap: 'anywhere' }}>
+          {parts.before}
+          <InputBase
+            value={text}
+            onChange={(event) => setText(event.target.value)}
+            placeholder={l10n.insertAWord}
+            readOnly={feedback}
+            autoFocus
+            inputRef={input}
+            inputProps={{
+              ...answerFieldInputProps,
+              'data-testid': 'fill_the_gap_input',
+              'aria-label': l10n.insertAWord,
+              onKeyDown: onEnterKey(submit),
+            }}
+            sx={{
+              width: `${gapFieldWidth(wordWidth, metrics.width)}px`,
+              verticalAlign: 'middle',
+              font: 'inherit',
+              color: theme.appScheme.primary,
+              borderBottom: `2px solid ${theme.appScheme.primary}`,
+              '& input': {
+                textAlign: 'center',
+                px: `${GAP_FIELD_PADDING}px`,
+                py: 0,
+                height: 'auto',
+                '&::placeholder': { ...theme.typography.bodyLarge, opacity: 0.6 },
+              },
+            }}
+          />
+          {parts.after}
+        </Box>
+        {/* The expected word laid out in the sentence's style sizes the field. */}
+        <Box
+          component="span"
+          ref={measure}
+          aria-hidden
+          sx={{ ...sentenceStyle, position: 'absolute', visibility: 'hidden', whiteSpace: 'nowrap', pointerEvents: 'none' }}
+        >
+          {wordText === '' ? '____' : wordText}
+        </Box>
+        <Gap size={8} />
+        {feedback ? (
+          <Box data-testid="fill_the_gap_feedback_message" sx={{ ...exerciseFeedbackTextStyle(theme, exerciseState.isCorrect), textAlign: 'center' }}>
+            {exerciseState.isCorrect ? l10n.correctExclamation : l10n.correctWithAnswer({ answer: wordText })}
+          </Box>
+        ) : (
+          <Box data-testid="fill_the_gap_hint" sx={{ display: 'flex', justifyContent: 'center' }}>
+            <ParticleCover text={primaryAnswerText(word)} />
+          </Box>
+        )}
+        <Gap size={metrics.spacing(SpacingContext.sectionSpacing)} />
+        <CheckButton onCheck={feedback ? undefined : () => submit(text)} />
+      </Box>
+    </ExerciseContentFrame>
+  );
+}
