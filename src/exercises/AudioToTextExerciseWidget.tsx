@@ -50,10 +50,8 @@ export function AudioToTextExerciseWidget({ exerciseState, bloc }: ExerciseViewP
   if (!available) {
     return (
       <ExerciseContentFrame>
-        <Box data-testid="exercise_audio_to_text">
-          {/* Only this exercise is skipped; nothing is switched off for the day. */}
-          <AudioUnavailableView onSkip={() => void bloc.add({ type: 'SkipCurrentExercise' })} />
-        </Box>
+        {/* Only this exercise is skipped; nothing is switched off for the day. */}
+        <AudioUnavailableView onSkip={() => void bloc.add({ type: 'SkipCurrentExercise' })} />
       </ExerciseContentFrame>
     );
   }
@@ -70,7 +68,7 @@ export function AudioToTextExerciseWidget({ exerciseState, bloc }: ExerciseViewP
 
   return (
     <ExerciseContentFrame>
-      <Box data-testid="exercise_audio_to_text" sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
         <Typography data-testid="audio_to_text_prompt_text" variant="bodyLarge" sx={{ textAlign: 'center' }}>
           {l10n.listenAndWrite}
         </Typography>

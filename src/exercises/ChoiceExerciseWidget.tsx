@@ -61,7 +61,7 @@ export function ChoiceExerciseWidget({ exerciseState, bloc }: ExerciseViewProps)
 
   return (
     <ExerciseContentFrame>
-      <Box data-testid="exercise_choice" sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
         <Typography data-testid="choice_exercise_prompt" variant="bodyLarge" sx={{ textAlign: 'center' }}>
           {l10n.chooseCorrectTranslation}
         </Typography>

@@ -48,7 +48,7 @@ export function ComposeWordExerciseWidget({ exerciseState, bloc }: ExerciseViewP
 
   return (
     <ExerciseContentFrame>
-      <Box data-testid="exercise_compose_word" sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
         <Typography data-testid="compose_word_prompt" variant="titleLarge" sx={{ textAlign: 'center' }}>
           {l10n.composeTheWordFromLetters}
         </Typography>

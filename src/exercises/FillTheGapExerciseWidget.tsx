@@ -64,7 +64,7 @@ export function FillTheGapExerciseWidget({ exerciseState, bloc }: ExerciseViewPr
 
   return (
     <ExerciseContentFrame>
-      <Box data-testid="exercise_fill_the_gap" sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
         <Typography data-testid="fill_the_gap_prompt" variant="bodyLarge" sx={{ textAlign: 'center' }}>
           {l10n.fillInTheGap}
         </Typography>

@@ -34,7 +34,7 @@ export function InputExerciseWidget({ exerciseState, bloc }: ExerciseViewProps) 
 
   return (
     <ExerciseContentFrame>
-      <Box data-testid="exercise_input" sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
         <Typography data-testid="input_exercise_prompt" variant="bodyLarge" sx={{ textAlign: 'center' }}>
           {l10n.writeTheTranslationForTheWord}
         </Typography>

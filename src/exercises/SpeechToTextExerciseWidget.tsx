@@ -273,9 +273,7 @@ export function SpeechToTextExerciseWidget({ exerciseState, bloc }: ExerciseView
   if (!available) {
     return (
       <ExerciseContentFrame>
-        <Box data-testid="exercise_speech_to_text">
-          <SttUnavailableView onSkip={() => void skipToday()} />
-        </Box>
+        <SttUnavailableView onSkip={() => void skipToday()} />
       </ExerciseContentFrame>
     );
   }
@@ -289,7 +287,7 @@ export function SpeechToTextExerciseWidget({ exerciseState, bloc }: ExerciseView
 
   return (
     <ExerciseContentFrame>
-      <Box data-testid="exercise_speech_to_text" sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
         <Typography data-testid="stt_prompt_text" variant="bodyLarge" sx={{ textAlign: 'center' }}>
           {l10n.sayWordAloud}
         </Typography>

@@ -9,7 +9,7 @@ export { exerciseWordText, exerciseFeedbackTextStyle, answerFeedbackColor, submi
 export type { ExerciseBloc, ExerciseBlocState, ExerciseEvent, ExerciseViewProps } from './exercise-bloc-contract';
 
 // The six exercise views and the table the screen's factory picks them from.
-export { EXERCISE_VIEWS, type ExerciseViewEntry } from './exercise-views';
+export { EXERCISE_TYPE_VIEWS } from './exercise-views';
 export { ChoiceExerciseWidget } from './ChoiceExerciseWidget';
 export { InputExerciseWidget } from './InputExerciseWidget';
 export { FillTheGapExerciseWidget } from './FillTheGapExerciseWidget';

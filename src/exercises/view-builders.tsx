@@ -1,4 +1,7 @@
-/** Call-style builders of the shared action buttons and the empty-state layout. */
+/**
+ * Call-style builders of the shared action buttons and the empty-state layout. A button's key is
+ * also its React key, so a list of built buttons needs no keys of its own.
+ */
 import type { ReactNode } from 'react';
 import type { SvgIcon } from '@mui/material';
 import { PrimaryActionButton, SecondaryActionButton } from './ActionButtons';
@@ -7,11 +10,11 @@ import { EmptyStateLayout } from './EmptyStateLayout';
 type Icon = typeof SvgIcon;
 
 export function buildPrimaryActionButton(key: string, action: (() => void) | undefined, label: string, icon?: Icon): ReactNode {
-  return <PrimaryActionButton testId={key} onClick={action} label={label} icon={icon} />;
+  return <PrimaryActionButton key={key} testId={key} onClick={action} label={label} icon={icon} />;
 }
 
 export function buildSecondaryActionButton(action: (() => void) | undefined, label: string, icon?: Icon, key?: string): ReactNode {
-  return <SecondaryActionButton testId={key} onClick={action} label={label} icon={icon} />;
+  return <SecondaryActionButton key={key ?? label} testId={key} onClick={action} label={label} icon={icon} />;
 }
 
 export function buildEmptyStateLayout(title: string, message: string, icon: Icon, actions?: ReactNode, testId?: string): ReactNode {
