@@ -60,7 +60,6 @@ export function FillTheGapExerciseWidget({ exerciseState, bloc }: ExerciseViewPr
       submitting.current = false;
     }
   };
-  const sentenceStyle = theme.typography.headlineSmall;
 
   return (
     <ExerciseContentFrame>
@@ -69,7 +68,7 @@ export function FillTheGapExerciseWidget({ exerciseState, bloc }: ExerciseViewPr
           {l10n.fillInTheGap}
         </Typography>
         <Gap size={32} />
-        <Box data-testid="fill_the_gap_sentence" sx={{ ...sentenceStyle, textAlign: 'center', overflowWrap: 'anywhere' }}>
+        <Typography data-testid="fill_the_gap_sentence" variant="headlineSmall" component="div" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
           {parts.before}
           <InputBase
             value={text}
@@ -89,27 +88,28 @@ export function FillTheGapExerciseWidget({ exerciseState, bloc }: ExerciseViewPr
               verticalAlign: 'middle',
               font: 'inherit',
               color: theme.appScheme.primary,
-              borderBottom: `2px solid ${theme.appScheme.primary}`,
               '& input': {
                 textAlign: 'center',
                 px: `${GAP_FIELD_PADDING}px`,
                 py: 0,
                 height: 'auto',
+                textOverflow: 'ellipsis',
                 '&::placeholder': { ...theme.typography.bodyLarge, opacity: 0.6 },
               },
             }}
           />
           {parts.after}
-        </Box>
+        </Typography>
         {/* The expected word laid out in the sentence's style sizes the field. */}
-        <Box
+        <Typography
+          variant="headlineSmall"
           component="span"
           ref={measure}
           aria-hidden
-          sx={{ ...sentenceStyle, position: 'absolute', visibility: 'hidden', whiteSpace: 'nowrap', pointerEvents: 'none' }}
+          sx={{ position: 'absolute', visibility: 'hidden', whiteSpace: 'nowrap', pointerEvents: 'none' }}
         >
           {wordText === '' ? '____' : wordText}
-        </Box>
+        </Typography>
         <Gap size={8} />
         {feedback ? (
           <Box data-testid="fill_the_gap_feedback_message" sx={{ ...exerciseFeedbackTextStyle(theme, exerciseState.isCorrect), textAlign: 'center' }}>
