@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { DebugLog } from '../errors';
+import { ValueHolder, useStateHolder } from '../platform/state';
 import { STT_DISABLED_UNTIL_KEY } from '../speech';
 import { STT_MAX_LISTEN_MS, STT_POLL_INTERVAL_MS, SpeechToTextExerciseWidget } from './SpeechToTextExerciseWidget';
 import { FakeListeningEngine, speechViewBed } from './speech-testing';
@@ -101,6 +102,25 @@ describe('SpeechToTextExerciseWidget', () => {
     expect(checks(bloc)).toEqual([{ type: 'CheckAnswer', answer: '' }]);
     expect(log).toHaveBeenCalledWith(`[SpeechToTextExerciseWidget] ${message}`);
     log.mockRestore();
+  });
+
+  it('a recording stopped by hand is not sent to the exercise that replaced it meanwhile', async () => {
+    const engine = new FakeListeningEngine();
+    const bed = speechViewBed({ engine });
+    const shown = new ValueHolder(exerciseStateOf({ exerciseType: 'speechToText' }));
+    const bloc = new SttBloc({ kind: 'ExerciseLoaded', exerciseState: shown.state });
+    function Screen() {
+      return <SpeechToTextExerciseWidget exerciseState={useStateHolder(shown)} bloc={bloc} />;
+    }
+    renderExerciseView(<Screen />, { overrides: bed.overrides });
+    engine.holdStop = true;
+    await tapMic();
+    await tapMic();
+    act(() => shown.set(exerciseStateOf({ exerciseType: 'speechToText', word: exerciseStateOf().word!.copyWith({ uuid: 'word-uuid-2', id: 2 }) })));
+    expect(mic().getAttribute('data-listening')).toBe('false');
+    await act(async () => engine.finishStop());
+    expect(checks(bloc)).toEqual([]);
+    expect(screen.getByTestId('stt_remaining_attempts_text').textContent).toBe('Осталось попыток: 3');
   });
 
   it.each([
