@@ -23,16 +23,29 @@ const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(',
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 const integer = (value: unknown) => (value === null || value === undefined ? 0 : Math.trunc(Number(value)));
 
-/** Words in learning or relearning that belong to an active dictionary but have no pending exercise. */
+/**
+ * A row of dictionary_words or exercise_queue that belongs to the stats row `srs`: by its
+ * word_uuid, or, where that is NULL (rows of older files), by the id of the word with that uuid.
+ * Each side of the OR is an index lookup; matching on COALESCE(word_uuid, <uuid of word_id>)
+ * instead reads the whole table once for every stats row.
+ */
+const belongsToStatsWord = (alias: string) =>
+  `(${alias}.word_uuid = srs.word_uuid OR ` +
+  `(${alias}.word_uuid IS NULL AND ${alias}.word_id IN (SELECT id FROM words WHERE uuid = srs.word_uuid)))`;
+
+/**
+ * Words in learning or relearning that belong to an active dictionary but have no pending
+ * exercise. The pending test is written `+eq.status` so that SQLite looks exercises up by word:
+ * left to itself it takes the status index and walks every pending exercise for every word.
+ */
+export const ORPHAN_WORD_UUIDS_SQL =
+  'SELECT DISTINCT srs.word_uuid FROM spaced_repetition_stats srs WHERE srs.status_int IN (1, 3) ' +
+  `AND NOT EXISTS (SELECT 1 FROM exercise_queue eq WHERE ${belongsToStatsWord('eq')} AND +eq.status = 'pending') ` +
+  'AND EXISTS (SELECT 1 FROM dictionary_words dw INNER JOIN dictionaries d ON d.id = dw.dictionary_id ' +
+  `WHERE ${belongsToStatsWord('dw')} AND d.is_active = 1)`;
+
 export async function orphanWordUuids(db: ValidatorDatabase): Promise<string[]> {
-  const rows = await db.select(
-    'SELECT DISTINCT srs.word_uuid FROM spaced_repetition_stats srs WHERE srs.status_int IN (1, 3) ' +
-      'AND EXISTS (SELECT 1 FROM dictionary_words dw INNER JOIN dictionaries d ON dw.dictionary_id = d.id ' +
-      'LEFT JOIN words dw_word ON dw_word.id = dw.word_id ' +
-      'WHERE COALESCE(dw.word_uuid, dw_word.uuid) = srs.word_uuid AND d.is_active = 1) ' +
-      'AND NOT EXISTS (SELECT 1 FROM exercise_queue eq LEFT JOIN words eq_word ON eq_word.id = eq.word_id ' +
-      "WHERE COALESCE(eq.word_uuid, eq_word.uuid) = srs.word_uuid AND eq.status = 'pending')",
-  );
+  const rows = await db.select(ORPHAN_WORD_UUIDS_SQL);
   return rows.map((row) => text(row.word_uuid)).filter((uuid) => uuid !== '');
 }
 
