@@ -1,6 +1,7 @@
 /** The database test page (db-probe.html) as the browser tests drive it. */
 import type { BenchFigures } from '../src/database/probe/bench-workload';
 import type { MigrationBenchFigures } from '../src/database/probe/migration-bench';
+import type { PageSizeFigures } from '../src/database/probe/page-size-bench';
 import type { BrowserSession } from './browser';
 
 export interface DbProbe {
@@ -11,6 +12,8 @@ export interface DbProbe {
   restoreText(text: string): Promise<string>;
   bench(words?: number): Promise<BenchFigures>;
   benchMigration(words: number): Promise<MigrationBenchFigures>;
+  benchPageSize(pageSize: number, words: number): Promise<PageSizeFigures>;
+  placeAppDatabaseFile(url: string): Promise<number>;
 }
 
 declare global {

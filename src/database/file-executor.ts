@@ -15,6 +15,8 @@ export interface FileDatabaseExecutorOptions {
    * goes with the old content, so it is never played back onto the new one.
    */
   readonly replaceWith?: Uint8Array;
+  /** The page size of a new file, for the benchmark; the worker's own choice otherwise. */
+  readonly pageSize?: number;
   /** Told when another tab holds the database and this one waits for it. */
   readonly onWaitingForOtherTab?: () => void;
 }
@@ -70,7 +72,7 @@ export function createFileDatabaseExecutor(options: FileDatabaseExecutorOptions 
   };
 
   const open = (): Promise<void> => {
-    opening ??= call<void>({ op: 'open', id: 0, fileName, replaceWith: options.replaceWith });
+    opening ??= call<void>({ op: 'open', id: 0, fileName, replaceWith: options.replaceWith, pageSize: options.pageSize });
     opening.catch(() => (opening = undefined));
     return opening;
   };

@@ -15,6 +15,8 @@ const POOL_NAME = 'tarnwick-documents';
 const POOL_CAPACITY = 8;
 /** Only one tab may hold the pool's access handles. */
 const LOCK_NAME = 'tarnwick-database';
+/** PAGE_SIZE_DECISION */
+const NEW_FILE_PAGE_SIZE = 65536;
 
 interface SahPool {
   OpfsSAHPoolDb: new (path: string) => Database;
@@ -46,7 +48,7 @@ function holdLifetimeLock(): Promise<void> {
   });
 }
 
-async function openDictionaryDatabaseFile(fileName: string, replaceWith?: Uint8Array): Promise<void> {
+async function openDictionaryDatabaseFile(fileName: string, replaceWith?: Uint8Array, pageSize = NEW_FILE_PAGE_SIZE): Promise<void> {
   await holdLifetimeLock();
   const sqlite3: Sqlite3Static = await loadSqlite();
   const pool = (await sqlite3.installOpfsSAHPoolVfs({
@@ -65,11 +67,8 @@ async function openDictionaryDatabaseFile(fileName: string, replaceWith?: Uint8A
     await pool.importDb(`/${fileName}`, replaceWith);
   }
   const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
-  // Each write to an access handle costs about the same whatever its size (measured: 2 ms for 8 KiB
-  // and 2.5 ms for 64 KiB in headless Chromium), so a new file gets SQLite's largest page: a bulk
-  // import writes an eighth as many pages, and a small commit no more calls than before. A file
-  // that already has tables keeps its page size (SQLite ignores this for it).
-  db.exec('PRAGMA page_size = 65536');
+  // A file that already has tables keeps its page size (SQLite ignores this for it).
+  db.exec(`PRAGMA page_size = ${Math.trunc(pageSize)}`);
   // This worker is the file's only user (the lifetime lock and the pool's exclusive handles), so
   // it keeps SQLite's lock: otherwise every statement re-reads the file header and drops its page
   // cache, which costs milliseconds per statement on this file system. The larger cache keeps a
@@ -88,7 +87,7 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
   try {
     switch (request.op) {
       case 'open':
-        opening ??= openDictionaryDatabaseFile(request.fileName, request.replaceWith);
+        opening ??= openDictionaryDatabaseFile(request.fileName, request.replaceWith, request.pageSize);
         opening.catch(() => (opening = undefined));
         await opening;
         post({ type: 'ok', id: request.id, value: undefined });
