@@ -117,5 +117,6 @@ describe('the orphan-word selection', () => {
     await open.execute('UPDATE exercise_queue SET word_uuid = NULL WHERE word_id % 2 = 0');
     await open.execute("INSERT INTO exercise_queue (queue_index, word_id, exercise_type, queue_id) SELECT 1, word_id, 'input', 'q-id' FROM spaced_repetition_stats WHERE status_int = 1 AND word_id % 7 = 0");
     expect((await expectSameRows(open)).length).toBeGreaterThan(100);
-  });
+    // The COALESCE form reads every link for every word in learning: seconds on a busy machine.
+  }, 30_000);
 });

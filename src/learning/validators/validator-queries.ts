@@ -44,9 +44,14 @@ export const ORPHAN_WORD_UUIDS_SQL =
   'AND EXISTS (SELECT 1 FROM dictionary_words dw INNER JOIN dictionaries d ON d.id = dw.dictionary_id ' +
   `WHERE ${belongsToStatsWord('dw')} AND d.is_active = 1)`;
 
+/**
+ * The list comes back as one JSON array, and goes into the reset as one: thousands of one-value
+ * rows or bound values cost more in the wasm bridge than SQLite spends on the query.
+ */
 export async function orphanWordUuids(db: ValidatorDatabase): Promise<string[]> {
-  const rows = await db.select(ORPHAN_WORD_UUIDS_SQL);
-  return rows.map((row) => text(row.word_uuid)).filter((uuid) => uuid !== '');
+  const [row] = await db.select(`SELECT json_group_array(word_uuid) AS uuids FROM (${ORPHAN_WORD_UUIDS_SQL})`);
+  const uuids: unknown[] = JSON.parse(text(row?.uuids) || '[]');
+  return uuids.map(text).filter((uuid) => uuid !== '');
 }
 
 /**
@@ -54,13 +59,12 @@ export async function orphanWordUuids(db: ValidatorDatabase): Promise<string[]> 
  * whose status is "new"; with the number reset alone the word would never come back.
  */
 export async function resetSchedulingByWordUuids(db: ValidatorDatabase, uuids: readonly string[], now: number): Promise<void> {
-  for (const part of chunks(uuids)) {
-    await db.execute(
-      'UPDATE spaced_repetition_stats SET next_review_at = NULL, scheduled_days = NULL, status_int = 0, ' +
-        `status = 'new', updated_at = ? WHERE word_uuid IN (${placeholders(part.length)})`,
-      [now, ...part],
-    );
-  }
+  if (uuids.length === 0) return;
+  await db.execute(
+    'UPDATE spaced_repetition_stats SET next_review_at = NULL, scheduled_days = NULL, status_int = 0, ' +
+      "status = 'new', updated_at = ? WHERE word_uuid IN (SELECT value FROM json_each(?))",
+    [now, JSON.stringify(uuids)],
+  );
 }
 
 /**
