@@ -4,16 +4,15 @@
  * after another, on the executor's single connection. Committed writes re-run the live queries
  * over the tables they touched.
  */
-import { Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import { DatabaseException } from '../errors';
 import type { QueryExecutor } from './engine/executor';
 import { SqliteError, type BatchRequest, type BatchResponse } from './engine/protocol';
 import { ConnectionLock } from './connection-lock';
-import { createAppDialect, type ConnectionRunner } from './kysely-dialect';
+import type { ConnectionRunner } from './kysely-dialect';
 import { LiveQueryStore } from './live/live-query-store';
 import { DatabaseStream } from './live/streams';
 import { streamUpdateRules, type TableUpdate } from './live/update-rules';
-import { upgradeToCurrentSchema } from './migrations/upgrade-steps';
 import {
   buildMigrationStrategy,
   SchemaMigrator,
@@ -24,7 +23,7 @@ import {
 import { ALL_INDEXES, SCHEMA_VERSION, type AppDatabaseSchema, type TableName } from './schema/entities';
 import type { AnyTable, TableDefinition } from './schema/table-definition';
 import type { SqlValue } from './schema/values';
-import { DatabaseSession, runInTransaction, type Compilable, type ResultRow, type SelectOptions, type Transaction } from './session';
+import { DatabaseSession, loadQueryLayer, loadedQueryLayer, queryLayerIsLoaded, runInTransaction, type QueryLayer, type Compilable, type ResultRow, type SelectOptions, type Transaction } from './session';
 import {
   DictionaryWordsDao,
   DownloadedDictionariesDao,
@@ -56,6 +55,15 @@ export interface AppDatabaseOptions {
   /** The upgrade chain for files older than the current version; the full chain from 44 by default. */
   readonly upgrade?: UpgradeSteps;
 }
+
+/**
+ * The upgrade chain from 44, fetched as a chunk of its own only when a file older than the current
+ * version opens: a current file, the usual case, never needs it.
+ */
+const upgradeOnDemand: UpgradeSteps = async (migrator, from, to) => {
+  const { upgradeToCurrentSchema } = await import('./migrations/upgrade-steps');
+  return upgradeToCurrentSchema(migrator, from, to);
+};
 
 export class AppDatabase extends DatabaseSession {
   /** The schema version this build writes. */
@@ -107,8 +115,11 @@ export class AppDatabase extends DatabaseSession {
    * Lets a task in unless the database is closed. A task let in before close() runs to its end;
    * close() waits for it.
    */
+  /** Typed statements called before the query layer arrived and still running. */
+  private lateStatements = 0;
+
   private enter(): () => void {
-    if (this.currentState === 'closed') throw new DatabaseClosedError();
+    if (this.currentState === 'closed' && this.lateStatements === 0) throw new DatabaseClosedError();
     this.inFlight++;
     let left = false;
     return () => {
@@ -132,7 +143,7 @@ export class AppDatabase extends DatabaseSession {
     options: AppDatabaseOptions = {},
   ) {
     super();
-    this.upgrade = options.upgrade ?? upgradeToCurrentSchema;
+    this.upgrade = options.upgrade ?? upgradeOnDemand;
     this.store = new LiveQueryStore(() => this.lock.busy);
     this.lock.onIdle(() => this.store.connectionIdle());
   }
@@ -230,6 +241,7 @@ export class AppDatabase extends DatabaseSession {
 
   /** Typed queries; each runs through the queue (a Kysely transaction holds it throughout). */
   get kysely(): Kysely<AppDatabaseSchema> {
+    const { Kysely, createAppDialect } = loadedQueryLayer();
     return this.member(
       'kysely',
       () =>
@@ -256,6 +268,23 @@ export class AppDatabase extends DatabaseSession {
 
   protected runner(): ConnectionRunner {
     return this.queued;
+  }
+
+  /**
+   * A typed statement counts as running from its call on. Before the query layer has arrived it
+   * waits for it; a close() meanwhile must still let that statement's own requests in.
+   */
+  protected override withQueryLayer<T>(task: (layer: QueryLayer) => Promise<T>): Promise<T> {
+    if (queryLayerIsLoaded()) return super.withQueryLayer(task);
+    return this.admitted(async () => {
+      const layer = await loadQueryLayer();
+      this.lateStatements++;
+      try {
+        return await task(layer);
+      } finally {
+        this.lateStatements--;
+      }
+    });
   }
 
   protected savepointDepth(): number {
@@ -286,7 +315,7 @@ export class AppDatabase extends DatabaseSession {
   private async open(): Promise<void> {
     this.setState('opening');
     try {
-      await this.executor.open();
+      await Promise.all([this.executor.open(), loadQueryLayer()]);
     } catch (error) {
       // A failure to reach the file is not remembered: the next statement tries again.
       this.opening = undefined;

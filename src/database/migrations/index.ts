@@ -1,5 +1,5 @@
-export { onUpgrade, UPGRADE_STEPS, type UpgradeStep } from './upgrade';
-export { migrationExecutorOver, upgradeToCurrentSchema } from './upgrade-steps';
+// The upgrade chain itself (upgrade.ts, upgrade-steps.ts and the steps) is not exported here: the
+// database's opening imports it on demand, so that it stays out of the first screen's chunk.
 export type { MigrationExecutor, SqlRow, SqlValue } from './migration-executor';
 export { inTransactionWithoutForeignKeys } from './migration-executor';
 export {

@@ -3,7 +3,7 @@
  * (file executor in the worker): bulk insert, a searched page with its count, small selects.
  */
 import type { AppDatabase } from '../app-database';
-import { rowsAsMaps } from '../kysely-dialect';
+import { rowsAsMaps } from '../engine/protocol';
 
 export interface BenchFigures {
   /** Milliseconds: building and inserting 50,000 words with their dictionary links in one transaction (one run). */
