@@ -11,6 +11,7 @@ import { buildLargeVersion44Database, fillPlainWords } from '../src/database/tes
 import { openTestExecutor } from '../src/database/testing/test-executor';
 import { OrphanStatesValidator, QueueIdConsistencyValidator } from '../src/learning';
 import '../e2e/db-probe';
+import { firstScreenChunks, recordFirstVisit, weightLines } from './first-visit-weight';
 import { PROFILE_KINDS, formatSpread, openProfile, type ProfileKind, type ProfileSession } from './profile-browser';
 
 const WORDS = Number(process.env.BENCH_WORDS ?? 50_000);
@@ -196,6 +197,24 @@ async function pageSizeLines(kind: ProfileKind): Promise<string[]> {
   }
   return lines;
 }
+
+it('weighs the first visit', async () => {
+  const session = await openProfile('disk');
+  try {
+    await watchAppReady(session.page);
+    const fetched = await recordFirstVisit(session, async () => {
+      await session.page.goto(`${session.baseUrl}/`);
+      await awaitAppReady(session.page);
+      await session.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      // The last precache responses finish just after the worker turns active.
+      await session.page.waitForTimeout(1000);
+    });
+    console.log(['', 'Weight of the first visit', ...weightLines(firstScreenChunks(), fetched), ''].join('\n'));
+    expect(session.outsideRequests).toEqual([]);
+  } finally {
+    await session.close();
+  }
+});
 
 it(`measures the start-up at ${WORDS} words`, async () => {
   const learner = await learnerFileBytes();
