@@ -61,8 +61,8 @@ async function timeStartupChecks(db: AppDatabase): Promise<number> {
     isAlive: () => true,
     getVersion: async () => ({ version: 'bench', buildNumber: '0' }),
     consistencyChecks: [
-      (database) => new OrphanStatesValidator(database).validateAndRepair(),
-      (database) => new QueueIdConsistencyValidator(database).validateAndRepair(),
+      () => new OrphanStatesValidator(db).validateAndRepair(),
+      () => new QueueIdConsistencyValidator(db).validateAndRepair(),
     ],
   });
   const started = performance.now();

@@ -18,12 +18,23 @@ import { themeModeStoreProvider, themeNotifierProvider, type ThemeModeStore } fr
 import { ValueHolder, createProvider, overrideWith, type AnyProviderOverride, type ProviderReader } from '../platform/state';
 import { userSettingsStreamProvider } from '../settings';
 import { OrphanStatesValidator, QueueIdConsistencyValidator } from '../learning';
+import { fsrsSettingsListenerProvider, reviewLogSyncProvider } from '../cloud';
 import { DeferredStartupServices, notYetAvailable } from './deferred-startup-services';
 import { SpoilerSettingsProvider } from './spoiler-settings-provider';
 import { DatabaseStartup } from './database-startup';
 import type { UpdateGateState } from './home/HomeGate';
 
 export { appDatabaseProvider, databaseReadyProvider };
+
+// The repositories over the shared database, built lazily and rebuilt with it after a restore.
+export {
+  dailyStatsProvider,
+  dictionaryServiceProvider,
+  learningStreakProvider,
+  wordDatabaseHandleProvider,
+  wordRepositoryInterfaceProvider,
+  wordRepositoryProvider,
+} from '../domain';
 
 export const databaseMigrationServiceProvider = createDatabaseMigrationServiceProvider(appDatabaseProvider, {
   consistencyChecks: [
@@ -93,9 +104,9 @@ export const deferredStartupServicesProvider = createProvider(
       loadThemeMode: () => void read(themeNotifierProvider).ensureLoaded(),
       logAppSessionStart: () => void read(appAnalyticsServiceProvider).logAppSessionStart(),
       initializeSpoilerSettings: () => void read(spoilerSettingsProvider).initialize(),
-      // The sync loops, the update check and the automatic backup are not part of this build.
-      startReviewLogSync: notYetAvailable,
-      startFsrsSettingsListener: notYetAvailable,
+      startReviewLogSync: () => read(reviewLogSyncProvider).start(),
+      startFsrsSettingsListener: () => read(fsrsSettingsListenerProvider).start(),
+      // The update check and the automatic backup are not part of this build.
       startUpdateCheckObserver: notYetAvailable,
       startAutoBackupService: notYetAvailable,
     }),

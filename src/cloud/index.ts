@@ -1,3 +1,5 @@
 /** Accounts and cloud services. */
 export * from './firebase-initializer';
 export { cloudAvailabilityProvider, type CloudAvailability } from './cloud-availability';
+export { cloudAuthProvider, signedOutCloudAuth, type CloudAuth, type CloudAuthUser } from './cloud-auth';
+export * from './backend';

@@ -33,6 +33,8 @@ import {
   ReviewLogsDao,
   SpacedRepetitionStatsDao,
   UserSettingsDao,
+  WordIdentityDao,
+  WordsDao,
 } from './daos';
 import { WordsTable } from './tables/words';
 import { UserSettingsTable } from './tables/user-settings';
@@ -232,6 +234,12 @@ export class AppDatabase extends DatabaseSession {
   }
   get reviewLogsDao(): ReviewLogsDao {
     return this.member('reviewLogsDao', () => new ReviewLogsDao(this));
+  }
+  get wordsDao(): WordsDao {
+    return this.member('wordsDao', () => new WordsDao(this));
+  }
+  get wordIdentityDao(): WordIdentityDao {
+    return this.member('wordIdentityDao', () => new WordIdentityDao(this));
   }
 
   /** onCreate, onUpgrade and beforeOpen; built once. */

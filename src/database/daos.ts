@@ -1,17 +1,14 @@
 /**
- * The thin per-table accessors that AppDatabase hands out. Their queries belong to the
- * repositories and services that use them; here they only hold the database and their table.
+ * The per-table accessors that AppDatabase hands out: each holds the database, its table and the
+ * statements the layers above run on it. Each runs on the database, or with `on(tx)` inside a
+ * transaction on its handle.
  */
-import type { AppDatabase } from './app-database';
 import { DatabaseStream } from './live/streams';
+import { TableAccessor } from './accessors/table-accessor';
 import type { UserSetting, UserSettingsCompanion } from './tables/user-settings';
 
 /** The settings table holds one row, with this id. */
 export const SETTINGS_ROW_ID = 1;
-
-abstract class TableAccessor {
-  constructor(readonly db: AppDatabase) {}
-}
 
 /** The accessor of the single settings row. */
 export class UserSettingsDao extends TableAccessor {
@@ -47,28 +44,9 @@ export class UserSettingsDao extends TableAccessor {
   }
 }
 
-/** Serves dictionary_words; it also reads words and dictionaries. */
-export class DictionaryWordsDao extends TableAccessor {
-  get table() {
-    return this.db.dictionaryWords;
-  }
-}
-
 export class DownloadedDictionariesDao extends TableAccessor {
   get table() {
     return this.db.downloadedDictionaries;
-  }
-}
-
-export class ExerciseQueueDao extends TableAccessor {
-  get table() {
-    return this.db.exerciseQueue;
-  }
-}
-
-export class LearningSessionStateDao extends TableAccessor {
-  get table() {
-    return this.db.learningSessionState;
   }
 }
 
@@ -78,14 +56,19 @@ export class LearningEventsDao extends TableAccessor {
   }
 }
 
-export class SpacedRepetitionStatsDao extends TableAccessor {
-  get table() {
-    return this.db.spacedRepetitionStats;
-  }
-}
-
-export class ReviewLogsDao extends TableAccessor {
-  get table() {
-    return this.db.reviewLogs;
-  }
-}
+export { TableAccessor } from './accessors/table-accessor';
+export { DictionaryWordsDao, type WordRef } from './accessors/dictionary-words-dao';
+export { ExerciseQueueDao, type PendingWithoutSession, type WordWithSeveralQueues } from './accessors/exercise-queue-dao';
+export { LearningSessionStateDao } from './accessors/learning-session-state-dao';
+export {
+  SpacedRepetitionStatsDao,
+  CURRENT_PAIR_CONDITION,
+  GLOBAL_STATUS_COUNT_SQL,
+  PAIR_STATUS_COUNT_SQL,
+  GLOBAL_STATUS_COUNT_TABLES,
+  PAIR_STATUS_COUNT_TABLES,
+} from './accessors/spaced-repetition-stats-dao';
+export { ReviewLogsDao } from './accessors/review-logs-dao';
+export { WordsDao } from './accessors/words-dao';
+export { WordIdentityDao } from './accessors/word-identity-dao';
+export { WordSearchFilter } from './accessors/word-search-filter';

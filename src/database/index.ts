@@ -37,6 +37,18 @@ export {
   SpacedRepetitionStatsDao,
   UserSettingsDao,
   SETTINGS_ROW_ID,
+  TableAccessor,
+  WordIdentityDao,
+  WordsDao,
+  WordSearchFilter,
+  CURRENT_PAIR_CONDITION,
+  GLOBAL_STATUS_COUNT_SQL,
+  PAIR_STATUS_COUNT_SQL,
+  GLOBAL_STATUS_COUNT_TABLES,
+  PAIR_STATUS_COUNT_TABLES,
+  type WordRef,
+  type PendingWithoutSession,
+  type WordWithSeveralQueues,
 } from './daos';
 
 export { ALL_INDEXES, SCHEMA_VERSION, TABLE_NAMES, type AppDatabaseSchema, type IndexDefinition, type TableName } from './schema/entities';

@@ -194,9 +194,11 @@ export class DatabaseMigrationService {
  */
 export function createDatabaseMigrationServiceProvider<D extends StartupCheckDatabase>(
   appDatabaseProvider: Provider<D>,
-  options: { consistencyChecks?: readonly StartupConsistencyCheck[]; getVersion?: () => Promise<AppVersionInfo> } = {},
+  options: { consistencyChecks?: readonly ((database: D) => Promise<unknown>)[]; getVersion?: () => Promise<AppVersionInfo> } = {},
 ): Provider<DatabaseMigrationService> {
-  const { consistencyChecks, getVersion } = options;
+  const { getVersion } = options;
+  // The service reads the database from this same provider, so each check gets the provider's own value.
+  const consistencyChecks = options.consistencyChecks?.map((check): StartupConsistencyCheck => (database) => check(database as D));
   const lifetimes = new WeakMap<DatabaseMigrationService, { alive: boolean }>();
   return createProvider(
     'databaseMigrationServiceProvider',

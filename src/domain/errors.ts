@@ -8,3 +8,24 @@ export class ArgumentError extends Error {
     this.name = 'ArgumentError';
   }
 }
+
+/** The stored data does not allow the operation (a missing row, an occupied identity). */
+export class StateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StateError';
+  }
+}
+
+/** A rule of a repository refused the operation; printed as "Exception: <message>". */
+export class RepositoryRuleError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Exception';
+  }
+}
+
+/** Argument and state errors are the caller's faults: repositories pass them on unmapped and unlogged. */
+export function isCallerFault(error: unknown): boolean {
+  return error instanceof ArgumentError || error instanceof StateError;
+}

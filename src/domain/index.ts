@@ -18,6 +18,7 @@ export { LanguagePair } from './language-pair';
 export { OnboardingStepsStatus, ONBOARDING_STEP_KEYS, type OnboardingStepKey, type OnboardingStepsJson } from './onboarding-steps-status';
 export { UserSettings, USER_SETTINGS_MAP_KEYS, type UserSettingsFields, type UserSettingsChanges, type UserSettingsMap } from './user-settings';
 export { FsrsMemoryState, FsrsItemState, FsrsNextStates } from './fsrs-values';
+export { checkFsrsParameters, FSRS_PARAMETER_COUNT, type FsrsParametersCheck } from './fsrs-parameters';
 export { startOfLearningDay, elapsedLearningDays, learningDateText, dailyResetDateOfNow, DAILY_RESET_START_HOUR } from './learning-day';
 export {
   SRSStats,
@@ -40,4 +41,19 @@ export { LocalSettingsRepository, type LocalSettingsRepositoryOptions } from './
 export { ForwardingSettingsRepository, type SettingsRepository } from './settings/settings-repository';
 export { SettingsService } from './settings/settings-service';
 export { SETTINGS_MAP_COLUMNS, defaultSettingsMap, settingsRowToMap, type SettingsMap } from './settings/settings-map';
-export { appDatabaseProvider, settingsRepositoryProvider, geminiApiKeyStoreProvider, settingsServiceProvider } from './providers';
+export {
+  appDatabaseProvider,
+  settingsRepositoryProvider,
+  geminiApiKeyStoreProvider,
+  settingsServiceProvider,
+  wordRepositoryProvider,
+  wordRepositoryInterfaceProvider,
+  wordDatabaseHandleProvider,
+  dictionaryServiceProvider,
+  learningStreakProvider,
+  dailyStatsProvider,
+} from './providers';
+export { ReadyGatedValue, type FutureValue } from './statistics-values';
+export { StateError, RepositoryRuleError } from './errors';
+export * from './repositories';
+export { localDayBounds, localDayNumber, localMidnight } from './local-day';

@@ -83,3 +83,170 @@ export async function createSettingsTestBed(start = '2026-03-02T12:00:00.000Z', 
     close: () => db.close(),
   };
 }
+
+/** The instant the seeded database was made at (a Monday, midday UTC). */
+export const SEED_NOW = Date.parse('2026-03-02T12:00:00.000Z');
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+
+/** Ids and uuids of the seeded rows, for tests to refer to. */
+export const SEED = {
+  dictionaries: {
+    system: { id: 1, uuid: 'a0000000-0000-5000-8000-000000000001', name: 'Системный словарь' },
+    my: { id: 2, uuid: 'b0000000-0000-5000-8000-000000000001', name: 'Мой словарь' },
+    german: { id: 3, uuid: 'seed-dict-de-uk', name: 'Deutsch' },
+  },
+  words: {
+    /** en-ru, system word in the system dictionary and My Dictionary; a review due yesterday. */
+    cat: { id: 1, uuid: 'seed-word-cat' },
+    /** en-ru, system word in the system dictionary, in learning with a running queue. */
+    dog: { id: 2, uuid: 'seed-word-dog' },
+    /** en-ru, the learner's word in My Dictionary, new. */
+    house: { id: 3, uuid: 'seed-word-house' },
+    /** en-ru, the learner's word in no dictionary, no stats row. */
+    apple: { id: 4, uuid: 'seed-word-apple' },
+    /** de-uk, the learner's word in the German dictionary, known and due later. */
+    haus: { id: 5, uuid: 'seed-word-haus' },
+    /** de-uk, system word in the German dictionary, no stats row. */
+    katze: { id: 6, uuid: 'seed-word-katze' },
+  },
+  queueId: 'seed-queue-dog',
+} as const;
+
+const seedWords: readonly [keyof typeof SEED.words, string, string, string, string, string, string][] = [
+  // key, word, main translation, alternatives, source, target, dictionary type
+  ['cat', 'cat', 'кот', 'кот; кошка', 'en', 'ru', 'system'],
+  ['dog', 'dog', 'собака', 'собака; пёс', 'en', 'ru', 'system'],
+  ['house', 'house', 'дом', 'дом', 'en', 'ru', 'user'],
+  ['apple', 'Apple', 'яблоко', 'яблоко', 'en', 'ru', 'user'],
+  ['haus', 'Haus', 'будинок', 'будинок', 'de', 'uk', 'user'],
+  ['katze', 'Katze', 'кішка', 'кішка', 'de', 'uk', 'system'],
+];
+
+/**
+ * Writes the shared seed into an open, empty database: six words in two pairs, three dictionaries
+ * (the two fixed ones and a German one), stats rows, a running queue with its session and a few
+ * review logs and learning events on the two days before SEED_NOW and on its own day.
+ */
+export async function seedTestDatabase(db: AppDatabase): Promise<void> {
+  const { dictionaries: d, words: w } = SEED;
+  await db.transaction(async (tx) => {
+    for (const dictionary of [
+      { ...d.system, source: 'en', target: 'ru' },
+      { ...d.my, source: 'en', target: 'ru' },
+      { ...d.german, source: 'de', target: 'uk' },
+    ]) {
+      await tx.execute('INSERT INTO dictionaries (id, uuid, name, source_lang, target_lang, created_at, updated_at, is_active) VALUES (?, ?, ?, ?, ?, ?, ?, 1)', [
+        dictionary.id,
+        dictionary.uuid,
+        dictionary.name,
+        dictionary.source,
+        dictionary.target,
+        SEED_NOW - 30 * DAY + dictionary.id,
+        SEED_NOW - 30 * DAY + dictionary.id,
+      ]);
+    }
+    for (const [key, word, main, alternatives, source, target, type] of seedWords) {
+      await tx.execute(
+        'INSERT INTO words (id, uuid, english, word, word_lower, primary_translation, target_primary_translation, russian_translations, ' +
+          'target_alternative_translations, source_lang, target_lang, part_of_speech, frequency, cefr_level, dictionary_type) ' +
+          "VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'noun', 1, 'A1', ?)",
+        [w[key].id, w[key].uuid, word, word, word.toLowerCase(), main, main, alternatives, alternatives, source, target, type],
+      );
+    }
+    const links: [keyof typeof SEED.dictionaries, keyof typeof SEED.words][] = [
+      ['system', 'cat'],
+      ['my', 'cat'],
+      ['system', 'dog'],
+      ['my', 'house'],
+      ['german', 'haus'],
+      ['german', 'katze'],
+    ];
+    for (const [dictionary, word] of links) {
+      await tx.execute('INSERT INTO dictionary_words (dictionary_id, dictionary_uuid, word_id, word_uuid) VALUES (?, ?, ?, ?)', [
+        d[dictionary].id,
+        d[dictionary].uuid,
+        w[word].id,
+        w[word].uuid,
+      ]);
+    }
+    const stats: [keyof typeof SEED.words, string, number, number | null, number | null, number][] = [
+      // word, status, status number, next review, last reviewed, incorrect attempts
+      ['cat', 'known', 2, SEED_NOW - DAY, SEED_NOW - 2 * HOUR, 0],
+      ['dog', 'learning', 1, SEED_NOW + 10 * 60_000, SEED_NOW - DAY, 2],
+      ['house', 'new', 0, null, null, 0],
+      ['haus', 'known', 2, SEED_NOW + 5 * DAY, SEED_NOW - 2 * DAY, 1],
+    ];
+    for (const [word, status, statusInt, next, last, incorrect] of stats) {
+      await tx.execute(
+        'INSERT INTO spaced_repetition_stats (uuid, word_uuid, word_id, stability, difficulty, next_review_at, created_at, updated_at, status, ' +
+          'incorrect_attempts, last_reviewed, status_int, scheduled_days) VALUES (?, ?, ?, 3.2, 5.1, ?, ?, ?, ?, ?, ?, ?, 3)',
+        [`seed-srs-${word}`, w[word].uuid, w[word].id, next, SEED_NOW - 10 * DAY, SEED_NOW - DAY, status, incorrect, last, statusInt],
+      );
+    }
+    for (const [index, type] of [
+      [0, 'choice'],
+      [1, 'input'],
+    ] as const) {
+      await tx.execute("INSERT INTO exercise_queue (queue_index, word_id, word_uuid, exercise_type, status, queue_id) VALUES (?, ?, ?, ?, 'pending', ?)", [
+        index,
+        w.dog.id,
+        w.dog.uuid,
+        type,
+        SEED.queueId,
+      ]);
+    }
+    await tx.execute('INSERT INTO learning_session_state (word_id, word_uuid, queue_id, mistakes_count, total_duration_ms, last_updated) VALUES (?, ?, ?, 1, 4000, ?)', [
+      w.dog.id,
+      w.dog.uuid,
+      SEED.queueId,
+      SEED_NOW - HOUR,
+    ]);
+    for (const [word, at, rating] of [
+      ['haus', SEED_NOW - 2 * DAY, 3],
+      ['dog', SEED_NOW - DAY, 1],
+      ['cat', SEED_NOW - 2 * HOUR, 4],
+    ] as const) {
+      await tx.execute(
+        'INSERT INTO review_logs (word_id, word_uuid, rating, state, due, stability, difficulty, elapsed_days, last_elapsed_days, scheduled_days, review_time) ' +
+          'VALUES (?, ?, ?, 2, ?, 3.2, 5.1, 1, 0, 3, ?)',
+        [w[word].id, w[word].uuid, rating, at, at],
+      );
+      await tx.execute("INSERT INTO learning_events (uuid, word_uuid, word_id, event_type, exercise_type, result, timestamp) VALUES (?, ?, ?, 'exercise_completed', 'choice', 'correct', ?)", [
+        `seed-event-${word}`,
+        w[word].uuid,
+        w[word].id,
+        at,
+      ]);
+    }
+  });
+}
+
+/** A fresh in-memory database with the shared seed, and a clock at SEED_NOW. */
+export async function createSeededDatabase(offsetMinutes = 0): Promise<{ executor: ControlledExecutor; db: AppDatabase; clock: MemoryClock }> {
+  const executor = new ControlledExecutor();
+  const db = new AppDatabase(executor);
+  await db.ensureOpen();
+  await seedTestDatabase(db);
+  executor.statements.length = 0;
+  return { executor, db, clock: new MemoryClock(SEED_NOW, offsetMinutes) };
+}
+
+/**
+ * A clock in a zone that moves its clocks forward once: the offset is `before` minutes until the
+ * instant `switchAt` and `after` from then on (Central Europe: 60, then 120 at 01:00 UTC).
+ */
+export class DaylightSavingClock extends MemoryClock {
+  constructor(
+    start: Date | number | string,
+    private readonly switchAt: number,
+    private readonly before = 60,
+    private readonly after = 120,
+  ) {
+    super(start, before);
+  }
+
+  override utcOffsetMinutes(at?: Date): number {
+    return (at ?? this.now()).getTime() < this.switchAt ? this.before : this.after;
+  }
+}

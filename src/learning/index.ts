@@ -5,3 +5,5 @@ export {
   type QueueIdConsistencyReport,
   type ValidatorDatabase,
 } from './validators';
+export { ReviewLogRepository } from './review-log-repository';
+export { reviewLogRepositoryProvider } from './providers';

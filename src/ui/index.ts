@@ -52,3 +52,17 @@ export { LabeledProgressBar, ProgressMessageView, clampProgress } from './views/
 export { AuthPageScaffold } from './views/AuthPageScaffold';
 export { HelpTooltipIcon } from './views/HelpTooltipIcon';
 export { SharedViewTexts } from './views/ui-texts';
+
+// The spoiler cover
+export { ParticleCover, SpoilerEnvironmentContext, type SpoilerEnvironment } from './spoiler/ParticleCover';
+export { animationFrameClock, type FrameClock } from './spoiler/emitter-animation';
+
+// Screen help
+export { SCREEN_HELP_IDS, ScreenHelpContent, screenHelpIdToString, type ScreenHelpId } from './help/screen-help';
+export { ScreenHelpSheet, showScreenHelp } from './help/ScreenHelpSheet';
+export { ScreenHelpButton, OnboardingHelpButton } from './help/ScreenHelpButton';
+
+// Credits
+export { AboutScreen } from './about/AboutScreen';
+export { TeamMemberCard } from './about/TeamMemberCard';
+export { TeamMember, TEAM_MEMBERS, LINKEDIN_PROFILE_PREFIX } from './about/team-members';

@@ -42,3 +42,32 @@ export function setViewSize(width: number, pixelRatio = 1): void {
   Object.defineProperty(window, 'devicePixelRatio', { configurable: true, writable: true, value: pixelRatio });
   window.dispatchEvent(new Event('resize'));
 }
+
+/** Display frames that come only when the test asks for one. */
+export class ManualFrameClock {
+  time = 0;
+  private readonly callbacks = new Map<number, (timeMs: number) => void>();
+  private nextHandle = 1;
+
+  requestFrame(callback: (timeMs: number) => void): number {
+    const handle = this.nextHandle++;
+    this.callbacks.set(handle, callback);
+    return handle;
+  }
+
+  cancelFrame(handle: number): void {
+    this.callbacks.delete(handle);
+  }
+
+  get pendingFrames(): number {
+    return this.callbacks.size;
+  }
+
+  /** Shows one frame `stepMs` after the last: every waiting callback runs once. */
+  frame(stepMs = 16): void {
+    this.time += stepMs;
+    const due = [...this.callbacks.values()];
+    this.callbacks.clear();
+    for (const callback of due) callback(this.time);
+  }
+}

@@ -6,6 +6,7 @@ import { HomeNavigation } from './HomeNavigation';
 import { homeHorizontalPadding, homeMaxContentWidth, usesNavigationRail } from './home-layout';
 import { EXERCISES_TAB, LEARNING_TAB } from './home-tabs';
 import { TabPlaceholder } from './TabPlaceholder';
+import { StatisticsTab } from './tabs/StatisticsTab';
 
 /** What entering a tab sets off elsewhere in the app. */
 export interface TabEntryActions {
@@ -40,7 +41,7 @@ function DeferredTabView({ component: Component, splash }: { component: Componen
 export function tabContent(index: number, splash: SplashState): ReactNode {
   switch (index) {
     case 0:
-      return <TabPlaceholder name="Статистика" testId="home_statistics_placeholder" />;
+      return <StatisticsTab />;
     case 1:
       return <TabPlaceholder name="Изучение" testId="learning_screen_placeholder" />;
     case 2:

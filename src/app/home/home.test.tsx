@@ -1,6 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material';
 import { useState } from 'react';
+import { appDatabaseProvider } from '../../database';
+import { createTestDatabase } from '../../database/testing';
+import { ProviderContainer, ProviderScope, overrideWithValue } from '../../platform/state';
+import { AppTheme } from '../../ui';
+import { AppLocalizationsProvider, russianLocale } from '../../ui/l10n';
 import { setViewSize } from '../../ui/testing';
 import { HomeShell, type TabEntryActions } from './HomeShell';
 import { chooseGateCase, type OnboardingGateInput } from './HomeGate';
@@ -9,9 +15,28 @@ import { HOME_TABS } from './home-tabs';
 
 const ready = { databaseReady: true, processed: 0, total: 0 };
 
+const containers: ProviderContainer[] = [];
+afterEach(() => {
+  for (const container of containers.splice(0)) container.dispose();
+});
+
+// The tabs read the app's values over an empty database.
 function ShellHarness({ actions, initial = 0 }: { actions: TabEntryActions; initial?: number }) {
   const [index, setIndex] = useState(initial);
-  return <HomeShell splash={ready} selectedIndex={index} onSelect={(next) => setIndex(next)} tabEntry={actions} />;
+  const [container] = useState(() => {
+    const created = new ProviderContainer([overrideWithValue(appDatabaseProvider, createTestDatabase())]);
+    containers.push(created);
+    return created;
+  });
+  return (
+    <ProviderScope container={container}>
+      <ThemeProvider theme={AppTheme.light}>
+        <AppLocalizationsProvider locale={russianLocale}>
+          <HomeShell splash={ready} selectedIndex={index} onSelect={(next) => setIndex(next)} tabEntry={actions} />
+        </AppLocalizationsProvider>
+      </ThemeProvider>
+    </ProviderScope>
+  );
 }
 
 function recordingActions() {

@@ -193,6 +193,11 @@ export class FirebaseInitializer<TAuth = unknown> {
     }
   }
 
+  /** An App Check token of the default app, for the backend requests; undefined when the SDK gives none. */
+  async getAppCheckToken(forceRefresh: boolean): Promise<string | undefined> {
+    return (await this.backend()).getAppCheckToken(forceRefresh);
+  }
+
   /** Connects Authentication, Cloud Functions and Cloud Firestore to the local emulators once. */
   async connectEmulators(enabled: boolean): Promise<void> {
     if (!enabled || this.emulatorsConnected) return;

@@ -1,3 +1,3 @@
 export { OrphanStatesReport, OrphanStatesValidator } from './orphan-states-validator';
 export { QueueIdConsistencyValidator, type QueueIdConsistencyReport } from './queue-id-consistency-validator';
-export type { ValidatorDatabase } from './validator-queries';
+export type { ValidatorDatabase } from './validator-database';

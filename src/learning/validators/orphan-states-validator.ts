@@ -4,15 +4,7 @@
  * with nothing pending go. Quiet: it reports and never stops the start-up.
  */
 import { AppLogger, DebugLog, isProgrammingError, mapToAppException } from '../../errors';
-import {
-  deleteExercisesByIds,
-  deleteSessionsByQueueIds,
-  orphanExerciseIds,
-  orphanSessionQueueIds,
-  orphanWordUuids,
-  resetSchedulingByWordUuids,
-  type ValidatorDatabase,
-} from './validator-queries';
+import type { ValidatorDatabase } from './validator-database';
 
 export class OrphanStatesReport {
   success = false;
@@ -42,20 +34,20 @@ export class OrphanStatesValidator {
   async validateAndRepair(): Promise<OrphanStatesReport> {
     const report = new OrphanStatesReport();
     try {
-      report.orphanWords = await orphanWordUuids(this.database);
+      report.orphanWords = await this.database.spacedRepetitionStatsDao.orphanWordUuids();
       if (report.orphanWords.length > 0) {
         DebugLog.log(`[OrphanStates] Found ${report.orphanWords.length} orphan words`);
-        await resetSchedulingByWordUuids(this.database, report.orphanWords, this.now());
+        await this.database.spacedRepetitionStatsDao.resetSchedulingByWordUuids(report.orphanWords, this.now());
       }
-      report.orphanExercises = await orphanExerciseIds(this.database);
+      report.orphanExercises = await this.database.exerciseQueueDao.orphanExerciseIds();
       if (report.orphanExercises.length > 0) {
         DebugLog.log(`[OrphanStates] Found ${report.orphanExercises.length} orphan exercises`);
-        await deleteExercisesByIds(this.database, report.orphanExercises);
+        await this.database.exerciseQueueDao.deleteByIds(report.orphanExercises);
       }
-      report.orphanSessions = await orphanSessionQueueIds(this.database);
+      report.orphanSessions = await this.database.learningSessionStateDao.orphanSessionQueueIds();
       if (report.orphanSessions.length > 0) {
         DebugLog.log(`[OrphanStates] Found ${report.orphanSessions.length} orphan sessions`);
-        await deleteSessionsByQueueIds(this.database, report.orphanSessions);
+        await this.database.learningSessionStateDao.deleteByQueueIds(report.orphanSessions);
       }
       report.success = true;
       DebugLog.log(

@@ -4,13 +4,8 @@
  * start-up.
  */
 import { AppLogger, DebugLog, isProgrammingError, mapToAppException } from '../../errors';
-import {
-  insertSessionState,
-  pendingWithoutSessionState,
-  wordsWithSeveralQueueIds,
-  type PendingWithoutSession,
-  type ValidatorDatabase,
-} from './validator-queries';
+import type { PendingWithoutSession } from '../../database';
+import type { ValidatorDatabase } from './validator-database';
 
 export interface QueueIdConsistencyReport {
   orphanExercises: number;
@@ -29,14 +24,14 @@ export class QueueIdConsistencyValidator {
   async validateAndRepair(): Promise<QueueIdConsistencyReport> {
     const report: QueueIdConsistencyReport = { orphanExercises: 0, inconsistentSessions: 0, repaired: 0 };
     try {
-      const pairs = await pendingWithoutSessionState(this.database);
+      const pairs = await this.database.exerciseQueueDao.pendingWithoutSessionState();
       report.orphanExercises = pairs.length;
       if (pairs.length > 0) {
         DebugLog.log(`[QueueIdConsistency] Found ${pairs.length} exercises with queue_id but no session state`);
         report.repaired = await this.repairOrphanExercises(pairs);
         DebugLog.log(`[QueueIdConsistency] Created session states for ${report.repaired} exercises`);
       }
-      const spread = await wordsWithSeveralQueueIds(this.database);
+      const spread = await this.database.exerciseQueueDao.wordsWithSeveralQueueIds();
       report.inconsistentSessions = spread.length;
       if (spread.length > 0) {
         DebugLog.log(`[QueueIdConsistency] Found ${spread.length} sessions with inconsistent queue_ids`);
@@ -67,7 +62,7 @@ export class QueueIdConsistencyValidator {
     for (const pair of pairs) {
       if (pair.wordId <= 0 || pair.queueId === '') continue;
       try {
-        await insertSessionState(this.database, pair, this.now());
+        await this.database.learningSessionStateDao.insertEmptySession(pair.wordId, pair.wordUuid ?? null, pair.queueId, this.now());
         created++;
         DebugLog.log(
           `[QueueIdConsistency] Created session state: wordId=${pair.wordId}, wordUuid=${pair.wordUuid ?? 'null'}, queueId=${pair.queueId}`,

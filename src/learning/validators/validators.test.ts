@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { recordAppLogger } from '../../errors/testing';
-import type { AppDatabase, SqlValue } from '../../database';
-import { createTestDatabase } from '../../database/testing';
+import { AppDatabase, SqliteError, createInMemoryExecutor, type QueryExecutor, type SqlValue } from '../../database';
 import { OrphanStatesValidator, QueueIdConsistencyValidator, type ValidatorDatabase } from '.';
 
 const logger = recordAppLogger();
@@ -9,18 +8,28 @@ const NOW = 1_750_000_000_000;
 let executor: AppDatabase;
 let db: ValidatorDatabase & { failOn?: RegExp };
 
-beforeEach(async () => {
-  executor = createTestDatabase();
-  db = {
-    async select(sql, args) {
-      if (db.failOn?.test(sql)) throw new Error('SQLITE_BUSY: database is locked');
-      return executor.select(sql, args);
+/** Statements matching `failOn` fail: reads as a locked database, writes as a refused constraint. */
+function failingExecutor(inner: QueryExecutor, failOn: () => RegExp | undefined): QueryExecutor {
+  return {
+    kind: inner.kind,
+    open: () => inner.open(),
+    run(request) {
+      const failing = request.statements.find((statement) => failOn()?.test(statement.sql));
+      if (failing) {
+        const message = /^\s*SELECT/i.test(failing.sql) ? 'SQLITE_BUSY: database is locked' : 'SQLITE_CONSTRAINT: constraint failed';
+        return Promise.reject(new SqliteError({ message, autocommit: true, committed: [] }));
+      }
+      return inner.run(request);
     },
-    async execute(sql, args) {
-      if (db.failOn?.test(sql)) throw new Error('SQLITE_CONSTRAINT: constraint failed');
-      await executor.execute(sql, args);
-    },
+    exportBytes: () => inner.exportBytes(),
+    close: () => inner.close(),
   };
+}
+
+beforeEach(async () => {
+  const state: { failOn?: RegExp } = {};
+  executor = new AppDatabase(failingExecutor(createInMemoryExecutor(), () => state.failOn));
+  db = Object.defineProperty(executor, 'failOn', { set: (value: RegExp | undefined) => (state.failOn = value), get: () => state.failOn, configurable: true });
   await executor.execute(
     "INSERT INTO dictionaries (id, uuid, name, created_at, updated_at, is_active) VALUES (1, 'd-active', 'Мой словарь', 0, 0, 1), (2, 'd-off', 'Archiv', 0, 0, 0)",
   );

@@ -52,3 +52,8 @@ export function useAppLocalizations(): AppLocalizations {
 export function useInterfaceLocale(provider: LocaleProvider): AppLocale {
   return useStateHolder(provider);
 }
+
+/** The texts in scope, or null for a view that may also stand outside the application root. */
+export function useOptionalAppLocalizations(): AppLocalizations | null {
+  return useContext(AppLocalizationsContext);
+}

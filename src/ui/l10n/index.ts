@@ -39,6 +39,7 @@ export type { TextParams } from './text-table';
 export {
   AppLocalizationsProvider,
   useAppLocalizations,
+  useOptionalAppLocalizations,
   useInterfaceLocale,
   type AppLocalizationsProviderProps,
 } from './AppLocalizationsProvider';

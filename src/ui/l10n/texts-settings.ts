@@ -7,7 +7,7 @@ export const settingsTexts = defineTexts({
   accountOptional: { en: 'Account (optional)', ru: 'Аккаунт (необязательно)' },
   onboardingAuthDescription: {
     en: 'Sign in to sync your data across devices, or skip this step to use the app offline. You can sign in later from Settings.',
-    ru: 'Войдите, чтобы синхронизировать данные между устройствами, или пропустите этот шаг и пользуйтесь приложением офлайн. Войти можно позже в настройках.',
+    ru: 'Войдите, чтобы синхронизировать данные между устройствами, или пропустите этот шаг для офлайн-использования. Войти можно позже в Настройках.',
   },
   skipForNow: { en: 'Skip for now', ru: 'Пропустить' },
   skipForNowCaps: { en: 'Skip for Now', ru: 'Пропустить пока' },
@@ -18,31 +18,31 @@ export const settingsTexts = defineTexts({
   },
   onboardingRestoreHint: {
     en: 'Already use Tarnwick on another device? Restore your words and settings now. Skip this step to start fresh.',
-    ru: 'Уже пользуетесь Tarnwick на другом устройстве? Восстановите слова и настройки сейчас. Пропустите этот шаг, чтобы начать с нуля.',
+    ru: 'Уже пользуетесь Tarnwick на другом устройстве? Восстановите слова и настройки сейчас. Пропустите шаг, чтобы начать с нуля.',
   },
   startFresh: { en: 'Start Fresh', ru: 'Начать с нуля' },
   themeAndLanguage: { en: 'Theme and language', ru: 'Тема и язык' },
   onboardingThemeLanguageDescription: {
     en: 'Pick the app language and a color theme. These apply app-wide and can be changed later in Settings.',
-    ru: 'Выберите язык приложения и цветовую тему. Они действуют во всём приложении, и их можно изменить позже в настройках.',
+    ru: 'Выберите язык приложения и цветовую тему. Они применяются ко всему приложению и изменяются в Настройках.',
   },
   learningPreferences: { en: 'Learning preferences', ru: 'Параметры обучения' },
   onboardingLearningDescription: {
     en: 'Set your daily learning goal and session preferences. You can change these any time in Settings.',
-    ru: 'Задайте дневную цель и параметры сессии. Их можно изменить в любое время в настройках.',
+    ru: 'Установите дневную цель и параметры сессии. Их можно изменить в Настройках в любой момент.',
   },
   onboardingDictionariesDescription: {
     en: 'Choose which system dictionaries to download. You can add or remove dictionaries later in My Dictionary.',
-    ru: 'Выберите системные словари для загрузки. Позже словари можно добавить или удалить в разделе «Мой словарь».',
+    ru: 'Выберите системные словари для загрузки. Добавить или удалить словари можно позже в Моём словаре.',
   },
   onboardingDictionariesHint: {
     en: 'Select the dictionaries you want to learn with. You can download more dictionaries later.',
     ru: 'Выберите словари, по которым хотите учиться. Другие словари можно скачать позже.',
   },
-  onboardingComplete: { en: 'Onboarding complete', ru: 'Настройка завершена' },
+  onboardingComplete: { en: 'Onboarding complete', ru: 'Онбординг завершён' },
   onboardingCompleteDescription: {
     en: 'You are all set! Tap Finish to start using Tarnwick, or revisit any step from the buttons on the left.',
-    ru: 'Всё готово! Нажмите «Готово», чтобы начать пользоваться Tarnwick, или вернитесь к любому шагу кнопками слева.',
+    ru: 'Всё готово! Нажмите «Готово», чтобы начать пользоваться Tarnwick, или вернитесь к любому шагу с помощью кнопок слева.',
   },
 
   // Settings sections and theme

@@ -180,6 +180,7 @@ export const shellTexts = defineTexts({
   somethingWentWrong: { en: 'Something went wrong', ru: 'Неизвестная ошибка' },
   hiddenText: { en: 'Hidden: {text}', ru: 'Скрыто: {text}' },
   howItWorks: { en: 'How it works', ru: 'Как это работает' },
+  close: { en: 'Close', ru: 'Закрыть' },
   saveRu: same('Сохранить'),
   retryRu: same('Повторить'),
   delete: same('Удалить'),
@@ -239,6 +240,9 @@ export const shellTexts = defineTexts({
   },
 
   // Screen help: titles, then the help bodies
+  // Two onboarding help titles read differently in Russian from the rows of the same English text
+  restoreFromBackupHelpTitle: { en: 'Restore from backup', ru: 'Восстановление из резервной копии' },
+  audioEngineHelpTitle: { en: 'Audio engine', ru: 'Аудио-движок' },
   homeScreen: { en: 'Home screen', ru: 'Главный экран' },
   learningScreen: { en: 'Learning screen', ru: 'Экран обучения' },
   exerciseScreen: { en: 'Exercise screen', ru: 'Экран упражнений' },

@@ -8,7 +8,7 @@ export const speechAndErrorTexts = defineTexts({
   audioEngine: { en: 'Audio engine', ru: 'Аудио движок' },
   audioEngineDescription: {
     en: 'Pick the speech engine used to pronounce words during exercises. Smaller engines are faster to download but may sound less natural.',
-    ru: 'Выберите речевой движок, которым произносятся слова в упражнениях. Компактные движки быстрее скачиваются, но могут звучать менее естественно.',
+    ru: 'Выберите движок озвучивания слов в упражнениях. Меньшие движки быстрее загружаются, но звучат менее естественно.',
   },
   ttsIsNotAvailable: { en: 'TTS is not available', ru: 'Синтез речи недоступен' },
   audioSettings: same('Настройки аудио'),

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppDatabase, createInMemoryExecutor } from '../../database';
-import { createTestDatabase } from '../../database/testing';
-import { buildLargeVersion44Database } from '../../database/testing/large-fixture';
-import { openTestExecutor } from '../../database/testing/test-executor';
+import { AppDatabase, createInMemoryExecutor } from '..';
+import { createTestDatabase } from '../testing';
+import { buildLargeVersion44Database } from '../testing/large-fixture';
+import { openTestExecutor } from '../testing/test-executor';
 import { seededRandom } from '../../testing/seeded-random';
-import { ORPHAN_WORD_UUIDS_SQL } from './validator-queries';
+import { ORPHAN_WORD_UUIDS_SQL } from './spaced-repetition-stats-dao';
 
 /**
  * The orphan-word selection as first written: the meaning the index-served form must keep. It
@@ -29,6 +29,7 @@ const uuidsOf = async (db: AppDatabase, sql: string) => (await db.select(sql)).m
 async function expectSameRows(db: AppDatabase): Promise<string[]> {
   const expected = await uuidsOf(db, COALESCE_FORM);
   expect(await uuidsOf(db, ORPHAN_WORD_UUIDS_SQL)).toEqual(expected);
+  expect([...(await db.spacedRepetitionStatsDao.orphanWordUuids())].sort()).toEqual(expected);
   return expected;
 }
 

@@ -1,0 +1,221 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { numberedDictionary } from './backend-data';
+import { startBackendServer, type BackendServerOptions, type LocalBackend } from './backend-server';
+import { makeEmulatorToken, readEmulatorToken } from './id-tokens';
+
+let server: LocalBackend | undefined;
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await server?.close();
+  server = undefined;
+});
+
+/** Lets the sockets turn until the condition holds; the server's work is I/O, not timers. */
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+}
+
+async function start(options: BackendServerOptions = { emulatorTokens: true }) {
+  server = await startBackendServer(options);
+  return server;
+}
+
+async function call(path: string, init: { method?: string; uid?: string | null; body?: unknown; headers?: Record<string, string> } = {}) {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...init.headers };
+  if (init.uid !== null) headers.Authorization = `Bearer ${makeEmulatorToken(init.uid ?? 'learner-1')}`;
+  const response = await fetch(`${server!.url}${path}`, {
+    method: init.method ?? 'GET',
+    headers,
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  const text = await response.text();
+  return { status: response.status, headers: response.headers, json: text === '' ? undefined : (JSON.parse(text) as Record<string, unknown>) };
+}
+
+describe('the ID token check', () => {
+  it('listens on 127.0.0.1 at a port of its own choosing', async () => {
+    expect((await start()).url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+  });
+
+  it('refuses every token unless started for the Auth emulator', async () => {
+    await start({});
+    expect((await call('/api/dictionaries')).status).toBe(401);
+  });
+
+  it.each([
+    ['no Authorization header', undefined],
+    ['a token that is not a JWT', 'Bearer abc'],
+    ['a signed token', `Bearer ${Buffer.from('{"alg":"RS256"}').toString('base64url')}.${Buffer.from('{"sub":"x"}').toString('base64url')}.sig`],
+    ['a token without a user', `Bearer ${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from('{}').toString('base64url')}.`],
+  ])('answers 401 to %s', async (_case, authorization) => {
+    await start();
+    const response = await call('/api/dictionaries', { uid: null, headers: authorization ? { Authorization: authorization } : {} });
+    expect(response.status).toBe(401);
+    expect(response.json).toMatchObject({ success: false, errorCode: 'UNAUTHENTICATED' });
+  });
+
+  it('reads the uid from user_id, else from sub', () => {
+    const token = (claims: object) => `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.`;
+    expect(readEmulatorToken(token({ user_id: 'a', sub: 'b' }))).toEqual({ ok: true, uid: 'a' });
+    expect(readEmulatorToken(token({ sub: 'b' }))).toEqual({ ok: true, uid: 'b' });
+  });
+
+  it.each([
+    ['GET', '/api/fsrs/parameters/version?userId=someone-else', undefined],
+    ['GET', '/api/fsrs/parameters/active?userId=someone-else', undefined],
+    ['POST', '/api/fsrs/review-logs:sync', { userId: 'someone-else', reviewLogs: [] }],
+  ])('%s %s for another user than the token names answers 403', async (method, path, body) => {
+    await start();
+    expect((await call(path, { method, body })).status).toBe(403);
+  });
+});
+
+describe('CORS', () => {
+  it.each([
+    ['http://127.0.0.1:4173', 204],
+    ['http://localhost:5173', 204],
+    ['https://evil.example', 403],
+  ])('a preflight from %s answers %i', async (origin, status) => {
+    await start();
+    const response = await fetch(`${server!.url}/api/fsrs/review-logs:sync`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type,x-firebase-appcheck' },
+    });
+    expect(response.status).toBe(status);
+    if (status === 204) {
+      expect(response.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(response.headers.get('access-control-allow-headers')).toBe('Authorization, Content-Type, X-Firebase-AppCheck');
+      expect(response.headers.get('access-control-allow-methods')).toBe('GET, POST, PUT');
+    } else {
+      expect(response.headers.get('access-control-allow-origin')).toBeNull();
+    }
+  });
+});
+
+describe('the endpoints', () => {
+  it('lists the seeded dictionaries of a pair with their word counts', async () => {
+    await start();
+    const { json } = await call('/api/dictionaries?sourceLang=en&targetLang=uk');
+    expect(json).toMatchObject({ success: true, dictionaries: [{ id: 'en-uk-basics', wordCount: 4, sourceLang: 'en', targetLang: 'uk' }] });
+    expect(((await call('/api/dictionaries')).json!.dictionaries as unknown[]).length).toBe(3);
+  });
+
+  it('pages through 1,200 entries with 500 a page, the last page without a cursor', async () => {
+    const backend = await start();
+    const { dictionary, entries } = numberedDictionary('numbered', 1200);
+    backend.data.addDictionary(dictionary, entries);
+    const sizes: number[] = [];
+    let cursor: string | undefined;
+    do {
+      const { json } = await call(`/api/dictionaries/numbered/entries?limit=500${cursor ? `&cursor=${cursor}` : ''}`);
+      sizes.push((json!.words as unknown[]).length);
+      cursor = json!.nextCursor as string | undefined;
+    } while (cursor);
+    expect(sizes).toEqual([500, 500, 200]);
+    expect((await call('/api/dictionaries/missing/entries')).status).toBe(404);
+  });
+
+  it('serves the learner stored FSRS weights, and found false without them', async () => {
+    const backend = await start();
+    expect((await call('/api/fsrs/parameters/active?userId=learner-1')).json).toEqual({ success: true, found: false });
+    backend.data.setParameters('learner-1', { snapshotId: 's1', version: '2', optimizedAt: '2026-12-01T10:00:00Z', logCount: 9, parameters: [0.1] });
+    expect((await call('/api/fsrs/parameters/version?userId=learner-1')).json).toEqual({
+      success: true, found: true, snapshotId: 's1', version: '2', optimizedAt: '2026-12-01T10:00:00Z', logCount: 9,
+    });
+    expect((await call('/api/fsrs/parameters/active?userId=learner-1')).json).toMatchObject({ parameters: [0.1] });
+  });
+
+  it('stores uploaded review logs once per id and refuses a malformed log', async () => {
+    const backend = await start();
+    const log = { sourceLogId: 7, localWordId: 1, rating: 3, state: 2, due: 1, stability: 1, difficulty: 1, elapsedDays: 0, lastElapsedDays: 0, scheduledDays: 1, reviewTime: 1 };
+    const body = { userId: 'learner-1', reviewLogs: [log] };
+    expect((await call('/api/fsrs/review-logs:sync', { method: 'POST', body })).json).toEqual({ success: true, syncedSourceLogIds: [7], insertedCount: 1, totalSynced: 1 });
+    expect((await call('/api/fsrs/review-logs:sync', { method: 'POST', body })).json).toMatchObject({ insertedCount: 0, totalSynced: 1 });
+    const bad = await call('/api/fsrs/review-logs:sync', { method: 'POST', body: { userId: 'learner-1', reviewLogs: [{ ...log, rating: 'good' }] } });
+    expect(bad.status).toBe(400);
+    expect(backend.data.logsOf('learner-1').size).toBe(1);
+  });
+
+  it('uploads word content, gives its canonical uuid, and finds it again', async () => {
+    await start();
+    const word = { globalWordUuid: null, word: 'shelter', targetPrimaryTranslation: 'убежище', sourceLang: 'en', targetLang: 'ru', source: 'gemini' };
+    const first = await call('/api/lexicon/content', { method: 'PUT', body: { word } });
+    expect(first.json).toMatchObject({ success: true, created: true });
+    const again = await call('/api/lexicon/content', { method: 'PUT', body: { word } });
+    expect(again.json).toEqual({ success: true, created: false, globalWordUuid: first.json!.globalWordUuid });
+    const found = await call('/api/lexicon/lookup', { method: 'POST', body: { word: 'Shelter', targetPrimaryTranslation: '', sourceLang: 'en', targetLang: 'ru' } });
+    expect(found.json).toMatchObject({ success: true, found: true, word: { globalWordUuid: first.json!.globalWordUuid } });
+    const missing = await call('/api/lexicon/lookup', { method: 'POST', body: { word: 'unknown', sourceLang: 'en', targetLang: 'ru' } });
+    expect(missing.json).toEqual({ success: true, found: false });
+    const empty = await call('/api/lexicon/content', { method: 'PUT', body: { word: { word: '  ' } } });
+    expect(empty).toMatchObject({ status: 400, json: { detail: 'word.word is required' } });
+  });
+
+  it.each([
+    ['DELETE', '/api/dictionaries', 405],
+    ['GET', '/api/unknown', 404],
+  ])('%s %s answers %i', async (method, path, status) => {
+    await start();
+    expect((await call(path, { method })).status).toBe(status);
+  });
+});
+
+describe('fault switches and the request log', () => {
+  it('a fault with a count answers that many requests, then switches off', async () => {
+    const backend = await start();
+    backend.setFault('GET /api/dictionaries', { status: 503, times: 2 });
+    const statuses = [];
+    for (let i = 0; i < 3; i += 1) statuses.push((await call('/api/dictionaries')).status);
+    expect(statuses).toEqual([503, 503, 200]);
+    expect(backend.requestsTo('GET', '/api/dictionaries').map((request) => request.status)).toEqual([503, 503, 200]);
+  });
+
+  it('malformed JSON and cut-off bodies reach the client as such', async () => {
+    const backend = await start();
+    backend.setFault('GET /api/dictionaries', { malformedJson: true, times: 1 });
+    const malformed = await fetch(`${backend.url}/api/dictionaries`);
+    await expect(malformed.json()).rejects.toThrow(SyntaxError);
+    backend.setFault('*', { cutOffBody: true, body: JSON.stringify({ success: true, padding: 'x'.repeat(2000) }) });
+    const cut = await fetch(`${backend.url}/api/dictionaries`);
+    await expect(cut.text()).rejects.toThrow('terminated');
+  });
+
+  it('a delay holds the answer back', async () => {
+    const backend = await start();
+    backend.setFault('GET /api/dictionaries', { delayMs: 1_000 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let answered = false;
+    const response = call('/api/dictionaries').finally(() => (answered = true));
+    await until(() => backend.requests.length === 1);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(answered).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect((await response).status).toBe(200);
+  });
+
+  it('logs each request with its headers and decoded body', async () => {
+    const backend = await start();
+    await call('/api/fsrs/review-logs:sync', { method: 'POST', body: { userId: 'learner-1', reviewLogs: [] }, headers: { 'X-Firebase-AppCheck': 'ac' } });
+    expect(backend.requests).toEqual([
+      {
+        method: 'POST',
+        path: '/api/fsrs/review-logs:sync',
+        query: {},
+        headers: { authorization: `Bearer ${makeEmulatorToken('learner-1')}`, contentType: 'application/json', appCheck: 'ac', origin: undefined },
+        body: { userId: 'learner-1', reviewLogs: [] },
+        status: 200,
+      },
+    ]);
+  });
+
+  it('closes with a request still hanging', async () => {
+    const backend = await start();
+    backend.setFault('*', { hang: true });
+    const pending = fetch(`${backend.url}/api/dictionaries`).catch((error: unknown) => error);
+    await until(() => backend.requests.length === 1);
+    await backend.close();
+    server = undefined;
+    expect(await pending).toBeInstanceOf(TypeError);
+  });
+});

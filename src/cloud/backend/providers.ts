@@ -1,0 +1,70 @@
+/** The backend clients and the two background loops as application-wide values. */
+import { settingsRepositoryProvider } from '../../domain';
+import { reviewLogRepositoryProvider } from '../../learning';
+import { buildSettings } from '../../platform/build-settings';
+import { clockProvider } from '../../platform/clock';
+import { FetchHttpClient } from '../../platform/http';
+import { createProvider } from '../../platform/state';
+import { cloudAuthProvider } from '../cloud-auth';
+import { defaultFirebaseInitializer } from '../firebase-initializer';
+import { closeApiHttpClient, type AppCheckTokenSource } from './backend-connection';
+import { FsrsApiClient } from './fsrs-api-client';
+import { FsrsSettingsListener, type FsrsParametersReceiver } from './fsrs-settings-listener';
+import { ReviewLogSync, type ReviewLogStore } from './review-log-sync';
+
+/** App Check of the process's Firebase app; no header until the start-up has set the app up. */
+export const appCheckTokenSourceProvider = createProvider<AppCheckTokenSource>('appCheckTokenSource', () => {
+  const initializer = defaultFirebaseInitializer();
+  return {
+    hasBackendApp: () => initializer.isInitialized,
+    getToken: (forceRefresh) => initializer.getAppCheckToken(forceRefresh),
+  };
+});
+
+/**
+ * Where weights from the backend take effect at once. Until the learning engine's scheduler
+ * provides itself here, the stored weights reach it when it loads them from the settings.
+ */
+export const fsrsParametersReceiverProvider = createProvider<FsrsParametersReceiver>('fsrsParametersReceiver', () => ({
+  updateParameters: () => {},
+}));
+
+export const fsrsApiClientProvider = createProvider(
+  'fsrsApiClient',
+  (read) =>
+    new FsrsApiClient({
+      auth: read(cloudAuthProvider),
+      appCheck: read(appCheckTokenSourceProvider),
+      http: new FetchHttpClient(),
+      baseUrl: buildSettings.backendBaseUrl,
+    }),
+  closeApiHttpClient,
+);
+
+// The two loops run for the whole session: they read the database's values through the container
+// at each use instead of being built on them, so that a restore, which rebuilds everything built on
+// the old database, does not silently end them.
+export const fsrsSettingsListenerProvider = createProvider(
+  'fsrsSettingsListener',
+  (read, container) =>
+    new FsrsSettingsListener(
+      read(cloudAuthProvider),
+      read(fsrsParametersReceiverProvider),
+      { saveFsrsParams: (parameters) => container.read(settingsRepositoryProvider).saveFsrsParams(parameters) },
+      read(fsrsApiClientProvider),
+    ),
+  (listener) => listener.dispose(),
+);
+
+export const reviewLogSyncProvider = createProvider(
+  'reviewLogSync',
+  (read, container) => {
+    const repository = () => container.read(reviewLogRepositoryProvider);
+    const store: ReviewLogStore = {
+      getUnsyncedLogs: () => repository().getUnsyncedLogs(),
+      markSynced: (ids, syncedAt) => repository().markSynced(ids, syncedAt),
+    };
+    return new ReviewLogSync(store, read(cloudAuthProvider), read(fsrsApiClientProvider), read(clockProvider));
+  },
+  (sync) => sync.dispose(),
+);

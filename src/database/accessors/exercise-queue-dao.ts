@@ -1,0 +1,142 @@
+/**
+ * Statements of the exercise queue: the learning engine's reads and writes, the clean-up of a
+ * word's items, and the start-up validators' checks. Pending means status 'pending' with an index.
+ */
+import type { ExerciseQueueCompanion, ExerciseQueueData } from '../tables/learning-queue';
+import type { SqlValue } from '../schema/values';
+import { TableAccessor, chunks, integerOf, placeholders, textOf, wordMatch } from './table-accessor';
+
+const PENDING = "status = 'pending' AND queue_index IS NOT NULL";
+
+export interface PendingWithoutSession {
+  queueId: string;
+  wordId: number;
+  wordUuid: string | undefined;
+}
+
+export interface WordWithSeveralQueues {
+  wordUuid: string;
+  queueIdCount: number;
+}
+
+export class ExerciseQueueDao extends TableAccessor {
+  get table() {
+    return this.db.exerciseQueue;
+  }
+
+  private async count(where: string, args: readonly SqlValue[]): Promise<number> {
+    return integerOf((await this.session.selectOne(`SELECT COUNT(*) AS count FROM exercise_queue WHERE ${where}`, args))?.count);
+  }
+
+  async lowestPendingIndex(): Promise<number | null> {
+    const value = (await this.session.selectOne(`SELECT MIN(queue_index) AS lowest FROM exercise_queue WHERE ${PENDING}`))?.lowest;
+    return value === null || value === undefined ? null : Number(value);
+  }
+
+  pendingAtIndex(queueIndex: number): Promise<ExerciseQueueData[]> {
+    return this.session.rows(this.db.exerciseQueue, {
+      where: (eb) => eb.and([eb('status', '=', 'pending'), eb('queue_index', '=', queueIndex)]),
+    });
+  }
+
+  countPendingForQueue(queueId: string): Promise<number> {
+    return this.count(`${PENDING} AND queue_id = ?`, [queueId]);
+  }
+
+  countPending(): Promise<number> {
+    return this.count(PENDING, []);
+  }
+
+  countPendingForWordId(wordId: number): Promise<number> {
+    return this.count(`${PENDING} AND word_id = ?`, [wordId]);
+  }
+
+  /** By uuid, and legacy rows without one through the word's id when it is known. */
+  countPendingForWordUuid(wordUuid: string, wordId: number | null): Promise<number> {
+    const match = wordMatch(wordId, wordUuid)!;
+    return this.count(`${PENDING} AND ${match.sql}`, match.args);
+  }
+
+  /** Every index in use, of any status, ascending. */
+  async usedIndexes(): Promise<number[]> {
+    const rows = await this.session.select('SELECT DISTINCT queue_index FROM exercise_queue WHERE queue_index IS NOT NULL ORDER BY queue_index ASC');
+    return rows.map((row) => Number(row.queue_index));
+  }
+
+  async maxQueueIndex(): Promise<number | null> {
+    const value = (await this.session.selectOne('SELECT MAX(queue_index) AS highest FROM exercise_queue WHERE queue_index IS NOT NULL'))?.highest;
+    return value === null || value === undefined ? null : Number(value);
+  }
+
+  async insertItem(values: ExerciseQueueCompanion): Promise<number> {
+    return (await this.session.insert(this.db.exerciseQueue, values)) as number;
+  }
+
+  async updateQueueIndex(id: number, queueIndex: number, updatedAt: string): Promise<number> {
+    return (await this.session.execute('UPDATE exercise_queue SET queue_index = ?, updated_at = ? WHERE id = ?', [queueIndex, updatedAt, id])).changes;
+  }
+
+  async deleteItem(id: number): Promise<number> {
+    return (await this.session.execute('DELETE FROM exercise_queue WHERE id = ?', [id])).changes;
+  }
+
+  async deleteByWordId(wordId: number): Promise<number> {
+    return (await this.session.execute('DELETE FROM exercise_queue WHERE word_id = ?', [wordId])).changes;
+  }
+
+  /** Every item of the word, of any status and queue (see `wordMatch`); nothing without id and uuid. */
+  async deleteForWord(wordId: number | null, wordUuid: string | null): Promise<number> {
+    const match = wordMatch(wordId, wordUuid);
+    if (match === null) return 0;
+    return (await this.session.execute(`DELETE FROM exercise_queue WHERE ${match.sql}`, match.args)).changes;
+  }
+
+  /** Items whose word has no stats row or is not in learning or relearning, except the rest of a running cycle. */
+  async orphanExerciseIds(): Promise<number[]> {
+    // A pending exercise of a queue that has a session row is the rest of a running six-exercise
+    // cycle and stays, whatever the word's status: the first correct answer of a new word already
+    // moves it to review.
+    const rows = await this.session.select(
+      'SELECT eq.id FROM exercise_queue eq LEFT JOIN words w ON w.id = eq.word_id ' +
+        'LEFT JOIN spaced_repetition_stats srs ON srs.word_uuid = COALESCE(eq.word_uuid, w.uuid) ' +
+        'WHERE (srs.word_uuid IS NULL OR srs.status_int NOT IN (1, 3)) ' +
+        "AND NOT (eq.status = 'pending' AND eq.queue_id IS NOT NULL AND eq.queue_id != '' " +
+        'AND EXISTS (SELECT 1 FROM learning_session_state lss WHERE lss.queue_id = eq.queue_id))',
+    );
+    return rows.map((row) => integerOf(row.id)).filter((id) => id >= 1);
+  }
+
+  /** Gives the number of rows deleted; an empty list runs nothing. */
+  async deleteByIds(ids: readonly number[]): Promise<number> {
+    let changed = 0;
+    for (const part of chunks(ids)) {
+      changed += (await this.session.execute(`DELETE FROM exercise_queue WHERE id IN (${placeholders(part.length)})`, part)).changes;
+    }
+    return changed;
+  }
+
+  async pendingWithoutSessionState(): Promise<PendingWithoutSession[]> {
+    const rows = await this.session.select(
+      'SELECT DISTINCT eq.word_id, COALESCE(eq.word_uuid, w.uuid) AS word_uuid, eq.queue_id FROM exercise_queue eq ' +
+        "LEFT JOIN words w ON w.id = eq.word_id WHERE eq.queue_id IS NOT NULL AND eq.status = 'pending' " +
+        'AND NOT EXISTS (SELECT 1 FROM learning_session_state lss LEFT JOIN words lw ON lw.id = lss.word_id ' +
+        'WHERE COALESCE(lss.word_uuid, lw.uuid) = COALESCE(eq.word_uuid, w.uuid) AND lss.queue_id = eq.queue_id)',
+    );
+    return rows
+      .map((row) => ({
+        queueId: textOf(row.queue_id),
+        wordId: integerOf(row.word_id),
+        wordUuid: row.word_uuid === null || row.word_uuid === undefined ? undefined : String(row.word_uuid),
+      }))
+      .filter((pair) => pair.wordId >= 1 && pair.queueId !== '');
+  }
+
+  async wordsWithSeveralQueueIds(): Promise<WordWithSeveralQueues[]> {
+    const rows = await this.session.select(
+      'SELECT COALESCE(eq.word_uuid, w.uuid) AS word_uuid, COUNT(DISTINCT eq.queue_id) AS queue_id_count ' +
+        "FROM exercise_queue eq LEFT JOIN words w ON w.id = eq.word_id WHERE queue_id IS NOT NULL AND status = 'pending' " +
+        'GROUP BY COALESCE(eq.word_uuid, w.uuid) HAVING queue_id_count > 1',
+    );
+    return rows.map((row) => ({ wordUuid: textOf(row.word_uuid), queueIdCount: integerOf(row.queue_id_count) })).filter((word) => word.wordUuid !== '');
+  }
+}

@@ -1,0 +1,168 @@
+/**
+ * Statements of the words table: the word list and its search, the picks of the learning engine
+ * (distractors, the due words, the fallback word), and the reads by id or uuid.
+ */
+import type { SqlValue } from '../schema/values';
+import type { ResultRow } from '../session';
+import type { WordRow, WordsCompanion } from '../tables/words';
+import { TableAccessor, integerOf, placeholders } from './table-accessor';
+import type { WordSearchFilter } from './word-search-filter';
+
+/** A word and its dictionary must both belong to the pair. */
+const PAIR = ' AND w.source_lang = ? AND w.target_lang = ? AND d.source_lang = ? AND d.target_lang = ?';
+const pairArgs = (sourceLang: string, targetLang: string): SqlValue[] => [sourceLang, targetLang, sourceLang, targetLang];
+
+const IN_ACTIVE_DICTIONARY =
+  'FROM words w INNER JOIN spaced_repetition_stats srs ON w.uuid = srs.word_uuid ' +
+  'INNER JOIN dictionary_words dw ON w.id = dw.word_id INNER JOIN dictionaries d ON dw.dictionary_id = d.id ' +
+  'WHERE w.id != ? AND d.is_active = 1';
+
+/** A word counts for the picks while one active dictionary of the pair holds it. */
+const IN_ACTIVE_PAIR_DICTIONARY =
+  'EXISTS (SELECT 1 FROM dictionary_words dw INNER JOIN dictionaries d ON dw.dictionary_id = d.id ' +
+  'WHERE dw.word_id = w.id AND d.is_active = 1 AND d.source_lang = ? AND d.target_lang = ?)';
+
+// A random pick probes the id range at this many random points; each probe takes the first word
+// of the pair at or after its point, so the pick is one index seek per probe, not a sort of the
+// whole pair.
+const PROBES = 24;
+const PROBE =
+  `SELECT * FROM (SELECT w.id FROM words w WHERE w.id >= ? AND w.id != ? AND w.source_lang = ? AND w.target_lang = ? ` +
+  `AND ${IN_ACTIVE_PAIR_DICTIONARY} ORDER BY w.id LIMIT 1)`;
+const PROBE_STATEMENT = Array.from({ length: PROBES }, () => PROBE).join(' UNION ');
+
+export class WordsDao extends TableAccessor {
+  get table() {
+    return this.db.words;
+  }
+
+  async countWords(filter: WordSearchFilter): Promise<number> {
+    const sql = filter.joinsDictionaryWords
+      ? `SELECT COUNT(DISTINCT w.uuid) AS count FROM words w INNER JOIN dictionary_words dw ON w.uuid = dw.word_uuid ${filter.whereClause}`
+      : `SELECT COUNT(*) AS count FROM words w ${filter.whereClause}`;
+    return integerOf((await this.session.selectOne(sql, filter.args))?.count);
+  }
+
+  searchWords(filter: WordSearchFilter, limit: number, offset: number): Promise<ResultRow[]> {
+    const from = filter.joinsDictionaryWords
+      ? 'SELECT DISTINCT w.* FROM words w INNER JOIN dictionary_words dw ON w.uuid = dw.word_uuid'
+      : 'SELECT w.* FROM words w';
+    return this.session.select(`${from} ${filter.whereClause} ORDER BY w.word ASC LIMIT ? OFFSET ?`, [...filter.args, limit, offset]);
+  }
+
+  /**
+   * Up to `limit` different words of the pair from active dictionaries, in random order. Probes
+   * random points of the id range; when they find too few (a small pair), the pair is drawn whole.
+   */
+  async randomWords(excludeId: number, sourceLang: string, targetLang: string, limit: number, random: () => number): Promise<ResultRow[]> {
+    const range = await this.session.selectOne('SELECT MIN(id) AS low, MAX(id) AS high FROM words');
+    if (range?.low === null || range?.low === undefined) return [];
+    const low = Number(range.low);
+    const span = Number(range.high) - low + 1;
+    const args: SqlValue[] = [];
+    for (let i = 0; i < PROBES; i++) args.push(low + Math.floor(random() * span), excludeId, sourceLang, targetLang, sourceLang, targetLang);
+    const ids = [...new Set((await this.session.select(PROBE_STATEMENT, args)).map((row) => Number(row.id)))];
+    if (ids.length < limit) {
+      return this.session.select(
+        'SELECT DISTINCT w.* FROM words w INNER JOIN dictionary_words dw ON w.id = dw.word_id INNER JOIN dictionaries d ON dw.dictionary_id = d.id ' +
+          `WHERE w.id != ? AND d.is_active = 1${PAIR} ORDER BY RANDOM() LIMIT ?`,
+        [excludeId, ...pairArgs(sourceLang, targetLang), limit],
+      );
+    }
+    shuffle(ids, random);
+    const chosen = ids.slice(0, limit);
+    const rows = await this.session.select(`SELECT * FROM words WHERE id IN (${placeholders(chosen.length)})`, chosen);
+    const byId = new Map(rows.map((row) => [Number(row.id), row]));
+    return chosen.map((id) => byId.get(id)!).filter((row) => row !== undefined);
+  }
+
+  /** Review words of the pair due at the threshold, longest due first. */
+  dueReviewWords(excludeId: number | null, sourceLang: string, targetLang: string, threshold: number, limit: number): Promise<ResultRow[]> {
+    const exclude = excludeId ?? -1;
+    return this.session.select(
+      `SELECT DISTINCT w.* ${IN_ACTIVE_DICTIONARY}${PAIR} AND srs.status_int = 2 AND srs.next_review_at <= ? ORDER BY srs.next_review_at ASC LIMIT ?`,
+      [exclude, ...pairArgs(sourceLang, targetLang), threshold, limit],
+    );
+  }
+
+  /** New and known words of the pair, most failed first, then the earliest next review, ties at random. */
+  exerciseCandidates(excludeId: number | null, sourceLang: string, targetLang: string, limit: number): Promise<ResultRow[]> {
+    return this.session.select(
+      `SELECT DISTINCT w.*, srs.incorrect_attempts AS srs_incorrect_attempts, srs.next_review_at AS srs_next_review_at ${IN_ACTIVE_DICTIONARY}${PAIR} ` +
+        "AND srs.status IN ('new', 'known') ORDER BY srs.incorrect_attempts DESC, srs.next_review_at ASC, RANDOM() LIMIT ?",
+      [excludeId ?? -1, ...pairArgs(sourceLang, targetLang), limit],
+    );
+  }
+
+  wordById(id: number): Promise<WordRow | null> {
+    return this.session.row(this.db.words, { where: (eb) => eb('id', '=', id) });
+  }
+
+  wordByUuid(uuid: string): Promise<WordRow | null> {
+    return this.session.row(this.db.words, { where: (eb) => eb('uuid', '=', uuid) });
+  }
+
+  async wordIdByUuid(uuid: string): Promise<number | null> {
+    const row = await this.session.selectOne('SELECT id FROM words WHERE uuid = ? LIMIT 1', [uuid]);
+    return row === null ? null : Number(row.id);
+  }
+
+  /** The learner's own words of every pair, by english (byte order: upper case first). */
+  userWords(): Promise<WordRow[]> {
+    return this.session.rows(this.db.words, { where: (eb) => eb('dictionary_type', '=', 'user'), orderBy: [{ column: 'english' }, { column: 'id' }] });
+  }
+
+  /**
+   * The first word with this english (ASCII case folded), and when given the translation (main or
+   * the whole alternatives text) and the pair (an empty stored code counting as en and ru).
+   */
+  duplicateOf(english: string, translation: string | null, pair: { sourceLang: string; targetLang: string } | null): Promise<ResultRow | null> {
+    const lines = ['SELECT', 'w.*,', "COALESCE(NULLIF(w.word, ''), w.english) AS word", 'FROM words w', 'WHERE LOWER(w.english) = LOWER(?)'];
+    const args: SqlValue[] = [english];
+    if (translation !== null) {
+      lines.push(
+        'AND (',
+        "LOWER(COALESCE(w.target_primary_translation, w.primary_translation, '')) = LOWER(?)",
+        "OR LOWER(COALESCE(w.target_alternative_translations, w.russian_translations, '')) = LOWER(?)",
+        ')',
+      );
+      args.push(translation, translation);
+    }
+    if (pair !== null) {
+      lines.push("AND LOWER(COALESCE(NULLIF(w.source_lang, ''), 'en')) = LOWER(?)", "AND LOWER(COALESCE(NULLIF(w.target_lang, ''), 'ru')) = LOWER(?)");
+      args.push(pair.sourceLang, pair.targetLang);
+    }
+    lines.push('LIMIT 1');
+    return this.session.selectOne(lines.join('\n'), args);
+  }
+
+  /** The new row id; with `ignoreConflict`, null when a unique value made SQLite skip the row. */
+  insertWord(values: WordsCompanion, ignoreConflict = false): Promise<number | null> {
+    return this.session.insert(this.db.words, values, { mode: ignoreConflict ? 'ignore' : 'plain' });
+  }
+
+  updateWord(id: number, values: WordsCompanion): Promise<number> {
+    return this.session.update(this.db.words, values, (eb) => eb('id', '=', id));
+  }
+
+  /** Ids without a word are missing from the map; an empty set asks nothing. */
+  async uuidsForIds(ids: ReadonlySet<number>): Promise<Map<number, string>> {
+    const result = new Map<number, string>();
+    if (ids.size === 0) return result;
+    const list = [...ids];
+    for (let i = 0; i < list.length; i += 500) {
+      const part = list.slice(i, i + 500);
+      for (const row of await this.session.select(`SELECT id, uuid FROM words WHERE id IN (${placeholders(part.length)})`, part)) {
+        result.set(Number(row.id), String(row.uuid));
+      }
+    }
+    return result;
+  }
+}
+
+function shuffle<T>(items: T[], random: () => number): void {
+  for (let i = items.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [items[i], items[j]] = [items[j]!, items[i]!];
+  }
+}

@@ -1,0 +1,31 @@
+/** What the dictionary screens call: the dictionary repository's operations, by uuid where the screens hold one. */
+import type { Dictionary } from './dictionary';
+import type { LocalDictionaryRepository } from './local-dictionary-repository';
+
+export class DictionaryService {
+  constructor(readonly repository: LocalDictionaryRepository) {}
+
+  getAllDictionaries(sourceLang: string, targetLang: string): Promise<Dictionary[]> {
+    return this.repository.getAllDictionaries(sourceLang, targetLang);
+  }
+
+  createDictionary(name: string, sourceLang: string, targetLang: string): Promise<Dictionary> {
+    return this.repository.createDictionary(name, sourceLang, targetLang);
+  }
+
+  deleteDictionary(uuid: string): Promise<void> {
+    return this.repository.deleteDictionaryByUuid(uuid);
+  }
+
+  updateDictionary(uuid: string, newName: string): Promise<Dictionary> {
+    return this.repository.updateDictionaryByUuid(uuid, newName);
+  }
+
+  getDictionaryByUuid(uuid: string): Promise<Dictionary | null> {
+    return this.repository.getDictionaryByUuid(uuid);
+  }
+
+  removeWordFromDictionary(wordUuid: string, dictionaryUuid: string): Promise<boolean> {
+    return this.repository.removeWordFromDictionaryByUuid(wordUuid, dictionaryUuid);
+  }
+}

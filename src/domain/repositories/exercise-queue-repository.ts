@@ -1,0 +1,112 @@
+/**
+ * The learning engine's only access to the exercise queue: the next candidates, counts, free
+ * positions, a batch insert, moving an item back and deleting items. Errors reach the caller,
+ * whose queue policy maps and logs them.
+ */
+import type { AppDatabase } from '../../database';
+import { isoLocalTimeText, systemClock, type Clock } from '../../platform/clock';
+import { ExerciseQueueItem } from '../learning-records';
+
+export interface ExerciseQueueRepository {
+  /** Every pending item at the lowest pending index (several may share it), in the database's order. */
+  pendingItemsAtLowestIndex(): Promise<ExerciseQueueItem[]>;
+  countPendingForQueue(queueId: string): Promise<number>;
+  countPending(): Promise<number>;
+  hasPendingForWordId(wordId: number): Promise<boolean>;
+  hasPendingForWordUuid(wordUuid: string): Promise<boolean>;
+  /** The smallest non-negative index no row of any status uses. */
+  firstFreeQueueIndex(): Promise<number>;
+  maxQueueIndex(): Promise<number | null>;
+  /** The new row ids in the order of the items; all or none are stored. */
+  insertItems(items: readonly ExerciseQueueItem[]): Promise<number[]>;
+  updateQueueIndex(itemId: number, newIndex: number): Promise<void>;
+  deleteItem(itemId: number): Promise<void>;
+  deleteByWordId(wordId: number): Promise<void>;
+  deleteByWordUuid(wordUuid: string): Promise<void>;
+  wordIdByUuid(wordUuid: string): Promise<number | null>;
+  uuidsForWordIds(wordIds: ReadonlySet<number>): Promise<Map<number, string>>;
+}
+
+export class LocalExerciseQueueRepository implements ExerciseQueueRepository {
+  constructor(
+    readonly db: AppDatabase,
+    private readonly clock: Clock = systemClock,
+  ) {}
+
+  private get queue() {
+    return this.db.exerciseQueueDao;
+  }
+
+  async pendingItemsAtLowestIndex(): Promise<ExerciseQueueItem[]> {
+    const lowest = await this.queue.lowestPendingIndex();
+    if (lowest === null) return [];
+    return (await this.queue.pendingAtIndex(lowest)).map(ExerciseQueueItem.fromRow);
+  }
+
+  countPendingForQueue(queueId: string): Promise<number> {
+    return this.queue.countPendingForQueue(queueId);
+  }
+
+  countPending(): Promise<number> {
+    return this.queue.countPending();
+  }
+
+  async hasPendingForWordId(wordId: number): Promise<boolean> {
+    return (await this.queue.countPendingForWordId(wordId)) >= 1;
+  }
+
+  /** Legacy items without a uuid count through the word's id. */
+  async hasPendingForWordUuid(wordUuid: string): Promise<boolean> {
+    return (await this.queue.countPendingForWordUuid(wordUuid, await this.wordIdByUuid(wordUuid))) >= 1;
+  }
+
+  async firstFreeQueueIndex(): Promise<number> {
+    let candidate = 0;
+    for (const index of await this.queue.usedIndexes()) {
+      if (index > candidate) break;
+      candidate = index + 1;
+    }
+    return candidate;
+  }
+
+  maxQueueIndex(): Promise<number | null> {
+    return this.queue.maxQueueIndex();
+  }
+
+  async insertItems(items: readonly ExerciseQueueItem[]): Promise<number[]> {
+    if (items.length === 0) return [];
+    const missing = new Set(items.filter((item) => item.wordUuid === null).map((item) => item.wordId));
+    const uuids = await this.uuidsForWordIds(missing);
+    return this.db.transaction(async (tx) => {
+      const queue = this.queue.on(tx);
+      const ids: number[] = [];
+      for (const item of items) ids.push(await queue.insertItem(item.toCompanion(item.wordUuid ?? uuids.get(item.wordId) ?? null)));
+      return ids;
+    });
+  }
+
+  async updateQueueIndex(itemId: number, newIndex: number): Promise<void> {
+    const now = this.clock.now();
+    await this.queue.updateQueueIndex(itemId, newIndex, isoLocalTimeText(now, this.clock));
+  }
+
+  async deleteItem(itemId: number): Promise<void> {
+    await this.queue.deleteItem(itemId);
+  }
+
+  async deleteByWordId(wordId: number): Promise<void> {
+    await this.queue.deleteByWordId(wordId);
+  }
+
+  async deleteByWordUuid(wordUuid: string): Promise<void> {
+    await this.queue.deleteForWord(await this.wordIdByUuid(wordUuid), wordUuid);
+  }
+
+  wordIdByUuid(wordUuid: string): Promise<number | null> {
+    return this.db.wordsDao.wordIdByUuid(wordUuid);
+  }
+
+  uuidsForWordIds(wordIds: ReadonlySet<number>): Promise<Map<number, string>> {
+    return this.db.wordsDao.uuidsForIds(wordIds);
+  }
+}

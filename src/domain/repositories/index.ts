@@ -1,0 +1,37 @@
+/** The repositories of words, dictionaries and the exercise queue over the shared database. */
+export { Dictionary, DictionaryProgress, MY_DICTIONARY_UUID, SYSTEM_DICTIONARY_UUID, type DictionaryFields } from './dictionary';
+export { LocalDictionaryRepository, type LocalDictionaryRepositoryOptions } from './local-dictionary-repository';
+export { DictionaryService } from './dictionary-service';
+export { LocalWordQueryRepository, WordListItem, WORD_PAGE_SIZE, type WordQueryOptions } from './word-query-repository';
+export {
+  LocalWordStatsRepository,
+  NO_DAILY_STATS,
+  NO_STREAK,
+  streakOfDays,
+  toProgressMap,
+  type DailyStats,
+  type LearningStreak,
+  type StatusCounts,
+} from './word-stats-repository';
+export { LocalWordManagementRepository, type BatchInsertResult } from './word-management-repository';
+export { WordIdentityEdits } from './word-identity-edits';
+export { LocalWordUpdateRepository, wordUpdateValues } from './word-update-repository';
+export {
+  WordImportService,
+  ImportDuplicate,
+  importCandidateToWord,
+  distinctLanguagePairs,
+  type ImportCandidate,
+  type ImportExecutionResult,
+  type ImportWordStore,
+} from './word-import-service';
+export { LocalExerciseQueueRepository, type ExerciseQueueRepository } from './exercise-queue-repository';
+export {
+  WordRepository,
+  LocalWordRepository,
+  WordExportRepository,
+  WordDatabaseHandle,
+  WordDatabaseHandleRef,
+  type WordRepositoryInterface,
+  type WordRepositoryOptions,
+} from './word-repository';

@@ -1,0 +1,115 @@
+/**
+ * Stores the candidates of an import file into one dictionary: candidates that match a stored word
+ * become duplicates, the rest are inserted in one batch.
+ */
+import { AppLogger } from '../../errors';
+import { LanguagePair } from '../language-pair';
+import { Word } from '../word';
+import type { AdditionalDefinition, WordExample } from '../word-values';
+import type { TranscriptionMap } from '../word-field-readers';
+import { RepositoryRuleError } from '../errors';
+import type { BatchInsertResult } from './word-management-repository';
+
+/** A word read from an import file, before it is stored. */
+export interface ImportCandidate {
+  readonly word: string;
+  readonly primaryTranslation?: string | null;
+  readonly translation: string;
+  readonly sourceLang: string;
+  readonly targetLang: string;
+  readonly transcriptionMap?: TranscriptionMap | null;
+  readonly partOfSpeech?: string | null;
+  readonly definition?: string | null;
+  readonly exampleText?: string | null;
+  readonly synonyms?: readonly string[];
+  readonly examples?: readonly WordExample[];
+  readonly additionalDefinitions?: readonly AdditionalDefinition[];
+  readonly frequency?: number;
+  readonly cefrLevel?: string | null;
+  readonly imagePath?: string | null;
+  readonly audioPath?: string | null;
+  readonly tags?: string | null;
+}
+
+/** A candidate that matched a stored word. */
+export class ImportDuplicate {
+  constructor(readonly candidate: ImportCandidate) {}
+}
+
+export interface ImportExecutionResult {
+  readonly insertedCount: number;
+  readonly duplicateCount: number;
+  readonly duplicates: readonly ImportDuplicate[];
+  /** Words the batch could not store, so the learner is told rather than shown a smaller import. */
+  readonly failedCount: number;
+  readonly durationMs: number;
+}
+
+/** What the import needs of the word repository. */
+export interface ImportWordStore {
+  findDuplicateWord(english: string, translation: string, sourceLang?: string | null, targetLang?: string | null): Promise<Word | null>;
+  insertWordsBatch(words: readonly Word[], dictionaryId: number): Promise<BatchInsertResult>;
+  dictionaryExists(dictionaryId: number): Promise<boolean>;
+}
+
+/** A new user word: the main translation is the candidate's own, else the part before the first ";". */
+export function importCandidateToWord(candidate: ImportCandidate): Word {
+  const own = candidate.primaryTranslation;
+  const primary = own !== null && own !== undefined && own.trim() !== '' ? own : candidate.translation.split(';')[0]!.trim();
+  return Word.create({
+    word: candidate.word,
+    targetPrimaryTranslation: primary,
+    targetAlternativeTranslations: candidate.translation,
+    sourceLang: candidate.sourceLang,
+    targetLang: candidate.targetLang,
+    transcriptionMap: candidate.transcriptionMap ?? null,
+    partOfSpeech: candidate.partOfSpeech ?? null,
+    definition: candidate.definition ?? null,
+    synonyms: candidate.synonyms ?? [],
+    examples: candidate.examples ?? [],
+    additionalDefinitions: candidate.additionalDefinitions ?? [],
+    frequency: candidate.frequency ?? 1,
+    cefrLevel: candidate.cefrLevel ?? null,
+    dictionaryType: 'user',
+    imagePath: candidate.imagePath ?? null,
+    audioPath: candidate.audioPath ?? null,
+    tags: candidate.tags ?? null,
+  });
+}
+
+/** The candidates' pairs in order of first appearance; codes compared exactly. */
+export function distinctLanguagePairs(candidates: readonly Pick<ImportCandidate, 'sourceLang' | 'targetLang'>[]): LanguagePair[] {
+  const seen = new Map<string, LanguagePair>();
+  for (const { sourceLang, targetLang } of candidates) {
+    const key = `${sourceLang}::${targetLang}`;
+    if (!seen.has(key)) seen.set(key, new LanguagePair(sourceLang, targetLang));
+  }
+  return [...seen.values()];
+}
+
+export const WordImportService = {
+  async importCandidates(candidates: readonly ImportCandidate[], repository: ImportWordStore, dictionaryId: number, now: () => number = () => performance.now()): Promise<ImportExecutionResult> {
+    const started = now();
+    try {
+      // Without this check every candidate would silently count as failed.
+      if (!(await repository.dictionaryExists(dictionaryId))) throw new RepositoryRuleError(`Import target dictionary ${dictionaryId} not found`);
+      const duplicates: ImportDuplicate[] = [];
+      const words: Word[] = [];
+      for (const candidate of candidates) {
+        if ((await repository.findDuplicateWord(candidate.word, candidate.translation)) !== null) duplicates.push(new ImportDuplicate(candidate));
+        else words.push(importCandidateToWord(candidate));
+      }
+      const batch = words.length > 0 ? await repository.insertWordsBatch(words, dictionaryId) : { insertedCount: 0, failedCount: 0 };
+      return {
+        insertedCount: batch.insertedCount ?? 0,
+        duplicateCount: duplicates.length,
+        duplicates,
+        failedCount: batch.failedCount ?? 0,
+        durationMs: Math.floor(now() - started),
+      };
+    } catch (error) {
+      await AppLogger.error('Failed to execute import', { candidateCount: candidates.length });
+      throw error;
+    }
+  },
+};

@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AppDatabase } from '../../database';
+import { recordAppLogger } from '../../errors/testing';
+import { createSeededDatabase, SEED, type ControlledExecutor } from '../testing';
+import { Word } from '../word';
+import { LocalWordManagementRepository } from './word-management-repository';
+import { distinctLanguagePairs, importCandidateToWord, WordImportService, type ImportCandidate } from './word-import-service';
+
+const logger = recordAppLogger();
+let db: AppDatabase;
+let executor: ControlledExecutor;
+let repository: LocalWordManagementRepository;
+const { words: W, dictionaries: D } = SEED;
+
+beforeEach(async () => {
+  ({ db, executor } = await createSeededDatabase());
+  let n = 0;
+  repository = new LocalWordManagementRepository(db, () => `new-word-${++n}`);
+});
+afterEach(() => db.close());
+
+const newWord = (word: string, fields: Partial<ConstructorParameters<typeof Word>[0]> = {}) =>
+  new Word({
+    ...Word.create({
+      word,
+      targetPrimaryTranslation: 'перевод',
+      targetAlternativeTranslations: 'перевод',
+      sourceLang: 'en',
+      targetLang: 'ru',
+      transcriptionMap: null,
+      partOfSpeech: 'noun',
+      definition: null,
+      synonyms: [],
+      examples: [],
+      additionalDefinitions: [],
+      frequency: 2,
+      cefrLevel: 'B1',
+      dictionaryType: 'user',
+    }),
+    ...fields,
+  });
+
+describe('user words and duplicates', () => {
+  it('lists the user words of every pair by english, upper case first', async () => {
+    expect((await repository.getUserWords()).map((w) => w.word)).toEqual(['Apple', 'Haus', 'house']);
+    await db.execute("UPDATE words SET dictionary_type = 'system'");
+    expect(await repository.getUserWords()).toEqual([]);
+  });
+
+  it.each([
+    ['ASCII case of the word folds', 'CAT', 'кот', null, null, 'cat'],
+    ['Cyrillic case does not', 'cat', 'КОТ', null, null, null],
+    ['the whole alternatives text matches', 'cat', 'кот; кошка', null, null, 'cat'],
+    ['a single alternative does not', 'cat', 'кошка', null, null, null],
+    ['a blank translation is ignored', ' cat ', '  ', null, null, 'cat'],
+    ['both languages must match', 'cat', '', 'de', 'uk', null],
+    ['only one language is ignored', 'cat', '', 'de', null, 'cat'],
+    ['a stored empty code counts as en', 'Haus', '', 'en', 'uk', 'Haus'],
+  ])('%s', async (_case, english, translation, source, target, found) => {
+    if (found === 'Haus') await db.execute("UPDATE words SET source_lang = '' WHERE id = ?", [W.haus.id]);
+    expect((await repository.findDuplicateWord(english, translation, source, target))?.word ?? null).toBe(found);
+  });
+});
+
+describe('adding a user word', () => {
+  it('stores a fresh uuid for a blank one, keeps the pair, drops image, audio and tags, and links it to My Dictionary', async () => {
+    const id = await repository.addUserWord(newWord('tree', { uuid: '  ', sourceLang: 'de', imagePath: 'a.png', tags: 't', dictionaryType: 'system' }));
+    const row = await db.selectOne('SELECT uuid, dictionary_type, source_lang, image_path, tags FROM words WHERE id = ?', [id]);
+    expect(row).toEqual({ uuid: 'new-word-1', dictionary_type: 'user', source_lang: 'de', image_path: null, tags: null });
+    expect(await db.select('SELECT dictionary_uuid FROM dictionary_words WHERE word_id = ?', [id])).toEqual([{ dictionary_uuid: D.my.uuid }]);
+  });
+
+  it('without My Dictionary stores the word unlinked and logs the line', async () => {
+    await db.execute('DELETE FROM dictionaries WHERE uuid = ?', [D.my.uuid]);
+    const id = await repository.addUserWord(newWord('tree'));
+    expect(await db.select('SELECT 1 FROM dictionary_words WHERE word_id = ?', [id])).toEqual([]);
+    expect(logger.client.breadcrumbs.map((b) => b.message)).toContain('My Dictionary not found when linking user word');
+  });
+
+  it('a second word with the same uuid fails with the uniqueness error, logged', async () => {
+    await repository.addUserWord(newWord('tree', { uuid: 'fixed' }));
+    await expect(repository.addUserWord(newWord('tree', { uuid: 'fixed' }))).rejects.toThrow(/UNIQUE/);
+    expect(logger.client.events.at(-1)).toMatchObject({ message: 'LocalWordManagementRepository.addUserWord', data: { english: 'tree' } });
+  });
+});
+
+describe('the batch insert and the import', () => {
+  const candidate = (word: string, translation: string, extra: Partial<ImportCandidate> = {}): ImportCandidate => ({
+    word,
+    translation,
+    sourceLang: 'en',
+    targetLang: 'ru',
+    ...extra,
+  });
+
+  it.each([
+    ['an empty list', [], D.german.id, { insertedCount: 0, failedCount: 0 }],
+    ['a dictionary that does not exist', ['a', 'b'], 99, { insertedCount: 0, failedCount: 2 }],
+    ['a word whose uuid is stored', ['a', W.cat.uuid], D.german.id, { insertedCount: 1, failedCount: 0 }],
+  ])('%s', async (_case, uuids, dictionaryId, expected) => {
+    const words = uuids.map((uuid) => newWord(`w-${uuid}`, { uuid }));
+    expect(await repository.insertWordsBatch(words, dictionaryId)).toEqual(expected);
+    expect(await db.selectOne('SELECT COUNT(*) AS n FROM dictionary_words WHERE dictionary_id = ?', [dictionaryId])).toEqual({
+      n: dictionaryId === D.german.id ? 2 + expected.insertedCount : 0,
+    });
+  });
+
+  it('imports new candidates, reports stored ones as duplicates, and does not compare candidates with each other', async () => {
+    const result = await WordImportService.importCandidates(
+      [candidate('cat', 'кот'), candidate('owl', 'сова'), candidate('owl', 'сова')],
+      repository,
+      D.german.id,
+    );
+    expect(result).toMatchObject({ insertedCount: 2, duplicateCount: 1, failedCount: 0 });
+    expect(result.duplicates.map((d) => d.candidate.word)).toEqual(['cat']);
+  });
+
+  it('fails clearly when the target dictionary does not exist, and writes nothing', async () => {
+    await expect(WordImportService.importCandidates([candidate('owl', 'сова')], repository, 99)).rejects.toThrow('Import target dictionary 99 not found');
+    expect(logger.client.events.at(-1)).toMatchObject({ message: 'Failed to execute import', data: { candidateCount: 1 } });
+    expect(executor.writes).toEqual([]);
+  });
+
+  it('reports words the batch could not store', async () => {
+    const store = { ...repository, findDuplicateWord: async () => null, dictionaryExists: async () => true, insertWordsBatch: async () => ({ insertedCount: 1, failedCount: 2 }) };
+    expect(await WordImportService.importCandidates([candidate('a', 'b')], store, 1)).toMatchObject({ insertedCount: 1, failedCount: 2 });
+  });
+
+  it('turns a candidate into a user word: the main translation before the first ";"', () => {
+    const word = importCandidateToWord(candidate('home', ' дом ; жилище', { primaryTranslation: '  ' }));
+    expect([word.targetPrimaryTranslation, word.targetAlternativeTranslations, word.dictionaryType]).toEqual(['дом', ' дом ; жилище', 'user']);
+    expect(importCandidateToWord(candidate('home', 'дом', { primaryTranslation: 'жильё' })).targetPrimaryTranslation).toBe('жильё');
+  });
+
+  it('lists the distinct pairs in order of first appearance, codes compared exactly', () => {
+    const pairs = distinctLanguagePairs([candidate('a', ''), candidate('b', '', { sourceLang: 'de' }), candidate('c', ''), candidate('d', '', { sourceLang: 'EN' })]);
+    expect(pairs.map((p) => `${p.sourceLang}-${p.targetLang}`)).toEqual(['en-ru', 'de-ru', 'EN-ru']);
+  });
+});

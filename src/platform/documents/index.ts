@@ -1,0 +1,14 @@
+/** The application's documents directory: the private file system in the browser, memory in test runs. */
+import { isTestEnvironment } from '../runtime';
+import { createProvider } from '../state';
+import { MemoryDocumentFiles } from './memory';
+import type { DocumentFiles } from './types';
+import { OpfsDocumentFiles } from './web';
+
+export type { DocumentFiles } from './types';
+export { MemoryDocumentFiles } from './memory';
+export { OpfsDocumentFiles } from './web';
+
+export const documentFilesProvider = createProvider<DocumentFiles>('documentFiles', () =>
+  isTestEnvironment() ? new MemoryDocumentFiles() : new OpfsDocumentFiles(),
+);

@@ -1,0 +1,59 @@
+/**
+ * The word's own picture and sound files. Their names come from imports and restored databases, so
+ * a name is only ever a relative path below the documents directory (where imports keep media in
+ * "apkg_media/"); anything that could point elsewhere is refused before a file is opened.
+ */
+import type { DocumentFiles } from '../platform/documents';
+
+/**
+ * The folder and file names of a safe media name, or undefined for a name that is absolute
+ * ("/x", "C:x"), climbs or stays in place ("..", "."), holds a backslash or a control
+ * character, or has an empty segment ("a//b", "a/", "").
+ */
+export function wordMediaPath(name: string): string[] | undefined {
+  if (name === '' || name.includes('\\') || hasControlCharacter(name)) return undefined;
+  if (name.startsWith('/') || /^[A-Za-z]:/.test(name)) return undefined;
+  const segments = name.split('/');
+  if (segments.some((segment) => segment === '' || segment === '.' || segment === '..')) return undefined;
+  return segments;
+}
+
+function hasControlCharacter(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f) return true;
+  }
+  return false;
+}
+
+export function isSafeWordMediaName(name: string): boolean {
+  return wordMediaPath(name) !== undefined;
+}
+
+export interface WordMediaFiles {
+  readonly imageFile: Blob | undefined;
+  readonly audioFile: Blob | undefined;
+}
+
+/** The file of one name, when the name is safe and the file exists now; read errors count as absent. */
+async function resolveOne(files: DocumentFiles, name: string | null | undefined): Promise<Blob | undefined> {
+  if (!name) return undefined;
+  const path = wordMediaPath(name);
+  if (!path) return undefined;
+  try {
+    return await files.open(path);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Looks up the picture, then the sound, of a word in the documents directory. */
+export async function resolveMediaFiles(
+  files: DocumentFiles,
+  imageName: string | null | undefined,
+  audioName: string | null | undefined,
+): Promise<WordMediaFiles> {
+  const imageFile = await resolveOne(files, imageName);
+  const audioFile = await resolveOne(files, audioName);
+  return { imageFile, audioFile };
+}
