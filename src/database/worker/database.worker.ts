@@ -15,8 +15,14 @@ const POOL_NAME = 'tarnwick-documents';
 const POOL_CAPACITY = 8;
 /** Only one tab may hold the pool's access handles. */
 const LOCK_NAME = 'tarnwick-database';
-/** PAGE_SIZE_DECISION */
-const NEW_FILE_PAGE_SIZE = 65536;
+/**
+ * The page size of a new file: SQLite's default. On a disk-backed profile, as learners have,
+ * measured at 50,000 words: a one-row commit 1.5 to 1.8 ms and a one-row select 0.13 ms, against
+ * 1.9 to 2.4 ms and 0.20 ms with 64 KiB pages; only the bulk import is faster with 64 KiB (0.74
+ * against 0.93 s). Off the record every access-handle call costs about a millisecond and 64 KiB
+ * pages win, but a private window keeps no dictionary beyond its session.
+ */
+const NEW_FILE_PAGE_SIZE = 4096;
 
 interface SahPool {
   OpfsSAHPoolDb: new (path: string) => Database;
