@@ -10,7 +10,7 @@ import { AppDatabase, createInMemoryExecutor, DatabaseMigrationService, Database
 import { buildLargeVersion44Database, fillPlainWords } from '../src/database/testing/large-fixture';
 import { openTestExecutor } from '../src/database/testing/test-executor';
 import { OrphanStatesValidator, QueueIdConsistencyValidator } from '../src/learning';
-import '../e2e/db-probe';
+import { openDbProbePage } from '../e2e/db-probe';
 import { firstScreenChunks, recordFirstVisit, weightLines } from './first-visit-weight';
 import { PROFILE_KINDS, formatSpread, openProfile, type ProfileKind, type ProfileSession } from './profile-browser';
 
@@ -125,8 +125,7 @@ async function measureStarts(session: ProfileSession, kind: FileKind, fileUrl: s
   const reloads: StartFigures[] = [];
   for (let run = 0; run < firstStarts; run++) {
     if (fileUrl) {
-      await page.goto(`${baseUrl}/db-probe.html`);
-      await page.waitForFunction(() => document.body.dataset.probeReady === '1');
+      await openDbProbePage(session);
       await page.evaluate((url) => window.tarnwickDbProbe.placeAppDatabaseFile(url), fileUrl);
     }
     await page.goto(`${baseUrl}/`);
@@ -181,8 +180,7 @@ async function pageSizeLines(kind: ProfileKind): Promise<string[]> {
   for (const pageSize of PAGE_SIZES) {
     const session = await openProfile(kind);
     try {
-      await session.page.goto(`${session.baseUrl}/db-probe.html`);
-      await session.page.waitForFunction(() => document.body.dataset.probeReady === '1');
+      await openDbProbePage(session);
       const f = await session.page.evaluate(([size, words]) => window.tarnwickDbProbe.benchPageSize(size!, words!), [pageSize, WORDS]);
       expect(f.pageSize).toBe(pageSize);
       lines.push(

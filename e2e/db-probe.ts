@@ -23,7 +23,7 @@ declare global {
 }
 
 /** Opens (or reopens) the probe page and waits until its database answers. */
-export async function openDbProbePage(session: BrowserSession): Promise<void> {
+export async function openDbProbePage(session: Pick<BrowserSession, 'page' | 'baseUrl'>): Promise<void> {
   await session.page.goto(`${session.baseUrl}/db-probe.html`);
   await session.page.waitForFunction(() => document.body.dataset.probeReady === '1');
 }
