@@ -1,7 +1,8 @@
 /**
  * The learner's database file: SQLite runs in one dedicated worker on the origin's private file
- * system, and this side speaks to it with id-tagged messages. The worker starts on the first
- * statement, not before.
+ * system, and this side speaks to it with id-tagged messages. The worker starts when the executor
+ * is built and loads SQLite's module meanwhile, while the first frame renders; the file is touched
+ * only by the first statement.
  */
 import type { QueryExecutor } from './engine/executor';
 import { SqliteError, type BatchRequest, type BatchResponse, type SerializedDatabaseError } from './engine/protocol';
@@ -76,6 +77,9 @@ export function createFileDatabaseExecutor(options: FileDatabaseExecutorOptions 
     opening.catch(() => (opening = undefined));
     return opening;
   };
+
+  // Where there are no workers (Node), the first statement reports it, as it always did.
+  if (typeof Worker !== 'undefined') start();
 
   return {
     kind: 'file',

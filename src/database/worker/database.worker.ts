@@ -31,6 +31,10 @@ interface SahPool {
   unlink(path: string): boolean;
 }
 
+// SQLite's module (its glue code and wasm) loads as soon as the worker runs, before the page
+// asks for the file; a failure here is reported by the opening, which asks again.
+loadSqlite().catch(() => undefined);
+
 let engine: SqliteEngine | undefined;
 let opening: Promise<void> | undefined;
 
@@ -56,6 +60,7 @@ function holdLifetimeLock(): Promise<void> {
 
 async function openDictionaryDatabaseFile(fileName: string, replaceWith?: Uint8Array, pageSize = NEW_FILE_PAGE_SIZE): Promise<void> {
   await holdLifetimeLock();
+  // Usually loaded by now: the load started when the worker did.
   const sqlite3: Sqlite3Static = await loadSqlite();
   const pool = (await sqlite3.installOpfsSAHPoolVfs({
     name: POOL_NAME,
