@@ -9,6 +9,8 @@ import type { Page } from 'playwright-core';
 import { AppDatabase, createInMemoryExecutor, DatabaseMigrationService, DatabaseReadyNotifier } from '../src/database';
 import { buildLargeVersion44Database, fillPlainWords } from '../src/database/testing/large-fixture';
 import { openTestExecutor } from '../src/database/testing/test-executor';
+import type { PageSizeFigures } from '../src/database/probe/page-size-bench';
+import { RecordingDiagnosticLogChannel, setDiagnosticLogChannel } from '../src/platform/diagnostic-log';
 import { OrphanStatesValidator, QueueIdConsistencyValidator } from '../src/learning';
 import { openDbProbePage } from '../e2e/db-probe';
 import { firstScreenChunks, recordFirstVisit, weightLines } from './first-visit-weight';
@@ -20,6 +22,7 @@ const FIRST_STARTS = Number(process.env.BENCH_FIRST_STARTS ?? 3);
 const RELOADS = Number(process.env.BENCH_RELOADS ?? 5);
 const NODE_RUNS = 5;
 const PAGE_SIZES = [4096, 65536];
+const PAGE_SIZE_RUNS = Number(process.env.BENCH_RUNS ?? 3);
 
 declare global {
   interface Window {
@@ -176,22 +179,33 @@ async function browserStarts(kind: ProfileKind, files: Record<'plain' | 'learner
 }
 
 async function pageSizeLines(kind: ProfileKind): Promise<string[]> {
-  const lines = [`  Page size of a new file, ${WORDS} words, Chromium ${kind} profile:`];
-  for (const pageSize of PAGE_SIZES) {
-    const session = await openProfile(kind);
-    try {
-      await openDbProbePage(session);
-      const f = await session.page.evaluate(([size, words]) => window.tarnwickDbProbe.benchPageSize(size!, words!), [pageSize, WORDS]);
-      expect(f.pageSize).toBe(pageSize);
-      lines.push(
-        `    ${String(pageSize).padStart(5)} B: insert ${f.insertMs.toFixed(0)} ms, page + count ${f.pageAndCountMs.toFixed(1)} ms, ` +
-          `small select ${f.perSmallSelectMs.toFixed(3)} ms, commit of one insert ${f.commitMs.toFixed(2)} ms, ` +
-          `of one update ${f.updateCommitMs.toFixed(2)} ms`,
-      );
-      expect(session.outsideRequests).toEqual([]);
-    } finally {
-      await session.close();
+  const runs = new Map<number, PageSizeFigures[]>(PAGE_SIZES.map((size) => [size, []]));
+  // The sizes take turns, each run on a new profile: a file's page size is fixed once it exists.
+  for (let run = 0; run < PAGE_SIZE_RUNS; run++) {
+    for (const pageSize of PAGE_SIZES) {
+      const session = await openProfile(kind);
+      try {
+        await openDbProbePage(session);
+        const f = await session.page.evaluate(([size, words]) => window.tarnwickDbProbe.benchPageSize(size!, words!), [pageSize, WORDS]);
+        expect(f.pageSize).toBe(pageSize);
+        runs.get(pageSize)!.push(f);
+        expect(session.outsideRequests).toEqual([]);
+      } finally {
+        await session.close();
+      }
     }
+  }
+  const lines = [`  Page size of a new file, ${WORDS} words, Chromium ${kind} profile:`];
+  for (const [pageSize, figures] of runs) {
+    const of = (pick: (f: PageSizeFigures) => number, digits: number) => formatSpread(figures.map(pick), 'ms', digits);
+    lines.push(
+      `    ${pageSize} B pages:`,
+      `      insert of all words        ${of((f) => f.insertMs, 0)}`,
+      `      page of 50 + count         ${of((f) => f.pageAndCountMs, 1)}`,
+      `      one small select           ${of((f) => f.perSmallSelectMs, 3)}`,
+      `      commit of one insert       ${of((f) => f.commitMs, 2)}`,
+      `      commit of one update       ${of((f) => f.updateCommitMs, 2)}`,
+    );
   }
   return lines;
 }
@@ -225,8 +239,11 @@ it(`measures the start-up at ${WORDS} words`, async () => {
     return bytes;
   })();
 
+  // The version line of every check run would fill the output.
+  const diagnostics = setDiagnosticLogChannel(new RecordingDiagnosticLogChannel());
   const learnerChecks = await nodeChecks(upgraded);
   const plainChecks = await nodeChecks(plain);
+  setDiagnosticLogChannel(diagnostics);
   const report = [
     '',
     `Start-up benchmark, ${WORDS} words (learner file: version 44, ${(learner.length / 1048576).toFixed(1)} MB; ` +
