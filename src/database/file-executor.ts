@@ -4,7 +4,7 @@
  * is built and loads SQLite's module meanwhile, while the first frame renders; the file is touched
  * only by the first statement.
  */
-import type { QueryExecutor } from './engine/executor';
+import type { QueryExecutor, StoredDatabaseFile } from './engine/executor';
 import { SqliteError, type BatchRequest, type BatchResponse, type SerializedDatabaseError } from './engine/protocol';
 import { decodeResponse, encodeBatch, type WorkerReply, type WorkerRequest } from './worker/messages';
 
@@ -12,8 +12,8 @@ export interface FileDatabaseExecutorOptions {
   /** The file in the application documents directory; "dictionary.db" unless a probe needs another. */
   readonly fileName?: string;
   /**
-   * The bytes that replace the file's content before it opens (a restore). The file's journal
-   * goes with the old content, so it is never played back onto the new one.
+   * The bytes that replace the file's content as it opens (a restore), written as one journalled
+   * transaction: the old content or the new one, whole, whatever happens.
    */
   readonly replaceWith?: Uint8Array;
   /** The page size of a new file, for the benchmark; the worker's own choice otherwise. */
@@ -53,7 +53,7 @@ export function createFileDatabaseExecutor(options: FileDatabaseExecutorOptions 
       if (!pending) return;
       waiting.delete(reply.id);
       if (reply.type === 'ran') pending.resolve(decodeResponse(reply.value));
-      else if (reply.type === 'ok') pending.resolve(reply.value);
+      else if (reply.type === 'ok' || reply.type === 'files') pending.resolve(reply.value);
       else pending.reject(new SqliteError(reply.error as SerializedDatabaseError));
     };
     worker.onerror = (event) => {
@@ -91,6 +91,14 @@ export function createFileDatabaseExecutor(options: FileDatabaseExecutorOptions 
     async exportBytes(): Promise<Uint8Array> {
       await open();
       return call<Uint8Array>({ op: 'export', id: 0 });
+    },
+    readStoredFiles(): Promise<StoredDatabaseFile[]> {
+      return call<StoredDatabaseFile[]>({ op: 'read-files', id: 0, fileName });
+    },
+    async removeStoredFiles(): Promise<void> {
+      await call<void>({ op: 'remove-files', id: 0, fileName });
+      opening = undefined;
+      await this.close();
     },
     async close(): Promise<void> {
       if (closed) return;

@@ -9,6 +9,7 @@ import { SqliteError, rowsAsMaps, type BatchResponse, type StatementRequest, typ
 import type { AppDatabaseSchema } from './schema/entities';
 import type { RowOf, TableDefinition, ValueSet } from './schema/table-definition';
 import type { SqlValue } from './schema/values';
+import { runTransactionBlock } from './transaction-scope';
 
 export type ResultRow = Record<string, SqlValue>;
 
@@ -78,8 +79,6 @@ export abstract class DatabaseSession {
   abstract readonly kysely: Kysely<AppDatabaseSchema>;
 
   protected abstract runner(): ConnectionRunner;
-
-  protected abstract savepointDepth(): number;
 
   /**
    * Runs `task` with the typed query layer, at once when it is loaded. The database overrides this
@@ -241,10 +240,6 @@ export class Transaction extends DatabaseSession {
     return this.connection;
   }
 
-  protected savepointDepth(): number {
-    return this.depth;
-  }
-
   end(): void {
     this.ended = true;
   }
@@ -278,7 +273,7 @@ export async function runInTransaction<R>(connection: ConnectionRunner, depth: n
   await tracked.run({ statements: [{ sql: begin }] });
   const tx = new Transaction(tracked, depth);
   try {
-    const result = await block(tx);
+    const result = await runTransactionBlock(block, tx);
     tx.end();
     await tracked.run({ statements: [{ sql: commit }] });
     return result;

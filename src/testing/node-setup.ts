@@ -1,11 +1,17 @@
+/** Setup of every unit and view test. */
+import { beforeEach, expect } from 'vitest';
+
 // Marks the process as a test run: the database layer and the start-up read this to choose
 // in-memory storage and the test paths.
 process.env.TARNWICK_TEST_ENV = '1';
+
+// A test whose checks never ran (an expect in a callback that was not called) fails instead of passing.
+beforeEach(() => {
+  expect.hasAssertions();
+});
 
 // The app opens its database before any screen runs a typed query, and the query layer arrives
 // with that opening; tests build queries on databases they have not opened yet, so it is loaded
 // here once (imported after the line above). query-layer.test.ts checks the order without it.
 const { loadQueryLayer } = await import('../database/session');
 await loadQueryLayer();
-
-export {};

@@ -1,3 +1,4 @@
+/** Schema versions and what the database's opening and the restore need of the migrations. */
 // The upgrade chain itself (upgrade.ts, upgrade-steps.ts and the steps) is not exported here: the
 // database's opening imports it on demand, so that it stays out of the first screen's chunk.
 export type { MigrationExecutor, SqlRow, SqlValue } from './migration-executor';

@@ -5,6 +5,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteEngine, isSerializedDatabaseError } from '../engine/sqlite-engine';
 import { loadSqlite } from '../engine/sqlite-module';
+import { replaceContentWith } from '../engine/backup-copy';
 import type { SerializedDatabaseError } from '../engine/protocol';
 import { decodeBatch, encodeResponse, type WorkerReply, type WorkerRequest } from './messages';
 
@@ -16,18 +17,18 @@ const POOL_CAPACITY = 8;
 /** Only one tab may hold the pool's access handles. */
 const LOCK_NAME = 'tarnwick-database';
 /**
- * The page size of a new file: SQLite's default. On a disk-backed profile, as learners have,
- * measured at 50,000 words: a one-row commit 1.5 to 1.8 ms and a one-row select 0.13 ms, against
- * 1.9 to 2.4 ms and 0.20 ms with 64 KiB pages; only the bulk import is faster with 64 KiB (0.74
- * against 0.93 s). Off the record every access-handle call costs about a millisecond and 64 KiB
- * pages win, but a private window keeps no dictionary beyond its session.
+ * The page size of a new file: SQLite's default. On a disk-backed profile, as learners have, at
+ * 50,000 words: a one-row commit took 1.5 to 2.4 ms (medians of four runs) against 1.7 to 3.1 ms
+ * with 64 KiB pages, one-row selects the same; only the bulk import is faster with 64 KiB pages
+ * (about a fifth). Off the record every access-handle call costs about a millisecond and 64 KiB
+ * pages import five times faster, but a private window keeps no dictionary beyond its session.
  */
 const NEW_FILE_PAGE_SIZE = 4096;
 
 interface SahPool {
   OpfsSAHPoolDb: new (path: string) => Database;
-  importDb(path: string, bytes: Uint8Array): unknown;
   getFileNames(): string[];
+  exportFile(path: string): Uint8Array;
   unlink(path: string): boolean;
 }
 
@@ -58,25 +59,52 @@ function holdLifetimeLock(): Promise<void> {
   });
 }
 
-async function openDictionaryDatabaseFile(fileName: string, replaceWith?: Uint8Array, pageSize = NEW_FILE_PAGE_SIZE): Promise<void> {
-  await holdLifetimeLock();
-  // Usually loaded by now: the load started when the worker did.
-  const sqlite3: Sqlite3Static = await loadSqlite();
-  const pool = (await sqlite3.installOpfsSAHPoolVfs({
-    name: POOL_NAME,
-    directory: DOCUMENTS_DIRECTORY,
-    initialCapacity: POOL_CAPACITY,
-    // Without this a failed start-up deletes the pool's folder, and the learner's database with it.
-    preserveOnInitFailure: true,
-    forceReinitIfPreviouslyFailed: true,
-  } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0])) as unknown as SahPool;
-  if (replaceWith) {
-    // A restore: the old content's journal must not be played back onto the new content.
-    for (const suffix of ['-journal', '-wal']) {
-      if (pool.getFileNames().includes(`/${fileName}${suffix}`)) pool.unlink(`/${fileName}${suffix}`);
-    }
-    await pool.importDb(`/${fileName}`, replaceWith);
+let poolInstall: Promise<SahPool> | undefined;
+
+/** The pool over the documents directory, installed once this worker holds the lifetime lock. */
+function installPool(): Promise<SahPool> {
+  poolInstall ??= (async () => {
+    await holdLifetimeLock();
+    // Usually loaded by now: the load started when the worker did.
+    const sqlite3: Sqlite3Static = await loadSqlite();
+    return (await sqlite3.installOpfsSAHPoolVfs({
+      name: POOL_NAME,
+      directory: DOCUMENTS_DIRECTORY,
+      initialCapacity: POOL_CAPACITY,
+      // Without this a failed start-up deletes the pool's folder, and the learner's database with it.
+      preserveOnInitFailure: true,
+      forceReinitIfPreviouslyFailed: true,
+    } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0])) as unknown as SahPool;
+  })();
+  poolInstall.catch(() => (poolInstall = undefined));
+  return poolInstall;
+}
+
+const STORED_SUFFIXES = ['', '-journal', '-wal'];
+
+/** The database file and what SQLite keeps beside it, as stored. */
+async function readStoredFiles(fileName: string): Promise<{ suffix: string; bytes: Uint8Array }[]> {
+  const pool = await installPool();
+  const names = pool.getFileNames();
+  return STORED_SUFFIXES.filter((suffix) => names.includes(`/${fileName}${suffix}`)).map((suffix) => ({
+    suffix,
+    bytes: pool.exportFile(`/${fileName}${suffix}`),
+  }));
+}
+
+async function removeStoredFiles(fileName: string): Promise<void> {
+  const pool = await installPool();
+  engine?.close();
+  engine = undefined;
+  opening = undefined;
+  for (const suffix of STORED_SUFFIXES) {
+    if (pool.getFileNames().includes(`/${fileName}${suffix}`)) pool.unlink(`/${fileName}${suffix}`);
   }
+}
+
+async function openDictionaryDatabaseFile(fileName: string, replaceWith?: Uint8Array, pageSize = NEW_FILE_PAGE_SIZE): Promise<void> {
+  const sqlite3: Sqlite3Static = await loadSqlite();
+  const pool = await installPool();
   const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
   // A file that already has tables keeps its page size (SQLite ignores this for it).
   db.exec(`PRAGMA page_size = ${Math.trunc(pageSize)}`);
@@ -85,6 +113,9 @@ async function openDictionaryDatabaseFile(fileName: string, replaceWith?: Uint8A
   // cache, which costs milliseconds per statement on this file system. The larger cache keeps a
   // searched word list of tens of thousands of rows in memory.
   db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA cache_size = -16384;');
+  // A restore writes the new content through the open connection, journalled: a browser killed
+  // during the write leaves a hot journal, which the next opening plays back to the old content.
+  if (replaceWith) replaceContentWith(sqlite3, db, replaceWith);
   engine = new SqliteEngine(sqlite3, db);
 }
 
@@ -113,6 +144,15 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
         post({ type: 'ok', id: request.id, value: bytes }, [bytes.buffer as ArrayBuffer]);
         return;
       }
+      case 'read-files': {
+        const files = await readStoredFiles(request.fileName);
+        post({ type: 'files', id: request.id, value: files }, files.map((file) => file.bytes.buffer as ArrayBuffer));
+        return;
+      }
+      case 'remove-files':
+        await removeStoredFiles(request.fileName);
+        post({ type: 'ok', id: request.id, value: undefined });
+        return;
       case 'close':
         engine?.close();
         engine = undefined;
