@@ -34,6 +34,8 @@ export default defineConfig(({ mode }) => {
           globPatterns: ['**/*.{html,js,css,wasm,svg,png,ico,woff2,webmanifest}'],
           globIgnores: ['**/*probe*', ...precacheIgnores(firebaseConfigured)],
           navigateFallback: 'index.html',
+          // The test builds' database probe page is a page of its own, not a route of the app.
+          navigateFallbackDenylist: [/^\/db-probe/],
           // The SQLite wasm and the cloud SDK chunks are larger than Workbox's 2 MiB default allows.
           maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
           cleanupOutdatedCaches: true,
