@@ -20,8 +20,9 @@ const LOCK_NAME = 'tarnwick-database';
  * The page size of a new file: SQLite's default. On a disk-backed profile, as learners have, at
  * 50,000 words: a one-row commit took 1.5 to 2.4 ms (medians of four runs) against 1.7 to 3.1 ms
  * with 64 KiB pages, one-row selects about the same; only the bulk import is faster with 64 KiB
- * pages (by a fifth to a third). Off the record every access-handle call costs about a millisecond and 64 KiB
- * pages import five times faster, but a private window keeps no dictionary beyond its session.
+ * pages (by a fifth to a third). Off the record every access-handle call costs about a
+ * millisecond and 64 KiB pages import five times faster, but a private window keeps no dictionary
+ * beyond its session.
  */
 const NEW_FILE_PAGE_SIZE = 4096;
 
