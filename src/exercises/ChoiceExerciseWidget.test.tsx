@@ -59,7 +59,7 @@ describe('ChoiceExerciseWidget', () => {
 
   it('falls back when the exercise has no options or no word', () => {
     showChoice({ options: [] });
-    expect(screen.getByTestId('exercise_fallback')).toBeTruthy();
+    expect(screen.getByTestId('exercise_fallback_view')).toBeTruthy();
     expect(screen.queryByTestId('choice_option_0')).toBeNull();
   });
 

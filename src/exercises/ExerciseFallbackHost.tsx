@@ -5,7 +5,7 @@ import { useAppLocalizations } from '../ui/l10n';
 export function ExerciseFallbackHost() {
   const l10n = useAppLocalizations();
   return (
-    <Box data-testid="exercise_fallback" sx={{ display: 'flex', justifyContent: 'center', p: '16px' }}>
+    <Box data-testid="exercise_fallback_view" sx={{ display: 'flex', justifyContent: 'center', p: '16px' }}>
       <Typography sx={{ textAlign: 'center' }}>{l10n.noWordForExercises}</Typography>
     </Box>
   );
