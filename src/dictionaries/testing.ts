@@ -1,8 +1,9 @@
 /**
  * Test helpers of the dictionaries: the seeded database with both state holders over it, many
- * words written into one dictionary at once, and a service whose answers the test releases.
+ * words written into one dictionary at once, and answers that the test lets through.
  */
 import type { AppDatabase } from '../database';
+export { generatedWords, insertWordsIntoDictionary, type GeneratedWord } from '../database/probe/word-fill';
 import { DictionaryProgressService, DictionaryService, LocalDictionaryProgressRepository, LocalDictionaryRepository, WordRepository } from '../domain';
 import { createSeededDatabase, type ControlledExecutor } from '../domain/testing';
 import type { MemoryClock } from '../platform/clock';
@@ -51,56 +52,6 @@ export async function createDictionariesTestBed(): Promise<DictionariesTestBed> 
       await db.close();
     },
   };
-}
-
-export interface GeneratedWord {
-  readonly uuid: string;
-  readonly word: string;
-  readonly translation: string;
-}
-
-const SYLLABLES = ['ka', 'lo', 'mi', 'ne', 'ru', 'sa', 'to', 'vi', 'ze', 'pa', 'do', 'gu'];
-
-/** Distinct made-up words, so that searches for a syllable pair match a predictable share. */
-export function generatedWords(count: number, prefix = 'gen'): GeneratedWord[] {
-  return Array.from({ length: count }, (_, i) => {
-    let text = '';
-    let n = i;
-    do {
-      text += SYLLABLES[n % SYLLABLES.length];
-      n = Math.floor(n / SYLLABLES.length);
-    } while (n > 0);
-    return { uuid: `${prefix}-${i}`, word: text, translation: `перевод ${text}` };
-  });
-}
-
-// One JSON array per chunk, unpacked by SQLite: binding values one by one costs more in the wasm
-// bridge than the inserts themselves, and 50,000 words must go in within seconds.
-const INSERT_WORDS =
-  'INSERT INTO words (uuid, english, word, word_lower, primary_translation, target_primary_translation, russian_translations, ' +
-  "target_alternative_translations, source_lang, target_lang, frequency, dictionary_type) SELECT value->>0, value->>1, value->>1, lower(value->>1), value->>2, value->>2, value->>2, value->>2, ?, ?, 1, 'user' FROM json_each(?)";
-const INSERT_LINKS =
-  'INSERT INTO dictionary_words (dictionary_id, dictionary_uuid, word_id, word_uuid) SELECT ?, ?, w.id, w.uuid FROM json_each(?) AS j JOIN words AS w ON w.uuid = j.value';
-const CHUNK = 5000;
-
-/** Writes the words of the dictionary's pair and links them to it, in one transaction. */
-export async function insertWordsIntoDictionary(db: AppDatabase, dictionaryUuid: string, words: readonly GeneratedWord[]): Promise<void> {
-  const dictionary = await db.dictionaryWordsDao.dictionaryByUuid(dictionaryUuid);
-  if (!dictionary) throw new Error(`No dictionary ${dictionaryUuid} to fill`);
-  const wordChunks: (string | number)[][] = [];
-  const linkChunks: (string | number)[][] = [];
-  for (let first = 0; first < words.length; first += CHUNK) {
-    const chunk = words.slice(first, first + CHUNK);
-    wordChunks.push([dictionary.sourceLang, dictionary.targetLang, JSON.stringify(chunk.map((w) => [w.uuid, w.word, w.translation]))]);
-    linkChunks.push([dictionary.id, dictionary.uuid, JSON.stringify(chunk.map((w) => w.uuid))]);
-  }
-  await db.batch(
-    [
-      { sql: INSERT_WORDS, argsList: wordChunks },
-      { sql: INSERT_LINKS, argsList: linkChunks },
-    ],
-    { transaction: true },
-  );
 }
 
 /** A promise with its settle functions outside, for answers a test lets through at a time of its choosing. */
