@@ -65,7 +65,7 @@ describe('starting the app', () => {
       await page.reload();
       await page.getByTestId('home_shell').waitFor();
       await page.getByTestId('nav_my_dictionary').first().click();
-      await page.getByTestId('dictionaries_tab_placeholder').waitFor();
+      await page.getByTestId('my_dictionary_screen').waitFor();
     } finally {
       await context.setOffline(false);
     }

@@ -11,6 +11,9 @@ export interface DbProbe {
   restoreText(text: string): Promise<string>;
   bench(words?: number): Promise<BenchFigures>;
   benchMigration(words: number): Promise<MigrationBenchFigures>;
+  /** Adds words to the dictionary of that name (made when missing); gives its uuid. */
+  addWordsToDictionary(name: string, words: { uuid: string; word: string; translation: string }[] | number): Promise<string>;
+  close(): Promise<void>;
 }
 
 declare global {

@@ -1,3 +1,3 @@
-export { userSettingsStreamProvider, UserSettingsStream, onboardingStatusOf, languagePairOf } from './settings-providers';
+export { userSettingsStreamProvider, UserSettingsStream, onboardingStatusOf, languagePairOf, currentLanguagePairProvider } from './settings-providers';
 export { loadingValue, type AsyncValue } from './async-value';
 export { ONBOARDING_STEPS, onboardingStepToString, type OnboardingStep } from './onboarding-step';

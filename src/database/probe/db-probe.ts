@@ -8,6 +8,7 @@ import { WordsCompanion } from '../tables/words';
 import { runDatabaseBenchmark } from './bench-workload';
 import { probeRestore } from './restore-probe';
 import { benchVersion44Migration } from './migration-bench';
+import { dictionaryNamed, generatedWords, insertWordsIntoDictionary, type GeneratedWord } from './word-fill';
 
 let db: AppDatabase | undefined;
 
@@ -46,6 +47,16 @@ const probe = {
   },
   restoreVersion44File: (words: string[]) => probeRestore(database(), (next) => (db = next), { words }),
   restoreText: (text: string) => probeRestore(database(), (next) => (db = next), { text }),
+  /**
+   * Adds words to the learner's dictionary of that name (made when missing) in "dictionary.db":
+   * the given ones, or `count` made-up ones. The app must not be open meanwhile.
+   */
+  async addWordsToDictionary(name: string, words: GeneratedWord[] | number): Promise<string> {
+    const d = database();
+    const uuid = await dictionaryNamed(d, name);
+    await insertWordsIntoDictionary(d, uuid, typeof words === 'number' ? generatedWords(words, `probe-${Date.now()}`) : words);
+    return uuid;
+  },
   async close(): Promise<void> {
     await db?.close();
     db = undefined;

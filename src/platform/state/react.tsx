@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import type { StateHolder } from './state-holder';
 import type { Provider, ProviderContainer } from './provider-container';
 
@@ -28,4 +28,31 @@ export function useProvider<T>(provider: Provider<T>): T {
     [container, provider],
   );
   return useSyncExternalStore(subscribe, () => container.read(provider), () => container.read(provider));
+}
+
+const watchers = new WeakMap<ProviderContainer, Map<Provider<unknown>, number>>();
+
+/**
+ * Like `useProvider`, for values that live only while a view shows them: when the last view that
+ * watches the value goes, the value is disposed, and the next view builds a new one. The disposal
+ * waits a microtask, so a view that is taken down and put up again at once keeps the same value.
+ */
+export function useAutoDisposeProvider<T>(provider: Provider<T>): T {
+  const container = useProviderContainer();
+  const value = useProvider(provider);
+  useEffect(() => {
+    let counts = watchers.get(container);
+    if (!counts) watchers.set(container, (counts = new Map()));
+    const key = provider as Provider<unknown>;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+    return () => {
+      const left = (counts.get(key) ?? 1) - 1;
+      counts.set(key, left);
+      if (left > 0) return;
+      queueMicrotask(() => {
+        if ((counts.get(key) ?? 0) === 0) container.invalidate(key);
+      });
+    };
+  }, [container, provider]);
+  return value;
 }

@@ -82,6 +82,7 @@ export const dictionaryTexts = defineTexts({
   more: same('Ещё'),
   newWord: same('Новое'),
   systemDictionary: same('Системный словарь'),
+  notAvailableYet: { en: 'Not available in this version yet: {feature}', ru: 'Пока недоступно в этой версии: {feature}' },
 
   // Word details
   wordDetails: { en: 'Word details', ru: 'Подробности слова' },
@@ -113,6 +114,7 @@ export const dictionaryTexts = defineTexts({
   }),
 
   // Add and edit word form
+  requiredField: { en: 'required field', ru: 'обязательное поле' },
   addWord: { en: 'Add word', ru: 'Добавить слово' },
   removeDefinition: { en: 'Remove definition', ru: 'Удалить определение' },
   addWordRu: same('Добавить слово'),

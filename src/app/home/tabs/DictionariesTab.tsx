@@ -1,5 +1,5 @@
-import { TabPlaceholder } from '../TabPlaceholder';
+import { MyDictionaryScreen } from '../../../dictionaries/views';
 
 export default function DictionariesTab() {
-  return <TabPlaceholder name="Словари" testId="dictionaries_tab_placeholder" />;
+  return <MyDictionaryScreen />;
 }
