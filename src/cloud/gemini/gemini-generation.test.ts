@@ -45,8 +45,8 @@ describe('retryGeminiCall', () => {
       },
       { random },
     ).then(
-      (value) => ({ value }),
-      (error: unknown) => ({ error }),
+      (value): { value?: string; error?: unknown } => ({ value }),
+      (error: unknown): { value?: string; error?: unknown } => ({ error }),
     );
     await vi.runAllTimersAsync();
     return { times, ...(await outcome) };
