@@ -69,7 +69,7 @@ export const localeProvider = createProvider(
   (locale) => locale.close(),
 );
 
-export const selectedHomeTabProvider = createProvider('selectedHomeTab', () => new ValueHolder(0), (holder) => holder.close());
+export { selectedHomeTabProvider } from '../ui';
 
 export interface SplashProgress {
   processed: number;

@@ -11,11 +11,12 @@ import SearchOffIcon from '@mui/icons-material/SearchOff';
 import { useEffect, useRef } from 'react';
 import type { WordListItem } from '../../domain';
 import { DebugLog } from '../../errors';
-import { ConfirmationDialog, showAdaptiveBottomSheet, showAppSnackBar, useAppOverlay } from '../../ui';
+import { ConfirmationDialog, showAdaptiveBottomSheet, useAppOverlay } from '../../ui';
 import { useAppLocalizations } from '../../ui/l10n';
 import type { MyDictionaryCubit } from '../my-dictionary-cubit';
 import { MY_DICTIONARY_PAGE_SIZE, type MyDictionaryState } from '../my-dictionary-state';
 import { DictionaryScreenTexts } from './dictionary-texts';
+import { AddWordSheet } from './AddWordScreen';
 import { WordListTile, type WordListTileAction } from './WordListTile';
 
 export function MyDictionaryWordCount({ state }: { state: MyDictionaryState }) {
@@ -86,7 +87,6 @@ export function RemoveWordFromDictionaryDialog({ word, onCancel, onConfirm }: { 
 }
 
 export function MyDictionaryWordList({ state, cubit }: { state: MyDictionaryState; cubit: MyDictionaryCubit }) {
-  const l10n = useAppLocalizations();
   const overlay = useAppOverlay();
   const mounted = useRef(true);
   useEffect(() => {
@@ -100,8 +100,9 @@ export function MyDictionaryWordList({ state, cubit }: { state: MyDictionaryStat
   const handle = async (item: WordListItem, action: WordListTileAction) => {
     if (!mounted.current) return;
     if (action === 'edit') {
-      // The word form comes with its own feature; until then the choice says so.
-      showAppSnackBar(overlay, l10n.notAvailableYet({ feature: l10n.edit }));
+      await showAdaptiveBottomSheet<boolean>(overlay, ({ close }) => <AddWordSheet dictionaryUuid={state.dictionaryUuid ?? null} word={item.word} onClose={close} />);
+      // Reloaded also when nothing was saved: the sheet may have changed the word before it was dismissed.
+      if (mounted.current) await cubit.refresh();
       return;
     }
     const confirmed = await showAdaptiveBottomSheet<boolean>(
