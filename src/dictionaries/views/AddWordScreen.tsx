@@ -13,7 +13,7 @@ import { SYSTEM_DICTIONARY_UUID, type Word } from '../../domain';
 import { AppLogger, describeError } from '../../errors';
 import { useAutoDisposeProvider, useProvider, useStateHolder } from '../../platform/state';
 import { currentLanguagePairProvider } from '../../settings';
-import { ErrorBanner, ResponsivePageBody, SETTINGS_TAB_INDEX, ScreenHelpButton, selectedHomeTabProvider, showAppSnackBar, useAppOverlay } from '../../ui';
+import { ErrorBanner, SETTINGS_TAB_INDEX, ScreenHelpButton, selectedHomeTabProvider, showAppSnackBar, useAppOverlay } from '../../ui';
 import { requiredFieldMessage, useAppLocalizations } from '../../ui/l10n';
 import type { AddWordFormCubit } from '../add-word-form-cubit';
 import { AddWordFormData } from '../add-word-form-data';
@@ -128,8 +128,9 @@ export function AddWordScreen({ dictionaryUuid = null, word = null, onClose }: A
   const keyboardInset = useKeyboardInset();
 
   return (
-    <Box data-testid="add_word_screen" sx={{ pb: `${24 + keyboardInset}px` }}>
-      <ResponsivePageBody maxContentWidth={720} padding={16}>
+    // The sheet scrolls the form; the page body only keeps it readable on wide screens.
+    <Box data-testid="add_word_screen" sx={{ width: '100%', boxSizing: 'border-box', px: '16px', pt: '8px', pb: `${24 + keyboardInset}px` }}>
+      <Box sx={{ width: '100%', maxWidth: 720, mx: 'auto' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
           <Box data-testid="add_word_screen_header_section">
             <AddWordHeader
@@ -170,7 +171,7 @@ export function AddWordScreen({ dictionaryUuid = null, word = null, onClose }: A
             />
           </Box>
         </Box>
-      </ResponsivePageBody>
+      </Box>
     </Box>
   );
 }
