@@ -16,12 +16,12 @@ describe('the text table', () => {
     expect(badKeys).toEqual([]);
   });
 
-  it('has about 600 rows, 196 of them in Russian wording and 13 alike in every language', () => {
+  it('has about 600 rows, 197 of them in Russian wording and 13 alike in every language', () => {
     expect(rows.length).toBeGreaterThanOrEqual(590);
     expect(rows.length).toBeLessThanOrEqual(610);
     const alike = rows.filter(([, row]) => !isPluralRow(row) && row.en === row.ru);
     const russianWording = alike.filter(([, row]) => /[а-яё]/i.test(row.en as string));
-    expect(russianWording.length).toBe(196);
+    expect(russianWording.length).toBe(197);
     expect(alike.length - russianWording.length).toBe(13);
   });
 
