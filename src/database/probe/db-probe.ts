@@ -5,6 +5,7 @@
 import { AppDatabase } from '../app-database';
 import { createFileDatabaseExecutor } from '../file-executor';
 import { WordsCompanion } from '../tables/words';
+import { WordSearchFilter } from '../accessors/word-search-filter';
 import { runDatabaseBenchmark } from './bench-workload';
 import { probeRestore } from './restore-probe';
 import { benchVersion44Migration } from './migration-bench';
@@ -56,6 +57,14 @@ const probe = {
     const uuid = await dictionaryNamed(d, name);
     await insertWordsIntoDictionary(d, uuid, typeof words === 'number' ? generatedWords(words, `probe-${Date.now()}`) : words);
     return uuid;
+  },
+  /** Milliseconds of the word list's page and count statements, as the list runs them (both at once). */
+  async timeWordQueries(dictionaryUuid: string, query: string | null, offset: number): Promise<number> {
+    const d = database();
+    const filter = WordSearchFilter.of(dictionaryUuid, query);
+    const start = performance.now();
+    await Promise.all([d.wordsDao.searchWords(filter, 50, offset), d.wordsDao.countWords(filter)]);
+    return performance.now() - start;
   },
   async close(): Promise<void> {
     await db?.close();

@@ -4,7 +4,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
-import { ConfirmationDialog, DialogShortcuts, showAppSnackBar, useAppOverlay } from '../../ui';
+import { ConfirmationDialog, DialogShortcuts, destructiveButtonSx, showAppSnackBar, useAppOverlay } from '../../ui';
 import { useAppLocalizations } from '../../ui/l10n';
 import type { DictionaryListCubit } from '../dictionary-list-cubit';
 import { dictionaryErrorMessage } from './dictionary-error-message';
@@ -83,7 +83,7 @@ export function DeleteDictionaryConfirmDialog({ cubit, dictionaryUuid, dictionar
           <Button data-testid="dictionary_delete_confirm_cancel_btn" disabled={isDeleting} onClick={() => onClose(false)}>
             {l10n.cancel}
           </Button>
-          <Button data-testid="dictionary_delete_confirm_submit_btn" variant="contained" color="error" disabled={!canDelete} onClick={() => void confirm()}>
+          <Button data-testid="dictionary_delete_confirm_submit_btn" variant="contained" sx={canDelete ? destructiveButtonSx : undefined} disabled={!canDelete} onClick={() => void confirm()}>
             {isDeleting ? <CircularProgress size={18} color="inherit" /> : l10n.delete}
           </Button>
         </Box>

@@ -8,7 +8,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import type { WordListItem } from '../../domain';
 import { DebugLog } from '../../errors';
 import { ConfirmationDialog, showAdaptiveBottomSheet, showAppSnackBar, useAppOverlay } from '../../ui';
@@ -97,7 +97,7 @@ export function MyDictionaryWordList({ state, cubit }: { state: MyDictionaryStat
   }, []);
   DebugLog.log(`_buildWordList building flow content itemCount=${state.items.length}`);
 
-  const handle = async (item: WordListItem, action: WordListTileAction) => {
+  const handle = useCallback(async (item: WordListItem, action: WordListTileAction) => {
     if (!mounted.current) return;
     if (action === 'edit') {
       // The word form comes with its own feature; until then the choice says so.
@@ -112,12 +112,13 @@ export function MyDictionaryWordList({ state, cubit }: { state: MyDictionaryStat
     if (confirmed !== true || !mounted.current) return;
     await cubit.removeWordFromCurrentDictionary(item.word.uuid);
     DebugLog.log(`Removed word ${item.word.word} from current dictionary`);
-  };
+  }, [cubit, l10n, overlay]);
+  const onAction = useCallback((item: WordListItem, action: WordListTileAction) => void handle(item, action), [handle]);
 
   return (
     <Box data-testid="my_dictionary_word_list" sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
       {state.items.map((item) => (
-        <WordListTile key={item.word.uuid} item={item} onAction={(action) => void handle(item, action)} />
+        <WordListTile key={item.word.uuid} item={item} onAction={onAction} />
       ))}
     </Box>
   );

@@ -9,6 +9,6 @@ export { DictionaryOverviewList, DictionaryCard, CreateDictionaryCard, type Dict
 export { DictionaryManagementView } from './DictionaryManagementView';
 export { DictionaryNameDialog, CreateDictionaryDialog, RenameDictionaryDialog } from './DictionaryNameDialog';
 export { DeleteDictionaryConfirmDialog, DeleteDictionaryDialog, isDeleteConfirmation } from './DeleteDictionaryDialogs';
-export { WordListTile, WordTileBadge, translationLine, type WordListTileAction } from './WordListTile';
+export { WordListTile, WordTileBadge, translationLine, type WordListTileAction, type WordListTileProps } from './WordListTile';
 export { WordMediaView, type WordMediaViewProps } from './WordMediaView';
 export { dictionaryErrorMessage } from './dictionary-error-message';
