@@ -4,7 +4,7 @@
  * row menu only reports the choice; the list acts on it.
  */
 import { memo, useState, type ReactNode } from 'react';
-import { Box, Card, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Tooltip, Typography, styled, useTheme } from '@mui/material';
+import { Box, Card, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Typography, styled, useTheme } from '@mui/material';
 import BarChartIcon from '@mui/icons-material/BarChart';
 import EditIcon from '@mui/icons-material/Edit';
 import FiberNewIcon from '@mui/icons-material/FiberNew';
@@ -96,11 +96,16 @@ export const WordListTile = memo(function WordListTile({ item, onAction }: WordL
           )}
         </Box>
         <SpeakButton word={word.word} language={word.sourceLang} size="small" tooltip={l10n.playPronunciation} testId={`word_tile_speak_${word.uuid}`} />
-        <Tooltip title={l10n.actions}>
-          <IconButton data-testid={`word_menu_${word.uuid}`} aria-label={l10n.actions} size="small" onClick={(event) => setMenuAnchor(event.currentTarget)}>
-            <MoreVertIcon />
-          </IconButton>
-        </Tooltip>
+        {/* The browser's own tooltip: fifty rows of the toolkit's tooltips cost more than the rows themselves. */}
+        <IconButton
+          data-testid={`word_menu_${word.uuid}`}
+          aria-label={l10n.actions}
+          title={l10n.actions}
+          size="small"
+          onClick={(event) => setMenuAnchor(event.currentTarget)}
+        >
+          <MoreVertIcon />
+        </IconButton>
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '6px' }}>
         {american && (
@@ -142,7 +147,9 @@ export const WordListTile = memo(function WordListTile({ item, onAction }: WordL
         {translationLine(item)}
       </Typography>
       {(word.imagePath || word.audioPath) && <WordMediaView imageName={word.imagePath} audioName={word.audioPath} height={120} />}
-      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+      {/* Built only while open: a closed menu in each of fifty rows still costs its layers. */}
+      {menuAnchor && (
+      <Menu anchorEl={menuAnchor} open onClose={() => setMenuAnchor(null)}>
         <MenuItem data-testid={`word_menu_edit_${word.uuid}`} onClick={() => choose('edit')}>
           <ListItemIcon sx={{ color: 'primary.main' }}>
             <EditIcon />
@@ -156,6 +163,7 @@ export const WordListTile = memo(function WordListTile({ item, onAction }: WordL
           <ListItemText>{l10n.removeFromDictionary}</ListItemText>
         </MenuItem>
       </Menu>
+      )}
     </Card>
   );
 });
