@@ -8,7 +8,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import type { WordListItem } from '../../domain';
 import { DebugLog } from '../../errors';
 import { ConfirmationDialog, showAdaptiveBottomSheet, showAppSnackBar, useAppOverlay } from '../../ui';
@@ -17,6 +17,7 @@ import type { MyDictionaryCubit } from '../my-dictionary-cubit';
 import { MY_DICTIONARY_PAGE_SIZE, type MyDictionaryState } from '../my-dictionary-state';
 import { DictionaryScreenTexts } from './dictionary-texts';
 import { WordListTile, type WordListTileAction } from './WordListTile';
+import { useMountedRef } from './use-mounted-ref';
 
 export function MyDictionaryWordCount({ state }: { state: MyDictionaryState }) {
   const l10n = useAppLocalizations();
@@ -88,13 +89,7 @@ export function RemoveWordFromDictionaryDialog({ word, onCancel, onConfirm }: { 
 export function MyDictionaryWordList({ state, cubit }: { state: MyDictionaryState; cubit: MyDictionaryCubit }) {
   const l10n = useAppLocalizations();
   const overlay = useAppOverlay();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   DebugLog.log(`_buildWordList building flow content itemCount=${state.items.length}`);
 
   const handle = useCallback(async (item: WordListItem, action: WordListTileAction) => {
@@ -112,7 +107,7 @@ export function MyDictionaryWordList({ state, cubit }: { state: MyDictionaryStat
     if (confirmed !== true || !mounted.current) return;
     await cubit.removeWordFromCurrentDictionary(item.word.uuid);
     DebugLog.log(`Removed word ${item.word.word} from current dictionary`);
-  }, [cubit, l10n, overlay]);
+  }, [cubit, l10n, overlay, mounted]);
   const onAction = useCallback((item: WordListItem, action: WordListTileAction) => void handle(item, action), [handle]);
 
   return (

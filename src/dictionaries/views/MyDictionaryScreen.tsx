@@ -4,7 +4,7 @@
  * The screen owns the tab's two state holders; they go when it goes, and a new language pair
  * gives new ones.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { Box, Typography } from '@mui/material';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { DebugLog } from '../../errors';
@@ -22,6 +22,7 @@ import { CreateDictionaryDialog } from './DictionaryNameDialog';
 import { MyDictionaryContent, MyDictionaryPager, MyDictionaryWordCount } from './MyDictionaryContent';
 import { MyDictionaryHeader } from './MyDictionaryHeader';
 import { MyDictionarySearchBar } from './MyDictionarySearchBar';
+import { useMountedRef } from './use-mounted-ref';
 
 export function MyDictionaryScreen() {
   const cubit = useAutoDisposeProvider(myDictionaryCubitProvider);
@@ -54,16 +55,6 @@ export function MyDictionaryView({ cubit, listCubit }: HoldersProps) {
   );
 }
 
-function useMountedRef() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 export function MyDictionaryBody({ state, cubit, listCubit }: HoldersProps & { state: MyDictionaryState }) {
   const overlay = useAppOverlay();
