@@ -1,12 +1,15 @@
+/** Builds the app once and serves it on 127.0.0.1 for every browser test. */
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { build, preview, type PreviewServer } from 'vite';
+import { EMULATOR_BUILD_ENV, accountsTestSelected, startAuthEmulator, type AuthEmulatorState, type RunningEmulator } from '../scripts/auth-emulator';
 
 declare module 'vitest' {
   interface ProvidedContext {
     baseUrl: string;
     chromiumPath: string;
+    authEmulator: AuthEmulatorState;
   }
 }
 
@@ -30,25 +33,70 @@ export function findChromium(): string {
 }
 
 let server: PreviewServer | undefined;
+let emulatorServer: PreviewServer | undefined;
+let emulator: RunningEmulator | undefined;
+
+const EMULATOR_BUILD_DIR = 'node_modules/.cache/e2e-emulator-build';
+
+/** A production build with these build settings, into its own folder. */
+async function buildWith(env: Record<string, string>, outDir?: string): Promise<void> {
+  const saved = Object.fromEntries(Object.keys(env).map((name) => [name, process.env[name]]));
+  Object.assign(process.env, env);
+  try {
+    await build({ mode: 'production', logLevel: 'warn', ...(outDir ? { build: { outDir, emptyOutDir: true } } : {}) });
+  } finally {
+    for (const [name, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
+}
+
+function urlOf(preview: PreviewServer): string {
+  const url = preview.resolvedUrls?.local[0]?.replace(/\/$/, '');
+  if (!url) throw new Error('The preview server did not report its address.');
+  return url;
+}
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const chromiumPath = findChromium();
+  // The emulator takes about 20 s to come up: it starts while the builds run.
+  const withAccounts = accountsTestSelected();
+  const emulatorStart = withAccounts ? startAuthEmulator() : undefined;
   // Vitest runs with NODE_ENV=test, which would give React's development build: the browser tests
   // are about the production build that `npm start` serves.
   const previousNodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {
-    await build({ mode: 'production', logLevel: 'warn' });
+    await buildWith({});
+    // Only the accounts test's build signs in, against the emulator.
+    if (withAccounts) await buildWith(EMULATOR_BUILD_ENV, EMULATOR_BUILD_DIR);
   } finally {
     process.env.NODE_ENV = previousNodeEnv;
   }
   // A port of its own, so that a running `npm start` does not collide with the tests.
   server = await preview({ preview: { host: '127.0.0.1', port: 4199, strictPort: false }, logLevel: 'warn' });
-  const baseUrl = server.resolvedUrls?.local[0]?.replace(/\/$/, '');
-  if (!baseUrl) throw new Error('The preview server did not report its address.');
-  project.provide('baseUrl', baseUrl);
+  project.provide('baseUrl', urlOf(server));
   project.provide('chromiumPath', chromiumPath);
+
+  let authEmulator: AuthEmulatorState = { available: false, reason: 'the accounts browser test is not part of this run' };
+  const started = await emulatorStart;
+  if (started?.state === 'ready') {
+    emulator = started.emulator;
+    emulatorServer = await preview({
+      build: { outDir: EMULATOR_BUILD_DIR },
+      preview: { host: '127.0.0.1', port: 4198, strictPort: false },
+      logLevel: 'warn',
+    });
+    authEmulator = { available: true, baseUrl: urlOf(emulatorServer) };
+  } else if (started) {
+    authEmulator = { available: false, reason: started.reason };
+  }
+  project.provide('authEmulator', authEmulator);
   return async () => {
-    await new Promise<void>((resolve) => server?.httpServer.close(() => resolve()));
+    await Promise.all(
+      [server, emulatorServer].map((preview) => new Promise<void>((resolve) => (preview ? preview.httpServer.close(() => resolve()) : resolve()))),
+    );
+    await emulator?.stop();
   };
 }

@@ -1,8 +1,10 @@
 /**
  * `npm run backend`: starts the local backend and prints its address, for a build pointed at it
- * with VITE_BACKEND_BASE_URL. Options: --port N (default any free one), --emulator-tokens.
+ * with VITE_BACKEND_BASE_URL. Options: --port N (default any free one), --emulator-tokens,
+ * --auth-emulator (also starts the Firebase Auth emulator the tokens come from).
  */
 import { startBackendServer } from './backend-server';
+import { AUTH_EMULATOR_URL, startAuthEmulator, type RunningEmulator } from '../scripts/auth-emulator';
 
 function option(name: string): string | undefined {
   const index = process.argv.indexOf(name);
@@ -24,6 +26,17 @@ console.log(
 );
 console.log(`Build the app against it with VITE_BACKEND_BASE_URL=${backend.url}`);
 
-const stop = () => void backend.close().then(() => process.exit(0));
+let authEmulator: RunningEmulator | undefined;
+if (process.argv.includes('--auth-emulator')) {
+  const started = await startAuthEmulator();
+  if (started.state === 'ready') {
+    authEmulator = started.emulator;
+    console.log(`Firebase Auth emulator at ${AUTH_EMULATOR_URL}: build with VITE_FIREBASE_EMULATORS=true and the demo-tarnwick project (see README)`);
+  } else {
+    console.error(`No Firebase Auth emulator: ${started.reason}`);
+  }
+}
+
+const stop = () => void Promise.all([backend.close(), authEmulator?.stop()]).then(() => process.exit(0));
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

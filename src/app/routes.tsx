@@ -1,10 +1,11 @@
-/** The route table: the entry gate and the three sign-in forms by path; anything else is not found. */
+/** The route table: the entry gate and the three sign-in forms by path; anything else is not found, a failing screen an error. */
 import { Box } from '@mui/material';
 import { Outlet, createBrowserRouter, createMemoryRouter, type RouteObject } from 'react-router';
 import { AnalyticsRouteListener, analyticsRouteObserverProvider, type NamedRouteHandle } from '../ui/analytics';
 import { useProvider } from '../platform/state';
 import { NotFoundScreen } from './NotFoundScreen';
-import { AuthFormPlaceholder } from './auth-placeholders';
+import { RouteErrorView } from './RouteErrorView';
+import { ForgotPasswordRoutePage, LoginRoutePage, RegisterRoutePage } from '../cloud/views';
 import { ConnectedHomeGate } from './ConnectedHomeGate';
 
 function RootLayout() {
@@ -22,43 +23,13 @@ const named = (routeName: string): NamedRouteHandle => ({ routeName });
 export const appRoutes: RouteObject[] = [
   {
     element: <RootLayout />,
-    errorElement: <NotFoundScreen />,
+    errorElement: <RouteErrorView />,
     HydrateFallback: () => <Box />,
     children: [
       { path: '/', handle: named('home'), element: <ConnectedHomeGate /> },
-      {
-        path: '/auth/login',
-        handle: named('auth-login'),
-        element: (
-          <AuthFormPlaceholder
-            title="Вход"
-            testId="auth_login_screen"
-            links={[
-              { label: 'Создать аккаунт', to: '/auth/register' },
-              { label: 'Забыли пароль?', to: '/auth/forgot' },
-              { label: 'На главную', to: '/' },
-            ]}
-          />
-        ),
-      },
-      {
-        path: '/auth/register',
-        handle: named('auth-register'),
-        element: (
-          <AuthFormPlaceholder
-            title="Регистрация"
-            testId="auth_register_screen"
-            links={[{ label: 'Уже есть аккаунт', to: '/auth/login' }]}
-          />
-        ),
-      },
-      {
-        path: '/auth/forgot',
-        handle: named('auth-forgot'),
-        element: (
-          <AuthFormPlaceholder title="Восстановление пароля" testId="auth_forgot_screen" links={[{ label: 'Назад', to: '/auth/login' }]} />
-        ),
-      },
+      { path: '/auth/login', handle: named('auth-login'), element: <LoginRoutePage /> },
+      { path: '/auth/register', handle: named('auth-register'), element: <RegisterRoutePage /> },
+      { path: '/auth/forgot', handle: named('auth-forgot'), element: <ForgotPasswordRoutePage /> },
       { path: '*', element: <NotFoundScreen /> },
     ],
   },

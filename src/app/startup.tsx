@@ -6,7 +6,14 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppDatabase, appDatabaseProvider, createFileDatabaseExecutor } from '../database';
-import { cloudAvailabilityProvider, defaultFirebaseInitializer, isCloudUnavailableError, type CloudAvailability } from '../cloud';
+import {
+  authGatewayProvider,
+  cloudAvailabilityProvider,
+  defaultFirebaseInitializer,
+  isCloudUnavailableError,
+  loadWebAuthGateway,
+  type CloudAvailability,
+} from '../cloud';
 import { ProviderContainer, ProviderScope, ValueHolder, overrideWithValue, type AnyProviderOverride } from '../platform/state';
 import { AppLogger, isProgrammingError, mapToAppException } from '../errors';
 import { AppRoot } from './AppRoot';
@@ -33,6 +40,18 @@ export async function initializeCloud(): Promise<CloudAvailability> {
       timed_out: error.timedOut,
     }).catch(() => {});
     return { available: false, reason: error.reason };
+  }
+}
+
+/** Sign-in over the cloud that came up; without it the accounts stay unavailable and nobody is signed in. */
+async function cloudOverrides(cloud: CloudAvailability): Promise<AnyProviderOverride[]> {
+  if (!cloud.available) return [];
+  try {
+    return [overrideWithValue(authGatewayProvider, await loadWebAuthGateway())];
+  } catch (error) {
+    if (isProgrammingError(error)) throw error;
+    await AppLogger.info('Sign-in unavailable; continuing offline', 'app_lifecycle', { reason: 'auth_gateway' }).catch(() => {});
+    return [];
   }
 }
 
@@ -80,5 +99,5 @@ export async function main(rootElement: HTMLElement, overrides: AnyProviderOverr
   StartupMetrics.start();
   const cloud = await initializeCloud();
   StartupMetrics.markStage(StartupStage.firebaseInitialized);
-  return initializeAndRunApp(rootElement, cloud, overrides);
+  return initializeAndRunApp(rootElement, cloud, [...(await cloudOverrides(cloud)), ...overrides]);
 }

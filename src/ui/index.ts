@@ -53,7 +53,6 @@ export { AuthPageScaffold } from './views/AuthPageScaffold';
 export { ConfirmationDialog, destructiveButtonSx, type ConfirmationDialogProps } from './views/ConfirmationDialog';
 export { DialogShortcuts, dialogIntentOf, type DialogIntent, type DialogShortcutsProps } from './views/DialogShortcuts';
 export { HelpTooltipIcon } from './views/HelpTooltipIcon';
-export { SharedViewTexts } from './views/ui-texts';
 
 // The spoiler cover
 export { ParticleCover, SpoilerEnvironmentContext, type SpoilerEnvironment } from './spoiler/ParticleCover';

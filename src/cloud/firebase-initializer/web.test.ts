@@ -21,6 +21,7 @@ describe('WebFirebaseBackend over the Firebase SDK', () => {
     await backend.initializeDefaultApp({
       apiKey: 'test-api-key',
       appId: '1:123:web:abc',
+      authDomain: 'tarnwick-test.firebaseapp.com',
       messagingSenderId: '123',
       projectId: 'tarnwick-test',
       storageBucket: 'tarnwick-test.appspot.com',

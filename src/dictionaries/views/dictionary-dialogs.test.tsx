@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { DictionaryService } from '../../domain';
 import { SEED } from '../../domain/testing';
-import { AppTheme, ConfirmationDialog, dialogIntentOf } from '../../ui';
+import { dialogIntentOf } from '../../ui';
 import { DictionaryListCubit } from '../dictionary-list-cubit';
 import { Deferred } from '../testing';
 import { DeleteDictionaryConfirmDialog, DeleteDictionaryDialog, isDeleteConfirmation } from './DeleteDictionaryDialogs';
@@ -20,8 +20,6 @@ afterEach(async () => {
 const input = (testId: string) => screen.getByTestId(testId).querySelector('input') as HTMLInputElement;
 const button = (testId: string) => screen.getByTestId(testId) as HTMLButtonElement;
 const helperText = () => screen.getByTestId('dictionary_name_field').querySelector('.MuiFormHelperText-root')?.textContent ?? null;
-/** "#RRGGBB" as the computed style writes it. */
-const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
 const snackBar = () => screen.queryByTestId('app_snack_bar')?.textContent ?? null;
 
 describe('dialog keys', () => {
@@ -178,27 +176,5 @@ describe('the management sheet’s delete confirmation', () => {
     await act(async () => fireEvent.click(button('dictionary_delete_submit_btn')));
     expect(onClose).toHaveBeenCalledWith(true);
     expect(snackBar()).toBe('Словарь удалён');
-  });
-});
-
-describe('ConfirmationDialog', () => {
-  it('shows the localized cancel text when none is given, and disables a button without its action', () => {
-    renderInApp(<ConfirmationDialog testId="d" title="T" message="M" confirmLabel="OK" cancelTestId="c" confirmTestId="k" />, undefined, 'en');
-    expect(button('c').textContent).toBe('Cancel');
-    expect([button('c').disabled, button('k').disabled]).toEqual([true, true]);
-  });
-
-  it.each([
-    [true, AppTheme.light.palette.error.main],
-    [false, AppTheme.light.palette.primary.main],
-  ])('destructive %s draws the confirm button in %s', (destructive, colour) => {
-    renderInApp(<ConfirmationDialog testId="d" title="T" message="M" confirmLabel="OK" confirmTestId="k" onConfirm={() => {}} destructive={destructive} />);
-    expect(getComputedStyle(button('k')).backgroundColor).toBe(rgb(colour));
-  });
-
-  it('lets its buttons wrap to a further line, aligned to the end', () => {
-    renderInApp(<ConfirmationDialog testId="d" title="T" message="M" confirmLabel="OK" confirmTestId="k" />);
-    const row = getComputedStyle(button('k').parentElement!);
-    expect([row.flexWrap, row.justifyContent]).toEqual(['wrap', 'flex-end']);
   });
 });

@@ -8,7 +8,8 @@ import { AnalyticsRouteObserver } from './AnalyticsRouteObserver';
 
 export const analyticsClientFactoryProvider = createProvider<AnalyticsClientFactory>(
   'analyticsClientFactory',
-  () => () => new FirebaseAnalyticsClient(hasFirebaseOptions(buildSettings)),
+  // A build against the local emulators is a test or development build: it reports nothing.
+  () => () => new FirebaseAnalyticsClient(hasFirebaseOptions(buildSettings) && !buildSettings.emulatorsEnabled),
 );
 
 export const appVersionServiceProvider = createProvider('appVersionService', () => new AppVersionService());

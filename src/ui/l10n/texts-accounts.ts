@@ -69,6 +69,10 @@ export const accountTexts = defineTexts({
   notSignedIn: { en: 'Not signed in', ru: 'Вход не выполнен' },
   signOut: { en: 'Sign Out', ru: 'Выйти' },
   areYouSureYouWantToSignOut: { en: 'Are you sure you want to sign out?', ru: 'Вы уверены, что хотите выйти?' },
+  signOutExplanation: {
+    en: 'Your words and progress stay on this device. You can sign in again at any time.',
+    ru: 'Ваши слова и прогресс останутся на этом устройстве. Войти снова можно в любой момент.',
+  },
   currentPassword: { en: 'Current Password', ru: 'Текущий пароль' },
   newPassword: { en: 'New Password', ru: 'Новый пароль' },
   changePassword: { en: 'Change Password', ru: 'Сменить пароль' },

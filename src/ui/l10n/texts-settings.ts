@@ -10,6 +10,7 @@ export const settingsTexts = defineTexts({
     ru: 'Войдите, чтобы синхронизировать данные между устройствами, или пропустите этот шаг для офлайн-использования. Войти можно позже в Настройках.',
   },
   skipForNow: { en: 'Skip for now', ru: 'Пропустить' },
+  back: { en: 'Back', ru: 'Назад' },
   skipForNowCaps: { en: 'Skip for Now', ru: 'Пропустить пока' },
   restoreYourData: { en: 'Restore Your Data', ru: 'Восстановите свои данные' },
   onboardingRestoreDescription: {

@@ -2,8 +2,8 @@
  * The app's form text field: the toolkit's field with the app's settings, input formatters, a
  * validator shown once the learner has left the field (or the form asks), and submit on Enter.
  */
-import { useState, type HTMLInputAutoCompleteAttribute, type KeyboardEvent } from 'react';
-import { TextField, type TextFieldProps } from '@mui/material';
+import { useState, type HTMLInputAutoCompleteAttribute, type KeyboardEvent, type ReactNode } from 'react';
+import { InputAdornment, TextField, type TextFieldProps } from '@mui/material';
 
 export type TextInputFormatter = (next: string, previous: string) => string;
 
@@ -29,6 +29,12 @@ export interface AppTextFieldProps {
   placeholder?: string;
   disabled?: boolean;
   multiline?: boolean;
+  /** An icon at the start of the field. */
+  leadingIcon?: ReactNode;
+  /** A button at the end of the field (a visibility toggle, say). */
+  trailing?: ReactNode;
+  /** Autocorrection and spell checking; on unless switched off. */
+  autocorrect?: boolean;
   /** Further settings of the toolkit's field. */
   fieldProps?: Omit<TextFieldProps, 'value' | 'onChange' | 'label'>;
 }
@@ -51,6 +57,9 @@ export function AppTextField({
   placeholder,
   disabled,
   multiline,
+  leadingIcon,
+  trailing,
+  autocorrect = true,
   fieldProps,
 }: AppTextFieldProps) {
   const [touched, setTouched] = useState(false);
@@ -78,7 +87,13 @@ export function AppTextField({
       onChange={(event) => onChange(inputFormatters.reduce((text, format) => format(text, value), event.target.value))}
       onBlur={() => setTouched(true)}
       slotProps={{
+        input: {
+          startAdornment: leadingIcon === undefined ? undefined : <InputAdornment position="start">{leadingIcon}</InputAdornment>,
+          endAdornment: trailing === undefined ? undefined : <InputAdornment position="end">{trailing}</InputAdornment>,
+        },
         htmlInput: {
+          autoCorrect: autocorrect ? 'on' : 'off',
+          spellCheck: autocorrect,
           inputMode,
           enterKeyHint,
           autoComplete,

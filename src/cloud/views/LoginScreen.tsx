@@ -1,0 +1,82 @@
+/** Sign-in with e-mail and password, or with Google. */
+import { useState } from 'react';
+import { Box, Button, Typography } from '@mui/material';
+import { ScreenHelpButton } from '../../ui';
+import { useAppLocalizations } from '../../ui/l10n';
+import { useAuthState } from './ScreenContainer';
+import { EmailField, PasswordField } from './AuthFields';
+import { AuthErrorBanner, AuthOrDivider, BusyButton, GoogleSignInButton } from './AuthSharedViews';
+import { AuthForm, AuthFormFrame, AuthSubtitle, AuthTitle, Gap, useOnAuthenticated } from './AuthFormFrame';
+import { hasErrors, validateEmail, type FieldErrors } from './auth-validators';
+
+export interface LoginScreenProps {
+  onAuthenticated: () => void;
+  onSwitchToRegister: () => void;
+  onForgotPassword: () => void;
+  asPage: boolean;
+}
+
+export function LoginScreen({ onAuthenticated, onSwitchToRegister, onForgotPassword, asPage }: LoginScreenProps) {
+  const l10n = useAppLocalizations();
+  const [state, cubit] = useAuthState();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<FieldErrors<'email'>>({});
+  useOnAuthenticated(state.status, onAuthenticated);
+
+  const loading = state.status === 'loading';
+  const serverEmailError = state.emailErrorText(l10n);
+  const generalError = state.generalErrorText(l10n);
+
+  const submit = () => {
+    // A service error under the e-mail replaces the field's own check until it is gone.
+    const next = { email: serverEmailError === undefined ? validateEmail(email, l10n) : undefined };
+    setErrors(next);
+    if (hasErrors(next)) return;
+    void cubit.signInWithEmail(email.trim(), password);
+  };
+
+  return (
+    <AuthFormFrame asPage={asPage} testId="auth_login_screen">
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <AuthTitle title={l10n.welcomeBack} testId="auth_login_title" />
+        <ScreenHelpButton keyWord="auth_login" screenId="authLogin" />
+      </Box>
+      <Gap size={8} />
+      <AuthSubtitle text={l10n.signInToContinue} />
+      <Gap size={24} />
+      {generalError !== undefined && <AuthErrorBanner message={generalError} />}
+      <AuthForm onSubmit={submit} testId="auth_login_form">
+        <EmailField value={email} onChange={setEmail} textInputAction="next" errorText={serverEmailError ?? errors.email} />
+        <Gap size={12} />
+        <PasswordField value={password} onChange={setPassword} autofill="password" errorText={state.passwordErrorText(l10n)} onSubmitted={submit} />
+        <Gap size={8} />
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <Button data-testid="auth_login_forgot_btn" onClick={onForgotPassword}>
+            {l10n.forgotPassword}
+          </Button>
+        </Box>
+        <Gap size={12} />
+        <BusyButton testId="auth_login_submit_btn" type="submit" busy={loading}>
+          {l10n.signInCaps}
+        </BusyButton>
+      </AuthForm>
+      <Gap size={16} />
+      <AuthOrDivider />
+      <Gap size={16} />
+      <GoogleSignInButton
+        testId="auth_login_google_btn"
+        label={l10n.signInWithGoogle}
+        isLoading={loading}
+        onPressed={loading ? undefined : () => void cubit.signInWithGoogle()}
+      />
+      <Gap size={24} />
+      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap' }}>
+        <Typography variant="bodyMedium">{l10n.dontHaveAnAccount}</Typography>
+        <Button data-testid="auth_login_toggle_signup_btn" onClick={onSwitchToRegister}>
+          {l10n.signUp}
+        </Button>
+      </Box>
+    </AuthFormFrame>
+  );
+}
