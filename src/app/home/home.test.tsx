@@ -103,7 +103,7 @@ describe('tab entry', () => {
     setViewSize(599);
     render(<ShellHarness actions={recordingActions()} />);
     act(() => void fireEvent.click(screen.getByTestId('nav_my_dictionary')));
-    expect(await screen.findByTestId('dictionaries_tab_placeholder')).toBeTruthy();
+    expect(await screen.findByTestId('my_dictionary_screen')).toBeTruthy();
   });
 });
 
