@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openBrowser, type BrowserSession } from './browser';
+import { browserSessionPerTest, type BrowserSession } from './browser';
 import { openDbProbePage } from './db-probe';
 
 // Set SCREENSHOT_DIR to keep pictures of the screens for a look by eye.
@@ -35,14 +35,9 @@ const WORDS = [
 ];
 
 describe('My Dictionary on a phone', () => {
-  let session: BrowserSession;
+  const session = browserSessionPerTest();
   beforeEach(async () => {
-    session = await openBrowser();
     await session.page.setViewportSize({ width: 390, height: 844 });
-  });
-  afterEach(async () => {
-    await session.close();
-    expect(session.outsideRequests).toEqual([]);
   });
 
   it('creates a dictionary, lists the words added to it, searches, filters and removes one', async () => {

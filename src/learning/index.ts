@@ -1,3 +1,4 @@
+/** The learning subsystem's services. */
 export {
   OrphanStatesReport,
   OrphanStatesValidator,

@@ -50,10 +50,9 @@ export { ErrorDisplay, ErrorBanner, type ErrorDisplayVariant, type ErrorDisplayP
 export { AppTextField, type AppTextFieldProps, type TextInputFormatter } from './views/AppTextField';
 export { LabeledProgressBar, ProgressMessageView, clampProgress } from './views/ProgressViews';
 export { AuthPageScaffold } from './views/AuthPageScaffold';
-export { ConfirmationDialog, type ConfirmationDialogProps } from './views/ConfirmationDialog';
+export { ConfirmationDialog, destructiveButtonSx, type ConfirmationDialogProps } from './views/ConfirmationDialog';
 export { DialogShortcuts, dialogIntentOf, type DialogIntent, type DialogShortcutsProps } from './views/DialogShortcuts';
 export { HelpTooltipIcon } from './views/HelpTooltipIcon';
-export { SharedViewTexts } from './views/ui-texts';
 
 // The spoiler cover
 export { ParticleCover, SpoilerEnvironmentContext, type SpoilerEnvironment } from './spoiler/ParticleCover';

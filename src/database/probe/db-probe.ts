@@ -3,10 +3,13 @@
  * drive the file executor from Playwright. Nothing opens until a test calls it.
  */
 import { AppDatabase } from '../app-database';
+import { OpfsDatabaseFiles } from '../database-files';
+import { DatabaseHelper } from '../database-helper';
 import { createFileDatabaseExecutor } from '../file-executor';
 import { WordsCompanion } from '../tables/words';
+import { WordSearchFilter } from '../accessors/word-search-filter';
 import { runDatabaseBenchmark } from './bench-workload';
-import { probeRestore } from './restore-probe';
+import { contentSummary, probeGeneratedRestore, probeRestore } from './restore-probe';
 import { benchVersion44Migration } from './migration-bench';
 import { dictionaryNamed, generatedWords, insertWordsIntoDictionary, type GeneratedWord } from './word-fill';
 
@@ -56,6 +59,24 @@ const probe = {
     const uuid = await dictionaryNamed(d, name);
     await insertWordsIntoDictionary(d, uuid, typeof words === 'number' ? generatedWords(words, `probe-${Date.now()}`) : words);
     return uuid;
+  },
+  /** Milliseconds of the word list's page and count statements, as the list runs them (both at once). */
+  async timeWordQueries(dictionaryUuid: string, query: string | null, offset: number): Promise<number> {
+    const d = database();
+    const filter = WordSearchFilter.of(dictionaryUuid, query);
+    const start = performance.now();
+    await Promise.all([d.wordsDao.searchWords(filter, 50, offset), d.wordsDao.countWords(filter)]);
+    return performance.now() - start;
+  },
+  restoreGenerated: (prefix: string, count: number) => probeGeneratedRestore(database(), (next) => (db = next), prefix, count),
+  contentSummary: () => contentSummary(database()),
+  /** Starts afresh over the probe's database; gives the kept file's path and its first bytes as text. */
+  async startAfresh(): Promise<{ kept: string; header: string }> {
+    const files = new OpfsDatabaseFiles();
+    const helper = new DatabaseHelper(database(), { files, inMemory: false, onDatabaseReplaced: (next) => (db = next) });
+    const kept = await helper.startAfresh();
+    const bytes = (await files.read(kept)) ?? new Uint8Array();
+    return { kept, header: new TextDecoder().decode(bytes.slice(0, 15)) };
   },
   async close(): Promise<void> {
     await db?.close();

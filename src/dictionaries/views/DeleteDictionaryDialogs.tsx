@@ -2,29 +2,20 @@
  * The two ways of confirming that a dictionary goes: the typed-DELETE confirmation of the
  * overview, and the plain confirmation of the management sheet.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
-import { ConfirmationDialog, DialogShortcuts, showAppSnackBar, useAppOverlay } from '../../ui';
+import { ConfirmationDialog, DialogShortcuts, destructiveButtonSx, showAppSnackBar, useAppOverlay } from '../../ui';
 import { useAppLocalizations } from '../../ui/l10n';
 import type { DictionaryListCubit } from '../dictionary-list-cubit';
 import { dictionaryErrorMessage } from './dictionary-error-message';
 import { DictionaryScreenTexts } from './dictionary-texts';
+import { useMountedRef } from './use-mounted-ref';
 
 /** The word may be typed in any letter case and with spaces around it. */
 export function isDeleteConfirmation(typed: string): boolean {
   return typed.trim().toUpperCase() === 'DELETE';
 }
 
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 export interface DeleteDictionaryDialogProps {
   cubit: DictionaryListCubit;
@@ -38,7 +29,7 @@ export function DeleteDictionaryConfirmDialog({ cubit, dictionaryUuid, dictionar
   const overlay = useAppOverlay();
   const [typed, setTyped] = useState('');
   const [isDeleting, setIsDeleting] = useState(false);
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const canDelete = isDeleteConfirmation(typed) && !isDeleting;
 
   const confirm = async () => {
@@ -83,7 +74,7 @@ export function DeleteDictionaryConfirmDialog({ cubit, dictionaryUuid, dictionar
           <Button data-testid="dictionary_delete_confirm_cancel_btn" disabled={isDeleting} onClick={() => onClose(false)}>
             {l10n.cancel}
           </Button>
-          <Button data-testid="dictionary_delete_confirm_submit_btn" variant="contained" color="error" disabled={!canDelete} onClick={() => void confirm()}>
+          <Button data-testid="dictionary_delete_confirm_submit_btn" variant="contained" sx={canDelete ? destructiveButtonSx : undefined} disabled={!canDelete} onClick={() => void confirm()}>
             {isDeleting ? <CircularProgress size={18} color="inherit" /> : l10n.delete}
           </Button>
         </Box>
@@ -95,7 +86,7 @@ export function DeleteDictionaryConfirmDialog({ cubit, dictionaryUuid, dictionar
 export function DeleteDictionaryDialog({ cubit, dictionaryUuid, dictionaryName, isSystem, onClose }: DeleteDictionaryDialogProps & { isSystem: boolean }) {
   const l10n = useAppLocalizations();
   const overlay = useAppOverlay();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
 
   const confirm = async () => {
     if (isSystem) return;

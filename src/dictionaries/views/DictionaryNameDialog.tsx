@@ -1,11 +1,12 @@
 /** The dialogs that name a dictionary: create and rename share one view. */
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
 import { DialogShortcuts } from '../../ui';
 import { useAppLocalizations, type AppLocalizations } from '../../ui/l10n';
 import type { DictionaryListCubit } from '../dictionary-list-cubit';
 import { dictionaryNameFault, trimDictionaryName } from '../dictionary-name';
 import { dictionaryErrorMessage } from './dictionary-error-message';
+import { useMountedRef } from './use-mounted-ref';
 
 /** The same texts the holder would give, so an invalid name never reaches it. */
 function nameFaultText(l10n: AppLocalizations, trimmed: string): string | undefined {
@@ -34,13 +35,7 @@ export function DictionaryNameDialog({ title, submitLabel, initialName = '', onS
   const [name, setName] = useState(initialName);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
   const [isSubmitting, setIsSubmitting] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const submit = async () => {
     if (isSubmitting) return;

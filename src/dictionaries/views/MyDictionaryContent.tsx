@@ -8,7 +8,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
-import { useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import type { WordListItem } from '../../domain';
 import { DebugLog } from '../../errors';
 import { ConfirmationDialog, showAdaptiveBottomSheet, useAppOverlay } from '../../ui';
@@ -18,6 +18,7 @@ import { MY_DICTIONARY_PAGE_SIZE, type MyDictionaryState } from '../my-dictionar
 import { DictionaryScreenTexts } from './dictionary-texts';
 import { AddWordSheet } from './AddWordScreen';
 import { WordListTile, type WordListTileAction } from './WordListTile';
+import { useMountedRef } from './use-mounted-ref';
 
 export function MyDictionaryWordCount({ state }: { state: MyDictionaryState }) {
   const l10n = useAppLocalizations();
@@ -88,16 +89,10 @@ export function RemoveWordFromDictionaryDialog({ word, onCancel, onConfirm }: { 
 
 export function MyDictionaryWordList({ state, cubit }: { state: MyDictionaryState; cubit: MyDictionaryCubit }) {
   const overlay = useAppOverlay();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   DebugLog.log(`_buildWordList building flow content itemCount=${state.items.length}`);
 
-  const handle = async (item: WordListItem, action: WordListTileAction) => {
+  const handle = useCallback(async (item: WordListItem, action: WordListTileAction) => {
     if (!mounted.current) return;
     if (action === 'edit') {
       await showAdaptiveBottomSheet<boolean>(overlay, ({ close }) => <AddWordSheet dictionaryUuid={state.dictionaryUuid ?? null} word={item.word} onClose={close} />);
@@ -113,12 +108,13 @@ export function MyDictionaryWordList({ state, cubit }: { state: MyDictionaryStat
     if (confirmed !== true || !mounted.current) return;
     await cubit.removeWordFromCurrentDictionary(item.word.uuid);
     DebugLog.log(`Removed word ${item.word.word} from current dictionary`);
-  };
+  }, [cubit, l10n, overlay, mounted]);
+  const onAction = useCallback((item: WordListItem, action: WordListTileAction) => void handle(item, action), [handle]);
 
   return (
     <Box data-testid="my_dictionary_word_list" sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
       {state.items.map((item) => (
-        <WordListTile key={item.word.uuid} item={item} onAction={(action) => void handle(item, action)} />
+        <WordListTile key={item.word.uuid} item={item} onAction={onAction} />
       ))}
     </Box>
   );

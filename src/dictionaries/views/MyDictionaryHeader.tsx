@@ -2,7 +2,6 @@
  * The row at the top of My Dictionary: the way back from the inner views, the view's title, and
  * the action buttons (help, import, add a word, download dictionaries, manage dictionaries).
  */
-import { useEffect, useRef } from 'react';
 import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -17,6 +16,7 @@ import type { MyDictionaryCubit } from '../my-dictionary-cubit';
 import type { MyDictionaryState } from '../my-dictionary-state';
 import { AddWordSheet } from './AddWordScreen';
 import { DictionaryManagementView } from './DictionaryManagementView';
+import { useMountedRef } from './use-mounted-ref';
 
 export interface MyDictionaryHeaderProps {
   state: MyDictionaryState;
@@ -24,16 +24,6 @@ export interface MyDictionaryHeaderProps {
   listCubit: DictionaryListCubit;
 }
 
-function useMountedRef() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 function HeaderButton({ testId, tooltip, onClick, children }: { testId: string; tooltip: string; onClick: () => void; children: ReactNode }) {
   return (

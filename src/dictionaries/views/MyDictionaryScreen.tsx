@@ -4,11 +4,15 @@
  * The screen owns the tab's two state holders; they go when it goes, and a new language pair
  * gives new ones.
  */
-import { useEffect, useRef } from 'react';
-import { Box, Typography } from '@mui/material';
+import { useEffect } from 'react';
+import { Box, Button, Typography } from '@mui/material';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import LoginIcon from '@mui/icons-material/Login';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { DebugLog } from '../../errors';
-import { useAutoDisposeProvider, useStateHolder } from '../../platform/state';
+import { isSignedIn, isSignedInProvider } from '../../cloud';
+import { showSignInSheet } from '../../cloud/views';
+import { useAutoDisposeProvider, useProvider, useStateHolder } from '../../platform/state';
 import { ResponsivePageBody, showAdaptiveBottomSheet, useAppOverlay } from '../../ui';
 import { useAppLocalizations } from '../../ui/l10n';
 import type { DictionaryListCubit } from '../dictionary-list-cubit';
@@ -22,6 +26,7 @@ import { CreateDictionaryDialog } from './DictionaryNameDialog';
 import { MyDictionaryContent, MyDictionaryPager, MyDictionaryWordCount } from './MyDictionaryContent';
 import { MyDictionaryHeader } from './MyDictionaryHeader';
 import { MyDictionarySearchBar } from './MyDictionarySearchBar';
+import { useMountedRef } from './use-mounted-ref';
 
 export function MyDictionaryScreen() {
   const cubit = useAutoDisposeProvider(myDictionaryCubitProvider);
@@ -54,16 +59,6 @@ export function MyDictionaryView({ cubit, listCubit }: HoldersProps) {
   );
 }
 
-function useMountedRef() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 export function MyDictionaryBody({ state, cubit, listCubit }: HoldersProps & { state: MyDictionaryState }) {
   const overlay = useAppOverlay();
@@ -117,21 +112,53 @@ export function MyDictionaryBody({ state, cubit, listCubit }: HoldersProps & { s
 }
 
 /**
- * Where the system dictionaries to download will be listed. Downloading comes with its own
- * feature; until then the view says so.
+ * The system dictionaries to download, for a signed-in learner; a signed-out one is asked to sign
+ * in first. Downloading comes with its own feature; until then the signed-in view says so.
  */
 export function SystemDictionariesGate() {
+  const signedIn = useStateHolder(useProvider(isSignedInProvider));
+  return isSignedIn(signedIn) ? <SystemDictionariesUnavailable /> : <SystemDictionariesSignInPrompt />;
+}
+
+function SystemDictionariesTitle() {
+  const l10n = useAppLocalizations();
+  return (
+    <Typography data-testid="system_dictionaries_title" variant="titleMedium" sx={{ fontWeight: 600 }}>
+      {l10n.systemDictionaries}
+    </Typography>
+  );
+}
+
+function SystemDictionariesUnavailable() {
   const l10n = useAppLocalizations();
   return (
     <Box data-testid="system_dictionaries_gate" sx={{ display: 'flex', flexDirection: 'column', gap: '16px', py: '8px' }}>
-      <Typography data-testid="system_dictionaries_title" variant="titleMedium" sx={{ fontWeight: 600 }}>
-        {l10n.systemDictionaries}
-      </Typography>
+      <SystemDictionariesTitle />
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', textAlign: 'center', py: '24px' }}>
         <CloudOffIcon sx={{ fontSize: 48, color: 'text.secondary' }} />
         <Typography data-testid="system_dictionaries_unavailable" variant="bodyMedium" sx={{ color: 'text.secondary' }}>
           {l10n.notAvailableYet({ feature: l10n.downloadDictionaries })}
         </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+export function SystemDictionariesSignInPrompt() {
+  const l10n = useAppLocalizations();
+  const overlay = useAppOverlay();
+  return (
+    <Box data-testid="system_dictionaries_sign_in_prompt" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '16px', py: '8px' }}>
+      <SystemDictionariesTitle />
+      <Box sx={{ alignSelf: 'stretch', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', textAlign: 'center', py: '24px' }}>
+        <LockOutlinedIcon sx={{ fontSize: 48, color: 'text.secondary' }} />
+        <Typography data-testid="system_dictionaries_login_required" variant="bodyMedium">
+          {l10n.signInToDownloadDictionaries}
+        </Typography>
+        {/* A successful sign-in changes the signed-in value, and the gate shows the dictionaries. */}
+        <Button data-testid="system_dictionaries_sign_in_btn" variant="contained" startIcon={<LoginIcon />} onClick={() => void showSignInSheet(overlay)}>
+          {l10n.signIn}
+        </Button>
       </Box>
     </Box>
   );

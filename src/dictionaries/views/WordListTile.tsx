@@ -3,8 +3,8 @@
  * badges, the translation and the word's own media. Imported texts are shown as plain text. The
  * row menu only reports the choice; the list acts on it.
  */
-import { useState, type ReactNode } from 'react';
-import { Box, Card, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Tooltip, Typography, useTheme } from '@mui/material';
+import { memo, useState, type ReactNode } from 'react';
+import { Box, Card, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Typography, styled, useTheme } from '@mui/material';
 import BarChartIcon from '@mui/icons-material/BarChart';
 import EditIcon from '@mui/icons-material/Edit';
 import FiberNewIcon from '@mui/icons-material/FiberNew';
@@ -28,28 +28,24 @@ export interface WordTileBadgeProps {
   testId: string;
 }
 
+// Static styles, so fifty rows of four badges each share one class instead of computing their own.
+const BadgeBox = styled('span')({
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: '4px',
+  padding: '2px 8px',
+  borderRadius: '12px',
+  fontSize: 12,
+  lineHeight: '18px',
+  '& svg': { fontSize: 14 },
+});
+
 export function WordTileBadge({ text, icon, background, color, testId }: WordTileBadgeProps) {
   return (
-    <Box
-      data-testid={testId}
-      component="span"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: '4px',
-        px: '8px',
-        py: '2px',
-        borderRadius: '12px',
-        bgcolor: background,
-        color,
-        fontSize: 12,
-        lineHeight: '18px',
-        '& svg': { fontSize: 14 },
-      }}
-    >
+    <BadgeBox data-testid={testId} style={{ backgroundColor: background, color }}>
       {icon}
       {text}
-    </Box>
+    </BadgeBox>
   );
 }
 
@@ -59,7 +55,13 @@ export function translationLine(item: WordListItem): string {
   return targetPrimaryTranslation ?? targetAlternativeTranslations;
 }
 
-export function WordListTile({ item, onAction }: { item: WordListItem; onAction: (action: WordListTileAction) => void }) {
+export interface WordListTileProps {
+  item: WordListItem;
+  onAction: (item: WordListItem, action: WordListTileAction) => void;
+}
+
+/** Rows redraw only when their word changes, not on every key typed into the search. */
+export const WordListTile = memo(function WordListTile({ item, onAction }: WordListTileProps) {
   const l10n = useAppLocalizations();
   const theme = useTheme();
   const scheme = theme.appScheme;
@@ -73,7 +75,7 @@ export function WordListTile({ item, onAction }: { item: WordListItem; onAction:
   const choose = (action: WordListTileAction) => {
     setMenuAnchor(null);
     DebugLog.log(`WordListTile action ${action} word=${word.word}`);
-    onAction(action);
+    onAction(item, action);
   };
 
   return (
@@ -94,11 +96,16 @@ export function WordListTile({ item, onAction }: { item: WordListItem; onAction:
           )}
         </Box>
         <SpeakButton word={word.word} language={word.sourceLang} size="small" tooltip={l10n.playPronunciation} testId={`word_tile_speak_${word.uuid}`} />
-        <Tooltip title={l10n.actions}>
-          <IconButton data-testid={`word_menu_${word.uuid}`} aria-label={l10n.actions} size="small" onClick={(event) => setMenuAnchor(event.currentTarget)}>
-            <MoreVertIcon />
-          </IconButton>
-        </Tooltip>
+        {/* The browser's own tooltip: fifty rows of the toolkit's tooltips cost more than the rows themselves. */}
+        <IconButton
+          data-testid={`word_menu_${word.uuid}`}
+          aria-label={l10n.actions}
+          title={l10n.actions}
+          size="small"
+          onClick={(event) => setMenuAnchor(event.currentTarget)}
+        >
+          <MoreVertIcon />
+        </IconButton>
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '6px' }}>
         {american && (
@@ -140,7 +147,9 @@ export function WordListTile({ item, onAction }: { item: WordListItem; onAction:
         {translationLine(item)}
       </Typography>
       {(word.imagePath || word.audioPath) && <WordMediaView imageName={word.imagePath} audioName={word.audioPath} height={120} />}
-      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+      {/* Built only while open: a closed menu in each of fifty rows still costs its layers. */}
+      {menuAnchor && (
+      <Menu anchorEl={menuAnchor} open onClose={() => setMenuAnchor(null)}>
         <MenuItem data-testid={`word_menu_edit_${word.uuid}`} onClick={() => choose('edit')}>
           <ListItemIcon sx={{ color: 'primary.main' }}>
             <EditIcon />
@@ -154,6 +163,7 @@ export function WordListTile({ item, onAction }: { item: WordListItem; onAction:
           <ListItemText>{l10n.removeFromDictionary}</ListItemText>
         </MenuItem>
       </Menu>
+      )}
     </Card>
   );
-}
+});

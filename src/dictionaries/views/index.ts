@@ -1,6 +1,6 @@
 // The dictionary screens: My Dictionary (the dictionaries tab), the dictionary dialogs and cards,
 // the word rows and a word's media block.
-export { MyDictionaryScreen, MyDictionaryView, MyDictionaryBody, SystemDictionariesGate } from './MyDictionaryScreen';
+export { MyDictionaryScreen, MyDictionaryView, MyDictionaryBody, SystemDictionariesGate, SystemDictionariesSignInPrompt } from './MyDictionaryScreen';
 export { MyDictionaryHeader, MyDictionaryActionButtons, ImportWordsButton } from './MyDictionaryHeader';
 export { MyDictionaryContent, MyDictionaryWordList, MyDictionaryWordCount, MyDictionaryPager, RemoveWordFromDictionaryDialog } from './MyDictionaryContent';
 export { MyDictionarySearchBar } from './MyDictionarySearchBar';
@@ -9,7 +9,7 @@ export { DictionaryOverviewList, DictionaryCard, CreateDictionaryCard, type Dict
 export { DictionaryManagementView } from './DictionaryManagementView';
 export { DictionaryNameDialog, CreateDictionaryDialog, RenameDictionaryDialog } from './DictionaryNameDialog';
 export { DeleteDictionaryConfirmDialog, DeleteDictionaryDialog, isDeleteConfirmation } from './DeleteDictionaryDialogs';
-export { WordListTile, WordTileBadge, translationLine, type WordListTileAction } from './WordListTile';
+export { WordListTile, WordTileBadge, translationLine, type WordListTileAction, type WordListTileProps } from './WordListTile';
 export { WordMediaView, type WordMediaViewProps } from './WordMediaView';
 export { dictionaryErrorMessage } from './dictionary-error-message';
 export { AddWordSheet, AddWordScreen, defaultDictionaryChoice, type AddWordScreenProps } from './AddWordScreen';

@@ -2,8 +2,18 @@
  * The app's one panel for confirming an action (signing out, deleting a dictionary, removing a
  * word from a dictionary...); the caller shows it in a sheet or dialog of its own and closes it.
  */
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Button, Typography, alpha, type SxProps, type Theme } from '@mui/material';
 import { useAppLocalizations } from '../l10n';
+
+/**
+ * The theme draws every filled button in the primary colours; a destructive one takes the error
+ * colours instead.
+ */
+export const destructiveButtonSx: SxProps<Theme> = (theme) => ({
+  bgcolor: theme.appScheme.error,
+  color: theme.appScheme.onError,
+  '&:hover': { bgcolor: alpha(theme.appScheme.error, 0.88) },
+});
 
 export interface ConfirmationDialogProps {
   testId: string;
@@ -51,7 +61,13 @@ export function ConfirmationDialog({
         <Button data-testid={cancelTestId} onClick={onCancel} disabled={!onCancel}>
           {cancelLabel ?? l10n.cancel}
         </Button>
-        <Button data-testid={confirmTestId} variant="contained" color={destructive ? 'error' : 'primary'} onClick={onConfirm} disabled={!onConfirm}>
+        <Button
+          data-testid={confirmTestId}
+          variant="contained"
+          sx={destructive && onConfirm ? destructiveButtonSx : undefined}
+          onClick={onConfirm}
+          disabled={!onConfirm}
+        >
           {confirmLabel}
         </Button>
       </Box>
