@@ -1,8 +1,4 @@
-<<<<<<< HEAD
-=======
-/** The settings tab, loaded as its own code part. */
-import { Box } from '@mui/material';
->>>>>>> dicts1
+/** The settings tab, loaded as its own code part: the settings screen with the account section in its place. */
 import { SettingsProfileSection } from '../../../cloud/views';
 import { SettingsScreen } from '../../../settings/views';
 
