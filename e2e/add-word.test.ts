@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startGeminiServer, type LocalGemini } from '../server/gemini/gemini-server';
-import { openBrowser, type BrowserSession } from './browser';
+import { browserSessionPerTest, type BrowserSession } from './browser';
 import { E2E_GEMINI_PORT } from './global-setup';
 
 // Set SCREENSHOT_DIR to keep pictures of the form for a look by eye.
@@ -56,14 +56,9 @@ async function openAddWordSheet(page: Page): Promise<void> {
 const input = (page: Page, testId: string) => page.getByTestId(testId).locator('input, textarea').first();
 
 describe('adding a word on a phone', () => {
-  let session: BrowserSession;
+  const session = browserSessionPerTest();
   beforeEach(async () => {
-    session = await openBrowser();
     await session.page.setViewportSize({ width: 390, height: 844 });
-  });
-  afterEach(async () => {
-    await session.close();
-    expect(session.outsideRequests).toEqual([]);
   });
 
   it('refuses a blank word, then saves a word typed by hand into the open dictionary', async () => {

@@ -108,7 +108,7 @@ export function MyDictionaryWordList({ state, cubit }: { state: MyDictionaryStat
     if (confirmed !== true || !mounted.current) return;
     await cubit.removeWordFromCurrentDictionary(item.word.uuid);
     DebugLog.log(`Removed word ${item.word.word} from current dictionary`);
-  }, [cubit, l10n, overlay, mounted]);
+  }, [cubit, overlay, mounted, state.dictionaryUuid]);
   const onAction = useCallback((item: WordListItem, action: WordListTileAction) => void handle(item, action), [handle]);
 
   return (
