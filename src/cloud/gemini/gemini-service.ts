@@ -39,6 +39,7 @@ export function libraryTextCall(baseUrl: string): GeminiTextCall {
           responseMimeType: request.responseMimeType,
           temperature: request.temperature,
           maxOutputTokens: request.maxOutputTokens,
+          stopSequences: [],
         },
       });
       return response.text;
