@@ -76,6 +76,11 @@ export function AddWordScreen({ dictionaryUuid = null, word = null, onClose }: A
   const saver = useMemo(() => saveFactory(form), [saveFactory, form]);
   const generator = useMemo(() => generationFactory(form), [generationFactory, form]);
   const tabHolder = useProvider(selectedHomeTabProvider);
+  // A generation left running by a closed sheet never reports back to this one: without this the
+  // generate button would stay busy for good.
+  useEffect(() => {
+    if (cubit.state.isGenerating) cubit.finishGeneration(null);
+  }, [cubit]);
 
   useEffect(() => {
     if (!word) return;

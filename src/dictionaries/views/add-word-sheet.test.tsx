@@ -153,6 +153,14 @@ describe('the add-word sheet', () => {
     expect(close).not.toHaveBeenCalled();
   });
 
+  it('frees the generate button that a closed sheet left busy', async () => {
+    const first = await open(fixed);
+    act(() => first.container.read(addWordFormCubitProvider).startGeneration());
+    first.unmount();
+    await open(fixed, {}, first);
+    await waitFor(() => expect((screen.getByTestId('add_word_generate_button') as HTMLButtonElement).disabled).toBe(false));
+  });
+
   it('shows the last error again when reopened within 5 s, and a clean header after', async () => {
     const first = await open(fixed);
     act(() => first.container.read(addWordFormCubitProvider).setError('Сбой'));
