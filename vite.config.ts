@@ -26,8 +26,8 @@ export default defineConfig({
         globPatterns: ['**/*.{html,js,css,wasm,svg,png,ico,woff2,webmanifest}'],
         globIgnores: ['**/*probe*'],
         navigateFallback: 'index.html',
-        // The browser tests' probe page is a page of its own, never the app shell.
-        navigateFallbackDenylist: [/probe/],
+        // The test build's probe page must open as itself after the app has run in the same browser.
+        navigateFallbackDenylist: [/probe\.html$/],
         // The SQLite wasm and the cloud SDK chunks are larger than Workbox's 2 MiB default allows.
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         cleanupOutdatedCaches: true,
