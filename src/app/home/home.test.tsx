@@ -103,7 +103,8 @@ describe('tab entry', () => {
     setViewSize(599);
     render(<ShellHarness actions={recordingActions()} />);
     act(() => void fireEvent.click(screen.getByTestId('nav_my_dictionary')));
-    expect(await screen.findByTestId('my_dictionary_screen')).toBeTruthy();
+    // The tab is its own code part; under a full parallel run its first load can take seconds.
+    expect(await screen.findByTestId('my_dictionary_screen', {}, { timeout: 10_000 })).toBeTruthy();
   });
 });
 
