@@ -104,8 +104,8 @@ describe('tab entry', () => {
     render(<ShellHarness actions={recordingActions()} />);
     act(() => void fireEvent.click(screen.getByTestId('nav_my_dictionary')));
     // The tab is its own code part; under a full parallel run its first load can take seconds.
-    expect(await screen.findByTestId('my_dictionary_screen', {}, { timeout: 10_000 })).toBeTruthy();
-  });
+    expect(await screen.findByTestId('my_dictionary_screen', {}, { timeout: 15_000 })).toBeTruthy();
+  }, 20_000);
 });
 
 describe('entry gate precedence', () => {
