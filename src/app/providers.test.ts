@@ -6,6 +6,8 @@ import { AppDatabase, appDatabaseProvider, createInMemoryExecutor } from '../dat
 import { settingsRepositoryProvider } from '../domain';
 import { ProviderContainer, overrideWithValue, type StateHolder } from '../platform/state';
 import { userSettingsStreamProvider } from '../settings';
+import { fsrsParametersReceiverProvider } from '../cloud';
+import { DEFAULT_FSRS_PARAMETERS, fsrsServiceProvider } from '../learning';
 import { databaseHelperProvider, deferredStartupServicesProvider, localeProvider, shellOverrides } from './providers';
 
 const containers: ProviderContainer[] = [];
@@ -57,6 +59,27 @@ describe('after the database is replaced (a restore)', () => {
     );
     expect(language).toBe('en');
     expect(container.read(localeProvider).locale.languageCode).toBe('en');
+  });
+});
+
+describe('weights from the backend', () => {
+  it('reach the scheduler of the current database, also after a restore', async () => {
+    const before = await databaseWithLanguage('ru');
+    const after = await databaseWithLanguage('ru');
+    const container = new ProviderContainer([overrideWithValue(appDatabaseProvider, before), ...shellOverrides()]);
+    containers.push(container);
+    const receiver = container.read(fsrsParametersReceiverProvider);
+    const weights = DEFAULT_FSRS_PARAMETERS.map((value, index) => (index === 3 ? 30 : value));
+
+    receiver.updateParameters(weights);
+    expect(container.read(fsrsServiceProvider).currentParameters).toEqual(weights);
+
+    await before.close();
+    container.replace(appDatabaseProvider, after);
+    const rebuilt = container.read(fsrsServiceProvider);
+    expect(rebuilt.currentParameters).toEqual(DEFAULT_FSRS_PARAMETERS);
+    receiver.updateParameters(weights);
+    expect(rebuilt.currentParameters).toEqual(weights);
   });
 });
 

@@ -53,7 +53,7 @@ export class DownloadedDictionariesDao extends TableAccessor {
 export { TableAccessor } from './accessors/table-accessor';
 export { DictionaryWordsDao, type WordRef } from './accessors/dictionary-words-dao';
 export { ExerciseQueueDao, type PendingWithoutSession, type WordWithSeveralQueues } from './accessors/exercise-queue-dao';
-export { LearningSessionStateDao } from './accessors/learning-session-state-dao';
+export { LearningSessionStateDao, type SessionStateValues } from './accessors/learning-session-state-dao';
 export {
   SpacedRepetitionStatsDao,
   CURRENT_PAIR_CONDITION,
@@ -62,7 +62,7 @@ export {
   GLOBAL_STATUS_COUNT_TABLES,
   PAIR_STATUS_COUNT_TABLES,
 } from './accessors/spaced-repetition-stats-dao';
-export { ReviewLogsDao, LearningEventsDao } from './accessors/review-logs-dao';
+export { ReviewLogsDao, LearningEventsDao, type LearningEventValues, type ReviewLogValues } from './accessors/review-logs-dao';
 export { WordsDao } from './accessors/words-dao';
 export { WordIdentityDao } from './accessors/word-identity-dao';
 export { WordSearchFilter } from './accessors/word-search-filter';

@@ -6,6 +6,21 @@ import { TableAccessor, chunks } from './table-accessor';
 /** Rows per review-log upload request. */
 export const UNSYNCED_REVIEW_LOGS_BATCH = 50;
 
+/** The columns of a new review log. */
+export interface ReviewLogValues {
+  readonly wordId: number;
+  readonly wordUuid: string | null;
+  readonly rating: number;
+  readonly state: number;
+  readonly due: number;
+  readonly stability: number;
+  readonly difficulty: number;
+  readonly elapsedDays: number;
+  readonly lastElapsedDays: number;
+  readonly scheduledDays: number;
+  readonly reviewTime: number;
+}
+
 // One index seek per day on the review time.
 const DAY_PROBE = 'SELECT ? AS day WHERE EXISTS (SELECT 1 FROM review_logs WHERE review_time >= ? AND review_time < ?)';
 
@@ -21,6 +36,32 @@ export class ReviewLogsDao extends TableAccessor {
       orderBy: [{ column: 'review_time' }, { column: 'id' }],
       limit,
     });
+  }
+
+  /**
+   * One new review, not yet uploaded. Without a uuid the row takes the uuid of the word with that
+   * id (NULL when there is none). Gives the new id.
+   */
+  async insertEntry(values: ReviewLogValues): Promise<number> {
+    const result = await this.session.execute(
+      'INSERT INTO review_logs (word_id, word_uuid, rating, state, due, stability, difficulty, elapsed_days, last_elapsed_days, scheduled_days, review_time) ' +
+        'VALUES (?, COALESCE(?, (SELECT uuid FROM words WHERE id = ?)), ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      [
+        values.wordId,
+        values.wordUuid,
+        values.wordId,
+        values.rating,
+        values.state,
+        values.due,
+        values.stability,
+        values.difficulty,
+        values.elapsedDays,
+        values.lastElapsedDays,
+        values.scheduledDays,
+        values.reviewTime,
+      ],
+    );
+    return result.lastInsertRowid;
   }
 
   /** Stamps the rows with these ids as uploaded at `syncedAt` (milliseconds); an empty list changes nothing. */
@@ -39,9 +80,33 @@ export class ReviewLogsDao extends TableAccessor {
   }
 }
 
+/** The columns of a learning event as the learning engine writes it. */
+export interface LearningEventValues {
+  readonly uuid: string;
+  readonly wordUuid: string;
+  readonly wordId: number | null;
+  readonly eventType: string;
+  readonly exerciseType: string | null;
+  readonly result: string | null;
+  readonly timestamp: number;
+  readonly durationMs: number | null;
+  /** JSON text. */
+  readonly meta: string | null;
+  readonly userId: string | null;
+}
+
 export class LearningEventsDao extends TableAccessor {
   get table() {
     return this.db.learningEvents;
+  }
+
+  async insertEvent(values: LearningEventValues): Promise<number> {
+    const result = await this.session.execute(
+      'INSERT INTO learning_events (uuid, word_uuid, word_id, event_type, exercise_type, result, timestamp, duration_ms, meta, user_id) ' +
+        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      [values.uuid, values.wordUuid, values.wordId, values.eventType, values.exerciseType, values.result, values.timestamp, values.durationMs, values.meta, values.userId],
+    );
+    return result.lastInsertRowid;
   }
 
   /**
