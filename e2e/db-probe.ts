@@ -1,6 +1,7 @@
 /** The database test page (db-probe.html) as the browser tests drive it. */
 import type { BenchFigures } from '../src/database/probe/bench-workload';
 import type { MigrationBenchFigures } from '../src/database/probe/migration-bench';
+import type { PageSizeFigures } from '../src/database/probe/page-size-bench';
 import type { BrowserSession } from './browser';
 import type { ContentSummary } from '../src/database/probe/restore-probe';
 
@@ -19,6 +20,8 @@ export interface DbProbe {
   addWordsToDictionary(name: string, words: { uuid: string; word: string; translation: string }[] | number): Promise<string>;
   timeWordQueries(dictionaryUuid: string, query: string | null, offset: number): Promise<number>;
   close(): Promise<void>;
+  benchPageSize(pageSize: number, words: number): Promise<PageSizeFigures>;
+  placeAppDatabaseFile(url: string): Promise<number>;
 }
 
 declare global {
@@ -28,7 +31,7 @@ declare global {
 }
 
 /** Opens (or reopens) the probe page and waits until its database answers. */
-export async function openDbProbePage(session: BrowserSession): Promise<void> {
+export async function openDbProbePage(session: Pick<BrowserSession, 'page' | 'baseUrl'>): Promise<void> {
   await session.page.goto(`${session.baseUrl}/db-probe.html`);
   await session.page.waitForFunction(() => document.body.dataset.probeReady === '1');
 }
