@@ -16,12 +16,12 @@ export interface DbProbe {
   startAfresh(): Promise<{ kept: string; header: string }>;
   bench(words?: number): Promise<BenchFigures>;
   benchMigration(words: number): Promise<MigrationBenchFigures>;
+  benchPageSize(pageSize: number, words: number): Promise<PageSizeFigures>;
+  placeAppDatabaseFile(url: string): Promise<number>;
   /** Adds words to the dictionary of that name (made when missing); gives its uuid. */
   addWordsToDictionary(name: string, words: { uuid: string; word: string; translation: string }[] | number): Promise<string>;
   timeWordQueries(dictionaryUuid: string, query: string | null, offset: number): Promise<number>;
   close(): Promise<void>;
-  benchPageSize(pageSize: number, words: number): Promise<PageSizeFigures>;
-  placeAppDatabaseFile(url: string): Promise<number>;
 }
 
 declare global {

@@ -67,3 +67,4 @@ export { ScreenHelpButton, OnboardingHelpButton } from './help/ScreenHelpButton'
 export { AboutScreen } from './about/AboutScreen';
 export { TeamMemberCard } from './about/TeamMemberCard';
 export { TeamMember, TEAM_MEMBERS, LINKEDIN_PROFILE_PREFIX } from './about/team-members';
+export { selectedHomeTabProvider, SETTINGS_TAB_INDEX } from './navigation/home-tab';

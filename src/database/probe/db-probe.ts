@@ -11,8 +11,8 @@ import { WordSearchFilter } from '../accessors/word-search-filter';
 import { runDatabaseBenchmark } from './bench-workload';
 import { contentSummary, probeGeneratedRestore, probeRestore } from './restore-probe';
 import { benchVersion44Migration } from './migration-bench';
-import { dictionaryNamed, generatedWords, insertWordsIntoDictionary, type GeneratedWord } from './word-fill';
 import { benchPageSize } from './page-size-bench';
+import { dictionaryNamed, generatedWords, insertWordsIntoDictionary, type GeneratedWord } from './word-fill';
 
 let db: AppDatabase | undefined;
 

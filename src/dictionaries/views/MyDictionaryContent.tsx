@@ -11,11 +11,12 @@ import SearchOffIcon from '@mui/icons-material/SearchOff';
 import { useCallback } from 'react';
 import type { WordListItem } from '../../domain';
 import { DebugLog } from '../../errors';
-import { ConfirmationDialog, showAdaptiveBottomSheet, showAppSnackBar, useAppOverlay } from '../../ui';
+import { ConfirmationDialog, showAdaptiveBottomSheet, useAppOverlay } from '../../ui';
 import { useAppLocalizations } from '../../ui/l10n';
 import type { MyDictionaryCubit } from '../my-dictionary-cubit';
 import { MY_DICTIONARY_PAGE_SIZE, type MyDictionaryState } from '../my-dictionary-state';
 import { DictionaryScreenTexts } from './dictionary-texts';
+import { AddWordSheet } from './AddWordScreen';
 import { WordListTile, type WordListTileAction } from './WordListTile';
 import { useMountedRef } from './use-mounted-ref';
 
@@ -87,7 +88,6 @@ export function RemoveWordFromDictionaryDialog({ word, onCancel, onConfirm }: { 
 }
 
 export function MyDictionaryWordList({ state, cubit }: { state: MyDictionaryState; cubit: MyDictionaryCubit }) {
-  const l10n = useAppLocalizations();
   const overlay = useAppOverlay();
   const mounted = useMountedRef();
   DebugLog.log(`_buildWordList building flow content itemCount=${state.items.length}`);
@@ -95,8 +95,9 @@ export function MyDictionaryWordList({ state, cubit }: { state: MyDictionaryStat
   const handle = useCallback(async (item: WordListItem, action: WordListTileAction) => {
     if (!mounted.current) return;
     if (action === 'edit') {
-      // The word form comes with its own feature; until then the choice says so.
-      showAppSnackBar(overlay, l10n.notAvailableYet({ feature: l10n.edit }));
+      await showAdaptiveBottomSheet<boolean>(overlay, ({ close }) => <AddWordSheet dictionaryUuid={state.dictionaryUuid ?? null} word={item.word} onClose={close} />);
+      // Reloaded also when nothing was saved: the sheet may have changed the word before it was dismissed.
+      if (mounted.current) await cubit.refresh();
       return;
     }
     const confirmed = await showAdaptiveBottomSheet<boolean>(
@@ -107,7 +108,7 @@ export function MyDictionaryWordList({ state, cubit }: { state: MyDictionaryStat
     if (confirmed !== true || !mounted.current) return;
     await cubit.removeWordFromCurrentDictionary(item.word.uuid);
     DebugLog.log(`Removed word ${item.word.word} from current dictionary`);
-  }, [cubit, l10n, overlay, mounted]);
+  }, [cubit, overlay, mounted, state.dictionaryUuid]);
   const onAction = useCallback((item: WordListItem, action: WordListTileAction) => void handle(item, action), [handle]);
 
   return (

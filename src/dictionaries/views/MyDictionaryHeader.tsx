@@ -14,6 +14,7 @@ import { useAppLocalizations } from '../../ui/l10n';
 import type { DictionaryListCubit } from '../dictionary-list-cubit';
 import type { MyDictionaryCubit } from '../my-dictionary-cubit';
 import type { MyDictionaryState } from '../my-dictionary-state';
+import { AddWordSheet } from './AddWordScreen';
 import { DictionaryManagementView } from './DictionaryManagementView';
 import { useMountedRef } from './use-mounted-ref';
 
@@ -83,6 +84,11 @@ export function MyDictionaryActionButtons({ state, cubit, listCubit }: MyDiction
   const mounted = useMountedRef();
   const { viewMode } = state;
 
+  const addWord = async () => {
+    await showAdaptiveBottomSheet<boolean>(overlay, ({ close }) => <AddWordSheet dictionaryUuid={state.dictionaryUuid ?? null} onClose={close} />);
+    if (mounted.current) await cubit.refresh();
+  };
+
   const manage = async () => {
     await showAdaptiveBottomSheet(overlay, () => <DictionaryManagementView cubit={listCubit} />);
     if (mounted.current) await cubit.refresh();
@@ -94,7 +100,7 @@ export function MyDictionaryActionButtons({ state, cubit, listCubit }: MyDiction
         <HeaderButton
           testId="add_word_btn"
           tooltip={l10n.addWordRu}
-          onClick={() => showAppSnackBar(overlay, l10n.notAvailableYet({ feature: l10n.addWordRu }))}
+          onClick={() => void addWord()}
         >
           <AddCircleOutlineIcon />
         </HeaderButton>

@@ -12,3 +12,4 @@ export { DeleteDictionaryConfirmDialog, DeleteDictionaryDialog, isDeleteConfirma
 export { WordListTile, WordTileBadge, translationLine, type WordListTileAction, type WordListTileProps } from './WordListTile';
 export { WordMediaView, type WordMediaViewProps } from './WordMediaView';
 export { dictionaryErrorMessage } from './dictionary-error-message';
+export { AddWordSheet, AddWordScreen, defaultDictionaryChoice, type AddWordScreenProps } from './AddWordScreen';

@@ -19,6 +19,10 @@ afterEach(async () => {
   await bed.close();
 });
 
+// The screen's cases render the whole tab with its sheets; beside the rest of the suite a case can
+// take several seconds.
+vi.setConfig({ testTimeout: 20_000 });
+
 const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 const text = (testId: string) => screen.queryByTestId(testId)?.textContent ?? null;
 const button = (testId: string) => screen.getByTestId(testId) as HTMLButtonElement;

@@ -102,6 +102,7 @@ export const dictionaryTexts = defineTexts({
   partOfSpeech: same('Часть речи'),
   definitionRu: same('Определение'),
   examplesRu: same('Примеры'),
+  additionalDefinitionsRu: same('Дополнительные определения'),
   frequency: same('Частота'),
   additionalDefinitionsCount: plural({
     en: { one: '1 additional definition available', other: '{n} additional definitions available' },
