@@ -17,8 +17,16 @@ import { appAnalyticsServiceProvider } from '../ui/analytics';
 import { themeModeStoreProvider, themeNotifierProvider, type ThemeModeStore } from '../ui';
 import { ValueHolder, createProvider, overrideWith, type AnyProviderOverride, type ProviderReader } from '../platform/state';
 import { userSettingsStreamProvider } from '../settings';
-import { OrphanStatesValidator, QueueIdConsistencyValidator } from '../learning';
-import { authAnalyticsProvider, authRepositoryProvider, cloudAuthOf, cloudAuthProvider, fsrsSettingsListenerProvider, reviewLogSyncProvider } from '../cloud';
+import { OrphanStatesValidator, QueueIdConsistencyValidator, fsrsServiceProvider } from '../learning';
+import {
+  authAnalyticsProvider,
+  authRepositoryProvider,
+  cloudAuthOf,
+  cloudAuthProvider,
+  fsrsParametersReceiverProvider,
+  fsrsSettingsListenerProvider,
+  reviewLogSyncProvider,
+} from '../cloud';
 import { DeferredStartupServices, notYetAvailable } from './deferred-startup-services';
 import { SpoilerSettingsProvider } from './spoiler-settings-provider';
 import { DatabaseStartup } from './database-startup';
@@ -147,5 +155,10 @@ export function shellOverrides(): AnyProviderOverride[] {
     overrideWith(authAnalyticsProvider, (read) => read(appAnalyticsServiceProvider)),
     // The backend loops follow the accounts' sign-ins and sign-outs.
     overrideWith(cloudAuthProvider, (read) => cloudAuthOf(read(authRepositoryProvider))),
+    // New weights from the backend reach the scheduler at once. It is read at each call: the
+    // listener lives for the whole session, while the scheduler is rebuilt with the database.
+    overrideWith(fsrsParametersReceiverProvider, (_read, container) => ({
+      updateParameters: (parameters) => container.read(fsrsServiceProvider).updateParameters(parameters),
+    })),
   ];
 }

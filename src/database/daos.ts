@@ -50,16 +50,40 @@ export class DownloadedDictionariesDao extends TableAccessor {
   }
 }
 
+/** The columns of a learning event as the learning engine writes it. */
+export interface LearningEventValues {
+  readonly uuid: string;
+  readonly wordUuid: string;
+  readonly wordId: number | null;
+  readonly eventType: string;
+  readonly exerciseType: string | null;
+  readonly result: string | null;
+  readonly timestamp: number;
+  readonly durationMs: number | null;
+  /** JSON text. */
+  readonly meta: string | null;
+  readonly userId: string | null;
+}
+
 export class LearningEventsDao extends TableAccessor {
   get table() {
     return this.db.learningEvents;
+  }
+
+  async insertEvent(values: LearningEventValues): Promise<number> {
+    const result = await this.session.execute(
+      'INSERT INTO learning_events (uuid, word_uuid, word_id, event_type, exercise_type, result, timestamp, duration_ms, meta, user_id) ' +
+        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      [values.uuid, values.wordUuid, values.wordId, values.eventType, values.exerciseType, values.result, values.timestamp, values.durationMs, values.meta, values.userId],
+    );
+    return result.lastInsertRowid;
   }
 }
 
 export { TableAccessor } from './accessors/table-accessor';
 export { DictionaryWordsDao, type WordRef } from './accessors/dictionary-words-dao';
 export { ExerciseQueueDao, type PendingWithoutSession, type WordWithSeveralQueues } from './accessors/exercise-queue-dao';
-export { LearningSessionStateDao } from './accessors/learning-session-state-dao';
+export { LearningSessionStateDao, type SessionStateValues } from './accessors/learning-session-state-dao';
 export {
   SpacedRepetitionStatsDao,
   CURRENT_PAIR_CONDITION,

@@ -47,6 +47,8 @@ export {
   GLOBAL_STATUS_COUNT_TABLES,
   PAIR_STATUS_COUNT_TABLES,
   type WordRef,
+  type LearningEventValues,
+  type SessionStateValues,
   type PendingWithoutSession,
   type WordWithSeveralQueues,
 } from './daos';

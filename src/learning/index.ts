@@ -1,3 +1,7 @@
+/**
+ * The learning engine: the exercise queue, answer checking, exercise data, FSRS scheduling and the
+ * recording of answers. The exercise flow and screens build on these.
+ */
 export {
   OrphanStatesReport,
   OrphanStatesValidator,
@@ -5,5 +9,75 @@ export {
   type QueueIdConsistencyReport,
   type ValidatorDatabase,
 } from './validators';
+
+// Answer checking.
+export { normalizeAnswer, acceptedAnswers, primaryAnswerText, matchesExpectedText } from './answer-normalization';
+export { removeDiacritics } from './diacritics';
+export { ExerciseValidationService, ValidationResult, type AnswerEvaluationKind, type ExerciseValidationOptions } from './exercise-validation-service';
+export { SynonymMatcher, normalizeForSynonym, type SynonymMatchResult, type SynonymMatchResultType } from './synonym-matcher';
+export { FEEDBACK, PROCESS_ANSWER_FAILED, FALLBACK_CHOICE_NOUNS, TEMPLATE_GAP_SENTENCES } from './learning-texts';
+
+// Exercise data.
+export {
+  ExerciseHandlerRegistry,
+  ChoiceExerciseHandler,
+  InputExerciseHandler,
+  FillTheGapExerciseHandler,
+  ComposeWordExerciseHandler,
+  AudioToTextExerciseHandler,
+  SpeechToTextExerciseHandler,
+  PAYLOAD_KEYS,
+  GAP,
+  DEFAULT_MAX_ERRORS,
+  buildGapSentence,
+  composeWordMaxErrors,
+  readExercisePayload,
+  type ExerciseHandler,
+  type ExercisePayload,
+  type ExerciseData,
+} from './exercise-handlers';
+export { ExerciseState, ErrorLimitInfo, type ExerciseStateFields, type ExerciseStateChanges } from './exercise-state';
+
+// The queue.
+export {
+  ExerciseQueueService,
+  EXERCISES_PER_WORD,
+  exerciseTypesForNewWord,
+  sttEnabledFromSettings,
+  type ExerciseQueueServiceOptions,
+  type QueueAnswerWrites,
+} from './exercise-queue-service';
+export { ReviewTopUp, TOP_UP_BELOW_PENDING, TOP_UP_WAIT_MS, type ReviewTopUpOptions } from './review-top-up';
+export { ChangeStream } from './change-stream';
+export { SessionTracking, LearningSessionStateRepository } from './session-tracking';
+
+// Scheduling and recording answers.
+export { FsrsService, DEFAULT_FSRS_PARAMETERS, FSRS_DESIRED_RETENTION, FSRS_MAXIMUM_INTERVAL_DAYS, type FsrsParameterSource } from './fsrs-service';
+export { FsrsLearningAdapter, ExerciseWordUpdate, SHORT_REVIEW_DELAY_MS, statsFromRow, statsSaveValues, type StatsUpdate } from './fsrs-learning-adapter';
+export { AnswerRecorder, errorLimitEventMeta, type AnswerRecorderDependencies, type AnswerToRecord, type RecordedAnswer } from './answer-recorder';
+export {
+  ExerciseAnswerHandler,
+  CORRECT_ANSWER_DELAY_MS,
+  WRONG_ANSWER_DELAY_MS,
+  isErrorLimitReached,
+  type ExerciseAnswerOutcome,
+} from './exercise-answer-handler';
+export { buildReviewLog, sessionRating, type ReviewLogInput } from './review-log-rule';
+export { LearningEventsRepository } from './learning-events-repository';
 export { ReviewLogRepository } from './review-log-repository';
-export { reviewLogRepositoryProvider } from './providers';
+export { systemRandom, randomInt, pickRandom, shuffled, type RandomSource } from './random-source';
+
+export {
+  reviewLogRepositoryProvider,
+  learningEventsRepositoryProvider,
+  learningRandomProvider,
+  exercisesPerWordProvider,
+  exerciseQueueRepositoryProvider,
+  exerciseQueueServiceProvider,
+  sessionTrackingProvider,
+  fsrsServiceProvider,
+  fsrsLearningAdapterProvider,
+  exerciseValidationServiceProvider,
+  answerRecorderProvider,
+  exerciseAnswerHandlerProvider,
+} from './providers';

@@ -1,19 +1,36 @@
-/** The learning engine's store of review logs: the reads and marks that the upload to the backend needs. */
-import type { AppDatabase } from '../database';
+/** The learning engine's store of review logs: new reviews, and the reads and marks of the upload to the backend. */
+import type { AppDatabase, DatabaseSession } from '../database';
 import { ReviewLogEntry } from '../domain';
 import { DebugLog } from '../errors';
 
 export class ReviewLogRepository {
-  constructor(private readonly db: AppDatabase) {}
+  constructor(
+    private readonly db: AppDatabase,
+    private readonly session: DatabaseSession = db,
+  ) {}
+
+  on(session: DatabaseSession): ReviewLogRepository {
+    return new ReviewLogRepository(this.db, session);
+  }
+
+  private get dao() {
+    return this.db.reviewLogsDao.on(this.session);
+  }
+
+  /** Stored unsynced; gives the new id. */
+  insertEntry(entry: ReviewLogEntry): Promise<number> {
+    const { id: _id, syncedAt: _syncedAt, ...values } = entry.fields();
+    return this.dao.insertEntry(values);
+  }
 
   /** The oldest unsynced reviews, at most one upload batch. */
   async getUnsyncedLogs(): Promise<ReviewLogEntry[]> {
-    const rows = await this.db.reviewLogsDao.getUnsyncedLogs();
+    const rows = await this.dao.getUnsyncedLogs();
     return rows.map((row) => ReviewLogEntry.fromRow(row));
   }
 
   async markSynced(ids: readonly number[], syncedAt: number): Promise<void> {
-    await this.db.reviewLogsDao.markSynced(ids, syncedAt);
+    await this.dao.markSynced(ids, syncedAt);
     DebugLog.log(`Marked ${ids.length} review logs as synced`);
   }
 }

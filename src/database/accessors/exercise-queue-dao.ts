@@ -39,6 +39,10 @@ export class ExerciseQueueDao extends TableAccessor {
     });
   }
 
+  async isPending(id: number): Promise<boolean> {
+    return (await this.count(`${PENDING} AND id = ?`, [id])) >= 1;
+  }
+
   countPendingForQueue(queueId: string): Promise<number> {
     return this.count(`${PENDING} AND queue_id = ?`, [queueId]);
   }

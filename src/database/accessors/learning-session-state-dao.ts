@@ -1,9 +1,48 @@
 /** Statements of the per-queue session rows. */
+import type { LearningSessionStateData } from '../tables/learning-queue';
 import { TableAccessor, chunks, placeholders, textOf, wordMatch } from './table-accessor';
+
+/** The columns of a session row that the learning engine writes. */
+export interface SessionStateValues {
+  readonly wordId: number;
+  readonly wordUuid: string | null;
+  readonly queueId: string;
+  readonly mistakesCount: number;
+  readonly totalDurationMs: number;
+  readonly lastUpdated: number;
+}
 
 export class LearningSessionStateDao extends TableAccessor {
   get table() {
     return this.db.learningSessionState;
+  }
+
+  /** The word's session in the queue, found by its id. */
+  getByWordId(wordId: number, queueId: string): Promise<LearningSessionStateData | null> {
+    return this.session.row(this.db.learningSessionState, { where: (eb) => eb.and([eb('word_id', '=', wordId), eb('queue_id', '=', queueId)]) });
+  }
+
+  /** The word's session in the queue by uuid, and rows without a uuid through the word's id when it is known. */
+  async getByWordUuid(wordUuid: string, wordId: number | null, queueId: string): Promise<LearningSessionStateData | null> {
+    const match = wordMatch(wordId, wordUuid)!;
+    const [row] = await this.session.select(`SELECT * FROM learning_session_state WHERE queue_id = ? AND ${match.sql} LIMIT 1`, [queueId, ...match.args]);
+    return row === undefined ? null : this.db.learningSessionState.mapRow(row);
+  }
+
+  async insertState(values: SessionStateValues): Promise<number> {
+    const result = await this.session.execute(
+      'INSERT INTO learning_session_state (word_id, word_uuid, queue_id, mistakes_count, total_duration_ms, last_updated) VALUES (?, ?, ?, ?, ?, ?)',
+      [values.wordId, values.wordUuid, values.queueId, values.mistakesCount, values.totalDurationMs, values.lastUpdated],
+    );
+    return result.lastInsertRowid;
+  }
+
+  async updateState(id: number, values: SessionStateValues): Promise<number> {
+    const result = await this.session.execute(
+      'UPDATE learning_session_state SET word_id = ?, word_uuid = ?, queue_id = ?, mistakes_count = ?, total_duration_ms = ?, last_updated = ? WHERE id = ?',
+      [values.wordId, values.wordUuid, values.queueId, values.mistakesCount, values.totalDurationMs, values.lastUpdated, id],
+    );
+    return result.changes;
   }
 
   /** Every session row of the word (see `wordMatch`); nothing without id and uuid. */

@@ -5,6 +5,21 @@ import { TableAccessor, chunks } from './table-accessor';
 /** Rows per review-log upload request. */
 export const UNSYNCED_REVIEW_LOGS_BATCH = 50;
 
+/** The columns of a new review log. */
+export interface ReviewLogValues {
+  readonly wordId: number;
+  readonly wordUuid: string | null;
+  readonly rating: number;
+  readonly state: number;
+  readonly due: number;
+  readonly stability: number;
+  readonly difficulty: number;
+  readonly elapsedDays: number;
+  readonly lastElapsedDays: number;
+  readonly scheduledDays: number;
+  readonly reviewTime: number;
+}
+
 export class ReviewLogsDao extends TableAccessor {
   get table() {
     return this.db.reviewLogs;
@@ -17,6 +32,32 @@ export class ReviewLogsDao extends TableAccessor {
       orderBy: [{ column: 'review_time' }, { column: 'id' }],
       limit,
     });
+  }
+
+  /**
+   * One new review, not yet uploaded. Without a uuid the row takes the uuid of the word with that
+   * id (NULL when there is none). Gives the new id.
+   */
+  async insertEntry(values: ReviewLogValues): Promise<number> {
+    const result = await this.session.execute(
+      'INSERT INTO review_logs (word_id, word_uuid, rating, state, due, stability, difficulty, elapsed_days, last_elapsed_days, scheduled_days, review_time) ' +
+        'VALUES (?, COALESCE(?, (SELECT uuid FROM words WHERE id = ?)), ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      [
+        values.wordId,
+        values.wordUuid,
+        values.wordId,
+        values.rating,
+        values.state,
+        values.due,
+        values.stability,
+        values.difficulty,
+        values.elapsedDays,
+        values.lastElapsedDays,
+        values.scheduledDays,
+        values.reviewTime,
+      ],
+    );
+    return result.lastInsertRowid;
   }
 
   /** Stamps the rows with these ids as uploaded at `syncedAt` (milliseconds); an empty list changes nothing. */

@@ -1,6 +1,7 @@
 /** Statements of the spaced-repetition rows: the learner's numbers and the start-up repair. */
 import type { DatabaseStream } from '../live/streams';
 import type { ResultRow } from '../session';
+import type { SpacedRepetitionStat, SpacedRepetitionStatsCompanion } from '../tables/spaced-repetition-stats';
 import { TableAccessor, chunks, integerOf, placeholders, textOf } from './table-accessor';
 
 /** The current pair, read from the settings row inside the statement (en and ru without one). */
@@ -23,6 +24,29 @@ export const PAIR_STATUS_COUNT_TABLES = [...GLOBAL_STATUS_COUNT_TABLES, 'user_se
 export class SpacedRepetitionStatsDao extends TableAccessor {
   get table() {
     return this.db.spacedRepetitionStats;
+  }
+
+  /** The word's row (word_uuid is unique), or null. */
+  statsForWordUuid(wordUuid: string): Promise<SpacedRepetitionStat | null> {
+    return this.session.row(this.db.spacedRepetitionStats, { where: (eb) => eb('word_uuid', '=', wordUuid) });
+  }
+
+  /** The word's row (word_id is unique), or null. */
+  statsForWordId(wordId: number): Promise<SpacedRepetitionStat | null> {
+    return this.session.row(this.db.spacedRepetitionStats, { where: (eb) => eb('word_id', '=', wordId) });
+  }
+
+  /**
+   * Inserts the row, or on a conflict of its id writes the given columns into the stored one.
+   * A conflict on another unique column (uuid, word_uuid, word_id) fails. Gives the row id.
+   */
+  async upsert(values: SpacedRepetitionStatsCompanion): Promise<number> {
+    return (await this.session.insert(this.db.spacedRepetitionStats, values, { mode: 'upsert' })) as number;
+  }
+
+  /** A failed review: the word starts relearning; no other column changes. */
+  async markRelearning(wordId: number): Promise<number> {
+    return (await this.session.execute("UPDATE spaced_repetition_stats SET status = 'relearning', status_int = 3 WHERE word_id = ?", [wordId])).changes;
   }
 
   /** The status-count rows now and after every write to the tables they read. */

@@ -3,7 +3,7 @@
  * positions, a batch insert, moving an item back and deleting items. Errors reach the caller,
  * whose queue policy maps and logs them.
  */
-import type { AppDatabase } from '../../database';
+import type { AppDatabase, DatabaseSession } from '../../database';
 import { isoLocalTimeText, systemClock, type Clock } from '../../platform/clock';
 import { ExerciseQueueItem } from '../learning-records';
 
@@ -25,16 +25,23 @@ export interface ExerciseQueueRepository {
   deleteByWordUuid(wordUuid: string): Promise<void>;
   wordIdByUuid(wordUuid: string): Promise<number | null>;
   uuidsForWordIds(wordIds: ReadonlySet<number>): Promise<Map<number, string>>;
+  /** The same repository running its statements on another session (an open transaction). */
+  on(session: DatabaseSession): ExerciseQueueRepository;
 }
 
 export class LocalExerciseQueueRepository implements ExerciseQueueRepository {
+  private readonly queue;
+
   constructor(
     readonly db: AppDatabase,
     private readonly clock: Clock = systemClock,
-  ) {}
+    private readonly session: DatabaseSession = db,
+  ) {
+    this.queue = db.exerciseQueueDao.on(session);
+  }
 
-  private get queue() {
-    return this.db.exerciseQueueDao;
+  on(session: DatabaseSession): LocalExerciseQueueRepository {
+    return new LocalExerciseQueueRepository(this.db, this.clock, session);
   }
 
   async pendingItemsAtLowestIndex(): Promise<ExerciseQueueItem[]> {
@@ -77,7 +84,8 @@ export class LocalExerciseQueueRepository implements ExerciseQueueRepository {
     if (items.length === 0) return [];
     const missing = new Set(items.filter((item) => item.wordUuid === null).map((item) => item.wordId));
     const uuids = await this.uuidsForWordIds(missing);
-    return this.db.transaction(async (tx) => {
+    // Inside a caller's transaction this is a savepoint of it.
+    return this.session.transaction(async (tx) => {
       const queue = this.queue.on(tx);
       const ids: number[] = [];
       for (const item of items) ids.push(await queue.insertItem(item.toCompanion(item.wordUuid ?? uuids.get(item.wordId) ?? null)));
@@ -103,10 +111,10 @@ export class LocalExerciseQueueRepository implements ExerciseQueueRepository {
   }
 
   wordIdByUuid(wordUuid: string): Promise<number | null> {
-    return this.db.wordsDao.wordIdByUuid(wordUuid);
+    return this.db.wordsDao.on(this.session).wordIdByUuid(wordUuid);
   }
 
   uuidsForWordIds(wordIds: ReadonlySet<number>): Promise<Map<number, string>> {
-    return this.db.wordsDao.uuidsForIds(wordIds);
+    return this.db.wordsDao.on(this.session).uuidsForIds(wordIds);
   }
 }

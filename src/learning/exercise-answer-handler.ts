@@ -1,0 +1,65 @@
+/**
+ * Takes the learner's answer to the shown exercise: checks it, records it (statistics, events and
+ * the queue, in one transaction) and tells the exercise screen what to show and when to move on.
+ */
+import type { AnswerAction } from '../domain';
+import { AppLogger, mapToAppException } from '../errors';
+import type { AnswerRecorder } from './answer-recorder';
+import { ErrorLimitInfo, ExerciseState } from './exercise-state';
+import type { ExerciseValidationService, ValidationResult } from './exercise-validation-service';
+import { PROCESS_ANSWER_FAILED } from './learning-texts';
+
+/** How long feedback stays before the screen moves on in automatic feedback mode. */
+export const CORRECT_ANSWER_DELAY_MS = 1800;
+export const WRONG_ANSWER_DELAY_MS = 2500;
+
+export interface ExerciseAnswerOutcome {
+  readonly state: ExerciseState;
+  readonly action: AnswerAction;
+  readonly delayMs: number | null;
+  readonly excludeWordId: number | null;
+}
+
+export class ExerciseAnswerHandler {
+  constructor(
+    private readonly validation: ExerciseValidationService,
+    private readonly recorder: AnswerRecorder,
+  ) {}
+
+  async processAnswer(answer: string, state: ExerciseState): Promise<ExerciseAnswerOutcome> {
+    const word = state.word;
+    if (word === null) return { state, action: 'none', delayMs: null, excludeWordId: null };
+    try {
+      const result = this.validation.validate(state.exerciseType, word, answer, answer);
+      const shown = state.copyWith({ userAnswer: answer, isCorrect: result.isCorrect, isFeedbackVisible: true });
+      const manual = state.feedbackMode === 'manual';
+      if (result.isCorrect) {
+        await this.recorder.recordAnswer({ state, word, answer, correct: true, errorCount: state.errorCount, errorLimitReached: false });
+        return manual
+          ? { state: shown, action: 'none', delayMs: null, excludeWordId: null }
+          : { state: shown, action: 'advanceInQueue', delayMs: CORRECT_ANSWER_DELAY_MS, excludeWordId: null };
+      }
+      const errorCount = state.errorCount + 1;
+      const counted = shown.copyWith({ errorCount });
+      const limitReached = isErrorLimitReached(state, errorCount, result);
+      await this.recorder.recordAnswer({ state, word, answer, correct: false, errorCount, errorLimitReached: limitReached });
+      if (limitReached) {
+        // The learner continues from the error-limit panel; nothing moves on by itself.
+        return { state: counted.copyWith({ errorLimit: new ErrorLimitInfo(word, state.maxErrors, errorCount) }), action: 'none', delayMs: null, excludeWordId: null };
+      }
+      return manual
+        ? { state: counted, action: 'none', delayMs: null, excludeWordId: word.id }
+        : { state: counted, action: 'advanceInQueue', delayMs: WRONG_ANSWER_DELAY_MS, excludeWordId: word.id };
+    } catch (error) {
+      const mapped = mapToAppException(error, 'exercise_answer.process_answer', PROCESS_ANSWER_FAILED);
+      void AppLogger.error('EXERCISE_ANSWER_HANDLER: Failed to process answer', { word_id: word.id, exercise_type: state.exerciseType, answer });
+      return { state: ExerciseState.error(mapped.message), action: 'none', delayMs: null, excludeWordId: null };
+    }
+  }
+}
+
+/** Only compose word has an error limit, and a synonym never counts towards it. */
+export function isErrorLimitReached(state: ExerciseState, errorCount: number, result: ValidationResult): boolean {
+  if (state.exerciseType !== 'composeWord' || result.matchedSynonym !== null) return false;
+  return errorCount >= state.maxErrors || state.maxErrors < 2;
+}
