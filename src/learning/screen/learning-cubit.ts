@@ -34,6 +34,7 @@ export class LearningCubit extends StateHolder<LearningState> {
   /** The generation of the latest load; answers run under it without starting a new one. */
   private requestToken = 0;
   private answerInFlight = false;
+  private readonly disposers: (() => void)[] = [];
 
   constructor(
     private readonly data: LearningDataService,
@@ -90,6 +91,15 @@ export class LearningCubit extends StateHolder<LearningState> {
     } catch (error) {
       await this.fail(error, FAILURES.addExtraWords, token, { operation: 'addExtraWordsForToday' });
     }
+  }
+
+  /** Runs when the cubit closes: its reload timer and table subscriptions end with it. */
+  onDispose(dispose: () => void): void {
+    this.disposers.push(dispose);
+  }
+
+  protected override onClose(): void {
+    for (const dispose of this.disposers.splice(0)) dispose();
   }
 
   private startRequest(): number {
