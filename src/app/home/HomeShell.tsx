@@ -7,6 +7,7 @@ import { homeHorizontalPadding, homeMaxContentWidth, usesNavigationRail } from '
 import { EXERCISES_TAB, LEARNING_TAB } from './home-tabs';
 import { TabPlaceholder } from './TabPlaceholder';
 import { StatisticsTab } from './tabs/StatisticsTab';
+import { LearningScreen } from '../../learning/views';
 
 /** What entering a tab sets off elsewhere in the app. */
 export interface TabEntryActions {
@@ -38,12 +39,12 @@ function DeferredTabView({ component: Component, splash }: { component: Componen
   );
 }
 
-export function tabContent(index: number, splash: SplashState): ReactNode {
+export function tabContent(index: number, splash: SplashState, onSelect: (index: number) => void): ReactNode {
   switch (index) {
     case 0:
       return <StatisticsTab />;
     case 1:
-      return <TabPlaceholder name="Изучение" testId="learning_screen_placeholder" />;
+      return <LearningScreen onSelectTab={onSelect} />;
     case 2:
       return <TabPlaceholder name="Упражнения" testId="exercise_screen_placeholder" />;
     case 3:
@@ -76,7 +77,7 @@ export function HomeShell({ splash, selectedIndex, onSelect, tabEntry }: HomeShe
   if (!splash.databaseReady) return <LoadingPage state={splash} />;
 
   const padding = homeHorizontalPadding(width);
-  const content = tabContent(selectedIndex, splash);
+  const content = tabContent(selectedIndex, splash, onSelect);
   if (!usesNavigationRail(width)) {
     return (
       <Box data-testid="home_shell" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
