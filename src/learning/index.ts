@@ -108,3 +108,29 @@ export { FsrsLearningStatsWriter } from './screen/learning-stats-writer';
 export { learningCubitProvider, learningStatsWriterProvider, buildLearningCubit, LEARNING_RELOAD_TABLES } from './screen/learning-providers';
 export { PairScopedValue } from './pair-scoped-value';
 export { debounceTableChanges, TABLE_CHANGE_DEBOUNCE_MS } from './table-change-debounce';
+
+// The exercise flow and the exercise screen's state holder.
+export {
+  ExerciseFlowService,
+  ExerciseFlowSession,
+  WORD_NOT_FOUND_MESSAGE,
+  type ExerciseFlowContext,
+  type PreparedExercise,
+} from './flow/exercise-flow-service';
+export { ExercisePreparationService } from './flow/exercise-preparation-service';
+export {
+  ExerciseBloc,
+  DEFAULT_BATCH_SIZE,
+  DEFAULT_MAX_BATCHES,
+  type ExerciseBlocOptions,
+  type ExerciseLoadNextStatus,
+  type LearningSettingsSource,
+} from './flow/exercise-bloc';
+export {
+  NO_WORDS_MESSAGE,
+  sameExerciseBlocState,
+  type ExerciseBlocState,
+  type ExerciseEvent,
+  type ExerciseEventType,
+} from './flow/exercise-bloc-values';
+export { exerciseBlocProvider, buildExerciseBloc, isWordInActiveDictionary, EXERCISE_REFRESH_TABLES, type ExerciseBlocWiring } from './flow/exercise-bloc-providers';
