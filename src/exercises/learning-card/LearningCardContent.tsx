@@ -38,7 +38,7 @@ export function WordCardHeader({ word }: { word: Word }) {
   const l10n = useAppLocalizations();
   const scheme = useTheme().appScheme;
   const chip = (key: string, label: string, icon: ReactNode, background?: string, foreground?: string) => (
-    <Chip key={key} size="small" icon={icon as never} label={label} sx={{ border: 'none', backgroundColor: background, color: foreground }} />
+    <Chip key={key} size="small" icon={icon as never} label={label} sx={{ border: 'none', backgroundColor: background, color: foreground, '& .MuiChip-icon': { color: 'inherit' } }} />
   );
   return (
     <Box>

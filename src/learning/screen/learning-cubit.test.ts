@@ -167,3 +167,28 @@ describe('overlapping loads', () => {
     cubit.close();
   });
 });
+
+describe('a reload after a change in the data', () => {
+  it('keeps the word on the card without a loading state while it is still new', async () => {
+    const { cubit, db } = await bed();
+    await db.execute("UPDATE spaced_repetition_stats SET status = 'new' WHERE word_id = ?", [SEED.words.cat.id]);
+    await cubit.initialize();
+    const shown = loaded(cubit.state).currentWord!;
+    const kinds: string[] = [];
+    cubit.subscribe((state) => kinds.push(state.kind));
+    for (let i = 0; i < 5; i++) await cubit.refresh();
+    expect(kinds).toEqual(['loaded', 'loaded', 'loaded', 'loaded', 'loaded']);
+    expect(loaded(cubit.state).currentWord?.id).toBe(shown.id);
+  });
+
+  it('replaces the word once it left its dictionary, and shows a reached limit', async () => {
+    const { cubit, db, setCounters } = await bed();
+    await cubit.initialize();
+    await db.execute('DELETE FROM dictionary_words WHERE word_id = ?', [SEED.words.house.id]);
+    await cubit.refresh();
+    expect(loaded(cubit.state).currentWord).toBeNull();
+    await setCounters(5, 5);
+    await cubit.refresh();
+    expect(loaded(cubit.state).isDailyLimitReached).toBe(true);
+  });
+});

@@ -56,6 +56,23 @@ export class LearningCubit extends StateHolder<LearningState> {
   }
 
   /**
+   * After a change in the data: the same load without the loading state, and the word on the card
+   * stays while it is still a new word of the pair. Otherwise every answer, whose own writes
+   * trigger this, would flash the spinner and swap the card the learner is reading for another.
+   */
+  async refresh(): Promise<void> {
+    if (this.isClosed) return;
+    if (this.state.kind !== 'loaded') return this.initialize();
+    const token = this.startRequest();
+    const shown = this.state.currentWord;
+    try {
+      await this.loadCurrentWord(token, shown);
+    } catch (error) {
+      await this.fail(error, FAILURES.initialize, token);
+    }
+  }
+
+  /**
    * A second answer while one is being recorded (a double tap, a card swiped twice) is ignored:
    * it would queue and count the same word twice.
    */
@@ -107,7 +124,7 @@ export class LearningCubit extends StateHolder<LearningState> {
     return this.requestToken;
   }
 
-  private async loadCurrentWord(token: number): Promise<void> {
+  private async loadCurrentWord(token: number, shown: Word | null = null): Promise<void> {
     try {
       const limit = await this.data.checkDailyLimit();
       if (!this.isCurrent(token)) return;
@@ -115,7 +132,7 @@ export class LearningCubit extends StateHolder<LearningState> {
         this.emit(learningLoaded(null, true, limit.limitMessage, limit.counters));
         return;
       }
-      const word = await this.data.loadNewWord();
+      const word = shown === null ? await this.data.loadNewWord() : await this.data.keepOrLoadNewWord(shown);
       if (!this.isCurrent(token)) return;
       this.emit(learningLoaded(word, false, null, limit.counters));
     } catch (error) {

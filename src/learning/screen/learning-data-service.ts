@@ -35,6 +35,12 @@ export class LearningDataService {
     return this.picker.pickNewWord(null);
   }
 
+  /** The word still on the card after a change, when it is still a new word of the pair; else another one. */
+  async keepOrLoadNewWord(shown: Word | null): Promise<Word | null> {
+    if (shown !== null && shown.id !== null && (await this.picker.isNewWord(shown.id))) return shown;
+    return this.loadNewWord();
+  }
+
   processAnswer(word: Word, isKnown: boolean): Promise<LearningAnswerResult> {
     return this.processor.processWordAnswer(word, isKnown);
   }

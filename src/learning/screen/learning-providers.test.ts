@@ -17,6 +17,7 @@ describe('the learning screen reloads after data changes', () => {
     const bed = await createLearningTestBed();
     bed.cubit.close();
     const initialize = vi.spyOn(LearningCubit.prototype, 'initialize').mockResolvedValue();
+    const refresh = vi.spyOn(LearningCubit.prototype, 'refresh').mockImplementation(() => initialize());
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const stats = new FsrsLearningStatsWriter(bed.db, new FsrsService(bed.settings, bed.clock), bed.clock);
     const cubit = buildLearningCubit({ db: bed.db, stats, queue: bed.queue, settings: bed.settings, clock: bed.clock }, LanguagePair.DEFAULT);
@@ -37,6 +38,7 @@ describe('the learning screen reloads after data changes', () => {
     expect(initialize).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(initialize).toHaveBeenCalledTimes(2);
+    expect(refresh).toHaveBeenCalledTimes(1);
 
     // A table it does not read changes nothing.
     await bed.db.execute("DELETE FROM learning_events WHERE uuid = 'none'");

@@ -31,7 +31,7 @@ export function buildLearningCubit(deps: LearningCubitDependencies, pair: Langua
   const cubit = new LearningCubit(data, deps.queue, deps.settings);
   cubit.onDispose(
     debounceTableChanges(deps.db, LEARNING_RELOAD_TABLES, () => {
-      if (!cubit.isClosed) void cubit.initialize();
+      if (!cubit.isClosed) void cubit.refresh();
     }),
   );
   queueMicrotask(() => void cubit.initialize());

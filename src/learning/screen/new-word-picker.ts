@@ -3,14 +3,16 @@ import type { AppDatabase } from '../../database';
 import { Word } from '../../domain';
 import { AppLogger } from '../../errors';
 
-const NEW_WORD_SQL =
-  'SELECT w.* FROM words w ' +
+/** New words of the pair in an active dictionary of the pair; the first argument is the word id condition. */
+const NEW_WORDS_OF_PAIR =
+  'FROM words w ' +
   'LEFT OUTER JOIN spaced_repetition_stats s ON s.word_uuid = w.uuid ' +
   'INNER JOIN dictionary_words dw ON dw.word_id = w.id ' +
   'INNER JOIN dictionaries d ON d.id = dw.dictionary_id ' +
-  "WHERE (s.status IS NULL OR s.status = 'new') AND w.id IS NOT ? " +
-  'AND w.source_lang = ? AND w.target_lang = ? AND d.is_active = 1 AND d.source_lang = ? AND d.target_lang = ? ' +
-  'ORDER BY random() LIMIT 1';
+  "WHERE (s.status IS NULL OR s.status = 'new') AND w.id {ID} ? " +
+  'AND w.source_lang = ? AND w.target_lang = ? AND d.is_active = 1 AND d.source_lang = ? AND d.target_lang = ?';
+const NEW_WORD_SQL = `SELECT w.* ${NEW_WORDS_OF_PAIR.replace('{ID}', 'IS NOT')} ORDER BY random() LIMIT 1`;
+const IS_NEW_WORD_SQL = `SELECT 1 ${NEW_WORDS_OF_PAIR.replace('{ID}', '=')} LIMIT 1`;
 
 export class NewWordPicker {
   constructor(
@@ -18,6 +20,11 @@ export class NewWordPicker {
     private readonly sourceLang: string,
     private readonly targetLang: string,
   ) {}
+
+  /** Whether the word could still be picked: new, of the pair, in an active dictionary. */
+  async isNewWord(wordId: number): Promise<boolean> {
+    return (await this.db.select(IS_NEW_WORD_SQL, [wordId, this.sourceLang, this.targetLang, this.sourceLang, this.targetLang])).length > 0;
+  }
 
   async pickNewWord(excludeId?: number | null): Promise<Word | null> {
     const exclude = excludeId ?? -1;
