@@ -27,6 +27,7 @@ export default defineConfig({
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         // Test probe page for the browser tests and the database benchmark; never in a release build.
         ...(process.env.TARNWICK_DB_PROBE === '1' ? { 'db-probe': fileURLToPath(new URL('./db-probe.html', import.meta.url)) } : {}),
+        ...(process.env.TARNWICK_DB_PROBE === '1' ? { 'exercise-bench': fileURLToPath(new URL('./exercise-bench.html', import.meta.url)) } : {}),
       },
     },
   },

@@ -3,7 +3,7 @@
  * day's counter for "Не знаю", and then what comes next (the limit, or another new word).
  */
 import { v4 as uuidV4 } from 'uuid';
-import { LearningEventsCompanion, type AppDatabase } from '../../database';
+import { LearningEventsCompanion, type AppDatabase, type DatabaseSession } from '../../database';
 import type { SRSStats, Word } from '../../domain';
 import { AppLogger, describeError, mapToAppException } from '../../errors';
 import { systemClock, type Clock } from '../../platform/clock';
@@ -19,10 +19,12 @@ export interface LearningStatsUpdate {
 
 /**
  * Reads the word's row (creating the initial one when missing), applies the easy outcome (known)
- * or the again outcome, and saves it.
+ * or the again outcome, and saves it, on the session it is given.
  */
 export interface LearningStatsWriter {
-  updateForLearning(word: Word, known: boolean): Promise<LearningStatsUpdate>;
+  /** Reads what the update needs from outside the transaction (the scheduler's weights). */
+  prepare(): Promise<void>;
+  updateForLearning(session: DatabaseSession, word: Word, known: boolean): Promise<LearningStatsUpdate>;
 }
 
 export interface LearningAnswerResult {
@@ -47,8 +49,17 @@ export class LearningAnswerProcessor {
 
   async processWordAnswer(word: Word, isKnown: boolean): Promise<LearningAnswerResult> {
     try {
-      const { before, after } = await this.stats.updateForLearning(word, isKnown);
-      if (after === null) throw new Error('The scheduler refused the answer');
+      await this.stats.prepare();
+      if (!isKnown) await this.checker.resetIfNewDay();
+      // One transaction for the statistics, the event and the day's counter: each commit of the
+      // browser's database costs far more than the statements in it.
+      const { before, after } = await this.db.transaction(async (tx) => {
+        const update = await this.stats.updateForLearning(tx, word, isKnown);
+        if (update.after === null) throw new Error('The scheduler refused the answer');
+        await this.recordLearningEvent(tx, word, update.before, update.after);
+        if (!isKnown) await addWordLearnedToday(tx);
+        return { before: update.before, after: update.after };
+      });
       await AppLogger.info('Processing user word answer', 'learning_analytics', {
         word_id: word.id,
         english_word: word.word,
@@ -56,7 +67,6 @@ export class LearningAnswerProcessor {
         current_status: before?.status ?? 'new',
         correct_answers_in_row: before?.correctAnswersInARow ?? 0,
       });
-      await this.recordLearningEvent(word, before, after);
       await AppLogger.debug('Learning stats updated by algorithm', 'algorithm_tracking', {
         word_id: word.id,
         status_change: `${before?.status ?? 'new'} -> ${after.status}`,
@@ -64,7 +74,6 @@ export class LearningAnswerProcessor {
         ease_factor_change: `${before?.easeFactor ?? 2.5} -> ${after.easeFactor}`,
         interval_change: `${before?.intervalDays ?? 0} -> ${after.intervalDays}`,
       });
-      if (!isKnown) await this.addWordLearnedToday();
       const limit = await this.checker.checkDailyLimit();
       if (limit.isLimitReached) {
         return { isLimitReached: true, limitMessage: limitReachedAfterAnswerMessage(effectiveDailyLimit(limit.counters)), nextWord: null };
@@ -83,9 +92,9 @@ export class LearningAnswerProcessor {
   }
 
   /** The event only documents the answer: a failure to write it never stops the answer. */
-  private async recordLearningEvent(word: Word, before: SRSStats | null, after: SRSStats): Promise<void> {
+  private async recordLearningEvent(session: DatabaseSession, word: Word, before: SRSStats | null, after: SRSStats): Promise<void> {
     try {
-      await this.db.insert(
+      await session.insert(
         this.db.learningEvents,
         LearningEventsCompanion.create({
           uuid: this.newUuid(),
@@ -107,17 +116,15 @@ export class LearningAnswerProcessor {
       await AppLogger.debug('recordLearningEvent skip due to non-critical error', 'learning_analytics', { word_id: word.id, error: describeError(error) });
     }
   }
+}
 
-  /**
-   * The reset comes first: a counter raised on a new learning date before anything read the row
-   * would be wiped, with the word it counts, by that day's first reset.
-   */
-  private async addWordLearnedToday(): Promise<void> {
-    await this.checker.resetIfNewDay();
-    await this.db.transaction(async (tx) => {
-      const rows = await tx.select('SELECT words_learned_today FROM user_settings WHERE id = 1');
-      if (rows.length !== 1) throw new Error(`Expected one settings row, found ${rows.length}`);
-      await tx.execute('UPDATE user_settings SET words_learned_today = ? WHERE id = 1', [Number(rows[0]!.words_learned_today) + 1]);
-    });
-  }
+/**
+ * Raises today's count of words learned. The caller applies the daily-progress reset first: a
+ * counter raised on a new learning date before anything read the row would be wiped, with the
+ * word it counts, by that day's first reset.
+ */
+async function addWordLearnedToday(session: DatabaseSession): Promise<void> {
+  const rows = await session.select('SELECT words_learned_today FROM user_settings WHERE id = 1');
+  if (rows.length !== 1) throw new Error(`Expected one settings row, found ${rows.length}`);
+  await session.execute('UPDATE user_settings SET words_learned_today = ? WHERE id = 1', [Number(rows[0]!.words_learned_today) + 1]);
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LanguagePair } from '../../domain';
 import { SEED } from '../../domain/testing';
 import { LearningCubit } from './learning-cubit';
+import { NewWordPicker } from './new-word-picker';
 import { buildLearningCubit } from './learning-providers';
 import { createLearningTestBed } from './testing';
 import { FsrsLearningStatsWriter } from './learning-stats-writer';
@@ -72,6 +73,11 @@ describe('the new-word picker', () => {
     const bed = await createLearningTestBed();
     await bed.db.execute(sql);
     expect((await bed.data.loadNewWord())?.id ?? null).toBe(expected);
+  });
+
+  it.each([[0], [0.5], [0.9999]])('finds the new word from a probe at %s of the id range, wrapping around', async (point) => {
+    const bed = await createLearningTestBed();
+    expect((await new NewWordPicker(bed.db, 'en', 'ru', () => point).pickNewWord(null))?.id).toBe(SEED.words.house.id);
   });
 
   it('never gives the excluded word', async () => {

@@ -1,5 +1,5 @@
 /** The learning card's statistics update: the FSRS outcome of one answer, saved in one transaction. */
-import type { AppDatabase } from '../../database';
+import type { AppDatabase, DatabaseSession } from '../../database';
 import type { Word } from '../../domain';
 import { systemClock, type Clock } from '../../platform/clock';
 import { ExerciseWordUpdate, FsrsLearningAdapter } from '../fsrs-learning-adapter';
@@ -17,9 +17,12 @@ export class FsrsLearningStatsWriter implements LearningStatsWriter {
     this.update = new ExerciseWordUpdate(new FsrsLearningAdapter(fsrs, clock), clock);
   }
 
-  async updateForLearning(word: Word, known: boolean): Promise<LearningStatsUpdate> {
-    // The weights are read through the settings outside the transaction, so they come first.
-    await this.fsrs.ensureParametersLoaded();
-    return this.db.transaction((tx) => this.update.updateAfterExercise(tx, this.db.spacedRepetitionStatsDao, word, known));
+  /** The weights are read through the settings, outside any transaction. */
+  prepare(): Promise<void> {
+    return this.fsrs.ensureParametersLoaded();
+  }
+
+  updateForLearning(session: DatabaseSession, word: Word, known: boolean): Promise<LearningStatsUpdate> {
+    return this.update.updateAfterExercise(session, this.db.spacedRepetitionStatsDao, word, known);
   }
 }
