@@ -120,6 +120,10 @@ describe('the learning tab', () => {
     expect(WORDS.filter((entry) => !known.includes(entry) && !unknown.includes(entry))).toContain(remaining);
     expect(await page.getByTestId('learning_daily_progress').textContent()).toContain('2 из 12 слов');
 
+    // The statistics count the four answered words (known or in learning) of the five.
+    await page.getByTestId('nav_stats').first().click();
+    await expect.poll(() => page.getByTestId('stats_active_pair_card').textContent()).toContain('4/5');
+
     const rows = await withDatabase(session, (probe) =>
       probe.evaluate(() =>
         window.tarnwickDbProbe.select(
