@@ -69,9 +69,24 @@ describe('the learning tab', () => {
         await db.execute("INSERT INTO dictionaries (uuid, name, source_lang, target_lang, created_at, updated_at, is_active) VALUES ('e2e-dict', 'Проба', 'en', 'ru', 0, 0, 1)");
         for (const [index, word] of words.entries()) {
           await db.execute(
-            'INSERT INTO words (uuid, english, word, word_lower, primary_translation, target_primary_translation, russian_translations, target_alternative_translations, source_lang, target_lang, frequency, dictionary_type) ' +
-              "VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'en', 'ru', 2, 'user')",
-            [`e2e-${word}`, word, word, word, `перевод ${index}`, `перевод ${index}`, `перевод ${index}`, `перевод ${index}`],
+            'INSERT INTO words (uuid, english, word, word_lower, primary_translation, target_primary_translation, russian_translations, target_alternative_translations, ' +
+              'source_lang, target_lang, frequency, dictionary_type, part_of_speech, cefr_level, definition, transcription_map, synonyms, examples, additional_definitions) ' +
+              "VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'en', 'ru', 2, 'user', 'noun', 'A2', ?, ?, ?, ?, ?)",
+            [
+              `e2e-${word}`,
+              word,
+              word,
+              word,
+              `перевод ${index}`,
+              `перевод ${index}`,
+              `перевод ${index}, ещё один перевод`,
+              `перевод ${index}, ещё один перевод`,
+              `A common English word: ${word}, used in many everyday sentences`,
+              JSON.stringify({ american: `${word}-us`, british: `${word}-uk` }),
+              JSON.stringify([`${word}-synonym`, 'another']),
+              JSON.stringify([{ english: `I see the ${word} every day.`, translation: 'Я вижу это каждый день.' }]),
+              JSON.stringify([{ definition: `a second sense of ${word}`, translations: ['второй смысл'] }]),
+            ],
           );
           await db.execute(
             "INSERT INTO dictionary_words (dictionary_id, dictionary_uuid, word_id, word_uuid) SELECT d.id, d.uuid, w.id, w.uuid FROM dictionaries d, words w WHERE d.uuid = 'e2e-dict' AND w.uuid = ?",

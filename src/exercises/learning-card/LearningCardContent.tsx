@@ -118,11 +118,11 @@ export function WordCardDetails({ word }: { word: Word }) {
           <Box data-testid="learning_card_examples_list">
             {word.examples.map((example, index) => (
               <Box key={index} sx={{ mb: '4px' }}>
-                <Typography variant="bodyMedium" sx={{ lineHeight: 1.4 }}>
+                <Typography component="div" variant="bodyMedium" sx={{ lineHeight: 1.4 }}>
                   • {example.text}
                 </Typography>
                 {(example.translation ?? '').trim() !== '' && (
-                  <Typography variant="bodySmall" sx={{ pl: '16px', pt: '2px', lineHeight: 1.4, color: scheme.onSurfaceVariant }}>
+                  <Typography component="div" variant="bodySmall" sx={{ pl: '16px', pt: '2px', lineHeight: 1.4, color: scheme.onSurfaceVariant }}>
                     {example.translation}
                   </Typography>
                 )}
@@ -141,10 +141,10 @@ export function AdditionalDefinitionsList({ definitions }: { definitions: readon
     <Box>
       {definitions.map((entry, index) => (
         <Box key={index} sx={{ mt: index === 0 ? 0 : '12px' }}>
-          <Typography variant="bodyMedium" sx={{ lineHeight: 1.4 }}>
+          <Typography component="div" variant="bodyMedium" sx={{ lineHeight: 1.4 }}>
             {index + 1}. {entry.definition}
           </Typography>
-          <Typography variant="bodySmall" sx={{ mt: '4px', lineHeight: 1.3 }}>
+          <Typography component="div" variant="bodySmall" sx={{ mt: '4px', lineHeight: 1.3 }}>
             {entry.translations.join(', ')}
           </Typography>
         </Box>
