@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { serviceWorkerPlugin } from './scripts/service-worker-plugin.ts';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // The application's version and build number are fixed at build time from package.json.
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -11,7 +11,29 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 
 export default defineConfig({
-  plugins: [react(), serviceWorkerPlugin()],
+  plugins: [
+    react(),
+    // The service worker precaches every file of the build (the database worker, its wasm and the
+    // lazily loaded parts too) and answers every page load with the cached app shell at once: a
+    // stalled network (a captive portal, a dead mobile link) never keeps the installed app blank.
+    // A new build installs in the background and takes over at the next start.
+    VitePWA({
+      strategies: 'generateSW',
+      injectRegister: false,
+      manifest: false,
+      workbox: {
+        // Every browser that runs the app reads woff2; the woff copies would only double the fonts.
+        globPatterns: ['**/*.{html,js,css,wasm,svg,png,ico,woff2,webmanifest}'],
+        globIgnores: ['**/*probe*'],
+        navigateFallback: 'index.html',
+        // The SQLite wasm and the cloud SDK chunks are larger than Workbox's 2 MiB default allows.
+        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+      },
+    }),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(pkg.buildNumber ?? '1'),

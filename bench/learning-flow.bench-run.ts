@@ -1,5 +1,5 @@
 /**
- * `npm run bench:learning`: in headless Chromium over a file database of 50,000 words, the time
+ * `npm run bench:flow`: in headless Chromium over a file database of 50,000 words, the time
  * from "Не знаю" on the learning card to the next card's state, and from the end of an answer's
  * feedback to the next exercise's state. Prints medians; it measures, it does not judge.
  */

@@ -1,6 +1,7 @@
 // Benchmark of the Zstandard decoder against fzstd (pure JavaScript) and the native `zstd -d`.
 // Run with `npm run bench:zstd`. Inputs are generated once, compressed with the zstd command
 // and cached under node_modules/.cache/zstd-bench; without the command and the cache it stops.
+// One input is 50 small frames decoded one call each, as the import of Anki media does.
 // Peak memory is measured in a fresh child process per decode (see `peakMemory`).
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -83,9 +84,40 @@ async function makeSqlite(): Promise<Uint8Array> {
 
 interface Input {
   name: string;
-  file: string;
-  compressed: Uint8Array;
-  original: Uint8Array;
+  /** One file per decoding call; a run decodes them all. */
+  files: string[];
+  compressed: Uint8Array[];
+  original: Uint8Array[];
+}
+
+const SMALL_FRAMES = 50;
+
+/**
+ * 50 media-sized files of 4 to 64 KiB, cut alternately from the database and the text, each
+ * compressed on its own at the zstd command's default level (with its content checksum).
+ */
+async function prepareSmallFrames(): Promise<Input> {
+  const dir = join(cacheDir, 'small');
+  mkdirSync(dir, { recursive: true });
+  const random = seededRandom(3);
+  const sources = [readFileSync(join(cacheDir, 'sqlite.bin')), readFileSync(join(cacheDir, 'text.txt'))];
+  const input: Input = { name: `${SMALL_FRAMES} small frames, level 3`, files: [], compressed: [], original: [] };
+  for (let i = 0; i < SMALL_FRAMES; i++) {
+    const source = sources[i % 2]!;
+    const length = 4096 + Math.floor(random() * (61 * 1024));
+    const at = Math.floor(random() * (source.length - length));
+    const sourcePath = join(dir, `${i}.bin`);
+    const file = `${sourcePath}.zst`;
+    if (!existsSync(file)) {
+      if (!hasZstd()) throw new Error(`The zstd command is needed once to build ${file}`);
+      writeFileSync(sourcePath, source.subarray(at, at + length));
+      execFileSync('zstd', ['-q', '-f', '-3', sourcePath, '-o', file]);
+    }
+    input.files.push(file);
+    input.compressed.push(readFileSync(file));
+    input.original.push(readFileSync(sourcePath));
+  }
+  return input;
 }
 
 async function prepare(): Promise<Input[]> {
@@ -116,8 +148,9 @@ async function prepare(): Promise<Input[]> {
       const flags = plan.noSize ? ['--no-content-size'] : [];
       execFileSync('zstd', ['-q', '-f', plan.level, ...flags, sourcePath, '-o', file]);
     }
-    inputs.push({ name: plan.name, file, compressed: readFileSync(file), original: readFileSync(sourcePath) });
+    inputs.push({ name: plan.name, files: [file], compressed: [readFileSync(file)], original: [readFileSync(sourcePath)] });
   }
+  inputs.push(await prepareSmallFrames());
   return inputs;
 }
 
@@ -214,22 +247,27 @@ async function main(): Promise<void> {
   console.log(`runs per figure: ${RUNS} (median), MB = 2^20 bytes of output per second`);
   const rows: string[][] = [['input', 'ratio', 'ours MB/s', 'fzstd MB/s', 'zstd -d MB/s', 'ours/fzstd', 'ours/zstd']];
   for (const input of inputs) {
-    const ours = ZstdDecoder.decodeBytes(input.compressed);
-    const theirs = fzstdDecompress(input.compressed);
-    if (!sameBytes(ours, input.original) || !sameBytes(theirs, input.original)) {
-      throw new Error(`${input.name}: decoded bytes differ from the original`);
+    for (const [decoder, decode] of Object.entries(decoders)) {
+      input.compressed.forEach((compressed, k) => {
+        if (!sameBytes(decode(compressed), input.original[k]!)) {
+          throw new Error(`${input.name}: ${decoder} decoded bytes that differ from the original`);
+        }
+      });
     }
-    const size = input.original.length;
-    const decoders = [() => ZstdDecoder.decodeBytes(input.compressed), () => fzstdDecompress(input.compressed)];
-    // Includes process start-up (a few ms); the output goes to /dev/null.
-    if (native) decoders.push(() => execFileSync('zstd', ['-d', '-q', '-f', input.file, '-o', '/dev/null']));
-    const seconds = timeRuns(decoders);
+    const size = input.original.reduce((sum, bytes) => sum + bytes.length, 0);
+    const compressedSize = input.compressed.reduce((sum, bytes) => sum + bytes.length, 0);
+    const timed = Object.values(decoders).map((decode) => () => {
+      for (const compressed of input.compressed) decode(compressed);
+    });
+    // Includes process start-up (a few ms, once for all files); the output goes to /dev/null.
+    if (native) timed.push(() => execFileSync('zstd', ['-d', '-q', '-c', ...input.files], { stdio: 'ignore' }));
+    const seconds = timeRuns(timed);
     const oursSpeed = mb(size, seconds[0]!);
     const fzstdSpeed = mb(size, seconds[1]!);
     const nativeSpeed = native ? mb(size, seconds[2]!) : NaN;
     rows.push([
       input.name,
-      (size / input.compressed.length).toFixed(2),
+      (size / compressedSize).toFixed(2),
       oursSpeed.toFixed(0),
       fzstdSpeed.toFixed(0),
       native ? nativeSpeed.toFixed(0) : 'n/a',
@@ -238,19 +276,23 @@ async function main(): Promise<void> {
     ]);
   }
   printTable(rows);
+  if (process.env.ZSTD_BENCH_MEMORY === '0') return;
 
   console.log('\npeak memory: high-water of resident memory during one decode in a fresh process,');
   console.log('above the level just before it (input already read), per byte of output; median of 3');
   const memoryRows: string[][] = [['input', 'content size', 'output MiB', 'ours peak / output', 'fzstd peak / output']];
   for (const input of inputs) {
-    const size = input.original.length;
+    // Peak memory is a question for large outputs; the small frames are left out.
+    if (input.files.length !== 1) continue;
+    const file = input.files[0]!;
+    const size = input.original[0]!.length;
     const figure = (decoder: string): string => {
-      const peak = peakMemory(decoder, input.file);
+      const peak = peakMemory(decoder, file);
       return `${peak.bound ? '<=' : ''}${(peak.extra / size).toFixed(2)}x`;
     };
     memoryRows.push([
       input.name,
-      hasContentSize(input.compressed) ? 'declared' : 'absent',
+      hasContentSize(input.compressed[0]!) ? 'declared' : 'absent',
       (size / 1048576).toFixed(1),
       figure('ours'),
       figure('fzstd'),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openBrowser, type BrowserSession } from './browser';
+import { openBrowser, type OpenedBrowser } from './browser';
 
 const emulator = inject('authEmulator');
 const PASSWORD = 'Tarn#wick7Lx';
@@ -15,7 +15,7 @@ async function openSettings(page: Page) {
 }
 
 describe.skipIf(!emulator.available)('accounts against the Firebase Auth emulator', () => {
-  let session: BrowserSession;
+  let session: OpenedBrowser;
   beforeEach(async () => {
     session = await openBrowser();
     await session.page.setViewportSize({ width: 390, height: 844 });

@@ -1,14 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBrowser, type BrowserSession } from './browser';
+import { describe, expect, it } from 'vitest';
+import { browserSessionPerTest, type BrowserSession } from './browser';
+import { startStallingProxy } from './stalling-proxy';
+
+/** A first start through the onboarding to the home shell. */
+async function reachHomeShell(session: BrowserSession): Promise<void> {
+  await session.page.goto(`${session.baseUrl}/`);
+  await session.page.getByTestId('onboarding_finish_all_button').click();
+  await session.page.getByTestId('home_shell').waitFor();
+}
 
 describe('starting the app', () => {
-  let session: BrowserSession;
-  beforeAll(async () => {
-    session = await openBrowser();
-  });
-  afterAll(async () => {
-    await session.close();
-  });
+  const session = browserSessionPerTest();
 
   it('shows the splash, then the onboarding on a first start, and reports every start-up stage', async () => {
     const { page } = session;
@@ -32,8 +34,7 @@ describe('starting the app', () => {
 
   it('reaches the home shell with five tabs after the onboarding, and keeps it across a reload', async () => {
     const { page } = session;
-    await page.getByTestId('onboarding_finish_all_button').click();
-    await page.getByTestId('home_shell').waitFor();
+    await reachHomeShell(session);
     for (const tab of ['nav_stats', 'nav_learning', 'nav_exercises', 'nav_my_dictionary', 'nav_settings']) {
       await page.getByTestId(tab).first().waitFor();
     }
@@ -47,6 +48,7 @@ describe('starting the app', () => {
 
   it('shows the not-found screen for an unknown path', async () => {
     const { page } = session;
+    await reachHomeShell(session);
     await page.goto(`${session.baseUrl}/nowhere`);
     await page.getByTestId('not_found_screen').waitFor();
     expect(await page.getByTestId('not_found_location').textContent()).toBe('Запрошенный путь: /nowhere');
@@ -56,7 +58,7 @@ describe('starting the app', () => {
 
   it('works offline after its first load', async () => {
     const { page, context } = session;
-    await page.goto(`${session.baseUrl}/`);
+    await reachHomeShell(session);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await page.reload();
     await page.getByTestId('home_shell').waitFor();
@@ -71,22 +73,29 @@ describe('starting the app', () => {
     }
   });
 
-  it('waits in a second tab while the first holds the database, then takes over', async () => {
-    const { page, context } = session;
-    await page.goto(`${session.baseUrl}/`);
-    await page.getByTestId('home_shell').waitFor();
-    const second = await context.newPage();
+  it('starts at once from its cache on a network that accepts and never answers', async () => {
+    const { page } = session;
+    const proxy = await startStallingProxy(session.baseUrl);
     try {
-      await second.goto(`${session.baseUrl}/`);
-      await second.getByTestId('splash_other_tab_notice').waitFor();
-      await page.close();
-      await second.getByTestId('home_shell').waitFor();
+      await reachHomeShell({ ...session, baseUrl: proxy.url });
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      proxy.stall();
+      await page.reload({ waitUntil: 'commit', timeout: 5_000 });
+      await page.getByTestId('home_shell').waitFor({ timeout: 5_000 });
+      await page.getByTestId('nav_my_dictionary').first().click();
+      await page.getByTestId('dictionaries_tab_placeholder').waitFor({ timeout: 5_000 });
     } finally {
-      session.page = second;
+      await proxy.close();
     }
   });
 
-  it('never reaches outside the machine', () => {
-    expect(session.outsideRequests).toEqual([]);
+  it('waits in a second tab while the first holds the database, then takes over', async () => {
+    const { page, context } = session;
+    await reachHomeShell(session);
+    const second = await context.newPage();
+    await second.goto(`${session.baseUrl}/`);
+    await second.getByTestId('splash_other_tab_notice').waitFor();
+    await page.close();
+    await second.getByTestId('home_shell').waitFor();
   });
 });

@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBrowser, type BrowserSession } from './browser';
+import { describe, expect, it } from 'vitest';
+import { browserSessionPerTest } from './browser';
 import { openDbProbePage } from './db-probe';
 
 describe('restoring a backup file in the browser', () => {
-  let session: BrowserSession;
-  beforeAll(async () => {
-    session = await openBrowser();
-  });
-  afterAll(async () => {
-    await session.close();
-  });
+  const session = browserSessionPerTest();
 
   const ready = () => openDbProbePage(session);
   const words = () => session.page.evaluate(() => window.tarnwickDbProbe.readWords());
@@ -29,9 +23,5 @@ describe('restoring a backup file in the browser', () => {
     expect(await session.page.evaluate(() => window.tarnwickDbProbe.userVersion())).toBe(55);
     await ready();
     expect(await words()).toEqual(['legacy-1:house', 'legacy-2:Haus']);
-  });
-
-  it('never reaches outside the machine', () => {
-    expect(session.outsideRequests).toEqual([]);
   });
 });

@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBrowser, type BrowserSession } from './browser';
+import { describe, expect, it } from 'vitest';
+import { browserSessionPerTest } from './browser';
 import { openDbProbePage } from './db-probe';
 
 describe('the database file in the browser', () => {
-  let session: BrowserSession;
-  beforeAll(async () => {
-    session = await openBrowser();
-  });
-  afterAll(async () => {
-    await session.close();
-  });
+  const session = browserSessionPerTest();
 
   const ready = () => openDbProbePage(session);
 
@@ -25,6 +19,7 @@ describe('the database file in the browser', () => {
 
   it('reports an SQLite failure from the worker as an error of the statement', async () => {
     await ready();
+    await session.page.evaluate(() => window.tarnwickDbProbe.writeWord('persisted-1', 'lighthouse'));
     const message = await session.page.evaluate(() =>
       window.tarnwickDbProbe.writeWord('persisted-1', 'again').then(
         () => 'no error',
@@ -34,7 +29,14 @@ describe('the database file in the browser', () => {
     expect(message).toMatch(/^SqliteError: .*UNIQUE constraint failed: words\.uuid/);
   });
 
-  it('never reaches outside the machine', () => {
-    expect(session.outsideRequests).toEqual([]);
+  it('starts afresh on an empty file and keeps the old one aside, whole, under a dated name', async () => {
+    await ready();
+    await session.page.evaluate(() => window.tarnwickDbProbe.writeWord('kept-1', 'lighthouse'));
+    const { kept, header } = await session.page.evaluate(() => window.tarnwickDbProbe.startAfresh());
+    expect(kept).toMatch(/^\/set-aside\/dictionary-\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}Z\.db$/);
+    expect(header).toBe('SQLite format 3');
+    expect(await session.page.evaluate(() => window.tarnwickDbProbe.readWords())).toEqual([]);
+    await ready();
+    expect(await session.page.evaluate(() => window.tarnwickDbProbe.readWords())).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@
 import type { BenchFigures } from '../src/database/probe/bench-workload';
 import type { MigrationBenchFigures } from '../src/database/probe/migration-bench';
 import type { BrowserSession } from './browser';
+import type { ContentSummary } from '../src/database/probe/restore-probe';
 
 export interface DbProbe {
   writeWord(uuid: string, english: string): Promise<number | null>;
@@ -12,6 +13,9 @@ export interface DbProbe {
   close(): Promise<void>;
   restoreVersion44File(words: string[]): Promise<string>;
   restoreText(text: string): Promise<string>;
+  restoreGenerated(prefix: string, count: number): Promise<string>;
+  contentSummary(): Promise<ContentSummary>;
+  startAfresh(): Promise<{ kept: string; header: string }>;
   bench(words?: number): Promise<BenchFigures>;
   benchMigration(words: number): Promise<MigrationBenchFigures>;
 }

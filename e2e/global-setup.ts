@@ -1,3 +1,4 @@
+/** Builds the app once and serves it on 127.0.0.1 for every browser test. */
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import type { TestProject } from 'vitest/node';

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openBrowser, type BrowserSession } from './browser';
+import { browserSessionPerTest, type BrowserSession } from './browser';
 import { openDbProbePage } from './db-probe';
 
 const WORDS = ['apple', 'bread', 'cloud', 'river', 'stone'];
@@ -45,20 +45,11 @@ async function swipe(page: Page, dx: number): Promise<void> {
 }
 
 describe('the learning tab', () => {
-  let session: BrowserSession;
-  beforeAll(async () => {
-    session = await openBrowser();
-    await session.page.setViewportSize({ width: 390, height: 844 });
-  });
-  afterAll(async () => {
-    await session.close();
-  });
-  afterEach(() => {
-    expect(session.outsideRequests).toEqual([]);
-  });
+  const session = browserSessionPerTest();
 
   it('takes "Знаю" and "Не знаю" by button and by swipe, stops at the daily limit and queues six exercises per unknown word', async () => {
     const { page, baseUrl } = session;
+    await page.setViewportSize({ width: 390, height: 844 });
     await page.goto(`${baseUrl}/`);
     await page.getByTestId('onboarding_finish_all_button').click();
     await page.getByTestId('home_shell').waitFor();

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startBackendServer, type LocalBackend } from '../server/backend-server';
 import { makeEmulatorToken } from '../server/id-tokens';
 import type { Page } from 'playwright-core';
-import { openBrowser, type BrowserSession } from './browser';
+import { openBrowser, type OpenedBrowser } from './browser';
 
 declare const window: { TarnwickBackend: Record<string, new (...args: never[]) => unknown> };
 
@@ -19,7 +19,7 @@ async function bundleClient(): Promise<string> {
 }
 
 describe('the app page and the local backend', () => {
-  let session: BrowserSession;
+  let session: OpenedBrowser;
   let page: Page;
   let backend: LocalBackend;
   let code: string;

@@ -1,6 +1,6 @@
 import { build, type Rolldown } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openBrowser, type BrowserSession } from './browser';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { browserSessionPerTest } from './browser';
 
 const SECRET = 'AIzaSy-e2e-secret-value';
 
@@ -25,14 +25,10 @@ async function bundleStore(): Promise<string> {
 }
 
 describe('the secure key store in the browser', () => {
-  let session: BrowserSession;
+  const session = browserSessionPerTest();
   let code: string;
   beforeAll(async () => {
     code = await bundleStore();
-    session = await openBrowser();
-  });
-  afterAll(async () => {
-    await session.close();
   });
 
   const load = async () => {
@@ -75,9 +71,5 @@ describe('the secure key store in the browser', () => {
         }),
     );
     expect(raw).toEqual({ entryHasSecret: false, extractable: false, exportRefused: true });
-  });
-
-  it('never reaches outside the machine', () => {
-    expect(session.outsideRequests).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+/** The page's entry: starts the app in #root and registers the service worker. */
 import { main } from './app/startup';
 import { registerServiceWorker } from './platform/offline';
 

@@ -1,12 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { RouterProvider } from 'react-router';
-import { AppDatabase, appDatabaseProvider, createInMemoryExecutor } from '../database';
+import { AppDatabase, MemoryDatabaseFiles, appDatabaseProvider, createInMemoryExecutor, type QueryExecutor } from '../database';
 import { OnboardingStepsStatus } from '../domain';
 import { RecordingAnalyticsClient } from '../platform/analytics/memory';
 import { FixedBrightnessSource } from '../platform/brightness/memory';
 import { ProviderContainer, ProviderScope, overrideWithValue } from '../platform/state';
 import { analyticsClientFactoryProvider } from '../ui/analytics';
+import { userSettingsStreamProvider } from '../settings';
 import { AppLocalizationsProvider, russianLocale } from '../ui/l10n';
 import { AppThemeScope, platformBrightnessProvider } from '../ui';
 import { AppRoot, appRouterProvider } from './AppRoot';
@@ -65,11 +66,10 @@ describe('the running app in test mode', () => {
     const container = appContainer(database);
     renderApp(container);
     await screen.findByTestId('onboarding_screen');
-    await act(async () => {
-      await database.execute('UPDATE user_settings SET onboarding_steps_status = ? WHERE id = 1', [fiveOfSix.toJsonText()]);
-      // Let the live query re-run and the gate rebuild.
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
+    await act(() => database.execute('UPDATE user_settings SET onboarding_steps_status = ? WHERE id = 1', [fiveOfSix.toJsonText()]));
+    // The gate decides on the settings the live query delivered: wait until the five of six arrived.
+    const settings = container.read(userSettingsStreamProvider);
+    await waitFor(() => expect(settings.state.status === 'data' && settings.state.value.onboardingStepsStatus.authCompleted).toBe(true));
     expect(screen.getByTestId('onboarding_screen')).toBeTruthy();
     await act(async () => {
       await database.execute('UPDATE user_settings SET onboarding_steps_status = ? WHERE id = 1', [OnboardingStepsStatus.ALL_COMPLETED.toJsonText()]);
@@ -78,25 +78,67 @@ describe('the running app in test mode', () => {
   });
 });
 
+/** An in-memory database whose first opening fails, as a file that cannot be reached for a moment. */
+function failingOnceExecutor(): QueryExecutor {
+  const inner = createInMemoryExecutor();
+  let failures = 1;
+  return {
+    ...inner,
+    open: () => (failures-- > 0 ? Promise.reject(new Error('SQLITE_IOERR: disk I/O error')) : inner.open()),
+  };
+}
+
+function renderGate(container: ProviderContainer) {
+  render(
+    <ProviderScope container={container}>
+      <AppThemeScope>
+        <AppLocalizationsProvider locale={russianLocale}>
+          <RouterProvider router={createTestRouter('/')} />
+        </AppLocalizationsProvider>
+      </AppThemeScope>
+    </ProviderScope>,
+  );
+}
+
 describe('the entry gate over a database that cannot be opened', () => {
-  it('shows the mapped error with a retry instead of loading forever', async () => {
-    const broken = new AppDatabase(createInMemoryExecutor(new TextEncoder().encode('not a database file at all')));
-    const container = appContainer(broken);
-    render(
-      <ProviderScope container={container}>
-        <AppThemeScope>
-          <AppLocalizationsProvider locale={russianLocale}>
-            <RouterProvider router={createTestRouter('/')} />
-          </AppLocalizationsProvider>
-        </AppThemeScope>
-      </ProviderScope>,
-    );
+  it('says so in plain words in the interface language, without the technical error', async () => {
+    const container = appContainer(new AppDatabase(createInMemoryExecutor(new TextEncoder().encode('not a database file at all'))));
+    renderGate(container);
     expect(screen.getByTestId('splash_screen')).toBeTruthy();
     await act(async () => {
       expect(await container.read(databaseStartupProvider).run()).toBe(false);
     });
-    expect(await screen.findByTestId('database_error_view')).toBeTruthy();
-    fireEvent.click(screen.getByTestId('database_error_retry_button'));
-    expect(await screen.findByTestId('database_error_view')).toBeTruthy();
+    const view = await screen.findByTestId('database_error_view');
+    expect(view.textContent).toContain('Не удалось открыть словарь');
+    expect(view.textContent).toContain('Не удалось открыть файл вашего словаря. Он сохранён без изменений.');
+    expect(view.textContent).not.toMatch(/SQLITE|database|result code/i);
+  });
+
+  it('shows the app after a retry that succeeds', async () => {
+    const container = appContainer(new AppDatabase(failingOnceExecutor()));
+    renderGate(container);
+    await act(async () => {
+      expect(await container.read(databaseStartupProvider).run()).toBe(false);
+    });
+    fireEvent.click(await screen.findByTestId('database_error_retry_button'));
+    expect(await screen.findByTestId('onboarding_screen')).toBeTruthy();
+    expect(screen.queryByTestId('database_error_view')).toBeNull();
+  });
+
+  it('starts afresh on a new database and keeps the old file aside under a dated name', async () => {
+    const garbage = new TextEncoder().encode('not a database file at all');
+    const written = vi.spyOn(MemoryDatabaseFiles.prototype, 'write');
+    const container = appContainer(new AppDatabase(createInMemoryExecutor(garbage)));
+    renderGate(container);
+    await act(async () => {
+      expect(await container.read(databaseStartupProvider).run()).toBe(false);
+    });
+    fireEvent.click(await screen.findByTestId('database_error_start_afresh_button'));
+    expect(await screen.findByTestId('onboarding_screen')).toBeTruthy();
+    expect(written).toHaveBeenCalledTimes(1);
+    const [path, bytes] = written.mock.calls[0]!;
+    expect(path).toMatch(/^\/set-aside\/dictionary-\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}Z\.db$/);
+    expect(bytes).toEqual(garbage);
+    written.mockRestore();
   });
 });

@@ -1,3 +1,4 @@
+/** The root view: the provider container, theme, locale and router of the whole app. */
 import { useEffect } from 'react';
 import { Box } from '@mui/material';
 import { RouterProvider } from 'react-router';

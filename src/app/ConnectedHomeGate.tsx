@@ -1,11 +1,12 @@
+/** The entry gate over the application-wide values, and the report that the app is ready. */
 import { Box, Typography } from '@mui/material';
-import { useProvider, useStateHolder } from '../platform/state';
+import { useProvider, useProviderContainer, useStateHolder } from '../platform/state';
 import { onboardingStatusOf, userSettingsStreamProvider } from '../settings';
 import { OnboardingPlaceholder } from '../settings/views';
 import { ConnectedHomeShell } from './home/ConnectedHomeShell';
 import { HomeGate, type OnboardingGateInput } from './home/HomeGate';
 import { DatabaseErrorView } from './DatabaseErrorView';
-import { databaseReadyProvider, databaseStartupProvider, splashProgressProvider, updateGateStateProvider, databaseInOtherTabProvider } from './providers';
+import { databaseStartupProvider, retryDatabaseStartup, splashStateProvider, startAfresh, updateGateStateProvider } from './providers';
 import { StartupMetrics } from './startup-metrics';
 import { OutlinedCard } from './OutlinedCard';
 
@@ -19,10 +20,9 @@ function reportAppReadyNextTurn(): void {
 
 /** The view at "/": update gate, loading, database error, onboarding or the home shell. */
 export function ConnectedHomeGate() {
-  const databaseReady = useStateHolder(useProvider(databaseReadyProvider));
-  const progress = useStateHolder(useProvider(splashProgressProvider));
-  const waitingForOtherTab = useStateHolder(useProvider(databaseInOtherTabProvider));
+  const splash = useStateHolder(useProvider(splashStateProvider));
   const update = useStateHolder(useProvider(updateGateStateProvider));
+  const container = useProviderContainer();
   const startupHolder = useProvider(databaseStartupProvider);
   const startup = useStateHolder(startupHolder);
   const onboarding = onboardingStatusOf(useStateHolder(useProvider(userSettingsStreamProvider)));
@@ -32,16 +32,16 @@ export function ConnectedHomeGate() {
   return (
     <HomeGate
       update={update}
-      splash={{ databaseReady, ...progress, waitingForOtherTab }}
+      splash={splash}
       settings={settings}
       databaseFailed={startup.status === 'failed'}
       onDatabaseReady={reportAppReadyNextTurn}
       renderUpdateGate={() => <MandatoryUpdatePlaceholder />}
       renderDatabaseError={() => (
         <DatabaseErrorView
-          message={startup.status === 'failed' ? startup.error.message : ''}
           retrying={startup.status === 'running'}
-          onRetry={() => void startupHolder.run()}
+          onRetry={() => void retryDatabaseStartup(container)}
+          onStartAfresh={() => startAfresh(container)}
         />
       )}
       renderOnboarding={() => <OnboardingPlaceholder />}

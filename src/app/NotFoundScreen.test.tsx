@@ -1,30 +1,45 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createMemoryRouter, RouterProvider, type RouteObject } from 'react-router';
+import { ThemeProvider } from '@mui/material';
+import { recordAppLogger } from '../errors/testing';
+import { AppTheme } from '../ui/theme/app-theme';
 import { AppLocalizationsProvider, localeForInterfaceLanguage } from '../ui/l10n';
 import { NotFoundScreen } from './NotFoundScreen';
+import { RouteErrorView } from './RouteErrorView';
+
+function Broken(): never {
+  throw new Error('cannot read properties of undefined');
+}
 
 function renderAt(path: string, language: string) {
-  const router = createMemoryRouter(
-    [
-      { path: '/', element: <div data-testid="home" /> },
-      { path: '*', element: <NotFoundScreen /> },
-    ],
-    { initialEntries: [path] },
-  );
+  const routes: RouteObject[] = [
+    {
+      errorElement: <RouteErrorView />,
+      children: [
+        { path: '/', element: <div data-testid="home" /> },
+        { path: '/broken', element: <Broken /> },
+        { path: '*', element: <NotFoundScreen /> },
+      ],
+    },
+  ];
+  const router = createMemoryRouter(routes, { initialEntries: [path] });
   render(
-    <AppLocalizationsProvider locale={localeForInterfaceLanguage(language)}>
-      <RouterProvider router={router} />
-    </AppLocalizationsProvider>,
+    <ThemeProvider theme={AppTheme.light}>
+      <AppLocalizationsProvider locale={localeForInterfaceLanguage(language)}>
+        <RouterProvider router={router} />
+      </AppLocalizationsProvider>
+    </ThemeProvider>,
   );
 }
 
 describe('NotFoundScreen', () => {
   it.each([
-    ['en', 'Requested path: /unknown/path', 'Go to home'],
-    ['ru', 'Запрошенный путь: /unknown/path', 'На главную'],
-  ])('names the requested location in %s', (language, line, button) => {
-    renderAt('/unknown/path', language);
+    ['en', '/unknown/path', 'Requested path: /unknown/path', 'Go to home'],
+    ['ru', '/unknown/path', 'Запрошенный путь: /unknown/path', 'На главную'],
+    ['en', '/unknown/path?word=дом&page=2#top', 'Requested path: /unknown/path?word=дом&page=2#top', 'Go to home'],
+  ])('names the whole requested location in %s (%s)', (language, path, line, button) => {
+    renderAt(path, language);
     expect(screen.getByTestId('not_found_location').textContent).toBe(line);
     expect(screen.getByTestId('not_found_go_home_button').textContent).toBe(button);
   });
@@ -32,6 +47,22 @@ describe('NotFoundScreen', () => {
   it('goes home', () => {
     renderAt('/nowhere', 'en');
     fireEvent.click(screen.getByTestId('not_found_go_home_button'));
+    expect(screen.getByTestId('home')).toBeTruthy();
+  });
+});
+
+describe('a screen that fails to render', () => {
+  const logs = recordAppLogger();
+
+  it('shows the error view in the interface language, logs it, and leads home', () => {
+    // React reports the caught render error on the console; it is the expected outcome here.
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
+    renderAt('/broken', 'ru');
+    consoleError.mockRestore();
+    expect(screen.queryByTestId('not_found_screen')).toBeNull();
+    expect(screen.getByTestId('route_error_view').textContent).toContain('Не удалось показать этот экран.');
+    expect(logs.client.events.map((event) => event.message)).toEqual(['A screen failed to render']);
+    fireEvent.click(screen.getByTestId('route_error_go_home_button'));
     expect(screen.getByTestId('home')).toBeTruthy();
   });
 });

@@ -1,3 +1,4 @@
+/** The outlined card the shell's own screens sit in. */
 import { Box, Card, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
 

@@ -1,40 +1,28 @@
+/** The start-up splash and the loading page: progress until the database is ready. */
 import { Box, LinearProgress, Typography } from '@mui/material';
+import { useAppLocalizations } from '../ui/l10n';
+import type { SplashProgress, SplashState } from './splash-state';
 
-export interface SplashState {
-  databaseReady: boolean;
-  processed: number;
-  total: number;
-  /** Another tab holds the database; this one waits until it is closed. */
-  waitingForOtherTab?: boolean;
-}
+export type { SplashState };
 
 /** Shown from the first frame until the database checks have finished; nothing afterwards. */
 export function StartupSplash({ state }: { state: SplashState }) {
+  const l10n = useAppLocalizations();
   if (state.databaseReady) return <Box />;
-  const determinate = state.total > 0;
   return (
     <Box data-testid="splash_screen" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: 2, width: '100%' }}>
-      <Typography variant="h4" component="h1">
+      <Typography variant="displaySmall" component="h1">
         Tarnwick
       </Typography>
       <Box sx={{ height: 16 }} />
-      <Box sx={{ width: '100%', maxWidth: 320, textAlign: 'center' }}>
-        <Typography>Preparing dictionary...</Typography>
-        <Box sx={{ height: 8 }} />
-        <LinearProgress
-          variant={determinate ? 'determinate' : 'indeterminate'}
-          value={determinate ? (100 * state.processed) / state.total : 0}
-        />
-        <Box sx={{ height: 8 }} />
-        <Typography variant="body2">{state.processed} items processed</Typography>
-      </Box>
+      <SplashPreparingText progress={state} />
       <Box sx={{ height: 16 }} />
       <Typography variant="body2" color="text.secondary">
         Initializing...
       </Typography>
       {state.waitingForOtherTab && (
         <Typography data-testid="splash_other_tab_notice" variant="body2" sx={{ mt: 1, textAlign: 'center' }}>
-          Tarnwick открыт в другой вкладке. Закройте её, чтобы продолжить здесь.
+          {l10n.openInOtherTab}
         </Typography>
       )}
       <Box sx={{ height: 12 }} />
@@ -59,6 +47,20 @@ export function LoadingPage({ state }: { state: SplashState }) {
       }}
     >
       <StartupSplash state={state} />
+    </Box>
+  );
+}
+
+/** "Preparing dictionary...", the progress bar and the count line; indeterminate while the total is 0. */
+export function SplashPreparingText({ progress }: { progress: SplashProgress }) {
+  const determinate = progress.total > 0;
+  return (
+    <Box sx={{ width: '100%', maxWidth: 320, textAlign: 'center' }}>
+      <Typography>Preparing dictionary...</Typography>
+      <Box sx={{ height: 8 }} />
+      <LinearProgress variant={determinate ? 'determinate' : 'indeterminate'} value={determinate ? (100 * progress.processed) / progress.total : 0} />
+      <Box sx={{ height: 8 }} />
+      <Typography variant="body2">{progress.processed} items processed</Typography>
     </Box>
   );
 }

@@ -22,9 +22,12 @@ export class DeferredStartupServices {
     return this.started;
   }
 
+  private testMode = false;
+
   start(testMode: boolean): void {
     if (this.started) return;
     this.started = true;
+    this.testMode = testMode;
     this.actions.loadThemeMode();
     this.actions.logAppSessionStart();
     if (testMode) return;
@@ -33,6 +36,16 @@ export class DeferredStartupServices {
     this.actions.startFsrsSettingsListener();
     this.actions.startUpdateCheckObserver();
     this.actions.startAutoBackupService();
+  }
+
+  /**
+   * After a restore put a new database in place, the holders built on the old one are built
+   * again, unloaded: the ones that load at start load again. Nothing else starts a second time.
+   */
+  reloadAfterDatabaseReplaced(): void {
+    if (!this.started) return;
+    this.actions.loadThemeMode();
+    if (!this.testMode) this.actions.initializeSpoilerSettings();
   }
 }
 

@@ -1,9 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RecordingAnalyticsClient } from '../platform/analytics/memory';
+import { ThemeNotifier, themeNotifierProvider } from '../ui';
+import { analyticsClientFactoryProvider, appAnalyticsServiceProvider } from '../ui/analytics';
 import { AppDatabase, appDatabaseProvider, createInMemoryExecutor } from '../database';
 import { settingsRepositoryProvider } from '../domain';
-import { ProviderContainer, overrideWithValue } from '../platform/state';
+import { ProviderContainer, overrideWithValue, type StateHolder } from '../platform/state';
 import { userSettingsStreamProvider } from '../settings';
-import { databaseHelperProvider, localeProvider, shellOverrides } from './providers';
+import { fsrsParametersReceiverProvider } from '../cloud';
+import { DEFAULT_FSRS_PARAMETERS, fsrsServiceProvider } from '../learning';
+import { databaseHelperProvider, deferredStartupServicesProvider, localeProvider, shellOverrides } from './providers';
 
 const containers: ProviderContainer[] = [];
 afterEach(() => {
@@ -16,13 +21,18 @@ async function databaseWithLanguage(language: string): Promise<AppDatabase> {
   return database;
 }
 
-async function settled<T>(read: () => T | undefined): Promise<T> {
-  for (let attempt = 0; attempt < 100; attempt++) {
-    const value = read();
-    if (value !== undefined) return value;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error('value never arrived');
+/** The first value `pick` finds in the holder's state, now or in a later state. */
+function firstValue<S, T>(holder: StateHolder<S>, pick: (state: S) => T | undefined): Promise<T> {
+  return new Promise((resolve) => {
+    const found = pick(holder.state);
+    if (found !== undefined) return resolve(found);
+    const stop = holder.subscribe((state) => {
+      const value = pick(state);
+      if (value === undefined) return;
+      stop();
+      resolve(value);
+    });
+  });
 }
 
 describe('after the database is replaced (a restore)', () => {
@@ -44,11 +54,58 @@ describe('after the database is replaced (a restore)', () => {
     expect(container.read(settingsRepositoryProvider)).not.toBe(oldRepository);
     expect(container.read(databaseHelperProvider)).not.toBe(oldHelper);
     expect(container.read(databaseHelperProvider).database).toBe(after);
-    const language = await settled(() => {
-      const state = container.read(userSettingsStreamProvider).state;
-      return state.status === 'data' ? state.value.interfaceLanguage : undefined;
-    });
+    const language = await firstValue(container.read(userSettingsStreamProvider), (state) =>
+      state.status === 'data' ? state.value.interfaceLanguage : undefined,
+    );
     expect(language).toBe('en');
     expect(container.read(localeProvider).locale.languageCode).toBe('en');
+  });
+});
+
+describe('weights from the backend', () => {
+  it('reach the scheduler of the current database, also after a restore', async () => {
+    const before = await databaseWithLanguage('ru');
+    const after = await databaseWithLanguage('ru');
+    const container = new ProviderContainer([overrideWithValue(appDatabaseProvider, before), ...shellOverrides()]);
+    containers.push(container);
+    const receiver = container.read(fsrsParametersReceiverProvider);
+    const weights = DEFAULT_FSRS_PARAMETERS.map((value, index) => (index === 3 ? 30 : value));
+
+    receiver.updateParameters(weights);
+    expect(container.read(fsrsServiceProvider).currentParameters).toEqual(weights);
+
+    await before.close();
+    container.replace(appDatabaseProvider, after);
+    const rebuilt = container.read(fsrsServiceProvider);
+    expect(rebuilt.currentParameters).toEqual(DEFAULT_FSRS_PARAMETERS);
+    receiver.updateParameters(weights);
+    expect(rebuilt.currentParameters).toEqual(weights);
+  });
+});
+
+describe('after the database object is replaced', () => {
+  it('reloads the rebuilt holders that load at start, and starts the deferred services once per container', async () => {
+    const analytics = new RecordingAnalyticsClient();
+    const container = new ProviderContainer([
+      overrideWithValue(appDatabaseProvider, await databaseWithLanguage('ru')),
+      ...shellOverrides(),
+      overrideWithValue(analyticsClientFactoryProvider, () => analytics),
+    ]);
+    containers.push(container);
+    const deferred = container.read(deferredStartupServicesProvider);
+    deferred.start(true);
+    const loads = vi.spyOn(ThemeNotifier.prototype, 'ensureLoaded');
+    const before = container.read(themeNotifierProvider);
+
+    await container.read(databaseHelperProvider).startAfresh();
+
+    const after = container.read(themeNotifierProvider);
+    expect(after).not.toBe(before);
+    expect(loads.mock.contexts).toContain(after);
+    expect(container.read(deferredStartupServicesProvider)).toBe(deferred);
+    container.read(deferredStartupServicesProvider).start(true);
+    await container.read(appAnalyticsServiceProvider).ensureConfigured();
+    expect(analytics.events.filter((event) => event.name === 'app_session_start')).toHaveLength(1);
+    loads.mockRestore();
   });
 });

@@ -15,7 +15,8 @@ import { appDatabaseProvider, settingsRepositoryProvider } from '../domain';
 import { LocaleProvider } from '../ui/l10n';
 import { appAnalyticsServiceProvider } from '../ui/analytics';
 import { themeModeStoreProvider, themeNotifierProvider, type ThemeModeStore } from '../ui';
-import { ValueHolder, createProvider, overrideWith, type AnyProviderOverride, type ProviderReader } from '../platform/state';
+import { ValueHolder, createProvider, overrideWith, type AnyProviderOverride, type Provider, type ProviderContainer, type ProviderReader } from '../platform/state';
+import { AppLogger, isProgrammingError } from '../errors';
 import { userSettingsStreamProvider } from '../settings';
 import { OrphanStatesValidator, QueueIdConsistencyValidator, fsrsServiceProvider } from '../learning';
 import {
@@ -30,6 +31,7 @@ import {
 import { DeferredStartupServices, notYetAvailable } from './deferred-startup-services';
 import { SpoilerSettingsProvider } from './spoiler-settings-provider';
 import { DatabaseStartup } from './database-startup';
+import { SplashProgressNotifier, SplashStateHolder } from './splash-state';
 import type { UpdateGateState } from './home/HomeGate';
 
 export { appDatabaseProvider, databaseReadyProvider };
@@ -79,19 +81,16 @@ export const localeProvider = createProvider(
 
 export const selectedHomeTabProvider = createProvider('selectedHomeTab', () => new ValueHolder(0), (holder) => holder.close());
 
-export interface SplashProgress {
-  processed: number;
-  total: number;
-}
-
-export const splashProgressProvider = createProvider(
-  'splashProgress',
-  () => new ValueHolder<SplashProgress>({ processed: 0, total: 0 }),
-  (holder) => holder.close(),
-);
+export const splashProgressProvider = createProvider('splashProgress', () => new SplashProgressNotifier(), (holder) => holder.close());
 
 /** True while another tab holds the database file and this one waits for it. */
 export const databaseInOtherTabProvider = createProvider('databaseInOtherTab', () => new ValueHolder(false), (holder) => holder.close());
+
+export const splashStateProvider = createProvider(
+  'splashState',
+  (read) => new SplashStateHolder(read(databaseReadyProvider), read(splashProgressProvider), read(databaseInOtherTabProvider)),
+  (holder) => holder.close(),
+);
 
 /** No over-the-air update exists in this build, so none is ever pending. */
 export const updateGateStateProvider = createProvider(
@@ -105,15 +104,17 @@ export const spoilerSettingsProvider = createProvider(
   (read) => new SpoilerSettingsProvider(read(settingsRepositoryProvider)),
 );
 
+// Read through the container, not as dependencies: the services start at most once per container,
+// and a restore that rebuilds the holders they use must not rebuild them as not started.
 export const deferredStartupServicesProvider = createProvider(
   'deferredStartupServices',
-  (read) =>
+  (_read, container) =>
     new DeferredStartupServices({
-      loadThemeMode: () => void read(themeNotifierProvider).ensureLoaded(),
-      logAppSessionStart: () => void read(appAnalyticsServiceProvider).logAppSessionStart(),
-      initializeSpoilerSettings: () => void read(spoilerSettingsProvider).initialize(),
-      startReviewLogSync: () => read(reviewLogSyncProvider).start(),
-      startFsrsSettingsListener: () => read(fsrsSettingsListenerProvider).start(),
+      loadThemeMode: () => void container.read(themeNotifierProvider).ensureLoaded(),
+      logAppSessionStart: () => void container.read(appAnalyticsServiceProvider).logAppSessionStart(),
+      initializeSpoilerSettings: () => void container.read(spoilerSettingsProvider).initialize(),
+      startReviewLogSync: () => container.read(reviewLogSyncProvider).start(),
+      startFsrsSettingsListener: () => container.read(fsrsSettingsListenerProvider).start(),
       // The update check and the automatic backup are not part of this build.
       startUpdateCheckObserver: notYetAvailable,
       startAutoBackupService: notYetAvailable,
@@ -141,9 +142,35 @@ export const databaseHelperProvider = createProvider<DatabaseHelper>(
   (read, container) =>
     new DatabaseHelper(read(appDatabaseProvider), {
       files: isTestEnvironment() ? new MemoryDatabaseFiles() : new OpfsDatabaseFiles(),
-      onDatabaseReplaced: (next) => container.replace(appDatabaseProvider, next),
+      onDatabaseReplaced: (next) => {
+        container.replace(appDatabaseProvider, next);
+        container.read(deferredStartupServicesProvider).reloadAfterDatabaseReplaced();
+      },
     }),
 );
+
+/**
+ * Runs the start-up checks again. Values that failed along with the first opening (the settings
+ * stream) are built afresh once the database opened, so that the app appears.
+ */
+export async function retryDatabaseStartup(container: ProviderContainer): Promise<void> {
+  if (await container.read(databaseStartupProvider).run()) container.invalidate(userSettingsStreamProvider as Provider<unknown>);
+}
+
+/**
+ * The way on from a database that cannot be opened: the file is kept aside, a new database takes
+ * its place in the container, and the start-up checks run on it.
+ */
+export async function startAfresh(container: ProviderContainer): Promise<void> {
+  try {
+    await container.read(databaseHelperProvider).startAfresh();
+  } catch (error) {
+    if (isProgrammingError(error)) throw error;
+    await AppLogger.error('Failed to start afresh', { operation: 'database_helper.start_afresh', error: String(error) }).catch(() => {});
+    return;
+  }
+  await container.read(databaseStartupProvider).run();
+}
 
 /**
  * The overrides that tie the shell's values to the settings row (the theme mode is one of its

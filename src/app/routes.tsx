@@ -1,9 +1,10 @@
-/** The route table: the entry gate and the three sign-in forms by path; anything else is not found. */
+/** The route table: the entry gate and the three sign-in forms by path; anything else is not found, a failing screen an error. */
 import { Box } from '@mui/material';
 import { Outlet, createBrowserRouter, createMemoryRouter, type RouteObject } from 'react-router';
 import { AnalyticsRouteListener, analyticsRouteObserverProvider, type NamedRouteHandle } from '../ui/analytics';
 import { useProvider } from '../platform/state';
 import { NotFoundScreen } from './NotFoundScreen';
+import { RouteErrorView } from './RouteErrorView';
 import { ForgotPasswordRoutePage, LoginRoutePage, RegisterRoutePage } from '../cloud/views';
 import { ConnectedHomeGate } from './ConnectedHomeGate';
 
@@ -22,7 +23,7 @@ const named = (routeName: string): NamedRouteHandle => ({ routeName });
 export const appRoutes: RouteObject[] = [
   {
     element: <RootLayout />,
-    errorElement: <NotFoundScreen />,
+    errorElement: <RouteErrorView />,
     HydrateFallback: () => <Box />,
     children: [
       { path: '/', handle: named('home'), element: <ConnectedHomeGate /> },

@@ -198,7 +198,8 @@ describe('one connection for concurrent tasks', () => {
       .transaction(async (t) => {
         await t.execute("INSERT INTO dictionaries (uuid, name, created_at, updated_at) VALUES ('d1', 'in tx', 0, 0)");
         order.push('tx wrote');
-        await new Promise((resolve) => setTimeout(resolve, 20));
+        // A turn of the event loop: the statement outside is issued and queued by then.
+        await new Promise((resolve) => setImmediate(resolve));
         throw new Error('abandon');
       })
       .catch(() => order.push('tx rolled back'));
@@ -248,3 +249,51 @@ describe('one connection for concurrent tasks', () => {
     await db.close();
   });
 });
+
+describe('a statement on the database inside its own transaction', () => {
+  const insertOutside = (db: AppDatabase) => db.execute("INSERT INTO dictionaries (uuid, name, created_at, updated_at) VALUES ('d9', 'outside', 0, 0)");
+  const readThroughKysely = (db: AppDatabase) => db.kysely.selectFrom('words').select('english').execute();
+
+  it.each([
+    ['a raw statement', insertOutside],
+    ['a typed query', readThroughKysely],
+    ['a nested transaction', (db: AppDatabase) => db.transaction(() => Promise.resolve())],
+    ['a statement awaited through helpers', async (db: AppDatabase) => {
+      await Promise.resolve();
+      return insertOutside(db);
+    }],
+  ])('fails at once as a programming error instead of waiting for good: %s', async (_case, misuse) => {
+    const db = createTestDatabase();
+    await db.ensureOpen();
+    const outcome = db.transaction(async (tx) => {
+      await tx.execute("INSERT INTO dictionaries (uuid, name, created_at, updated_at) VALUES ('d1', 'in tx', 0, 0)");
+      await misuse(db);
+    });
+    await expect(outcome).rejects.toMatchObject({ name: 'AssertionError', message: expect.stringContaining('use the handle it is given (tx)') });
+    expect(await db.select('SELECT uuid FROM dictionaries')).toEqual([]);
+    await db.close();
+  });
+
+  it('lets a statement of another task wait for the transaction and then run', async () => {
+    const db = createTestDatabase();
+    await db.ensureOpen();
+    const order: string[] = [];
+    let outside: Promise<unknown> | undefined;
+    await db.transaction(async (tx) => {
+      outside = fromAnotherTask(() => insertOutside(db)).then(() => order.push('outside'));
+      // Two turns of the event loop: the other task has issued its statement and waits.
+      await fromAnotherTask(() => fromAnotherTask(() => Promise.resolve()));
+      await tx.execute("INSERT INTO dictionaries (uuid, name, created_at, updated_at) VALUES ('d1', 'in tx', 0, 0)");
+      order.push('tx');
+    });
+    await outside;
+    expect(order).toEqual(['tx', 'outside']);
+    expect((await db.select('SELECT uuid FROM dictionaries ORDER BY uuid')).map((row) => row.uuid)).toEqual(['d1', 'd9']);
+    await db.close();
+  });
+});
+
+/** Starts the task from a fresh turn of the event loop, outside the calling block's chain of awaits. */
+function fromAnotherTask<T>(task: () => Promise<T>): Promise<T> {
+  return new Promise((resolve, reject) => setImmediate(() => task().then(resolve, reject)));
+}

@@ -9,6 +9,7 @@ import { DatabaseException } from '../errors';
 import type { QueryExecutor } from './engine/executor';
 import { SqliteError, type BatchRequest, type BatchResponse } from './engine/protocol';
 import { ConnectionLock } from './connection-lock';
+import { StatementInsideTransactionError, calledFromTransactionBlock } from './transaction-scope';
 import { createAppDialect, type ConnectionRunner } from './kysely-dialect';
 import { LiveQueryStore } from './live/live-query-store';
 import { DatabaseStream } from './live/streams';
@@ -66,12 +67,15 @@ export class AppDatabase extends DatabaseSession {
   readonly streamUpdateRules = streamUpdateRules;
 
   private readonly lock = new ConnectionLock();
-  private readonly store: LiveQueryStore;
+  private readonly store = new LiveQueryStore(() => this.lock.busy);
   private opening: Promise<void> | undefined;
   private failure: unknown;
   private currentState: AppDatabaseState = 'built';
-  private readonly members = new Map<string, unknown>();
-  private readonly upgrade: UpgradeSteps;
+  /** True while a transaction holds the connection: its block must use its own handle. */
+  private transactionHeld = false;
+  private executorClosed = false;
+  private inFlight = 0;
+  private drained: (() => void)[] = [];
 
   /** The connection without the queue: for the opening and for a task that holds the queue. */
   private readonly direct: ConnectionRunner = {
@@ -90,20 +94,72 @@ export class AppDatabase extends DatabaseSession {
 
   /** The connection through the queue: one statement (or batch) at a time. */
   private readonly queued: ConnectionRunner = {
-    run: (request: BatchRequest): Promise<BatchResponse> =>
-      this.admitted(async () => {
-        const release = await this.acquire();
-        try {
-          return await this.direct.run(request);
-        } finally {
-          release();
-        }
-      }),
+    run: (request: BatchRequest): Promise<BatchResponse> => this.withConnection(() => this.direct.run(request)),
   };
 
-  private executorClosed = false;
-  private inFlight = 0;
-  private drained: (() => void)[] = [];
+  // The ten tables, in declaration order.
+  readonly words = new WordsTable(this);
+  readonly userSettings = new UserSettingsTable(this);
+  readonly learningEvents = new LearningEventsTable(this);
+  readonly spacedRepetitionStats = new SpacedRepetitionStatsTable(this);
+  readonly dictionaries = new DictionariesTable(this);
+  readonly dictionaryWords = new DictionaryWordsTable(this);
+  readonly downloadedDictionaries = new DownloadedDictionariesTable(this);
+  readonly exerciseQueue = new ExerciseQueueTable(this);
+  readonly learningSessionState = new LearningSessionStateTable(this);
+  readonly reviewLogs = new ReviewLogsTable(this);
+
+  readonly allTables: readonly AnyTable[] = Object.freeze([
+    this.words,
+    this.userSettings,
+    this.learningEvents,
+    this.spacedRepetitionStats,
+    this.dictionaries,
+    this.dictionaryWords,
+    this.downloadedDictionaries,
+    this.exerciseQueue,
+    this.learningSessionState,
+    this.reviewLogs,
+  ]);
+
+  /** The ten tables, then the 23 indexes: 33 entities in creation order. */
+  readonly allSchemaEntities: readonly SchemaEntity[] = Object.freeze([...this.allTables, ...ALL_INDEXES]);
+
+  readonly userSettingsDao = new UserSettingsDao(this);
+  readonly dictionaryWordsDao = new DictionaryWordsDao(this);
+  readonly downloadedDictionariesDao = new DownloadedDictionariesDao(this);
+  readonly exerciseQueueDao = new ExerciseQueueDao(this);
+  readonly learningSessionStateDao = new LearningSessionStateDao(this);
+  readonly learningEventsDao = new LearningEventsDao(this);
+  readonly spacedRepetitionStatsDao = new SpacedRepetitionStatsDao(this);
+  readonly reviewLogsDao = new ReviewLogsDao(this);
+  readonly wordsDao = new WordsDao(this);
+  readonly wordIdentityDao = new WordIdentityDao(this);
+
+  /** Typed queries; each runs through the queue (a Kysely transaction holds it throughout). */
+  readonly kysely = new Kysely<AppDatabaseSchema>({
+    dialect: createAppDialect(async () => ({ runner: this.direct, release: await this.takeConnection() })),
+  });
+
+  /** onCreate, onUpgrade and beforeOpen. */
+  readonly migration: MigrationStrategy;
+
+  constructor(
+    readonly executor: QueryExecutor,
+    options: AppDatabaseOptions = {},
+  ) {
+    super();
+    this.migration = buildMigrationStrategy(options.upgrade ?? upgradeToCurrentSchema);
+    this.lock.onIdle(() => this.store.connectionIdle());
+  }
+
+  get state(): AppDatabaseState {
+    return this.currentState;
+  }
+
+  protected runner(): ConnectionRunner {
+    return this.queued;
+  }
 
   /**
    * Lets a task in unless the database is closed. A task let in before close() runs to its end;
@@ -120,154 +176,30 @@ export class AppDatabase extends DatabaseSession {
     };
   }
 
-  private async admitted<T>(task: () => Promise<T>): Promise<T> {
+  /** Admits a task, opens the database if need be and queues for the connection; gives its release. */
+  private async takeConnection(): Promise<() => void> {
+    if (this.transactionHeld && calledFromTransactionBlock()) throw new StatementInsideTransactionError();
     const leave = this.enter();
     try {
-      return await task();
-    } finally {
+      const release = await this.acquire();
+      return () => {
+        release();
+        leave();
+      };
+    } catch (error) {
       leave();
+      throw error;
     }
   }
 
-  constructor(
-    readonly executor: QueryExecutor,
-    options: AppDatabaseOptions = {},
-  ) {
-    super();
-    this.upgrade = options.upgrade ?? upgradeToCurrentSchema;
-    this.store = new LiveQueryStore(() => this.lock.busy);
-    this.lock.onIdle(() => this.store.connectionIdle());
-  }
-
-  get state(): AppDatabaseState {
-    return this.currentState;
-  }
-
-  private member<T>(name: string, create: () => T): T {
-    if (!this.members.has(name)) this.members.set(name, create());
-    return this.members.get(name) as T;
-  }
-
-  // The ten tables, in declaration order.
-  get words(): WordsTable {
-    return this.member('words', () => new WordsTable(this));
-  }
-  get userSettings(): UserSettingsTable {
-    return this.member('userSettings', () => new UserSettingsTable(this));
-  }
-  get learningEvents(): LearningEventsTable {
-    return this.member('learningEvents', () => new LearningEventsTable(this));
-  }
-  get spacedRepetitionStats(): SpacedRepetitionStatsTable {
-    return this.member('spacedRepetitionStats', () => new SpacedRepetitionStatsTable(this));
-  }
-  get dictionaries(): DictionariesTable {
-    return this.member('dictionaries', () => new DictionariesTable(this));
-  }
-  get dictionaryWords(): DictionaryWordsTable {
-    return this.member('dictionaryWords', () => new DictionaryWordsTable(this));
-  }
-  get downloadedDictionaries(): DownloadedDictionariesTable {
-    return this.member('downloadedDictionaries', () => new DownloadedDictionariesTable(this));
-  }
-  get exerciseQueue(): ExerciseQueueTable {
-    return this.member('exerciseQueue', () => new ExerciseQueueTable(this));
-  }
-  get learningSessionState(): LearningSessionStateTable {
-    return this.member('learningSessionState', () => new LearningSessionStateTable(this));
-  }
-  get reviewLogs(): ReviewLogsTable {
-    return this.member('reviewLogs', () => new ReviewLogsTable(this));
-  }
-
-  get allTables(): readonly AnyTable[] {
-    return [
-      this.words,
-      this.userSettings,
-      this.learningEvents,
-      this.spacedRepetitionStats,
-      this.dictionaries,
-      this.dictionaryWords,
-      this.downloadedDictionaries,
-      this.exerciseQueue,
-      this.learningSessionState,
-      this.reviewLogs,
-    ];
-  }
-
-  /** The ten tables, then the 23 indexes: 33 entities in creation order. */
-  get allSchemaEntities(): readonly SchemaEntity[] {
-    return this.member('allSchemaEntities', () => Object.freeze([...this.allTables, ...ALL_INDEXES]));
-  }
-
-  get userSettingsDao(): UserSettingsDao {
-    return this.member('userSettingsDao', () => new UserSettingsDao(this));
-  }
-  get dictionaryWordsDao(): DictionaryWordsDao {
-    return this.member('dictionaryWordsDao', () => new DictionaryWordsDao(this));
-  }
-  get downloadedDictionariesDao(): DownloadedDictionariesDao {
-    return this.member('downloadedDictionariesDao', () => new DownloadedDictionariesDao(this));
-  }
-  get exerciseQueueDao(): ExerciseQueueDao {
-    return this.member('exerciseQueueDao', () => new ExerciseQueueDao(this));
-  }
-  get learningSessionStateDao(): LearningSessionStateDao {
-    return this.member('learningSessionStateDao', () => new LearningSessionStateDao(this));
-  }
-  get learningEventsDao(): LearningEventsDao {
-    return this.member('learningEventsDao', () => new LearningEventsDao(this));
-  }
-  get spacedRepetitionStatsDao(): SpacedRepetitionStatsDao {
-    return this.member('spacedRepetitionStatsDao', () => new SpacedRepetitionStatsDao(this));
-  }
-  get reviewLogsDao(): ReviewLogsDao {
-    return this.member('reviewLogsDao', () => new ReviewLogsDao(this));
-  }
-  get wordsDao(): WordsDao {
-    return this.member('wordsDao', () => new WordsDao(this));
-  }
-  get wordIdentityDao(): WordIdentityDao {
-    return this.member('wordIdentityDao', () => new WordIdentityDao(this));
-  }
-
-  /** onCreate, onUpgrade and beforeOpen; built once. */
-  get migration(): MigrationStrategy {
-    return this.member('migration', () => buildMigrationStrategy(this.upgrade));
-  }
-
-  /** Typed queries; each runs through the queue (a Kysely transaction holds it throughout). */
-  get kysely(): Kysely<AppDatabaseSchema> {
-    return this.member(
-      'kysely',
-      () =>
-        new Kysely<AppDatabaseSchema>({
-          dialect: createAppDialect(async () => {
-            const leave = this.enter();
-            try {
-              const release = await this.acquire();
-              return {
-                runner: this.direct,
-                release: () => {
-                  release();
-                  leave();
-                },
-              };
-            } catch (error) {
-              leave();
-              throw error;
-            }
-          }),
-        }),
-    );
-  }
-
-  protected runner(): ConnectionRunner {
-    return this.queued;
-  }
-
-  protected savepointDepth(): number {
-    return 0;
+  /** Runs the task while it holds the connection. */
+  private async withConnection<T>(task: () => Promise<T>): Promise<T> {
+    const release = await this.takeConnection();
+    try {
+      return await task();
+    } finally {
+      release();
+    }
   }
 
   /** Opens on first use, then queues for the connection. */
@@ -277,8 +209,13 @@ export class AppDatabase extends DatabaseSession {
   }
 
   /** Opens the database now (statements do it themselves); fails as the first statement would. */
-  ensureOpen(): Promise<void> {
-    return this.admitted(() => this.openOnce());
+  async ensureOpen(): Promise<void> {
+    const leave = this.enter();
+    try {
+      await this.openOnce();
+    } finally {
+      leave();
+    }
   }
 
   private openOnce(): Promise<void> {
@@ -324,12 +261,12 @@ export class AppDatabase extends DatabaseSession {
   }
 
   transaction<R>(block: (tx: Transaction) => Promise<R>): Promise<R> {
-    return this.admitted(async () => {
-      const release = await this.acquire();
+    return this.withConnection(async () => {
+      this.transactionHeld = true;
       try {
         return await runInTransaction(this.direct, 0, block);
       } finally {
-        release();
+        this.transactionHeld = false;
       }
     });
   }
@@ -404,14 +341,7 @@ export class AppDatabase extends DatabaseSession {
 
   /** The bytes of the database file (outside any transaction). */
   exportBytes(): Promise<Uint8Array> {
-    return this.admitted(async () => {
-      const release = await this.acquire();
-      try {
-        return await this.executor.exportBytes();
-      } finally {
-        release();
-      }
-    });
+    return this.withConnection(() => this.executor.exportBytes());
   }
 
   /**

@@ -18,7 +18,7 @@ export class UserSettingsDao extends TableAccessor {
 
   /** Row 1, or null. */
   getSettingsRow(): Promise<UserSetting | null> {
-    return this.db.row(this.db.userSettings, { where: (eb) => eb('id', '=', SETTINGS_ROW_ID) });
+    return this.session.row(this.db.userSettings, { where: (eb) => eb('id', '=', SETTINGS_ROW_ID) });
   }
 
   /** Row 1 (or null) now and after every change of the table. */
@@ -35,48 +35,18 @@ export class UserSettingsDao extends TableAccessor {
 
   /** Inserts the value set as a row; on a conflict of the id it updates the given columns instead. */
   async upsertSettings(values: UserSettingsCompanion): Promise<void> {
-    await this.db.insert(this.db.userSettings, values, { mode: 'upsert' });
+    await this.session.insert(this.db.userSettings, values, { mode: 'upsert' });
   }
 
   /** Writes the given columns of row 1; gives the number of rows changed. */
   updateSettingsRow(values: UserSettingsCompanion): Promise<number> {
-    return this.db.update(this.db.userSettings, values, (eb) => eb('id', '=', SETTINGS_ROW_ID));
+    return this.session.update(this.db.userSettings, values, (eb) => eb('id', '=', SETTINGS_ROW_ID));
   }
 }
 
 export class DownloadedDictionariesDao extends TableAccessor {
   get table() {
     return this.db.downloadedDictionaries;
-  }
-}
-
-/** The columns of a learning event as the learning engine writes it. */
-export interface LearningEventValues {
-  readonly uuid: string;
-  readonly wordUuid: string;
-  readonly wordId: number | null;
-  readonly eventType: string;
-  readonly exerciseType: string | null;
-  readonly result: string | null;
-  readonly timestamp: number;
-  readonly durationMs: number | null;
-  /** JSON text. */
-  readonly meta: string | null;
-  readonly userId: string | null;
-}
-
-export class LearningEventsDao extends TableAccessor {
-  get table() {
-    return this.db.learningEvents;
-  }
-
-  async insertEvent(values: LearningEventValues): Promise<number> {
-    const result = await this.session.execute(
-      'INSERT INTO learning_events (uuid, word_uuid, word_id, event_type, exercise_type, result, timestamp, duration_ms, meta, user_id) ' +
-        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      [values.uuid, values.wordUuid, values.wordId, values.eventType, values.exerciseType, values.result, values.timestamp, values.durationMs, values.meta, values.userId],
-    );
-    return result.lastInsertRowid;
   }
 }
 
@@ -92,7 +62,7 @@ export {
   GLOBAL_STATUS_COUNT_TABLES,
   PAIR_STATUS_COUNT_TABLES,
 } from './accessors/spaced-repetition-stats-dao';
-export { ReviewLogsDao } from './accessors/review-logs-dao';
+export { ReviewLogsDao, LearningEventsDao, type LearningEventValues, type ReviewLogValues } from './accessors/review-logs-dao';
 export { WordsDao } from './accessors/words-dao';
 export { WordIdentityDao } from './accessors/word-identity-dao';
 export { WordSearchFilter } from './accessors/word-search-filter';

@@ -24,8 +24,10 @@ export class MemoryDatabaseFiles implements DatabaseFiles {
 
   async write(path: string, bytes: Uint8Array): Promise<void> {
     const sqlite3 = await loadSqlite();
-    sqlite3.capi.sqlite3_js_vfs_create_file(0 as never, this.sqlitePath(path), bytes);
-    this.files.set(path, bytes.slice());
+    // A copy of this realm's own kind: the module refuses typed arrays made elsewhere (a view test's).
+    const copy = new Uint8Array(bytes);
+    sqlite3.capi.sqlite3_js_vfs_create_file(0 as never, this.sqlitePath(path), copy);
+    this.files.set(path, copy);
   }
 
   /** Flat names: the module's file system has no folders for the paths' directories. */

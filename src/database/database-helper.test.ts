@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { recordAppLogger } from '../errors/testing';
 import { ProviderContainer, createProvider } from '../platform/state';
@@ -27,6 +28,19 @@ async function fixtureBytes(version: number, extra: string[] = []): Promise<Uint
   await executor.close();
   return bytes;
 }
+
+/** A current (version-55) file with the given statements run on it, references off. */
+async function currentFileWith(statements: string[]): Promise<Uint8Array> {
+  const executor = await openTestExecutor(await upgradedBytes(await fixtureBytes(50)));
+  await executor.execute('PRAGMA foreign_keys = OFF');
+  for (const statement of statements) await executor.execute(statement);
+  const bytes = await executor.exportBytes();
+  await executor.close();
+  return bytes;
+}
+
+/** A file the sqlite3 shell wrote in WAL mode (file-format bytes 2 and 2) and checkpointed. */
+const walModeFile = () => new Uint8Array(readFileSync(new URL('./testing/fixtures/wal-mode-v55.db', import.meta.url)));
 
 beforeEach(async () => {
   files = new MemoryDatabaseFiles();
@@ -84,7 +98,20 @@ describe('in-memory restore', () => {
     ['a version-43 file', async () => fixtureBytes(43), RestoreFileError, /database version 43; versions 44 to 55/],
     ['a version-56 file', async () => fixtureBytes(54, ['PRAGMA user_version = 56']), RestoreFileError, /database version 56/],
     ['a file with a trigger', async () => fixtureBytes(54, ['CREATE TRIGGER t AFTER INSERT ON words BEGIN DELETE FROM words; END']), RestoreFileError, 'The file to restore contains triggers or views'],
+    ['a file with a view', async () => fixtureBytes(54, ['CREATE VIEW v AS SELECT * FROM words']), RestoreFileError, 'The file to restore contains triggers or views'],
     ['a file without its tables', async () => fixtureBytes(54, ['DROP TABLE review_logs']), RestoreFileError, 'The file to restore lacks the tables review_logs'],
+    [
+      'a file whose words table was rebuilt without its constraints',
+      () => currentFileWith(['CREATE TABLE words_plain AS SELECT * FROM words', 'DROP TABLE words', 'ALTER TABLE words_plain RENAME TO words']),
+      RestoreFileError,
+      /^The file to restore has a damaged schema: words: column id is INT, expected INTEGER PRIMARY KEY 1; .*words: unique index on \(uuid\) is missing/,
+    ],
+    [
+      'a file with rows that break references',
+      () => currentFileWith(["INSERT INTO dictionary_words (dictionary_id, dictionary_uuid, word_id, word_uuid) VALUES (999, 'gone', 998, 'gone')"]),
+      RestoreFileError,
+      'The file to restore has rows that break references: 4 in dictionary_words',
+    ],
   ])('refuses %s and leaves the open database as it was', async (_case, bytes, type, message) => {
     const content = await bytes();
     if (content) await files.write('/backups/restore.db', content);
@@ -100,6 +127,16 @@ describe('in-memory restore', () => {
       expect(failure).toHaveProperty('path', '/backups/restore.db');
       await expectCurrentUnchanged(helper);
     }
+  });
+
+  it('takes a single-file copy that another SQLite wrote in WAL mode', async () => {
+    const bytes = walModeFile();
+    expect([bytes[18], bytes[19]]).toEqual([2, 2]);
+    await files.write('/backups/restore.db', bytes);
+    const helper = new DatabaseHelper(database, { files, inMemory: true });
+    await helper.restoreDatabase('/backups/restore.db');
+    expect((await database.select('SELECT english FROM words WHERE id = 1')).map((row) => row.english)).toEqual(['house (wal)']);
+    expect(await database.select('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
   });
 
   it('rolls a failed copy back, switches references on and detaches the file', async () => {

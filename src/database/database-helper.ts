@@ -10,6 +10,7 @@ import type { Provider, ProviderContainer } from '../platform/state';
 import { AppDatabase } from './app-database';
 import type { DatabaseFiles } from './database-files';
 import { createFileDatabaseExecutor } from './file-executor';
+import { createInMemoryExecutor } from './engine/in-memory-executor';
 import { prepareRestoreCandidate } from './restore-candidate';
 import type { ResultRow, Transaction } from './session';
 import { isTestEnvironment } from './test-environment';
@@ -48,6 +49,12 @@ function quoted(name: string): string {
 }
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** Where a file that could not be opened is kept: a dated name beside the other database files. */
+export function setAsidePath(now: Date): string {
+  const stamp = now.toISOString().replace(/\.\d+Z$/, 'Z').replaceAll(':', '-');
+  return `/set-aside/dictionary-${stamp}.db`;
+}
 
 export class SourceDatabaseFileNotFoundError extends Error {
   constructor(readonly path: string) {
@@ -135,6 +142,31 @@ export class DatabaseHelper {
       throw mapToAppException(error, 'database_helper.restore_database', `The restored database could not be opened: ${messageOf(error)}`);
     }
     this.hold(restored);
+  }
+
+  /**
+   * Keeps the stored database aside under a dated name (never deleting it) and opens a new, empty
+   * database in its place: the way on for a learner whose file cannot be opened. Gives the path of
+   * the kept file.
+   */
+  async startAfresh(now: Date = new Date()): Promise<string> {
+    const old = this.current;
+    const executor = old.executor;
+    const stored = executor.readStoredFiles ? await executor.readStoredFiles() : [{ suffix: '', bytes: await executor.exportBytes() }];
+    const kept = setAsidePath(now);
+    // Written first: the file leaves its place only once its copy is stored.
+    for (const file of stored) await this.options.files.write(`${kept}${file.suffix}`, file.bytes);
+    await executor.removeStoredFiles?.();
+    try {
+      await this.closeDatabase(old);
+    } catch (error) {
+      if (isProgrammingError(error)) throw error;
+      await AppLogger.error('Failed to close DB', { category: 'db_start_afresh' });
+    }
+    const fresh = this.inMemory ? new AppDatabase(createInMemoryExecutor()) : (this.options.openFile ?? openDictionaryDatabase)();
+    this.hold(fresh);
+    await AppLogger.info('Started afresh; the old database file is kept aside', 'database', { kept });
+    return kept;
   }
 
   /** Builds a new database over the file and makes it the one everybody uses. */

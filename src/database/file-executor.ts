@@ -3,7 +3,7 @@
  * system, and this side speaks to it with id-tagged messages. The worker starts on the first
  * statement, not before.
  */
-import type { QueryExecutor } from './engine/executor';
+import type { QueryExecutor, StoredDatabaseFile } from './engine/executor';
 import { SqliteError, type BatchRequest, type BatchResponse, type SerializedDatabaseError } from './engine/protocol';
 import { decodeResponse, encodeBatch, type WorkerReply, type WorkerRequest } from './worker/messages';
 
@@ -11,8 +11,8 @@ export interface FileDatabaseExecutorOptions {
   /** The file in the application documents directory; "dictionary.db" unless a probe needs another. */
   readonly fileName?: string;
   /**
-   * The bytes that replace the file's content before it opens (a restore). The file's journal
-   * goes with the old content, so it is never played back onto the new one.
+   * The bytes that replace the file's content as it opens (a restore), written as one journalled
+   * transaction: the old content or the new one, whole, whatever happens.
    */
   readonly replaceWith?: Uint8Array;
   /** Told when another tab holds the database and this one waits for it. */
@@ -50,7 +50,7 @@ export function createFileDatabaseExecutor(options: FileDatabaseExecutorOptions 
       if (!pending) return;
       waiting.delete(reply.id);
       if (reply.type === 'ran') pending.resolve(decodeResponse(reply.value));
-      else if (reply.type === 'ok') pending.resolve(reply.value);
+      else if (reply.type === 'ok' || reply.type === 'files') pending.resolve(reply.value);
       else pending.reject(new SqliteError(reply.error as SerializedDatabaseError));
     };
     worker.onerror = (event) => {
@@ -85,6 +85,14 @@ export function createFileDatabaseExecutor(options: FileDatabaseExecutorOptions 
     async exportBytes(): Promise<Uint8Array> {
       await open();
       return call<Uint8Array>({ op: 'export', id: 0 });
+    },
+    readStoredFiles(): Promise<StoredDatabaseFile[]> {
+      return call<StoredDatabaseFile[]>({ op: 'read-files', id: 0, fileName });
+    },
+    async removeStoredFiles(): Promise<void> {
+      await call<void>({ op: 'remove-files', id: 0, fileName });
+      opening = undefined;
+      await this.close();
     },
     async close(): Promise<void> {
       if (closed) return;

@@ -2,7 +2,9 @@
  * Checks a file offered for restore before anything of the learner's current database is touched,
  * on a copy in memory: an intact SQLite file of a version this app can upgrade, with the tables of
  * that version and without triggers or views (which would run their own SQL on later writes);
- * then upgrades the copy, so that a file that can't be upgraded never replaces the current one.
+ * then upgrades the copy, so that a file that can't be upgraded never replaces the current one,
+ * and compares the upgraded schema with the one a new database gets: a file whose tables are
+ * there but whose constraints or indexes are not would break later writes silently.
  */
 import { AppDatabase } from './app-database';
 import { createInMemoryExecutor } from './engine/in-memory-executor';
@@ -51,17 +53,118 @@ export interface PreparedRestore {
   bytes: Uint8Array;
 }
 
-export async function prepareRestoreCandidate(bytes: Uint8Array, path: string): Promise<PreparedRestore> {
-  if (!hasSqliteHeader(bytes)) throw new RestoreFileError('The file to restore is not an SQLite database', path);
+/**
+ * A single-file copy of a database in WAL mode (file-format bytes 18 and 19 equal to 2, as other
+ * SQLite builds and phone backups often write) is complete once checkpointed, but SQLite will not
+ * open it without its WAL beside it: the copy is marked as a rollback-journal file instead.
+ */
+export function withoutWalMode(bytes: Uint8Array): Uint8Array {
+  if (bytes.length < 100 || bytes[18] !== 2 || bytes[19] !== 2) return bytes;
+  const copy = bytes.slice();
+  copy[18] = 1;
+  copy[19] = 1;
+  return copy;
+}
+
+export async function prepareRestoreCandidate(given: Uint8Array, path: string): Promise<PreparedRestore> {
+  if (!hasSqliteHeader(given)) throw new RestoreFileError('The file to restore is not an SQLite database', path);
+  const bytes = withoutWalMode(given);
   const version = await inspect(bytes, path);
   const copy = new AppDatabase(createInMemoryExecutor(bytes));
   try {
-    await copy.ensureOpen();
+    try {
+      await copy.ensureOpen();
+    } catch (error) {
+      throw new RestoreFileError(`The file to restore could not be upgraded: ${messageOf(error)}`, path);
+    }
+    const differences = await schemaDifferences(copy);
+    if (differences.length > 0) throw new RestoreFileError(`The file to restore has a damaged schema: ${differences.join('; ')}`, path);
+    const violations = await copy.select('PRAGMA foreign_key_check');
+    if (violations.length > 0) {
+      const tables = [...new Set(violations.map((row) => String(row.table)))].sort();
+      throw new RestoreFileError(`The file to restore has rows that break references: ${violations.length} in ${tables.join(', ')}`, path);
+    }
     return { version, bytes: await copy.exportBytes() };
-  } catch (error) {
-    throw new RestoreFileError(`The file to restore could not be upgraded: ${messageOf(error)}`, path);
   } finally {
     await copy.close();
+  }
+}
+
+/**
+ * Differences that the upgrade itself makes: the version-53 rebuild declares the queue's two time
+ * columns without NOT NULL, so every file upgraded through it has them so.
+ */
+const UPGRADED_FORMS: Readonly<Record<string, string>> = {
+  'exercise_queue: column created_at': 'TEXT DEFAULT CURRENT_TIMESTAMP',
+  'exercise_queue: column updated_at': 'TEXT DEFAULT CURRENT_TIMESTAMP',
+};
+
+/** A column default in one spelling: DEFAULT NULL is no default, and 0.90 is 0.9. */
+function sameDefault(value: unknown): string | undefined {
+  if (value === null || value === undefined) return undefined;
+  const text = String(value).trim();
+  if (/^null$/i.test(text)) return undefined;
+  if (/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return String(Number(text));
+  return text;
+}
+
+interface SchemaSource {
+  select(sql: string, args?: readonly (string | number | null)[]): Promise<ResultRow[]>;
+}
+
+/** What a caller relies on of one table: its columns, keys and unique indexes, in a comparable form. */
+async function tableShape(db: SchemaSource, table: string): Promise<Map<string, string>> {
+  const shape = new Map<string, string>();
+  for (const column of await db.select('SELECT name, type, "notnull", dflt_value, pk FROM pragma_table_info(?)', [table])) {
+    const type = String(column.type).toUpperCase();
+    // An INTEGER PRIMARY KEY is the row id, never NULL whether declared so or not.
+    const notNull = Boolean(column.notnull) && !(type === 'INTEGER' && Number(column.pk) === 1);
+    const fallback = sameDefault(column.dflt_value);
+    shape.set(
+      `column ${column.name}`,
+      `${type}${notNull ? ' NOT NULL' : ''}${fallback === undefined ? '' : ` DEFAULT ${fallback}`}${column.pk ? ` PRIMARY KEY ${column.pk}` : ''}`,
+    );
+  }
+  const keys = new Map<number, string[]>();
+  for (const key of await db.select('SELECT id, seq, "table", "from", "to", on_update, on_delete FROM pragma_foreign_key_list(?) ORDER BY id, seq', [table])) {
+    const id = Number(key.id);
+    const text = `${key.from} -> ${key.table}(${key.to}) on update ${key.on_update} on delete ${key.on_delete}`;
+    keys.set(id, [...(keys.get(id) ?? []), text]);
+  }
+  for (const parts of keys.values()) shape.set(`foreign key ${parts.join(', ')}`, 'present');
+  for (const index of await db.select('SELECT name FROM pragma_index_list(?) WHERE "unique" = 1', [table])) {
+    const columns = (await db.select('SELECT name FROM pragma_index_info(?) ORDER BY seqno', [String(index.name)])).map((row) => String(row.name));
+    shape.set(`unique index on (${columns.join(', ')})`, 'present');
+  }
+  return shape;
+}
+
+/** Where the upgraded file's schema differs from a new database's, one line per difference. */
+async function schemaDifferences(candidate: AppDatabase): Promise<string[]> {
+  const reference = new AppDatabase(createInMemoryExecutor());
+  try {
+    await reference.ensureOpen();
+    const tableList = "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name";
+    const expectedTables = (await reference.select(tableList)).map((row) => String(row.name));
+    const candidateTables = new Set((await candidate.select(tableList)).map((row) => String(row.name)));
+    const differences: string[] = [];
+    for (const table of expectedTables) {
+      if (!candidateTables.has(table)) {
+        differences.push(`${table} is missing`);
+        continue;
+      }
+      const expected = await tableShape(reference, table);
+      const found = await tableShape(candidate, table);
+      for (const [part, definition] of expected) {
+        const theirs = found.get(part);
+        if (theirs === undefined) differences.push(`${table}: ${part} is missing`);
+        else if (theirs !== definition && theirs !== UPGRADED_FORMS[`${table}: ${part}`]) differences.push(`${table}: ${part} is ${theirs}, expected ${definition}`);
+      }
+      for (const part of found.keys()) if (!expected.has(part)) differences.push(`${table}: unexpected ${part}`);
+    }
+    return differences;
+  } finally {
+    await reference.close();
   }
 }
 

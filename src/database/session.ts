@@ -9,6 +9,7 @@ import { SqliteError, type BatchResponse, type StatementRequest, type StatementR
 import type { AppDatabaseSchema } from './schema/entities';
 import type { RowOf, TableDefinition, ValueSet } from './schema/table-definition';
 import type { SqlValue } from './schema/values';
+import { runTransactionBlock } from './transaction-scope';
 
 export type ResultRow = Record<string, SqlValue>;
 
@@ -58,8 +59,6 @@ export abstract class DatabaseSession {
   abstract readonly kysely: Kysely<AppDatabaseSchema>;
 
   protected abstract runner(): ConnectionRunner;
-
-  protected abstract savepointDepth(): number;
 
   protected async runStatements(statements: readonly StatementRequest[], transaction = false): Promise<readonly StatementResult[]> {
     const response: BatchResponse = await this.runner().run({ statements, transaction });
@@ -194,10 +193,6 @@ export class Transaction extends DatabaseSession {
     return this.connection;
   }
 
-  protected savepointDepth(): number {
-    return this.depth;
-  }
-
   end(): void {
     this.ended = true;
   }
@@ -231,7 +226,7 @@ export async function runInTransaction<R>(connection: ConnectionRunner, depth: n
   await tracked.run({ statements: [{ sql: begin }] });
   const tx = new Transaction(tracked, depth);
   try {
-    const result = await block(tx);
+    const result = await runTransactionBlock(block, tx);
     tx.end();
     await tracked.run({ statements: [{ sql: commit }] });
     return result;

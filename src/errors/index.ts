@@ -1,3 +1,4 @@
+/** The error model and log facade every layer reports through. */
 export {
   AppException,
   ValidationException,

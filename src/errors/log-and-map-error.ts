@@ -1,3 +1,4 @@
+/** Map, log and return: the one failure step of state holders. */
 import type { AppException } from './app-exception';
 import { AppLogger, type LogData } from './app-logger';
 import { mapToAppException } from './map-to-app-exception';

@@ -1,3 +1,4 @@
+/** The one mapper from anything thrown to an AppException with a message the learner can read. */
 import {
   AppException,
   DatabaseException,

@@ -1,3 +1,4 @@
+/** Test helpers for the error layer: a recording logger client per test. */
 import { afterEach, beforeEach } from 'vitest';
 import { RecordingErrorReportingClient } from '../platform/error-reporting';
 import { AppLogger } from './app-logger';

@@ -92,10 +92,20 @@ export function statsSaveValues(stats: SRSStats): SpacedRepetitionStatsCompanion
     uuid: stats.uuid,
     wordId: stats.wordId,
     wordUuid: stats.wordUuid,
+    createdAt: stats.createdAt,
+    ...statsChangeValues(stats),
+  });
+}
+
+/**
+ * The columns an answer changes. A stored row keeps its identity columns as they are; leaving them
+ * out of the update spares rewriting their three unique indexes on every answer.
+ */
+function statsChangeValues(stats: SRSStats) {
+  return {
     easeFactor: stats.easeFactor,
     intervalDays: stats.intervalDays,
     repetitions: stats.repetitions,
-    createdAt: stats.createdAt,
     updatedAt: stats.updatedAt,
     status: stats.status,
     correctAnswersInARow: stats.correctAnswersInARow,
@@ -109,7 +119,14 @@ export function statsSaveValues(stats: SRSStats): SpacedRepetitionStatsCompanion
     ...(stats.lastReviewed !== null ? { lastReviewed: stats.lastReviewed } : {}),
     ...(stats.retrievability !== null ? { retrievability: stats.retrievability } : {}),
     completedExerciseTypes: '[]',
-  });
+  };
+}
+
+/** Saves the record: an update of the stored row when it has an id, else an insert; gives the row id. */
+export async function saveStats(dao: SpacedRepetitionStatsDao, stats: SRSStats): Promise<number> {
+  if (stats.id === null) return dao.upsert(statsSaveValues(stats));
+  if ((await dao.updateById(stats.id, SpacedRepetitionStatsCompanion.create(statsChangeValues(stats)))) === 0) await dao.upsert(statsSaveValues(stats));
+  return stats.id;
 }
 
 /** The word's statistics before and after one answer; after is none when the scheduler refused. */
@@ -137,7 +154,7 @@ export class ExerciseWordUpdate {
     if (current === null) {
       if (word.id === null) throw new TypeError('A word without an id cannot have statistics (word.id)');
       const initial = SRSStats.initialForWord(word.id, word.uuid, this.clock);
-      const id = await dao.upsert(statsSaveValues(initial));
+      const id = await saveStats(dao, initial);
       current = initial.copyWith({ id });
     }
     let after: SRSStats;
@@ -147,7 +164,7 @@ export class ExerciseWordUpdate {
       // Already logged by the adapter; the answer goes on with the statistics unchanged.
       return { before: current, after: null };
     }
-    await dao.upsert(statsSaveValues(after));
+    await saveStats(dao, after);
     return { before: current, after };
   }
 }

@@ -1,6 +1,17 @@
 /**
  * The learning engine: the exercise queue, answer checking, exercise data, FSRS scheduling and the
- * recording of answers. The exercise flow and screens build on these.
+ * recording of answers. The exercise flow and screens build on these:
+ * - before picking, `ReviewTopUp.populateReviewWords` tops a low queue up with due review words;
+ *   `ExerciseQueueService.getNextExercise` gives the item to show;
+ * - `ExerciseHandlerRegistry.handlerFor(type)` with `canHandle` and `buildData`, read back by
+ *   `readExercisePayload`, gives the exercise's data; `ExerciseState.loaded` builds the shown state
+ *   with its `queueItem` (none for fallback exercises) and `startedAt`;
+ * - `ExerciseAnswerHandler.processAnswer` checks an answer and records all of it in one
+ *   transaction, the queue move or deletion included;
+ * - when the screen moves on, `AnswerRecorder.advanceQueue(state, isCorrect)` writes what no
+ *   answer wrote (a skipped exercise, an error-limit answer in manual mode) and nothing else; then
+ *   the next item is picked;
+ * - the learning card uses `FsrsLearningAdapter.calculateStatsUpdateForLearning` and `saveStats`.
  */
 export {
   OrphanStatesReport,
@@ -53,7 +64,7 @@ export { SessionTracking, LearningSessionStateRepository } from './session-track
 
 // Scheduling and recording answers.
 export { FsrsService, DEFAULT_FSRS_PARAMETERS, FSRS_DESIRED_RETENTION, FSRS_MAXIMUM_INTERVAL_DAYS, type FsrsParameterSource } from './fsrs-service';
-export { FsrsLearningAdapter, ExerciseWordUpdate, SHORT_REVIEW_DELAY_MS, statsFromRow, statsSaveValues, type StatsUpdate } from './fsrs-learning-adapter';
+export { FsrsLearningAdapter, ExerciseWordUpdate, SHORT_REVIEW_DELAY_MS, statsFromRow, statsSaveValues, saveStats, type StatsUpdate } from './fsrs-learning-adapter';
 export { AnswerRecorder, errorLimitEventMeta, type AnswerRecorderDependencies, type AnswerToRecord, type RecordedAnswer } from './answer-recorder';
 export {
   ExerciseAnswerHandler,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase, createInMemoryExecutor } from '../database';
+import { ReviewLogEntry } from '../domain';
 import { ReviewLogRepository } from './review-log-repository';
 
 let db: AppDatabase;
@@ -44,5 +45,46 @@ describe('ReviewLogRepository', () => {
     const [after] = await db.select('SELECT * FROM review_logs WHERE id = ?', [first]);
     expect(after).toEqual({ ...before[0], synced_at: 777 });
     expect(await db.selectOne('SELECT synced_at FROM review_logs WHERE id = ?', [second])).toEqual({ synced_at: null });
+  });
+});
+
+describe('ReviewLogRepository.insertEntry', () => {
+  const entry = (wordId: number, wordUuid: string | null) =>
+    new ReviewLogEntry({
+      id: null,
+      wordId,
+      wordUuid,
+      rating: 4,
+      state: 2,
+      due: 5,
+      stability: 3.5,
+      difficulty: 4.25,
+      elapsedDays: 2,
+      lastElapsedDays: 0,
+      scheduledDays: 7,
+      reviewTime: 9,
+      syncedAt: 123,
+    });
+
+  it.each([
+    ['its own uuid', 'w-1', 'w-1'],
+    ['the uuid of the word with its id', null, 'w-1'],
+  ])('stores the entry unsynced with %s', async (_name, uuid, stored) => {
+    const id = await repository.insertEntry(entry(1, uuid));
+    expect(await db.selectOne('SELECT * FROM review_logs WHERE id = ?', [id])).toEqual({
+      id,
+      word_id: 1,
+      word_uuid: stored,
+      rating: 4,
+      state: 2,
+      due: 5,
+      stability: 3.5,
+      difficulty: 4.25,
+      elapsed_days: 2,
+      last_elapsed_days: 0,
+      scheduled_days: 7,
+      review_time: 9,
+      synced_at: null,
+    });
   });
 });

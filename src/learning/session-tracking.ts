@@ -37,7 +37,9 @@ export class LearningSessionStateRepository {
 
   /** Inserts or updates the word's row of the queue; a row without a uuid gets the word's. */
   async save(state: LearningSessionState): Promise<void> {
-    const stored = state.wordUuid !== null ? await this.getByWordUuid(state.wordUuid, state.queueId) : await this.getByWordId(state.wordId, state.queueId);
+    // A state read from the table is its row; only a new one is looked up first.
+    const stored =
+      state.id !== null ? state : state.wordUuid !== null ? await this.getByWordUuid(state.wordUuid, state.queueId) : await this.getByWordId(state.wordId, state.queueId);
     const wordUuid = state.wordUuid ?? (await this.db.wordsDao.on(this.session).uuidsForIds(new Set([state.wordId]))).get(state.wordId) ?? null;
     const values = { ...state.fields(), wordUuid };
     if (stored === null) await this.dao.insertState(values);

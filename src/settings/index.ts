@@ -1,3 +1,4 @@
+/** The settings subsystem's services: the live user settings and what they decide. */
 export { userSettingsStreamProvider, UserSettingsStream, onboardingStatusOf, languagePairOf } from './settings-providers';
 export { loadingValue, type AsyncValue } from './async-value';
 export { ONBOARDING_STEPS, onboardingStepToString, type OnboardingStep } from './onboarding-step';

@@ -1,3 +1,4 @@
+/** Setup of every view test run in jsdom. */
 import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { setUiTestMode } from '../platform/runtime';

@@ -51,7 +51,6 @@ export { AppTextField, type AppTextFieldProps, type TextInputFormatter } from '.
 export { LabeledProgressBar, ProgressMessageView, clampProgress } from './views/ProgressViews';
 export { AuthPageScaffold } from './views/AuthPageScaffold';
 export { HelpTooltipIcon } from './views/HelpTooltipIcon';
-export { SharedViewTexts } from './views/ui-texts';
 
 // The spoiler cover
 export { ParticleCover, SpoilerEnvironmentContext, type SpoilerEnvironment } from './spoiler/ParticleCover';

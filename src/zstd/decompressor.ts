@@ -44,6 +44,18 @@ function frameOutputBound(input: Uint8Array, position: number): number {
   return bound;
 }
 
+let sharedContext: ZstdDecodingContext | undefined;
+
+/**
+ * The one decoding context of the process, with its tables and scratch arrays: decoding runs to
+ * completion synchronously, one frame at a time, and every frame resets the context first, so
+ * sharing it is the same as a fresh one per frame without allocating one per small frame.
+ */
+function decodingContext(): ZstdDecodingContext {
+  sharedContext ??= new ZstdDecodingContext();
+  return sharedContext;
+}
+
 export class ZstdDecompressor {
   readonly maxOutputSize = MAX_OUTPUT_SIZE;
 
@@ -124,7 +136,7 @@ export class ZstdDecompressor {
     );
     const output = new ZstdOutputBuffer(capacity, frameAllowance);
     const repeatOffsets = [1, 4, 8];
-    const context = new ZstdDecodingContext();
+    const context = decodingContext();
     context.reset();
 
     for (;;) {

@@ -4,6 +4,7 @@ import { ZstdDecodingContext } from './decoding-context';
 import { buildFseDecodingTable, fseSpreadStep, readFseNormalizedCounters, readFseNormalizedCounts } from './fse';
 import { ZstdHuffmanTable } from './huffman';
 import { decodeLiteralsSection, readHuffmanWeights } from './literals';
+import { SEQUENCE_TABLE_LIMIT, SequenceComponent } from './sequence-tables';
 import { bytes, expectFormatError, forwardBits, fseDescription } from './testing';
 
 describe('backward bit reader', () => {
@@ -40,6 +41,8 @@ describe('backward bit reader', () => {
 });
 
 describe('FSE tables', () => {
+  const LIMIT = SEQUENCE_TABLE_LIMIT[SequenceComponent.literalLength];
+
   it.each([
     [64, 43],
     [32, 23],
@@ -52,7 +55,7 @@ describe('FSE tables', () => {
     // Accuracy log 5; symbol 0 gets 0 (5 bits of 1), flags 3 and 1, symbol 5 all 32 states.
     const description = bytes(forwardBits([0, 4], [1, 5], [3, 2], [1, 2], [63, 6]));
     expect(bytes(fseDescription(5, [0, 0, 0, 0, 0, 32]))).toEqual(description);
-    const counts = readFseNormalizedCounts(description, 0, description.length, 35);
+    const counts = readFseNormalizedCounts(description, 0, description.length, 35, LIMIT);
     expect(counts.tableLog).toBe(5);
     expect(Array.from(counts.counts.subarray(0, 6))).toEqual([0, 0, 0, 0, 0, 32]);
     expect(counts.endPosition).toBe(3);
@@ -62,24 +65,13 @@ describe('FSE tables', () => {
   const zeros = bytes(fseDescription(5, [0, 0, 0, 0, 0, 0, 0, 32]));
   it.each([
     // Thirteen counts of 1 leave 20 of the 32 states unassigned.
-    ['sequence', () => readFseNormalizedCounts(short, 0, short.length, 12), 'Invalid normalized counts (remaining=20)'],
+    ['sequence', () => readFseNormalizedCounts(short, 0, short.length, 12, LIMIT), 'Invalid normalized counts (remaining=20)'],
     ['weight', () => readFseNormalizedCounters(short, 0, 5), 'FSE: Invalid normalized counters - remaining=20 (should be 1)'],
-    ['zero-run sequence', () => readFseNormalizedCounts(zeros, 0, zeros.length, 3), 'Zero run exceeds symbol capacity'],
-    ['truncated sequence', () => readFseNormalizedCounts(short, 0, 2, 12), 'Unexpected end of data while reading sequences'],
+    ['zero-run sequence', () => readFseNormalizedCounts(zeros, 0, zeros.length, 3, LIMIT), 'Zero run exceeds symbol capacity'],
+    ['truncated sequence', () => readFseNormalizedCounts(short, 0, 2, 12, LIMIT), 'Unexpected end of data while reading sequences'],
     ['truncated weight', () => readFseNormalizedCounters(short.subarray(0, 2), 0, 5), 'FSE bit reader: unexpected end of data'],
   ])('refuses a bad %s description', (_, run, message) => {
     expectFormatError(run, message);
-  });
-
-  it('accepts an accuracy log of 20 and builds all 1048576 states', () => {
-    // Accuracy log bits 1111, then 21 set bits: one symbol with every state.
-    const counts = readFseNormalizedCounts(bytes(0xff, 0xff, 0xff, 0x01), 0, 4, 35);
-    expect(counts.tableLog).toBe(20);
-    expect(counts.endPosition).toBe(4);
-    const table = buildFseDecodingTable(counts.counts, 20);
-    expect(table.tableSize).toBe(1048576);
-    expect(table.numberOfBits[0]).toBe(0);
-    expect(table.nextStateBase[table.tableSize - 1]).toBe(table.tableSize - 1);
   });
 
   it('gives every state a next state inside the table', () => {
@@ -115,6 +107,7 @@ describe('Huffman tables', () => {
   it.each([
     [[3, 1], 'Huffman rest is not power of 2: 3'],
     [[0, 0], 'Huffman: no symbols'],
+    [[12], 'Huffman tableLog too large: 12'],
     [[13], 'Huffman tableLog too large: 13'],
     [[14], 'Huffman weight 14 out of range'],
   ])('refuses the weights %j', (weights, message) => {

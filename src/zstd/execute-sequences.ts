@@ -11,10 +11,16 @@ import type { ZstdOutputBuffer } from './output-buffer';
 import type { SequencesSection } from './sequences';
 
 /**
- * Copies up to this length run as plain loops: the typed-array bulk copies cost a call into the
- * runtime (and `set` a view object), which only pays off for long runs.
+ * Matches up to this length run as plain loops: the typed-array bulk copy costs a call into
+ * the runtime, which only pays off for long runs.
  */
 const BULK_COPY = 48;
+
+/**
+ * Literal runs up to this length are copied in the 8-byte steps below: the bulk copy between
+ * two arrays needs a view object, an allocation per run.
+ */
+const LONG_LITERALS = 1024;
 
 /**
  * Short copies move 8 bytes a step through DataViews and may write up to 7 bytes past their
@@ -43,6 +49,87 @@ function growChecked(output: ZstdOutputBuffer, required: number): unknown {
   }
 }
 
+/**
+ * Literals run [from, from + count) into `out` at `pos`; the caller has checked that both
+ * ranges lie inside their arrays.
+ */
+function copyLiterals(
+  out: Uint8Array,
+  outView: DataView,
+  pos: number,
+  literals: Uint8Array,
+  literalsView: DataView,
+  from: number,
+  count: number,
+): void {
+  if (count > LONG_LITERALS) {
+    out.set(literals.subarray(from, from + count), pos);
+  } else if (from + count + SLACK <= literals.length && pos + count + SLACK <= out.length) {
+    let k = 0;
+    do {
+      outView.setInt32(pos + k, literalsView.getInt32(from + k, true), true);
+      outView.setInt32(pos + k + 4, literalsView.getInt32(from + k + 4, true), true);
+      k += 8;
+    } while (k < count);
+  } else {
+    for (let k = 0; k < count; k++) out[pos + k] = literals[from + k]!;
+  }
+}
+
+/**
+ * The match of `length` bytes starting `offset` bytes back from `pos`; the caller has checked
+ * the offset against what has been output and made room for the length.
+ */
+function copyMatch(out: Uint8Array, outView: DataView, pos: number, offset: number, length: number): void {
+  let from = pos - offset;
+  if (offset < length) {
+    // Overlapping: later bytes repeat the ones this match has just written.
+    const end = pos + length;
+    while (pos < end) out[pos++] = out[from++]!;
+  } else if (length > BULK_COPY) {
+    out.copyWithin(pos, from, from + length);
+  } else if (offset >= SLACK && pos + length + SLACK <= out.length) {
+    // Each step reads 8 bytes that lie wholly before the ones it writes.
+    let k = 0;
+    do {
+      outView.setInt32(pos + k, outView.getInt32(from + k, true), true);
+      outView.setInt32(pos + k + 4, outView.getInt32(from + k + 4, true), true);
+      k += 8;
+    } while (k < length);
+  } else {
+    for (let k = 0; k < length; k++) out[pos + k] = out[from + k]!;
+  }
+}
+
+/**
+ * The frame's three repeat offsets while a block executes, most recent first. A plain array of
+ * doubles: an offset read from the stream can exceed 2^31 before the checks refuse it.
+ */
+const repeats = new Float64Array(3);
+
+/**
+ * The match offset of a sequence from its offset code and value (baseline + extra bits), with
+ * the repeat offsets updated: a new offset for codes 2 and up, else repeat offset r.
+ */
+function resolveOffset(code: number, value: number, literalLength: number): number {
+  if (code >= 2) {
+    repeats[2] = repeats[1]!;
+    repeats[1] = repeats[0]!;
+    repeats[0] = value;
+    return value;
+  }
+  // With no literals before it, a repeat code means the next repeat offset along.
+  const r = (code === 0 ? 0 : value) + (literalLength === 0 ? 1 : 0);
+  if (r === 0) return repeats[0]!;
+  let offset = r === 3 ? repeats[0]! - 1 : repeats[r]!;
+  if (offset === 0) offset = 1;
+  // r = 1 swaps the first two; r = 2 and 3 push the offset in front of the first two.
+  if (r !== 1) repeats[2] = repeats[1]!;
+  repeats[1] = repeats[0]!;
+  repeats[0] = offset;
+  return offset;
+}
+
 export function executeSequences(
   input: Uint8Array,
   section: SequencesSection,
@@ -63,7 +150,7 @@ export function executeSequences(
   const mlPacked = mlTable.packed, mlNext = mlTable.nextStateBase;
   const ofPacked = ofTable.packed, ofNext = ofTable.nextStateBase, ofBase = ofTable.baselines;
 
-  // Table logs reach 20 bits at most; readBitsBelow takes up to 25 at once.
+  // Table logs are 9 bits at most; readBitsBelow takes up to 25 at once.
   let llState = readBitsBelow(input, start, bits, llTable.tableLog);
   bits -= llTable.tableLog;
   let ofState = readBitsBelow(input, start, bits, ofTable.tableLog);
@@ -72,9 +159,14 @@ export function executeSequences(
   bits -= mlTable.tableLog;
 
   const literalsLength = literals.length;
-  const window = windowSize ?? Infinity;
+  // The window as a small integer: compared with an Infinity or a large double, the check
+  // of every match made the compiler box the offset, an allocation per sequence. A window
+  // beyond it is compared exactly in the rare case an offset gets that far.
+  const windowLimit = windowSize === undefined || windowSize > 0x7fffffff ? 0x7fffffff : windowSize | 0;
   const firstInFrame = output.length === 0;
-  let rep0 = repeatOffsets[0]!, rep1 = repeatOffsets[1]!, rep2 = repeatOffsets[2]!;
+  repeats[0] = repeatOffsets[0]!;
+  repeats[1] = repeatOffsets[1]!;
+  repeats[2] = repeatOffsets[2]!;
   let litPos = 0;
   let out = output.bytes;
   let outView = new DataView(out.buffer, out.byteOffset, out.length);
@@ -86,6 +178,7 @@ export function executeSequences(
   const last = count - 1;
 
   for (let s = 0; s < count; s++) {
+    // Decoding: the three values from the current states, then the next states.
     // Past the stream's first bit is where the reader's refill reports an overflow.
     if (bits < 0) throw new ZstdFormatException(`Bitstream overflow at sequence ${s} of ${count}`);
     const llEntry = llPacked[llState]!, mlEntry = mlPacked[mlState]!, ofEntry = ofPacked[ofState]!;
@@ -134,8 +227,10 @@ export function executeSequences(
     }
     if (!executing) continue;
 
+    // Execution: literals, offset, match. A failure is held back (see the top of the module).
     if (ll > 0) {
       if (litPos + ll > literalsLength || pos + ll > out.length) {
+        // Literals that run out, or an output that must grow: the buffer's own checks.
         output.length = pos;
         pending = appendChecked(output, literals, litPos, ll);
         if (pending !== undefined) {
@@ -144,53 +239,15 @@ export function executeSequences(
         }
         out = output.bytes;
         outView = new DataView(out.buffer, out.byteOffset, out.length);
-      } else if (ll <= BULK_COPY) {
-        if (litPos + ll + SLACK <= literalsLength && pos + ll + SLACK <= out.length) {
-          let k = 0;
-          do {
-            outView.setInt32(pos + k, litView.getInt32(litPos + k, true), true);
-            outView.setInt32(pos + k + 4, litView.getInt32(litPos + k + 4, true), true);
-            k += 8;
-          } while (k < ll);
-        } else {
-          for (let k = 0; k < ll; k++) out[pos + k] = literals[litPos + k]!;
-        }
       } else {
-        out.set(literals.subarray(litPos, litPos + ll), pos);
+        copyLiterals(out, outView, pos, literals, litView, litPos, ll);
       }
       pos += ll;
       litPos += ll;
     }
 
-    let offset: number;
-    if (code >= 2) {
-      offset = value;
-      rep2 = rep1;
-      rep1 = rep0;
-      rep0 = offset;
-    } else {
-      const r = (code === 0 ? 0 : value) + (ll === 0 ? 1 : 0);
-      if (r === 0) {
-        offset = rep0;
-      } else if (r === 1) {
-        offset = rep1;
-        rep1 = rep0;
-        rep0 = offset;
-      } else if (r === 2) {
-        offset = rep2;
-        rep2 = rep1;
-        rep1 = rep0;
-        rep0 = offset;
-      } else {
-        offset = rep0 - 1;
-        if (offset === 0) offset = 1;
-        rep2 = rep1;
-        rep1 = rep0;
-        rep0 = offset;
-      }
-    }
-
-    if (offset > window) {
+    const offset = resolveOffset(code, value, ll);
+    if (offset > windowLimit && windowSize !== undefined && offset > windowSize) {
       pending = new ZstdFormatException(`Match offset ${offset} exceeds window size ${windowSize}`);
       executing = false;
       continue;
@@ -214,28 +271,8 @@ export function executeSequences(
     }
     // The checks above bound the offset by the output length, so it fits a small integer;
     // saying so keeps the copy loops on integer indices (offsets above 2^31 are doubles).
-    let from = pos - (offset | 0);
-    if (offset < ml) {
-      // Overlapping: later bytes repeat the ones this match has just written.
-      const end = pos + ml;
-      while (pos < end) out[pos++] = out[from++]!;
-    } else if (ml <= BULK_COPY) {
-      if (offset >= SLACK && pos + ml + SLACK <= out.length) {
-        // Each step reads 8 bytes that lie wholly before the ones it writes.
-        let k = 0;
-        do {
-          outView.setInt32(pos + k, outView.getInt32(from + k, true), true);
-          outView.setInt32(pos + k + 4, outView.getInt32(from + k + 4, true), true);
-          k += 8;
-        } while (k < ml);
-      } else {
-        for (let k = 0; k < ml; k++) out[pos + k] = out[from + k]!;
-      }
-      pos += ml;
-    } else {
-      out.copyWithin(pos, from, from + ml);
-      pos += ml;
-    }
+    copyMatch(out, outView, pos, offset | 0, ml);
+    pos += ml;
   }
 
   if (bits > 0) {
@@ -243,8 +280,8 @@ export function executeSequences(
   }
   if (!executing) throw pending;
   output.length = pos;
-  repeatOffsets[0] = rep0;
-  repeatOffsets[1] = rep1;
-  repeatOffsets[2] = rep2;
+  repeatOffsets[0] = repeats[0]!;
+  repeatOffsets[1] = repeats[1]!;
+  repeatOffsets[2] = repeats[2]!;
   if (litPos < literalsLength) output.append(literals, litPos, literalsLength - litPos);
 }

@@ -2,29 +2,39 @@
 import { backwardStreamBits, highBit } from './bit-readers';
 import { ZstdFormatException } from './errors';
 
+export const MAX_HUFFMAN_CODE_LENGTH = 11;
 const EMPTY_STREAM = 'Empty Huffman stream';
 const NO_SENTINEL = 'Huffman sentinel not found';
 
 export class ZstdHuffmanTable {
+  tableLog = 0;
   /**
    * Symbol and code length of each entry packed as symbol << 4 | length, so one lookup serves
-   * both; `symbols` and `lengths` are the unpacked views.
+   * both. Sized for the longest codes; a decoder refills one table in place for every tree.
    */
-  readonly cells: Uint16Array;
+  readonly cells = new Uint16Array(1 << MAX_HUFFMAN_CODE_LENGTH);
+  /** First free entry per weight while a table is built. */
+  private readonly next = new Int32Array(MAX_HUFFMAN_CODE_LENGTH + 2);
+  private readonly rankCount = new Int32Array(14);
 
-  constructor(
-    readonly symbols: Uint8Array,
-    readonly lengths: Uint8Array,
-    readonly tableLog: number,
-  ) {
-    const cells = new Uint16Array(symbols.length);
-    for (let i = 0; i < cells.length; i++) cells[i] = (symbols[i]! << 4) | lengths[i]!;
-    this.cells = cells;
+  /** The symbol of each entry (1 << tableLog of them). */
+  get symbols(): Uint8Array {
+    return Uint8Array.from(this.cells.subarray(0, 1 << this.tableLog), (c) => c >> 4);
+  }
+
+  /** The code length of each entry. */
+  get lengths(): Uint8Array {
+    return Uint8Array.from(this.cells.subarray(0, 1 << this.tableLog), (c) => c & 15);
   }
 
   static build(weights: ArrayLike<number>): ZstdHuffmanTable {
-    const stored = weights.length;
-    const rankCount = new Int32Array(14);
+    return new ZstdHuffmanTable().fill(weights, weights.length);
+  }
+
+  /** The table of the first `stored` weights, the last symbol's weight derived. */
+  fill(weights: ArrayLike<number>, stored: number): this {
+    const rankCount = this.rankCount;
+    rankCount.fill(0);
     let sum = 0;
     for (let s = 0; s < stored; s++) {
       const w = weights[s]!;
@@ -34,31 +44,31 @@ export class ZstdHuffmanTable {
     }
     if (sum === 0) throw new ZstdFormatException('Huffman: no symbols');
     const tableLog = highBit(sum) + 1;
-    if (tableLog > 12) throw new ZstdFormatException(`Huffman tableLog too large: ${tableLog}`);
+    // The format's longest literal code is 11 bits.
+    if (tableLog > MAX_HUFFMAN_CODE_LENGTH) throw new ZstdFormatException(`Huffman tableLog too large: ${tableLog}`);
     const rest = (1 << tableLog) - sum;
     if ((rest & (rest - 1)) !== 0) throw new ZstdFormatException(`Huffman rest is not power of 2: ${rest}`);
     const lastWeight = highBit(rest) + 1;
     rankCount[lastWeight]!++;
 
-    const next = new Int32Array(tableLog + 2);
+    // Lower weights (longer codes) come first; within one weight, lower symbols first.
+    const next = this.next;
     let total = 0;
     for (let w = 1; w <= tableLog + 1; w++) {
       next[w] = total;
-      total += (rankCount[w] ?? 0) * (1 << (w - 1));
+      total += rankCount[w]! << (w - 1);
     }
-    const size = 1 << tableLog;
-    const symbols = new Uint8Array(size);
-    const lengths = new Uint8Array(size);
+    const cells = this.cells;
     for (let s = 0; s <= stored; s++) {
       const w = s < stored ? weights[s]! : lastWeight;
       if (w === 0) continue;
-      const span = 1 << (w - 1);
       const from = next[w]!;
-      symbols.fill(s, from, from + span);
-      lengths.fill(tableLog + 1 - w, from, from + span);
-      next[w] = from + span;
+      const to = from + (1 << (w - 1));
+      cells.fill((s << 4) | (tableLog + 1 - w), from, to);
+      next[w] = to;
     }
-    return new ZstdHuffmanTable(symbols, lengths, tableLog);
+    this.tableLog = tableLog;
+    return this;
   }
 
   decodeSingleStream(input: Uint8Array, start: number, end: number, output: Uint8Array, count: number): void {

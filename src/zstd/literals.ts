@@ -3,8 +3,8 @@
 import { ZstdSequenceBitReader } from './bit-readers';
 import type { ZstdDecodingContext } from './decoding-context';
 import { ZstdFormatException } from './errors';
-import { buildFseDecodingTable, readFseNormalizedCounters } from './fse';
-import { ZstdHuffmanTable } from './huffman';
+import { checkAccuracyLog, type FseTableLimit, nextStateOf, readFseNormalizedCounters, spreadSymbols } from './fse';
+import type { ZstdHuffmanTable } from './huffman';
 
 export interface ZstdLiteralsHeader {
   readonly headerSize: number;
@@ -110,8 +110,8 @@ export function decodeHuffmanLiterals(
   let table: ZstdHuffmanTable;
   let streamsStart = start;
   if (hasTree) {
-    const read = readHuffmanWeights(input, start);
-    table = ZstdHuffmanTable.build(read.weights);
+    const read = readHuffmanWeights(input, start, context.weights);
+    table = context.huffmanTable.fill(read.weights, read.weights.length);
     context.previousHuffmanTable = table;
     streamsStart = read.position;
   } else {
@@ -139,7 +139,12 @@ export function decodeHuffmanLiterals(
   return output;
 }
 
-export function readHuffmanWeights(input: Uint8Array, position: number): { weights: Uint8Array; position: number } {
+/** The tree description at `position`; the weights go into `into` (256 long), reused per tree. */
+export function readHuffmanWeights(
+  input: Uint8Array,
+  position: number,
+  into = new Uint8Array(256),
+): { weights: Uint8Array; position: number } {
   if (position >= input.length) throw new ZstdFormatException('Missing Huffman weights header');
   const hb = input[position]!;
   const from = position + 1;
@@ -147,7 +152,7 @@ export function readHuffmanWeights(input: Uint8Array, position: number): { weigh
     const count = hb - 127;
     const bytes = (hb - 126) >> 1;
     if (from + bytes > input.length) throw new ZstdFormatException('Not enough data for Huffman weights');
-    const weights = new Uint8Array(count);
+    const weights = into.subarray(0, count);
     for (let i = 0; i < count; i++) {
       const byte = input[from + (i >> 1)]!;
       weights[i] = (i & 1) === 0 ? byte >> 4 : byte & 15;
@@ -155,56 +160,70 @@ export function readHuffmanWeights(input: Uint8Array, position: number): { weigh
     return { weights, position: from + bytes };
   }
   if (from + hb > input.length) throw new ZstdFormatException('FSE Huffman stream exceeds data length');
-  return { weights: decodeFseWeights(input, from, from + hb), position: from + hb };
+  return { weights: decodeFseWeights(input, from, from + hb, into), position: from + hb };
 }
+
+const HUFFMAN_WEIGHTS_LIMIT: FseTableLimit = { name: 'Huffman weights', maxAccuracyLog: 6 };
 
 /** A literal is a byte: a tree has at most 256 symbols, the last one's weight derived. */
 const MAX_STORED_WEIGHTS = 255;
 
-export function decodeFseWeights(input: Uint8Array, start: number, end: number): Uint8Array {
+/** The weight table's states: at most 64 (accuracy log 6), reused from tree to tree. */
+const weightSymbols = new Uint8Array(64);
+const weightNext = new Int32Array(64);
+const weightCounts = new Int32Array(13);
+
+export function decodeFseWeights(input: Uint8Array, start: number, end: number, into = new Uint8Array(256)): Uint8Array {
   const accuracyLog = ((input[start] ?? 0) & 15) + 5;
-  const description = readFseNormalizedCounters(input, start, accuracyLog);
-  const table = buildFseDecodingTable(description.counts, accuracyLog);
-  const symbols = table.symbols, numberOfBits = table.numberOfBits, nextStateBase = table.nextStateBase;
+  checkAccuracyLog(HUFFMAN_WEIGHTS_LIMIT, accuracyLog);
+  const description = readFseNormalizedCounters(input, start, accuracyLog, weightCounts);
+  // One spread and one pass over the states: symbol, and next state as base << 8 | bits.
+  const tableSize = spreadSymbols(description.counts, 13, accuracyLog, weightSymbols);
+  for (let i = 0; i < tableSize; i++) weightNext[i] = nextStateOf(weightSymbols[i]!, accuracyLog, tableSize);
   const reader = new ZstdSequenceBitReader(input, description.position, end);
-  const weights: number[] = [];
+  let count = 0;
   const push = (symbol: number): void => {
     // States that use no bits would let the main phase run without end.
-    if (weights.length >= MAX_STORED_WEIGHTS) {
+    if (count >= MAX_STORED_WEIGHTS) {
       throw new ZstdFormatException(`FSE weight decode: more than ${MAX_STORED_WEIGHTS} weights`);
     }
-    weights.push(symbol);
+    into[count++] = symbol;
+  };
+  const advance = (state: number): number => {
+    const next = weightNext[state]!;
+    return (next >> 8) + reader.readBits(next & 0xff);
   };
   let state1 = reader.readBits(accuracyLog);
   let state2 = reader.readBits(accuracyLog);
   reader.refill();
   do {
-    push(symbols[state1]!);
-    state1 = nextStateBase[state1]! + reader.readBits(numberOfBits[state1]!);
-    push(symbols[state2]!);
-    state2 = nextStateBase[state2]! + reader.readBits(numberOfBits[state2]!);
-    push(symbols[state1]!);
-    state1 = nextStateBase[state1]! + reader.readBits(numberOfBits[state1]!);
-    push(symbols[state2]!);
-    state2 = nextStateBase[state2]! + reader.readBits(numberOfBits[state2]!);
+    push(weightSymbols[state1]!);
+    state1 = advance(state1);
+    push(weightSymbols[state2]!);
+    state2 = advance(state2);
+    push(weightSymbols[state1]!);
+    state1 = advance(state1);
+    push(weightSymbols[state2]!);
+    state2 = advance(state2);
   } while (!reader.refill());
   for (let pass = 1; ; pass++) {
     if (pass > 100) throw new ZstdFormatException('FSE weight decode: tail loop exceeded 100 iterations');
-    push(symbols[state1]!);
-    const bits1 = reader.readBits(numberOfBits[state1]!);
+    push(weightSymbols[state1]!);
+    const next1 = weightNext[state1]!;
+    const bits1 = reader.readBits(next1 & 0xff);
     reader.refill();
     if (reader.overflowed) {
-      push(symbols[state2]!);
+      push(weightSymbols[state2]!);
       break;
     }
-    push(symbols[state2]!);
-    state2 = nextStateBase[state2]! + reader.readBits(numberOfBits[state2]!);
+    push(weightSymbols[state2]!);
+    state2 = advance(state2);
     reader.refill();
-    state1 = nextStateBase[state1]! + bits1;
+    state1 = (next1 >> 8) + bits1;
     if (reader.overflowed) {
-      push(symbols[state1]!);
+      push(weightSymbols[state1]!);
       break;
     }
   }
-  return Uint8Array.from(weights);
+  return into.subarray(0, count);
 }

@@ -2,11 +2,12 @@
 // and the backward bitstream of literal lengths, offsets and match lengths.
 import type { ZstdDecodingContext } from './decoding-context';
 import { ZstdFormatException } from './errors';
-import { buildFseDecodingTable, readFseNormalizedCounts } from './fse';
+import { readFseNormalizedCounts } from './fse';
 import {
   MAX_SEQUENCE_SYMBOL,
   predefinedSequenceTables,
   SequenceComponent,
+  SEQUENCE_TABLE_LIMIT,
   SequenceDecodingTable,
 } from './sequence-tables';
 
@@ -16,7 +17,7 @@ export interface SequenceTableRead {
 }
 
 export function readSequenceTable(
-  _context: ZstdDecodingContext,
+  context: ZstdDecodingContext,
   input: Uint8Array,
   position: number,
   blockEnd: number,
@@ -35,12 +36,13 @@ export function readSequenceTable(
       if (code > maxSymbol) {
         throw new ZstdFormatException(`RLE sequence symbol ${code} exceeds max ${maxSymbol}`);
       }
-      return { table: SequenceDecodingTable.rle(component, code), position: position + 1 };
+      return { table: context.sequenceTables[component].rle.fillRle(code), position: position + 1 };
     }
     case 2: {
-      const counts = readFseNormalizedCounts(input, position, blockEnd, maxSymbol);
-      const fse = buildFseDecodingTable(counts.counts, counts.tableLog);
-      return { table: SequenceDecodingTable.fromFse(fse, component), position: counts.endPosition };
+      const limit = SEQUENCE_TABLE_LIMIT[component];
+      const counts = readFseNormalizedCounts(input, position, blockEnd, maxSymbol, limit, context.counts);
+      const table = context.sequenceTables[component].fse.fill(counts.counts, counts.tableLog);
+      return { table, position: counts.endPosition };
     }
     default:
       return { table: previous, position };

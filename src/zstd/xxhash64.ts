@@ -1,6 +1,8 @@
-// XXH64 with seed 0, for the content checksum of a frame. 64-bit values are kept as unsigned
-// 32-bit halves in small typed arrays: no BigInt and no heap numbers in the per-byte loop;
-// only the result becomes a bigint.
+// XXH64 with seed 0, for the content checksum of a frame: through the WebAssembly module where
+// the engine has one, else in TypeScript. There 64-bit values are kept as unsigned 32-bit
+// halves in small typed arrays: no BigInt and no heap numbers in the per-byte loop; only the
+// result becomes a bigint.
+import { wasmXxHash64 } from './xxhash64-wasm';
 
 const P1_HI = 0x9e3779b1, P1_LO = 0x85ebca87;
 const P2_HI = 0xc2b2ae3d, P2_LO = 0x27d4eb4f;
@@ -75,6 +77,11 @@ function read32(d: Uint8Array, i: number): number {
 
 /** XXH64 of the whole array with seed 0, as an unsigned 64-bit integer. */
 export function xxHash64(data: Uint8Array): bigint {
+  return wasmXxHash64(data) ?? scalarXxHash64(data);
+}
+
+/** The TypeScript form, for engines without WebAssembly. */
+export function scalarXxHash64(data: Uint8Array): bigint {
   const len = data.length;
   let i = 0;
   if (len >= 32) {

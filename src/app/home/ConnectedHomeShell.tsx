@@ -1,15 +1,14 @@
+/** The home shell bound to the selected tab, the start-up progress and analytics. */
 import { useMemo } from 'react';
 import { appAnalyticsServiceProvider } from '../../ui/analytics';
 import { useProvider, useProviderContainer, useStateHolder } from '../../platform/state';
 import { exerciseBlocProvider } from '../../learning';
-import { databaseInOtherTabProvider, databaseReadyProvider, selectedHomeTabProvider, splashProgressProvider } from '../providers';
+import { selectedHomeTabProvider, splashStateProvider } from '../providers';
 import { HomeShell, type TabEntryActions } from './HomeShell';
 
 /** The home shell over the application-wide values. */
 export function ConnectedHomeShell() {
-  const databaseReady = useStateHolder(useProvider(databaseReadyProvider));
-  const progress = useStateHolder(useProvider(splashProgressProvider));
-  const waitingForOtherTab = useStateHolder(useProvider(databaseInOtherTabProvider));
+  const splash = useStateHolder(useProvider(splashStateProvider));
   const tabHolder = useProvider(selectedHomeTabProvider);
   const selectedIndex = useStateHolder(tabHolder);
   const analytics = useProvider(appAnalyticsServiceProvider);
@@ -24,7 +23,7 @@ export function ConnectedHomeShell() {
   );
   return (
     <HomeShell
-      splash={{ databaseReady, ...progress, waitingForOtherTab }}
+      splash={splash}
       selectedIndex={selectedIndex}
       onSelect={(index) => tabHolder.set(index)}
       tabEntry={tabEntry}

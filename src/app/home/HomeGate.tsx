@@ -1,3 +1,4 @@
+/** The entry gate: update notice, onboarding or the home shell, as the settings say. */
 import { useEffect, useRef, type ReactNode } from 'react';
 import { LoadingPage, type SplashState } from '../StartupSplash';
 

@@ -1,3 +1,4 @@
+/** The home navigation: the five tabs as a bottom bar or a side rail. */
 import { BottomNavigation, BottomNavigationAction, Box, ButtonBase, Paper, Typography } from '@mui/material';
 import BarChartIcon from '@mui/icons-material/BarChart';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
@@ -5,10 +6,20 @@ import QuizIcon from '@mui/icons-material/Quiz';
 import BookIcon from '@mui/icons-material/Book';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import type { ReactElement } from 'react';
-import { HOME_TABS } from './home-tabs';
+import { HOME_TABS, type HomeTabKey } from './home-tabs';
 import { usesNavigationRail } from './home-layout';
 
-const ICONS: ReactElement[] = [<BarChartIcon />, <PlayArrowIcon />, <QuizIcon />, <BookIcon />, <SettingsOutlinedIcon />];
+const ICONS: Record<HomeTabKey, ReactElement> = {
+  statistics: <BarChartIcon />,
+  learning: <PlayArrowIcon />,
+  exercises: <QuizIcon />,
+  dictionaries: <BookIcon />,
+  settings: <SettingsOutlinedIcon />,
+};
+
+const NARROW_BAR_WIDTH = 360;
+const LABEL = { fontSize: '0.68rem', whiteSpace: 'nowrap', '&.Mui-selected': { fontSize: '0.7rem' } };
+const NARROW_LABEL = { fontSize: '0.6rem', letterSpacing: 0, whiteSpace: 'nowrap', '&.Mui-selected': { fontSize: '0.62rem' } };
 
 export interface HomeNavigationProps {
   selectedIndex: number;
@@ -24,12 +35,17 @@ export function HomeNavigation({ selectedIndex, onSelect, width }: HomeNavigatio
         <BottomNavigation showLabels value={selectedIndex} onChange={(_event, index: number) => onSelect(index)}>
           {HOME_TABS.map((tab) => (
             <BottomNavigationAction
-              key={tab.index}
+              key={tab.key}
               label={tab.label}
-              icon={ICONS[tab.index]}
+              icon={ICONS[tab.key]}
               data-testid={tab.testId}
-              // Five destinations must fit a 320-pixel phone: no minimum width per action.
-              sx={{ minWidth: 0, px: 0.25, '& .MuiBottomNavigationAction-label': { fontSize: '0.68rem', '&.Mui-selected': { fontSize: '0.7rem' } } }}
+              // Five destinations must fit a 320-pixel phone: no minimum width per action, and below
+              // 360 wide a label size at which "Статистика" and "Упражнения" fit their 64 pixels whole.
+              sx={{
+                minWidth: 0,
+                px: width < NARROW_BAR_WIDTH ? 0 : '2px',
+                '& .MuiBottomNavigationAction-label': width < NARROW_BAR_WIDTH ? NARROW_LABEL : LABEL,
+              }}
             />
           ))}
         </BottomNavigation>
@@ -46,15 +62,18 @@ export function HomeNavigation({ selectedIndex, onSelect, width }: HomeNavigatio
         const selected = tab.index === selectedIndex;
         return (
           <ButtonBase
-            key={tab.index}
+            key={tab.key}
             onClick={() => onSelect(tab.index)}
             aria-current={selected ? 'page' : undefined}
             sx={{ flexDirection: 'column', width: 80, py: 1, borderRadius: 2, color: selected ? 'primary.main' : 'text.secondary' }}
           >
             <Box data-testid={tab.testId} sx={{ display: 'flex', px: 2, py: 0.5, borderRadius: 4, bgcolor: selected ? 'action.selected' : 'transparent' }}>
-              {ICONS[tab.index]}
+              {ICONS[tab.key]}
             </Box>
-            <Typography variant="caption">{tab.label}</Typography>
+            {/* The text theme gives each style its own colour; the label takes the button's, as the icon does. */}
+            <Typography variant="caption" sx={{ color: 'inherit' }}>
+              {tab.label}
+            </Typography>
           </ButtonBase>
         );
       })}

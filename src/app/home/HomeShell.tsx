@@ -1,10 +1,11 @@
+/** The home screen: the selected tab's content beside or above the navigation, and what entering a tab sets off. */
 import { Component as ReactComponent, Suspense, lazy, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { useViewMetrics } from '../../ui';
 import { LoadingPage, StartupSplash, type SplashState } from '../StartupSplash';
 import { HomeNavigation } from './HomeNavigation';
 import { homeHorizontalPadding, homeMaxContentWidth, usesNavigationRail } from './home-layout';
-import { EXERCISES_TAB, LEARNING_TAB } from './home-tabs';
+import { homeTabAt, type HomeTab, type HomeTabKey } from './home-tabs';
 import { TabPlaceholder } from './TabPlaceholder';
 import { StatisticsTab } from './tabs/StatisticsTab';
 import { LearningScreen } from '../../learning/views';
@@ -16,15 +17,16 @@ export interface TabEntryActions {
 }
 
 export function runTabEntry(index: number, actions: TabEntryActions): void {
-  if (index === EXERCISES_TAB) {
+  const key = homeTabAt(index)?.key;
+  if (key === 'exercises') {
     actions.ensureExerciseLoaded();
     actions.logStudySessionStarted('exercise');
-  } else if (index === LEARNING_TAB) {
+  } else if (key === 'learning') {
     actions.logStudySessionStarted('learning');
   }
 }
 
-// Tabs 3 and 4 are separate code parts, loaded the first time they are shown.
+// The dictionaries and settings tabs are separate code parts, loaded the first time they are shown.
 const DictionariesTab = lazy(() => import('./tabs/DictionariesTab'));
 const SettingsTab = lazy(() => import('./tabs/SettingsTab'));
 
@@ -39,21 +41,17 @@ function DeferredTabView({ component: Component, splash }: { component: Componen
   );
 }
 
+const TAB_CONTENT: Record<HomeTabKey, (tab: HomeTab, splash: SplashState, onSelect: (index: number) => void) => ReactNode> = {
+  statistics: () => <StatisticsTab />,
+  learning: (_tab, _splash, onSelect) => <LearningScreen onSelectTab={onSelect} />,
+  exercises: (tab) => <TabPlaceholder name={tab.label} testId="exercise_screen_placeholder" />,
+  dictionaries: (_tab, splash) => <DeferredTabView component={DictionariesTab} splash={splash} />,
+  settings: (_tab, splash) => <DeferredTabView component={SettingsTab} splash={splash} />,
+};
+
 export function tabContent(index: number, splash: SplashState, onSelect: (index: number) => void): ReactNode {
-  switch (index) {
-    case 0:
-      return <StatisticsTab />;
-    case 1:
-      return <LearningScreen onSelectTab={onSelect} />;
-    case 2:
-      return <TabPlaceholder name="Упражнения" testId="exercise_screen_placeholder" />;
-    case 3:
-      return <DeferredTabView component={DictionariesTab} splash={splash} />;
-    case 4:
-      return <DeferredTabView component={SettingsTab} splash={splash} />;
-    default:
-      return <Box />;
-  }
+  const tab = homeTabAt(index);
+  return tab ? TAB_CONTENT[tab.key](tab, splash, onSelect) : <Box />;
 }
 
 export interface HomeShellProps {

@@ -1,3 +1,4 @@
+/** A stand-in for a tab whose screen is not built yet. */
 import { Box, Typography } from '@mui/material';
 
 /** Stands in for a tab whose screen is not part of this build yet. */

@@ -1,18 +1,27 @@
-/** The five tabs of the home shell. Their labels are these Russian texts in every interface language. */
+/** The five tabs of the home shell, in bar order. Their labels are these Russian texts in every interface language. */
+
+export type HomeTabKey = 'statistics' | 'learning' | 'exercises' | 'dictionaries' | 'settings';
 
 export interface HomeTab {
-  index: number;
-  label: string;
-  testId: string;
+  readonly key: HomeTabKey;
+  /** The tab's position in the bar and rail, which is also the selected index the shell keeps. */
+  readonly index: number;
+  readonly label: string;
+  readonly testId: string;
 }
 
-export const HOME_TABS: readonly HomeTab[] = [
-  { index: 0, label: 'Статистика', testId: 'nav_stats' },
-  { index: 1, label: 'Изучение', testId: 'nav_learning' },
-  { index: 2, label: 'Упражнения', testId: 'nav_exercises' },
-  { index: 3, label: 'Словари', testId: 'nav_my_dictionary' },
-  { index: 4, label: 'Настройки', testId: 'nav_settings' },
+const TABS: readonly Omit<HomeTab, 'index'>[] = [
+  { key: 'statistics', label: 'Статистика', testId: 'nav_stats' },
+  { key: 'learning', label: 'Изучение', testId: 'nav_learning' },
+  { key: 'exercises', label: 'Упражнения', testId: 'nav_exercises' },
+  { key: 'dictionaries', label: 'Словари', testId: 'nav_my_dictionary' },
+  { key: 'settings', label: 'Настройки', testId: 'nav_settings' },
 ];
 
-export const EXERCISES_TAB = 2;
-export const LEARNING_TAB = 1;
+export const HOME_TABS: readonly HomeTab[] = TABS.map((tab, index) => ({ ...tab, index }));
+
+/** The tab at a selected index, or undefined for an index outside the bar. */
+export function homeTabAt(index: number): HomeTab | undefined {
+  return HOME_TABS[index];
+}
+

@@ -131,3 +131,18 @@ describe('entry gate precedence', () => {
     expect(chooseGateCase(update, databaseReady, data(true), true)).toBe(expected);
   });
 });
+
+describe('the navigation rail', () => {
+  it('colours the selected label like its icon, and the others in the secondary text colour', () => {
+    setViewSize(600);
+    render(<ShellHarness actions={recordingActions()} initial={1} />);
+    const colourOf = (element: Element) => getComputedStyle(element).color;
+    const [learning, settings] = ['nav_learning', 'nav_settings'].map((testId) => {
+      const icon = screen.getByTestId(testId);
+      const label = icon.parentElement!.querySelector('.MuiTypography-root')!;
+      return { icon: colourOf(icon.querySelector('svg')!), label: colourOf(label) };
+    });
+    expect(learning!.label).toBe(learning!.icon);
+    expect(settings!.label).not.toBe(learning!.label);
+  });
+});

@@ -65,7 +65,7 @@ describe('FirebaseInitializer.initialize', () => {
     await initializer.initialize();
 
     expect(initializer.isInitialized).toBe(true);
-    expect(backend.calls[1]).toEqual({ operation: 'initializeDefaultApp', args: [readBuildSettings(PROJECT).firebaseOptions] });
+    expect(backend.calls[1]).toEqual({ operation: 'initializeDefaultApp', args: [readBuildSettings(PROJECT).defaultFirebaseOptions] });
     expect(backend.calls.find((call) => call.operation === 'activateAppCheck')?.args).toEqual([
       { kind: 'production', siteKey: 'site-key' },
     ]);
@@ -119,14 +119,25 @@ describe('FirebaseInitializer.initialize', () => {
   });
 
   it.each([
-    ['fails', () => Promise.reject(new Error('Failed to fetch dynamically imported module')), 0, false],
-    ['hangs', () => new Promise<never>(() => {}), 20_000, true],
-  ])('reports the cloud unavailable when loading the SDK %s', async (_case, load, wait, timedOut) => {
+    ['fails', () => Promise.reject(new Error('SDK chunk unavailable'))],
+    // What a browser raises when the chunk of a dynamic import cannot be fetched (offline, a new build).
+    ['fails to fetch its chunk', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1/assets/web.js'))],
+    ['names a module that is not there', () => import(/* @vite-ignore */ `${'./no-such-sdk-chunk'}.js`) as Promise<never>],
+  ])('reports the cloud unavailable when loading the SDK %s', async (_case, load) => {
     const { initializer } = setup({ source: load });
+    const error = await initializer.initialize().then(() => undefined, (failure: unknown) => failure);
+    expect(error).toBeInstanceOf(CloudUnavailableError);
+    expect(error).toMatchObject({ reason: 'sdk_unavailable', timedOut: false });
+  });
+
+  it('reports the cloud unavailable when loading the SDK hangs for 20 s', async () => {
+    const { initializer } = setup({ source: () => new Promise<never>(() => {}) });
     const outcome = track(initializer.initialize());
-    await vi.advanceTimersByTimeAsync(wait);
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(outcome.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     expect(outcome.error).toBeInstanceOf(CloudUnavailableError);
-    expect(outcome.error).toMatchObject({ reason: 'sdk_unavailable', timedOut });
+    expect(outcome.error).toMatchObject({ reason: 'sdk_unavailable', timedOut: true });
   });
 });
 

@@ -113,7 +113,7 @@ export class FirebaseInitializer<TAuth = unknown> {
         message = 'Firebase already initialized: Production';
       } else {
         await withTimeout(
-          backend.initializeDefaultApp(this.settings.firebaseOptions),
+          backend.initializeDefaultApp(this.settings.defaultFirebaseOptions),
           DEFAULT_APP_TIMEOUT_MS,
           'Firebase.initializeApp timed out after 20s',
         );
@@ -244,7 +244,10 @@ export class FirebaseInitializer<TAuth = unknown> {
       },
       (error: unknown) => {
         this.loadedBackend = undefined;
-        throw error;
+        // A chunk that cannot be fetched makes the browser raise a TypeError; it is the SDK being
+        // unavailable (offline with a new build), not a fault of this code, and the app goes on offline.
+        if (error instanceof FirebaseTimeoutError) throw error;
+        throw new CloudUnavailableError('sdk_unavailable', error instanceof Error ? error.message : describeError(error), error);
       },
     );
     return this.loadedBackend;

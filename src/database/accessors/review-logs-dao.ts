@@ -1,5 +1,6 @@
-/** Statements of the review logs: the upload's batches and marks, and the days on which the learner answered. */
+/** Statements of the review logs and the learning events: the upload's batches and marks, and the days on which the learner answered. */
 import { ReviewLogsCompanion, type ReviewLog } from '../tables/learning-records';
+import type { SqlValue } from '../schema/values';
 import { TableAccessor, chunks } from './table-accessor';
 
 /** Rows per review-log upload request. */
@@ -19,6 +20,9 @@ export interface ReviewLogValues {
   readonly scheduledDays: number;
   readonly reviewTime: number;
 }
+
+// One index seek per day on the review time.
+const DAY_PROBE = 'SELECT ? AS day WHERE EXISTS (SELECT 1 FROM review_logs WHERE review_time >= ? AND review_time < ?)';
 
 export class ReviewLogsDao extends TableAccessor {
   get table() {
@@ -67,18 +71,50 @@ export class ReviewLogsDao extends TableAccessor {
     }
   }
 
+  /** The positions of the spans [start, end) that hold at least one review log. */
+  async spansWithReviewLogs(spans: readonly { start: number; end: number }[]): Promise<number[]> {
+    if (spans.length === 0) return [];
+    const args: SqlValue[] = spans.flatMap((span, index) => [index, span.start, span.end]);
+    const rows = await this.session.select(spans.map(() => DAY_PROBE).join(' UNION ALL '), args);
+    return rows.map((row) => Number(row.day));
+  }
+}
+
+/** The columns of a learning event as the learning engine writes it. */
+export interface LearningEventValues {
+  readonly uuid: string;
+  readonly wordUuid: string;
+  readonly wordId: number | null;
+  readonly eventType: string;
+  readonly exerciseType: string | null;
+  readonly result: string | null;
+  readonly timestamp: number;
+  readonly durationMs: number | null;
+  /** JSON text. */
+  readonly meta: string | null;
+  readonly userId: string | null;
+}
+
+export class LearningEventsDao extends TableAccessor {
+  get table() {
+    return this.db.learningEvents;
+  }
+
+  async insertEvent(values: LearningEventValues): Promise<number> {
+    const result = await this.session.execute(
+      'INSERT INTO learning_events (uuid, word_uuid, word_id, event_type, exercise_type, result, timestamp, duration_ms, meta, user_id) ' +
+        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      [values.uuid, values.wordUuid, values.wordId, values.eventType, values.exerciseType, values.result, values.timestamp, values.durationMs, values.meta, values.userId],
+    );
+    return result.lastInsertRowid;
+  }
+
   /**
    * The starts of the time slices of `sliceMs` (counted from the epoch) in [from, to) that hold a
-   * review log or a learning event: every answer writes one of the two. Slices of 15 minutes map
-   * onto local days exactly in every time zone, so the caller can place each on its local date.
+   * learning event. Slices of 15 minutes map onto local days exactly in every time zone.
    */
-  async answerSlices(from: number, to: number, sliceMs: number): Promise<number[]> {
-    const rows = await this.session.select(
-      'SELECT DISTINCT slice FROM (' +
-        'SELECT review_time / ? AS slice FROM review_logs WHERE review_time >= ? AND review_time < ? ' +
-        'UNION ALL SELECT timestamp / ? AS slice FROM learning_events WHERE timestamp >= ? AND timestamp < ?) ORDER BY slice',
-      [sliceMs, from, to, sliceMs, from, to],
-    );
+  async eventSlices(from: number, to: number, sliceMs: number): Promise<number[]> {
+    const rows = await this.session.select('SELECT DISTINCT timestamp / ? AS slice FROM learning_events WHERE timestamp >= ? AND timestamp < ?', [sliceMs, from, to]);
     return rows.map((row) => Number(row.slice) * sliceMs);
   }
 }

@@ -44,6 +44,11 @@ export class SpacedRepetitionStatsDao extends TableAccessor {
     return (await this.session.insert(this.db.spacedRepetitionStats, values, { mode: 'upsert' })) as number;
   }
 
+  /** Writes the given columns of the row with this id; gives the number of rows changed. */
+  updateById(id: number, values: SpacedRepetitionStatsCompanion): Promise<number> {
+    return this.session.update(this.db.spacedRepetitionStats, values, (eb) => eb('id', '=', id));
+  }
+
   /** A failed review: the word starts relearning; no other column changes. */
   async markRelearning(wordId: number): Promise<number> {
     return (await this.session.execute("UPDATE spaced_repetition_stats SET status = 'relearning', status_int = 3 WHERE word_id = ?", [wordId])).changes;

@@ -26,7 +26,7 @@ export class WordSearchFilter {
     }
     const byDictionary = dictionaryUuid !== null && dictionaryUuid !== undefined;
     if (byDictionary) {
-      conditions.push('dw.dictionary_uuid = ?');
+      conditions.push('EXISTS (SELECT 1 FROM dictionary_words dw WHERE dw.word_uuid = w.uuid AND dw.dictionary_uuid = ?)');
       args.push(dictionaryUuid);
     }
     return new WordSearchFilter(conditions.length === 0 ? '' : `WHERE ${conditions.join(' AND ')}`, args, byDictionary);

@@ -9,18 +9,21 @@ import { TableAccessor, integerOf, placeholders } from './table-accessor';
 import type { WordSearchFilter } from './word-search-filter';
 
 /** A word and its dictionary must both belong to the pair. */
-const PAIR = ' AND w.source_lang = ? AND w.target_lang = ? AND d.source_lang = ? AND d.target_lang = ?';
 const pairArgs = (sourceLang: string, targetLang: string): SqlValue[] => [sourceLang, targetLang, sourceLang, targetLang];
 
-const IN_ACTIVE_DICTIONARY =
-  'FROM words w INNER JOIN spaced_repetition_stats srs ON w.uuid = srs.word_uuid ' +
-  'INNER JOIN dictionary_words dw ON w.id = dw.word_id INNER JOIN dictionaries d ON dw.dictionary_id = d.id ' +
-  'WHERE w.id != ? AND d.is_active = 1';
-
-/** A word counts for the picks while one active dictionary of the pair holds it. */
+/**
+ * A word counts for the picks while an active dictionary of its pair holds it. The few active
+ * dictionaries of the pair are listed once; each word is then one index probe of its links.
+ */
 const IN_ACTIVE_PAIR_DICTIONARY =
-  'EXISTS (SELECT 1 FROM dictionary_words dw INNER JOIN dictionaries d ON dw.dictionary_id = d.id ' +
-  'WHERE dw.word_id = w.id AND d.is_active = 1 AND d.source_lang = ? AND d.target_lang = ?)';
+  'EXISTS (SELECT 1 FROM dictionary_words dw WHERE dw.word_id = w.id AND dw.dictionary_id IN ' +
+  '(SELECT d.id FROM dictionaries d WHERE d.is_active = 1 AND d.source_lang = ? AND d.target_lang = ?))';
+
+/** Words of the pair with a stats row, in an active dictionary of the pair. */
+const LEARNING_WORDS =
+  'FROM words w INNER JOIN spaced_repetition_stats srs ON w.uuid = srs.word_uuid ' +
+  `WHERE w.id != ? AND w.source_lang = ? AND w.target_lang = ? AND ${IN_ACTIVE_PAIR_DICTIONARY}`;
+
 
 // A random pick probes the id range at this many random points; each probe takes the first word
 // of the pair at or after its point, so the pick is one index seek per probe, not a sort of the
@@ -38,18 +41,14 @@ export class WordsDao extends TableAccessor {
     return this.db.words;
   }
 
+  // The dictionary filter is a semi-join: each word is visited once, however many links it has,
+  // instead of joining every link and removing the repeats afterwards.
   async countWords(filter: WordSearchFilter): Promise<number> {
-    const sql = filter.joinsDictionaryWords
-      ? `SELECT COUNT(DISTINCT w.uuid) AS count FROM words w INNER JOIN dictionary_words dw ON w.uuid = dw.word_uuid ${filter.whereClause}`
-      : `SELECT COUNT(*) AS count FROM words w ${filter.whereClause}`;
-    return integerOf((await this.session.selectOne(sql, filter.args))?.count);
+    return integerOf((await this.session.selectOne(`SELECT COUNT(*) AS count FROM words w ${filter.whereClause}`, filter.args))?.count);
   }
 
   searchWords(filter: WordSearchFilter, limit: number, offset: number): Promise<ResultRow[]> {
-    const from = filter.joinsDictionaryWords
-      ? 'SELECT DISTINCT w.* FROM words w INNER JOIN dictionary_words dw ON w.uuid = dw.word_uuid'
-      : 'SELECT w.* FROM words w';
-    return this.session.select(`${from} ${filter.whereClause} ORDER BY w.word ASC LIMIT ? OFFSET ?`, [...filter.args, limit, offset]);
+    return this.session.select(`SELECT w.* FROM words w ${filter.whereClause} ORDER BY w.word ASC LIMIT ? OFFSET ?`, [...filter.args, limit, offset]);
   }
 
   /**
@@ -66,34 +65,41 @@ export class WordsDao extends TableAccessor {
     const ids = [...new Set((await this.session.select(PROBE_STATEMENT, args)).map((row) => Number(row.id)))];
     if (ids.length < limit) {
       return this.session.select(
-        'SELECT DISTINCT w.* FROM words w INNER JOIN dictionary_words dw ON w.id = dw.word_id INNER JOIN dictionaries d ON dw.dictionary_id = d.id ' +
-          `WHERE w.id != ? AND d.is_active = 1${PAIR} ORDER BY RANDOM() LIMIT ?`,
+        `SELECT w.* FROM words w WHERE w.id != ? AND w.source_lang = ? AND w.target_lang = ? AND ${IN_ACTIVE_PAIR_DICTIONARY} ORDER BY RANDOM() LIMIT ?`,
         [excludeId, ...pairArgs(sourceLang, targetLang), limit],
       );
     }
     shuffle(ids, random);
-    const chosen = ids.slice(0, limit);
-    const rows = await this.session.select(`SELECT * FROM words WHERE id IN (${placeholders(chosen.length)})`, chosen);
-    const byId = new Map(rows.map((row) => [Number(row.id), row]));
-    return chosen.map((id) => byId.get(id)!).filter((row) => row !== undefined);
+    return this.rowsInOrder(ids.slice(0, limit));
   }
 
   /** Review words of the pair due at the threshold, longest due first. */
   dueReviewWords(excludeId: number | null, sourceLang: string, targetLang: string, threshold: number, limit: number): Promise<ResultRow[]> {
-    const exclude = excludeId ?? -1;
-    return this.session.select(
-      `SELECT DISTINCT w.* ${IN_ACTIVE_DICTIONARY}${PAIR} AND srs.status_int = 2 AND srs.next_review_at <= ? ORDER BY srs.next_review_at ASC LIMIT ?`,
-      [exclude, ...pairArgs(sourceLang, targetLang), threshold, limit],
-    );
+    return this.session.select(`SELECT w.* ${LEARNING_WORDS} AND srs.status_int = 2 AND srs.next_review_at <= ? ORDER BY srs.next_review_at ASC LIMIT ?`, [
+      excludeId ?? -1,
+      ...pairArgs(sourceLang, targetLang),
+      threshold,
+      limit,
+    ]);
   }
 
-  /** New and known words of the pair, most failed first, then the earliest next review, ties at random. */
-  exerciseCandidates(excludeId: number | null, sourceLang: string, targetLang: string, limit: number): Promise<ResultRow[]> {
-    return this.session.select(
-      `SELECT DISTINCT w.*, srs.incorrect_attempts AS srs_incorrect_attempts, srs.next_review_at AS srs_next_review_at ${IN_ACTIVE_DICTIONARY}${PAIR} ` +
-        "AND srs.status IN ('new', 'known') ORDER BY srs.incorrect_attempts DESC, srs.next_review_at ASC, RANDOM() LIMIT ?",
+  /**
+   * New and known words of the pair, most failed first, then the earliest next review, ties at
+   * random. The order is decided over the ids alone; only the chosen rows are then read whole.
+   */
+  async exerciseCandidates(excludeId: number | null, sourceLang: string, targetLang: string, limit: number): Promise<ResultRow[]> {
+    const ranked = await this.session.select(
+      `SELECT w.id ${LEARNING_WORDS} AND srs.status IN ('new', 'known') ORDER BY srs.incorrect_attempts DESC, srs.next_review_at ASC, RANDOM() LIMIT ?`,
       [excludeId ?? -1, ...pairArgs(sourceLang, targetLang), limit],
     );
+    return this.rowsInOrder(ranked.map((row) => Number(row.id)));
+  }
+
+  private async rowsInOrder(ids: readonly number[]): Promise<ResultRow[]> {
+    if (ids.length === 0) return [];
+    const rows = await this.session.select(`SELECT * FROM words WHERE id IN (${placeholders(ids.length)})`, ids);
+    const byId = new Map(rows.map((row) => [Number(row.id), row]));
+    return ids.map((id) => byId.get(id)).filter((row): row is ResultRow => row !== undefined);
   }
 
   wordById(id: number): Promise<WordRow | null> {

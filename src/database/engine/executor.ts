@@ -12,4 +12,17 @@ export interface QueryExecutor {
   exportBytes(): Promise<Uint8Array>;
   /** Closes the connection; later requests fail. */
   close(): Promise<void>;
+  /**
+   * The stored files as they are (the database file, and its journal where one is left), read
+   * without opening the database: a file that cannot be opened can still be kept aside.
+   */
+  readStoredFiles?(): Promise<StoredDatabaseFile[]>;
+  /** Closes the connection and deletes the stored files, so that the next opening starts empty. */
+  removeStoredFiles?(): Promise<void>;
+}
+
+export interface StoredDatabaseFile {
+  /** "" for the database file, "-journal" for its rollback journal. */
+  readonly suffix: string;
+  readonly bytes: Uint8Array;
 }

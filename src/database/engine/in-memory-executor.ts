@@ -53,12 +53,22 @@ export function createInMemoryExecutor(bytes?: Uint8Array): QueryExecutor {
       engine?.close();
       engine = undefined;
     },
+    async readStoredFiles() {
+      await opening?.catch(() => undefined);
+      const stored = engine ? engine.exportBytes() : bytes;
+      return stored ? [{ suffix: '', bytes: stored.slice() }] : [];
+    },
+    async removeStoredFiles() {
+      // Nothing is stored outside memory; closing drops it.
+      await this.close();
+    },
   };
 }
 
 type Sqlite3 = Awaited<ReturnType<typeof loadSqlite>>;
 
-function deserializeInto(sqlite3: Sqlite3, db: InstanceType<Sqlite3['oo1']['DB']>, bytes: Uint8Array): void {
+/** Puts a copy of the file's bytes into the (new, empty) connection as its main database. */
+export function deserializeInto(sqlite3: Sqlite3, db: InstanceType<Sqlite3['oo1']['DB']>, bytes: Uint8Array): void {
   const { capi, wasm } = sqlite3;
   const pointer = wasm.allocFromTypedArray(bytes);
   const rc = capi.sqlite3_deserialize(

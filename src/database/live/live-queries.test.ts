@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestDatabase, insertTestWord, settle } from '../testing';
 import type { AppDatabase } from '../app-database';
 import { TABLE_NAMES } from '../schema/entities';
 import { applyUpdateRules } from './update-rules';
+import { LIVE_QUERY_MAX_DELAY_MS, LiveQueryStore } from './live-query-store';
 import { DictionariesCompanion, DictionaryWordsCompanion } from '../tables/dictionaries';
 import { WordsCompanion } from '../tables/words';
 
@@ -133,5 +134,42 @@ describe('coalescing', () => {
     })();
     await iterate;
     expect(seen).toEqual([0, 1]);
+  });
+});
+
+describe('live queries during a long run of writes', () => {
+  it('delivers what waited 250 ms while the connection stays busy, coalesced, and the rest when it falls idle', () => {
+    vi.useFakeTimers();
+    try {
+      let busy = true;
+      const store = new LiveQueryStore(() => busy);
+      const deliveries: string[][] = [];
+      store.add({ tables: new Set(['words']), changed: (updates) => deliveries.push(updates.map((u) => u.kind)), closed: () => {} });
+
+      store.report([{ table: 'words', kind: 'insert' }]);
+      vi.advanceTimersByTime(100);
+      store.report([{ table: 'words', kind: 'update' }]);
+      vi.advanceTimersByTime(149);
+      expect(deliveries).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(deliveries).toEqual([['insert', 'update']]);
+
+      store.report([{ table: 'words', kind: 'insert' }]);
+      vi.advanceTimersByTime(249);
+      expect(deliveries).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(deliveries).toHaveLength(2);
+
+      // Idle again: a change goes out on the next turn, without waiting for the deadline.
+      busy = false;
+      store.report([{ table: 'words', kind: 'delete' }]);
+      vi.advanceTimersByTime(0);
+      expect(deliveries.at(-1)).toEqual(['delete']);
+      vi.advanceTimersByTime(LIVE_QUERY_MAX_DELAY_MS);
+      expect(deliveries).toHaveLength(3);
+      store.close();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,7 +1,9 @@
 /**
  * Tells live queries about committed writes. Changes are widened by the update rules and gathered
  * until the connection falls idle after the write burst (or the transaction's commit), so a burst
- * re-runs each interested query once, not once per statement.
+ * re-runs each interested query once, not once per statement. A long run of writes (a dictionary
+ * download, an import) does not hold the lists back until it ends: what waited 250 ms is
+ * delivered while the writes go on, and the queries re-run between them.
  */
 import { applyUpdateRules, type TableUpdate } from './update-rules';
 
@@ -11,10 +13,14 @@ export interface TableListener {
   closed(): void;
 }
 
+/** The longest a committed change waits for the connection to fall idle. */
+export const LIVE_QUERY_MAX_DELAY_MS = 250;
+
 export class LiveQueryStore {
   private readonly listeners = new Set<TableListener>();
   private pending = new Map<string, TableUpdate>();
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private deadline: ReturnType<typeof setTimeout> | undefined;
   private waitingForIdle = false;
   private isClosed = false;
 
@@ -32,6 +38,11 @@ export class LiveQueryStore {
   /** Committed writes, as SQLite reported them. */
   report(updates: readonly TableUpdate[]): void {
     if (this.isClosed || updates.length === 0) return;
+    this.deadline ??= setTimeout(() => {
+      this.deadline = undefined;
+      this.waitingForIdle = false;
+      this.deliver();
+    }, LIVE_QUERY_MAX_DELAY_MS);
     for (const update of applyUpdateRules(updates)) this.pending.set(`${update.kind}:${update.table}`, update);
     this.schedule();
   }
@@ -57,6 +68,13 @@ export class LiveQueryStore {
       this.waitingForIdle = true;
       return;
     }
+    this.deliver();
+  }
+
+  private deliver(): void {
+    if (this.isClosed || this.pending.size === 0) return;
+    if (this.deadline !== undefined) clearTimeout(this.deadline);
+    this.deadline = undefined;
     const updates = [...this.pending.values()];
     this.pending = new Map();
     for (const listener of [...this.listeners]) {
@@ -70,6 +88,7 @@ export class LiveQueryStore {
     if (this.isClosed) return;
     this.isClosed = true;
     if (this.timer !== undefined) clearTimeout(this.timer);
+    if (this.deadline !== undefined) clearTimeout(this.deadline);
     this.pending.clear();
     for (const listener of [...this.listeners]) listener.closed();
     this.listeners.clear();

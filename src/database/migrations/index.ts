@@ -1,3 +1,4 @@
+/** The upgrade chain of older database files: its steps and the executor they run on. */
 export { onUpgrade, UPGRADE_STEPS, type UpgradeStep } from './upgrade';
 export { migrationExecutorOver, upgradeToCurrentSchema } from './upgrade-steps';
 export type { MigrationExecutor, SqlRow, SqlValue } from './migration-executor';

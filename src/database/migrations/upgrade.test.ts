@@ -209,8 +209,11 @@ describe('steps 46 to 55', () => {
   it.each([
     ['', 1, ONBOARDING_ALL_TRUE],
     ['', 0, ONBOARDING_ALL_FALSE],
+    // Only exactly 1 is on: neither another non-zero value nor a missing flag.
+    ['', 2, ONBOARDING_ALL_FALSE],
+    ['', null, ONBOARDING_ALL_FALSE],
     ['{"authCompleted":true}', 1, '{"authCompleted":true}'],
-  ])('step 52 turns onboarding status %j with audio flag %i into the right text', async (stored, audio, expected) => {
+  ])('step 52 turns onboarding status %j with audio flag %s into the right text', async (stored, audio, expected) => {
     const executor = await fixtureAt(52);
     await executor.execute('UPDATE user_settings SET onboarding_steps_status = ?, audio_onboarding_completed = ?', [stored, audio]);
     await onUpgrade(executor, 51, 55, 52);
@@ -226,5 +229,18 @@ describe('steps 46 to 55', () => {
     );
     expect(await scalar(executor, 'SELECT MAX(id) FROM review_logs')).toBe(4);
     expect(await schemaEntityNames(executor)).toHaveLength(33);
+  });
+});
+
+describe('settings rows with a missing value', () => {
+  it.each([
+    [44, 'daily_word_limit', 5],
+    [47, 'tts_speed', 1],
+    [50, 'daily_word_limit', 5],
+  ])('a version-%i file whose %s is NULL upgrades, taking the column default %s', async (version, column, expected) => {
+    const executor = await fixtureAt(version);
+    await executor.execute(`UPDATE user_settings SET ${column} = NULL`);
+    await upgradeAsOpeningDoes(executor, version);
+    expect(await scalar(executor, `SELECT ${column} FROM user_settings`)).toBe(expected);
   });
 });

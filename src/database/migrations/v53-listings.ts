@@ -40,6 +40,8 @@ const legacy = (name: string) => () => `legacy.${name}`;
 const L = (name: string, fallback: string) => (x: LegacyExpressions) => x.L(name, fallback);
 const N = (name: string, fallback: string) => (x: LegacyExpressions) => x.N(name, fallback);
 const W = (x: LegacyExpressions) => x.W();
+/** A NULL in the old row would break the new NOT NULL column: it takes the column's default instead. */
+const orDefault = (value: (x: LegacyExpressions) => string, fallback: string) => (x: LegacyExpressions) => `COALESCE(${value(x)}, ${fallback})`;
 
 const WORD_REFERENCES = [
   'FOREIGN KEY (word_id) REFERENCES words(id) ON DELETE CASCADE',
@@ -157,7 +159,7 @@ const userSettings: RebuildListing = {
     ...SETTINGS_COLUMNS.map(([name, type, fallback]) =>
       fallback === undefined
         ? col(name, `${type} DEFAULT NULL`, L(name, 'NULL'))
-        : col(name, `${type} NOT NULL DEFAULT ${fallback}`, type === 'TEXT' ? N(name, fallback) : L(name, fallback)),
+        : col(name, `${type} NOT NULL DEFAULT ${fallback}`, orDefault(type === 'TEXT' ? N(name, fallback) : L(name, fallback), fallback)),
     ),
   ],
   constraints: [],

@@ -3,11 +3,13 @@
  * drive the file executor from Playwright. Nothing opens until a test calls it.
  */
 import { AppDatabase } from '../app-database';
+import { OpfsDatabaseFiles } from '../database-files';
+import { DatabaseHelper } from '../database-helper';
 import { createFileDatabaseExecutor } from '../file-executor';
 import { WordsCompanion } from '../tables/words';
 import type { SqlValue } from '../schema/values';
 import { runDatabaseBenchmark } from './bench-workload';
-import { probeRestore } from './restore-probe';
+import { contentSummary, probeGeneratedRestore, probeRestore } from './restore-probe';
 import { benchVersion44Migration } from './migration-bench';
 
 let db: AppDatabase | undefined;
@@ -54,6 +56,16 @@ const probe = {
   },
   restoreVersion44File: (words: string[]) => probeRestore(database(), (next) => (db = next), { words }),
   restoreText: (text: string) => probeRestore(database(), (next) => (db = next), { text }),
+  restoreGenerated: (prefix: string, count: number) => probeGeneratedRestore(database(), (next) => (db = next), prefix, count),
+  contentSummary: () => contentSummary(database()),
+  /** Starts afresh over the probe's database; gives the kept file's path and its first bytes as text. */
+  async startAfresh(): Promise<{ kept: string; header: string }> {
+    const files = new OpfsDatabaseFiles();
+    const helper = new DatabaseHelper(database(), { files, inMemory: false, onDatabaseReplaced: (next) => (db = next) });
+    const kept = await helper.startAfresh();
+    const bytes = (await files.read(kept)) ?? new Uint8Array();
+    return { kept, header: new TextDecoder().decode(bytes.slice(0, 15)) };
+  },
   async close(): Promise<void> {
     await db?.close();
     db = undefined;

@@ -2,7 +2,7 @@
  * TEST PROBE, browser-test build only: restores through the database helper in the browser, from
  * a version-44 file made on the page or from a file that is not a database.
  */
-import type { AppDatabase } from '../app-database';
+import { AppDatabase } from '../app-database';
 import { OpfsDatabaseFiles } from '../database-files';
 import { DatabaseHelper } from '../database-helper';
 import { createInMemoryExecutor } from '../engine/in-memory-executor';
@@ -46,4 +46,62 @@ export async function probeRestore(
   } finally {
     await files.remove(RESTORE_PATH);
   }
+}
+
+/** A current-version file of `count` words named `<prefix><n>`, built on the page. */
+async function generatedFile(prefix: string, count: number): Promise<Uint8Array> {
+  const db = new AppDatabase(createInMemoryExecutor());
+  const rows = Array.from({ length: count }, (_, index) => {
+    const english = `${prefix}${index + 1}`;
+    return [`${prefix}uuid-${index + 1}`, english, english, english.toLowerCase(), `перевод ${index + 1}`, `translation ${index + 1}`];
+  });
+  await db.executeMany('INSERT INTO words (uuid, english, word, word_lower, russian_translations, primary_translation) VALUES (?, ?, ?, ?, ?, ?)', rows);
+  const bytes = await db.exportBytes();
+  await db.close();
+  return bytes;
+}
+
+/** Restores a generated file; resolves "restored" or the error's text. */
+export async function probeGeneratedRestore(
+  current: AppDatabase,
+  replace: (next: AppDatabase) => void,
+  prefix: string,
+  count: number,
+): Promise<string> {
+  const files = new OpfsDatabaseFiles();
+  await files.write(RESTORE_PATH, await generatedFile(prefix, count));
+  const helper = new DatabaseHelper(current, { files, inMemory: false, onDatabaseReplaced: replace });
+  try {
+    await helper.restoreDatabase(RESTORE_PATH);
+    return 'restored';
+  } catch (error) {
+    return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  }
+}
+
+export interface ContentSummary {
+  integrity: string;
+  version: number;
+  /** Word counts by the part of the headword before its number. */
+  prefixes: Record<string, number>;
+  /** Headwords found through each words index, for the last word of the file. */
+  foundThroughIndexes: number[];
+}
+
+/** What the file holds, read through the two word indexes that a torn write damaged before. */
+export async function contentSummary(db: AppDatabase): Promise<ContentSummary> {
+  const integrity = (await db.select('PRAGMA integrity_check')).map((row) => String(row.integrity_check)).join('; ');
+  const version = Number((await db.selectOne('PRAGMA user_version'))?.user_version);
+  const prefixes: Record<string, number> = {};
+  for (const row of await db.select("SELECT rtrim(english, '0123456789') AS prefix, count(*) AS n FROM words GROUP BY 1")) {
+    prefixes[String(row.prefix)] = Number(row.n);
+  }
+  const last = await db.selectOne('SELECT english, primary_translation, source_lang, word_lower, target_lang, part_of_speech FROM words ORDER BY id DESC LIMIT 1');
+  const foundThroughIndexes = last
+    ? [
+        Number((await db.selectOne('SELECT count(*) AS n FROM words INDEXED BY idx_english_primary_translation WHERE english = ? AND primary_translation = ?', [last.english ?? null, last.primary_translation ?? null]))?.n),
+        Number((await db.selectOne('SELECT count(*) AS n FROM words INDEXED BY idx_words_multilingual_lookup WHERE source_lang = ? AND word_lower = ?', [last.source_lang ?? null, last.word_lower ?? null]))?.n),
+      ]
+    : [];
+  return { integrity, version, prefixes, foundThroughIndexes };
 }

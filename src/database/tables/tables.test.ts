@@ -25,7 +25,10 @@ describe('column defaults', () => {
       const row = (await db.selectOne('SELECT * FROM words WHERE id = ?', [id]))!;
       expect(id).toBe(2);
       expect(row).toMatchObject({ word: '', word_lower: '', target_alternative_translations: '', source_lang: 'en', target_lang: 'ru', dictionary_type: 'system' });
-      expect(Object.values(row).filter((value) => value === null)).toHaveLength(15);
+      expect(Object.keys(row).filter((column) => row[column] === null)).toEqual([
+        'primary_translation', 'target_primary_translation', 'transcription', 'transcription_map', 'part_of_speech', 'definition',
+        'synonyms', 'examples', 'frequency', 'cefr_level', 'additional_definitions', 'global_word_uuid', 'image_path', 'audio_path', 'tags',
+      ]);
     }));
 
   it('fills the settings row from the table defaults', () =>
@@ -41,9 +44,11 @@ describe('column defaults', () => {
         geminiModel: 'gemini-3-flash-preview', backupEnabled: 0, backupFrequencyDays: 7, lastAutoBackupDate: null,
       });
       expect((await db.selectOne('SELECT onboarding_steps_status AS s FROM user_settings'))?.s).toBe(ONBOARDING_STEPS_ALL_FALSE);
-      expect(Object.keys(userSettingToColumns(row, { nullToAbsent: true }))).toHaveLength(30);
+      const nullable = ['gemini_api_key', 'fsrs_params', 'last_auto_backup_date'];
+      const given = (columns: object) => nullable.filter((column) => column in columns);
+      expect(given(userSettingToColumns(row, { nullToAbsent: true }))).toEqual([]);
       const full = copyUserSetting(row, { geminiApiKey: 'k', fsrsParams: '[]', lastAutoBackupDate: 'd', wordsLearnedToday: 1 });
-      expect(Object.keys(userSettingToColumns(full, { nullToAbsent: true }))).toHaveLength(33);
+      expect(given(userSettingToColumns(full, { nullToAbsent: true }))).toEqual(nullable);
       expect(full.wordsLearnedToday).toBe(1);
       // Without an id, SQLite picks the row id; nothing stops a second row.
       expect(await db.insert(db.userSettings, UserSettingsCompanion.create())).toBe(2);

@@ -5,6 +5,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteEngine, isSerializedDatabaseError } from '../engine/sqlite-engine';
 import { loadSqlite } from '../engine/sqlite-module';
+import { replaceContentWith } from '../engine/backup-copy';
 import type { SerializedDatabaseError } from '../engine/protocol';
 import { decodeBatch, encodeResponse, type WorkerReply, type WorkerRequest } from './messages';
 
@@ -18,8 +19,8 @@ const LOCK_NAME = 'tarnwick-database';
 
 interface SahPool {
   OpfsSAHPoolDb: new (path: string) => Database;
-  importDb(path: string, bytes: Uint8Array): unknown;
   getFileNames(): string[];
+  exportFile(path: string): Uint8Array;
   unlink(path: string): boolean;
 }
 
@@ -46,24 +47,51 @@ function holdLifetimeLock(): Promise<void> {
   });
 }
 
-async function openDictionaryDatabaseFile(fileName: string, replaceWith?: Uint8Array): Promise<void> {
-  await holdLifetimeLock();
-  const sqlite3: Sqlite3Static = await loadSqlite();
-  const pool = (await sqlite3.installOpfsSAHPoolVfs({
-    name: POOL_NAME,
-    directory: DOCUMENTS_DIRECTORY,
-    initialCapacity: POOL_CAPACITY,
-    // Without this a failed start-up deletes the pool's folder, and the learner's database with it.
-    preserveOnInitFailure: true,
-    forceReinitIfPreviouslyFailed: true,
-  } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0])) as unknown as SahPool;
-  if (replaceWith) {
-    // A restore: the old content's journal must not be played back onto the new content.
-    for (const suffix of ['-journal', '-wal']) {
-      if (pool.getFileNames().includes(`/${fileName}${suffix}`)) pool.unlink(`/${fileName}${suffix}`);
-    }
-    await pool.importDb(`/${fileName}`, replaceWith);
+let poolInstall: Promise<SahPool> | undefined;
+
+/** The pool over the documents directory, installed once this worker holds the lifetime lock. */
+function installPool(): Promise<SahPool> {
+  poolInstall ??= (async () => {
+    await holdLifetimeLock();
+    const sqlite3: Sqlite3Static = await loadSqlite();
+    return (await sqlite3.installOpfsSAHPoolVfs({
+      name: POOL_NAME,
+      directory: DOCUMENTS_DIRECTORY,
+      initialCapacity: POOL_CAPACITY,
+      // Without this a failed start-up deletes the pool's folder, and the learner's database with it.
+      preserveOnInitFailure: true,
+      forceReinitIfPreviouslyFailed: true,
+    } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0])) as unknown as SahPool;
+  })();
+  poolInstall.catch(() => (poolInstall = undefined));
+  return poolInstall;
+}
+
+const STORED_SUFFIXES = ['', '-journal', '-wal'];
+
+/** The database file and what SQLite keeps beside it, as stored. */
+async function readStoredFiles(fileName: string): Promise<{ suffix: string; bytes: Uint8Array }[]> {
+  const pool = await installPool();
+  const names = pool.getFileNames();
+  return STORED_SUFFIXES.filter((suffix) => names.includes(`/${fileName}${suffix}`)).map((suffix) => ({
+    suffix,
+    bytes: pool.exportFile(`/${fileName}${suffix}`),
+  }));
+}
+
+async function removeStoredFiles(fileName: string): Promise<void> {
+  const pool = await installPool();
+  engine?.close();
+  engine = undefined;
+  opening = undefined;
+  for (const suffix of STORED_SUFFIXES) {
+    if (pool.getFileNames().includes(`/${fileName}${suffix}`)) pool.unlink(`/${fileName}${suffix}`);
   }
+}
+
+async function openDictionaryDatabaseFile(fileName: string, replaceWith?: Uint8Array): Promise<void> {
+  const sqlite3: Sqlite3Static = await loadSqlite();
+  const pool = await installPool();
   const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
   // Each write to an access handle costs about the same whatever its size (measured: 2 ms for 8 KiB
   // and 2.5 ms for 64 KiB in headless Chromium), so a new file gets SQLite's largest page: a bulk
@@ -75,6 +103,9 @@ async function openDictionaryDatabaseFile(fileName: string, replaceWith?: Uint8A
   // cache, which costs milliseconds per statement on this file system. The larger cache keeps a
   // searched word list of tens of thousands of rows in memory.
   db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA cache_size = -16384;');
+  // A restore writes the new content through the open connection, journalled: a browser killed
+  // during the write leaves a hot journal, which the next opening plays back to the old content.
+  if (replaceWith) replaceContentWith(sqlite3, db, replaceWith);
   engine = new SqliteEngine(sqlite3, db);
 }
 
@@ -103,6 +134,15 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
         post({ type: 'ok', id: request.id, value: bytes }, [bytes.buffer as ArrayBuffer]);
         return;
       }
+      case 'read-files': {
+        const files = await readStoredFiles(request.fileName);
+        post({ type: 'files', id: request.id, value: files }, files.map((file) => file.bytes.buffer as ArrayBuffer));
+        return;
+      }
+      case 'remove-files':
+        await removeStoredFiles(request.fileName);
+        post({ type: 'ok', id: request.id, value: undefined });
+        return;
       case 'close':
         engine?.close();
         engine = undefined;

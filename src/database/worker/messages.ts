@@ -5,6 +5,7 @@
  */
 import type { BatchRequest, BatchResponse, SerializedDatabaseError, StatementRequest, StatementResult } from '../engine/protocol';
 import type { TableUpdate } from '../live/update-rules';
+import type { StoredDatabaseFile } from '../engine/executor';
 import type { SqlValue } from '../schema/values';
 
 /**
@@ -23,10 +24,13 @@ export type WorkerRequest =
   | { readonly op: 'open'; readonly id: number; readonly fileName: string; readonly replaceWith?: Uint8Array }
   | { readonly op: 'run'; readonly id: number; readonly batch: WireBatch }
   | { readonly op: 'export'; readonly id: number }
-  | { readonly op: 'close'; readonly id: number };
+  | { readonly op: 'close'; readonly id: number }
+  | { readonly op: 'read-files'; readonly id: number; readonly fileName: string }
+  | { readonly op: 'remove-files'; readonly id: number; readonly fileName: string };
 
 export type WorkerReply =
   | { readonly type: 'ok'; readonly id: number; readonly value: Uint8Array | undefined }
+  | { readonly type: 'files'; readonly id: number; readonly value: StoredDatabaseFile[] }
   | { readonly type: 'ran'; readonly id: number; readonly value: WireResponse }
   | { readonly type: 'error'; readonly id: number; readonly error: SerializedDatabaseError }
   | { readonly type: 'waiting-for-other-tab' };

@@ -12,7 +12,8 @@ import { reportFailures, withFallback } from './repository-failures';
 export const WORD_PAGE_SIZE = 50;
 const RANDOM_WORDS = 10;
 const DUE_WORDS = 10;
-const EXERCISE_CANDIDATES = 50;
+// The first of the ranked candidates is the pick; asking for one gives the same word with less sorting.
+const EXERCISE_CANDIDATES = 1;
 const COMPONENT = 'word_query_repository';
 const CLASS = 'LocalWordQueryRepository';
 

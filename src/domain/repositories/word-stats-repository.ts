@@ -5,7 +5,7 @@
  */
 import { DatabaseStream, type AppDatabase, type ResultRow } from '../../database';
 import { systemClock, type Clock } from '../../platform/clock';
-import { localDayBounds, localDayNumber } from '../local-day';
+import { localDayBounds, localDayNumber, localMidnight } from '../local-day';
 import { nowWithStartOfDay } from './learning-day-threshold';
 import { reportFailures, withFallback } from './repository-failures';
 
@@ -110,9 +110,16 @@ export class LocalWordStatsRepository {
       { operation: `${COMPONENT}.get_learning_streak`, message: 'Failed to get learning streak', displayName: `${CLASS}.getLearningStreak` },
       async () => {
         const now = this.clock.now().getTime();
-        const slices = await this.db.reviewLogsDao.answerSlices(now - STREAK_WINDOW_DAYS * DAY_MS, now + 1, ANSWER_SLICE_MS);
-        const days = new Set(slices.map((start) => localDayNumber(this.clock, start)));
-        return streakOfDays(days, localDayNumber(this.clock, now));
+        const from = now - STREAK_WINDOW_DAYS * DAY_MS;
+        const today = localDayNumber(this.clock, now);
+        const windowDays = Array.from({ length: STREAK_WINDOW_DAYS + 1 }, (_, i) => today - STREAK_WINDOW_DAYS + i);
+        const spans = windowDays.map((day) => ({
+          start: Math.max(localMidnight(this.clock, day), from),
+          end: Math.min(localMidnight(this.clock, day + 1), now + 1),
+        }));
+        const days = new Set((await this.db.reviewLogsDao.spansWithReviewLogs(spans)).map((index) => windowDays[index]!));
+        for (const start of await this.db.learningEventsDao.eventSlices(from, now + 1, ANSWER_SLICE_MS)) days.add(localDayNumber(this.clock, start));
+        return streakOfDays(days, today);
       },
       () => ({ ...NO_STREAK }),
     );

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseException } from '../../errors';
 import { recordAppLogger } from '../../errors/testing';
 import { createSettingsTestBed, type SettingsTestBed } from '../testing';
@@ -7,6 +7,7 @@ import { SETTINGS_MAP_COLUMNS } from './settings-map';
 const logs = recordAppLogger();
 let bed: SettingsTestBed;
 afterEach(async () => {
+  vi.useRealTimers();
   await bed?.close();
 });
 
@@ -70,13 +71,28 @@ describe('reading the settings row', () => {
     expect(map.last_reset_date).toBe('2026-03-02');
   });
 
+  it('passes a programming error on unchanged, without a retry or a database-error record', async () => {
+    const { repository, db } = await setUp('2026-03-02T12:00:00.000Z');
+    const fault = new TypeError("Cannot read properties of undefined (reading 'dailyWordLimit')");
+    const read = vi.spyOn(db.userSettingsDao, 'getSettingsRow').mockRejectedValue(fault);
+    await expect(repository.getUserSettings()).rejects.toBe(fault);
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(logs.client.events).toEqual([]);
+  });
+
   it('raises after two failed attempts, and gives the 17-entry default map only to display', async () => {
     const { repository, executor } = await setUp('2026-03-02T03:00:00.000Z');
     executor.failReads = true;
     executor.failWrites = true;
-    const started = Date.now();
-    const map = await repository.getUserSettingsOrDefault();
-    expect(Date.now() - started).toBeGreaterThanOrEqual(25);
+    vi.useFakeTimers();
+    let settled = false;
+    const reading = repository.getUserSettingsOrDefault().finally(() => (settled = true));
+    // The second attempt waits the repository's 30 ms pause.
+    await vi.advanceTimersByTimeAsync(29);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const map = await reading;
+    vi.useRealTimers();
     expect(Object.keys(map)).toHaveLength(17);
     expect(map).toMatchObject({ id: 1, daily_word_limit: 5, gemini_api_key: null, last_reset_date: '2026-03-01' });
     expect(Object.keys(map).at(-1)).toBe('last_reset_date');
@@ -92,8 +108,14 @@ describe('reading the settings row', () => {
     const { repository, executor } = await setUp();
     await repository.getUserSettings();
     executor.failReads = true;
-    setTimeout(() => (executor.failReads = false), 5);
-    expect(Object.keys(await repository.getUserSettings())).toHaveLength(33);
+    vi.useFakeTimers();
+    const reading = repository.getUserSettings();
+    // The first attempt has failed and the pause runs: the database answers again before the second.
+    await vi.advanceTimersByTimeAsync(1);
+    executor.failReads = false;
+    await vi.advanceTimersByTimeAsync(29);
+    expect(Object.keys(await reading)).toHaveLength(33);
+    vi.useRealTimers();
     expect(logs.client.events).toEqual([]);
   });
 });

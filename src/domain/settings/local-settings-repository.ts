@@ -3,7 +3,7 @@
  * first read of a new learning date, single columns or any set of columns written, and the row's
  * changes published as a stream. The Gemini key is never written into the row.
  */
-import { AppLogger, DatabaseException, mapToAppException } from '../../errors';
+import { AppLogger, DatabaseException, isProgrammingError, mapToAppException } from '../../errors';
 import { DatabaseStream, SETTINGS_ROW_ID, UserSettingsCompanion, UserSettingsDao, type AppDatabase, type UserSetting } from '../../database';
 import { systemClock, type Clock } from '../../platform/clock';
 import { logAppMessage } from '../app-log-message';
@@ -74,6 +74,8 @@ export class LocalSettingsRepository implements SettingsRepository {
       try {
         return { ok: true, map: await this.readOnce() };
       } catch (error) {
+        // A fault of the code is no failed read: neither retried nor recorded as a database error.
+        if (isProgrammingError(error)) throw error;
         lastError = error;
         if (attempt === 1) await new Promise((resolve) => setTimeout(resolve, this.retryDelayMs));
       }

@@ -1,3 +1,4 @@
+/** An analytics client that records what it was asked to send. */
 import type { AnalyticsClient, AnalyticsParameters } from './types';
 
 export interface RecordedAnalyticsEvent {

@@ -4,18 +4,35 @@
  * without Firebase options, or a browser without support, sends nothing.
  */
 import type { Analytics } from 'firebase/analytics';
+import type { FirebaseApp } from 'firebase/app';
 import type { AnalyticsClient, AnalyticsParameters } from './types';
 
+type AnalyticsSdk = typeof import('firebase/analytics');
+
 interface Backend {
-  sdk: typeof import('firebase/analytics');
+  sdk: AnalyticsSdk;
   analytics: Analytics;
 }
+
+/** Loads the analytics SDK and gives the default app; tests count its calls. */
+export interface AnalyticsSdkLoader {
+  loadSdk(): Promise<AnalyticsSdk>;
+  defaultApp(): Promise<FirebaseApp>;
+}
+
+const firebaseSdkLoader: AnalyticsSdkLoader = {
+  loadSdk: () => import('firebase/analytics'),
+  defaultApp: async () => (await import('firebase/app')).getApp(),
+};
 
 export class FirebaseAnalyticsClient implements AnalyticsClient {
   private backend: Promise<Backend | null> | undefined;
 
   /** `enabled` is false when the build names no Firebase project. */
-  constructor(private readonly enabled: boolean) {}
+  constructor(
+    private readonly enabled: boolean,
+    private readonly loader: AnalyticsSdkLoader = firebaseSdkLoader,
+  ) {}
 
   private resolve(): Promise<Backend | null> {
     if (!this.backend) {
@@ -31,10 +48,9 @@ export class FirebaseAnalyticsClient implements AnalyticsClient {
 
   private async open(): Promise<Backend | null> {
     if (!this.enabled) return null;
-    const sdk = await import('firebase/analytics');
+    const sdk = await this.loader.loadSdk();
     if (!(await sdk.isSupported())) return null;
-    const { getApp } = await import('firebase/app');
-    return { sdk, analytics: sdk.getAnalytics(getApp()) };
+    return { sdk, analytics: sdk.getAnalytics(await this.loader.defaultApp()) };
   }
 
   async setAnalyticsCollectionEnabled(enabled: boolean): Promise<void> {

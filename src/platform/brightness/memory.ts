@@ -1,3 +1,4 @@
+/** A brightness source that tests set by hand. */
 import type { Brightness, PlatformBrightnessSource } from './types';
 
 /** A brightness that tests set by hand. */

@@ -18,7 +18,8 @@ export interface BuildSettings {
   backendBaseUrl: string;
   /** The product web site (update manifest, example import files); empty: those features off. */
   websiteUrl: string;
-  firebaseOptions: FirebaseOptions;
+  /** Options of the Firebase default app; all empty in a build without a Firebase project. */
+  defaultFirebaseOptions: FirebaseOptions;
   /** Explicit token of the App Check debug provider (test mode only). */
   appCheckDebugToken: string;
   /** reCAPTCHA site key of the web App Check attestation provider. */
@@ -46,7 +47,7 @@ export function readBuildSettings(env: Env): BuildSettings {
   return {
     backendBaseUrl: text(env, 'VITE_BACKEND_BASE_URL', '').replace(/\/+$/, ''),
     websiteUrl: text(env, 'VITE_WEBSITE_URL', '').replace(/\/+$/, ''),
-    firebaseOptions: {
+    defaultFirebaseOptions: {
       apiKey: text(env, 'VITE_FIREBASE_API_KEY', ''),
       appId: text(env, 'VITE_FIREBASE_APP_ID', ''),
       authDomain: text(env, 'VITE_FIREBASE_AUTH_DOMAIN', ''),
@@ -69,6 +70,6 @@ export const buildSettings: BuildSettings = readBuildSettings(import.meta.env as
 
 /** Whether the backend options name a Firebase project at all. */
 export function hasFirebaseOptions(settings: BuildSettings): boolean {
-  const { apiKey, appId, projectId } = settings.firebaseOptions;
+  const { apiKey, appId, projectId } = settings.defaultFirebaseOptions;
   return apiKey !== '' && appId !== '' && projectId !== '';
 }

@@ -1,3 +1,4 @@
+/** The developer log: named channels of diagnostic lines. */
 import type { DiagnosticLine, DiagnosticLogChannel } from './types';
 import { ConsoleDiagnosticLogChannel } from './web';
 

@@ -1,3 +1,4 @@
+/** A developer log that keeps its lines for tests. */
 import type { DiagnosticLine, DiagnosticLogChannel } from './types';
 
 /** Records every line so tests can read what the start-up wrote. */

@@ -1,3 +1,4 @@
+/** The developer log in the browser: its console. */
 import type { DiagnosticLine, DiagnosticLogChannel } from './types';
 
 /** The browser's developer console is the developer log here: one console line per record. */

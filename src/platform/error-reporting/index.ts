@@ -1,3 +1,4 @@
+/** The error-reporting client: breadcrumbs and captured events. */
 export type { Breadcrumb, ErrorReportingClient } from './types';
 export type { AppLogLevelName } from './levels';
 export { UnconfiguredErrorReportingClient } from './web';

@@ -1,3 +1,4 @@
+/** An error-reporting client that keeps what it receives, for tests. */
 import type { Breadcrumb, ErrorReportingClient } from './types';
 
 export interface CapturedEvent {

@@ -1,3 +1,4 @@
+/** The error-reporting client's interface. */
 import type { AppLogLevelName } from './levels';
 
 export interface Breadcrumb {

@@ -1,3 +1,4 @@
+/** The browser's error-reporting client, which keeps records on the device. */
 import type { ErrorReportingClient } from './types';
 
 /**

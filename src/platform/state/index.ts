@@ -1,3 +1,4 @@
+/** The state-holder base and the provider container. */
 export { StateHolder, ValueHolder, type Listener } from './state-holder';
 export {
   ProviderContainer,

@@ -1,3 +1,4 @@
+/** React bindings of state holders and the provider container. */
 import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { StateHolder } from './state-holder';
 import type { Provider, ProviderContainer } from './provider-container';

@@ -1,3 +1,4 @@
+/** A stand-in for the first-run onboarding. */
 import { useState } from 'react';
 import { Alert, Box, Button, Typography } from '@mui/material';
 import { OnboardingStepsStatus, settingsRepositoryProvider } from '../../domain';

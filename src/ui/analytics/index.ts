@@ -1,3 +1,4 @@
+/** The app's analytics events, over the platform's analytics client. */
 export {
   AppAnalyticsService,
   AnalyticsEvent,

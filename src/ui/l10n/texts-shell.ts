@@ -195,6 +195,20 @@ export const shellTexts = defineTexts({
   exercises: same('Упражнения'),
   dictionariesRu: same('Словари'),
 
+  // Start-up: another tab, a database that cannot be opened, a screen that failed
+  closeAction: { en: 'Close', ru: 'Закрыть' },
+  openInOtherTab: {
+    en: 'Tarnwick is open in another tab. Close it to continue here.',
+    ru: 'Tarnwick открыт в другой вкладке. Закройте её, чтобы продолжить здесь.',
+  },
+  databaseOpenFailedTitle: { en: 'The dictionary could not be opened', ru: 'Не удалось открыть словарь' },
+  databaseOpenFailedMessage: {
+    en: 'Your dictionary file could not be opened. It is kept unchanged. Try again, or start afresh: the old file is kept aside and not deleted.',
+    ru: 'Не удалось открыть файл вашего словаря. Он сохранён без изменений. Попробуйте ещё раз или начните заново: старый файл будет отложен, а не удалён.',
+  },
+  startAfresh: { en: 'Start afresh', ru: 'Начать заново' },
+  screenFailed: { en: 'This screen could not be shown.', ru: 'Не удалось показать этот экран.' },
+
   // Not-found screen
   pageNotFound: { en: 'Page not found', ru: 'Страница не найдена' },
   pageNotFoundMessage: {

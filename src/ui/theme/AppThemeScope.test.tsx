@@ -11,6 +11,7 @@ import { AppThemeScope } from './AppThemeScope';
 import { darkColorScheme, lightColorScheme } from './color-schemes';
 import { platformBrightnessProvider, themeModeStoreProvider, themeNotifierProvider } from './providers';
 import { forgetAppliedThemeState } from './theme-notifier';
+import { AppLocalizationsProvider, russianLocale } from '../l10n';
 
 afterEach(() => forgetAppliedThemeState());
 
@@ -47,6 +48,9 @@ function rgb(hex: string): string {
 }
 
 function setUp(stored: string, platform: 'light' | 'dark' = 'light') {
+  // index.html carries the light colour; each test starts from it.
+  document.head.querySelector('meta[name="theme-color"]')?.remove();
+  document.head.insertAdjacentHTML('beforeend', `<meta name="theme-color" content="${lightColorScheme.primary}">`);
   const store = new MemoryThemeModeStore(stored);
   const brightness = new FixedBrightnessSource(platform);
   const container = new ProviderContainer([
@@ -56,7 +60,9 @@ function setUp(stored: string, platform: 'light' | 'dark' = 'light') {
   render(
     <ProviderScope container={container}>
       <AppThemeScope>
-        <SampleScreen />
+        <AppLocalizationsProvider locale={russianLocale}>
+          <SampleScreen />
+        </AppLocalizationsProvider>
       </AppThemeScope>
     </ProviderScope>,
   );
@@ -64,6 +70,10 @@ function setUp(stored: string, platform: 'light' | 'dark' = 'light') {
 }
 
 function expectScheme(scheme: typeof lightColorScheme) {
+  // The browser's own bar: the brand green in light, the dark surface in dark.
+  expect(document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content).toBe(
+    scheme === darkColorScheme ? darkColorScheme.surface : lightColorScheme.primary,
+  );
   expect(getComputedStyle(document.body).backgroundColor).toBe(rgb(scheme.surface));
   expect(getComputedStyle(screen.getByTestId('sample_button')).backgroundColor).toBe(rgb(scheme.primary));
   expect(getComputedStyle(screen.getByTestId('sample_button')).color).toBe(rgb(scheme.onPrimary));

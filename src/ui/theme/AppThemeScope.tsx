@@ -2,11 +2,12 @@
  * Hands the theme of the current mode to the views. In system mode it follows the platform's
  * brightness as it changes, as the mode promises.
  */
-import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { CssBaseline, ThemeProvider, type Theme } from '@mui/material';
 import type { Brightness, PlatformBrightnessSource } from '../../platform/brightness';
 import { useProvider, useStateHolder } from '../../platform/state';
 import { AppTheme } from './app-theme';
+import { darkColorScheme, lightColorScheme } from './color-schemes';
 import { platformBrightness, type ThemeState } from './theme-notifier';
 import { platformBrightnessProvider, themeNotifierProvider } from './providers';
 
@@ -24,14 +25,31 @@ export function usePlatformBrightness(source: PlatformBrightnessSource): Brightn
   return useSyncExternalStore(subscribe, () => platformBrightness(source), () => platformBrightness(source));
 }
 
+/**
+ * The colour the browser gives its own bar around the app: the brand green in the light theme, the
+ * dark theme's surface in the dark one (a green bar over a dark app would glare).
+ */
+export function themeColorFor(brightness: Brightness): string {
+  return brightness === 'dark' ? darkColorScheme.surface : lightColorScheme.primary;
+}
+
+function useThemeColorMeta(brightness: Brightness): void {
+  useEffect(() => {
+    const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (meta) meta.content = themeColorFor(brightness);
+  }, [brightness]);
+}
+
 /** The theme scope of the running app, over the notifier of the provider container. */
 export function AppThemeScope({ children }: { children: ReactNode }) {
   const notifier = useProvider(themeNotifierProvider);
   const source = useProvider(platformBrightnessProvider);
   const state = useStateHolder(notifier);
   const platformNow = usePlatformBrightness(source);
+  const brightness = effectiveBrightness(state, platformNow);
+  useThemeColorMeta(brightness);
   return (
-    <ThemeProvider theme={themeForBrightness(effectiveBrightness(state, platformNow))}>
+    <ThemeProvider theme={themeForBrightness(brightness)}>
       <CssBaseline />
       {children}
     </ThemeProvider>

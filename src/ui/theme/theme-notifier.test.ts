@@ -111,6 +111,22 @@ describe('ThemeNotifier set and save', () => {
     debug.mockRestore();
   });
 
+  it('publishes a state only when mode or brightness changed', async () => {
+    const { brightness, notifier, states } = setUp('system', 'light');
+    await notifier.ensureLoaded();
+    notifier.applyThemeMode('system', 'light');
+    expect(states).toEqual([]);
+    brightness.set('dark');
+    notifier.applyThemeMode('system', 'dark');
+    notifier.applyThemeMode('system', 'dark');
+    await notifier.setThemeMode('dark');
+    await notifier.setThemeMode('dark');
+    expect(states).toEqual([
+      { mode: 'system', brightness: 'dark' },
+      { mode: 'dark', brightness: 'dark' },
+    ]);
+  });
+
   it('takes the platform brightness at the time of the change in system mode', async () => {
     const { brightness, notifier } = setUp('light', 'light');
     await notifier.setThemeMode('system');

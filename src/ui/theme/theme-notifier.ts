@@ -128,6 +128,8 @@ export class ThemeNotifier extends StateHolder<ThemeState> {
   applyThemeMode(mode: AppThemeMode, brightness: Brightness): void {
     if (!this.alive) return;
     lastApplied = { mode, brightness };
+    // States compare by value: an equal state is not news to the views.
+    if (this.state.mode === mode && this.state.brightness === brightness) return;
     this.emit({ mode, brightness });
   }
 }

@@ -8,7 +8,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import { AdaptiveSheetContainer } from './AdaptiveSheetContainer';
 import { Breakpoint } from './responsive-metrics';
 import { readViewMetrics } from './use-view-metrics';
-import { SharedViewTexts } from './ui-texts';
+import { useAppLocalizations } from '../l10n';
 
 export interface AdaptiveSheetContext<T> {
   close(value?: T): void;
@@ -134,7 +134,8 @@ function BottomSheet({ builder, options, onClose }: Props) {
 }
 
 function SheetDialog({ builder, options, onClose }: Props) {
-  const { showCloseButton = true, closeTooltip = SharedViewTexts.close } = options;
+  const l10n = useAppLocalizations();
+  const { showCloseButton = true, closeTooltip = l10n.closeAction } = options;
   const closed = useRef(false);
   const close = (value?: unknown) => {
     if (closed.current) return;

@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 import { Box, Card, IconButton, Tooltip, Typography, useTheme, type SxProps, type Theme } from '@mui/material';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import CloseIcon from '@mui/icons-material/Close';
-import { SharedViewTexts } from './ui-texts';
+import { useAppLocalizations } from '../l10n';
+import { cssLength } from './ResponsiveLayout';
 
 export type ErrorDisplayVariant = 'banner' | 'inline';
 
@@ -49,7 +50,7 @@ export function ErrorDisplay({
       <Card
         data-testid={testId}
         role="alert"
-        sx={{ bgcolor: theme.appScheme.errorContainer ?? errorColor, m: margin, borderRadius: `${borderRadius}px` }}
+        sx={{ bgcolor: theme.appScheme.errorContainer ?? errorColor, m: cssLength(margin), borderRadius: `${borderRadius}px` }}
       >
         <Box sx={{ p: '8px', display: 'flex', alignItems: 'center', gap: '8px' }}>
           {icon({ sx: { fontSize: iconSize ?? BANNER_ICON_SIZE, color: errorColor, flex: 'none' } })}
@@ -83,13 +84,15 @@ export function ErrorDisplay({
 export interface ErrorBannerProps {
   message: string;
   onDismiss: () => void;
-  /** The dismiss button's tooltip in the interface language. */
+  /** The dismiss button's tooltip; the interface language's "Dismiss error" by default. */
   dismissTooltip?: string;
   testId?: string;
 }
 
-export function ErrorBanner({ message, onDismiss, dismissTooltip = SharedViewTexts.dismissError, testId }: ErrorBannerProps) {
+export function ErrorBanner({ message, onDismiss, dismissTooltip: givenTooltip, testId }: ErrorBannerProps) {
   const theme = useTheme();
+  const l10n = useAppLocalizations();
+  const dismissTooltip = givenTooltip ?? l10n.dismissError;
   const textColor = theme.appScheme.onErrorContainer ?? theme.appScheme.onError;
   return (
     <ErrorDisplay

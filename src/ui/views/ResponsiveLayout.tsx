@@ -21,6 +21,14 @@ export function pageBodyMaxWidth(width: number, given?: number): number | undefi
   return width >= Breakpoint.desktop ? MAX_CONTENT_WIDTH : undefined;
 }
 
+/**
+ * A number as pixels. The toolkit's `sx` reads a bare number in padding and margin as spacing
+ * units (8 px each), so a length meant in pixels is passed on as a CSS text.
+ */
+export function cssLength(value: number | string): string {
+  return typeof value === 'number' ? `${value}px` : value;
+}
+
 export interface ResponsivePageBodyProps {
   children: ReactNode;
   maxContentWidth?: number;
@@ -40,7 +48,7 @@ export function ResponsivePageBody({ children, maxContentWidth, padding = 0, scr
         return (
           <Box
             data-testid={scrollKey}
-            sx={[{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', padding }, ...(Array.isArray(sx) ? sx : [sx])]}
+            sx={[{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', padding: cssLength(padding) }, ...(Array.isArray(sx) ? sx : [sx])]}
           >
             <Box
               sx={{

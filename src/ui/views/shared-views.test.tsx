@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppTheme } from '../theme/app-theme';
+import { AppLocalizationsProvider, russianLocale } from '../l10n';
 import { setViewSize } from '../testing';
 import { AppOverlayHost, showAdaptiveBottomSheet, showAppSnackBar, useAppOverlay, type AppOverlay } from './AppOverlayHost';
 import { ConstrainedPageBody, ResponsivePageBody } from './ResponsiveLayout';
@@ -25,10 +26,12 @@ function renderWithHost(children: ReactNode = null) {
   overlay = null;
   return render(
     <ThemeProvider theme={AppTheme.light}>
-      <AppOverlayHost>
-        <Capture />
-        {children}
-      </AppOverlayHost>
+      <AppLocalizationsProvider locale={russianLocale}>
+        <AppOverlayHost>
+          <Capture />
+          {children}
+        </AppOverlayHost>
+      </AppLocalizationsProvider>
     </ThemeProvider>,
   );
 }
@@ -172,15 +175,20 @@ describe('LabeledProgressBar', () => {
 });
 
 describe('error views', () => {
-  it('dismisses the banner through its labelled close button', () => {
+  it.each([
+    [russianLocale, 'Закрыть ошибку'],
+    [{ languageCode: 'en' }, 'Dismiss error'],
+  ])('dismisses the banner through its close button, labelled in the interface language (%o)', (locale, tooltip) => {
     const dismiss = vi.fn();
     render(
       <ThemeProvider theme={AppTheme.dark}>
-        <ErrorBanner message="Нет соединения" onDismiss={dismiss} testId="error_banner" />
+        <AppLocalizationsProvider locale={locale}>
+          <ErrorBanner message="Нет соединения" onDismiss={dismiss} testId="error_banner" />
+        </AppLocalizationsProvider>
       </ThemeProvider>,
     );
     expect(screen.getByTestId('error_banner').textContent).toContain('Нет соединения');
-    fireEvent.click(screen.getByRole('button', { name: 'Закрыть ошибку' }));
+    fireEvent.click(screen.getByRole('button', { name: tooltip }));
     expect(dismiss).toHaveBeenCalledTimes(1);
   });
 

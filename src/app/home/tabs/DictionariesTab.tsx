@@ -1,3 +1,4 @@
+/** The dictionaries tab, loaded as its own code part. */
 import { TabPlaceholder } from '../TabPlaceholder';
 
 export default function DictionariesTab() {

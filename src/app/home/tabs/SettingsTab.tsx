@@ -1,3 +1,4 @@
+/** The settings tab, loaded as its own code part. */
 import { Box } from '@mui/material';
 import { SettingsProfileSection } from '../../../cloud/views';
 import { AboutScreen } from '../../../ui';

@@ -1,0 +1,105 @@
+/**
+ * A restore killed at any moment leaves the old content or the new one whole. The browser runs on
+ * a persistent profile and is killed (SIGKILL of its process group) at spread moments of a
+ * restore of a 20,000-word file; after each relaunch the file must pass SQLite's integrity check
+ * and hold exactly one of the two contents, found through its word indexes.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, inject, it } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { CHROMIUM_LAUNCH_ARGS, keepRequestsLocal } from './browser';
+import './db-probe';
+
+const WORDS = 20_000;
+const KILLS = Number(process.env.TARNWICK_RESTORE_KILLS ?? 12);
+
+interface Running {
+  process: ChildProcess;
+  browser: Browser;
+  page: Page;
+  outsideRequests: string[];
+}
+
+/** Chromium on the profile, in a process group of its own so that a kill takes all of it. */
+async function launch(profile: string): Promise<Running> {
+  const child = spawn(
+    inject('chromiumPath'),
+    // Playwright's own launches run without the sandbox too (it refuses to start as root otherwise).
+    [...CHROMIUM_LAUNCH_ARGS, '--no-sandbox', '--headless=new', `--user-data-dir=${profile}`, '--remote-debugging-port=0', 'about:blank'],
+    { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const endpoint = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    child.stderr!.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      const found = /DevTools listening on (ws:\/\/\S+)/.exec(text);
+      if (found) resolve(found[1]!);
+    });
+    child.once('exit', (code) => reject(new Error(`Chromium ended (${code}) before it listened: ${text}`)));
+  });
+  const browser = await chromium.connectOverCDP(endpoint);
+  const context = browser.contexts()[0]!;
+  const outsideRequests: string[] = [];
+  await keepRequestsLocal(context, outsideRequests);
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(`${inject('baseUrl')}/db-probe.html`);
+  await page.waitForFunction(() => document.body.dataset.probeReady === '1');
+  return { process: child, browser, page, outsideRequests };
+}
+
+function kill(running: Running): Promise<void> {
+  return new Promise((resolve) => {
+    running.process.once('exit', () => resolve());
+    process.kill(-running.process.pid!, 'SIGKILL');
+  });
+}
+
+async function stop(running: Running): Promise<void> {
+  expect(running.outsideRequests).toEqual([]);
+  await running.browser.close().catch(() => undefined);
+  await kill(running);
+}
+
+describe('a restore killed at any moment', () => {
+  const profile = mkdtempSync(join(tmpdir(), 'tarnwick-restore-crash-'));
+  afterAll(() => rmSync(profile, { recursive: true, force: true }));
+
+  it(`leaves the old or the new content whole, over ${KILLS} kills`, async () => {
+    // The first content, and the time a whole restore takes, which the kill moments spread over.
+    let running = await launch(profile);
+    expect(await running.page.evaluate(() => window.tarnwickDbProbe.restoreGenerated('first-', 300))).toBe('restored');
+    const measureStart = Date.now();
+    expect(await running.page.evaluate((count) => window.tarnwickDbProbe.restoreGenerated('sized-', count), WORDS)).toBe('restored');
+    const restoreMs = Date.now() - measureStart;
+    let current = { prefix: 'sized-', count: WORDS };
+    const outcomes: string[] = [];
+
+    for (let kill_ = 0; kill_ < KILLS; kill_++) {
+      const next = { prefix: `r${kill_}-`, count: WORDS };
+      // Moments spread evenly from early in the restore to just past its usual end, so that the
+      // kills fall before, during and after the write of the new content.
+      const delay = Math.round((0.3 + (1.3 * (kill_ + 0.5)) / KILLS) * restoreMs);
+      void running.page.evaluate(({ prefix, count }) => window.tarnwickDbProbe.restoreGenerated(prefix, count), next).catch(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, delay));
+      await kill(running);
+
+      running = await launch(profile);
+      const summary = await running.page.evaluate(() => window.tarnwickDbProbe.contentSummary());
+      expect(summary.integrity).toBe('ok');
+      expect(summary.version).toBe(55);
+      const held = Object.entries(summary.prefixes);
+      expect(held).toHaveLength(1);
+      const [prefix, count] = held[0]!;
+      expect([current, next].some((content) => content.prefix === prefix && content.count === count)).toBe(true);
+      expect(summary.foundThroughIndexes).toEqual([1, 1]);
+      outcomes.push(prefix === next.prefix ? 'new' : 'old');
+      if (prefix === next.prefix) current = next;
+    }
+    await stop(running);
+    // Kills early in the restore keep the old content, late ones find the new one.
+    console.log(`restore of ${WORDS} words: ${restoreMs} ms; after the kills: ${outcomes.join(' ')}`);
+  }, Math.max(120_000, KILLS * 5_000));
+});
