@@ -24,8 +24,10 @@ export default defineConfig({
       workbox: {
         // Every browser that runs the app reads woff2; the woff copies would only double the fonts.
         globPatterns: ['**/*.{html,js,css,wasm,svg,png,ico,woff2,webmanifest}'],
-        globIgnores: ['**/*probe*'],
+        globIgnores: ['**/*probe*', '**/*bench*'],
         navigateFallback: 'index.html',
+        // The test build's probe pages are pages of their own, never the app's shell.
+        navigateFallbackDenylist: [/probe\.html$/, /bench\.html$/],
         // The SQLite wasm and the cloud SDK chunks are larger than Workbox's 2 MiB default allows.
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         cleanupOutdatedCaches: true,
