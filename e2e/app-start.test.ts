@@ -39,7 +39,7 @@ describe('starting the app', () => {
       await page.getByTestId(tab).first().waitFor();
     }
     await page.getByTestId('nav_settings').first().click();
-    await page.getByTestId('settings_screen_placeholder').waitFor();
+    await page.getByTestId('settings-content').waitFor();
 
     await page.reload();
     await page.getByTestId('home_shell').waitFor();

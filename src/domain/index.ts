@@ -16,7 +16,7 @@ export {
 export { WordUuid, WORD_UUID_NAMESPACE, type WordIdentityParts } from './word-uuid';
 export { LanguagePair } from './language-pair';
 export { OnboardingStepsStatus, ONBOARDING_STEP_KEYS, type OnboardingStepKey, type OnboardingStepsJson } from './onboarding-steps-status';
-export { UserSettings, USER_SETTINGS_MAP_KEYS, type UserSettingsFields, type UserSettingsChanges, type UserSettingsMap } from './user-settings';
+export { UserSettings, USER_SETTINGS_MAP_KEYS, userSettingsColumnOf, type UserSettingsFields, type UserSettingsChanges, type UserSettingsMap } from './user-settings';
 export { FsrsMemoryState, FsrsItemState, FsrsNextStates } from './fsrs-values';
 export { checkFsrsParameters, FSRS_PARAMETER_COUNT, type FsrsParametersCheck } from './fsrs-parameters';
 export { startOfLearningDay, elapsedLearningDays, learningDateText, dailyResetDateOfNow, DAILY_RESET_START_HOUR } from './learning-day';
@@ -39,7 +39,7 @@ export { GeminiApiKeyStore, GEMINI_API_KEY_ENTRY, GEMINI_KEY_STORE_OPTIONS } fro
 export { logAppMessage } from './app-log-message';
 export { LocalSettingsRepository, type LocalSettingsRepositoryOptions } from './settings/local-settings-repository';
 export { ForwardingSettingsRepository, type SettingsRepository } from './settings/settings-repository';
-export { SettingsService } from './settings/settings-service';
+export { SettingsService, validatedLanguagePair } from './settings/settings-service';
 export { SETTINGS_MAP_COLUMNS, defaultSettingsMap, settingsRowToMap, type SettingsMap } from './settings/settings-map';
 export {
   appDatabaseProvider,

@@ -81,6 +81,13 @@ const FIELDS: ReadonlyArray<readonly [keyof UserSettingsFields, string, Kind]> =
 
 export const USER_SETTINGS_MAP_KEYS: readonly string[] = FIELDS.map(([, key]) => key);
 
+const COLUMN_OF: ReadonlyMap<string, string> = new Map(FIELDS.map(([name, key]) => [name, key]));
+
+/** The settings column (map key) of a field. */
+export function userSettingsColumnOf(field: keyof UserSettingsFields): string {
+  return COLUMN_OF.get(field)!;
+}
+
 const DEFAULTS: UserSettingsFields = {
   dailyWordLimit: 5,
   wordsLearnedToday: 0,

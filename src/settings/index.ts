@@ -2,3 +2,13 @@
 export { userSettingsStreamProvider, UserSettingsStream, onboardingStatusOf, languagePairOf } from './settings-providers';
 export { loadingValue, type AsyncValue } from './async-value';
 export { ONBOARDING_STEPS, onboardingStepToString, type OnboardingStep } from './onboarding-step';
+export { SettingsState, type SettingsStateChanges } from './settings-state';
+export { SettingsCubit, type SettingsLoadListener } from './settings-cubit';
+export { SettingsGeminiApiService, type GeminiTestCall } from './settings-gemini-api-service';
+export {
+  settingsCubitProvider,
+  settingsGeminiApiServiceProvider,
+  geminiTestCallProvider,
+  languagePairProvider,
+  LanguagePairValue,
+} from './settings-cubit-providers';

@@ -5,8 +5,11 @@
  */
 import { AppException, mapToAppException } from '../../errors';
 import { isoLocalTimeText, isoUtcTimeText, systemClock, type Clock } from '../../platform/clock';
+import { ArgumentError } from '../errors';
 import type { GeminiApiKeyStore } from '../gemini-api-key-store';
-import { UserSettings } from '../user-settings';
+import { isSupportedLanguageCode } from '../language-codes';
+import { LanguagePair } from '../language-pair';
+import { UserSettings, userSettingsColumnOf, type UserSettingsChanges, type UserSettingsFields } from '../user-settings';
 import type { SettingsRepository } from './settings-repository';
 
 const LOAD_OPERATION = 'settings.load_settings';
@@ -50,6 +53,52 @@ export class SettingsService {
   }
 
   /**
+   * Writes only the columns of the given fields. The settings screen changes one thing at a time;
+   * writing the whole row from its copy would put back what others changed since it was read (the
+   * daily counters, the theme, the onboarding flags, another field saved a moment earlier).
+   */
+  async updateFields(changes: UserSettingsChanges): Promise<void> {
+    const names = Object.keys(changes).filter((name) => changes[name as keyof UserSettingsChanges] != null) as (keyof UserSettingsFields)[];
+    if (names.length === 0) return;
+    const full = UserSettings.DEFAULT.copyWith(changes).toMap();
+    const columns: Record<string, unknown> = {};
+    for (const name of names) {
+      const column = userSettingsColumnOf(name);
+      // The key lives in the key store only: its column is only ever cleared.
+      columns[column] = name === 'geminiApiKey' ? null : full[column];
+    }
+    await this.repository.updateUserSettings(columns);
+  }
+
+  /** Writes nothing when the settings already hold the language. */
+  async updateInterfaceLanguage(settings: UserSettings, languageCode: string): Promise<void> {
+    if (settings.interfaceLanguage === languageCode) return;
+    await this.repository.updateInterfaceLanguage(languageCode);
+  }
+
+  /** The trimmed pair; writes nothing when the settings already hold it. */
+  async updateLanguagePair(settings: UserSettings, source: string, target: string): Promise<LanguagePair> {
+    const pair = validatedLanguagePair(source, target);
+    if (pair.sourceLang === settings.currentSourceLang && pair.targetLang === settings.currentTargetLang) return pair;
+    await this.updateFields({ currentSourceLang: pair.sourceLang, currentTargetLang: pair.targetLang });
+    return pair;
+  }
+
+  /**
+   * The key goes to the key store, an empty text included (that is how a key is removed); the
+   * column is cleared so that no copy of it stays in the database. A failure after the store
+   * write leaves the new key stored.
+   */
+  async saveGeminiApiKey(key: string): Promise<void> {
+    await this.keyStore.writeApiKey(key);
+    await this.repository.updateUserSettings({ gemini_api_key: null });
+  }
+
+  updateGeminiModel(model: string): Promise<void> {
+    return this.updateFields({ geminiModel: model });
+  }
+
+  /**
    * Stores the time as ISO-8601 text: the local wall time without a zone (what the automatic
    * backup passes), or UTC with its "Z".
    */
@@ -58,4 +107,13 @@ export class SettingsService {
     const settings = await this.loadSettings();
     await this.saveSettings(settings.copyWith({ lastAutoBackupDate: text }));
   }
+}
+
+/** Both codes trimmed when both are supported; otherwise an argument error naming the pair. */
+export function validatedLanguagePair(source: string, target: string): LanguagePair {
+  const pair = new LanguagePair(source.trim(), target.trim());
+  if (!isSupportedLanguageCode(pair.sourceLang) || !isSupportedLanguageCode(pair.targetLang)) {
+    throw new ArgumentError('Unsupported language pair', 'languagePair');
+  }
+  return pair;
 }

@@ -29,6 +29,8 @@ export interface BuildSettings {
   emulatorHost: string;
   emulatorWildcardDomain: string;
   functionsRegion: string;
+  /** Base address of the Gemini API; empty: Google's own service. */
+  geminiBaseUrl: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -62,6 +64,7 @@ export function readBuildSettings(env: Env): BuildSettings {
     emulatorHost: text(env, 'VITE_FIREBASE_EMULATOR_HOST', '127.0.0.1'),
     emulatorWildcardDomain: text(env, 'VITE_FIREBASE_EMULATOR_WILDCARD_DOMAIN', 'nip.io'),
     functionsRegion: text(env, 'VITE_FIREBASE_FUNCTIONS_REGION', 'europe-west1'),
+    geminiBaseUrl: text(env, 'VITE_GEMINI_BASE_URL', '').replace(/\/+$/, ''),
   };
 }
 

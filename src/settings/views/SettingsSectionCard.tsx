@@ -1,28 +1,81 @@
-/** The titled card with an icon that every section of the settings screen sits in. */
+/** The titled card with an icon that every settings section sits in, and the short note some sections carry. */
 import type { ReactNode } from 'react';
-import { Box, Card, Typography } from '@mui/material';
+import { Box, Card, Typography, useTheme } from '@mui/material';
 
 export interface SettingsSectionCardProps {
   title: string;
   icon: ReactNode;
-  children: ReactNode;
+  subtitle?: string;
+  children?: ReactNode;
   /** Inner spacing on every side. */
   padding?: number;
+  /** Space between the rows; sections that space their rows themselves leave it at 0. */
+  spacing?: number;
   testId?: string;
 }
 
-export function SettingsSectionCard({ title, icon, children, padding = 16, testId }: SettingsSectionCardProps) {
+export function SettingsSectionCard({ title, icon, subtitle, children, padding = 16, spacing = 0, testId }: SettingsSectionCardProps) {
+  const theme = useTheme();
+  const outline = theme.palette.mode === 'dark' ? theme.appScheme.outlineVariant : theme.appScheme.outline;
   return (
-    <Card data-testid={testId} variant="outlined" sx={{ borderRadius: '16px' }}>
-      <Box sx={{ p: `${padding}px`, display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mb: '12px', color: 'primary.main' }}>
+    <Card data-testid={testId} variant="outlined" sx={{ m: 0, borderColor: outline, borderWidth: 1, borderStyle: 'solid' }}>
+      <Box sx={{ p: `${padding}px`, display: 'flex', flexDirection: 'column', gap: `${spacing}px` }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mb: `${Math.max(0, 12 - spacing)}px`, color: 'primary.main' }}>
           {icon}
-          <Typography variant="titleMedium" component="h2" sx={{ color: 'text.primary' }}>
+          <Typography
+            variant="titleMedium"
+            component="h2"
+            sx={{
+              m: 0,
+              flex: 1,
+              minWidth: 0,
+              color: theme.appScheme.onSurface,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
             {title}
           </Typography>
         </Box>
+        {subtitle !== undefined && (
+          <Typography component="div" variant="bodyMedium" sx={{ mt: spacing === 0 ? '-8px' : '-4px', mb: spacing === 0 ? '12px' : 0, color: theme.appScheme.onSurfaceVariant }}>
+            {subtitle}
+          </Typography>
+        )}
         {children}
       </Box>
     </Card>
+  );
+}
+
+export interface SettingsInfoNoteProps {
+  children: ReactNode;
+  icon: ReactNode;
+  /** The note's background; a muted surface colour when not given. */
+  color?: string;
+}
+
+export function SettingsInfoNote({ children, icon, color }: SettingsInfoNoteProps) {
+  const theme = useTheme();
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: '8px',
+        p: '12px',
+        borderRadius: '8px',
+        bgcolor: color ?? theme.appScheme.surfaceContainerHighest ?? theme.palette.action.hover,
+        '& > svg': { fontSize: 20, color: theme.appScheme.onSurfaceVariant, flex: 'none' },
+      }}
+    >
+      {icon}
+      <Typography component="div" variant="bodySmall" sx={{ flex: 1, color: theme.appScheme.onSurface }}>
+        {children}
+      </Typography>
+    </Box>
   );
 }

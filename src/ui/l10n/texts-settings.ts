@@ -61,6 +61,11 @@ export const settingsTexts = defineTexts({
   systemTheme: { en: 'System theme', ru: 'Системная тема' },
   followDeviceSettings: { en: 'Follow device settings', ru: 'Как в настройках устройства' },
   saveError: { en: 'Save error: {message}', ru: 'Ошибка сохранения: {message}' },
+  backupsNotInThisBuild: {
+    en: 'Backups and restore are not available in this version yet.',
+    ru: 'Резервное копирование и восстановление пока недоступны в этой версии.',
+  },
+  speechModelDownloadsNotInThisBuild: same('Загрузка моделей пока недоступна в этой версии.'),
 
   // Learning settings
   dailyWordLimit: { en: 'Daily word limit', ru: 'Дневной лимит слов' },
@@ -100,6 +105,7 @@ export const settingsTexts = defineTexts({
     en: 'Desired percentage of cards remembered. Higher values make cards appear more often.',
     ru: 'Желаемая доля запомненных карточек. Чем выше значение, тем чаще появляются карточки.',
   },
+  learnedOfLimit: { en: '{learned} of {n}', ru: '{learned} из {n}' },
   manualTransition: { en: 'Manual transition', ru: 'Ручной переход' },
   manualTransitionDescription: {
     en: 'Show "Next" button instead of automatic transition',
@@ -113,6 +119,8 @@ export const settingsTexts = defineTexts({
   hideApiKey: { en: 'Hide API key', ru: 'Скрыть API ключ' },
   showApiKey: { en: 'Show API key', ru: 'Показать API ключ' },
   apiKeySaved: { en: 'API key saved', ru: 'API ключ сохранён' },
+  deleteApiKey: { en: 'Delete', ru: 'Удалить' },
+  storedApiKey: { en: 'Saved key: {key}', ru: 'Сохранённый ключ: {key}' },
   apiKeyDeleted: { en: 'API key deleted', ru: 'API ключ удалён' },
   apiKeyContainsInvalidCharacters: {
     en: 'API key contains invalid characters',

@@ -1,19 +1,7 @@
-/** The settings tab, loaded as its own code part. */
-import { Box } from '@mui/material';
+/** The settings tab, loaded as its own code part: the settings screen with the account section in its place. */
 import { SettingsProfileSection } from '../../../cloud/views';
-import { AboutScreen } from '../../../ui';
-import { TabPlaceholder } from '../TabPlaceholder';
+import { SettingsScreen } from '../../../settings/views';
 
-// The settings screen is not built yet; its first section (the account) and its closing credits
-// section already are.
 export default function SettingsTab() {
-  return (
-    <>
-      <Box sx={{ p: '16px', maxWidth: 600, mx: 'auto' }}>
-        <SettingsProfileSection />
-      </Box>
-      <TabPlaceholder name="Настройки" testId="settings_screen_placeholder" />
-      <AboutScreen />
-    </>
-  );
+  return <SettingsScreen accountSection={<SettingsProfileSection />} />;
 }

@@ -1,0 +1,166 @@
+/**
+ * The daily limit of new words: presets, a field for any value from 1 to 100, and today's progress.
+ * It follows the holder itself, so a chosen limit shows at once while it is being saved.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { Box, Button, Chip, Divider, IconButton, InputAdornment, LinearProgress, TextField, Typography } from '@mui/material';
+import CheckIcon from '@mui/icons-material/Check';
+import ClearIcon from '@mui/icons-material/Clear';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import ScheduleIcon from '@mui/icons-material/Schedule';
+import type { UserSettings } from '../../domain';
+import { LabeledProgressBar } from '../../ui';
+import { useAppLocalizations, type AppLocalizations } from '../../ui/l10n';
+import { SettingsInfoNote } from './SettingsSectionCard';
+import { useSettingsCubit, useSettingsStateWhen } from './settings-cubit-context';
+
+export const DAILY_LIMIT_PRESETS = [5, 10, 25, 50] as const;
+export const MIN_DAILY_LIMIT = 1;
+export const MAX_DAILY_LIMIT = 100;
+
+/** The field's error for a submitted text, or the limit to save. */
+export function checkManualDailyLimit(l10n: AppLocalizations, text: string): { error: string } | { limit: number } {
+  const trimmed = text.trim();
+  if (trimmed === '') return { error: l10n.enterAValue };
+  const value = /^\d+$/.test(trimmed) ? Number(trimmed) : Number.NaN;
+  // Beyond the integers a number can hold exactly, the text is not read as one.
+  if (!Number.isSafeInteger(value)) return { error: l10n.enterANumber };
+  if (value < MIN_DAILY_LIMIT || value > MAX_DAILY_LIMIT) return { error: l10n.valueMustBeBetween1And100 };
+  return { limit: value };
+}
+
+const isPreset = (limit: number) => (DAILY_LIMIT_PRESETS as readonly number[]).includes(limit);
+
+export interface DailyWordLimitInputProps {
+  limit: number;
+  isLoading: boolean;
+  onSubmitted: (limit: number) => void;
+}
+
+export function DailyWordLimitInput({ limit, isLoading, onSubmitted }: DailyWordLimitInputProps) {
+  const l10n = useAppLocalizations();
+  const [text, setText] = useState(() => (isPreset(limit) ? '' : String(limit)));
+  const [error, setError] = useState<string | null>(null);
+  const input = useRef<HTMLInputElement>(null);
+
+  // A limit that no chip shows is shown in the field.
+  useEffect(() => {
+    const shown = isPreset(limit) ? '' : String(limit);
+    setText((current) => (current === shown ? current : shown));
+  }, [limit]);
+
+  const submit = () => {
+    const outcome = checkManualDailyLimit(l10n, text);
+    if ('error' in outcome) {
+      setError(outcome.error);
+      return;
+    }
+    setError(null);
+    onSubmitted(outcome.limit);
+    setText('');
+    input.current?.blur();
+  };
+
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
+      <TextField
+        fullWidth
+        size="small"
+        label={l10n.customValue}
+        placeholder={l10n.enterANumberFrom1To100}
+        value={text}
+        disabled={isLoading}
+        error={error !== null}
+        helperText={error ?? undefined}
+        inputRef={input}
+        onChange={(event) => {
+          setText(event.target.value.replace(/\D/g, ''));
+          setError(null);
+        }}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') submit();
+        }}
+        slotProps={{
+          htmlInput: { 'data-testid': 'settings_daily_limit_manual_input', inputMode: 'numeric', enterKeyHint: 'done' },
+          input: {
+            endAdornment:
+              text === '' ? undefined : (
+                <InputAdornment position="end">
+                  <IconButton
+                    data-testid="settings_daily_limit_manual_clear_btn"
+                    aria-label="Очистить"
+                    title="Очистить"
+                    size="small"
+                    onClick={() => {
+                      setText('');
+                      setError(null);
+                    }}
+                  >
+                    <ClearIcon fontSize="small" />
+                  </IconButton>
+                </InputAdornment>
+              ),
+          },
+        }}
+      />
+      <Button data-testid="settings_daily_limit_manual_submit_btn" variant="contained" startIcon={<CheckIcon />} disabled={isLoading} onClick={submit} sx={{ flex: 'none', mt: '2px' }}>
+        OK
+      </Button>
+    </Box>
+  );
+}
+
+export function DailyWordLimitSelector({ settings }: { settings: UserSettings }) {
+  const l10n = useAppLocalizations();
+  const cubit = useSettingsCubit();
+  const state = useSettingsStateWhen(
+    cubit,
+    (previous, next) => previous.effectiveDailyWordLimit !== next.effectiveDailyWordLimit || previous.isLoading !== next.isLoading,
+  );
+  const limit = state.effectiveDailyWordLimit;
+  const fraction = settings.dailyWordLimit < 1 ? 0 : settings.wordsLearnedToday / settings.dailyWordLimit;
+  const save = (value: number) => void cubit.updateDailyWordLimit(value);
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start' }}>
+        <ScheduleIcon sx={{ color: 'text.secondary' }} />
+        <Box>
+          <Typography component="div" variant="bodyLarge">{l10n.dailyWordLimit}</Typography>
+          <Typography component="div" variant="bodySmall" sx={{ color: 'text.secondary' }}>
+            {l10n.dailyWordLimitDescription}
+          </Typography>
+        </Box>
+      </Box>
+      <LabeledProgressBar
+        testId="settings_daily_limit_progress"
+        value={Math.min(1, Math.max(0, fraction))}
+        label={l10n.dayProgress}
+        secondaryLabel={l10n.learnedOfLimit({ learned: settings.wordsLearnedToday, n: settings.dailyWordLimit })}
+      />
+      <Typography component="div" variant="bodyMedium">{l10n.chooseDailyLimit}</Typography>
+      {state.isLoading && <LinearProgress data-testid="settings_daily_limit_loading" />}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+        {DAILY_LIMIT_PRESETS.map((preset) => (
+          <Chip
+            key={preset}
+            data-testid={`settings_daily_limit_preset_${preset}`}
+            label={String(preset)}
+            color={preset === limit ? 'primary' : 'default'}
+            variant={preset === limit ? 'filled' : 'outlined'}
+            aria-pressed={preset === limit}
+            disabled={state.isLoading}
+            onClick={() => save(preset)}
+          />
+        ))}
+      </Box>
+      <Divider>
+        <Typography component="div" variant="bodySmall" sx={{ color: 'text.secondary' }}>
+          {l10n.or}
+        </Typography>
+      </Divider>
+      <DailyWordLimitInput limit={limit} isLoading={state.isLoading} onSubmitted={save} />
+      <SettingsInfoNote icon={<InfoOutlinedIcon />}>{l10n.dailyLimitExplanation}</SettingsInfoNote>
+    </Box>
+  );
+}
