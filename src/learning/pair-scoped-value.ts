@@ -2,24 +2,21 @@
  * A value built for the current language pair and built again, the old one disposed, whenever the
  * learner switches pairs: each pair has its own state holder, counters and caches.
  */
-import type { LanguagePair, UserSettings } from '../domain';
+import type { LanguagePair } from '../domain';
 import { StateHolder } from '../platform/state';
-import { languagePairOf, type AsyncValue } from '../settings';
 
 export class PairScopedValue<T> extends StateHolder<T> {
   private pair: LanguagePair;
   private readonly stop: () => void;
 
   constructor(
-    settings: StateHolder<AsyncValue<UserSettings>>,
+    pairs: StateHolder<LanguagePair>,
     private readonly build: (pair: LanguagePair) => T,
     private readonly dispose: (value: T) => void,
   ) {
-    const pair = languagePairOf(settings.state);
-    super(build(pair));
-    this.pair = pair;
-    this.stop = settings.subscribe((current) => {
-      const next = languagePairOf(current);
+    super(build(pairs.state));
+    this.pair = pairs.state;
+    this.stop = pairs.subscribe((next) => {
       if (next.equals(this.pair)) return;
       this.pair = next;
       const old = this.state;

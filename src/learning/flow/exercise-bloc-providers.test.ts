@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LanguagePair, UserSettings } from '../../domain';
 import { createSeededDatabase } from '../../domain/testing';
 import { ValueHolder } from '../../platform/state';
-import { loadingValue, type AsyncValue } from '../../settings';
+import { languagePairOf, loadingValue, type AsyncValue } from '../../settings';
 import { ChangeStream } from '../change-stream';
 import { PairScopedValue } from '../pair-scoped-value';
 import { ExerciseBloc } from './exercise-bloc';
@@ -94,7 +94,9 @@ describe('the exercise bloc wiring', () => {
 
   it('a new language pair closes the old bloc and brings a new one in its initial state', async () => {
     const { value, settings, pairs } = await wiring();
-    const holder = new PairScopedValue(settings, (pair) => buildExerciseBloc(value, pair), (bloc) => bloc.close());
+    const current = new ValueHolder(LanguagePair.DEFAULT);
+    settings.subscribe((next) => current.set(languagePairOf(next)));
+    const holder = new PairScopedValue<ExerciseBloc>(current, (pair) => buildExerciseBloc(value, pair), (bloc) => bloc.close());
     const first = holder.state;
     settings.set(settingsWith({ exerciseBatchSize: 30 }));
     expect(holder.state).toBe(first);

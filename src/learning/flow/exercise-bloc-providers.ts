@@ -7,7 +7,7 @@ import type { AppDatabase, TableName } from '../../database';
 import { appDatabaseProvider, settingsRepositoryProvider, wordRepositoryProvider, type LanguagePair, type UserSettings } from '../../domain';
 import { clockProvider } from '../../platform/clock';
 import { createProvider, type StateHolder } from '../../platform/state';
-import { userSettingsStreamProvider, type AsyncValue } from '../../settings';
+import { languagePairProvider, userSettingsStreamProvider, type AsyncValue } from '../../settings';
 import { sttEnabledProvider, ttsAvailableProvider } from '../../speech';
 import { PairScopedValue } from '../pair-scoped-value';
 import {
@@ -101,7 +101,7 @@ export const exerciseBlocProvider = createProvider(
       ttsAvailable: read(ttsAvailableProvider),
       sttEnabled: read(sttEnabledProvider),
     };
-    return new PairScopedValue(wiring.settings, (pair) => buildExerciseBloc(wiring, pair), (bloc) => bloc.close());
+    return new PairScopedValue(read(languagePairProvider), (pair) => buildExerciseBloc(wiring, pair), (bloc) => bloc.close());
   },
   (holder) => holder.close(),
 );

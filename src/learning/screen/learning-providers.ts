@@ -6,7 +6,7 @@ import type { AppDatabase, TableName } from '../../database';
 import { appDatabaseProvider, settingsRepositoryProvider, type LanguagePair, type SettingsRepository } from '../../domain';
 import { clockProvider, type Clock } from '../../platform/clock';
 import { createProvider } from '../../platform/state';
-import { userSettingsStreamProvider } from '../../settings';
+import { languagePairProvider } from '../../settings';
 import { PairScopedValue } from '../pair-scoped-value';
 import { exerciseQueueServiceProvider, fsrsServiceProvider } from '../providers';
 import { debounceTableChanges } from '../table-change-debounce';
@@ -53,7 +53,7 @@ export const learningCubitProvider = createProvider(
       settings: read(settingsRepositoryProvider),
       clock: read(clockProvider),
     };
-    return new PairScopedValue(read(userSettingsStreamProvider), (pair) => buildLearningCubit(deps, pair), (cubit) => cubit.close());
+    return new PairScopedValue(read(languagePairProvider), (pair) => buildLearningCubit(deps, pair), (cubit) => cubit.close());
   },
   (holder) => holder.close(),
 );
