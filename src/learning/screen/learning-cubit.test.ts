@@ -181,6 +181,22 @@ describe('a reload after a change in the data', () => {
     expect(loaded(cubit.state).currentWord?.id).toBe(shown.id);
   });
 
+  it('waits for an answer being recorded, then runs once', async () => {
+    const { cubit, db, data } = await bed();
+    await db.execute("UPDATE spaced_repetition_stats SET status = 'new' WHERE word_id = ?", [SEED.words.cat.id]);
+    await cubit.initialize();
+    const word = loaded(cubit.state).currentWord!;
+    const checks = vi.spyOn(data, 'checkDailyLimit');
+    const answer = cubit.processAnswer(word, true);
+    await cubit.refresh();
+    await cubit.refresh();
+    expect(checks).not.toHaveBeenCalled();
+    await answer;
+    // One refresh for the two asked for; the card moved on from the answered word.
+    expect(checks).toHaveBeenCalledTimes(1);
+    expect(loaded(cubit.state).currentWord?.id).not.toBe(word.id);
+  });
+
   it('replaces the word once it left its dictionary, and shows a reached limit', async () => {
     const { cubit, db, setCounters } = await bed();
     await cubit.initialize();

@@ -34,6 +34,8 @@ export class LearningCubit extends StateHolder<LearningState> {
   /** The generation of the latest load; answers run under it without starting a new one. */
   private requestToken = 0;
   private answerInFlight = false;
+  /** A refresh asked for while an answer was being recorded; it runs once the answer is done. */
+  private refreshAfterAnswer = false;
   private readonly disposers: (() => void)[] = [];
 
   constructor(
@@ -62,6 +64,11 @@ export class LearningCubit extends StateHolder<LearningState> {
    */
   async refresh(): Promise<void> {
     if (this.isClosed) return;
+    // Started now, it would drop the answer's result and could keep the answered word on the card.
+    if (this.answerInFlight) {
+      this.refreshAfterAnswer = true;
+      return;
+    }
     if (this.state.kind !== 'loaded') return this.initialize();
     const token = this.startRequest();
     const shown = this.state.currentWord;
@@ -95,6 +102,10 @@ export class LearningCubit extends StateHolder<LearningState> {
       await this.fail(error, FAILURES.processAnswer, token, { word_id: word.id, isKnown });
     } finally {
       this.answerInFlight = false;
+      if (this.refreshAfterAnswer) {
+        this.refreshAfterAnswer = false;
+        await this.refresh();
+      }
     }
   }
 
