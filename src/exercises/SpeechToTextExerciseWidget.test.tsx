@@ -47,10 +47,11 @@ describe('SpeechToTextExerciseWidget', () => {
   });
 
   it('sends what was heard, unchanged, once the engine stops by itself at the next poll', async () => {
-    const { bloc, engine } = showSpeech();
+    const { bloc, engine, bed } = showSpeech();
     engine.heard = ' House ';
     await tapMic();
     expect(engine.startCalls).toBe(1);
+    expect(bed.haptics.mediumImpacts).toBe(1);
     expect(mic().getAttribute('data-listening')).toBe('true');
     expect(screen.getByTestId('stt_mic_instruction_text').textContent).toBe('Произнесите слово и нажмите «Проверить»');
     await advance(3 * STT_POLL_INTERVAL_MS);

@@ -15,6 +15,7 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import type { Word } from '../domain';
 import { DebugLog, describeError, mapToAppException } from '../errors';
+import { hapticsProvider } from '../platform/haptics';
 import { useProvider, useProviderContainer, useStateHolder } from '../platform/state';
 import { audioEngineProvider, audioSettingsStoreProvider, sttEnabledProvider } from '../speech';
 import { SpeakButton } from '../speech/views';
@@ -216,6 +217,7 @@ export function SpeechToTextExerciseWidget({ exerciseState, bloc }: ExerciseView
   const start = async () => {
     setListening(true);
     processingRef.current = false;
+    container.read(hapticsProvider).mediumImpact();
     try {
       const engine = engineHolder.currentEngine;
       if (!engine) {

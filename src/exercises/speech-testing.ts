@@ -2,6 +2,7 @@
 import type { AudioEngine, AudioEngineHolder } from '../speech';
 import { ListenResult, audioEngineAvailableProvider, audioEngineProvider, audioSettingsStoreProvider, AudioSettingsStore, sttEnabledProvider, ttsAvailableProvider } from '../speech';
 import { MemoryClock } from '../platform/clock';
+import { MemoryHaptics, hapticsProvider } from '../platform/haptics';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { ValueHolder, overrideWithValue, type AnyProviderOverride, type Provider } from '../platform/state';
 import type { AsyncValue } from '../settings';
@@ -65,6 +66,7 @@ function fixedValue<T>(provider: Provider<T>, value: unknown): AnyProviderOverri
 export interface SpeechViewBed {
   overrides: AnyProviderOverride[];
   store: AudioSettingsStore;
+  haptics: MemoryHaptics;
   preferences: MemoryPreferenceStore;
   clock: MemoryClock;
 }
@@ -78,12 +80,15 @@ export function speechViewBed(options: { engine?: FakeListeningEngine | null; st
   const clock = new MemoryClock('2026-03-01T10:00:00.000Z');
   const preferences = new MemoryPreferenceStore();
   const store = new AudioSettingsStore(preferences, clock);
+  const haptics = new MemoryHaptics();
   const holder = new FakeEngineHolder({ status: 'data', value: engine as unknown as AudioEngine | null });
   return {
     store,
+    haptics,
     preferences,
     clock,
     overrides: [
+      overrideWithValue(hapticsProvider, haptics),
       overrideWithValue(audioEngineProvider, holder as unknown as AudioEngineHolder),
       fixedValue(audioEngineAvailableProvider, { status: 'data', value: engine !== null }),
       fixedValue(sttEnabledProvider, options.sttAvailable ?? true),
