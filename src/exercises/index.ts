@@ -1,2 +1,9 @@
 /** The exercise screens and the views they share with other screens. */
 export { EmptyStateLayout, emptyStateMetrics, type EmptyStateLayoutProps } from './EmptyStateLayout';
+export { PrimaryActionButton, SecondaryActionButton, type ActionButtonProps } from './ActionButtons';
+export { EmptyStateView, type EmptyStateViewProps } from './EmptyStateView';
+export { ExerciseContentFrame, exerciseContentFrameMetrics, EXERCISE_CONTENT_MAX_WIDTH } from './ExerciseContentFrame';
+export { ExerciseHeader, buildExerciseHeader } from './ExerciseHeader';
+export { buildPrimaryActionButton, buildSecondaryActionButton, buildEmptyStateLayout } from './view-builders';
+export { exerciseWordText, exerciseFeedbackTextStyle, answerFeedbackColor, submitAnswer } from './exercise-feedback';
+export type { ExerciseBloc, ExerciseBlocState, ExerciseEvent, ExerciseViewProps } from './exercise-bloc-contract';
