@@ -7,3 +7,6 @@ export { ExerciseHeader, buildExerciseHeader } from './ExerciseHeader';
 export { buildPrimaryActionButton, buildSecondaryActionButton, buildEmptyStateLayout } from './view-builders';
 export { exerciseWordText, exerciseFeedbackTextStyle, answerFeedbackColor, submitAnswer } from './exercise-feedback';
 export type { ExerciseBloc, ExerciseBlocState, ExerciseEvent, ExerciseViewProps } from './exercise-bloc-contract';
+export { ExerciseBlocScope, useExerciseBloc, useExerciseBlocState } from './exercise-bloc-context';
+export { ExerciseFallbackHost, ExerciseFallbackView, ExerciseFeedbackBanner, FallbackActionButton } from './panels/ExerciseFallbackView';
+export { SCREEN_TEXTS, cheerLine } from './screen-texts';
