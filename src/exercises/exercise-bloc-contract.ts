@@ -33,6 +33,9 @@ export type ExerciseBlocState =
 /** The exercise state holder as the screens use it: its states, and the events it takes. */
 export type ExerciseBloc = StateHolder<ExerciseBlocState> & {
   add(event: ExerciseEvent): Promise<void>;
+  /** Correct answers that advanced the queue in the current batch. */
+  readonly correctInBatch: number;
+  readonly batchSize: number;
 };
 
 /** What `ExerciseWidgetFactory` hands every exercise view. */

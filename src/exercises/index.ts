@@ -10,3 +10,10 @@ export type { ExerciseBloc, ExerciseBlocState, ExerciseEvent, ExerciseViewProps 
 export { ExerciseBlocScope, useExerciseBloc, useExerciseBlocState } from './exercise-bloc-context';
 export { ExerciseFallbackHost, ExerciseFallbackView, ExerciseFeedbackBanner, FallbackActionButton } from './panels/ExerciseFallbackView';
 export { SCREEN_TEXTS, cheerLine } from './screen-texts';
+export { ErrorLimitView, type ErrorLimitViewProps } from './panels/ErrorLimitView';
+export { ExerciseWordInfoPanel, WordMediaViewContext, type WordMediaViewProps } from './panels/ExerciseWordInfoPanel';
+export { ExerciseBatchCompleteView } from './batch/ExerciseBatchCompleteView';
+export { ExerciseBreakDialog, showExerciseBreakDialog } from './batch/ExerciseBreakDialog';
+export { ExerciseTab, ExerciseScreen, type ExerciseTabProps } from './screen/ExerciseScreen';
+export { ExerciseProgressHeader } from './screen/ExerciseProgressHeader';
+export { ExerciseWidgetFactory, ExerciseViewsContext, EXERCISE_VIEW_KEYS, type ExerciseViewTable } from './screen/ExerciseWidgetFactory';
