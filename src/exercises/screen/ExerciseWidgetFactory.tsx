@@ -50,22 +50,29 @@ interface GuardProps {
   children: ReactNode;
 }
 
-class ExerciseViewGuard extends Component<GuardProps, { failed: ExerciseState | null }> {
-  state = { failed: null as ExerciseState | null };
+interface GuardState {
+  failed: boolean;
+  shownFor: ExerciseState;
+}
 
-  static getDerivedStateFromError(): null {
-    return null;
+class ExerciseViewGuard extends Component<GuardProps, GuardState> {
+  state: GuardState = { failed: false, shownFor: this.props.resetKey };
+
+  static getDerivedStateFromProps(props: GuardProps, state: GuardState): Partial<GuardState> | null {
+    return props.resetKey === state.shownFor ? null : { failed: false, shownFor: props.resetKey };
+  }
+
+  static getDerivedStateFromError(): Partial<GuardState> {
+    return { failed: true };
   }
 
   componentDidCatch(error: unknown, _info: ErrorInfo): void {
     const mapped = mapToAppException(error, 'exercise_widget_factory.create_widget', 'Failed to create exercise widget');
     DebugLog.error('[ExerciseWidgetFactory] ERROR creating widget', { error: mapped.toString(), cause: String(error) });
-    this.setState({ failed: this.props.resetKey });
   }
 
   render(): ReactNode {
-    if (this.state.failed !== null && this.state.failed === this.props.resetKey) return <ExerciseFallbackHost />;
-    return this.props.children;
+    return this.state.failed ? <ExerciseFallbackHost /> : this.props.children;
   }
 }
 
