@@ -54,10 +54,10 @@ export function ExerciseBatchCompleteView({ wordsLearned, maxBatchesReached, onS
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: '16px' }}
       >
         <EmojiEventsIcon sx={{ fontSize: 96, color: theme.appScheme.primary }} />
-        <Typography data-testid="exercise_victory_title" variant="headlineMedium">
+        <Typography component="div" data-testid="exercise_victory_title" variant="headlineMedium">
           {SCREEN_TEXTS.sessionComplete}
         </Typography>
-        <Typography data-testid="exercise_victory_cheer" variant="bodyLarge" sx={{ color: muted }}>
+        <Typography component="div" data-testid="exercise_victory_cheer" variant="bodyLarge" sx={{ color: muted }}>
           {cheerLine(wordsLearned)}
         </Typography>
         <Card
@@ -66,10 +66,10 @@ export function ExerciseBatchCompleteView({ wordsLearned, maxBatchesReached, onS
         >
           <ChecklistIcon sx={{ fontSize: 32, color: theme.appScheme.primary }} />
           <Box sx={{ textAlign: 'start' }}>
-            <Typography variant="bodyMedium" sx={{ color: muted }}>
+            <Typography component="div" variant="bodyMedium" sx={{ color: muted }}>
               {SCREEN_TEXTS.wordsLearned}
             </Typography>
-            <Typography data-testid="exercise_victory_words_learned" variant="headlineSmall">
+            <Typography component="div" data-testid="exercise_victory_words_learned" variant="headlineSmall">
               {String(wordsLearned)}
             </Typography>
           </Box>

@@ -22,11 +22,11 @@ export function ExerciseBreakDialog({ wordsLearned, onContinue, onTakeBreak }: E
       sx={{ overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', textAlign: 'center' }}
     >
       <SelfImprovementIcon sx={{ fontSize: 48, color: theme.appScheme.primary }} />
-      <Typography variant="headlineSmall">{l10n.breakTitle}</Typography>
-      <Typography variant="bodyLarge" sx={{ color: muted }}>
+      <Typography component="div" variant="headlineSmall">{l10n.breakTitle}</Typography>
+      <Typography component="div" variant="bodyLarge" sx={{ color: muted }}>
         {l10n.breakMessage({ n: wordsLearned })}
       </Typography>
-      <Typography variant="bodyMedium" sx={{ color: muted }}>
+      <Typography component="div" variant="bodyMedium" sx={{ color: muted }}>
         {l10n.breakSecondLine}
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-evenly', gap: '8px', width: '100%' }}>

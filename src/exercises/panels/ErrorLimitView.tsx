@@ -38,44 +38,44 @@ export function ErrorLimitView({ errorLimit, onContinue }: ErrorLimitViewProps) 
         <Card elevation={0} sx={{ bgcolor: alpha(errorContainer, 0.3), p: '16px', display: 'flex', gap: '12px', alignItems: 'center' }}>
           <ErrorOutlineIcon sx={{ fontSize: 32, color: scheme.error, flexShrink: 0 }} />
           <Box sx={{ minWidth: 0 }}>
-            <Typography variant="titleMedium" sx={{ color: scheme.error }}>
+            <Typography component="div" variant="titleMedium" sx={{ color: scheme.error }}>
               {l10n.errorLimitReached}
             </Typography>
-            <Typography variant="bodyMedium" sx={{ mt: '4px' }}>
+            <Typography component="div" variant="bodyMedium" sx={{ mt: '4px' }}>
               {l10n.errorLimitMessage({ made: errorCount, allowed: maxErrors })}
             </Typography>
           </Box>
         </Card>
 
         <Section heading={l10n.word}>
-          <Typography data-testid="error_limit_source_word" variant="headlineMedium" sx={{ color: scheme.primary, overflowWrap: 'anywhere' }}>
+          <Typography component="div" data-testid="error_limit_source_word" variant="headlineMedium" sx={{ color: scheme.primary, overflowWrap: 'anywhere' }}>
             {exerciseWordText(word)}
           </Typography>
-          {hasTranscription && <Typography sx={{ fontStyle: 'italic' }}>[{word.transcription ?? ''}]</Typography>}
+          {hasTranscription && <Typography component="div" sx={{ fontStyle: 'italic' }}>[{word.transcription ?? ''}]</Typography>}
           <DetailRow testId="error_limit_translation_row" label={l10n.translation}>
-            <Typography variant="titleMedium">{primaryAnswerText(word)}</Typography>
+            <Typography component="div" variant="titleMedium">{primaryAnswerText(word)}</Typography>
           </DetailRow>
           {word.partOfSpeech !== null && word.partOfSpeech !== '' && (
             <DetailRow label={SCREEN_TEXTS.partOfSpeech}>
-              <Typography sx={{ color: scheme.secondary }}>{word.partOfSpeech}</Typography>
+              <Typography component="div" sx={{ color: scheme.secondary }}>{word.partOfSpeech}</Typography>
             </DetailRow>
           )}
         </Section>
 
         {word.examples.length > 0 && (
           <Section heading={SCREEN_TEXTS.examples} testId="error_limit_examples">
-            <Typography sx={{ fontStyle: 'italic', whiteSpace: 'pre-line' }}>{examples.join('\n\n')}</Typography>
+            <Typography component="div" sx={{ fontStyle: 'italic', whiteSpace: 'pre-line' }}>{examples.join('\n\n')}</Typography>
           </Section>
         )}
 
         <Section heading={l10n.details}>
           {word.cefrLevel !== null && word.cefrLevel !== '' && (
             <DetailRow label={l10n.cefrLevel}>
-              <Typography sx={{ color: scheme.tertiary ?? scheme.secondary }}>{word.cefrLevel.toUpperCase()}</Typography>
+              <Typography component="div" sx={{ color: scheme.tertiary ?? scheme.secondary }}>{word.cefrLevel.toUpperCase()}</Typography>
             </DetailRow>
           )}
           <DetailRow label={SCREEN_TEXTS.frequency} testId="error_limit_frequency_row">
-            <Typography>{word.frequency}</Typography>
+            <Typography component="div">{word.frequency}</Typography>
           </DetailRow>
         </Section>
       </Box>
@@ -107,7 +107,8 @@ function Section({ heading, testId, children }: { heading: string; testId?: stri
 function DetailRow({ label, testId, children }: { label: string; testId?: string; children: ReactNode }) {
   return (
     <Box data-testid={testId} sx={{ display: 'flex', gap: '8px', alignItems: 'baseline' }}>
-      <Typography variant="bodyMedium" sx={{ flex: 1, minWidth: 0, fontWeight: 600, overflowWrap: 'anywhere' }}>
+      {/* Words of a label never break inside: on a phone the label takes the width of its longest word. */}
+      <Typography component="div" variant="bodyMedium" sx={{ flex: 1, minWidth: 'min-content', fontWeight: 600 }}>
         {label}:
       </Typography>
       <Box sx={{ flex: 3, minWidth: 0, overflowWrap: 'anywhere' }}>{children}</Box>

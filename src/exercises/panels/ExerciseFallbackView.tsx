@@ -34,7 +34,7 @@ export function ExerciseFallbackView({ state, onContinue, onRefresh }: ExerciseF
   return (
     <Box data-testid="exercise_fallback_view" sx={{ display: 'flex', justifyContent: 'center', width: '100%' }}>
       <Box sx={{ width: '100%', maxWidth: 480, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '16px', py: '16px' }}>
-        <Typography variant="bodyLarge" sx={{ textAlign: 'center' }}>
+        <Typography component="div" variant="bodyLarge" sx={{ textAlign: 'center' }}>
           {state.word === null ? SCREEN_TEXTS.fallbackNoWord : SCREEN_TEXTS.fallbackNoData}
         </Typography>
         {state.isFeedbackVisible && <ExerciseFeedbackBanner state={state} />}
@@ -70,13 +70,15 @@ export function FallbackActionButton({ state, onContinue, onRefresh }: ExerciseF
   const theme = useTheme();
   if (state.isFeedbackVisible) {
     const background = answerFeedbackColor(theme, state.isCorrect);
+    // The right-answer fill is translucent, so its text takes the tint rather than a contrast colour.
+    const foreground = state.isCorrect ? theme.appScheme.primary : (theme.appScheme.onErrorContainer ?? theme.appScheme.onError);
     return (
       <Button
         data-testid="btn_fallback_continue"
         variant="contained"
         disabled={onContinue === undefined}
         onClick={onContinue}
-        sx={{ bgcolor: background, color: theme.palette.getContrastText(background), '&:hover': { bgcolor: background } }}
+        sx={{ bgcolor: background, color: foreground, boxShadow: 'none', '&:hover': { bgcolor: background, boxShadow: 'none' } }}
       >
         {SCREEN_TEXTS.continue}
       </Button>

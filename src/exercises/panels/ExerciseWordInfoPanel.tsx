@@ -52,7 +52,7 @@ export function ExerciseWordInfoPanel({ word, initiallyExpanded }: ExerciseWordI
         <AccordionSummary expandIcon={<ExpandMoreIcon />}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
             <InfoOutlinedIcon sx={{ fontSize: 20, color: theme.appScheme.primary }} />
-            <Typography data-testid="word_info_title" variant="titleSmall" sx={{ color: theme.appScheme.primary }}>
+            <Typography component="div" data-testid="word_info_title" variant="titleSmall" sx={{ color: theme.appScheme.primary }}>
               {l10n.wordInformation}
             </Typography>
           </Box>
@@ -83,7 +83,7 @@ function WordInfoContent({ word }: { word: Word }) {
   if (transcription !== null) {
     sections.push(
       <InfoSection key="transcription" testId="word_info_section_transcription" heading={l10n.transcription}>
-        <Typography variant="bodyLarge" sx={{ fontFamily: 'NotoSans, sans-serif' }}>
+        <Typography component="div" variant="bodyLarge" sx={{ fontFamily: 'NotoSans, sans-serif' }}>
           [{transcription}]
         </Typography>
       </InfoSection>,
@@ -92,20 +92,20 @@ function WordInfoContent({ word }: { word: Word }) {
   if (word.definition !== null && word.definition !== '') {
     sections.push(
       <InfoSection key="definition" testId="word_info_section_definition" heading={l10n.definition}>
-        <Typography variant="bodyMedium">{word.definition}</Typography>
+        <Typography component="div" variant="bodyMedium">{word.definition}</Typography>
       </InfoSection>,
     );
   }
   if (word.examples.length > 0) {
     sections.push(
       <InfoSection key="examples" testId="word_info_section_examples" heading={l10n.examples}>
-        <Typography data-testid="word_info_source_word" variant="titleSmall" sx={{ color: theme.appScheme.primary }}>
+        <Typography component="div" data-testid="word_info_source_word" variant="titleSmall" sx={{ color: theme.appScheme.primary }}>
           {exerciseWordText(word)}
         </Typography>
         {word.examples.slice(0, SHOWN_EXAMPLES).map((example, index) => (
           <Box key={index} data-testid="word_info_example" sx={{ mt: '4px' }}>
-            <Typography variant="bodyMedium">{example.text}</Typography>
-            {example.translation !== null && <Typography variant="bodySmall">{example.translation}</Typography>}
+            <Typography component="div" variant="bodyMedium">{example.text}</Typography>
+            {example.translation !== null && <Typography component="div" variant="bodySmall">{example.translation}</Typography>}
           </Box>
         ))}
       </InfoSection>,
@@ -114,7 +114,7 @@ function WordInfoContent({ word }: { word: Word }) {
 
   if (sections.length === 0) {
     return (
-      <Typography data-testid="word_info_empty_text" variant="bodyMedium" sx={{ fontStyle: 'italic' }}>
+      <Typography component="div" data-testid="word_info_empty_text" variant="bodyMedium" sx={{ fontStyle: 'italic' }}>
         {l10n.noAdditionalInformationAvailable}
       </Typography>
     );

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { ValidationException } from '../../errors';
 import { ErrorLimitInfo, type ExerciseStateFields } from '../../learning';
@@ -194,5 +194,31 @@ describe('ExerciseWidgetFactory', () => {
     expect(bloc.eventTypes()).toEqual(['EnsureExerciseLoaded', 'SkipCurrentExercise']);
     act(() => bloc.show(loaded({ exerciseType: 'fillTheGap', word: exerciseWord({ uuid: 'w2', word: 'tree' }) })));
     expect(screen.getByTestId('test_exercise_view')).toBeTruthy();
+  });
+});
+
+describe('typing with the on-screen keyboard', () => {
+  it('brings the Check button and then the focused field into view, and nothing for a field that is not focused', () => {
+    const View = () => (
+      <div>
+        <input data-testid="test_field" />
+        <button data-testid="exercise_check_btn">Проверить</button>
+      </div>
+    );
+    const views: ExerciseViewTable = { choice: View, input: View, fillTheGap: View, composeWord: View, audioToText: View, speechToText: View };
+    const scrolled: string[] = [];
+    const scrollIntoView = vi.fn(function (this: HTMLElement) {
+      scrolled.push(this.dataset.testid ?? '');
+    });
+    Object.defineProperty(HTMLElement.prototype, 'scrollIntoView', { configurable: true, value: scrollIntoView });
+    try {
+      renderTab(loaded({ exerciseType: 'input' }), { views });
+      fireEvent.focusIn(screen.getByTestId('test_field'));
+      expect(scrolled).toEqual([]);
+      screen.getByTestId('test_field').focus();
+      expect(scrolled).toEqual(['exercise_check_btn', 'test_field']);
+    } finally {
+      delete (HTMLElement.prototype as { scrollIntoView?: unknown }).scrollIntoView;
+    }
   });
 });

@@ -103,7 +103,7 @@ function FailureView({ message }: { message: string }) {
   const l10n = useAppLocalizations();
   return (
     <Box data-testid="exercise_error_screen" sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60vh', p: '16px' }}>
-      <Typography data-testid="exercise_error_message" variant="bodyLarge" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
+      <Typography component="div" data-testid="exercise_error_message" variant="bodyLarge" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
         {l10n.errorWithMessage({ message })}
       </Typography>
     </Box>

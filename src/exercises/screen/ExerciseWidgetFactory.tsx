@@ -26,7 +26,7 @@ function UnconnectedExerciseView({ exerciseState }: ExerciseViewProps) {
   return (
     <ExerciseContentFrame>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px' }}>
-        <Typography variant="headlineSmall">{exerciseState.word ? exerciseWordText(exerciseState.word) : ''}</Typography>
+        <Typography component="div" variant="headlineSmall">{exerciseState.word ? exerciseWordText(exerciseState.word) : ''}</Typography>
         <ExerciseFallbackHost />
       </Box>
     </ExerciseContentFrame>
