@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { ExerciseQueueItem } from '../../domain';
 import { ErrorLimitInfo, type ExerciseStateFields } from '../../learning';
 import type { ExerciseBlocState } from '../exercise-bloc-contract';
 import { exerciseStateOf, exerciseWord } from '../testing';
 import { screenKeepsState } from './rebuild-filter';
 
-const base = exerciseStateOf({ exerciseType: 'composeWord' });
+function queueItem(id: number): ExerciseQueueItem {
+  return new ExerciseQueueItem({ id, queueIndex: 0, wordId: 1, wordUuid: 'word-uuid-1', type: 'composeWord', queueId: 'q', status: 'pending', createdAt: '', updatedAt: '' });
+}
+
+const base = exerciseStateOf({ exerciseType: 'composeWord', queueItem: queueItem(7) });
 const loaded = (fields: Partial<ExerciseStateFields>): ExerciseBlocState => ({ kind: 'ExerciseLoaded', exerciseState: exerciseStateOf({ ...base, ...fields }) });
 const shown: ExerciseBlocState = { kind: 'ExerciseLoaded', exerciseState: base };
 
@@ -19,6 +24,9 @@ describe('screenKeepsState', () => {
     ['another exercise type', { exerciseType: 'choice' }, false],
     ['another word', { word: exerciseWord({ uuid: 'other', word: 'tree' }) }, false],
     ['no word any more', { word: null }, false],
+    ['the next exercise of the same word and type', { currentExerciseIndex: 1 }, false],
+    ['another queue item of the same word and type', { queueItem: queueItem(8) }, false],
+    ['the same queue item read again', { queueItem: queueItem(7) }, true],
     ['the error limit reached', { errorLimit: new ErrorLimitInfo(exerciseWord(), 3, 3) }, false],
   ])('%s: keeps %s', (_name, changes, keeps) => {
     expect(screenKeepsState(shown, loaded(changes))).toBe(keeps);
