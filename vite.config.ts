@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { FIREBASE_CHUNK_PREFIX, isFirebaseChunk, precacheIgnores } from './scripts/precache-plan.ts';
 
 // The application's version and build number are fixed at build time from package.json.
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -10,70 +12,83 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   buildNumber?: string;
 };
 
-export default defineConfig({
-  plugins: [
-    react(),
-    // The service worker precaches every file of the build (the database worker, its wasm and the
-    // lazily loaded parts too) and answers every page load with the cached app shell at once: a
-    // stalled network (a captive portal, a dead mobile link) never keeps the installed app blank.
-    // A new build installs in the background and takes over at the next start.
-    VitePWA({
-      strategies: 'generateSW',
-      injectRegister: false,
-      manifest: false,
-      workbox: {
-        // Every browser that runs the app reads woff2; the woff copies would only double the fonts.
-        globPatterns: ['**/*.{html,js,css,wasm,svg,png,ico,woff2,webmanifest}'],
-        globIgnores: ['**/*probe*'],
-        navigateFallback: 'index.html',
-        // The SQLite wasm and the cloud SDK chunks are larger than Workbox's 2 MiB default allows.
-        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
-        cleanupOutdatedCaches: true,
-        clientsClaim: true,
-        skipWaiting: true,
-      },
-    }),
-  ],
-  define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
-    __APP_BUILD_NUMBER__: JSON.stringify(pkg.buildNumber ?? '1'),
-  },
-  // sqlite-wasm locates its .wasm file relative to its own module; pre-bundling breaks that.
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
-  build: {
-    target: 'es2022',
-    chunkSizeWarningLimit: 2048,
-    rolldownOptions: {
-      input: {
-        main: fileURLToPath(new URL('./index.html', import.meta.url)),
-        // Test probe page for the browser tests and the database benchmark; never in a release build.
-        ...(process.env.TARNWICK_DB_PROBE === '1' ? { 'db-probe': fileURLToPath(new URL('./db-probe.html', import.meta.url)) } : {}),
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  // The same test as the app's own: without these three the app never loads the Firebase SDK.
+  const firebaseConfigured = ['VITE_FIREBASE_API_KEY', 'VITE_FIREBASE_APP_ID', 'VITE_FIREBASE_PROJECT_ID'].every(
+    (name) => (env[name] ?? '').trim() !== '',
+  );
+  return {
+    plugins: [
+      react(),
+      // The service worker precaches the build (the database worker, its wasm and the lazily loaded
+      // parts too; scripts/precache-plan.ts says what it leaves out) and answers every page load with the cached app shell at once: a
+      // stalled network (a captive portal, a dead mobile link) never keeps the installed app blank.
+      // A new build installs in the background and takes over at the next start.
+      VitePWA({
+        strategies: 'generateSW',
+        injectRegister: false,
+        manifest: false,
+        workbox: {
+          // Every browser that runs the app reads woff2; the woff copies would only double the fonts.
+          globPatterns: ['**/*.{html,js,css,wasm,svg,png,ico,woff2,webmanifest}'],
+          globIgnores: ['**/*probe*', ...precacheIgnores(firebaseConfigured)],
+          navigateFallback: 'index.html',
+          // The test builds' database probe page is a page of its own, not a route of the app.
+          navigateFallbackDenylist: [/^\/db-probe/],
+          // The SQLite wasm and the cloud SDK chunks are larger than Workbox's 2 MiB default allows.
+          maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+          cleanupOutdatedCaches: true,
+          clientsClaim: true,
+          skipWaiting: true,
+        },
+      }),
+    ],
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
+      __APP_BUILD_NUMBER__: JSON.stringify(pkg.buildNumber ?? '1'),
+    },
+    // sqlite-wasm locates its .wasm file relative to its own module; pre-bundling breaks that.
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 2048,
+      rolldownOptions: {
+        input: {
+          main: fileURLToPath(new URL('./index.html', import.meta.url)),
+          // Test probe page for the browser tests and the database benchmark; never in a release build.
+          ...(process.env.TARNWICK_DB_PROBE === '1' ? { 'db-probe': fileURLToPath(new URL('./db-probe.html', import.meta.url)) } : {}),
+        },
+        output: {
+          // The precache can then leave the Firebase SDK out of a build that never loads it.
+          chunkFileNames: (chunk) => `assets/${isFirebaseChunk(chunk.moduleIds) ? FIREBASE_CHUNK_PREFIX : ''}[name]-[hash].js`,
+        },
       },
     },
-  },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  server: { host: '127.0.0.1' },
-  test: {
-    projects: [
-      {
-        extends: true,
-        test: {
-          name: 'node',
-          environment: 'node',
-          include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'server/**/*.test.ts'],
-          setupFiles: ['src/testing/node-setup.ts'],
+    preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+    server: { host: '127.0.0.1' },
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'node',
+            environment: 'node',
+            include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'server/**/*.test.ts'],
+            setupFiles: ['src/testing/node-setup.ts'],
+          },
         },
-      },
-      {
-        extends: true,
-        test: {
-          name: 'jsdom',
-          environment: 'jsdom',
-          include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/testing/node-setup.ts', 'src/testing/jsdom-setup.ts'],
+        {
+          extends: true,
+          test: {
+            name: 'jsdom',
+            environment: 'jsdom',
+            include: ['src/**/*.test.tsx'],
+            setupFiles: ['src/testing/node-setup.ts', 'src/testing/jsdom-setup.ts'],
+          },
         },
-      },
-    ],
-  },
+      ],
+    },
+  };
 });

@@ -1,43 +1,52 @@
 /**
  * `npm run bench:db`: the database workload in Node (in-memory, in-process) and in headless
- * Chromium (file executor, worker round trips). Prints medians; it measures, it does not judge.
+ * Chromium (file executor, worker round trips) on a disk-backed and an off-the-record profile.
+ * Prints the median and the spread of several runs; it measures, it does not judge.
  */
 import { expect, it } from 'vitest';
 import { AppDatabase, createInMemoryExecutor } from '../src/database';
 import { runDatabaseBenchmark, type BenchFigures } from '../src/database/probe/bench-workload';
-import { openBrowser } from '../e2e/browser';
 import { openDbProbePage } from '../e2e/db-probe';
+import { PROFILE_KINDS, formatSpread, openProfile } from './profile-browser';
 
 const WORDS = Number(process.env.BENCH_WORDS ?? 50_000);
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 
-function line(label: string, node: number, chromium: number, unit = 'ms'): string {
-  const ratio = node > 0 ? (chromium / node).toFixed(2) : 'n/a';
-  return `${label.padEnd(38)} ${node.toFixed(3).padStart(10)} ${unit}  ${chromium.toFixed(3).padStart(10)} ${unit}  x${ratio}`;
-}
+const FIGURES: readonly [label: string, pick: (figures: BenchFigures) => number, digits: number][] = [
+  [`insert ${WORDS} words + links, one tx`, (f) => f.insertMs, 0],
+  ['page of 50 (LIKE) + count, median', (f) => f.pageAndCountMs, 1],
+  ['1,000 small selects, median', (f) => f.smallSelectsMs, 0],
+  ['one small select (round trip)', (f) => f.perSmallSelectMs, 3],
+];
 
 it('measures the database workload', async () => {
-  const db = new AppDatabase(createInMemoryExecutor());
-  const node = await runDatabaseBenchmark(db, { words: WORDS });
-  await db.close();
-
-  const session = await openBrowser();
-  let chromium: BenchFigures;
-  try {
-    await openDbProbePage(session);
-    chromium = await session.page.evaluate((words) => window.tarnwickDbProbe.bench(words), WORDS);
-  } finally {
-    await session.close();
+  const runs: Record<string, BenchFigures[]> = { node: [] };
+  for (let run = 0; run < RUNS; run++) {
+    const db = new AppDatabase(createInMemoryExecutor());
+    runs.node!.push(await runDatabaseBenchmark(db, { words: WORDS }));
+    await db.close();
+  }
+  for (const kind of PROFILE_KINDS) {
+    const session = await openProfile(kind);
+    runs[kind] = [];
+    try {
+      await openDbProbePage(session);
+      for (let run = 0; run < RUNS; run++) {
+        runs[kind].push(await session.page.evaluate((words) => window.tarnwickDbProbe.bench(words), WORDS));
+      }
+      expect(session.outsideRequests).toEqual([]);
+    } finally {
+      await session.close();
+    }
   }
 
-  const report = [
-    '',
-    `Database benchmark, ${WORDS} words            Node (memory)       Chromium (file)  ratio`,
-    line(`insert ${WORDS} words + links, one tx`, node.insertMs, chromium.insertMs),
-    line('page of 50 (LIKE) + count, median', node.pageAndCountMs, chromium.pageAndCountMs),
-    line('1,000 small selects, median', node.smallSelectsMs, chromium.smallSelectsMs),
-    line('one small select (round trip)', node.perSmallSelectMs, chromium.perSmallSelectMs),
-    '',
-  ].join('\n');
-  console.log(report);
-  expect(session.outsideRequests).toEqual([]);
+  const report = ['', `Database benchmark, ${WORDS} words, ${RUNS} runs each`];
+  for (const [label, pick, digits] of FIGURES) {
+    report.push(`  ${label}`);
+    for (const [where, figures] of Object.entries(runs)) {
+      const name = where === 'node' ? 'Node (memory)' : `Chromium, ${where} profile`;
+      report.push(`    ${name.padEnd(32)} ${formatSpread(figures.map(pick), 'ms', digits)}`);
+    }
+  }
+  console.log([...report, ''].join('\n'));
 });

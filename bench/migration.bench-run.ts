@@ -2,23 +2,20 @@
  * Part of `npm run bench:db`: how long a learner's large version-44 file takes to open, that is the
  * whole upgrade chain to 55 on 50,000 words with their links, progress, review logs and events. In
  * Node through the database's own opening on an in-memory copy; in Chromium in the worker, on the
- * origin's private file system.
+ * origin's private file system of a disk-backed and of an off-the-record profile.
  */
 import { expect, it } from 'vitest';
 import { AppDatabase, createInMemoryExecutor } from '../src/database';
 import type { MigrationBenchFigures } from '../src/database/probe/migration-bench';
 import { buildLargeVersion44Database } from '../src/database/testing/large-fixture';
 import { openTestExecutor } from '../src/database/testing/test-executor';
-import { openBrowser } from '../e2e/browser';
 import { openDbProbePage } from '../e2e/db-probe';
+import { PROFILE_KINDS, formatSpread, openProfile } from './profile-browser';
 
 const WORDS = Number(process.env.BENCH_WORDS ?? 50_000);
-const RUNS = 3;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+// Off the record every access-handle call costs about a millisecond: one upgrade takes minutes.
+const OFF_THE_RECORD_RUNS = Number(process.env.BENCH_OFF_THE_RECORD_RUNS ?? 1);
 
 it(`upgrades a ${WORDS}-word version-44 database to 55`, async () => {
   const builder = await openTestExecutor();
@@ -39,25 +36,29 @@ it(`upgrades a ${WORDS}-word version-44 database to 55`, async () => {
     await database.close();
   }
 
-  const session = await openBrowser();
-  let chromium: MigrationBenchFigures;
-  try {
-    await openDbProbePage(session);
-    chromium = await session.page.evaluate((words) => window.tarnwickDbProbe.benchMigration(words), WORDS);
-  } finally {
-    await session.close();
+  const report = [
+    '',
+    `Upgrade of a ${WORDS}-word version-44 file to 55 (${(bytes.length / 1048576).toFixed(1)} MB)`,
+    `  Node (memory): ${formatSpread(timings)}`,
+  ];
+  for (const kind of PROFILE_KINDS) {
+    const session = await openProfile(kind);
+    const figures: MigrationBenchFigures[] = [];
+    try {
+      await openDbProbePage(session);
+      for (let run = 0; run < (kind === 'disk' ? RUNS : OFF_THE_RECORD_RUNS); run++) {
+        figures.push(await session.page.evaluate((words) => window.tarnwickDbProbe.benchMigration(words), WORDS));
+      }
+      expect(session.outsideRequests).toEqual([]);
+    } finally {
+      await session.close();
+    }
+    report.push(
+      `  Chromium, ${kind} profile (worker start and import included):`,
+      `    opening with the upgrade      ${formatSpread(figures.map((f) => f.openMs))}`,
+      `    the same file at 55           ${formatSpread(figures.map((f) => f.currentOpenMs))}`,
+      `    in memory, as a restore does  ${formatSpread(figures.map((f) => f.inMemoryMs))}`,
+    );
   }
-
-  console.log(
-    [
-      '',
-      `Upgrade of a ${WORDS}-word version-44 file to 55 (${(bytes.length / 1048576).toFixed(1)} MB)`,
-      `  Node (memory):   median ${median(timings).toFixed(0)} ms of ${RUNS} (${timings.map((t) => t.toFixed(0)).join(' / ')} ms)`,
-      `  Chromium (file): opening with the upgrade ${chromium.openMs.toFixed(0)} ms; ` +
-        `the same file at 55 ${chromium.currentOpenMs.toFixed(0)} ms (worker start and import included in both)`,
-      `  Chromium (memory, as a restore upgrades): ${chromium.inMemoryMs.toFixed(0)} ms`,
-      '',
-    ].join('\n'),
-  );
-  expect(session.outsideRequests).toEqual([]);
-}, 600_000);
+  console.log([...report, ''].join('\n'));
+}, 1_800_000);

@@ -1,6 +1,7 @@
 /** The database test page (db-probe.html) as the browser tests drive it. */
 import type { BenchFigures } from '../src/database/probe/bench-workload';
 import type { MigrationBenchFigures } from '../src/database/probe/migration-bench';
+import type { PageSizeFigures } from '../src/database/probe/page-size-bench';
 import type { BrowserSession } from './browser';
 import type { ContentSummary } from '../src/database/probe/restore-probe';
 
@@ -15,6 +16,8 @@ export interface DbProbe {
   startAfresh(): Promise<{ kept: string; header: string }>;
   bench(words?: number): Promise<BenchFigures>;
   benchMigration(words: number): Promise<MigrationBenchFigures>;
+  benchPageSize(pageSize: number, words: number): Promise<PageSizeFigures>;
+  placeAppDatabaseFile(url: string): Promise<number>;
 }
 
 declare global {
@@ -24,7 +27,7 @@ declare global {
 }
 
 /** Opens (or reopens) the probe page and waits until its database answers. */
-export async function openDbProbePage(session: BrowserSession): Promise<void> {
+export async function openDbProbePage(session: Pick<BrowserSession, 'page' | 'baseUrl'>): Promise<void> {
   await session.page.goto(`${session.baseUrl}/db-probe.html`);
   await session.page.waitForFunction(() => document.body.dataset.probeReady === '1');
 }

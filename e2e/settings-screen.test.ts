@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openBrowser, type BrowserSession } from './browser';
+import { openBrowser, type OpenedBrowser } from './browser';
 
 describe('the settings screen at phone size', () => {
-  let session: BrowserSession;
+  let session: OpenedBrowser;
   beforeEach(async () => {
     session = await openBrowser();
   });

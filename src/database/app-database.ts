@@ -4,17 +4,16 @@
  * after another, on the executor's single connection. Committed writes re-run the live queries
  * over the tables they touched.
  */
-import { Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import { DatabaseException } from '../errors';
 import type { QueryExecutor } from './engine/executor';
 import { SqliteError, type BatchRequest, type BatchResponse } from './engine/protocol';
 import { ConnectionLock } from './connection-lock';
 import { StatementInsideTransactionError, calledFromTransactionBlock } from './transaction-scope';
-import { createAppDialect, type ConnectionRunner } from './kysely-dialect';
+import type { ConnectionRunner } from './kysely-dialect';
 import { LiveQueryStore } from './live/live-query-store';
 import { DatabaseStream } from './live/streams';
 import { streamUpdateRules, type TableUpdate } from './live/update-rules';
-import { upgradeToCurrentSchema } from './migrations/upgrade-steps';
 import {
   buildMigrationStrategy,
   SchemaMigrator,
@@ -25,7 +24,13 @@ import {
 import { ALL_INDEXES, SCHEMA_VERSION, type AppDatabaseSchema, type TableName } from './schema/entities';
 import type { AnyTable, TableDefinition } from './schema/table-definition';
 import type { SqlValue } from './schema/values';
-import { DatabaseSession, runInTransaction, type Compilable, type ResultRow, type SelectOptions, type Transaction } from './session';
+import {
+  DatabaseSession,
+  loadQueryLayer,
+  loadedQueryLayer,
+  queryLayerIsLoaded,
+  runInTransaction,
+  type QueryLayer, type Compilable, type ResultRow, type SelectOptions, type Transaction } from './session';
 import {
   DictionaryWordsDao,
   DownloadedDictionariesDao,
@@ -60,6 +65,15 @@ export interface AppDatabaseOptions {
   readonly upgrade?: UpgradeSteps;
 }
 
+/**
+ * The upgrade chain from 44, fetched as a chunk of its own only when a file older than the current
+ * version opens: a current file, the usual case, never needs it.
+ */
+const upgradeOnDemand: UpgradeSteps = async (migrator, from, to) => {
+  const { upgradeToCurrentSchema } = await import('./migrations/upgrade-steps');
+  return upgradeToCurrentSchema(migrator, from, to);
+};
+
 export class AppDatabase extends DatabaseSession {
   /** The schema version this build writes. */
   static readonly schemaVersion = SCHEMA_VERSION;
@@ -75,6 +89,8 @@ export class AppDatabase extends DatabaseSession {
   private transactionHeld = false;
   private executorClosed = false;
   private inFlight = 0;
+  /** Typed statements called before the query layer arrived and still running. */
+  private lateStatements = 0;
   private drained: (() => void)[] = [];
 
   /** The connection without the queue: for the opening and for a task that holds the queue. */
@@ -136,10 +152,21 @@ export class AppDatabase extends DatabaseSession {
   readonly wordsDao = new WordsDao(this);
   readonly wordIdentityDao = new WordIdentityDao(this);
 
-  /** Typed queries; each runs through the queue (a Kysely transaction holds it throughout). */
-  readonly kysely = new Kysely<AppDatabaseSchema>({
-    dialect: createAppDialect(async () => ({ runner: this.direct, release: await this.takeConnection() })),
-  });
+  private kyselyInstance: Kysely<AppDatabaseSchema> | undefined;
+
+  /**
+   * Typed queries; each runs through the queue (a Kysely transaction holds it throughout). The
+   * query layer arrives with the database's opening, so they can be built once it has opened.
+   */
+  get kysely(): Kysely<AppDatabaseSchema> {
+    if (!this.kyselyInstance) {
+      const { Kysely, createAppDialect } = loadedQueryLayer();
+      this.kyselyInstance = new Kysely<AppDatabaseSchema>({
+        dialect: createAppDialect(async () => ({ runner: this.direct, release: await this.takeConnection() })),
+      });
+    }
+    return this.kyselyInstance;
+  }
 
   /** onCreate, onUpgrade and beforeOpen. */
   readonly migration: MigrationStrategy;
@@ -149,7 +176,7 @@ export class AppDatabase extends DatabaseSession {
     options: AppDatabaseOptions = {},
   ) {
     super();
-    this.migration = buildMigrationStrategy(options.upgrade ?? upgradeToCurrentSchema);
+    this.migration = buildMigrationStrategy(options.upgrade ?? upgradeOnDemand);
     this.lock.onIdle(() => this.store.connectionIdle());
   }
 
@@ -162,11 +189,31 @@ export class AppDatabase extends DatabaseSession {
   }
 
   /**
+   * A typed statement counts as let in from its call on. Before the query layer has arrived it
+   * waits for it; a close() meanwhile must still let that statement's own requests in.
+   */
+  protected override async withQueryLayer<T>(task: (layer: QueryLayer) => Promise<T>): Promise<T> {
+    if (queryLayerIsLoaded()) return super.withQueryLayer(task);
+    const leave = this.enter();
+    try {
+      const layer = await loadQueryLayer();
+      this.lateStatements++;
+      try {
+        return await task(layer);
+      } finally {
+        this.lateStatements--;
+      }
+    } finally {
+      leave();
+    }
+  }
+
+  /**
    * Lets a task in unless the database is closed. A task let in before close() runs to its end;
    * close() waits for it.
    */
   private enter(): () => void {
-    if (this.currentState === 'closed') throw new DatabaseClosedError();
+    if (this.currentState === 'closed' && this.lateStatements === 0) throw new DatabaseClosedError();
     this.inFlight++;
     let left = false;
     return () => {
@@ -231,7 +278,7 @@ export class AppDatabase extends DatabaseSession {
   private async open(): Promise<void> {
     this.setState('opening');
     try {
-      await this.executor.open();
+      await Promise.all([this.executor.open(), loadQueryLayer()]);
     } catch (error) {
       // A failure to reach the file is not remembered: the next statement tries again.
       this.opening = undefined;

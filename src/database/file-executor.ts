@@ -1,7 +1,8 @@
 /**
  * The learner's database file: SQLite runs in one dedicated worker on the origin's private file
- * system, and this side speaks to it with id-tagged messages. The worker starts on the first
- * statement, not before.
+ * system, and this side speaks to it with id-tagged messages. The worker starts when the executor
+ * is built and loads SQLite's module meanwhile, while the first frame renders; the file is touched
+ * only by the first statement.
  */
 import type { QueryExecutor, StoredDatabaseFile } from './engine/executor';
 import { SqliteError, type BatchRequest, type BatchResponse, type SerializedDatabaseError } from './engine/protocol';
@@ -15,6 +16,8 @@ export interface FileDatabaseExecutorOptions {
    * transaction: the old content or the new one, whole, whatever happens.
    */
   readonly replaceWith?: Uint8Array;
+  /** The page size of a new file, for the benchmark; the worker's own choice otherwise. */
+  readonly pageSize?: number;
   /** Told when another tab holds the database and this one waits for it. */
   readonly onWaitingForOtherTab?: () => void;
 }
@@ -70,10 +73,13 @@ export function createFileDatabaseExecutor(options: FileDatabaseExecutorOptions 
   };
 
   const open = (): Promise<void> => {
-    opening ??= call<void>({ op: 'open', id: 0, fileName, replaceWith: options.replaceWith });
+    opening ??= call<void>({ op: 'open', id: 0, fileName, replaceWith: options.replaceWith, pageSize: options.pageSize });
     opening.catch(() => (opening = undefined));
     return opening;
   };
+
+  // Where there are no workers (Node), the first statement reports it, as it always did.
+  if (typeof Worker !== 'undefined') start();
 
   return {
     kind: 'file',

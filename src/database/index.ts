@@ -111,10 +111,7 @@ export {
   MIGRATION_LOG_CATEGORY,
   ONBOARDING_ALL_FALSE,
   ONBOARDING_ALL_TRUE,
-  UPGRADE_STEPS,
   UnsupportedSchemaVersionError,
-  onUpgrade,
-  upgradeToCurrentSchema,
   type MigrationExecutor,
 } from './migrations';
 export { DatabaseReadyNotifier, databaseReadyProvider } from './database-ready';

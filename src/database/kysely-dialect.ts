@@ -14,7 +14,7 @@ import {
   type Kysely,
   type QueryResult,
 } from 'kysely';
-import { SqliteError, type BatchRequest, type BatchResponse, type StatementResult } from './engine/protocol';
+import { SqliteError, rowsAsMaps, type BatchRequest, type BatchResponse, type StatementResult } from './engine/protocol';
 import type { SqlValue } from './schema/values';
 
 export interface ConnectionRunner {
@@ -28,16 +28,6 @@ export interface ConnectionLease {
 
 /** Hands out the connection: the database's queue, or the connection a transaction already holds. */
 export type ConnectionSource = () => Promise<ConnectionLease>;
-
-/** Rows as maps from column name to value; when two columns share a name the later one wins. */
-export function rowsAsMaps(result: StatementResult): Record<string, SqlValue>[] {
-  const { columns } = result;
-  return result.rows.map((values) => {
-    const row: Record<string, SqlValue> = {};
-    for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i] ?? null;
-    return row;
-  });
-}
 
 class AppConnection implements DatabaseConnection {
   inTransaction = false;

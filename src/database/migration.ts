@@ -4,7 +4,8 @@
  */
 import { DatabaseException } from '../errors';
 import type { BatchResponse, StatementRequest } from './engine/protocol';
-import { rowsAsMaps, type ConnectionRunner } from './kysely-dialect';
+import type { ConnectionRunner } from './kysely-dialect';
+import { rowsAsMaps } from './engine/protocol';
 import { columnDeclaration, type ColumnSpecs } from './schema/column';
 import { ALL_INDEXES, SCHEMA_VERSION, createIndexIfNotExists, type IndexDefinition } from './schema/entities';
 import type { AnyTable } from './schema/table-definition';

@@ -3,9 +3,9 @@
  * "?" arguments, typed reads and writes of the ten tables through their value sets, Kysely, and
  * nested transactions (savepoints).
  */
-import { Kysely, type Expression, type ExpressionBuilder, type SqlBool, sql } from 'kysely';
-import { createAppDialect, rowsAsMaps, type ConnectionRunner } from './kysely-dialect';
-import { SqliteError, type BatchResponse, type StatementRequest, type StatementResult } from './engine/protocol';
+import type { Expression, ExpressionBuilder, Kysely, SqlBool } from 'kysely';
+import type { ConnectionRunner } from './kysely-dialect';
+import { SqliteError, rowsAsMaps, type BatchResponse, type StatementRequest, type StatementResult } from './engine/protocol';
 import type { AppDatabaseSchema } from './schema/entities';
 import type { RowOf, TableDefinition, ValueSet } from './schema/table-definition';
 import type { SqlValue } from './schema/values';
@@ -43,10 +43,30 @@ export class TransactionEndedError extends Error {
   }
 }
 
-// Compiling needs no connection; one compiler serves every session.
-const compiler = new Kysely<AppDatabaseSchema>({
-  dialect: createAppDialect(() => Promise.reject(new Error('The query compiler cannot run queries.'))),
-});
+export type QueryLayer = typeof import('./query-layer');
+let queryLayer: QueryLayer | undefined;
+let loadingQueryLayer: Promise<QueryLayer> | undefined;
+
+/** Fetches the typed query layer once; a failed fetch is tried again on the next call. */
+export function loadQueryLayer(): Promise<QueryLayer> {
+  if (queryLayer) return Promise.resolve(queryLayer);
+  loadingQueryLayer ??= import('./query-layer').then(
+    (layer) => (queryLayer = layer),
+    (error: unknown) => {
+      loadingQueryLayer = undefined;
+      throw error;
+    },
+  );
+  return loadingQueryLayer;
+}
+
+export const queryLayerIsLoaded = (): boolean => queryLayer !== undefined;
+
+/** The query layer for synchronous use; the database loads it while it opens. */
+export function loadedQueryLayer(): QueryLayer {
+  if (!queryLayer) throw new Error('Typed queries are available once the database has opened (await ensureOpen()).');
+  return queryLayer;
+}
 
 /** Anything Kysely can compile (a query builder, a raw sql`` expression). */
 export interface Compilable {
@@ -59,6 +79,14 @@ export abstract class DatabaseSession {
   abstract readonly kysely: Kysely<AppDatabaseSchema>;
 
   protected abstract runner(): ConnectionRunner;
+
+  /**
+   * Runs `task` with the typed query layer, at once when it is loaded. The database overrides this
+   * to count the task as running from this call on, as it counts a raw statement.
+   */
+  protected withQueryLayer<T>(task: (layer: QueryLayer) => Promise<T>): Promise<T> {
+    return queryLayer ? task(queryLayer) : loadQueryLayer().then(task);
+  }
 
   protected async runStatements(statements: readonly StatementRequest[], transaction = false): Promise<readonly StatementResult[]> {
     const response: BatchResponse = await this.runner().run({ statements, transaction });
@@ -94,20 +122,24 @@ export abstract class DatabaseSession {
   }
 
   /** Runs a compiled Kysely query (or raw sql``) and gives its rows as maps. */
-  async run(query: Compilable): Promise<ResultRow[]> {
-    const compiled = query.compile(compiler);
-    return this.select(compiled.sql, compiled.parameters as SqlValue[]);
+  run(query: Compilable): Promise<ResultRow[]> {
+    return this.withQueryLayer(({ compiler }) => {
+      const compiled = query.compile(compiler);
+      return this.select(compiled.sql, compiled.parameters as SqlValue[]);
+    });
   }
 
   /** The rows of one table that match, mapped into the table's row type. */
-  async rows<T extends Table<TableKey>>(table: T, options: SelectOptions<T['tableName']> = {}): Promise<RowOfTable<T>[]> {
-    // The generic table name defeats Kysely's inference; the public signature carries the types.
-    let query = compiler.selectFrom(table.tableName as TableKey).selectAll() as any;
-    if (options.where) query = query.where(options.where);
-    for (const order of options.orderBy ?? []) query = query.orderBy(order.column, order.direction ?? 'asc');
-    if (options.limit !== undefined) query = query.limit(options.limit);
-    const rows = await this.run(query as Compilable);
-    return rows.map((row) => table.mapRow(row) as RowOfTable<T>);
+  rows<T extends Table<TableKey>>(table: T, options: SelectOptions<T['tableName']> = {}): Promise<RowOfTable<T>[]> {
+    return this.withQueryLayer(async ({ compiler }) => {
+      // The generic table name defeats Kysely's inference; the public signature carries the types.
+      let query = compiler.selectFrom(table.tableName as TableKey).selectAll() as any;
+      if (options.where) query = query.where(options.where);
+      for (const order of options.orderBy ?? []) query = query.orderBy(order.column, order.direction ?? 'asc');
+      if (options.limit !== undefined) query = query.limit(options.limit);
+      const rows = await this.run(query as Compilable);
+      return rows.map((row) => table.mapRow(row) as RowOfTable<T>);
+    });
   }
 
   /** The first matching row, or null. */
@@ -122,6 +154,16 @@ export abstract class DatabaseSession {
   async insert<T extends Table<TableKey>>(table: T, values: ValueSet<SpecsOf<T>>, options: { mode?: InsertMode } = {}): Promise<number | null> {
     const mode = options.mode ?? 'plain';
     table.checkWrite(values as ValueSet, true);
+    return this.withQueryLayer(({ compiler, sql }) => this.insertCompiled(compiler, sql, table, values, mode));
+  }
+
+  private async insertCompiled<T extends Table<TableKey>>(
+    compiler: QueryLayer['compiler'],
+    sql: QueryLayer['sql'],
+    table: T,
+    values: ValueSet<SpecsOf<T>>,
+    mode: InsertMode,
+  ): Promise<number | null> {
     const columnMap = values.toColumnMap();
     const names = Object.keys(columnMap);
     let query: any;
@@ -149,16 +191,20 @@ export abstract class DatabaseSession {
   async update<T extends Table<TableKey>>(table: T, values: ValueSet<SpecsOf<T>>, where: Where<T['tableName']>): Promise<number> {
     table.checkWrite(values as ValueSet, false);
     if (values.isEmpty) return 0;
-    const query = (compiler.updateTable(table.tableName as TableKey) as any).set(values.toColumnMap()).where(where);
-    const compiled = (query as Compilable).compile();
-    return (await this.execute(compiled.sql, compiled.parameters as SqlValue[])).changes;
+    return this.withQueryLayer(async ({ compiler }) => {
+      const query = (compiler.updateTable(table.tableName as TableKey) as any).set(values.toColumnMap()).where(where);
+      const compiled = (query as Compilable).compile();
+      return (await this.execute(compiled.sql, compiled.parameters as SqlValue[])).changes;
+    });
   }
 
   /** Deletes the matching rows; gives their number. */
-  async delete<T extends Table<TableKey>>(table: T, where: Where<T['tableName']>): Promise<number> {
-    const query = (compiler.deleteFrom(table.tableName as TableKey) as any).where(where);
-    const compiled = (query as Compilable).compile();
-    return (await this.execute(compiled.sql, compiled.parameters as SqlValue[])).changes;
+  delete<T extends Table<TableKey>>(table: T, where: Where<T['tableName']>): Promise<number> {
+    return this.withQueryLayer(async ({ compiler }) => {
+      const query = (compiler.deleteFrom(table.tableName as TableKey) as any).where(where);
+      const compiled = (query as Compilable).compile();
+      return (await this.execute(compiled.sql, compiled.parameters as SqlValue[])).changes;
+    });
   }
 
   /**
@@ -182,6 +228,7 @@ export class Transaction extends DatabaseSession {
   }
 
   get kysely(): Kysely<AppDatabaseSchema> {
+    const { Kysely, createAppDialect } = loadedQueryLayer();
     this.kyselyInstance ??= new Kysely<AppDatabaseSchema>({
       dialect: createAppDialect(async () => ({ runner: this.runner(), release: () => undefined })),
     });

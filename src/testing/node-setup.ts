@@ -9,3 +9,9 @@ process.env.TARNWICK_TEST_ENV = '1';
 beforeEach(() => {
   expect.hasAssertions();
 });
+
+// The app opens its database before any screen runs a typed query, and the query layer arrives
+// with that opening; tests build queries on databases they have not opened yet, so it is loaded
+// here once (imported after the line above). query-layer.test.ts checks the order without it.
+const { loadQueryLayer } = await import('../database/session');
+await loadQueryLayer();

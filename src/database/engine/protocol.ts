@@ -68,3 +68,13 @@ export class SqliteError extends Error {
     return `SqliteError: ${this.message}`;
   }
 }
+
+/** Rows as maps from column name to value; when two columns share a name the later one wins. */
+export function rowsAsMaps(result: StatementResult): Record<string, SqlValue>[] {
+  const { columns } = result;
+  return result.rows.map((values) => {
+    const row: Record<string, SqlValue> = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i] ?? null;
+    return row;
+  });
+}

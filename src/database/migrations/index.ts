@@ -1,6 +1,6 @@
-/** The upgrade chain of older database files: its steps and the executor they run on. */
-export { onUpgrade, UPGRADE_STEPS, type UpgradeStep } from './upgrade';
-export { migrationExecutorOver, upgradeToCurrentSchema } from './upgrade-steps';
+/** Schema versions and what the database's opening and the restore need of the migrations. */
+// The upgrade chain itself (upgrade.ts, upgrade-steps.ts and the steps) is not exported here: the
+// database's opening imports it on demand, so that it stays out of the first screen's chunk.
 export type { MigrationExecutor, SqlRow, SqlValue } from './migration-executor';
 export { inTransactionWithoutForeignKeys } from './migration-executor';
 export {

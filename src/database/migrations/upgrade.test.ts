@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { recordAppLogger } from '../../errors/testing';
 import { buildLegacyDatabase, expectFixtureIntactAt55, schemaEntityNames } from '../testing/legacy-fixtures';
 import { openTestExecutor, type TestExecutor } from '../testing/test-executor';
-import { MIGRATION_LOG_CATEGORY, ONBOARDING_ALL_FALSE, ONBOARDING_ALL_TRUE, onUpgrade } from '.';
+import { MIGRATION_LOG_CATEGORY, ONBOARDING_ALL_FALSE, ONBOARDING_ALL_TRUE } from '.';
+import { onUpgrade } from './upgrade';
 
 const logger = recordAppLogger();
 const OLDER_VERSIONS = [44, 45, 46, 47, 48, 49, 50, 51, 52, 53, 54];

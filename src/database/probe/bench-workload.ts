@@ -3,7 +3,7 @@
  * (file executor in the worker): bulk insert, a searched page with its count, small selects.
  */
 import type { AppDatabase } from '../app-database';
-import { rowsAsMaps } from '../kysely-dialect';
+import { rowsAsMaps } from '../engine/protocol';
 
 export interface BenchFigures {
   /** Milliseconds: building and inserting 50,000 words with their dictionary links in one transaction (one run). */
@@ -51,7 +51,7 @@ async function searchPage(db: AppDatabase, dictionaryId: number, pattern: string
   return { rows, total: Number((await db.selectOne(COUNT, [dictionaryId, pattern, pattern]))?.n ?? 0) };
 }
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;

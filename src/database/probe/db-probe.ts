@@ -10,6 +10,7 @@ import { WordsCompanion } from '../tables/words';
 import { runDatabaseBenchmark } from './bench-workload';
 import { contentSummary, probeGeneratedRestore, probeRestore } from './restore-probe';
 import { benchVersion44Migration } from './migration-bench';
+import { benchPageSize } from './page-size-bench';
 
 let db: AppDatabase | undefined;
 
@@ -45,6 +46,30 @@ const probe = {
     await db?.close();
     db = undefined;
     return benchVersion44Migration(words);
+  },
+  /** The workload and single-row commits on a new file of the given page size. */
+  async benchPageSize(pageSize: number, words: number) {
+    await db?.close();
+    db = undefined;
+    return benchPageSize(pageSize, words);
+  },
+  /**
+   * Puts the file that `url` serves in place of the app's "dictionary.db", as a restore leaves it,
+   * so that the start-up benchmark can open the app on it. Returns its size in bytes.
+   */
+  async placeAppDatabaseFile(url: string): Promise<number> {
+    await db?.close();
+    db = undefined;
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`${url} answered ${response.status}.`);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const file = createFileDatabaseExecutor({ replaceWith: bytes });
+    try {
+      await file.open();
+    } finally {
+      await file.close();
+    }
+    return bytes.length;
   },
   restoreVersion44File: (words: string[]) => probeRestore(database(), (next) => (db = next), { words }),
   restoreText: (text: string) => probeRestore(database(), (next) => (db = next), { text }),

@@ -56,3 +56,24 @@ export async function buildLargeVersion44Database(executor: MigrationExecutor, w
   });
   await executor.execute('PRAGMA user_version = 44');
 }
+
+/**
+ * A current-version file of the given number of words in two dictionaries and nothing learned yet,
+ * built through `execute` on a database already at the current version.
+ */
+export async function fillPlainWords(database: { execute(sql: string): Promise<unknown> }, wordCount: number): Promise<void> {
+  const seq = `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${wordCount})`;
+  await database.execute(
+    `${seq} INSERT INTO words (id, uuid, english, word, word_lower, primary_translation, target_primary_translation,
+      russian_translations, source_lang, target_lang, part_of_speech, frequency, cefr_level, dictionary_type)
+     SELECT i, lower(hex(randomblob(16))), 'word ' || i, 'word ' || i, 'word ' || i, 'перевод ' || i, 'перевод ' || i,
+      'вариант ' || i, 'en', 'ru', 'noun', 1 + i % 3, 'B1', 'system' FROM n`,
+  );
+  await database.execute(
+    `INSERT INTO dictionaries (id, uuid, name, created_at, updated_at) VALUES
+      (1, 'b0000000-0000-5000-8000-000000000001', 'Мой словарь', ${T0}, ${T0}), (2, 'sys-en-ru', 'English A1-B2', ${T0}, ${T0})`,
+  );
+  await database.execute(
+    `INSERT INTO dictionary_words (dictionary_id, dictionary_uuid, word_id, word_uuid) SELECT 2, 'sys-en-ru', id, uuid FROM words`,
+  );
+}

@@ -16,6 +16,15 @@ const POOL_NAME = 'tarnwick-documents';
 const POOL_CAPACITY = 8;
 /** Only one tab may hold the pool's access handles. */
 const LOCK_NAME = 'tarnwick-database';
+/**
+ * The page size of a new file: SQLite's default. On a disk-backed profile, as learners have, at
+ * 50,000 words: a one-row commit took 1.5 to 2.4 ms (medians of four runs) against 1.7 to 3.1 ms
+ * with 64 KiB pages, one-row selects about the same; only the bulk import is faster with 64 KiB
+ * pages (by a fifth to a third). Off the record every access-handle call costs about a
+ * millisecond and 64 KiB pages import five times faster, but a private window keeps no dictionary
+ * beyond its session.
+ */
+const NEW_FILE_PAGE_SIZE = 4096;
 
 interface SahPool {
   OpfsSAHPoolDb: new (path: string) => Database;
@@ -23,6 +32,10 @@ interface SahPool {
   exportFile(path: string): Uint8Array;
   unlink(path: string): boolean;
 }
+
+// SQLite's module (its glue code and wasm) loads as soon as the worker runs, before the page
+// asks for the file; a failure here is reported by the opening, which asks again.
+loadSqlite().catch(() => undefined);
 
 let engine: SqliteEngine | undefined;
 let opening: Promise<void> | undefined;
@@ -53,6 +66,7 @@ let poolInstall: Promise<SahPool> | undefined;
 function installPool(): Promise<SahPool> {
   poolInstall ??= (async () => {
     await holdLifetimeLock();
+    // Usually loaded by now: the load started when the worker did.
     const sqlite3: Sqlite3Static = await loadSqlite();
     return (await sqlite3.installOpfsSAHPoolVfs({
       name: POOL_NAME,
@@ -89,15 +103,12 @@ async function removeStoredFiles(fileName: string): Promise<void> {
   }
 }
 
-async function openDictionaryDatabaseFile(fileName: string, replaceWith?: Uint8Array): Promise<void> {
+async function openDictionaryDatabaseFile(fileName: string, replaceWith?: Uint8Array, pageSize = NEW_FILE_PAGE_SIZE): Promise<void> {
   const sqlite3: Sqlite3Static = await loadSqlite();
   const pool = await installPool();
   const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
-  // Each write to an access handle costs about the same whatever its size (measured: 2 ms for 8 KiB
-  // and 2.5 ms for 64 KiB in headless Chromium), so a new file gets SQLite's largest page: a bulk
-  // import writes an eighth as many pages, and a small commit no more calls than before. A file
-  // that already has tables keeps its page size (SQLite ignores this for it).
-  db.exec('PRAGMA page_size = 65536');
+  // A file that already has tables keeps its page size (SQLite ignores this for it).
+  db.exec(`PRAGMA page_size = ${Math.trunc(pageSize)}`);
   // This worker is the file's only user (the lifetime lock and the pool's exclusive handles), so
   // it keeps SQLite's lock: otherwise every statement re-reads the file header and drops its page
   // cache, which costs milliseconds per statement on this file system. The larger cache keeps a
@@ -119,7 +130,7 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
   try {
     switch (request.op) {
       case 'open':
-        opening ??= openDictionaryDatabaseFile(request.fileName, request.replaceWith);
+        opening ??= openDictionaryDatabaseFile(request.fileName, request.replaceWith, request.pageSize);
         opening.catch(() => (opening = undefined));
         await opening;
         post({ type: 'ok', id: request.id, value: undefined });

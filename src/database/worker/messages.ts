@@ -21,7 +21,14 @@ export type WireBatch = readonly (string | number | readonly SqlValue[] | readon
 export type WireResponse = readonly (number | readonly TableUpdate[] | readonly string[] | readonly SqlValue[])[];
 
 export type WorkerRequest =
-  | { readonly op: 'open'; readonly id: number; readonly fileName: string; readonly replaceWith?: Uint8Array }
+  | {
+      readonly op: 'open';
+      readonly id: number;
+      readonly fileName: string;
+      readonly replaceWith?: Uint8Array;
+      /** The page size of a file made new by this opening; the benchmark compares sizes with it. */
+      readonly pageSize?: number;
+    }
   | { readonly op: 'run'; readonly id: number; readonly batch: WireBatch }
   | { readonly op: 'export'; readonly id: number }
   | { readonly op: 'close'; readonly id: number }

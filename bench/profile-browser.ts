@@ -1,0 +1,77 @@
+/**
+ * Chromium for the benchmarks on either kind of profile. An off-the-record context keeps the
+ * origin's private file system in memory behind about a millisecond per access-handle call, a
+ * disk-backed profile (what a learner's browser has) costs tens of microseconds: figures of the
+ * database's file differ by that much, so the benchmarks say which one they ran on.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { inject } from 'vitest';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+
+export type ProfileKind = 'disk' | 'off-the-record';
+export const PROFILE_KINDS: readonly ProfileKind[] = ['disk', 'off-the-record'];
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export interface ProfileSession {
+  readonly kind: ProfileKind;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly baseUrl: string;
+  /** Requests that tried to leave the machine; none may. */
+  readonly outsideRequests: string[];
+  close(): Promise<void>;
+}
+
+/** A fresh profile of the given kind (a disk profile lives in a new temporary folder). */
+export async function openProfile(kind: ProfileKind): Promise<ProfileSession> {
+  const executablePath = inject('chromiumPath');
+  let context: BrowserContext;
+  let cleanUp: () => Promise<void>;
+  if (kind === 'disk') {
+    const folder = await mkdtemp(join(tmpdir(), 'tarnwick-bench-profile-'));
+    context = await chromium.launchPersistentContext(folder, { executablePath, headless: true, args: CHROMIUM_ARGS });
+    cleanUp = async () => {
+      await context.close();
+      await rm(folder, { recursive: true, force: true });
+    };
+  } else {
+    const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+    context = await browser.newContext();
+    cleanUp = () => browser.close();
+  }
+  const outsideRequests: string[] = [];
+  await context.route('**/*', async (route) => {
+    const url = new URL(route.request().url());
+    if (url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:') {
+      await route.fallback();
+    } else {
+      outsideRequests.push(url.href);
+      await route.abort();
+    }
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  return { kind, context, page, baseUrl: inject('baseUrl'), outsideRequests, close: cleanUp };
+}
+
+/** min / median / max of a series, for the printed tables. */
+export function spread(values: readonly number[]): { min: number; median: number; max: number } {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  const median = sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+  return { min: sorted[0] ?? NaN, median, max: sorted[sorted.length - 1] ?? NaN };
+}
+
+export function formatSpread(values: readonly number[], unit = 'ms', digits = 0): string {
+  const { min, median, max } = spread(values);
+  return `${median.toFixed(digits)} ${unit} (min ${min.toFixed(digits)}, max ${max.toFixed(digits)}, n=${values.length})`;
+}
