@@ -7,6 +7,7 @@ import { AppBar, Box, Button, Card, Toolbar, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { primaryAnswerText, type ErrorLimitInfo } from '../../learning';
+import { Breakpoint, useViewMetrics } from '../../ui';
 import { useAppLocalizations } from '../../ui/l10n';
 import { exerciseWordText } from '../exercise-feedback';
 import { SCREEN_TEXTS } from '../screen-texts';
@@ -21,6 +22,7 @@ export function ErrorLimitView({ errorLimit, onContinue }: ErrorLimitViewProps) 
   const theme = useTheme();
   const scheme = theme.appScheme;
   const errorContainer = scheme.errorContainer ?? scheme.error;
+  const { width } = useViewMetrics();
   const { word, errorCount, maxErrors } = errorLimit;
   const examples = word.examples.map((example) => example.text).filter((sentence) => sentence.trim() !== '');
   const hasTranscription = word.transcriptionMap !== null && word.transcriptionMap.size > 0;
@@ -79,8 +81,8 @@ export function ErrorLimitView({ errorLimit, onContinue }: ErrorLimitViewProps) 
           </DetailRow>
         </Section>
       </Box>
-      {/* Stays at the bottom of the tab while the body scrolls. */}
-      <Box sx={{ position: 'sticky', bottom: 0, p: '16px', pb: 'calc(16px + env(safe-area-inset-bottom))', bgcolor: scheme.surface }}>
+      {/* Below 600 the home shell's navigation bar holds the bottom edge, so the bar ends the page there instead of sticking. */}
+      <Box sx={{ position: width >= Breakpoint.tablet ? 'sticky' : 'static', bottom: 0, p: '16px', pb: 'calc(16px + env(safe-area-inset-bottom))', bgcolor: scheme.surface }}>
         <Button data-testid="btn_error_limit_continue" variant="contained" fullWidth onClick={onContinue} sx={{ minHeight: 48 }}>
           {SCREEN_TEXTS.continue}
         </Button>
