@@ -67,7 +67,7 @@ describe('starting the app', () => {
       await page.reload();
       await page.getByTestId('home_shell').waitFor();
       await page.getByTestId('nav_my_dictionary').first().click();
-      await page.getByTestId('dictionaries_tab_placeholder').waitFor();
+      await page.getByTestId('my_dictionary_screen').waitFor();
     } finally {
       await context.setOffline(false);
     }
@@ -83,7 +83,7 @@ describe('starting the app', () => {
       await page.reload({ waitUntil: 'commit', timeout: 5_000 });
       await page.getByTestId('home_shell').waitFor({ timeout: 5_000 });
       await page.getByTestId('nav_my_dictionary').first().click();
-      await page.getByTestId('dictionaries_tab_placeholder').waitFor({ timeout: 5_000 });
+      await page.getByTestId('my_dictionary_screen').waitFor({ timeout: 5_000 });
     } finally {
       await proxy.close();
     }

@@ -18,6 +18,10 @@ export interface DbProbe {
   benchMigration(words: number): Promise<MigrationBenchFigures>;
   benchPageSize(pageSize: number, words: number): Promise<PageSizeFigures>;
   placeAppDatabaseFile(url: string): Promise<number>;
+  /** Adds words to the dictionary of that name (made when missing); gives its uuid. */
+  addWordsToDictionary(name: string, words: { uuid: string; word: string; translation: string }[] | number): Promise<string>;
+  timeWordQueries(dictionaryUuid: string, query: string | null, offset: number): Promise<number>;
+  close(): Promise<void>;
 }
 
 declare global {

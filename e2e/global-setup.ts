@@ -32,6 +32,10 @@ export function findChromium(): string {
   );
 }
 
+/** Where the tests' build sends Gemini requests; a test that needs Gemini starts the stand-in there. */
+export const E2E_GEMINI_PORT = 4197;
+export const E2E_GEMINI_URL = `http://127.0.0.1:${E2E_GEMINI_PORT}`;
+
 let server: PreviewServer | undefined;
 let emulatorServer: PreviewServer | undefined;
 let emulator: RunningEmulator | undefined;
@@ -68,7 +72,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const previousNodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {
-    await buildWith({});
+    // Gemini requests of the tests' build go to the local stand-in that a test starts on that port.
+    await buildWith({ VITE_GEMINI_BASE_URL: E2E_GEMINI_URL });
     // Only the accounts test's build signs in, against the emulator.
     if (withAccounts) await buildWith(EMULATOR_BUILD_ENV, EMULATOR_BUILD_DIR);
   } finally {

@@ -79,7 +79,7 @@ export const localeProvider = createProvider(
   (locale) => locale.close(),
 );
 
-export const selectedHomeTabProvider = createProvider('selectedHomeTab', () => new ValueHolder(0), (holder) => holder.close());
+export { selectedHomeTabProvider } from '../ui';
 
 export const splashProgressProvider = createProvider('splashProgress', () => new SplashProgressNotifier(), (holder) => holder.close());
 

@@ -5,3 +5,4 @@ export { cloudAuthProvider, signedOutCloudAuth, type CloudAuth, type CloudAuthUs
 export * from './backend';
 export * from './gemini';
 export * from './auth';
+export * from './word-content';

@@ -1,5 +1,5 @@
 /** The settings subsystem's services: the live user settings and what they decide. */
-export { userSettingsStreamProvider, UserSettingsStream, onboardingStatusOf, languagePairOf } from './settings-providers';
+export { userSettingsStreamProvider, UserSettingsStream, onboardingStatusOf, languagePairOf, currentLanguagePairProvider } from './settings-providers';
 export { loadingValue, type AsyncValue } from './async-value';
 export { ONBOARDING_STEPS, onboardingStepToString, type OnboardingStep } from './onboarding-step';
 export { SettingsState, type SettingsStateChanges } from './settings-state';

@@ -56,3 +56,21 @@ export function languagePairOf(settings: AsyncValue<UserSettings>): LanguagePair
   if (settings.status !== 'data') return LanguagePair.DEFAULT;
   return new LanguagePair(settings.value.currentSourceLang, settings.value.currentTargetLang).normalized();
 }
+
+/**
+ * The current language pair. When the settings row moves to another pair, the value is put in
+ * place anew, so every value built from it (the dictionary screens' holders) is built again for
+ * the new pair; a row that keeps its pair rebuilds nothing.
+ */
+export const currentLanguagePairProvider = createProvider<LanguagePair>('currentLanguagePair', (read, container) => {
+  const settings = read(userSettingsStreamProvider);
+  settings.subscribe((state) => {
+    const next = languagePairOf(state);
+    try {
+      if (!next.equals(container.read(currentLanguagePairProvider))) container.replace(currentLanguagePairProvider, next);
+    } catch {
+      // The container was disposed while the row changed: nobody is left to follow the pair.
+    }
+  });
+  return languagePairOf(settings.state);
+});

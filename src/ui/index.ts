@@ -50,6 +50,8 @@ export { ErrorDisplay, ErrorBanner, type ErrorDisplayVariant, type ErrorDisplayP
 export { AppTextField, type AppTextFieldProps, type TextInputFormatter } from './views/AppTextField';
 export { LabeledProgressBar, ProgressMessageView, clampProgress } from './views/ProgressViews';
 export { AuthPageScaffold } from './views/AuthPageScaffold';
+export { ConfirmationDialog, destructiveButtonSx, type ConfirmationDialogProps } from './views/ConfirmationDialog';
+export { DialogShortcuts, dialogIntentOf, type DialogIntent, type DialogShortcutsProps } from './views/DialogShortcuts';
 export { HelpTooltipIcon } from './views/HelpTooltipIcon';
 
 // The spoiler cover
@@ -65,3 +67,4 @@ export { ScreenHelpButton, OnboardingHelpButton } from './help/ScreenHelpButton'
 export { AboutScreen } from './about/AboutScreen';
 export { TeamMemberCard } from './about/TeamMemberCard';
 export { TeamMember, TEAM_MEMBERS, LINKEDIN_PROFILE_PREFIX } from './about/team-members';
+export { selectedHomeTabProvider, SETTINGS_TAB_INDEX } from './navigation/home-tab';

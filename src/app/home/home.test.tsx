@@ -103,7 +103,8 @@ describe('tab entry', () => {
     setViewSize(599);
     render(<ShellHarness actions={recordingActions()} />);
     act(() => void fireEvent.click(screen.getByTestId('nav_my_dictionary')));
-    expect(await screen.findByTestId('dictionaries_tab_placeholder')).toBeTruthy();
+    // The tab's code part is transformed on its first import here, which can take a few seconds.
+    expect(await screen.findByTestId('my_dictionary_screen', {}, { timeout: 10000 })).toBeTruthy();
   });
 });
 

@@ -142,9 +142,10 @@ export class BackendClient {
     base: URL,
     method: HttpMethod,
     path: string,
-    options: { query?: Readonly<Record<string, string>>; body?: unknown } = {},
+    options: { query?: Readonly<Record<string, string>>; body?: unknown; headers?: Readonly<Record<string, string>> } = {},
   ): Promise<HttpResponse> {
-    const headers = await backendAuthHeaders(this.auth, this.appCheck);
+    // A client that reports header failures apart builds the headers itself and passes them in.
+    const headers = options.headers ?? (await backendAuthHeaders(this.auth, this.appCheck));
     const url = backendRequestUrl(base, path, options.query);
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;

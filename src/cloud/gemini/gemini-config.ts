@@ -27,6 +27,18 @@ export class GeminiConfigurationException extends Error {
   }
 }
 
+/** A generation request lacks what it needs (the word, the translation or a key). */
+export class GeminiRequestException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'GeminiRequestException';
+  }
+
+  override toString(): string {
+    return `GeminiRequestException: ${this.message}`;
+  }
+}
+
 /** The service answered, but not with anything the caller can use. */
 export class GeminiParsingException extends Error {
   constructor(message: string) {
@@ -50,7 +62,7 @@ export function normalizeApiKey(text: string): string {
 
 export function validateGeminiConfig(config: GeminiConfig): void {
   const key = config.apiKey;
-  if (key === '') throw new GeminiConfigurationException('API key cannot be empty');
+  if (key.trim() === '') throw new GeminiConfigurationException('API key cannot be empty');
   if (/\s/u.test(key)) throw new GeminiConfigurationException('API key must not contain whitespace characters');
   if ([...key].some((character) => character.codePointAt(0)! > 255)) {
     throw new GeminiConfigurationException('API key contains unsupported characters');

@@ -16,7 +16,7 @@ import { isSignedIn, type AuthState, type AuthUser } from '../auth';
 import { ScreenContainer, useAuthState } from './ScreenContainer';
 import { GoogleSignInButton } from './AuthSharedViews';
 import { SettingsAuthModal } from './SettingsAuthModal';
-import { ConfirmationDialog } from './ConfirmationDialog';
+import { ConfirmationDialog } from '../../ui';
 import { showChangePasswordSheet, showUnlinkGoogleSheet } from './AccountSheets';
 import { useMounted } from './AuthFormFrame';
 

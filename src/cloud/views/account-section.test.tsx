@@ -149,16 +149,3 @@ describe('avatarInitial', () => {
     expect(avatarInitial(new AuthUser(fields))).toBe(initial);
   });
 });
-
-describe('ConfirmationDialog', () => {
-  it('shows the localized cancel text by default and the error colours only when destructive', async () => {
-    const { ConfirmationDialog } = await import('./ConfirmationDialog');
-    const first = renderAccounts(<ConfirmationDialog testId="d" title="T" message="M" confirmLabel="Delete" confirmTestId="ok" cancelTestId="no" destructive />);
-    expect(screen.getByTestId('no').textContent).toBe('Cancel');
-    expect(disabled('no')).toBe(true);
-    expect(screen.getByTestId('ok').className).toContain('MuiButton-colorError');
-    first.unmount();
-    renderAccounts(<ConfirmationDialog testId="d" title="T" message="M" confirmLabel="Delete" confirmTestId="ok" />);
-    expect(screen.queryByTestId('ok')?.className ?? '').not.toContain('MuiButton-colorError');
-  });
-});

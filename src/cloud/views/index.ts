@@ -12,6 +12,7 @@ export { AuthOnboardingStep, AuthOnboardingForm, type AuthOnboardingStepProps } 
 export { SettingsAuthModal, type AuthScreen } from './SettingsAuthModal';
 export { SettingsProfileSection, SettingsAccountSection, SettingsSignInPrompt, showSignInSheet } from './SettingsProfileSection';
 export { ChangePasswordSheet, UnlinkGoogleSheet, showChangePasswordSheet, showUnlinkGoogleSheet } from './AccountSheets';
-export { ConfirmationDialog, type ConfirmationDialogProps } from './ConfirmationDialog';
+export { ConfirmationDialog, type ConfirmationDialogProps } from '../../ui';
 export { EmailField, PasswordField, ConfirmPasswordField, DisplayNameField } from './AuthFields';
 export { PasswordStrengthIndicator, AuthErrorBanner, AuthOrDivider, GoogleSignInButton } from './AuthSharedViews';
+export { GeminiErrorView, geminiErrorTexts, type GeminiErrorViewProps } from './GeminiErrorView';

@@ -1,5 +1,6 @@
 /** Statements of the dictionaries and their word links (dictionary_words). */
 import { DictionariesCompanion, DictionaryWordsCompanion, type DictionaryRow, type DictionaryWord } from '../tables/dictionaries';
+import type { ResultRow } from '../session';
 import { TableAccessor } from './table-accessor';
 
 export interface WordRef {
@@ -18,6 +19,21 @@ export class DictionaryWordsDao extends TableAccessor {
       where: (eb) => eb.and([eb('source_lang', '=', sourceLang), eb('target_lang', '=', targetLang)]),
       orderBy: [{ column: 'created_at' }, { column: 'id' }],
     });
+  }
+
+  /**
+   * Every dictionary of the pair, active or not, oldest first, with its linked words (total) and
+   * those of them in review (learned); a dictionary without words has 0 and 0.
+   */
+  progressOfPair(sourceLang: string, targetLang: string): Promise<ResultRow[]> {
+    return this.session.select(
+      'SELECT d.id, d.uuid, d.name, d.source_lang, d.target_lang, d.created_at, d.updated_at, d.is_active, ' +
+        'COUNT(dw.word_id) AS total, COALESCE(SUM(CASE WHEN srs.status_int = 2 THEN 1 ELSE 0 END), 0) AS learned ' +
+        'FROM dictionaries d LEFT JOIN dictionary_words dw ON dw.dictionary_id = d.id ' +
+        'LEFT JOIN spaced_repetition_stats srs ON srs.word_id = dw.word_id ' +
+        'WHERE d.source_lang = ? AND d.target_lang = ? GROUP BY d.id ORDER BY d.created_at ASC, d.id ASC',
+      [sourceLang, targetLang],
+    );
   }
 
   dictionaryById(id: number): Promise<DictionaryRow | null> {

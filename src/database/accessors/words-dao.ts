@@ -39,14 +39,28 @@ export class WordsDao extends TableAccessor {
     return this.db.words;
   }
 
-  // The dictionary filter is a semi-join: each word is visited once, however many links it has,
-  // instead of joining every link and removing the repeats afterwards.
+  // A word is linked to a dictionary at most once (UNIQUE (dictionary_uuid, word_uuid)), so the
+  // join with one dictionary's links yields each word once without a DISTINCT, whose temporary
+  // table of whole rows cost more than the rest of the statement on a large dictionary.
   async countWords(filter: WordSearchFilter): Promise<number> {
-    return integerOf((await this.session.selectOne(`SELECT COUNT(*) AS count FROM words w ${filter.whereClause}`, filter.args))?.count);
+    const sql = filter.joinsDictionaryWords
+      ? `SELECT COUNT(*) AS count FROM words w INNER JOIN dictionary_words dw ON w.uuid = dw.word_uuid ${filter.whereClause}`
+      : `SELECT COUNT(*) AS count FROM words w ${filter.whereClause}`;
+    return integerOf((await this.session.selectOne(sql, filter.args))?.count);
   }
 
+  /**
+   * One page of the word list by the word's text. The matches are sorted as narrow (id, text) rows
+   * and only the page's rows are then read whole; the id orders words of the same text, so that a
+   * word keeps its place from one page to the next.
+   */
   searchWords(filter: WordSearchFilter, limit: number, offset: number): Promise<ResultRow[]> {
-    return this.session.select(`SELECT w.* FROM words w ${filter.whereClause} ORDER BY w.word ASC LIMIT ? OFFSET ?`, [...filter.args, limit, offset]);
+    const from = filter.joinsDictionaryWords ? 'FROM words w INNER JOIN dictionary_words dw ON w.uuid = dw.word_uuid' : 'FROM words w';
+    return this.session.select(
+      `SELECT w.* FROM (SELECT w.id AS id, w.word AS sort_key ${from} ${filter.whereClause} ORDER BY w.word ASC, w.id ASC LIMIT ? OFFSET ?) AS page ` +
+        'INNER JOIN words w ON w.id = page.id ORDER BY page.sort_key ASC, page.id ASC',
+      [...filter.args, limit, offset],
+    );
   }
 
   /**

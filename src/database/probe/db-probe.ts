@@ -7,10 +7,12 @@ import { OpfsDatabaseFiles } from '../database-files';
 import { DatabaseHelper } from '../database-helper';
 import { createFileDatabaseExecutor } from '../file-executor';
 import { WordsCompanion } from '../tables/words';
+import { WordSearchFilter } from '../accessors/word-search-filter';
 import { runDatabaseBenchmark } from './bench-workload';
 import { contentSummary, probeGeneratedRestore, probeRestore } from './restore-probe';
 import { benchVersion44Migration } from './migration-bench';
 import { benchPageSize } from './page-size-bench';
+import { dictionaryNamed, generatedWords, insertWordsIntoDictionary, type GeneratedWord } from './word-fill';
 
 let db: AppDatabase | undefined;
 
@@ -73,6 +75,24 @@ const probe = {
   },
   restoreVersion44File: (words: string[]) => probeRestore(database(), (next) => (db = next), { words }),
   restoreText: (text: string) => probeRestore(database(), (next) => (db = next), { text }),
+  /**
+   * Adds words to the learner's dictionary of that name (made when missing) in "dictionary.db":
+   * the given ones, or `count` made-up ones. The app must not be open meanwhile.
+   */
+  async addWordsToDictionary(name: string, words: GeneratedWord[] | number): Promise<string> {
+    const d = database();
+    const uuid = await dictionaryNamed(d, name);
+    await insertWordsIntoDictionary(d, uuid, typeof words === 'number' ? generatedWords(words, `probe-${Date.now()}`) : words);
+    return uuid;
+  },
+  /** Milliseconds of the word list's page and count statements, as the list runs them (both at once). */
+  async timeWordQueries(dictionaryUuid: string, query: string | null, offset: number): Promise<number> {
+    const d = database();
+    const filter = WordSearchFilter.of(dictionaryUuid, query);
+    const start = performance.now();
+    await Promise.all([d.wordsDao.searchWords(filter, 50, offset), d.wordsDao.countWords(filter)]);
+    return performance.now() - start;
+  },
   restoreGenerated: (prefix: string, count: number) => probeGeneratedRestore(database(), (next) => (db = next), prefix, count),
   contentSummary: () => contentSummary(database()),
   /** Starts afresh over the probe's database; gives the kept file's path and its first bytes as text. */

@@ -25,6 +25,10 @@ export class DictionaryService {
     return this.repository.getDictionaryByUuid(uuid);
   }
 
+  toggleDictionary(uuid: string, isActive: boolean): Promise<void> {
+    return this.repository.toggleDictionaryByUuid(uuid, isActive);
+  }
+
   removeWordFromDictionary(wordUuid: string, dictionaryUuid: string): Promise<boolean> {
     return this.repository.removeWordFromDictionaryByUuid(wordUuid, dictionaryUuid);
   }

@@ -2,6 +2,7 @@
 export { Dictionary, DictionaryProgress, MY_DICTIONARY_UUID, SYSTEM_DICTIONARY_UUID, type DictionaryFields } from './dictionary';
 export { LocalDictionaryRepository, type LocalDictionaryRepositoryOptions } from './local-dictionary-repository';
 export { DictionaryService } from './dictionary-service';
+export { LocalDictionaryProgressRepository, DictionaryProgressService } from './dictionary-progress-repository';
 export { LocalWordQueryRepository, WordListItem, WORD_PAGE_SIZE, type WordQueryOptions } from './word-query-repository';
 export {
   LocalWordStatsRepository,
@@ -15,6 +16,7 @@ export {
 } from './word-stats-repository';
 export { LocalWordManagementRepository, type BatchInsertResult } from './word-management-repository';
 export { WordIdentityEdits } from './word-identity-edits';
+export { type DictionaryTarget } from './dictionary-target';
 export { LocalWordUpdateRepository, wordUpdateValues } from './word-update-repository';
 export {
   WordImportService,

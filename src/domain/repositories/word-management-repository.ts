@@ -1,15 +1,15 @@
 /**
  * The write side of the learner's words: the user's words for the export, the duplicate lookup,
- * adding a word to My Dictionary, the import's batch insert, and (through its parts) the uuid
+ * adding a word to My Dictionary (and one more dictionary, in the same transaction), the import's batch insert, and (through its parts) the uuid
  * reconciliation and copy-on-write edits.
  */
 import { v4 as uuidV4 } from 'uuid';
-import { AppLogger, isProgrammingError } from '../../errors';
+import { isProgrammingError } from '../../errors';
 import { SqliteError, type AppDatabase } from '../../database';
 import { logAppMessage } from '../app-log-message';
-import { isCallerFault } from '../errors';
 import { Word } from '../word';
 import { MY_DICTIONARY_UUID } from './dictionary';
+import { resolveDictionaryTarget, type DictionaryTarget } from './dictionary-target';
 import { reportFailures } from './repository-failures';
 import { WordIdentityEdits } from './word-identity-edits';
 
@@ -69,8 +69,12 @@ export class LocalWordManagementRepository {
     );
   }
 
-  /** Stores the word as the learner's own (with its pair; no image, audio or tags) and links it to My Dictionary. */
-  addUserWord(word: Word): Promise<number> {
+  /**
+   * Stores the word as the learner's own (with its pair; no image, audio or tags) and links it to
+   * My Dictionary and, when given, to one more dictionary, all in one transaction: a dictionary
+   * that cannot be found leaves nothing stored.
+   */
+  addUserWord(word: Word, alsoLinkTo?: DictionaryTarget | null): Promise<number> {
     return reportFailures(this.report('add_user_word', 'addUserWord', 'Failed to add user word', { english: word.word }), async () => {
       const stored = new Word({
         ...word,
@@ -80,25 +84,17 @@ export class LocalWordManagementRepository {
         audioPath: null,
         tags: null,
       });
-      const id = (await this.db.wordsDao.insertWord(stored.toCompanion())) as number;
-      await this.linkToMyDictionary(id, stored.uuid);
-      return id;
+      return this.db.transaction(async (tx) => {
+        const links = this.db.dictionaryWordsDao.on(tx);
+        const target = alsoLinkTo ? await resolveDictionaryTarget(links, alsoLinkTo, stored.uuid) : null;
+        const id = (await this.db.wordsDao.on(tx).insertWord(stored.toCompanion())) as number;
+        const my = await links.dictionaryByUuid(MY_DICTIONARY_UUID);
+        if (my === null) await logAppMessage('My Dictionary not found when linking user word', { wordId: id });
+        else await links.insertLinkIfMissing({ id: my.id, uuid: my.uuid }, { id, uuid: stored.uuid });
+        if (target) await links.insertLinkIfMissing(target, { id, uuid: stored.uuid });
+        return id;
+      });
     });
-  }
-
-  async linkToMyDictionary(wordId: number, wordUuid: string): Promise<void> {
-    try {
-      const my = await this.db.dictionaryWordsDao.dictionaryByUuid(MY_DICTIONARY_UUID);
-      if (my === null) {
-        await logAppMessage('My Dictionary not found when linking user word', { wordId });
-        return;
-      }
-      await this.db.dictionaryWordsDao.insertLinkIfMissing({ id: my.id, uuid: my.uuid }, { id: wordId, uuid: wordUuid });
-    } catch (error) {
-      if (isProgrammingError(error) || isCallerFault(error)) throw error;
-      await AppLogger.logDatabaseError({ wordId }, 'link word to My Dictionary');
-      throw error;
-    }
   }
 
   /**

@@ -5,6 +5,7 @@
 import type { AppDatabase } from '../../database';
 import { systemClock, type Clock } from '../../platform/clock';
 import type { Word } from '../word';
+import { dictionaryTargetError, resolveDictionaryTarget, type DictionaryTarget } from './dictionary-target';
 import type { BatchInsertResult } from './word-management-repository';
 import { LocalWordManagementRepository } from './word-management-repository';
 import { LocalWordQueryRepository, WordListItem } from './word-query-repository';
@@ -14,7 +15,7 @@ import { LocalWordUpdateRepository } from './word-update-repository';
 /** The operations of the word repository interface. */
 export interface WordRepositoryInterface {
   findDuplicateWord(english: string, translation: string, sourceLang?: string | null, targetLang?: string | null): Promise<Word | null>;
-  addUserWord(word: Word): Promise<number>;
+  addUserWord(word: Word, alsoLinkTo?: DictionaryTarget | null): Promise<number>;
   reconcileCanonicalUuid(canonicalWordUuid: string, currentWordUuid: string): Promise<Word>;
   copyOnWriteEdit(storedWord: Word, targetDictionaryId: number, editedWord: Word): Promise<Word>;
   updateWord(word: Word): Promise<void>;
@@ -43,8 +44,8 @@ export class LocalWordRepository implements WordRepositoryInterface {
   findDuplicateWord(english: string, translation: string, sourceLang?: string | null, targetLang?: string | null): Promise<Word | null> {
     return this.management.findDuplicateWord(english, translation, sourceLang, targetLang);
   }
-  addUserWord(word: Word): Promise<number> {
-    return this.management.addUserWord(word);
+  addUserWord(word: Word, alsoLinkTo?: DictionaryTarget | null): Promise<number> {
+    return this.management.addUserWord(word, alsoLinkTo);
   }
   reconcileCanonicalUuid(canonicalWordUuid: string, currentWordUuid: string): Promise<Word> {
     return this.management.reconcileCanonicalUuid(canonicalWordUuid, currentWordUuid);
@@ -115,8 +116,53 @@ export class WordExportRepository {
 /** The open database for the add-word feature's link look-ups. */
 export class WordDatabaseHandle {
   constructor(readonly db: AppDatabase) {}
+
+  async dictionaryIdByUuid(uuid: string): Promise<number | null> {
+    return (await this.db.dictionaryWordsDao.dictionaryByUuid(uuid))?.id ?? null;
+  }
+
+  async dictionaryUuidById(id: number): Promise<string | null> {
+    return (await this.db.dictionaryWordsDao.dictionaryById(id))?.uuid ?? null;
+  }
+
+  async wordIdByUuid(uuid: string): Promise<number | null> {
+    return (await this.db.wordsDao.wordByUuid(uuid))?.id ?? null;
+  }
+
+  /** Fails with an argument error when the dictionary is gone, before anything is written. */
+  async requireDictionary(target: DictionaryTarget, wordUuid: string): Promise<void> {
+    await resolveDictionaryTarget(this.db.dictionaryWordsDao, target, wordUuid);
+  }
+
+  linkWordByDictionaryId(dictionaryId: number, wordUuid: string): Promise<void> {
+    return this.link({ dictionaryId }, wordUuid);
+  }
+
+  linkWordByDictionaryUuid(dictionaryUuid: string, wordUuid: string): Promise<void> {
+    return this.link({ dictionaryUuid }, wordUuid);
+  }
+
+  /** Inserts the link, or leaves the one that exists. */
+  private async link(target: DictionaryTarget, wordUuid: string): Promise<void> {
+    const dictionary = await resolveDictionaryTarget(this.db.dictionaryWordsDao, target, wordUuid).catch(() => null);
+    const wordId = await this.wordIdByUuid(wordUuid);
+    if (dictionary === null || wordId === null) throw dictionaryTargetError(target, wordUuid);
+    await this.db.dictionaryWordsDao.insertLinkIfMissing(dictionary, { id: wordId, uuid: wordUuid });
+  }
 }
 
 export class WordDatabaseHandleRef {
   constructor(readonly handle: WordDatabaseHandle) {}
+
+  requireDictionary(target: DictionaryTarget, wordUuid: string): Promise<void> {
+    return this.handle.requireDictionary(target, wordUuid);
+  }
+
+  linkWordByDictionaryId(dictionaryId: number, wordUuid: string): Promise<void> {
+    return this.handle.linkWordByDictionaryId(dictionaryId, wordUuid);
+  }
+
+  linkWordByDictionaryUuid(dictionaryUuid: string, wordUuid: string): Promise<void> {
+    return this.handle.linkWordByDictionaryUuid(dictionaryUuid, wordUuid);
+  }
 }

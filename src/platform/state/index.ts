@@ -10,4 +10,4 @@ export {
   type AnyProviderOverride,
   type ProviderReader,
 } from './provider-container';
-export { useStateHolder, ProviderScope, useProviderContainer, useProvider } from './react';
+export { useStateHolder, ProviderScope, useProviderContainer, useProvider, useAutoDisposeProvider } from './react';

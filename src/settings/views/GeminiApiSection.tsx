@@ -19,7 +19,7 @@ import { describeError, mapToAppException } from '../../errors';
 import { showAdaptiveBottomSheet, showAppSnackBar, useAppOverlay } from '../../ui';
 import { useAppLocalizations } from '../../ui/l10n';
 import { GeminiApiKeyHelpSheet } from './GeminiApiKeyHelpSheet';
-import { GeminiErrorView } from './GeminiErrorView';
+import { GeminiErrorView } from '../../cloud/views';
 import { SettingsSectionCard } from './SettingsSectionCard';
 import { useSettingsCubit, useSettingsStateWhen } from './settings-cubit-context';
 
@@ -105,7 +105,7 @@ function GeminiApiKeyField() {
 
   return (
     <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-      {state.geminiError !== null && <GeminiErrorView type={state.geminiError} />}
+      {state.geminiError !== null && <GeminiErrorView kind={state.geminiError} />}
       <TextField
         fullWidth
         size="small"

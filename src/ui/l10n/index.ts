@@ -13,7 +13,7 @@ export {
   type LocaleName,
 } from './app-localizations';
 export { appTexts, type AppTextKey, type AppTextTable } from './app-texts';
-export { languageDisplayName, languagePairLabel } from './language-names';
+export { languageDisplayName, languagePairLabel, languageFieldLabel, requiredFieldMessage } from './language-names';
 export {
   canonicalLocale,
   interfaceLanguageCodes,

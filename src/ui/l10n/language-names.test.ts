@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { textSetFor } from './app-localizations';
-import { languageDisplayName, languagePairLabel } from './language-names';
+import { languageDisplayName, languageFieldLabel, languagePairLabel, requiredFieldMessage } from './language-names';
 
 describe('languageDisplayName', () => {
   it.each([
@@ -27,5 +27,17 @@ describe('languagePairLabel', () => {
   it('joins the two names with an arrow', () => {
     expect(languagePairLabel(textSetFor('ru'), 'en', 'ru')).toBe('Английский -> Русский');
     expect(languagePairLabel(textSetFor('en'), 'de', 'xx')).toBe('German -> xx');
+  });
+});
+
+describe('field labels', () => {
+  it('name the language of a field in brackets, or the code as given', () => {
+    expect(languageFieldLabel(textSetFor('ru'), 'Определение', 'en')).toBe('Определение (Английский)');
+    expect(languageFieldLabel(textSetFor('ru'), 'Перевод', 'pt')).toBe('Перевод (pt)');
+  });
+
+  it('say that a field is required in the interface language', () => {
+    expect(requiredFieldMessage(textSetFor('ru'), 'Слово')).toBe('Слово: обязательное поле');
+    expect(requiredFieldMessage(textSetFor('en'), 'Word')).toBe('Word: required field');
   });
 });

@@ -24,3 +24,13 @@ export function languageDisplayName(l10n: AppLocalizations, code: string): strin
 export function languagePairLabel(l10n: AppLocalizations, sourceCode: string, targetCode: string): string {
   return `${languageDisplayName(l10n, sourceCode)} -> ${languageDisplayName(l10n, targetCode)}`;
 }
+
+/** "<field label> (<language name>)". */
+export function languageFieldLabel(l10n: AppLocalizations, fieldLabel: string, code: string): string {
+  return `${fieldLabel} (${languageDisplayName(l10n, code)})`;
+}
+
+/** "<field label>: " and the required-field text. */
+export function requiredFieldMessage(l10n: AppLocalizations, fieldLabel: string): string {
+  return `${fieldLabel}: ${l10n.requiredField}`;
+}

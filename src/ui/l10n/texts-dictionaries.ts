@@ -82,6 +82,7 @@ export const dictionaryTexts = defineTexts({
   more: same('Ещё'),
   newWord: same('Новое'),
   systemDictionary: same('Системный словарь'),
+  notAvailableYet: { en: 'Not available in this version yet: {feature}', ru: 'Пока недоступно в этой версии: {feature}' },
 
   // Word details
   wordDetails: { en: 'Word details', ru: 'Подробности слова' },
@@ -101,6 +102,7 @@ export const dictionaryTexts = defineTexts({
   partOfSpeech: same('Часть речи'),
   definitionRu: same('Определение'),
   examplesRu: same('Примеры'),
+  additionalDefinitionsRu: same('Дополнительные определения'),
   frequency: same('Частота'),
   additionalDefinitionsCount: plural({
     en: { one: '1 additional definition available', other: '{n} additional definitions available' },
@@ -113,6 +115,7 @@ export const dictionaryTexts = defineTexts({
   }),
 
   // Add and edit word form
+  requiredField: { en: 'required field', ru: 'обязательное поле' },
   addWord: { en: 'Add word', ru: 'Добавить слово' },
   removeDefinition: { en: 'Remove definition', ru: 'Удалить определение' },
   addWordRu: same('Добавить слово'),

@@ -111,5 +111,6 @@ export const speechAndErrorTexts = defineTexts({
     en: 'Check your API key. If the issue persists, contact support',
     ru: 'Проверьте API ключ. Если ошибка повторится, обратитесь в поддержку',
   },
+  openSettings: { en: 'Open settings', ru: 'Открыть настройки' },
   setGeminiKeyInSettings: { en: 'Set your Gemini API key in Settings', ru: 'Укажите API ключ Gemini в настройках' },
 });

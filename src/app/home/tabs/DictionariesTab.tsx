@@ -1,6 +1,6 @@
 /** The dictionaries tab, loaded as its own code part. */
-import { TabPlaceholder } from '../TabPlaceholder';
+import { MyDictionaryScreen } from '../../../dictionaries/views';
 
 export default function DictionariesTab() {
-  return <TabPlaceholder name="Словари" testId="dictionaries_tab_placeholder" />;
+  return <MyDictionaryScreen />;
 }

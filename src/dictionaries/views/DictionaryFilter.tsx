@@ -1,0 +1,144 @@
+/**
+ * The choice of the dictionary whose words are listed, or all words: chips for up to six
+ * dictionaries, a drop-down menu from seven.
+ */
+import { Box, Chip, InputAdornment, MenuItem, TextField, Tooltip, Typography } from '@mui/material';
+import FolderIcon from '@mui/icons-material/Folder';
+import FolderOpenIcon from '@mui/icons-material/FolderOpen';
+import LibraryBooksIcon from '@mui/icons-material/LibraryBooks';
+import SelectAllIcon from '@mui/icons-material/SelectAll';
+import type { ReactNode } from 'react';
+import type { Dictionary } from '../../domain';
+import { useStateHolder } from '../../platform/state';
+import { languagePairLabel, useAppLocalizations } from '../../ui/l10n';
+import type { DictionaryListCubit } from '../dictionary-list-cubit';
+
+/** The menu's own value for all words; it never leaves the menu. */
+const ALL_WORDS = '__all_words__';
+
+/** Up to this many dictionaries are offered as chips; more need the drop-down menu. */
+export const MAX_FILTER_CHIPS = 6;
+
+export function DictionaryFilterBar({
+  cubit,
+  selectedUuid,
+  onSelected,
+}: {
+  cubit: DictionaryListCubit;
+  selectedUuid: string | undefined;
+  onSelected: (dictionaryUuid: string | undefined) => void;
+}) {
+  const { dictionaries, status } = useStateHolder(cubit);
+  if (status === 'initial' || status === 'loading' || dictionaries.length === 0) return null;
+  return <DictionaryFilterMenu dictionaries={dictionaries} selectedUuid={selectedUuid} onChanged={onSelected} />;
+}
+
+export interface DictionaryFilterMenuProps {
+  dictionaries: readonly Dictionary[];
+  selectedUuid: string | undefined;
+  onChanged: (dictionaryUuid: string | undefined) => void;
+}
+
+export function DictionaryFilterMenu(props: DictionaryFilterMenuProps) {
+  if (props.dictionaries.length === 0) return null;
+  return props.dictionaries.length > MAX_FILTER_CHIPS ? <DictionaryDropDown key={props.selectedUuid ?? ALL_WORDS} {...props} /> : <DictionaryChips {...props} />;
+}
+
+function useDictionaryLabel(): (dictionary: Dictionary) => string {
+  const l10n = useAppLocalizations();
+  return (dictionary) => `${dictionary.name} • ${languagePairLabel(l10n, dictionary.sourceLang, dictionary.targetLang)}`;
+}
+
+function DictionaryChips({ dictionaries, selectedUuid, onChanged }: DictionaryFilterMenuProps) {
+  const l10n = useAppLocalizations();
+  const label = useDictionaryLabel();
+  return (
+    <Box data-testid="my_dictionary_filter_chips" sx={{ display: 'flex', gap: '8px', overflowX: 'auto', py: '4px', scrollbarWidth: 'thin' }}>
+      <Tooltip title={l10n.allWords}>
+        <Chip
+          data-testid="my_dictionary_filter_all_words"
+          aria-pressed={selectedUuid === undefined}
+          label={l10n.allWords}
+          color={selectedUuid === undefined ? 'primary' : 'default'}
+          variant={selectedUuid === undefined ? 'filled' : 'outlined'}
+          onClick={() => onChanged(undefined)}
+        />
+      </Tooltip>
+      {dictionaries.map((dictionary) => {
+        const selected = dictionary.uuid === selectedUuid;
+        return (
+          <Tooltip key={dictionary.id} title={languagePairLabel(l10n, dictionary.sourceLang, dictionary.targetLang)}>
+            <Chip
+              data-testid={`my_dictionary_filter_dictionary_${dictionary.id}`}
+              aria-pressed={selected}
+              label={label(dictionary)}
+              icon={dictionary.isSystemDictionary ? <LibraryBooksIcon data-testid="my_dictionary_filter_system_icon" fontSize="small" /> : undefined}
+              color={selected ? 'primary' : 'default'}
+              variant={selected ? 'filled' : 'outlined'}
+              onClick={() => onChanged(dictionary.uuid)}
+              sx={{ maxWidth: 280 }}
+            />
+          </Tooltip>
+        );
+      })}
+    </Box>
+  );
+}
+
+function DictionaryDropDown({ dictionaries, selectedUuid, onChanged }: DictionaryFilterMenuProps) {
+  const l10n = useAppLocalizations();
+  const label = useDictionaryLabel();
+  return (
+    <TextField
+      select
+      data-testid="my_dictionary_dictionary_selector"
+      label={l10n.dictionary}
+      defaultValue={selectedUuid ?? ALL_WORDS}
+      fullWidth
+      size="small"
+      onChange={(event) => {
+        const value = event.target.value;
+        if (!value) return;
+        onChanged(value === ALL_WORDS ? undefined : value);
+      }}
+      slotProps={{
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <FolderOpenIcon />
+            </InputAdornment>
+          ),
+        },
+      }}
+    >
+      <MenuItem value={ALL_WORDS} data-testid="my_dictionary_filter_all_words">
+        <DictionaryFilterEntryLabel icon={<SelectAllIcon fontSize="small" />} text={l10n.allWords} />
+      </MenuItem>
+      {dictionaries.map((dictionary) => (
+        <MenuItem key={dictionary.id} value={dictionary.uuid} data-testid={`my_dictionary_filter_dictionary_${dictionary.id}`}>
+          <DictionaryFilterEntryLabel
+            icon={dictionary.isSystemDictionary ? <LibraryBooksIcon fontSize="small" /> : <FolderIcon fontSize="small" />}
+            text={label(dictionary)}
+            badge={dictionary.isSystemDictionary ? l10n.systemDictionary : undefined}
+          />
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+export function DictionaryFilterEntryLabel({ icon, text, badge }: { icon: ReactNode; text: string; badge?: string | undefined }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minWidth: 0 }}>
+      {icon}
+      <Typography variant="bodyMedium" component="span" noWrap sx={{ minWidth: 0 }}>
+        {text}
+      </Typography>
+      {badge && (
+        <Box component="span" data-testid="my_dictionary_filter_system_badge" sx={{ px: '6px', borderRadius: '8px', bgcolor: 'action.selected', fontSize: 11, whiteSpace: 'nowrap' }}>
+          {badge}
+        </Box>
+      )}
+    </Box>
+  );
+}

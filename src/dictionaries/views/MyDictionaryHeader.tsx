@@ -1,0 +1,122 @@
+/**
+ * The row at the top of My Dictionary: the way back from the inner views, the view's title, and
+ * the action buttons (help, import, add a word, download dictionaries, manage dictionaries).
+ */
+import { Box, IconButton, Tooltip, Typography } from '@mui/material';
+import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CloudDownloadIcon from '@mui/icons-material/CloudDownload';
+import ManageSearchIcon from '@mui/icons-material/ManageSearch';
+import UploadFileIcon from '@mui/icons-material/UploadFile';
+import type { ReactNode } from 'react';
+import { ScreenHelpButton, showAdaptiveBottomSheet, showAppSnackBar, useAppOverlay } from '../../ui';
+import { useAppLocalizations } from '../../ui/l10n';
+import type { DictionaryListCubit } from '../dictionary-list-cubit';
+import type { MyDictionaryCubit } from '../my-dictionary-cubit';
+import type { MyDictionaryState } from '../my-dictionary-state';
+import { AddWordSheet } from './AddWordScreen';
+import { DictionaryManagementView } from './DictionaryManagementView';
+import { useMountedRef } from './use-mounted-ref';
+
+export interface MyDictionaryHeaderProps {
+  state: MyDictionaryState;
+  cubit: MyDictionaryCubit;
+  listCubit: DictionaryListCubit;
+}
+
+
+function HeaderButton({ testId, tooltip, onClick, children }: { testId: string; tooltip: string; onClick: () => void; children: ReactNode }) {
+  return (
+    <Tooltip title={tooltip}>
+      <IconButton data-testid={testId} aria-label={tooltip} onClick={onClick}>
+        {children}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+export function MyDictionaryHeader({ state, cubit, listCubit }: MyDictionaryHeaderProps) {
+  const l10n = useAppLocalizations();
+  const { viewMode } = state;
+  const title = viewMode === 'overview' ? l10n.dictionariesRu : viewMode === 'words' ? l10n.myDictionaryRu : l10n.systemDictionaries;
+  return (
+    // On a narrow phone the buttons move below the title rather than cut it short.
+    <Box data-testid="my_dictionary_header" sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '4px', py: '8px', minWidth: 0 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', flex: '1 1 auto', minWidth: 0, maxWidth: '100%' }}>
+        {viewMode === 'overview' ? (
+          <Box sx={{ width: 8, flexShrink: 0 }} />
+        ) : (
+          <HeaderButton testId="my_dictionary_back_btn" tooltip={l10n.backToDictionaries} onClick={() => void cubit.loadAllDictionaryProgress()}>
+            <ArrowBackIcon />
+          </HeaderButton>
+        )}
+        <Typography data-testid="my_dictionary_title" variant="titleLarge" component="h1" noWrap sx={{ minWidth: 0 }}>
+          {title}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0, ml: 'auto' }}>
+        <ScreenHelpButton keyWord="my_dictionary" screenId="myDictionary" />
+        <ImportWordsButton />
+        <MyDictionaryActionButtons state={state} cubit={cubit} listCubit={listCubit} />
+      </Box>
+    </Box>
+  );
+}
+
+/** Importing from a file comes with the import feature; until then the button says so. */
+export function ImportWordsButton() {
+  const l10n = useAppLocalizations();
+  const overlay = useAppOverlay();
+  return (
+    <HeaderButton
+      testId="import_export_btn"
+      tooltip={l10n.importWordsFromFile}
+      onClick={() => showAppSnackBar(overlay, l10n.notAvailableYet({ feature: l10n.importWordsFromFile }))}
+    >
+      <UploadFileIcon />
+    </HeaderButton>
+  );
+}
+
+export function MyDictionaryActionButtons({ state, cubit, listCubit }: MyDictionaryHeaderProps) {
+  const l10n = useAppLocalizations();
+  const overlay = useAppOverlay();
+  const mounted = useMountedRef();
+  const { viewMode } = state;
+
+  const addWord = async () => {
+    await showAdaptiveBottomSheet<boolean>(overlay, ({ close }) => <AddWordSheet dictionaryUuid={state.dictionaryUuid ?? null} onClose={close} />);
+    if (mounted.current) await cubit.refresh();
+  };
+
+  const manage = async () => {
+    await showAdaptiveBottomSheet(overlay, () => <DictionaryManagementView cubit={listCubit} />);
+    if (mounted.current) await cubit.refresh();
+  };
+
+  return (
+    <>
+      {viewMode === 'words' && (
+        <HeaderButton
+          testId="add_word_btn"
+          tooltip={l10n.addWordRu}
+          onClick={() => void addWord()}
+        >
+          <AddCircleOutlineIcon />
+        </HeaderButton>
+      )}
+      {viewMode !== 'systemDictionaries' && (
+        <HeaderButton testId="download_dictionary_btn" tooltip={l10n.downloadDictionaries} onClick={() => {
+            cubit.showSystemDictionaries();
+            showAppSnackBar(overlay, l10n.notAvailableYet({ feature: l10n.downloadDictionaries }));
+          }}
+        >
+          <CloudDownloadIcon />
+        </HeaderButton>
+      )}
+      <HeaderButton testId="manage_dictionaries_btn" tooltip={l10n.manageDictionaries} onClick={() => void manage()}>
+        <ManageSearchIcon />
+      </HeaderButton>
+    </>
+  );
+}

@@ -1,0 +1,165 @@
+/**
+ * The dictionaries tab: My Dictionary's header above the overview of the pair's dictionaries, the
+ * words view (search, filter, count, one page of words, pager) or the system dictionaries view.
+ * The screen owns the tab's two state holders; they go when it goes, and a new language pair
+ * gives new ones.
+ */
+import { useEffect } from 'react';
+import { Box, Button, Typography } from '@mui/material';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import LoginIcon from '@mui/icons-material/Login';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import { DebugLog } from '../../errors';
+import { isSignedIn, isSignedInProvider } from '../../cloud';
+import { showSignInSheet } from '../../cloud/views';
+import { useAutoDisposeProvider, useProvider, useStateHolder } from '../../platform/state';
+import { ResponsivePageBody, showAdaptiveBottomSheet, useAppOverlay } from '../../ui';
+import { useAppLocalizations } from '../../ui/l10n';
+import type { DictionaryListCubit } from '../dictionary-list-cubit';
+import type { MyDictionaryCubit } from '../my-dictionary-cubit';
+import { MY_DICTIONARY_PAGE_SIZE, type MyDictionaryState } from '../my-dictionary-state';
+import { dictionaryListCubitProvider, myDictionaryCubitProvider } from '../providers';
+import { DeleteDictionaryConfirmDialog } from './DeleteDictionaryDialogs';
+import { DictionaryOverviewList, type DictionaryOverviewActions } from './DictionaryCards';
+import { DictionaryFilterBar } from './DictionaryFilter';
+import { CreateDictionaryDialog } from './DictionaryNameDialog';
+import { MyDictionaryContent, MyDictionaryPager, MyDictionaryWordCount } from './MyDictionaryContent';
+import { MyDictionaryHeader } from './MyDictionaryHeader';
+import { MyDictionarySearchBar } from './MyDictionarySearchBar';
+import { useMountedRef } from './use-mounted-ref';
+
+export function MyDictionaryScreen() {
+  const cubit = useAutoDisposeProvider(myDictionaryCubitProvider);
+  const listCubit = useAutoDisposeProvider(dictionaryListCubitProvider);
+  // Once for each new pair of holders.
+  useEffect(() => {
+    void cubit.loadAllDictionaryProgress();
+    void listCubit.loadDictionaries();
+  }, [cubit, listCubit]);
+  return <MyDictionaryView cubit={cubit} listCubit={listCubit} />;
+}
+
+interface HoldersProps {
+  cubit: MyDictionaryCubit;
+  listCubit: DictionaryListCubit;
+}
+
+export function MyDictionaryView({ cubit, listCubit }: HoldersProps) {
+  const state = useStateHolder(cubit);
+  DebugLog.log(`MyDictionaryView rebuild: status=${state.status} mode=${state.viewMode} items=${state.items.length} total=${state.total}`);
+  return (
+    <Box data-testid="my_dictionary_screen" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', minWidth: 0 }}>
+      <MyDictionaryHeader state={state} cubit={cubit} listCubit={listCubit} />
+      <Box sx={{ flex: '1 1 auto', minHeight: 0 }}>
+        <ResponsivePageBody>
+          <MyDictionaryBody state={state} cubit={cubit} listCubit={listCubit} />
+        </ResponsivePageBody>
+      </Box>
+    </Box>
+  );
+}
+
+
+export function MyDictionaryBody({ state, cubit, listCubit }: HoldersProps & { state: MyDictionaryState }) {
+  const overlay = useAppOverlay();
+  const mounted = useMountedRef();
+
+  if (state.viewMode === 'systemDictionaries') return <SystemDictionariesGate />;
+
+  if (state.viewMode === 'overview') {
+    const actions: DictionaryOverviewActions = {
+      open: (uuid) => void cubit.openDictionary(uuid),
+      toggle: (uuid, isActive) =>
+        void (async () => {
+          await listCubit.toggleDictionary(uuid, isActive);
+          await cubit.refresh();
+        })(),
+      delete: (uuid, name) =>
+        void (async () => {
+          const deleted = await showAdaptiveBottomSheet<boolean>(
+            overlay,
+            ({ close }) => <DeleteDictionaryConfirmDialog cubit={listCubit} dictionaryUuid={uuid} dictionaryName={name} onClose={close} />,
+            { draggable: false },
+          );
+          if (deleted === true && mounted.current) await cubit.refresh();
+        })(),
+      create: () =>
+        void (async () => {
+          const created = await showAdaptiveBottomSheet<boolean>(overlay, ({ close }) => <CreateDictionaryDialog cubit={listCubit} onClose={close} />, {
+            draggable: false,
+          });
+          if (created === true && mounted.current) await cubit.refresh();
+        })(),
+    };
+    return (
+      <Box data-testid="my_dictionary_overview" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', pb: '16px' }}>
+        <DictionaryOverviewList items={state.progress} actions={actions} />
+      </Box>
+    );
+  }
+
+  return (
+    <Box data-testid="my_dictionary_words_view" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '8px', pb: '16px' }}>
+      <MyDictionarySearchBar query={state.query} onChanged={(text) => cubit.updateQuery(text)} />
+      <DictionaryFilterBar cubit={listCubit} selectedUuid={state.dictionaryUuid} onSelected={(uuid) => void cubit.selectDictionary(uuid)} />
+      <MyDictionaryWordCount state={state} />
+      <MyDictionaryContent state={state} cubit={cubit} />
+      {state.status === 'loaded' && state.total > MY_DICTIONARY_PAGE_SIZE && (
+        <MyDictionaryPager state={state} onPrevious={() => void cubit.previousPage()} onNext={() => void cubit.nextPage()} />
+      )}
+    </Box>
+  );
+}
+
+/**
+ * The system dictionaries to download, for a signed-in learner; a signed-out one is asked to sign
+ * in first. Downloading comes with its own feature; until then the signed-in view says so.
+ */
+export function SystemDictionariesGate() {
+  const signedIn = useStateHolder(useProvider(isSignedInProvider));
+  return isSignedIn(signedIn) ? <SystemDictionariesUnavailable /> : <SystemDictionariesSignInPrompt />;
+}
+
+function SystemDictionariesTitle() {
+  const l10n = useAppLocalizations();
+  return (
+    <Typography data-testid="system_dictionaries_title" variant="titleMedium" sx={{ fontWeight: 600 }}>
+      {l10n.systemDictionaries}
+    </Typography>
+  );
+}
+
+function SystemDictionariesUnavailable() {
+  const l10n = useAppLocalizations();
+  return (
+    <Box data-testid="system_dictionaries_gate" sx={{ display: 'flex', flexDirection: 'column', gap: '16px', py: '8px' }}>
+      <SystemDictionariesTitle />
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', textAlign: 'center', py: '24px' }}>
+        <CloudOffIcon sx={{ fontSize: 48, color: 'text.secondary' }} />
+        <Typography data-testid="system_dictionaries_unavailable" variant="bodyMedium" sx={{ color: 'text.secondary' }}>
+          {l10n.notAvailableYet({ feature: l10n.downloadDictionaries })}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+export function SystemDictionariesSignInPrompt() {
+  const l10n = useAppLocalizations();
+  const overlay = useAppOverlay();
+  return (
+    <Box data-testid="system_dictionaries_sign_in_prompt" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '16px', py: '8px' }}>
+      <SystemDictionariesTitle />
+      <Box sx={{ alignSelf: 'stretch', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', textAlign: 'center', py: '24px' }}>
+        <LockOutlinedIcon sx={{ fontSize: 48, color: 'text.secondary' }} />
+        <Typography data-testid="system_dictionaries_login_required" variant="bodyMedium">
+          {l10n.signInToDownloadDictionaries}
+        </Typography>
+        {/* A successful sign-in changes the signed-in value, and the gate shows the dictionaries. */}
+        <Button data-testid="system_dictionaries_sign_in_btn" variant="contained" startIcon={<LoginIcon />} onClick={() => void showSignInSheet(overlay)}>
+          {l10n.signIn}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

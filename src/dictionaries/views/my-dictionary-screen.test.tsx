@@ -1,0 +1,222 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { Dictionary, DictionaryProgress, MY_DICTIONARY_UUID, SYSTEM_DICTIONARY_UUID } from '../../domain';
+import { SEED } from '../../domain/testing';
+import { MyDictionaryState, type MyDictionaryViewMode } from '../my-dictionary-state';
+import { generatedWords, insertWordsIntoDictionary } from '../testing';
+import { DictionaryOverviewList } from './DictionaryCards';
+import { DictionaryManagementView } from './DictionaryManagementView';
+import { MyDictionaryPager } from './MyDictionaryContent';
+import { MyDictionaryHeader } from './MyDictionaryHeader';
+import { MyDictionaryScreen } from './MyDictionaryScreen';
+import { createViewTestBed, renderInApp, type ViewTestBed } from './testing';
+
+let bed: ViewTestBed;
+beforeEach(async () => {
+  bed = await createViewTestBed();
+});
+afterEach(async () => {
+  await bed.close();
+});
+
+// The screen's cases render the whole tab with its sheets; beside the rest of the suite a case can
+// take several seconds.
+vi.setConfig({ testTimeout: 20_000 });
+
+const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+const text = (testId: string) => screen.queryByTestId(testId)?.textContent ?? null;
+const button = (testId: string) => screen.getByTestId(testId) as HTMLButtonElement;
+
+describe('the header', () => {
+  it.each<[MyDictionaryViewMode, string, string[]]>([
+    ['overview', 'Словари', ['screen_help_btn_my_dictionary', 'import_export_btn', 'download_dictionary_btn', 'manage_dictionaries_btn']],
+    ['words', 'Мой Словарь', ['screen_help_btn_my_dictionary', 'import_export_btn', 'add_word_btn', 'download_dictionary_btn', 'manage_dictionaries_btn']],
+    ['systemDictionaries', 'Системные словари', ['screen_help_btn_my_dictionary', 'import_export_btn', 'manage_dictionaries_btn']],
+  ])('in the %s view reads "%s" and carries its buttons in order', (viewMode, title, buttons) => {
+    const state = MyDictionaryState.initial.copyWith({ viewMode });
+    renderInApp(<MyDictionaryHeader state={state} cubit={bed.myDictionaryCubit()} listCubit={bed.listCubit()} />, bed.container);
+    expect(text('my_dictionary_title')).toBe(title);
+    expect(screen.queryByTestId('my_dictionary_back_btn') !== null).toBe(viewMode !== 'overview');
+    const header = screen.getByTestId('my_dictionary_header');
+    const shown = [...header.querySelectorAll('button[data-testid]')].map((element) => element.getAttribute('data-testid'));
+    expect(shown.filter((id) => id !== 'my_dictionary_back_btn')).toEqual(buttons);
+  });
+
+  it('says in a snack bar that importing is not available yet', () => {
+    renderInApp(<MyDictionaryHeader state={MyDictionaryState.initial} cubit={bed.myDictionaryCubit()} listCubit={bed.listCubit()} />, bed.container);
+    fireEvent.click(button('import_export_btn'));
+    expect(text('app_snack_bar')).toBe('Пока недоступно в этой версии: Импорт слов из файла');
+  });
+});
+
+describe('the pager', () => {
+  const pager = (total: number, page: number) => {
+    renderInApp(<MyDictionaryPager state={MyDictionaryState.initial.copyWith({ status: 'loaded', total, page })} onPrevious={() => {}} onNext={() => {}} />);
+  };
+
+  it('is not shown for 50 words', () => {
+    pager(50, 0);
+    expect(screen.queryByTestId('my_dictionary_pager')).toBeNull();
+  });
+
+  it.each([
+    [51, 0, 'Страница 1 из 2', true, false],
+    [51, 1, 'Страница 2 из 2', false, true],
+    [100, 2, 'Страница 3 из 2', false, true],
+  ])('with %i words on page %i reads "%s"', (total, page, label, backDisabled, forwardDisabled) => {
+    pager(total, page);
+    expect(text('my_dictionary_page_text')).toBe(label);
+    expect([button('my_dictionary_prev_page_btn').disabled, button('my_dictionary_next_page_btn').disabled]).toEqual([backDisabled, forwardDisabled]);
+  });
+});
+
+const dictionary = (id: number, uuid: string, name: string, isActive = true) =>
+  new Dictionary({ id, uuid, name, sourceLang: 'en', targetLang: 'ru', createdAt: id, updatedAt: id, isActive });
+
+describe('the overview cards', () => {
+  const actions = () => ({ open: vi.fn(), toggle: vi.fn(), delete: vi.fn(), create: vi.fn() });
+
+  it('says there are no dictionaries yet and still offers to create one', () => {
+    const given = actions();
+    renderInApp(<DictionaryOverviewList items={[]} actions={given} />);
+    expect(screen.getByText('Пока нет словарей. Создайте первый словарь.')).toBeTruthy();
+    fireEvent.click(within(screen.getByTestId('create_dictionary_card')).getByRole('button'));
+    expect(given.create).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the system dictionary', SYSTEM_DICTIONARY_UUID, true, false],
+    ['My Dictionary', MY_DICTIONARY_UUID, false, false],
+    ['a custom dictionary', 'custom', false, true],
+  ])('offer %s a toggle (disabled: %s) and a delete entry: %s', (_case, uuid, toggleDisabled, canDelete) => {
+    renderInApp(<DictionaryOverviewList items={[new DictionaryProgress(dictionary(7, uuid, 'D'), 0, 0)]} actions={actions()} />);
+    fireEvent.click(screen.getByTestId('dictionary_menu_7'));
+    expect(screen.getByTestId('dictionary_menu_toggle_7').getAttribute('aria-disabled') === 'true').toBe(toggleDisabled);
+    expect(screen.queryByTestId('dictionary_menu_delete_7') !== null).toBe(canDelete);
+  });
+
+  it('shows the progress and asks to switch an active dictionary off, an inactive one on', () => {
+    const given = actions();
+    renderInApp(
+      <DictionaryOverviewList
+        items={[new DictionaryProgress(dictionary(7, 'a', 'Active'), 4, 1), new DictionaryProgress(dictionary(8, 'b', 'Resting', false), 0, 0)]}
+        actions={given}
+      />,
+    );
+    expect(screen.getByTestId('dictionary_card_7').textContent).toContain('Изучено 1 из 4');
+    expect(within(screen.getByTestId('dictionary_card_7')).getByRole('progressbar').getAttribute('aria-valuenow')).toBe('25');
+    expect(within(screen.getByTestId('dictionary_card_8')).getByRole('progressbar').getAttribute('aria-valuenow')).toBe('0');
+    expect(text('dictionary_pair_label_7')).toBe('Английский -> Русский');
+
+    fireEvent.click(screen.getByTestId('dictionary_menu_7'));
+    expect(text('dictionary_menu_toggle_7')).toBe('Отключить словарь');
+    fireEvent.click(screen.getByTestId('dictionary_menu_toggle_7'));
+    fireEvent.click(screen.getByTestId('dictionary_menu_8'));
+    expect(text('dictionary_menu_toggle_8')).toBe('Включить словарь');
+    fireEvent.click(screen.getByTestId('dictionary_menu_toggle_8'));
+    expect(given.toggle.mock.calls).toEqual([
+      ['a', false],
+      ['b', true],
+    ]);
+  });
+});
+
+describe('the management sheet', () => {
+  it('lists the pair’s dictionaries, marks only the system dictionary, and says so when there are none', async () => {
+    const cubit = bed.listCubit();
+    await cubit.loadDictionaries();
+    renderInApp(<DictionaryManagementView cubit={cubit} />, bed.container);
+    expect(screen.getByTestId(`manage_dictionary_tile_${SEED.dictionaries.system.id}`).textContent).toContain('Системный словарь');
+    expect(screen.getByTestId(`manage_dictionary_tile_${SEED.dictionaries.my.id}`).textContent).toBe('Мой словарь');
+
+    const empty = bed.listCubit('pl', 'de');
+    await empty.loadDictionaries();
+    renderInApp(<DictionaryManagementView cubit={empty} />, bed.container);
+    expect(screen.getByText('Нет слов')).toBeTruthy();
+  });
+
+  it('renames a dictionary through its dialog and shows the new name', async () => {
+    const cubit = bed.listCubit();
+    await cubit.loadDictionaries();
+    renderInApp(<DictionaryManagementView cubit={cubit} />, bed.container);
+    fireEvent.click(button(`manage_dictionary_rename_${SEED.dictionaries.my.id}`));
+    const field = screen.getByTestId('dictionary_name_field').querySelector('input')!;
+    fireEvent.change(field, { target: { value: 'Мои слова' } });
+    await act(async () => fireEvent.click(button('dictionary_submit_btn')));
+    await waitFor(() => expect(screen.getByTestId(`manage_dictionary_tile_${SEED.dictionaries.my.id}`).textContent).toBe('Мои слова'));
+  });
+});
+
+describe('MyDictionaryScreen', () => {
+  async function openScreen() {
+    renderInApp(<MyDictionaryScreen />, bed.container);
+    await flush();
+    await waitFor(() => expect(screen.getByTestId(`dictionary_card_${SEED.dictionaries.my.id}`)).toBeTruthy());
+  }
+
+  it('opens a dictionary from its card and goes back to the overview', async () => {
+    await openScreen();
+    fireEvent.click(within(screen.getByTestId(`dictionary_card_${SEED.dictionaries.my.id}`)).getAllByRole('button')[0]!);
+    await waitFor(() => expect(text('my_dictionary_word_count')).toBe('Найдено слов: 2'));
+    expect(screen.getByTestId(`my_dictionary_filter_dictionary_${SEED.dictionaries.my.id}`).getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(button('my_dictionary_back_btn'));
+    await waitFor(() => expect(text('my_dictionary_title')).toBe('Словари'));
+  });
+
+  it('removes a word only once the removal is confirmed', async () => {
+    await openScreen();
+    await act(async () => {
+      fireEvent.click(within(screen.getByTestId(`dictionary_card_${SEED.dictionaries.my.id}`)).getAllByRole('button')[0]!);
+    });
+    await waitFor(() => screen.getByTestId(`word_tile_${SEED.words.house.uuid}`));
+    const remove = () => {
+      fireEvent.click(screen.getByTestId(`word_menu_${SEED.words.house.uuid}`));
+      fireEvent.click(screen.getByTestId(`word_menu_remove_${SEED.words.house.uuid}`));
+    };
+    remove();
+    expect(screen.getByTestId('my_dictionary_remove_word_dialog').textContent).toContain('Убрать слово из словаря?\n\n"house"');
+    await act(async () => fireEvent.click(button('my_dictionary_remove_word_cancel_btn')));
+    expect(screen.getByTestId(`word_tile_${SEED.words.house.uuid}`)).toBeTruthy();
+    remove();
+    await act(async () => fireEvent.click(button('my_dictionary_remove_word_confirm_btn')));
+    await waitFor(() => expect(screen.queryByTestId(`word_tile_${SEED.words.house.uuid}`)).toBeNull());
+    expect(text('my_dictionary_word_count')).toBe('Найдено слов: 1');
+  });
+
+  it('shows the pager from 51 words, and the error view with the message and a retry after a failed load', async () => {
+    const uuid = (await bed.service.createDictionary('Many', 'en', 'ru')).uuid;
+    await insertWordsIntoDictionary(bed.db, uuid, generatedWords(51));
+    await openScreen();
+    const card = await screen.findByText('Many');
+    await act(async () => fireEvent.click(card));
+    await waitFor(() => expect(text('my_dictionary_page_text')).toBe('Страница 1 из 2'));
+
+    bed.executor.failReads = true;
+    await act(async () => fireEvent.click(button('my_dictionary_next_page_btn')));
+    await waitFor(() => expect(screen.getByTestId('my_dictionary_error')).toBeTruthy());
+    expect(text('my_dictionary_error_message')).toMatch(/^Failed to load words: /);
+    // The count still shows the last total.
+    expect(text('my_dictionary_word_count')).toBe('Найдено слов: 51');
+    bed.executor.failReads = false;
+    await act(async () => fireEvent.click(button('my_dictionary_retry_btn')));
+    await waitFor(() => expect(text('my_dictionary_page_text')).toBe('Страница 2 из 2'));
+  });
+
+  it('switches to the system dictionaries view, asks a signed-out learner to sign in, and says downloading is not available yet', async () => {
+    await openScreen();
+    fireEvent.click(button('download_dictionary_btn'));
+    expect(text('my_dictionary_title')).toBe('Системные словари');
+    expect(text('system_dictionaries_title')).toBe('Системные словари');
+    expect(text('system_dictionaries_login_required')).toBe('Войдите, чтобы скачивать словари');
+    expect(text('system_dictionaries_sign_in_btn')).toBe('Войти в аккаунт');
+    expect(text('app_snack_bar')).toBe('Пока недоступно в этой версии: Загрузка словарей');
+  });
+
+  it('builds new holders for a new language pair', async () => {
+    await openScreen();
+    bed.settings.push({ current_source_lang: 'de', current_target_lang: 'uk' });
+    await flush();
+    await waitFor(() => expect(screen.getByTestId(`dictionary_card_${SEED.dictionaries.german.id}`)).toBeTruthy());
+    expect(screen.queryByTestId(`dictionary_card_${SEED.dictionaries.my.id}`)).toBeNull();
+  });
+});
