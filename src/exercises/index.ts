@@ -11,7 +11,7 @@ export { ExerciseBlocScope, useExerciseBloc, useExerciseBlocState } from './exer
 export { ExerciseFallbackHost, ExerciseFallbackView, ExerciseFeedbackBanner, FallbackActionButton } from './panels/ExerciseFallbackView';
 export { SCREEN_TEXTS, cheerLine } from './screen-texts';
 export { ErrorLimitView, type ErrorLimitViewProps } from './panels/ErrorLimitView';
-export { ExerciseWordInfoPanel, WordMediaViewContext, type WordMediaViewProps } from './panels/ExerciseWordInfoPanel';
+export { ExerciseWordInfoPanel } from './panels/ExerciseWordInfoPanel';
 export { ExerciseBatchCompleteView } from './batch/ExerciseBatchCompleteView';
 export { ExerciseBreakDialog, showExerciseBreakDialog } from './batch/ExerciseBreakDialog';
 export { ExerciseTab, ExerciseScreen, type ExerciseTabProps } from './screen/ExerciseScreen';

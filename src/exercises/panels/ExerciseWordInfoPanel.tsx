@@ -2,26 +2,15 @@
  * The collapsible card under an exercise with what is known of the word beyond the exercise:
  * media, transcription, definition and examples. It opens by itself after a wrong answer.
  */
-import { createContext, useContext, useState, type ComponentType, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Accordion, AccordionDetails, AccordionSummary, Box, Card, Divider, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import type { Word } from '../../domain';
+import { WordMediaView } from '../../dictionaries/views';
 import { useAppLocalizations } from '../../ui/l10n';
 import { exerciseWordText } from '../exercise-feedback';
-
-export interface WordMediaViewProps {
-  imageName: string | null | undefined;
-  audioName: string | null | undefined;
-  height: number;
-}
-
-/**
- * The view of a word's picture and recorded pronunciation. The dictionaries' media view belongs to
- * a screen of the same floor, so the application hands it in rather than this card importing it.
- */
-export const WordMediaViewContext = createContext<ComponentType<WordMediaViewProps> | null>(null);
 
 const SHOWN_EXAMPLES = 3;
 
@@ -69,13 +58,12 @@ export function ExerciseWordInfoPanel({ word, initiallyExpanded }: ExerciseWordI
 function WordInfoContent({ word }: { word: Word }) {
   const l10n = useAppLocalizations();
   const theme = useTheme();
-  const MediaView = useContext(WordMediaViewContext);
   const sections: ReactNode[] = [];
 
   if (word.imagePath !== null || word.audioPath !== null) {
     sections.push(
       <InfoSection key="media" testId="word_info_section_media" heading={l10n.media}>
-        {MediaView && <MediaView imageName={word.imagePath} audioName={word.audioPath} height={100} />}
+        <WordMediaView imageName={word.imagePath} audioName={word.audioPath} height={100} />
       </InfoSection>,
     );
   }

@@ -4,7 +4,9 @@ import { WordExample, type WordFields } from '../../domain';
 import { ErrorLimitInfo } from '../../learning';
 import { exerciseWord, renderExerciseView } from '../testing';
 import { ErrorLimitView } from './ErrorLimitView';
-import { ExerciseWordInfoPanel, WordMediaViewContext } from './ExerciseWordInfoPanel';
+import { ExerciseWordInfoPanel } from './ExerciseWordInfoPanel';
+import { MemoryDocumentFiles, documentFilesProvider } from '../../platform/documents';
+import { overrideWithValue } from '../../platform/state';
 
 const transcriptions = (entries: Record<string, string>) => new Map(Object.entries(entries)) as WordFields['transcriptionMap'];
 
@@ -62,12 +64,10 @@ describe('ErrorLimitView', () => {
 });
 
 describe('ExerciseWordInfoPanel', () => {
-  function renderPanel(fields: Partial<WordFields>, initiallyExpanded = true) {
-    renderExerciseView(
-      <WordMediaViewContext.Provider value={({ imageName }) => <div data-testid="media_view">{imageName}</div>}>
-        <ExerciseWordInfoPanel word={exerciseWord(fields)} initiallyExpanded={initiallyExpanded} />
-      </WordMediaViewContext.Provider>,
-    );
+  function renderPanel(fields: Partial<WordFields>, initiallyExpanded = true, files = new MemoryDocumentFiles()) {
+    renderExerciseView(<ExerciseWordInfoPanel word={exerciseWord(fields)} initiallyExpanded={initiallyExpanded} />, {
+      overrides: [overrideWithValue(documentFilesProvider, files)],
+    });
   }
   const sections = () =>
     ['media', 'transcription', 'definition', 'examples'].filter((name) => screen.queryByTestId(`word_info_section_${name}`) !== null);
@@ -102,10 +102,12 @@ describe('ExerciseWordInfoPanel', () => {
     expect(screen.getByTestId('word_info_empty_text').textContent).toBe('Нет дополнительной информации');
   });
 
-  it('shows the transcription in brackets and the media view with the picture', () => {
-    renderPanel({ transcriptionMap: transcriptions({ american: 'haʊs' }), imagePath: 'house.png' });
+  it('shows the transcription in brackets and the word\'s sound in the media section', async () => {
+    const files = new MemoryDocumentFiles();
+    files.put('apkg_media/house.mp3');
+    renderPanel({ transcriptionMap: transcriptions({ american: 'haʊs' }), audioPath: 'apkg_media/house.mp3' }, true, files);
     expect(screen.getByText('[haʊs]')).toBeTruthy();
-    expect(screen.getByTestId('media_view').textContent).toBe('house.png');
+    expect(await screen.findByTestId('word_media_audio_btn')).toBeTruthy();
   });
 
   it('shows the first three examples, a translation only where there is one', () => {
