@@ -9,18 +9,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inject } from 'vitest';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { CHROMIUM_LAUNCH_ARGS, keepRequestsLocal } from '../e2e/browser';
 
 export type ProfileKind = 'disk' | 'off-the-record';
 export const PROFILE_KINDS: readonly ProfileKind[] = ['disk', 'off-the-record'];
-
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 export interface ProfileSession {
   readonly kind: ProfileKind;
@@ -39,26 +31,18 @@ export async function openProfile(kind: ProfileKind): Promise<ProfileSession> {
   let cleanUp: () => Promise<void>;
   if (kind === 'disk') {
     const folder = await mkdtemp(join(tmpdir(), 'tarnwick-bench-profile-'));
-    context = await chromium.launchPersistentContext(folder, { executablePath, headless: true, args: CHROMIUM_ARGS });
+    context = await chromium.launchPersistentContext(folder, { executablePath, headless: true, args: [...CHROMIUM_LAUNCH_ARGS] });
     cleanUp = async () => {
       await context.close();
       await rm(folder, { recursive: true, force: true });
     };
   } else {
-    const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+    const browser = await chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_LAUNCH_ARGS] });
     context = await browser.newContext();
     cleanUp = () => browser.close();
   }
   const outsideRequests: string[] = [];
-  await context.route('**/*', async (route) => {
-    const url = new URL(route.request().url());
-    if (url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:') {
-      await route.fallback();
-    } else {
-      outsideRequests.push(url.href);
-      await route.abort();
-    }
-  });
+  await keepRequestsLocal(context, outsideRequests);
   const page = context.pages()[0] ?? (await context.newPage());
   return { kind, context, page, baseUrl: inject('baseUrl'), outsideRequests, close: cleanUp };
 }

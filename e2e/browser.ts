@@ -46,7 +46,7 @@ export async function keepRequestsLocal(context: BrowserContext, outsideRequests
   await context.route('**/*', async (route) => {
     const url = new URL(route.request().url());
     if (url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:') {
-      await route.continue();
+      await route.fallback();
     } else {
       outsideRequests.push(url.href);
       await route.abort();

@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { seededBackendData, type BackendData } from './backend-data';
 import { checkBearer } from './id-tokens';
 import { route, type RouteHooks } from './routes';
+import { LOOPBACK_ORIGIN, readBody } from './http-helpers';
 
 export interface BackendServerOptions {
   /** 0 (the default) takes any free port. */
@@ -66,26 +67,7 @@ export interface LocalBackend {
 }
 
 const CLIENT_HEADERS = 'Authorization, Content-Type, X-Firebase-AppCheck';
-const MAX_BODY_BYTES = 1024 * 1024;
-const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 
-function readBody(request: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    request.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new RangeError('request body too large'));
-        request.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    request.on('error', reject);
-  });
-}
 
 function decodeBody(text: string): { ok: true; value: unknown } | { ok: false } {
   if (text === '') return { ok: true, value: undefined };

@@ -6,6 +6,7 @@
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { LOOPBACK_ORIGIN, readBody } from '../http-helpers';
 
 /** One scripted answer. */
 export type GeminiAnswer =
@@ -72,27 +73,8 @@ export interface LocalGemini {
 
 const MODEL_PATH = /^\/v1(?:beta|alpha)?\/models\/([^/:]+):(\w+)$/;
 const DEFAULT_ANSWER: GeminiAnswer = { kind: 'text', text: '{"ok":true}' };
-const MAX_BODY_BYTES = 1024 * 1024;
 const CLIENT_HEADERS = 'Content-Type, x-goog-api-key, x-goog-api-client, user-agent';
-const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 
-function readBody(request: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    request.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new RangeError('request body too large'));
-        request.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    request.on('error', reject);
-  });
-}
 
 function keySuffixOf(request: IncomingMessage, url: URL): string | null {
   const header = request.headers['x-goog-api-key'];

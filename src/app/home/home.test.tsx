@@ -103,9 +103,9 @@ describe('tab entry', () => {
     setViewSize(599);
     render(<ShellHarness actions={recordingActions()} />);
     act(() => void fireEvent.click(screen.getByTestId('nav_my_dictionary')));
-    // The tab's code part is transformed on its first import here, which can take a few seconds.
-    expect(await screen.findByTestId('my_dictionary_screen', {}, { timeout: 10000 })).toBeTruthy();
-  });
+    // The tab is its own code part; under a full parallel run its first load can take seconds.
+    expect(await screen.findByTestId('my_dictionary_screen', {}, { timeout: 15_000 })).toBeTruthy();
+  }, 20_000);
 });
 
 describe('entry gate precedence', () => {
