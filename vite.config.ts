@@ -32,10 +32,10 @@ export default defineConfig(({ mode }) => {
         workbox: {
           // Every browser that runs the app reads woff2; the woff copies would only double the fonts.
           globPatterns: ['**/*.{html,js,css,wasm,svg,png,ico,woff2,webmanifest}'],
-          globIgnores: ['**/*probe*', ...precacheIgnores(firebaseConfigured)],
+          globIgnores: ['**/*probe*', '**/*bench*', ...precacheIgnores(firebaseConfigured)],
           navigateFallback: 'index.html',
-          // The test builds' database probe page is a page of its own, not a route of the app.
-          navigateFallbackDenylist: [/^\/db-probe/],
+          // The test builds' database probe and benchmark pages are pages of their own, not routes of the app.
+          navigateFallbackDenylist: [/^\/db-probe/, /^\/exercise-bench/],
           // The SQLite wasm and the cloud SDK chunks are larger than Workbox's 2 MiB default allows.
           maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
           cleanupOutdatedCaches: true,
@@ -59,6 +59,7 @@ export default defineConfig(({ mode }) => {
           main: fileURLToPath(new URL('./index.html', import.meta.url)),
           // Test probe page for the browser tests and the database benchmark; never in a release build.
           ...(process.env.TARNWICK_DB_PROBE === '1' ? { 'db-probe': fileURLToPath(new URL('./db-probe.html', import.meta.url)) } : {}),
+          ...(process.env.TARNWICK_DB_PROBE === '1' ? { 'exercise-bench': fileURLToPath(new URL('./exercise-bench.html', import.meta.url)) } : {}),
         },
         output: {
           // The precache can then leave the Firebase SDK out of a build that never loads it.

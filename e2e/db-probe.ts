@@ -9,6 +9,9 @@ export interface DbProbe {
   writeWord(uuid: string, english: string): Promise<number | null>;
   readWords(): Promise<string[]>;
   userVersion(): Promise<unknown>;
+  execute(sql: string, args?: unknown[]): Promise<void>;
+  select(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]>;
+  close(): Promise<void>;
   restoreVersion44File(words: string[]): Promise<string>;
   restoreText(text: string): Promise<string>;
   restoreGenerated(prefix: string, count: number): Promise<string>;

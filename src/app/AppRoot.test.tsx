@@ -11,6 +11,7 @@ import { userSettingsStreamProvider } from '../settings';
 import { AppLocalizationsProvider, russianLocale } from '../ui/l10n';
 import { AppThemeScope, platformBrightnessProvider } from '../ui';
 import { AppRoot, appRouterProvider } from './AppRoot';
+import { exerciseBlocProvider } from '../learning';
 import { databaseStartupProvider, shellOverrides } from './providers';
 import { createTestRouter } from './routes';
 
@@ -46,6 +47,17 @@ describe('the running app in test mode', () => {
     fireEvent.click(await screen.findByTestId('onboarding_finish_all_button'));
     expect(await screen.findByTestId('home_shell')).toBeTruthy();
     await waitFor(() => expect(analytics.events.map((event) => event.name)).toContain('app_session_start'));
+  });
+
+  it('shows the learning screen on its tab and has the exercise bloc load when its tab is entered', async () => {
+    const container = appContainer(new AppDatabase(createInMemoryExecutor()));
+    renderApp(container);
+    fireEvent.click(await screen.findByTestId('onboarding_finish_all_button'));
+    fireEvent.click((await screen.findAllByTestId('nav_learning'))[0]!);
+    // No words yet: the all-learned view.
+    expect(await screen.findByTestId('learning_done_screen')).toBeTruthy();
+    fireEvent.click(screen.getAllByTestId('nav_exercises')[0]!);
+    await waitFor(() => expect(container.read(exerciseBlocProvider).state.state).toEqual({ kind: 'ExerciseEmpty', message: 'Нет доступных слов для изучения' }));
   });
 
   it('keeps showing the onboarding while one of the six steps is not done', async () => {

@@ -17,3 +17,17 @@ export { ExerciseBreakDialog, showExerciseBreakDialog } from './batch/ExerciseBr
 export { ExerciseTab, ExerciseScreen, type ExerciseTabProps } from './screen/ExerciseScreen';
 export { ExerciseProgressHeader } from './screen/ExerciseProgressHeader';
 export { ExerciseWidgetFactory, ExerciseViewsContext, EXERCISE_VIEW_KEYS, type ExerciseViewTable } from './screen/ExerciseWidgetFactory';
+export { SwipeFlashcard, SwipeDecisionBadge, type SwipeFlashcardProps } from './learning-card/SwipeFlashcard';
+export { KnowButtonsRow } from './learning-card/KnowButtonsRow';
+export { LearningCardContent, WordCardHeader, WordCardDetails, AdditionalDefinitionsList, LabeledInfoBlock, cardTranscriptions } from './learning-card/LearningCardContent';
+export { DailyProgressBar } from './learning-card/DailyProgressBar';
+export { dailyProgress, type DailyProgress } from './learning-card/daily-progress';
+export {
+  SWIPE_DECISION_DISTANCE,
+  SWIPE_MAX_OFFSET,
+  SWIPE_RETURN_MS,
+  dragOffsetAfter,
+  swipeDecision,
+  swipeProgress,
+  type SwipeDecision,
+} from './learning-card/swipe-gesture';

@@ -92,3 +92,56 @@ export {
   answerRecorderProvider,
   exerciseAnswerHandlerProvider,
 } from './providers';
+
+// The learning screen: new words on the card, the day's limit and extra words.
+export {
+  type LearningState,
+  type LearningLoaded,
+  type LearningError,
+  type LearningLoading,
+  type DailyCounters,
+  EXTRA_WORDS_BLOCK,
+  effectiveDailyLimit,
+  sameLearningState,
+} from './screen/learning-state';
+export { LearningCubit, type LearningQueue } from './screen/learning-cubit';
+export { LearningDataService, type LearningDataServiceOptions } from './screen/learning-data-service';
+export { DailyLimitChecker, dailyLimitMessage, type DailyLimitCheckResult } from './screen/daily-limit-checker';
+export { NewWordPicker } from './screen/new-word-picker';
+export {
+  LearningAnswerProcessor,
+  limitReachedAfterAnswerMessage,
+  type LearningAnswerResult,
+  type LearningStatsWriter,
+  type LearningStatsUpdate,
+} from './screen/learning-answer-processor';
+export { FsrsLearningStatsWriter } from './screen/learning-stats-writer';
+export { learningCubitProvider, learningStatsWriterProvider, buildLearningCubit, LEARNING_RELOAD_TABLES } from './screen/learning-providers';
+export { PairScopedValue } from './pair-scoped-value';
+export { debounceTableChanges, TABLE_CHANGE_DEBOUNCE_MS } from './table-change-debounce';
+
+// The exercise flow and the exercise screen's state holder.
+export {
+  ExerciseFlowService,
+  ExerciseFlowSession,
+  WORD_NOT_FOUND_MESSAGE,
+  type ExerciseFlowContext,
+  type PreparedExercise,
+} from './flow/exercise-flow-service';
+export { ExercisePreparationService } from './flow/exercise-preparation-service';
+export {
+  ExerciseBloc,
+  DEFAULT_BATCH_SIZE,
+  DEFAULT_MAX_BATCHES,
+  type ExerciseBlocOptions,
+  type ExerciseLoadNextStatus,
+  type LearningSettingsSource,
+} from './flow/exercise-bloc';
+export {
+  NO_WORDS_MESSAGE,
+  sameExerciseBlocState,
+  type ExerciseBlocState,
+  type ExerciseEvent,
+  type ExerciseEventType,
+} from './flow/exercise-bloc-values';
+export { exerciseBlocProvider, buildExerciseBloc, isWordInActiveDictionary, EXERCISE_REFRESH_TABLES, type ExerciseBlocWiring } from './flow/exercise-bloc-providers';

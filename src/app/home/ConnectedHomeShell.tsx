@@ -1,7 +1,8 @@
 /** The home shell bound to the selected tab, the start-up progress and analytics. */
 import { useMemo } from 'react';
 import { appAnalyticsServiceProvider } from '../../ui/analytics';
-import { useProvider, useStateHolder } from '../../platform/state';
+import { useProvider, useProviderContainer, useStateHolder } from '../../platform/state';
+import { exerciseBlocProvider } from '../../learning';
 import { selectedHomeTabProvider, splashStateProvider } from '../providers';
 import { HomeShell, type TabEntryActions } from './HomeShell';
 
@@ -11,13 +12,14 @@ export function ConnectedHomeShell() {
   const tabHolder = useProvider(selectedHomeTabProvider);
   const selectedIndex = useStateHolder(tabHolder);
   const analytics = useProvider(appAnalyticsServiceProvider);
+  const container = useProviderContainer();
   const tabEntry = useMemo<TabEntryActions>(
     () => ({
-      // The exercise screen is not part of this build; entering its tab has nothing to load.
-      ensureExerciseLoaded: () => {},
+      // Read at entry: the bloc of the current pair is built on the first visit of the tab.
+      ensureExerciseLoaded: () => void container.read(exerciseBlocProvider).state.add({ type: 'EnsureExerciseLoaded' }),
       logStudySessionStarted: (mode) => void analytics.logStudySessionStarted(mode),
     }),
-    [analytics],
+    [analytics, container],
   );
   return (
     <HomeShell

@@ -6,8 +6,9 @@ import { LoadingPage, StartupSplash, type SplashState } from '../StartupSplash';
 import { HomeNavigation } from './HomeNavigation';
 import { homeHorizontalPadding, homeMaxContentWidth, usesNavigationRail } from './home-layout';
 import { homeTabAt, type HomeTab, type HomeTabKey } from './home-tabs';
-import { TabPlaceholder } from './TabPlaceholder';
 import { StatisticsTab } from './tabs/StatisticsTab';
+import { ExercisesTab } from './tabs/ExercisesTab';
+import { LearningScreen } from '../../learning/views';
 
 /** What entering a tab sets off elsewhere in the app. */
 export interface TabEntryActions {
@@ -40,17 +41,17 @@ function DeferredTabView({ component: Component, splash }: { component: Componen
   );
 }
 
-const TAB_CONTENT: Record<HomeTabKey, (tab: HomeTab, splash: SplashState) => ReactNode> = {
+const TAB_CONTENT: Record<HomeTabKey, (tab: HomeTab, splash: SplashState, onSelect: (index: number) => void) => ReactNode> = {
   statistics: () => <StatisticsTab />,
-  learning: (tab) => <TabPlaceholder name={tab.label} testId="learning_screen_placeholder" />,
-  exercises: (tab) => <TabPlaceholder name={tab.label} testId="exercise_screen_placeholder" />,
+  learning: (_tab, _splash, onSelect) => <LearningScreen onSelectTab={onSelect} />,
+  exercises: (_tab, _splash, onSelect) => <ExercisesTab onSelectTab={onSelect} />,
   dictionaries: (_tab, splash) => <DeferredTabView component={DictionariesTab} splash={splash} />,
   settings: (_tab, splash) => <DeferredTabView component={SettingsTab} splash={splash} />,
 };
 
-export function tabContent(index: number, splash: SplashState): ReactNode {
+export function tabContent(index: number, splash: SplashState, onSelect: (index: number) => void): ReactNode {
   const tab = homeTabAt(index);
-  return tab ? TAB_CONTENT[tab.key](tab, splash) : <Box />;
+  return tab ? TAB_CONTENT[tab.key](tab, splash, onSelect) : <Box />;
 }
 
 export interface HomeShellProps {
@@ -74,7 +75,7 @@ export function HomeShell({ splash, selectedIndex, onSelect, tabEntry }: HomeShe
   if (!splash.databaseReady) return <LoadingPage state={splash} />;
 
   const padding = homeHorizontalPadding(width);
-  const content = tabContent(selectedIndex, splash);
+  const content = tabContent(selectedIndex, splash, onSelect);
   if (!usesNavigationRail(width)) {
     return (
       <Box data-testid="home_shell" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>

@@ -30,7 +30,9 @@ const LEARNING_WORDS =
 // whole pair.
 const PROBES = 24;
 const PROBE =
-  `SELECT * FROM (SELECT w.id FROM words w WHERE w.id >= ? AND w.id != ? AND w.source_lang = ? AND w.target_lang = ? ` +
+  // The unary plus keeps the planner on the id order: through the language index it would sort
+  // every word of the pair for each probe (about a second at 50,000 words).
+  `SELECT * FROM (SELECT w.id FROM words w WHERE w.id >= ? AND w.id != ? AND +w.source_lang = ? AND +w.target_lang = ? ` +
   `AND ${IN_ACTIVE_PAIR_DICTIONARY} ORDER BY w.id LIMIT 1)`;
 const PROBE_STATEMENT = Array.from({ length: PROBES }, () => PROBE).join(' UNION ');
 

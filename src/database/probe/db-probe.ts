@@ -7,6 +7,7 @@ import { OpfsDatabaseFiles } from '../database-files';
 import { DatabaseHelper } from '../database-helper';
 import { createFileDatabaseExecutor } from '../file-executor';
 import { WordsCompanion } from '../tables/words';
+import type { SqlValue } from '../schema/values';
 import { WordSearchFilter } from '../accessors/word-search-filter';
 import { runDatabaseBenchmark } from './bench-workload';
 import { contentSummary, probeGeneratedRestore, probeRestore } from './restore-probe';
@@ -29,6 +30,13 @@ const probe = {
   async readWords(): Promise<string[]> {
     const d = database();
     return (await d.rows(d.words, { orderBy: [{ column: 'id' }] })).map((row) => `${row.uuid}:${row.english}`);
+  },
+  /** Raw statements on the learner's database, for tests that set up or inspect its rows. */
+  async execute(sql: string, args: SqlValue[] = []): Promise<void> {
+    await database().execute(sql, args);
+  },
+  select(sql: string, args: SqlValue[] = []): Promise<Record<string, unknown>[]> {
+    return database().select(sql, args);
   },
   async userVersion(): Promise<unknown> {
     return (await database().selectOne('PRAGMA user_version'))?.user_version;

@@ -1,0 +1,168 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserSessionPerTest, type BrowserSession } from './browser';
+import { openDbProbePage } from './db-probe';
+
+const WORDS = ['apple', 'bread', 'cloud', 'river', 'stone'];
+const SIX_TYPES = ['audioToText', 'choice', 'composeWord', 'fillTheGap', 'input', 'speechToText'];
+const TEXT_TYPES = ['choice', 'composeWord', 'fillTheGap', 'input'];
+/** Set to a folder to keep screenshots of the learning screen at 320 and 390, light and dark. */
+const SCREENSHOTS = process.env.TARNWICK_SCREENSHOTS;
+
+/** Runs statements on the app's database through the probe page; the app is not open meanwhile. */
+async function withDatabase<T>(session: BrowserSession, run: (page: Page) => Promise<T>): Promise<T> {
+  await openDbProbePage(session);
+  try {
+    return await run(session.page);
+  } finally {
+    await session.page.evaluate(() => window.tarnwickDbProbe.close());
+  }
+}
+
+async function shownWord(page: Page): Promise<string> {
+  const word = page.getByTestId('learning_card_source_word');
+  await word.waitFor();
+  return (await word.textContent()) ?? '';
+}
+
+/** Waits until the card shows another word than `previous`. */
+async function nextWord(page: Page, previous: string): Promise<string> {
+  await page.waitForFunction(
+    (before) => document.querySelector('[data-testid="learning_card_source_word"]')?.textContent !== before,
+    previous,
+  );
+  return shownWord(page);
+}
+
+async function swipe(page: Page, dx: number): Promise<void> {
+  const box = (await page.getByTestId('learning_card').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+describe('the learning tab', () => {
+  const session = browserSessionPerTest();
+
+  it('takes "Знаю" and "Не знаю" by button and by swipe, stops at the daily limit and queues six exercises per unknown word', async () => {
+    const { page, baseUrl } = session;
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${baseUrl}/`);
+    await page.getByTestId('onboarding_finish_all_button').click();
+    await page.getByTestId('home_shell').waitFor();
+
+    await withDatabase(session, async (probe) => {
+      await probe.evaluate(async (words) => {
+        const db = window.tarnwickDbProbe;
+        await db.execute("INSERT INTO dictionaries (uuid, name, source_lang, target_lang, created_at, updated_at, is_active) VALUES ('e2e-dict', 'Проба', 'en', 'ru', 0, 0, 1)");
+        for (const [index, word] of words.entries()) {
+          await db.execute(
+            'INSERT INTO words (uuid, english, word, word_lower, primary_translation, target_primary_translation, russian_translations, target_alternative_translations, ' +
+              'source_lang, target_lang, frequency, dictionary_type, part_of_speech, cefr_level, definition, transcription_map, synonyms, examples, additional_definitions) ' +
+              "VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'en', 'ru', 2, 'user', 'noun', 'A2', ?, ?, ?, ?, ?)",
+            [
+              `e2e-${word}`,
+              word,
+              word,
+              word,
+              `перевод ${index}`,
+              `перевод ${index}`,
+              `перевод ${index}, ещё один перевод`,
+              `перевод ${index}, ещё один перевод`,
+              `A common English word: ${word}, used in many everyday sentences`,
+              JSON.stringify({ american: `${word}-us`, british: `${word}-uk` }),
+              JSON.stringify([`${word}-synonym`, 'another']),
+              JSON.stringify([{ english: `I see the ${word} every day.`, translation: 'Я вижу это каждый день.' }]),
+              JSON.stringify([{ definition: `a second sense of ${word}`, translations: ['второй смысл'] }]),
+            ],
+          );
+          await db.execute(
+            "INSERT INTO dictionary_words (dictionary_id, dictionary_uuid, word_id, word_uuid) SELECT d.id, d.uuid, w.id, w.uuid FROM dictionaries d, words w WHERE d.uuid = 'e2e-dict' AND w.uuid = ?",
+            [`e2e-${word}`],
+          );
+        }
+        await db.execute('UPDATE user_settings SET daily_word_limit = 2 WHERE id = 1');
+      }, WORDS);
+    });
+
+    await page.goto(`${baseUrl}/`);
+    await page.getByTestId('nav_learning').first().click();
+    const known: string[] = [];
+    const unknown: string[] = [];
+
+    let word = await shownWord(page);
+    expect(await page.getByTestId('learning_daily_progress').textContent()).toContain('0 из 2 слов');
+    if (SCREENSHOTS) await screenshots(page, 'card');
+    // "Знаю" from the keyboard, then by a swipe to the right.
+    await page.getByTestId('btn_mark_known').locator('button').focus();
+    await page.keyboard.press('Enter');
+    known.push(word);
+    word = await nextWord(page, word);
+    await swipe(page, 140);
+    known.push(word);
+    word = await nextWord(page, word);
+    // A swipe short of the decision distance answers nothing.
+    await swipe(page, -60);
+    await page.waitForTimeout(300);
+    expect(await shownWord(page)).toBe(word);
+    // "Не знаю" by the button, then by a swipe to the left.
+    await page.getByTestId('btn_mark_unknown').locator('button').click();
+    unknown.push(word);
+    word = await nextWord(page, word);
+    expect(await page.getByTestId('learning_daily_progress').textContent()).toContain('1 из 2 слов');
+    await swipe(page, -140);
+    unknown.push(word);
+
+    const limit = page.getByTestId('learning_daily_limit_screen');
+    await limit.waitFor();
+    // The answer's own message, or the checker's once the reload after the answer's writes has run.
+    expect(await limit.textContent()).toContain('достигли дневного лимита 2 слов.');
+    if (SCREENSHOTS) await screenshots(page, 'limit');
+    await page.getByTestId('learning_daily_limit_add_btn').locator('button').click();
+    const remaining = await shownWord(page);
+    expect(WORDS.filter((entry) => !known.includes(entry) && !unknown.includes(entry))).toContain(remaining);
+    expect(await page.getByTestId('learning_daily_progress').textContent()).toContain('2 из 12 слов');
+
+    // The statistics count the four answered words (known or in learning) of the five.
+    await page.getByTestId('nav_stats').first().click();
+    await expect.poll(() => page.getByTestId('stats_active_pair_card').textContent()).toContain('4/5');
+
+    const rows = await withDatabase(session, (probe) =>
+      probe.evaluate(() =>
+        window.tarnwickDbProbe.select(
+          'SELECT w.english AS word, s.status AS status, (SELECT group_concat(q.exercise_type) FROM exercise_queue q WHERE q.word_id = w.id AND q.status = \'pending\') AS queued ' +
+            "FROM words w LEFT JOIN spaced_repetition_stats s ON s.word_uuid = w.uuid WHERE w.uuid LIKE 'e2e-%'",
+        ),
+      ),
+    );
+    const byWord = new Map(rows.map((row) => [String(row.word), row]));
+    for (const entry of known) {
+      expect(byWord.get(entry)).toMatchObject({ status: 'known', queued: null });
+    }
+    for (const entry of unknown) {
+      const types = String(byWord.get(entry)?.queued).split(',').sort();
+      expect(types).toHaveLength(6);
+      // Without speech recognition the speaking exercise is replaced by a text one.
+      const expected = types.includes('speechToText') ? SIX_TYPES : SIX_TYPES.filter((type) => type !== 'speechToText');
+      expect(types.filter((type) => expected.includes(type)).length).toBeGreaterThanOrEqual(expected.length);
+      expect(types.every((type) => SIX_TYPES.includes(type) || TEXT_TYPES.includes(type))).toBe(true);
+      expect(byWord.get(entry)?.status).toBe('learning');
+    }
+  });
+});
+
+async function screenshots(page: Page, name: string): Promise<void> {
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    for (const width of [320, 390]) {
+      await page.setViewportSize({ width, height: 844 });
+      await page.waitForTimeout(150);
+      await page.screenshot({ path: `${SCREENSHOTS}/learning-${name}-${width}-${scheme}.png`, fullPage: true });
+    }
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.setViewportSize({ width: 390, height: 844 });
+}

@@ -1,0 +1,210 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SEED } from '../../domain/testing';
+import type { Word } from '../../domain';
+import { createLearningTestBed, type LearningTestBed } from './testing';
+import type { LearningLoaded, LearningState } from './learning-state';
+import type { LearningDataService } from './learning-data-service';
+import { LearningCubit } from './learning-cubit';
+import type { DailyLimitCheckResult } from './daily-limit-checker';
+
+const beds: LearningTestBed[] = [];
+afterEach(() => {
+  for (const bed of beds.splice(0)) bed.cubit.close();
+  vi.useRealTimers();
+});
+
+async function bed(): Promise<LearningTestBed> {
+  const created = await createLearningTestBed();
+  beds.push(created);
+  return created;
+}
+
+function loaded(state: LearningState): LearningLoaded {
+  expect(state.kind).toBe('loaded');
+  return state as LearningLoaded;
+}
+
+const ALL_TYPES = ['audioToText', 'choice', 'composeWord', 'fillTheGap', 'input', 'speechToText'];
+
+describe('the daily limit', () => {
+  it('opens on the limit view when today is used up, and a block of extra words lifts it by 10', async () => {
+    const { cubit, setCounters } = await bed();
+    await setCounters(5, 5);
+    await cubit.initialize();
+    const limit = loaded(cubit.state);
+    expect(limit).toMatchObject({ isDailyLimitReached: true, currentWord: null, dailyWordLimit: 5, wordsLearnedToday: 5, extraWordsAddedToday: 0 });
+    expect(limit.limitMessage).toBe('Вы достигли дневного лимита 5 слов. Возвращайтесь завтра!');
+
+    await cubit.addExtraWordsForToday();
+    const card = loaded(cubit.state);
+    expect(card).toMatchObject({ isDailyLimitReached: false, extraWordsAddedToday: 1, limitMessage: null });
+    expect(card.currentWord?.id).toBe(SEED.words.house.id);
+  });
+
+  it('one word below the limit shows a card', async () => {
+    const { cubit, setCounters } = await bed();
+    await setCounters(5, 4);
+    await cubit.initialize();
+    expect(loaded(cubit.state).currentWord?.id).toBe(SEED.words.house.id);
+  });
+
+  it('the last "Не знаю" of the day ends on the limit view; "Знаю" never counts', async () => {
+    const { cubit, setCounters, counters, queuedTypes, db } = await bed();
+    // A second new word, so that a "Знаю" has somewhere to go.
+    await db.execute("UPDATE spaced_repetition_stats SET status = 'new' WHERE word_id = ?", [SEED.words.cat.id]);
+    await setCounters(1, 0);
+    await cubit.initialize();
+    const first = loaded(cubit.state).currentWord!;
+    await cubit.processAnswer(first, true);
+    expect((await counters()).learned).toBe(0);
+    expect(await queuedTypes(first.id!)).toEqual([]);
+    const second = loaded(cubit.state).currentWord!;
+    expect(second.id).not.toBe(first.id);
+
+    await cubit.processAnswer(second, false);
+    const limit = loaded(cubit.state);
+    expect(limit).toMatchObject({ isDailyLimitReached: true, currentWord: null, wordsLearnedToday: 1 });
+    expect(limit.limitMessage).toBe('Поздравляем! Вы достигли дневного лимита 1 слов.');
+    expect(await queuedTypes(second.id!)).toEqual(ALL_TYPES);
+  });
+
+  it('a second answer on the card while the first is still recorded is ignored', async () => {
+    const { cubit, setCounters, counters, queue } = await bed();
+    await setCounters(5, 0);
+    await cubit.initialize();
+    const word = loaded(cubit.state).currentWord!;
+    const queued = vi.spyOn(queue, 'addWordToQueue');
+    await Promise.all([cubit.processAnswer(word, false), cubit.processAnswer(word, false)]);
+    expect(queued).toHaveBeenCalledTimes(1);
+    expect((await counters()).learned).toBe(1);
+    // Once the first has finished, the next answer is taken again.
+    await cubit.processAnswer(word, true);
+    expect(loaded(cubit.state).currentWord).toBeNull();
+  });
+
+  it('with no other new word left the answer ends on the all-learned state', async () => {
+    const { cubit, setCounters } = await bed();
+    await setCounters(5, 0);
+    await cubit.initialize();
+    await cubit.processAnswer(loaded(cubit.state).currentWord!, false);
+    expect(loaded(cubit.state)).toMatchObject({ currentWord: null, isDailyLimitReached: false, wordsLearnedToday: 1 });
+  });
+});
+
+describe('a screen left open across the day boundary', () => {
+  it("reads today's counters, not yesterday's limit", async () => {
+    const { cubit, setCounters, counters } = await bed();
+    await setCounters(5, 5, 1, '2026-03-01');
+    await cubit.initialize();
+    expect(loaded(cubit.state)).toMatchObject({ isDailyLimitReached: false, wordsLearnedToday: 0, extraWordsAddedToday: 0 });
+    expect((await counters()).resetDate).toBe('2026-03-02');
+  });
+
+  it('keeps the first word of the new day: the reset runs before the counter is raised', async () => {
+    const { cubit, setCounters, counters, clock } = await bed();
+    await setCounters(5, 3);
+    await cubit.initialize();
+    const word = loaded(cubit.state).currentWord!;
+    clock.advance(24 * 3_600_000);
+    await cubit.processAnswer(word, false);
+    expect(await counters()).toEqual({ learned: 1, extra: 0, resetDate: '2026-03-03' });
+    expect(loaded(cubit.state).wordsLearnedToday).toBe(1);
+  });
+
+  it('an extra block added on the new day is kept', async () => {
+    const { cubit, setCounters, counters, clock } = await bed();
+    await setCounters(5, 5, 0);
+    clock.advance(24 * 3_600_000);
+    await cubit.addExtraWordsForToday();
+    expect(await counters()).toEqual({ learned: 0, extra: 1, resetDate: '2026-03-03' });
+  });
+});
+
+describe('the daily counters without a settings row', () => {
+  it('count as limit 10 with nothing learned', async () => {
+    const { data, db } = await bed();
+    await db.execute('DELETE FROM user_settings');
+    expect(await data.checker.readCounters()).toEqual({ dailyWordLimit: 10, wordsLearnedToday: 0, extraWordsAddedToday: 0 });
+  });
+});
+
+describe('failures', () => {
+  it('shows the load error with its prefix and keeps the screen usable', async () => {
+    const { cubit, data } = await bed();
+    vi.spyOn(data, 'checkDailyLimit').mockRejectedValueOnce(new Error('disk on fire'));
+    await cubit.initialize();
+    expect(cubit.state).toEqual({ kind: 'error', message: 'Ошибка при загрузке слова: disk on fire' });
+  });
+
+  it('an answer that cannot be saved shows the saving error', async () => {
+    const { cubit, data } = await bed();
+    await cubit.initialize();
+    const word = loaded(cubit.state).currentWord!;
+    vi.spyOn(data, 'processAnswer').mockRejectedValueOnce(new Error('locked'));
+    await cubit.processAnswer(word, true);
+    expect(cubit.state).toEqual({ kind: 'error', message: 'Ошибка при сохранении прогресса: locked' });
+  });
+});
+
+describe('overlapping loads', () => {
+  it('a load that finishes after a newer one started shows nothing', async () => {
+    const counters = { dailyWordLimit: 5, wordsLearnedToday: 0, extraWordsAddedToday: 0 };
+    const pending: ((result: DailyLimitCheckResult) => void)[] = [];
+    const words = [{ id: 1 }, { id: 2 }] as unknown as Word[];
+    let picked = 0;
+    const data = {
+      checkDailyLimit: () => new Promise<DailyLimitCheckResult>((resolve) => pending.push(resolve)),
+      loadNewWord: async () => words[picked++]!,
+    } as unknown as LearningDataService;
+    const cubit = new LearningCubit(data, null, { getUserSettings: async () => ({}), incrementExtraWordsAddedToday: async () => {} });
+    const first = cubit.initialize();
+    const second = cubit.initialize();
+    pending[1]!({ isLimitReached: false, limitMessage: null, counters });
+    await second;
+    pending[0]!({ isLimitReached: true, limitMessage: 'old', counters });
+    await first;
+    expect(loaded(cubit.state)).toMatchObject({ isDailyLimitReached: false, currentWord: { id: 1 } });
+    cubit.close();
+  });
+});
+
+describe('a reload after a change in the data', () => {
+  it('keeps the word on the card without a loading state while it is still new', async () => {
+    const { cubit, db } = await bed();
+    await db.execute("UPDATE spaced_repetition_stats SET status = 'new' WHERE word_id = ?", [SEED.words.cat.id]);
+    await cubit.initialize();
+    const shown = loaded(cubit.state).currentWord!;
+    const kinds: string[] = [];
+    cubit.subscribe((state) => kinds.push(state.kind));
+    for (let i = 0; i < 5; i++) await cubit.refresh();
+    expect(kinds).toEqual(['loaded', 'loaded', 'loaded', 'loaded', 'loaded']);
+    expect(loaded(cubit.state).currentWord?.id).toBe(shown.id);
+  });
+
+  it('waits for an answer being recorded, then runs once', async () => {
+    const { cubit, db, data } = await bed();
+    await db.execute("UPDATE spaced_repetition_stats SET status = 'new' WHERE word_id = ?", [SEED.words.cat.id]);
+    await cubit.initialize();
+    const word = loaded(cubit.state).currentWord!;
+    const checks = vi.spyOn(data, 'checkDailyLimit');
+    const answer = cubit.processAnswer(word, true);
+    await cubit.refresh();
+    await cubit.refresh();
+    expect(checks).not.toHaveBeenCalled();
+    await answer;
+    // One refresh for the two asked for; the card moved on from the answered word.
+    expect(checks).toHaveBeenCalledTimes(1);
+    expect(loaded(cubit.state).currentWord?.id).not.toBe(word.id);
+  });
+
+  it('replaces the word once it left its dictionary, and shows a reached limit', async () => {
+    const { cubit, db, setCounters } = await bed();
+    await cubit.initialize();
+    await db.execute('DELETE FROM dictionary_words WHERE word_id = ?', [SEED.words.house.id]);
+    await cubit.refresh();
+    expect(loaded(cubit.state).currentWord).toBeNull();
+    await setCounters(5, 5);
+    await cubit.refresh();
+    expect(loaded(cubit.state).isDailyLimitReached).toBe(true);
+  });
+});

@@ -1,0 +1,162 @@
+/**
+ * The learning screen's state holder: loads the current new word or the limit, takes "Знаю" and
+ * "Не знаю", and adds a block of extra words for today.
+ */
+import type { SettingsRepository, Word } from '../../domain';
+import { AppLogger, isProgrammingError, mapToAppException } from '../../errors';
+import { StateHolder } from '../../platform/state';
+import type { LearningDataService } from './learning-data-service';
+import { countersOfSettings, learningError, learningLoaded, learningLoading, type LearningState } from './learning-state';
+
+/** What the screen needs of the exercise queue: a "Не знаю" queues the word's exercises. */
+export interface LearningQueue {
+  addWordToQueue(wordId: number): Promise<void>;
+}
+
+interface FailureEntry {
+  readonly operation: string;
+  readonly prefix: string;
+  readonly record: string;
+}
+
+const FAILURES = {
+  initialize: { operation: 'learning_cubit.initialize', prefix: 'Ошибка при загрузке: ', record: 'Failed to initialize learning screen' },
+  loadCurrentWord: { operation: 'learning_cubit.load_current_word', prefix: 'Ошибка при загрузке слова: ', record: 'Failed to load current word' },
+  processAnswer: { operation: 'learning_cubit.process_answer', prefix: 'Ошибка при сохранении прогресса: ', record: 'LEARNING_CUBIT: processAnswer ERROR' },
+  addExtraWords: {
+    operation: 'learning_cubit.add_extra_words_for_today',
+    prefix: 'Ошибка при добавлении слов: ',
+    record: 'Failed to add extra words for today',
+  },
+} satisfies Record<string, FailureEntry>;
+
+export class LearningCubit extends StateHolder<LearningState> {
+  /** The generation of the latest load; answers run under it without starting a new one. */
+  private requestToken = 0;
+  private answerInFlight = false;
+  /** A refresh asked for while an answer was being recorded; it runs once the answer is done. */
+  private refreshAfterAnswer = false;
+  private readonly disposers: (() => void)[] = [];
+
+  constructor(
+    private readonly data: LearningDataService,
+    private readonly queue: LearningQueue | null,
+    private readonly settings: Pick<SettingsRepository, 'getUserSettings' | 'incrementExtraWordsAddedToday'>,
+  ) {
+    super(learningLoading);
+  }
+
+  async initialize(): Promise<void> {
+    if (this.isClosed) return;
+    const token = this.startRequest();
+    this.emit(learningLoading);
+    try {
+      await this.loadCurrentWord(token);
+    } catch (error) {
+      await this.fail(error, FAILURES.initialize, token);
+    }
+  }
+
+  /**
+   * After a change in the data: the same load without the loading state, and the word on the card
+   * stays while it is still a new word of the pair. Otherwise every answer, whose own writes
+   * trigger this, would flash the spinner and swap the card the learner is reading for another.
+   */
+  async refresh(): Promise<void> {
+    if (this.isClosed) return;
+    // Started now, it would drop the answer's result and could keep the answered word on the card.
+    if (this.answerInFlight) {
+      this.refreshAfterAnswer = true;
+      return;
+    }
+    if (this.state.kind !== 'loaded') return this.initialize();
+    const token = this.startRequest();
+    const shown = this.state.currentWord;
+    try {
+      await this.loadCurrentWord(token, shown);
+    } catch (error) {
+      await this.fail(error, FAILURES.initialize, token);
+    }
+  }
+
+  /**
+   * A second answer while one is being recorded (a double tap, a card swiped twice) is ignored:
+   * it would queue and count the same word twice.
+   */
+  async processAnswer(word: Word, isKnown: boolean): Promise<void> {
+    if (this.state.kind !== 'loaded' || this.answerInFlight) return;
+    this.answerInFlight = true;
+    const token = this.requestToken;
+    try {
+      if (!isKnown && word.id !== null && this.queue !== null) await this.queue.addWordToQueue(word.id);
+      const result = await this.data.processAnswer(word, isKnown);
+      if (!this.isCurrent(token)) return;
+      if (result.isLimitReached || result.nextWord !== null) {
+        const counters = countersOfSettings(await this.settings.getUserSettings());
+        if (!this.isCurrent(token)) return;
+        this.emit(learningLoaded(result.nextWord, result.isLimitReached, result.limitMessage, counters));
+        return;
+      }
+      await this.loadCurrentWord(token);
+    } catch (error) {
+      await this.fail(error, FAILURES.processAnswer, token, { word_id: word.id, isKnown });
+    } finally {
+      this.answerInFlight = false;
+      if (this.refreshAfterAnswer) {
+        this.refreshAfterAnswer = false;
+        await this.refresh();
+      }
+    }
+  }
+
+  async addExtraWordsForToday(): Promise<void> {
+    if (this.isClosed) return;
+    const token = this.startRequest();
+    this.emit(learningLoading);
+    try {
+      await this.settings.incrementExtraWordsAddedToday();
+      await this.loadCurrentWord(token);
+    } catch (error) {
+      await this.fail(error, FAILURES.addExtraWords, token, { operation: 'addExtraWordsForToday' });
+    }
+  }
+
+  /** Runs when the cubit closes: its reload timer and table subscriptions end with it. */
+  onDispose(dispose: () => void): void {
+    this.disposers.push(dispose);
+  }
+
+  protected override onClose(): void {
+    for (const dispose of this.disposers.splice(0)) dispose();
+  }
+
+  private startRequest(): number {
+    this.requestToken = this.nextGeneration();
+    return this.requestToken;
+  }
+
+  private async loadCurrentWord(token: number, shown: Word | null = null): Promise<void> {
+    try {
+      const limit = await this.data.checkDailyLimit();
+      if (!this.isCurrent(token)) return;
+      if (limit.isLimitReached) {
+        this.emit(learningLoaded(null, true, limit.limitMessage, limit.counters));
+        return;
+      }
+      const word = shown === null ? await this.data.loadNewWord() : await this.data.keepOrLoadNewWord(shown);
+      if (!this.isCurrent(token)) return;
+      this.emit(learningLoaded(word, false, null, limit.counters));
+    } catch (error) {
+      await this.fail(error, FAILURES.loadCurrentWord, token);
+    }
+  }
+
+  /** Programming errors are not caught: they leave the state as it was. */
+  private async fail(error: unknown, entry: FailureEntry, token: number, data: Record<string, unknown> = {}): Promise<void> {
+    if (isProgrammingError(error)) throw error;
+    const text = error instanceof Error ? error.message : String(error);
+    const mapped = mapToAppException(error, entry.operation, entry.prefix + text);
+    await AppLogger.error(entry.record, data);
+    if (this.isCurrent(token)) this.emit(learningError(mapped.message));
+  }
+}
