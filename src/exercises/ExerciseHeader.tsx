@@ -17,7 +17,7 @@ export function ExerciseHeader({ word }: { word: Word }) {
       </Typography>
       <Box sx={{ height: 8 }} />
       <Box sx={{ display: 'flex', justifyContent: 'center', gap: '8px', flexWrap: 'wrap' }}>
-        <Chip data-testid="exercise_header_frequency_chip" size="small" icon={<BarChartIcon sx={{ fontSize: 12 }} />} label={`${word.frequency}/5`} />
+        <Chip data-testid="exercise_header_frequency_chip" size="small" sx={{ '& .MuiChip-icon': { mr: 0 } }} icon={<BarChartIcon sx={{ fontSize: 12 }} />} label={`${word.frequency}/5`} />
         {/* A word without a level gets no empty chip. */}
         {word.cefrLevel !== null && word.cefrLevel !== '' && <Chip data-testid="exercise_header_cefr_chip" size="small" label={word.cefrLevel} />}
       </Box>

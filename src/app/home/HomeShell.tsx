@@ -6,8 +6,8 @@ import { LoadingPage, StartupSplash, type SplashState } from '../StartupSplash';
 import { HomeNavigation } from './HomeNavigation';
 import { homeHorizontalPadding, homeMaxContentWidth, usesNavigationRail } from './home-layout';
 import { homeTabAt, type HomeTab, type HomeTabKey } from './home-tabs';
-import { TabPlaceholder } from './TabPlaceholder';
 import { StatisticsTab } from './tabs/StatisticsTab';
+import { ExercisesTab } from './tabs/ExercisesTab';
 import { LearningScreen } from '../../learning/views';
 
 /** What entering a tab sets off elsewhere in the app. */
@@ -44,7 +44,7 @@ function DeferredTabView({ component: Component, splash }: { component: Componen
 const TAB_CONTENT: Record<HomeTabKey, (tab: HomeTab, splash: SplashState, onSelect: (index: number) => void) => ReactNode> = {
   statistics: () => <StatisticsTab />,
   learning: (_tab, _splash, onSelect) => <LearningScreen onSelectTab={onSelect} />,
-  exercises: (tab) => <TabPlaceholder name={tab.label} testId="exercise_screen_placeholder" />,
+  exercises: (_tab, _splash, onSelect) => <ExercisesTab onSelectTab={onSelect} />,
   dictionaries: (_tab, splash) => <DeferredTabView component={DictionariesTab} splash={splash} />,
   settings: (_tab, splash) => <DeferredTabView component={SettingsTab} splash={splash} />,
 };

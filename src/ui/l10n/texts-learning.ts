@@ -76,6 +76,10 @@ export const learningTexts = defineTexts({
   },
   correctWithAnswer: { en: 'Correct: {answer}', ru: 'Правильно: {answer}' },
 
+  // The word information under an exercise and the error-limit details
+  wordInformation: { en: 'Word information', ru: 'Информация о слове' },
+  details: { en: 'Details', ru: 'Детали' },
+
   // Batch completed and break
   breakTitle: { en: 'Time to take a break! 🧘', ru: 'Время отдохнуть! 🧘' },
   breakSecondLine: {
