@@ -1,11 +1,12 @@
 /** Sign-in with e-mail and password, or with Google. */
 import { useState } from 'react';
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import { ScreenHelpButton } from '../../ui';
 import { useAppLocalizations } from '../../ui/l10n';
 import { useAuthState } from './ScreenContainer';
 import { EmailField, PasswordField } from './AuthFields';
-import { AuthErrorBanner, AuthOrDivider, BusyButton, GoogleSignInButton } from './AuthSharedViews';
+import { AuthErrorBanner, BusyButton } from './AuthSharedViews';
+import { AuthAlternatives } from './AuthAlternatives';
 import { AuthForm, AuthFormFrame, AuthSubtitle, AuthTitle, Gap, useOnAuthenticated } from './AuthFormFrame';
 import { hasErrors, validateEmail, type FieldErrors } from './auth-validators';
 
@@ -61,22 +62,15 @@ export function LoginScreen({ onAuthenticated, onSwitchToRegister, onForgotPassw
           {l10n.signInCaps}
         </BusyButton>
       </AuthForm>
-      <Gap size={16} />
-      <AuthOrDivider />
-      <Gap size={16} />
-      <GoogleSignInButton
-        testId="auth_login_google_btn"
-        label={l10n.signInWithGoogle}
-        isLoading={loading}
-        onPressed={loading ? undefined : () => void cubit.signInWithGoogle()}
+      <AuthAlternatives
+        googleTestId="auth_login_google_btn"
+        loading={loading}
+        onGoogle={() => void cubit.signInWithGoogle()}
+        switchPrompt={l10n.dontHaveAnAccount}
+        switchTestId="auth_login_toggle_signup_btn"
+        switchLabel={l10n.signUp}
+        onSwitch={onSwitchToRegister}
       />
-      <Gap size={24} />
-      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap' }}>
-        <Typography variant="bodyMedium">{l10n.dontHaveAnAccount}</Typography>
-        <Button data-testid="auth_login_toggle_signup_btn" onClick={onSwitchToRegister}>
-          {l10n.signUp}
-        </Button>
-      </Box>
     </AuthFormFrame>
   );
 }

@@ -1,12 +1,13 @@
 /** A new account with display name, e-mail and password, or with Google. */
 import { useState } from 'react';
-import { Box, Button, Typography } from '@mui/material';
+import { Box } from '@mui/material';
 import { ScreenHelpButton } from '../../ui';
 import { useAppLocalizations } from '../../ui/l10n';
 import { PasswordPolicy } from '../auth';
 import { useAuthState } from './ScreenContainer';
 import { ConfirmPasswordField, DisplayNameField, EmailField, PasswordField } from './AuthFields';
-import { AuthErrorBanner, AuthOrDivider, BusyButton, GoogleSignInButton, PasswordStrengthIndicator } from './AuthSharedViews';
+import { AuthErrorBanner, BusyButton, PasswordStrengthIndicator } from './AuthSharedViews';
+import { AuthAlternatives } from './AuthAlternatives';
 import { AuthForm, AuthFormFrame, AuthSubtitle, AuthTitle, Gap, useOnAuthenticated } from './AuthFormFrame';
 import { hasErrors, validateConfirmation, validateDisplayName, validateEmail, type FieldErrors } from './auth-validators';
 
@@ -78,22 +79,15 @@ export function RegisterScreen({ onAuthenticated, onSwitchToLogin, asPage }: Reg
           {l10n.signUp}
         </BusyButton>
       </AuthForm>
-      <Gap size={16} />
-      <AuthOrDivider />
-      <Gap size={16} />
-      <GoogleSignInButton
-        testId="auth_register_google_btn"
-        label={l10n.signInWithGoogle}
-        isLoading={loading}
-        onPressed={loading ? undefined : () => void cubit.signInWithGoogle()}
+      <AuthAlternatives
+        googleTestId="auth_register_google_btn"
+        loading={loading}
+        onGoogle={() => void cubit.signInWithGoogle()}
+        switchPrompt={l10n.alreadyHaveAnAccount}
+        switchTestId="auth_register_toggle_signin_btn"
+        switchLabel={l10n.signInCaps}
+        onSwitch={onSwitchToLogin}
       />
-      <Gap size={24} />
-      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap' }}>
-        <Typography variant="bodyMedium">{l10n.alreadyHaveAnAccount}</Typography>
-        <Button data-testid="auth_register_toggle_signin_btn" onClick={onSwitchToLogin}>
-          {l10n.signInCaps}
-        </Button>
-      </Box>
     </AuthFormFrame>
   );
 }
