@@ -78,6 +78,9 @@ describe('adding a word on a phone', () => {
     await page.getByTestId('add_word_save_button').click();
     await page.getByTestId('add_word_screen').waitFor({ state: 'detached' });
     await page.getByText('home', { exact: true }).first().waitFor();
+    // The confirmation floats above the bottom bar: a tap on a tab meanwhile still reaches it.
+    const [snackBar, bottomBar] = await Promise.all([page.getByTestId('app_snack_bar').boundingBox(), page.getByTestId('home_bottom_navigation').boundingBox()]);
+    expect(snackBar!.y + snackBar!.height).toBeLessThanOrEqual(bottomBar!.y);
   });
 
   it('fills the entry from the local Gemini with the key given in the settings', async () => {

@@ -35,6 +35,7 @@ export {
 export {
   AppOverlayHost,
   useAppOverlay,
+  useSnackBarBottomSpace,
   showAppSnackBar,
   showAdaptiveBottomSheet,
   SNACK_BAR_DURATION_MS,

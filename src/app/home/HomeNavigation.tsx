@@ -27,12 +27,15 @@ export interface HomeNavigationProps {
   width: number;
 }
 
+/** The height of the bottom bar, which floating snack bars keep clear of. */
+export const BOTTOM_BAR_HEIGHT = 56;
+
 /** A bottom bar on narrow windows, a side rail with every label from 600 wide. */
 export function HomeNavigation({ selectedIndex, onSelect, width }: HomeNavigationProps) {
   if (!usesNavigationRail(width)) {
     return (
       <Paper elevation={3} data-testid="home_bottom_navigation">
-        <BottomNavigation showLabels value={selectedIndex} onChange={(_event, index: number) => onSelect(index)}>
+        <BottomNavigation showLabels value={selectedIndex} onChange={(_event, index: number) => onSelect(index)} sx={{ height: BOTTOM_BAR_HEIGHT }}>
           {HOME_TABS.map((tab) => (
             <BottomNavigationAction
               key={tab.key}

@@ -1,9 +1,9 @@
 /** The home screen: the selected tab's content beside or above the navigation, and what entering a tab sets off. */
 import { Component as ReactComponent, Suspense, lazy, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { Box } from '@mui/material';
-import { useViewMetrics } from '../../ui';
+import { useSnackBarBottomSpace, useViewMetrics } from '../../ui';
 import { LoadingPage, StartupSplash, type SplashState } from '../StartupSplash';
-import { HomeNavigation } from './HomeNavigation';
+import { BOTTOM_BAR_HEIGHT, HomeNavigation } from './HomeNavigation';
 import { homeHorizontalPadding, homeMaxContentWidth, usesNavigationRail } from './home-layout';
 import { homeTabAt, type HomeTab, type HomeTabKey } from './home-tabs';
 import { StatisticsTab } from './tabs/StatisticsTab';
@@ -66,6 +66,8 @@ export function HomeShell({ splash, selectedIndex, onSelect, tabEntry }: HomeShe
   const { width } = useViewMetrics();
   const tabEntryRef = useRef(tabEntry);
   tabEntryRef.current = tabEntry;
+  const showsBottomBar = splash.databaseReady && !usesNavigationRail(width);
+  useSnackBarBottomSpace(showsBottomBar ? BOTTOM_BAR_HEIGHT : 0);
 
   // Entering a tab (including the one shown on mount) runs its entry step once.
   useEffect(() => {

@@ -3,7 +3,7 @@
  * and the providers: `AppOverlayHost` is that place. Without a host, snack bars are silently
  * skipped (as on a screen that has none) and sheets close at once with no value.
  */
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Button, Snackbar, SnackbarContent } from '@mui/material';
 import { AdaptiveSheet, type AdaptiveSheetContentBuilder, type AdaptiveSheetOptions } from './AdaptiveSheet';
 
@@ -44,10 +44,29 @@ export function useAppOverlay(): AppOverlay | null {
 
 export const SNACK_BAR_DURATION_MS = 2000;
 
+/** MUI's own distance of a bottom snack bar from the window edge: phones, then from 600 wide. */
+const SNACK_BAR_EDGE_PX = { xs: 8, sm: 24 };
+
+const SnackBarSpaceContext = createContext<((height: number) => void) | null>(null);
+
+/**
+ * A bar fixed to the bottom of the window keeps floating snack bars above it while it is shown,
+ * so that they never cover it and swallow a tap meant for it.
+ */
+export function useSnackBarBottomSpace(height: number): void {
+  const reserve = useContext(SnackBarSpaceContext);
+  useEffect(() => {
+    if (!reserve) return;
+    reserve(height);
+    return () => reserve(0);
+  }, [reserve, height]);
+}
+
 export function AppOverlayHost({ children }: { children: ReactNode }) {
   const parent = useContext(OverlayContext);
   const [snackBar, setSnackBar] = useState<SnackBarEntry | null>(null);
   const [sheets, setSheets] = useState<SheetEntry[]>([]);
+  const [bottomSpace, setBottomSpace] = useState(0);
   const nextId = useRef(0);
 
   const closeSheet = useCallback((entry: SheetEntry, value: unknown) => {
@@ -84,7 +103,7 @@ export function AppOverlayHost({ children }: { children: ReactNode }) {
 
   return (
     <OverlayContext.Provider value={overlay}>
-      {children}
+      <SnackBarSpaceContext.Provider value={setBottomSpace}>{children}</SnackBarSpaceContext.Provider>
       {sheets.map((entry) => (
         <AdaptiveSheet key={entry.id} builder={entry.builder} options={entry.options} onClose={(value) => closeSheet(entry, value)} />
       ))}
@@ -93,6 +112,7 @@ export function AppOverlayHost({ children }: { children: ReactNode }) {
           key={snackBar.id}
           open
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          sx={bottomSpace > 0 ? { bottom: { xs: SNACK_BAR_EDGE_PX.xs + bottomSpace, sm: SNACK_BAR_EDGE_PX.sm + bottomSpace } } : undefined}
           // With an action the learner needs time to use it: it stays until used or dismissed.
           autoHideDuration={snackBar.action ? null : SNACK_BAR_DURATION_MS}
           onClose={(_event, reason) => {
