@@ -5,7 +5,7 @@
  * choice and says so.
  */
 import { useState, type ReactNode } from 'react';
-import { Box, ButtonBase, Card, Divider, FormControlLabel, Radio, RadioGroup, Switch, Typography, useTheme } from '@mui/material';
+import { Box, ButtonBase, Card, Divider, FormControlLabel, Radio, RadioGroup, Typography, useTheme } from '@mui/material';
 import FemaleIcon from '@mui/icons-material/Female';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import MaleIcon from '@mui/icons-material/Male';
@@ -18,7 +18,7 @@ import { describeError, logError } from '../../errors';
 import { useProvider, useStateHolder } from '../../platform/state';
 import { audioEngineAvailableProvider, audioEngineProvider, audioEngineTypeOverrideProvider, audioEngineTypeProvider } from '../../speech';
 import { useAppLocalizations } from '../../ui/l10n';
-import { SettingsInfoNote, SettingsSectionCard } from './SettingsSectionCard';
+import { SettingsInfoNote, SettingsSectionCard, SettingsSwitchRow } from './SettingsSectionCard';
 import { useSettingsCubit } from './settings-cubit-context';
 
 /** Approximate download sizes of the three model sets, in megabytes. */
@@ -79,25 +79,6 @@ function Block({ label, children }: { label: string; children: ReactNode }) {
       <Typography component="div" variant="titleSmall">{label}</Typography>
       {children}
     </Box>
-  );
-}
-
-function SwitchRow({ testId, title, subtitle, checked, disabled, onChanged }: { testId: string; title: string; subtitle: string; checked: boolean; disabled: boolean; onChanged: (on: boolean) => void }) {
-  return (
-    <FormControlLabel
-      labelPlacement="start"
-      disabled={disabled}
-      sx={{ m: 0, justifyContent: 'space-between', gap: '12px' }}
-      control={<Switch slotProps={{ input: { 'data-testid': testId } as object }} checked={checked} onChange={(_event, on) => onChanged(on)} />}
-      label={
-        <Box>
-          <Typography component="div" variant="bodyLarge">{title}</Typography>
-          <Typography component="div" variant="bodySmall" sx={{ color: 'text.secondary' }}>
-            {subtitle}
-          </Typography>
-        </Box>
-      }
-    />
   );
 }
 
@@ -181,7 +162,7 @@ export function AudioSettingsSection({ settings }: { settings: UserSettings }) {
         </RadioGroup>
       </Block>
       <Divider />
-      <SwitchRow
+      <SettingsSwitchRow
         testId="settings_audio_auto_play_switch"
         title={l10n.autoPlay}
         subtitle={l10n.pronounceOnCardOpen}
@@ -190,7 +171,7 @@ export function AudioSettingsSection({ settings }: { settings: UserSettings }) {
         onChanged={(on) => void cubit.updateTtsAutoPlay(on)}
       />
       <Divider />
-      <SwitchRow
+      <SettingsSwitchRow
         testId="settings_stt_enabled_switch"
         title={l10n.pronunciationExercises}
         subtitle={l10n.addSpeechToTextExercises}

@@ -3,14 +3,14 @@
  * and the batch size and batches per session. Every control saves at once through the holder.
  */
 import type { ReactNode } from 'react';
-import { Box, ButtonBase, Divider, FormControlLabel, Slider, Switch, Typography } from '@mui/material';
+import { Box, ButtonBase, Divider, Slider, Typography } from '@mui/material';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import SchoolIcon from '@mui/icons-material/School';
 import type { UserSettings } from '../../domain';
 import { showAdaptiveBottomSheet, useAppOverlay } from '../../ui';
 import { useAppLocalizations } from '../../ui/l10n';
 import { DailyWordLimitSelector } from './DailyWordLimitSelector';
-import { SettingsSectionCard } from './SettingsSectionCard';
+import { SettingsSectionCard, SettingsSwitchRow } from './SettingsSectionCard';
 import { StartOfDayHourDialog, hourText } from './StartOfDayHourDialog';
 import { useSettingsCubit } from './settings-cubit-context';
 
@@ -187,22 +187,12 @@ export function LearningSettingsSection({ settings }: { settings: UserSettings }
         <DailyWordLimitSelector settings={settings} />
         <Divider />
         <Heading>{l10n.exerciseSettings}</Heading>
-        <FormControlLabel
-          labelPlacement="start"
-          sx={{ m: 0, justifyContent: 'space-between', gap: '12px' }}
-          control={
-            <Switch
-              slotProps={{ input: { 'data-testid': 'settings_manual_mode_switch' } as object }}
-              checked={settings.exerciseFeedbackMode === 'manual'}
-              onChange={(_event, on) => void cubit.updateExerciseFeedbackMode(on ? 'manual' : 'auto')}
-            />
-          }
-          label={
-            <Box>
-              <Typography component="div" variant="bodyLarge">{l10n.manualTransition}</Typography>
-              <Explanation>{l10n.manualTransitionDescription}</Explanation>
-            </Box>
-          }
+        <SettingsSwitchRow
+          testId="settings_manual_mode_switch"
+          title={l10n.manualTransition}
+          subtitle={l10n.manualTransitionDescription}
+          checked={settings.exerciseFeedbackMode === 'manual'}
+          onChanged={(on) => void cubit.updateExerciseFeedbackMode(on ? 'manual' : 'auto')}
         />
         <Divider />
         <Heading>{l10n.fsrsSettings}</Heading>

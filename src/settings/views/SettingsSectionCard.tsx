@@ -1,6 +1,6 @@
-/** The titled card with an icon that every settings section sits in, and the short note some sections carry. */
+/** The titled card with an icon that every settings section sits in, the short note some sections carry, and the switch row. */
 import type { ReactNode } from 'react';
-import { Box, Card, Typography, useTheme } from '@mui/material';
+import { Box, Card, FormControlLabel, Switch, Typography, useTheme } from '@mui/material';
 
 export interface SettingsSectionCardProps {
   title: string;
@@ -77,5 +77,34 @@ export function SettingsInfoNote({ children, icon, color }: SettingsInfoNoteProp
         {children}
       </Typography>
     </Box>
+  );
+}
+
+export interface SettingsSwitchRowProps {
+  testId: string;
+  title: string;
+  subtitle: string;
+  checked: boolean;
+  disabled?: boolean;
+  onChanged: (on: boolean) => void;
+}
+
+/** A setting that is on or off: title and explanation at the start, the switch (keyed `testId`) at the end. */
+export function SettingsSwitchRow({ testId, title, subtitle, checked, disabled = false, onChanged }: SettingsSwitchRowProps) {
+  return (
+    <FormControlLabel
+      labelPlacement="start"
+      disabled={disabled}
+      sx={{ m: 0, justifyContent: 'space-between', gap: '12px' }}
+      control={<Switch slotProps={{ input: { 'data-testid': testId } as object }} checked={checked} onChange={(_event, on) => onChanged(on)} />}
+      label={
+        <Box>
+          <Typography component="div" variant="bodyLarge">{title}</Typography>
+          <Typography component="div" variant="bodySmall" sx={{ color: 'text.secondary' }}>
+            {subtitle}
+          </Typography>
+        </Box>
+      }
+    />
   );
 }
