@@ -2,8 +2,9 @@ import { mkdirSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startGeminiServer, type LocalGemini } from '../server/gemini/gemini-server';
-import { browserSessionPerTest, type BrowserSession } from './browser';
+import { browserSessionPerTest } from './browser';
 import { E2E_GEMINI_PORT } from './global-setup';
+import { openDictionariesTab } from './app-steps';
 
 // Set SCREENSHOT_DIR to keep pictures of the form for a look by eye.
 const SCREENSHOT_DIR = process.env.SCREENSHOT_DIR;
@@ -29,19 +30,6 @@ const ENTRY = {
   frequency: 2,
   cefrLevel: 'B1',
 };
-
-async function openDictionariesTab(session: BrowserSession): Promise<Page> {
-  const { page } = session;
-  await page.goto(`${session.baseUrl}/`);
-  const onboarding = page.getByTestId('onboarding_finish_all_button');
-  const shell = page.getByTestId('home_shell');
-  await onboarding.or(shell).first().waitFor();
-  if (await onboarding.isVisible()) await onboarding.click();
-  await shell.waitFor();
-  await page.getByTestId('nav_my_dictionary').first().click();
-  await page.getByTestId('my_dictionary_overview').waitFor();
-  return page;
-}
 
 /** Creates a dictionary, opens its words view and the add-word sheet from the header. */
 async function openAddWordSheet(page: Page): Promise<void> {

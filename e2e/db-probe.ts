@@ -2,6 +2,7 @@
 import type { BenchFigures } from '../src/database/probe/bench-workload';
 import type { MigrationBenchFigures } from '../src/database/probe/migration-bench';
 import type { PageSizeFigures } from '../src/database/probe/page-size-bench';
+import type { Page } from 'playwright-core';
 import type { BrowserSession } from './browser';
 import type { ContentSummary } from '../src/database/probe/restore-probe';
 
@@ -37,4 +38,14 @@ declare global {
 export async function openDbProbePage(session: Pick<BrowserSession, 'page' | 'baseUrl'>): Promise<void> {
   await session.page.goto(`${session.baseUrl}/db-probe.html`);
   await session.page.waitForFunction(() => document.body.dataset.probeReady === '1');
+}
+
+/** Runs statements on the app's database through the probe page; the app is not open meanwhile. */
+export async function withDatabase<T>(session: Pick<BrowserSession, 'page' | 'baseUrl'>, run: (page: Page) => Promise<T>): Promise<T> {
+  await openDbProbePage(session);
+  try {
+    return await run(session.page);
+  } finally {
+    await session.page.evaluate(() => window.tarnwickDbProbe.close());
+  }
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserSessionPerTest, type BrowserSession } from './browser';
-import { openDbProbePage } from './db-probe';
+import { withDatabase } from './db-probe';
+import { openHomeShell } from './app-steps';
 
 /** One word, so "Не знаю" queues six exercises and the batch ends when they are answered. */
 const WORD = 'apple';
@@ -83,15 +84,6 @@ function installFakeSpeech(): void {
   });
 }
 
-async function withDatabase<T>(session: BrowserSession, run: (page: Page) => Promise<T>): Promise<T> {
-  await openDbProbePage(session);
-  try {
-    return await run(session.page);
-  } finally {
-    await session.page.evaluate(() => window.tarnwickDbProbe.close());
-  }
-}
-
 async function addWord(session: BrowserSession): Promise<void> {
   await withDatabase(session, (probe) =>
     probe.evaluate(
@@ -116,9 +108,7 @@ async function addWord(session: BrowserSession): Promise<void> {
 async function startLearning(session: BrowserSession, width = 390): Promise<void> {
   const { page, baseUrl } = session;
   await page.setViewportSize({ width, height: 740 });
-  await page.goto(`${baseUrl}/`);
-  await page.getByTestId('onboarding_finish_all_button').click();
-  await page.getByTestId('home_shell').waitFor();
+  await openHomeShell(session);
   await addWord(session);
   await page.goto(`${baseUrl}/`);
   await page.getByTestId('nav_learning').first().click();

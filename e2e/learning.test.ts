@@ -1,23 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserSessionPerTest, type BrowserSession } from './browser';
-import { openDbProbePage } from './db-probe';
+import { browserSessionPerTest } from './browser';
+import { withDatabase } from './db-probe';
 
 const WORDS = ['apple', 'bread', 'cloud', 'river', 'stone'];
 const SIX_TYPES = ['audioToText', 'choice', 'composeWord', 'fillTheGap', 'input', 'speechToText'];
 const TEXT_TYPES = ['choice', 'composeWord', 'fillTheGap', 'input'];
 /** Set to a folder to keep screenshots of the learning screen at 320 and 390, light and dark. */
 const SCREENSHOTS = process.env.TARNWICK_SCREENSHOTS;
-
-/** Runs statements on the app's database through the probe page; the app is not open meanwhile. */
-async function withDatabase<T>(session: BrowserSession, run: (page: Page) => Promise<T>): Promise<T> {
-  await openDbProbePage(session);
-  try {
-    return await run(session.page);
-  } finally {
-    await session.page.evaluate(() => window.tarnwickDbProbe.close());
-  }
-}
 
 async function shownWord(page: Page): Promise<string> {
   const word = page.getByTestId('learning_card_source_word');

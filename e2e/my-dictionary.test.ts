@@ -1,8 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserSessionPerTest, type BrowserSession } from './browser';
+import { browserSessionPerTest } from './browser';
 import { openDbProbePage } from './db-probe';
+import { openDictionariesTab } from './app-steps';
 
 // Set SCREENSHOT_DIR to keep pictures of the screens for a look by eye.
 const SCREENSHOT_DIR = process.env.SCREENSHOT_DIR;
@@ -11,19 +12,6 @@ async function shot(page: Page, name: string): Promise<void> {
   if (!SCREENSHOT_DIR) return;
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` });
-}
-
-/** The home shell after a first start, with the dictionaries tab open. */
-async function openDictionariesTab(session: BrowserSession): Promise<void> {
-  const { page } = session;
-  await page.goto(`${session.baseUrl}/`);
-  const onboarding = page.getByTestId('onboarding_finish_all_button');
-  const shell = page.getByTestId('home_shell');
-  await onboarding.or(shell).first().waitFor();
-  if (await onboarding.isVisible()) await onboarding.click();
-  await shell.waitFor();
-  await page.getByTestId('nav_my_dictionary').first().click();
-  await page.getByTestId('my_dictionary_overview').waitFor();
 }
 
 const WORDS = [
