@@ -89,15 +89,10 @@ async function addWord(session: BrowserSession): Promise<void> {
     probe.evaluate(
       async ({ word, translation }) => {
         const db = window.tarnwickDbProbe;
-        await db.execute("INSERT INTO dictionaries (uuid, name, source_lang, target_lang, created_at, updated_at, is_active) VALUES ('e2e-dict', 'Проба', 'en', 'ru', 0, 0, 1)");
-        await db.execute(
-          'INSERT INTO words (uuid, english, word, word_lower, primary_translation, target_primary_translation, russian_translations, target_alternative_translations, ' +
-            "source_lang, target_lang, frequency, dictionary_type, part_of_speech, cefr_level, examples) VALUES ('e2e-word', ?, ?, ?, ?, ?, ?, ?, 'en', 'ru', 2, 'user', 'noun', 'A1', ?)",
-          [word, word, word, translation, translation, translation, translation, JSON.stringify([{ english: `I eat an ${word} every day.`, translation: 'Я ем яблоко каждый день.' }])],
-        );
-        await db.execute(
-          "INSERT INTO dictionary_words (dictionary_id, dictionary_uuid, word_id, word_uuid) SELECT d.id, d.uuid, w.id, w.uuid FROM dictionaries d, words w WHERE d.uuid = 'e2e-dict' AND w.uuid = 'e2e-word'",
-        );
+        await db.addWordsToDictionary('Проба', [{ uuid: 'e2e-word', word, translation }]);
+        // Fill the gap asks for an example sentence that holds the word.
+        const examples = [{ english: `I eat an ${word} every day.`, translation: 'Я ем яблоко каждый день.' }];
+        await db.execute("UPDATE words SET examples = ? WHERE uuid = 'e2e-word'", [JSON.stringify(examples)]);
       },
       { word: WORD, translation: TRANSLATION },
     ),
