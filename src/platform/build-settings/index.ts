@@ -31,7 +31,14 @@ export interface BuildSettings {
   functionsRegion: string;
   /** Base address of the Gemini API; empty: Google's own service. */
   geminiBaseUrl: string;
+  /** Release host of the speech model archives (its "tts-models" and "asr-models" folders). */
+  speechModelsUrl: string;
+  /** Folder of the voice-activity model files ("model.onnx", "model_int8.onnx"). */
+  speechVadModelUrl: string;
 }
+
+export const DEFAULT_SPEECH_MODELS_URL = 'https://github.com/k2-fsa/sherpa-onnx/releases/download';
+export const DEFAULT_SPEECH_VAD_MODEL_URL = 'https://huggingface.co/onnx-community/silero-vad/resolve/main/onnx';
 
 type Env = Record<string, string | boolean | undefined>;
 
@@ -65,6 +72,8 @@ export function readBuildSettings(env: Env): BuildSettings {
     emulatorWildcardDomain: text(env, 'VITE_FIREBASE_EMULATOR_WILDCARD_DOMAIN', 'nip.io'),
     functionsRegion: text(env, 'VITE_FIREBASE_FUNCTIONS_REGION', 'europe-west1'),
     geminiBaseUrl: text(env, 'VITE_GEMINI_BASE_URL', '').replace(/\/+$/, ''),
+    speechModelsUrl: (text(env, 'VITE_SPEECH_MODELS_URL', '') || DEFAULT_SPEECH_MODELS_URL).replace(/\/+$/, ''),
+    speechVadModelUrl: (text(env, 'VITE_SPEECH_VAD_MODEL_URL', '') || DEFAULT_SPEECH_VAD_MODEL_URL).replace(/\/+$/, ''),
   };
 }
 

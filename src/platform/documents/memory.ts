@@ -1,9 +1,11 @@
 /** Documents in memory for tests, keyed by their "/"-joined path. */
-import type { DocumentFiles } from './types';
+import type { DocumentFiles, DocumentFileWriter } from './types';
 
 export class MemoryDocumentFiles implements DocumentFiles {
   readonly files = new Map<string, Blob>();
   readonly opened: string[] = [];
+  /** What `freeBytes` answers. */
+  free: number | null = null;
 
   put(path: string, content: BlobPart = 'bytes', type = 'application/octet-stream'): void {
     this.files.set(path, new Blob([content], { type }));
@@ -13,5 +15,56 @@ export class MemoryDocumentFiles implements DocumentFiles {
     const path = segments.join('/');
     this.opened.push(path);
     return this.files.get(path);
+  }
+
+  async exists(segments: readonly string[]): Promise<boolean> {
+    return this.files.has(segments.join('/'));
+  }
+
+  async createFile(segments: readonly string[]): Promise<DocumentFileWriter> {
+    const path = segments.join('/');
+    this.checkNoFileAbove(path);
+    const parts: Uint8Array[] = [];
+    let open = true;
+    return {
+      write: async (bytes) => {
+        if (!open) throw new Error(`${path} is closed`);
+        parts.push(bytes.slice());
+      },
+      close: async () => {
+        if (!open) return;
+        open = false;
+        this.files.set(path, new Blob(parts as BlobPart[]));
+      },
+      abort: async () => {
+        open = false;
+      },
+    };
+  }
+
+  async move(from: readonly string[], to: readonly string[]): Promise<void> {
+    const source = from.join('/');
+    const blob = this.files.get(source);
+    if (!blob) throw new DOMException(`${source} not found`, 'NotFoundError');
+    this.checkNoFileAbove(to.join('/'));
+    this.files.delete(source);
+    this.files.set(to.join('/'), blob);
+  }
+
+  async remove(segments: readonly string[]): Promise<void> {
+    const path = segments.join('/');
+    for (const key of [...this.files.keys()]) if (key === path || key.startsWith(`${path}/`)) this.files.delete(key);
+  }
+
+  async freeBytes(): Promise<number | null> {
+    return this.free;
+  }
+
+  /** A file cannot stand where a folder is needed, as in a real file system. */
+  private checkNoFileAbove(path: string): void {
+    const segments = path.split('/');
+    for (let i = 1; i < segments.length; i++) {
+      if (this.files.has(segments.slice(0, i).join('/'))) throw new DOMException(`${segments.slice(0, i).join('/')} is a file`, 'TypeMismatchError');
+    }
   }
 }

@@ -6,4 +6,23 @@
 export interface DocumentFiles {
   /** The file, or undefined when there is none at that place. */
   open(segments: readonly string[]): Promise<Blob | undefined>;
+  /** Whether a file (not a folder) is at that place. */
+  exists(segments: readonly string[]): Promise<boolean>;
+  /**
+   * A new file at that place, its missing folders created. What is written shows only once the
+   * writer is closed, and then replaces the file that was there; an aborted writer leaves nothing.
+   */
+  createFile(segments: readonly string[]): Promise<DocumentFileWriter>;
+  /** Moves a file to another place (its folders created), replacing a file that is there. */
+  move(from: readonly string[], to: readonly string[]): Promise<void>;
+  /** Removes a file, or a folder with everything below it; nothing when there is none. */
+  remove(segments: readonly string[]): Promise<void>;
+  /** Bytes the origin may still store, or null when the browser does not say. */
+  freeBytes(): Promise<number | null>;
+}
+
+export interface DocumentFileWriter {
+  write(bytes: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  abort(): Promise<void>;
 }

@@ -1,0 +1,95 @@
+/**
+ * A local HTTP server for the model download tests: each test says what every path answers,
+ * including redirects, missing files, bodies cut off mid-way and bodies that wait for the test.
+ */
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export type Route = (request: IncomingMessage, response: ServerResponse) => void;
+
+export interface LocalServer {
+  readonly url: string;
+  /** Paths asked for, in order. */
+  readonly requests: string[];
+  /** Requests whose connection closed before the answer was complete. */
+  readonly closedEarly: string[];
+  route(path: string, route: Route): void;
+  close(): Promise<void>;
+}
+
+export async function startLocalServer(): Promise<LocalServer> {
+  const routes = new Map<string, Route>();
+  const requests: string[] = [];
+  const closedEarly: string[] = [];
+  const server: Server = createServer((request, response) => {
+    const path = request.url ?? '/';
+    requests.push(path);
+    response.on('close', () => {
+      if (!response.writableFinished) closedEarly.push(path);
+    });
+    // The app's origin is another port: the browser needs the permission to read the answer.
+    response.setHeader('access-control-allow-origin', '*');
+    const route = routes.get(path);
+    if (!route) {
+      response.writeHead(404).end('not here');
+      return;
+    }
+    route(request, response);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    closedEarly,
+    route: (path, route) => void routes.set(path, route),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** Answers with the bytes; without a length header when asked, as chunked transfer. */
+export function bytesRoute(body: Uint8Array, options: { withLength?: boolean; chunk?: number } = {}): Route {
+  return (_request, response) => {
+    const headers: Record<string, string | number> = { 'content-type': 'application/octet-stream' };
+    if (options.withLength !== false) headers['content-length'] = body.length;
+    response.writeHead(200, headers);
+    const size = options.chunk ?? 16 * 1024;
+    for (let at = 0; at < body.length; at += size) response.write(body.subarray(at, at + size));
+    response.end();
+  };
+}
+
+/** Announces the whole length, sends only the first bytes, then drops the connection. */
+export function cutOffRoute(body: Uint8Array, sent: number): Route {
+  return (_request, response) => {
+    response.writeHead(200, { 'content-length': body.length, 'content-type': 'application/octet-stream' });
+    response.write(body.subarray(0, sent), () => response.destroy());
+  };
+}
+
+export function redirectRoute(location: string, status = 302): Route {
+  return (_request, response) => void response.writeHead(status, { location }).end();
+}
+
+export function statusRoute(status: number): Route {
+  return (_request, response) => void response.writeHead(status).end('no');
+}
+
+/** Sends the first bytes at once and the rest only when the test calls the returned release. */
+export function heldRoute(body: Uint8Array, first: number): { route: Route; release: () => void } {
+  let release = () => {};
+  return {
+    route: (_request, response) => {
+      response.writeHead(200, { 'content-length': body.length, 'content-type': 'application/octet-stream' });
+      response.write(body.subarray(0, first));
+      release = () => {
+        if (!response.destroyed) response.end(body.subarray(first));
+      };
+    },
+    release: () => release(),
+  };
+}
