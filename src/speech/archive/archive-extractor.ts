@@ -121,6 +121,9 @@ class InlineExtractSession implements ExtractSession {
         for (const part of this.decoder.end()) await this.consume(this.tar.push(part));
         this.tar.end();
         const moves = this.plannedMoves();
+        // An earlier model in the folder stops counting as present before any of its files is
+        // replaced, so that a check between two moves never sees old and new files mixed.
+        for (const name of this.job.lastNames) await this.files.remove([...this.job.target, ...name.split('/')]);
         for (const [from, to] of moves) await this.files.move([...this.job.scratch, from], [...this.job.target, ...to]);
         return moves.length;
       } finally {

@@ -9,6 +9,13 @@ function bytes(length: number, fill: (i: number) => number): Uint8Array {
   return out;
 }
 
+/** Where two byte arrays first differ, -1 when they are equal (deep equality is slow on large arrays). */
+function firstDifference(a: Uint8Array, b: Uint8Array): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) if (a[i] !== b[i]) return i;
+  return a.length === b.length ? -1 : n;
+}
+
 const random = seededRandom(7);
 const noise = (length: number) => bytes(length, () => Math.floor(random() * 256));
 
@@ -24,7 +31,7 @@ describe('bzip2 decoding against the bzip2 command', () => {
     ['a long run in a small block', bytes(300_000, () => 0), ['-1']],
   ];
   it.each(inputs)('%s', (_name, input, flags) => {
-    expect(decodeBzip2(bzip2(input, flags))).toEqual(input);
+    expect(firstDifference(decodeBzip2(bzip2(input, flags)), input)).toBe(-1);
   });
 
   it('gives the same bytes whatever the input chunks are', () => {
@@ -35,7 +42,7 @@ describe('bzip2 decoding against the bzip2 command', () => {
       const parts: Uint8Array[] = [];
       for (let at = 0; at < compressed.length; at += size) parts.push(...decoder.push(compressed.subarray(at, at + size)));
       parts.push(...decoder.end());
-      expect(Buffer.concat(parts)).toEqual(Buffer.from(input));
+      expect(firstDifference(Buffer.concat(parts), input), `chunks of ${size}`).toBe(-1);
     }
   });
 

@@ -305,7 +305,9 @@ export class Bzip2Decoder {
       if (length >= max) throw new Bzip2Error('block longer than its size');
       const index = symbol - 1;
       const value = mtf[index]!;
-      for (let k = index; k > 0; k--) mtf[k] = mtf[k - 1]!;
+      // Short moves by hand; longer ones (common in data that compresses badly) as one memmove.
+      if (index < 16) for (let k = index; k > 0; k--) mtf[k] = mtf[k - 1]!;
+      else mtf.copyWithin(1, 0, index);
       mtf[0] = value;
       tt[length++] = seqToUnseq[value]!;
     }

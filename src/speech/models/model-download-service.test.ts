@@ -287,8 +287,15 @@ class KilledAfterMoves extends MemoryDocumentFiles {
 }
 
 describe('presence after the page is closed mid-unpack', () => {
-  it.each([0, 1, 2, 3])('closed after %i of the files were moved in: the model is not present', async (moves) => {
+  it.each([
+    [0, false],
+    [1, false],
+    [3, false],
+    [1, true],
+    [3, true],
+  ])('closed after %i of the files were moved in (an earlier model there: %s): the model is not present', async (moves, earlier) => {
     const tts: TtsModelSpec = catalogue().large.tts;
+    if (earlier) for (const name of ['lexicon.txt', 'tokens.txt', 'vits-ljs.onnx']) files.put(`sherpa_onnx_models/tts/vits-ljs/${name}`, 'old');
     // Extra files come first in the archive, to show they are not what the presence check waits for.
     server.route(
       '/release/tts-models/vits-ljs.tar.bz2',
