@@ -4,6 +4,9 @@
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { SttModelSpec, TtsModelSpec, VadModelSpec } from './model-catalogue';
+import { ModelDownloadProgress } from './model-download-progress';
+import type { ModelDownloads } from './model-download-notifier';
 
 export type Route = (request: IncomingMessage, response: ServerResponse) => void;
 
@@ -92,4 +95,81 @@ export function heldRoute(body: Uint8Array, first: number): { route: Route; rele
     },
     release: () => release(),
   };
+}
+
+/** One kind's download stream that the test drives: it sends values and ends it when it likes. */
+export class ScriptedStream {
+  private readonly queue: (ModelDownloadProgress | null)[] = [];
+  private wake: (() => void) | null = null;
+  /** The abort signal the stream was started with. */
+  signal: AbortSignal | undefined;
+  started = 0;
+
+  send(...values: ModelDownloadProgress[]): void {
+    this.queue.push(...values);
+    this.wake?.();
+  }
+
+  end(): void {
+    this.queue.push(null);
+    this.wake?.();
+  }
+
+  async *stream(signal?: AbortSignal): AsyncGenerator<ModelDownloadProgress> {
+    this.started++;
+    this.signal = signal;
+    for (;;) {
+      while (this.queue.length > 0) {
+        const next = this.queue.shift()!;
+        if (next === null) return;
+        yield next;
+      }
+      await new Promise<void>((resolve) => (this.wake = resolve));
+      this.wake = null;
+    }
+  }
+}
+
+/** Downloads whose three kinds the test drives by hand. */
+export class ScriptedModelDownloads implements ModelDownloads {
+  readonly tts = new ScriptedStream();
+  readonly stt = new ScriptedStream();
+  readonly vad = new ScriptedStream();
+  /** The ids each kind was asked for, in order. */
+  readonly asked: string[] = [];
+  deleted = 0;
+  deleteFailure: Error | null = null;
+  noRoom: string | null = null;
+
+  downloadTtsModel(spec: TtsModelSpec, signal?: AbortSignal): AsyncGenerator<ModelDownloadProgress> {
+    this.asked.push(spec.id);
+    return this.tts.stream(signal);
+  }
+
+  downloadSttModel(spec: SttModelSpec, signal?: AbortSignal): AsyncGenerator<ModelDownloadProgress> {
+    this.asked.push(spec.id);
+    return this.stt.stream(signal);
+  }
+
+  downloadVadModel(spec: VadModelSpec, signal?: AbortSignal): AsyncGenerator<ModelDownloadProgress> {
+    this.asked.push(spec.id);
+    return this.vad.stream(signal);
+  }
+
+  async deleteAllModels(): Promise<void> {
+    if (this.deleteFailure) throw this.deleteFailure;
+    this.deleted++;
+  }
+
+  async roomFor(): Promise<string | null> {
+    return this.noRoom;
+  }
+
+  /** Ends all three kinds, each with its completed value. */
+  completeAll(): void {
+    for (const stream of [this.tts, this.stt, this.vad]) {
+      stream.send(ModelDownloadProgress.completed('done', 1));
+      stream.end();
+    }
+  }
 }
