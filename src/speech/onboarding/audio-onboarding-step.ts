@@ -36,7 +36,7 @@ export class AudioOnboardingStep extends StateHolder<AudioOnboardingStepState> {
 
   constructor(
     private readonly service: AudioOnboardingService,
-    private readonly download: OnboardingDownload,
+    private readonly download: Pick<OnboardingDownload, 'start'>,
     private readonly callbacks: AudioOnboardingStepCallbacks,
   ) {
     super(INITIAL_AUDIO_ONBOARDING_STEP_STATE);
