@@ -4,7 +4,10 @@
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { SttModelSpec, TtsModelSpec, VadModelSpec } from './model-catalogue';
+import { createTar } from 'nanotar';
+import type { DownloadClient, DownloadResponse } from '../../platform/http';
+import { bzip2 } from '../archive/testing';
+import type { MlModelSizeConfig, SttModelSpec, TtsModelSpec, VadModelSpec } from './model-catalogue';
 import { ModelDownloadProgress } from './model-download-progress';
 import type { ModelDownloads } from './model-download-notifier';
 
@@ -171,5 +174,50 @@ export class ScriptedModelDownloads implements ModelDownloads {
       stream.send(ModelDownloadProgress.completed('done', 1));
       stream.end();
     }
+  }
+}
+
+/**
+ * Small stand-ins of the three downloads of a size, keyed by address: the voice archive under its
+ * top folder, the recognition archive with both its int8 and float files (as the real one has),
+ * and the voice-activity file.
+ */
+export function smallModelFiles(config: MlModelSizeConfig): Map<string, Uint8Array> {
+  const { tts, stt, vad } = config;
+  const ttsEntries = [tts.modelFile, tts.tokensFile, ...(tts.lexiconFile ? [tts.lexiconFile] : [])].map((file) => ({ name: `${tts.id}/${file.fileName}`, data: `${tts.id} ${file.fileName}` }));
+  const sttNames = ['tiny.en-encoder.onnx', 'tiny.en-decoder.onnx', 'tiny.en-encoder.int8.onnx', 'tiny.en-decoder.int8.onnx', 'tiny.en-tokens.txt'];
+  const sttEntries = sttNames.map((name) => ({ name: `sherpa-onnx-whisper-tiny.en/${name}`, data: name }));
+  return new Map([
+    [tts.modelFile.url, bzip2(createTar(ttsEntries))],
+    [stt.encoderFile.url, bzip2(createTar(sttEntries))],
+    [vad.modelFile.url, new TextEncoder().encode(`${vad.id} weights`)],
+  ]);
+}
+
+/** Downloads served from memory: a body per address, or a status for addresses that fail. */
+export class MemoryDownloadClient implements DownloadClient {
+  readonly bodies = new Map<string, Uint8Array>();
+  readonly statuses = new Map<string, number>();
+  readonly requested: string[] = [];
+  /** While set, bodies stop after their first chunk until it resolves. */
+  hold: Promise<void> | null = null;
+
+  async get(url: string, signal: AbortSignal): Promise<DownloadResponse> {
+    this.requested.push(url);
+    const status = this.statuses.get(url);
+    const body = this.bodies.get(url);
+    if (status !== undefined || !body) return { status: status ?? 404, contentLength: null, body: (async function* () {})() };
+    const hold = () => this.hold;
+    return {
+      status: 200,
+      contentLength: body.length,
+      body: (async function* () {
+        const half = Math.ceil(body.length / 2);
+        yield body.slice(0, half);
+        await hold();
+        if (signal.aborted) throw new DOMException('The download was stopped.', 'AbortError');
+        yield body.slice(half);
+      })(),
+    };
   }
 }
