@@ -36,6 +36,10 @@ export function findChromium(): string {
 export const E2E_GEMINI_PORT = 4197;
 export const E2E_GEMINI_URL = `http://127.0.0.1:${E2E_GEMINI_PORT}`;
 
+/** Where the tests' build downloads speech models from; a test that needs them serves them there. */
+export const E2E_MODELS_PORT = 4196;
+export const E2E_MODELS_URL = `http://127.0.0.1:${E2E_MODELS_PORT}`;
+
 let server: PreviewServer | undefined;
 let emulatorServer: PreviewServer | undefined;
 let emulator: RunningEmulator | undefined;
@@ -72,8 +76,13 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const previousNodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {
-    // Gemini requests of the tests' build go to the local stand-in that a test starts on that port.
-    await buildWith({ VITE_GEMINI_BASE_URL: E2E_GEMINI_URL });
+    // Gemini requests and speech model downloads of the tests' build go to local stand-ins that
+    // the tests start on those ports.
+    await buildWith({
+      VITE_GEMINI_BASE_URL: E2E_GEMINI_URL,
+      VITE_SPEECH_MODELS_URL: `${E2E_MODELS_URL}/release`,
+      VITE_SPEECH_VAD_MODEL_URL: `${E2E_MODELS_URL}/vad`,
+    });
     // Only the accounts test's build signs in, against the emulator.
     if (withAccounts) await buildWith(EMULATOR_BUILD_ENV, EMULATOR_BUILD_DIR);
   } finally {

@@ -23,7 +23,7 @@ export interface LocalServer {
   close(): Promise<void>;
 }
 
-export async function startLocalServer(): Promise<LocalServer> {
+export async function startLocalServer(listenPort = 0): Promise<LocalServer> {
   const routes = new Map<string, Route>();
   const requests: string[] = [];
   const closedEarly: string[] = [];
@@ -42,7 +42,10 @@ export async function startLocalServer(): Promise<LocalServer> {
     }
     route(request, response);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(listenPort, '127.0.0.1', resolve);
+  });
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
