@@ -95,6 +95,7 @@ export class Bzip2Decoder {
   private blockSizeMax = 0;
   private streamCrc = 0;
   private tt = new Int32Array(0);
+  private bwt = new Uint8Array(0);
   private output = new Uint8Array(OUTPUT_CHUNK);
   private outputLength = 0;
   private chunks: Uint8Array[] = [];
@@ -341,25 +342,31 @@ export class Bzip2Decoder {
       const b = tt[i]! & 0xff;
       tt[counts[b]!++]! |= i << 8;
     }
-    let crc = -1;
+    // The inverse transform first, into bytes of its own: a tight loop of random reads.
+    if (this.bwt.length < length) this.bwt = new Uint8Array(this.blockSizeMax);
+    const bwt = this.bwt;
     let t = tt[origPtr]! >>> 8;
-    let previous = -1;
-    let same = 0;
-    let output = this.output;
-    let out = this.outputLength;
     for (let i = 0; i < length; i++) {
       t = tt[t]!;
-      const b = t & 0xff;
+      bwt[i] = t;
       t >>>= 8;
+    }
+    // Then the initial run-length coding: after four equal bytes the next one counts further copies.
+    let crc = -1;
+    let output = this.output;
+    let out = this.outputLength;
+    let previous = -1;
+    let same = 0;
+    for (let i = 0; i < length; i++) {
+      const b = bwt[i]!;
+      if (out + 256 > output.length) {
+        this.outputLength = out;
+        this.flush();
+        output = this.output;
+        out = 0;
+      }
       if (same === 4) {
-        // After four equal bytes the next one counts further copies of it.
         for (let k = 0; k < b; k++) {
-          if (out === output.length) {
-            this.outputLength = out;
-            this.flush();
-            output = this.output;
-            out = 0;
-          }
           output[out++] = previous;
           crc = (crc << 8) ^ CRC_TABLE[((crc >>> 24) ^ previous) & 0xff]!;
         }
@@ -371,12 +378,6 @@ export class Bzip2Decoder {
       else {
         previous = b;
         same = 1;
-      }
-      if (out === output.length) {
-        this.outputLength = out;
-        this.flush();
-        output = this.output;
-        out = 0;
       }
       output[out++] = b;
       crc = (crc << 8) ^ CRC_TABLE[((crc >>> 24) ^ b) & 0xff]!;
