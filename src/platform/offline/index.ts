@@ -17,6 +17,8 @@ export function registerServiceWorker(): void {
 
 // A new build's service worker has to be fetched, parsed and its precache filled before it waits.
 const WAITING_BUILD_TIMEOUT_MS = 120_000;
+// Activating a worker that has finished installing takes well under a second.
+const TAKE_OVER_TIMEOUT_MS = 10_000;
 
 /**
  * The service worker's side of an update: a new build installs in the background and waits; it
@@ -34,7 +36,17 @@ export class ServiceWorkerBuildActivator implements BuildActivator {
   async activateAndReload(): Promise<void> {
     const container = navigator.serviceWorker;
     await new Promise<void>((resolve) => {
-      container.addEventListener('controllerchange', () => resolve(), { once: true });
+      // A worker that never takes over must not leave the app hanging on "applying": the reload
+      // then shows the build still in charge, and the next check offers the update again.
+      const timer = setTimeout(resolve, TAKE_OVER_TIMEOUT_MS);
+      container.addEventListener(
+        'controllerchange',
+        () => {
+          clearTimeout(timer);
+          resolve();
+        },
+        { once: true },
+      );
       if (workbox) workbox.messageSkipWaiting();
     });
     window.location.reload();
