@@ -98,7 +98,7 @@ describe('the endpoints', () => {
     await start();
     const { json } = await call('/api/dictionaries?sourceLang=en&targetLang=uk');
     expect(json).toMatchObject({ success: true, dictionaries: [{ id: 'en-uk-basics', wordCount: 4, sourceLang: 'en', targetLang: 'uk' }] });
-    expect(((await call('/api/dictionaries')).json!.dictionaries as unknown[]).length).toBe(3);
+    expect(((await call('/api/dictionaries')).json!.dictionaries as unknown[]).length).toBe(4);
   });
 
   it('pages through 1,200 entries with 500 a page, the last page without a cursor', async () => {
