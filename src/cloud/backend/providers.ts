@@ -26,7 +26,7 @@ export const appCheckTokenSourceProvider = createProvider<AppCheckTokenSource>('
  * provides itself here, the stored weights reach it when it loads them from the settings.
  */
 export const fsrsParametersReceiverProvider = createProvider<FsrsParametersReceiver>('fsrsParametersReceiver', () => ({
-  updateParameters: () => {},
+  updateParameters: () => true,
 }));
 
 export const fsrsApiClientProvider = createProvider(
