@@ -250,3 +250,39 @@ export class DaylightSavingClock extends MemoryClock {
     return (at ?? this.now()).getTime() < this.switchAt ? this.before : this.after;
   }
 }
+
+/** A clock in a named time zone of the runtime's zone database, at an instant set by the test. */
+export class TimeZoneClock extends MemoryClock {
+  private readonly parts: Intl.DateTimeFormat;
+  // Offsets change on whole minutes; the zone database is slow enough to matter in year-long runs.
+  private readonly offsets = new Map<number, number>();
+
+  constructor(
+    readonly timeZone: string,
+    start: Date | number | string = SEED_NOW,
+  ) {
+    super(start, 0);
+    this.parts = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+  }
+
+  override utcOffsetMinutes(at?: Date): number {
+    const instant = (at ?? this.now()).getTime();
+    const minute = Math.floor(instant / 60_000);
+    const known = this.offsets.get(minute);
+    if (known !== undefined) return known;
+    const field = Object.fromEntries(this.parts.formatToParts(instant).map((part) => [part.type, Number(part.value)]));
+    const wall = Date.UTC(field.year!, field.month! - 1, field.day!, field.hour!, field.minute!, field.second!);
+    const offset = Math.round((wall - Math.floor(instant / 1000) * 1000) / 60_000);
+    this.offsets.set(minute, offset);
+    return offset;
+  }
+}
