@@ -70,6 +70,20 @@ describe('creating and renaming', () => {
     }
   });
 
+  it('of two overlapping creates or renames to one name, one succeeds and the other is refused', async () => {
+    const names = () => db.select("SELECT name FROM dictionaries WHERE name = 'Reise' AND source_lang = 'de'");
+    const creates = await Promise.allSettled([service.createDictionary('Reise', 'de', 'uk'), service.createDictionary('Reise', 'de', 'uk')]);
+    expect(creates.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect(await names()).toHaveLength(1);
+    const other = await service.createDictionary('Andere', 'de', 'uk');
+    const third = await service.createDictionary('Dritte', 'de', 'uk');
+    const renames = await Promise.allSettled([service.updateDictionary(other.uuid, 'Reise2'), service.updateDictionary(third.uuid, 'Reise2')]);
+    expect(renames.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+    const mixed = await Promise.allSettled([service.createDictionary('Reise3', 'de', 'uk'), service.updateDictionary(other.uuid, 'Reise3')]);
+    expect(mixed.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect(await db.select("SELECT name, COUNT(*) AS n FROM dictionaries WHERE source_lang = 'de' GROUP BY name HAVING n > 1")).toEqual([]);
+  });
+
   it('renames to its own name, refuses a name of another dictionary of its pair, and names a missing one', async () => {
     const renamed = await service.updateDictionary(D.german.uuid, 'Deutsch');
     expect(renamed.name).toBe('Deutsch');

@@ -57,12 +57,16 @@ export class LocalDictionaryRepository {
 
   createDictionary(name: string, sourceLang: string, targetLang: string): Promise<Dictionary> {
     return this.reported('LocalDictionaryRepository.createDictionary', { name, sourceLang, targetLang }, async () => {
-      if ((await this.links.dictionaryNamed(name, sourceLang, targetLang)) !== null) {
-        throw new RepositoryRuleError(`Dictionary with name "${name}" already exists for ${sourceLang}->${targetLang}`);
-      }
       const now = this.now();
       const uuid = this.newUuid();
-      const id = await this.links.insertDictionary(DictionariesCompanion.insert({ uuid, name, sourceLang, targetLang, createdAt: now, updatedAt: now }));
+      // The check and the write share one transaction: two creates that overlap cannot both pass the check.
+      const id = await this.db.transaction(async (tx) => {
+        const links = this.links.on(tx);
+        if ((await links.dictionaryNamed(name, sourceLang, targetLang)) !== null) {
+          throw new RepositoryRuleError(`Dictionary with name "${name}" already exists for ${sourceLang}->${targetLang}`);
+        }
+        return links.insertDictionary(DictionariesCompanion.insert({ uuid, name, sourceLang, targetLang, createdAt: now, updatedAt: now }));
+      });
       await AppLogger.info('Dictionary created', CATEGORY, { id, name, uuid, sourceLang, targetLang });
       return new Dictionary({ id, uuid, name, sourceLang, targetLang, createdAt: now, updatedAt: now, isActive: true });
     });
@@ -95,13 +99,17 @@ export class LocalDictionaryRepository {
 
   updateDictionary(id: number, newName: string): Promise<Dictionary> {
     return this.reported('LocalDictionaryRepository.updateDictionary', { id, newName }, async () => {
-      const row = await this.links.dictionaryById(id);
-      if (row === null) throw new RepositoryRuleError(`Dictionary with id ${id} not found`);
-      if ((await this.links.dictionaryNamed(newName, row.sourceLang, row.targetLang, id)) !== null) {
-        throw new RepositoryRuleError(`Dictionary with name "${newName}" already exists`);
-      }
       const now = this.now();
-      await this.links.renameDictionary(id, newName, now);
+      const row = await this.db.transaction(async (tx) => {
+        const links = this.links.on(tx);
+        const found = await links.dictionaryById(id);
+        if (found === null) throw new RepositoryRuleError(`Dictionary with id ${id} not found`);
+        if ((await links.dictionaryNamed(newName, found.sourceLang, found.targetLang, id)) !== null) {
+          throw new RepositoryRuleError(`Dictionary with name "${newName}" already exists`);
+        }
+        await links.renameDictionary(id, newName, now);
+        return found;
+      });
       await AppLogger.info('Dictionary updated', CATEGORY, { id, old_name: row.name, new_name: newName });
       return Dictionary.fromRow(row).copyWith({ name: newName, updatedAt: now });
     });
