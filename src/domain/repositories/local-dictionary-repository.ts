@@ -5,7 +5,7 @@
  */
 import { v4 as uuidV4 } from 'uuid';
 import { AppLogger } from '../../errors';
-import { DictionariesCompanion, type AppDatabase, type DatabaseSession, type DictionaryWord } from '../../database';
+import { DictionariesCompanion, type AppDatabase, type DatabaseSession } from '../../database';
 import { systemClock, type Clock } from '../../platform/clock';
 import { RepositoryRuleError } from '../errors';
 import { Dictionary, MY_DICTIONARY_UUID, SYSTEM_DICTIONARY_UUID } from './dictionary';
@@ -123,9 +123,8 @@ export class LocalDictionaryRepository {
     return this.reported('LocalDictionaryRepository.toggleDictionary', { id, isActive }, async () => {
       const now = this.now();
       await this.db.transaction(async (tx) => {
-        const links = isActive ? [] : await this.links.on(tx).linksOfDictionary(id);
         await this.links.on(tx).setDictionaryActive(id, isActive, now);
-        await this.clearLinkedWordsIfInactive(tx, links);
+        if (!isActive) await this.links.on(tx).clearLearningRowsOfWordsOnlyIn(id);
       });
       await AppLogger.info('Dictionary toggled', CATEGORY, { id, isActive });
     });
@@ -141,9 +140,9 @@ export class LocalDictionaryRepository {
       if (row === null) throw new RepositoryRuleError(`Dictionary with id ${id} not found`);
       if (row.uuid === SYSTEM_DICTIONARY_UUID || row.uuid === MY_DICTIONARY_UUID) throw new RepositoryRuleError('Cannot delete system dictionaries');
       await this.db.transaction(async (tx) => {
-        const links = await this.links.on(tx).linksOfDictionary(id);
+        // Cleared while the links still say which words were in the dictionary; a missing row rolls it back.
+        await this.links.on(tx).clearLearningRowsOfWordsOnlyIn(id);
         if ((await this.links.on(tx).deleteDictionary(id)) === 0) throw new RepositoryRuleError(`Dictionary with id ${id} not found during delete`);
-        await this.clearLinkedWordsIfInactive(tx, links);
       });
       await AppLogger.info('Dictionary deleted', CATEGORY, { id, name: row.name });
     });
@@ -167,10 +166,6 @@ export class LocalDictionaryRepository {
 
   wordIdByUuid(uuid: string): Promise<number | null> {
     return this.db.wordsDao.wordIdByUuid(uuid);
-  }
-
-  private async clearLinkedWordsIfInactive(tx: DatabaseSession, links: readonly DictionaryWord[]): Promise<void> {
-    for (const link of links) await this.clearLearningRowsIfWordInactive(tx, link.wordId, link.wordUuid);
   }
 
   /** Clears the word's pending exercises and sessions when no active dictionary holds it any more. */
