@@ -1,5 +1,5 @@
 /** Test helpers of the domain: an in-memory database whose connection can be told to fail. */
-import { AppDatabase, SqliteError, createInMemoryExecutor, type BatchRequest, type QueryExecutor, type SqlValue } from '../database';
+import { AppDatabase, SqliteError, createInMemoryExecutor, foldedWordKey, type BatchRequest, type QueryExecutor, type SqlValue } from '../database';
 import { MemoryClock } from '../platform/clock';
 import { MemorySecureKeyStore } from '../platform/secure-key-store';
 import { GeminiApiKeyStore } from './gemini-api-key-store';
@@ -151,7 +151,7 @@ export async function seedTestDatabase(db: AppDatabase): Promise<void> {
         'INSERT INTO words (id, uuid, english, word, word_lower, primary_translation, target_primary_translation, russian_translations, ' +
           'target_alternative_translations, source_lang, target_lang, part_of_speech, frequency, cefr_level, dictionary_type) ' +
           "VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'noun', 1, 'A1', ?)",
-        [w[key].id, w[key].uuid, word, word, word.toLowerCase(), main, main, alternatives, alternatives, source, target, type],
+        [w[key].id, w[key].uuid, word, word, foldedWordKey(word), main, main, alternatives, alternatives, source, target, type],
       );
     }
     const links: [keyof typeof SEED.dictionaries, keyof typeof SEED.words][] = [
