@@ -52,6 +52,32 @@ describe('saving a new word', () => {
     expect(await bed.linksOf('canonical-house')).toEqual([my.id, german.id]);
   });
 
+  it('signed in: a word in another letter case reuses the stored one under the canonical uuid', async () => {
+    await save(bed.form('кошка', 'cat', german.id));
+    const before = await bed.wordCount();
+    bed.auth.signIn('learner-1');
+    answerLexicon(bed, () => ({ success: true, globalWordUuid: 'canonical-koshka', created: false }));
+    const context = await save(bed.form('Кошка', 'CAT', my.id));
+    expect(bed.cubit.state.errorMessage ?? null).toBeNull();
+    expect(await bed.wordCount()).toBe(before);
+    expect(await bed.db.select("SELECT word, uuid FROM words WHERE uuid = 'canonical-koshka'")).toEqual([{ word: 'кошка', uuid: 'canonical-koshka' }]);
+    expect(await bed.linksOf('canonical-koshka')).toEqual([my.id, german.id]);
+    expect(context.closes).toEqual([undefined]);
+  });
+
+  it('signed in: a canonical uuid that a stored word already holds reuses that word', async () => {
+    bed.auth.signIn('learner-1');
+    // Another translation text: the local rule sees no duplicate, the backend knows the entry.
+    answerLexicon(bed, () => ({ success: true, globalWordUuid: SEED.words.house.uuid, created: false }));
+    const before = await bed.wordCount();
+    const context = await save(bed.form('house', 'жилище', german.id));
+    expect(bed.cubit.state.errorMessage ?? null).toBeNull();
+    expect(await bed.wordCount()).toBe(before);
+    expect(await bed.linksOf(SEED.words.house.uuid)).toEqual([my.id, german.id]);
+    expect(await bed.db.selectOne('SELECT global_word_uuid FROM words WHERE id = ?', [SEED.words.house.id])).toEqual({ global_word_uuid: SEED.words.house.uuid });
+    expect(context.closes).toEqual([undefined]);
+  });
+
   it('signed in: a new word takes the canonical uuid as its own and as its global uuid', async () => {
     bed.auth.signIn('learner-1');
     answerLexicon(bed, () => ({ success: true, globalWordUuid: 'canonical-shelter', created: true }));
