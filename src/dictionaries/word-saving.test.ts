@@ -107,13 +107,20 @@ describe('saving a new word', () => {
     expect(context.closes).toEqual([]);
   });
 
-  it('a dictionary deleted meanwhile fails the save before anything is stored or registered', async () => {
+  it.each([
+    ['by id', { id: 99, uuid: null }],
+    ['by uuid', { id: null, uuid: 'deleted-meanwhile' }],
+  ])('a dictionary deleted meanwhile (chosen %s) fails the save before anything is stored or registered, in plain words', async (_how, chosen) => {
     bed.auth.signIn('learner-1');
     const before = await bed.wordCount();
-    await save(bed.form('shelter', 'убежище', 99));
-    expect(bed.cubit.state.errorMessage).toMatch(/^ArgumentError: Could not resolve dictionaryId=99 or wordUuid=[0-9a-f-]{36}$/);
+    const form = bed.form('shelter', 'убежище', chosen.id);
+    form.dictionaryUuid = chosen.uuid;
+    const context = await save(form);
+    expect(bed.cubit.state.errorMessage).toBe('dictionary gone');
     expect(await bed.wordCount()).toBe(before);
     expect(bed.backend.requests).toEqual([]);
+    // The choice is gone and the list is read again, so the form no longer offers that dictionary.
+    expect([form.dictionaryId, form.dictionaryUuid, context.reloads, context.closes]).toEqual([null, null, 1, []]);
   });
 
   it('a write that fails leaves neither the word nor a link, and shows the mapped message', async () => {

@@ -109,12 +109,17 @@ export function AddWordScreen({ dictionaryUuid = null, word = null, onClose }: A
       wordAdded: (text) => l10n.wordAddedToDictionary({ word: text }),
       wordAddedToDictionary: (text, dictionary) => l10n.wordAddedToNamedDictionary({ word: text, dictionary }),
       wordUpdated: (text) => l10n.wordUpdated({ word: text }),
+      dictionaryGone: l10n.dictionaryNoLongerExists,
     },
     validate: () => {
       setShowValidation(true);
       return formFieldsValid(form);
     },
     dictionaries: () => listCubit.state.dictionaries,
+    reloadDictionaries: () => {
+      bump();
+      void listCubit.loadDictionaries();
+    },
     showSuccess: (message) => showAppSnackBar(overlay, message, { backgroundColor: theme.palette.primary.main }),
     close: onClose,
   };

@@ -142,6 +142,22 @@ describe('the add-word sheet', () => {
     expect(Number((await db.selectOne('SELECT COUNT(*) AS n FROM words'))!.n)).toBe(0);
   });
 
+  it('a dictionary deleted while the sheet is open: the save says so, stores nothing, and the choice moves to one that exists', async () => {
+    const { db } = await open(fixed, { dictionaryUuid: 'travel' });
+    const travel = Number((await db.selectOne("SELECT id FROM dictionaries WHERE uuid = 'travel'"))!.id);
+    const my = Number((await db.selectOne('SELECT id FROM dictionaries WHERE uuid = ?', [MY_DICTIONARY_UUID]))!.id);
+    await screen.findByTestId(`dictionary_selection_menu_${travel}`);
+    await db.execute("DELETE FROM dictionaries WHERE uuid = 'travel'");
+    fireEvent.change(within(screen.getByTestId('add_word_source_input')).getByRole('textbox'), { target: { value: 'shelter' } });
+    fireEvent.change(within(screen.getByTestId('add_word_target_input')).getByRole('textbox'), { target: { value: 'убежище' } });
+    fireEvent.change(within(screen.getByTestId('add_word_example_source_input_0')).getByRole('textbox'), { target: { value: 'We found shelter.' } });
+    fireEvent.change(within(screen.getByTestId('add_word_example_target_input_0')).getByRole('textbox'), { target: { value: 'Мы нашли убежище.' } });
+    fireEvent.click(screen.getByTestId('add_word_save_button'));
+    expect((await screen.findByTestId('add_word_header_error_surface')).textContent).toContain('Этого словаря больше нет. Выберите другой словарь и сохраните ещё раз.');
+    await screen.findByTestId(`dictionary_selection_menu_${my}`);
+    expect(Number((await db.selectOne('SELECT COUNT(*) AS n FROM words'))!.n)).toBe(0);
+  });
+
   it('the open-settings action of a key error switches to the settings tab and keeps the sheet', async () => {
     const { container, close } = await open(fixed);
     // Once the default dictionary is chosen the header is not rebuilt under the click.
