@@ -77,9 +77,11 @@ export function AddWordScreen({ dictionaryUuid = null, word = null, onClose }: A
   const generator = useMemo(() => generationFactory(form), [generationFactory, form]);
   const tabHolder = useProvider(selectedHomeTabProvider);
   // A generation left running by a closed sheet never reports back to this one: without this the
-  // generate button would stay busy for good.
+  // generate button would stay busy for good. The errors of an earlier sheet are about its word,
+  // not this one's: every sheet starts with a clean header.
   useEffect(() => {
     if (cubit.state.isGenerating) cubit.finishGeneration(null);
+    cubit.clearErrors();
   }, [cubit]);
 
   useEffect(() => {
