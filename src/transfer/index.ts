@@ -1,0 +1,2 @@
+/** Import, export and backup of the learner's data. */
+export * from './backup';
