@@ -144,7 +144,11 @@ describe('the mandatory-update gate', () => {
     });
     expect(status()).toBe('Ошибка загрузки. Попробуйте ещё раз.');
     expect(gateAction().disabled).toBe(false);
-    expect(screen.getByTestId('android_update_mandatory_gate_reason').textContent).toContain('Ваши слова и настройки остаются на этом устройстве');
+    const reason = screen.getByTestId('android_update_mandatory_gate_reason').textContent;
+    expect(reason).toContain('Ваши слова и настройки остаются на этом устройстве');
+    // The status line names the failure; the note under it does not say it twice.
+    expect(reason).not.toContain('Ошибка загрузки');
+    expect(screen.getByTestId('android_update_mandatory_gate_retry_check')).toBeTruthy();
   });
 
   it('when the manifest cannot be read again says why and offers a new check', async () => {
