@@ -1,9 +1,12 @@
 /** Documents in memory for tests, keyed by their "/"-joined path. */
-import type { DocumentFiles, DocumentFileWriter } from './types';
+import type { DocumentEntry, DocumentFiles, DocumentFileWriter } from './types';
 
 export class MemoryDocumentFiles implements DocumentFiles {
   readonly files = new Map<string, Blob>();
   readonly opened: string[] = [];
+  /** Set to make the next writes fail, as a full disk does. */
+  failWrites = false;
+  failRemoves = false;
   /** What `freeBytes` answers. */
   free: number | null = null;
 
@@ -21,6 +24,11 @@ export class MemoryDocumentFiles implements DocumentFiles {
     return this.files.has(segments.join('/'));
   }
 
+  async write(segments: readonly string[], bytes: Uint8Array): Promise<void> {
+    if (this.failWrites) throw new DOMException('The disk is full.', 'QuotaExceededError');
+    this.files.set(segments.join('/'), new Blob([bytes.slice()]));
+  }
+
   async createFile(segments: readonly string[]): Promise<DocumentFileWriter> {
     const path = segments.join('/');
     this.checkNoFileAbove(path);
@@ -29,6 +37,7 @@ export class MemoryDocumentFiles implements DocumentFiles {
     return {
       write: async (bytes) => {
         if (!open) throw new Error(`${path} is closed`);
+        if (this.failWrites) throw new DOMException('The disk is full.', 'QuotaExceededError');
         parts.push(bytes.slice());
       },
       close: async () => {
@@ -51,7 +60,19 @@ export class MemoryDocumentFiles implements DocumentFiles {
     this.files.set(to.join('/'), blob);
   }
 
+  async list(segments: readonly string[]): Promise<DocumentEntry[]> {
+    const prefix = segments.length === 0 ? '' : `${segments.join('/')}/`;
+    const entries = new Map<string, DocumentEntry>();
+    for (const path of this.files.keys()) {
+      if (!path.startsWith(prefix)) continue;
+      const [name, ...rest] = path.slice(prefix.length).split('/');
+      if (name) entries.set(name, { name, kind: rest.length > 0 ? 'directory' : 'file' });
+    }
+    return [...entries.values()];
+  }
+
   async remove(segments: readonly string[]): Promise<void> {
+    if (this.failRemoves) throw new DOMException('The file is in use.', 'NoModificationAllowedError');
     const path = segments.join('/');
     for (const key of [...this.files.keys()]) if (key === path || key.startsWith(`${path}/`)) this.files.delete(key);
   }

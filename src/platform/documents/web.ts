@@ -1,5 +1,5 @@
 /** The documents directory as the root of the origin's private file system (page or worker). */
-import type { DocumentFiles, DocumentFileWriter } from './types';
+import type { DocumentEntry, DocumentFiles, DocumentFileWriter } from './types';
 
 function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
@@ -32,10 +32,23 @@ export class OpfsDocumentFiles implements DocumentFiles {
     return (await this.fileHandle(segments)) !== undefined;
   }
 
+  async write(segments: readonly string[], bytes: Uint8Array): Promise<void> {
+    const writer = await this.createFile(segments);
+    try {
+      await writer.write(bytes);
+      await writer.close();
+    } catch (error) {
+      await writer.abort().catch(() => undefined);
+      throw error;
+    }
+  }
+
   async createFile(segments: readonly string[]): Promise<DocumentFileWriter> {
+    if (segments.length === 0) throw new Error('A file needs a name.');
     const folder = await this.folder(segments.slice(0, -1), true);
     const handle = await folder.getFileHandle(segments[segments.length - 1]!, { create: true });
-    // The writable stream writes to a copy that takes the file's place only when it is closed.
+    // The browser writes into a copy and puts it in place on close: a write cut short (a full
+    // disk, a closed tab) leaves the earlier content, never a torn file.
     const stream = await handle.createWritable({ keepExistingData: false });
     return {
       write: (bytes) => stream.write(bytes as Uint8Array<ArrayBuffer>),
@@ -51,8 +64,23 @@ export class OpfsDocumentFiles implements DocumentFiles {
     await (handle as FileSystemFileHandle & { move(folder: FileSystemDirectoryHandle, name: string): Promise<void> }).move(target, to[to.length - 1]!);
   }
 
+  async list(segments: readonly string[]): Promise<DocumentEntry[]> {
+    let directory: FileSystemDirectoryHandle;
+    try {
+      directory = await this.folder(segments, false);
+    } catch (error) {
+      if (isNotFound(error)) return [];
+      throw error;
+    }
+    const entries: DocumentEntry[] = [];
+    for await (const handle of (directory as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+      entries.push({ name: handle.name, kind: handle.kind === 'directory' ? 'directory' : 'file' });
+    }
+    return entries;
+  }
+
   async remove(segments: readonly string[]): Promise<void> {
-    if (segments.length === 0) throw new Error('The documents directory itself is never removed.');
+    if (segments.length === 0) return;
     try {
       const parent = await this.folder(segments.slice(0, -1), false);
       await parent.removeEntry(segments[segments.length - 1]!, { recursive: true });
