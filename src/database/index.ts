@@ -1,6 +1,7 @@
 /** The local database: one SQLite store, its ten tables, rows, value sets, executors and live queries. */
 export { AppDatabase, DatabaseClosedError, type AppDatabaseOptions, type AppDatabaseState } from './app-database';
 export { createInMemoryExecutor } from './engine/in-memory-executor';
+export { openReadOnlyDatabaseImage, type ReadOnlyDatabaseImage } from './engine/read-only-image';
 export { createFileDatabaseExecutor, type FileDatabaseExecutorOptions } from './file-executor';
 export type { QueryExecutor } from './engine/executor';
 export { SqliteError, type BatchRequest, type BatchResponse, type StatementRequest, type StatementResult } from './engine/protocol';

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { ZipArchive, ZipFormatError } from './zip-archive';
+import { centralDirectoryOffsets, zip } from './testing';
+
+const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+
+/** Sets a 32-bit field of every central directory record (sizes at 20 and 24, flags at 8 are 16-bit). */
+function patchDirectory(archive: Uint8Array, field: number, value: number, width: 2 | 4 = 4): Uint8Array {
+  const copy = archive.slice();
+  const view = new DataView(copy.buffer);
+  for (const offset of centralDirectoryOffsets(copy)) {
+    if (width === 4) view.setUint32(offset + field, value, true);
+    else view.setUint16(offset + field, value, true);
+  }
+  return copy;
+}
+
+describe('the ZIP reader', () => {
+  it.each([
+    ['stored', 0],
+    ['deflated', 6],
+  ] as const)('reads %s entries by their exact names, with the sizes the directory declares', (_kind, level) => {
+    const archive = ZipArchive.read(zip({ 'collection.anki2': 'x'.repeat(5000), media: '{}', 'émoji 😀': '' }, level));
+    expect(archive.names).toEqual(['collection.anki2', 'media', 'émoji 😀']);
+    const entry = archive.entry('collection.anki2')!;
+    expect(entry.size).toBe(5000);
+    expect(text(archive.content(entry))).toBe('x'.repeat(5000));
+    expect(archive.content(archive.entry('émoji 😀')!)).toEqual(new Uint8Array(0));
+    expect(archive.entry('Media')).toBeUndefined();
+  });
+
+  it('stops inflating where the declared size ends, whatever the data would give', () => {
+    const lying = patchDirectory(zip({ bomb: new Uint8Array(4 * 1024 * 1024) }), 24, 1000);
+    const archive = ZipArchive.read(lying);
+    expect(archive.entry('bomb')!.size).toBe(1000);
+    expect(() => archive.content(archive.entry('bomb')!)).toThrow('Zip entry bomb inflates past its declared size');
+  });
+
+  it.each([
+    ['a file that is not a ZIP archive', new TextEncoder().encode('not a zip at all, just text'), 'end of central directory not found'],
+    ['an empty file', new Uint8Array(0), 'end of central directory not found'],
+    ['a directory that points past the end', patchDirectory(zip({ a: 'b' }), 42, 0x7fffffff), 'a record lies outside the file'],
+    ['a directory that points at no local header', patchDirectory(zip({ a: 'b', c: 'd' }), 42, 1), 'no local header for a'],
+  ])('refuses %s', (_case, bytes, message) => {
+    const read = () => {
+      const archive = ZipArchive.read(bytes);
+      for (const name of archive.names) archive.content(archive.entry(name)!);
+    };
+    expect(read).toThrow(ZipFormatError);
+    expect(read).toThrow(message);
+  });
+
+  it.each([
+    ['claims more than it holds', 24, 6000, 4, 'is shorter than its declared size'],
+    ['is encrypted', 8, 1, 2, 'Zip entry a is encrypted'],
+    ['uses another compression method', 10, 12, 2, 'unsupported compression method 12'],
+  ] as const)('refuses an entry that %s', (_case, field, value, width, message) => {
+    const archive = ZipArchive.read(patchDirectory(zip({ a: 'y'.repeat(5000) }), field, value, width));
+    expect(() => archive.content(archive.entry('a')!)).toThrow(message);
+  });
+
+  it('refuses a stored entry whose two sizes differ', () => {
+    const archive = ZipArchive.read(patchDirectory(zip({ a: 'y'.repeat(50) }, 0), 24, 40));
+    expect(() => archive.content(archive.entry('a')!)).toThrow('has a stored size different from its size');
+  });
+});
