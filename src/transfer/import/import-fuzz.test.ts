@@ -118,9 +118,10 @@ describe('mutated import files', () => {
       ['csv', (bytes) => ImportParser.parseCsv(bytes, ',')],
       ['tsv', (bytes) => ImportParser.parseCsv(bytes, '\t')],
       ['json', (bytes) => ImportParser.parseJson(bytes)],
-      ...(['reword', 'quizlet', 'ankiTxt', 'lingualeo', 'memrise'] as const).map(
-        (format) => [format, (bytes: Uint8Array) => SimpleTextParserService.parse(bytes, SimpleTextFormatConfig.forFormat(ImportFormat[format])!)] as const,
-      ),
+      ...(['reword', 'quizlet', 'ankiTxt', 'lingualeo', 'memrise'] as const).map((format): [string, (bytes: Uint8Array) => ImportParseResult] => [
+        format,
+        (bytes) => SimpleTextParserService.parse(bytes, SimpleTextFormatConfig.forFormat(ImportFormat[format])!),
+      ]),
     ];
     for (let i = 0; i < TEXT_MUTATIONS; i++) {
       const input = mutateBytes(source, random);
