@@ -15,7 +15,54 @@ function patchDirectory(archive: Uint8Array, field: number, value: number, width
   return copy;
 }
 
+/** A one-entry stored archive whose sizes, offset and entry count live only in the zip64 records. */
+function zip64Archive(name: string, content: Uint8Array): Uint8Array {
+  const nameBytes = new TextEncoder().encode(name);
+  const localLength = 30 + nameBytes.length;
+  const centralLength = 46 + nameBytes.length + 28;
+  const out = new Uint8Array(localLength + content.length + centralLength + 56 + 20 + 22);
+  const view = new DataView(out.buffer);
+  view.setUint32(0, 0x04034b50, true);
+  view.setUint16(26, nameBytes.length, true);
+  out.set(nameBytes, 30);
+  out.set(content, localLength);
+  const central = localLength + content.length;
+  view.setUint32(central, 0x02014b50, true);
+  view.setUint16(central + 8, 0x0800, true);
+  view.setUint32(central + 20, 0xffffffff, true);
+  view.setUint32(central + 24, 0xffffffff, true);
+  view.setUint16(central + 28, nameBytes.length, true);
+  view.setUint16(central + 30, 28, true);
+  view.setUint32(central + 42, 0xffffffff, true);
+  out.set(nameBytes, central + 46);
+  const extra = central + 46 + nameBytes.length;
+  view.setUint16(extra, 0x0001, true);
+  view.setUint16(extra + 2, 24, true);
+  view.setBigUint64(extra + 4, BigInt(content.length), true);
+  view.setBigUint64(extra + 12, BigInt(content.length), true);
+  view.setBigUint64(extra + 20, 0n, true);
+  const record = central + centralLength;
+  view.setUint32(record, 0x06064b50, true);
+  view.setBigUint64(record + 32, 1n, true);
+  view.setBigUint64(record + 48, BigInt(central), true);
+  const locator = record + 56;
+  view.setUint32(locator, 0x07064b50, true);
+  view.setBigUint64(locator + 8, BigInt(record), true);
+  const end = locator + 20;
+  view.setUint32(end, 0x06054b50, true);
+  view.setUint16(end + 10, 0xffff, true);
+  view.setUint32(end + 16, 0xffffffff, true);
+  return out;
+}
+
 describe('the ZIP reader', () => {
+  it('reads the sizes, offset and count of zip64 records', () => {
+    const archive = ZipArchive.read(zip64Archive('collection.anki21b', new TextEncoder().encode('zip64 content')));
+    expect(archive.names).toEqual(['collection.anki21b']);
+    expect(text(archive.content(archive.entry('collection.anki21b')!))).toBe('zip64 content');
+  });
+
+
   it.each([
     ['stored', 0],
     ['deflated', 6],
