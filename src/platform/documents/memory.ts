@@ -3,6 +3,7 @@ import type { DocumentEntry, DocumentFiles, DocumentFileWriter } from './types';
 
 export class MemoryDocumentFiles implements DocumentFiles {
   readonly files = new Map<string, Blob>();
+  readonly directories = new Set<string>();
   readonly opened: string[] = [];
   /** Set to make the next writes fail, as a full disk does. */
   failWrites = false;
@@ -18,6 +19,10 @@ export class MemoryDocumentFiles implements DocumentFiles {
     const path = segments.join('/');
     this.opened.push(path);
     return this.files.get(path);
+  }
+
+  async createDirectory(segments: readonly string[]): Promise<void> {
+    for (let i = 1; i <= segments.length; i++) this.directories.add(segments.slice(0, i).join('/'));
   }
 
   async exists(segments: readonly string[]): Promise<boolean> {
@@ -75,6 +80,7 @@ export class MemoryDocumentFiles implements DocumentFiles {
     if (this.failRemoves) throw new DOMException('The file is in use.', 'NoModificationAllowedError');
     const path = segments.join('/');
     for (const key of [...this.files.keys()]) if (key === path || key.startsWith(`${path}/`)) this.files.delete(key);
+    for (const key of [...this.directories]) if (key === path || key.startsWith(`${path}/`)) this.directories.delete(key);
   }
 
   async freeBytes(): Promise<number | null> {

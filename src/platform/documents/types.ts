@@ -11,6 +11,8 @@ export interface DocumentEntry {
 export interface DocumentFiles {
   /** The file, or undefined when there is none at that place. */
   open(segments: readonly string[]): Promise<Blob | undefined>;
+  /** Makes the folder and its missing parents. */
+  createDirectory(segments: readonly string[]): Promise<void>;
   /** Whether a file (not a folder) is at that place. */
   exists(segments: readonly string[]): Promise<boolean>;
   /**

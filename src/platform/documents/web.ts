@@ -24,6 +24,10 @@ export class OpfsDocumentFiles implements DocumentFiles {
     }
   }
 
+  async createDirectory(segments: readonly string[]): Promise<void> {
+    await this.folder(segments, true);
+  }
+
   async open(segments: readonly string[]): Promise<Blob | undefined> {
     return (await this.fileHandle(segments))?.getFile();
   }
