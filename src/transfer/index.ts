@@ -20,3 +20,25 @@ export {
   cleanSimpleTextField,
   type TextHeaderDirectives,
 } from './import/simple-text-parser';
+export { ExportService, escapeDelimitedField, exportFileName, UnsupportedOperationError, type ExportResult, type UserWordSource } from './export/export-service';
+export { ImportExamplesService, ImportExampleFilesException } from './import/import-examples-service';
+export { BUILT_IN_EXAMPLE_TEXTS, loadImportExample } from './import/import-example-texts';
+export {
+  ImportExportState,
+  ImportExportInitial,
+  ImportExportParsing,
+  ImportExportParsed,
+  ImportExportImporting,
+  ImportExportImported,
+  ImportExportExporting,
+  ImportExportExported,
+  ImportExportError,
+  primaryLanguagePair,
+} from './import/import-export-state';
+export { ImportExportCubit, defaultImportExportServices, type ImportExportServices, type ApkgReader } from './import/import-export-cubit';
+export {
+  wordExportRepositoryProvider,
+  importExportCubitFactoryProvider,
+  importExamplesServiceProvider,
+  apkgReaderProvider,
+} from './import/import-export-providers';
