@@ -1,10 +1,13 @@
 /** The application-wide values of the import/export sheet. */
 import { appDatabaseProvider, dictionaryServiceProvider, LocalWordManagementRepository, WordExportRepository } from '../../domain';
 import { buildSettings } from '../../platform/build-settings';
+import { clockProvider } from '../../platform/clock';
+import { documentFilesProvider } from '../../platform/documents';
 import { FetchHttpClient } from '../../platform/http';
 import { createProvider, type Provider } from '../../platform/state';
 import { languagePairProvider } from '../../settings';
-import { ImportException } from './import-model';
+import { ApkgParserService } from './apkg/apkg-parser-service';
+import { DocumentsMediaFileStore } from './apkg/media-file-store';
 import { ImportExportCubit, defaultImportExportServices, type ApkgReader } from './import-export-cubit';
 import { ImportExamplesService } from './import-examples-service';
 
@@ -14,15 +17,11 @@ export const wordExportRepositoryProvider = createProvider<WordExportRepository>
   (read) => new WordExportRepository(new LocalWordManagementRepository(read(appDatabaseProvider))),
 );
 
-/** Until the Anki reader is wired in, a package is refused with a clear message. */
-const noApkgReader: ApkgReader = {
-  parseApkg: async () => {
-    throw new ImportException('Anki packages cannot be read by this version');
-  },
-};
-
-/** The Anki reader of the app; replaced once by the Anki package reader. */
-export const apkgReaderProvider: Provider<ApkgReader> = createProvider<ApkgReader>('apkgReader', () => noApkgReader);
+/** The Anki package reader, which saves the cards' media into the documents directory. */
+export const apkgReaderProvider: Provider<ApkgReader> = createProvider<ApkgReader>(
+  'apkgReader',
+  (read) => new ApkgParserService(new DocumentsMediaFileStore(read(documentFilesProvider), read(clockProvider))),
+);
 
 /** A function that makes a new holder for each opening of the sheet; its opener closes it. */
 export const importExportCubitFactoryProvider = createProvider<() => ImportExportCubit>('importExportCubitFactory', (read) => {
