@@ -88,6 +88,8 @@ export class ExerciseBloc extends StateHolder<ExerciseBlocState> {
   private maxBatches: number;
   /** A check between its start and its feedback: a second answer then is a double tap. */
   private checkInFlight = false;
+  /** The answered exercise whose advance on Next has started. */
+  private advancing: ExerciseState | null = null;
   private readonly stopQueueChanges: () => void;
   private readonly disposers: (() => void)[] = [];
 
@@ -263,10 +265,18 @@ export class ExerciseBloc extends StateHolder<ExerciseBlocState> {
   }
 
   private async onPendingAction(): Promise<void> {
-    const token = this.raiseGeneration();
     const state = this.loadedExercise();
-    if (state === null || state.pendingAction === 'none') return;
-    await this.runAnswerAction(state.pendingAction, state, state.isCorrect, token);
+    // Next tapped again while the first advance runs: the answer on screen moves on once.
+    if (state === null || state.pendingAction === 'none' || state === this.advancing) return;
+    const token = this.raiseGeneration();
+    this.advancing = state;
+    try {
+      await this.runAnswerAction(state.pendingAction, state, state.isCorrect, token);
+    } catch (error) {
+      // A failed advance leaves the feedback on screen, and Next may try again.
+      this.advancing = null;
+      throw error;
+    }
   }
 
   private async runAnswerAction(action: ExerciseState['pendingAction'], state: ExerciseState, isCorrect: boolean, token: number): Promise<void> {

@@ -97,7 +97,7 @@ export function createBlocTestBed(options: Partial<ExerciseBlocOptions> = {}): B
   const recorder = {
     recordAnswer: async (input: { answer: string; correct: boolean }) => {
       recorded.push({ answer: input.answer, correct: input.correct });
-      return { saved: true, queueAdvanced: true, relearningQueueId: null };
+      return { queueAdvanced: true, relearningQueueId: null };
     },
   } as unknown as AnswerRecorder;
   const bloc = new ExerciseBloc({
