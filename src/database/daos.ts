@@ -52,7 +52,7 @@ export class DownloadedDictionariesDao extends TableAccessor {
 
 export { TableAccessor } from './accessors/table-accessor';
 export { DictionaryWordsDao, type WordRef } from './accessors/dictionary-words-dao';
-export { ExerciseQueueDao, type PendingWithoutSession, type WordWithSeveralQueues } from './accessors/exercise-queue-dao';
+export { ExerciseQueueDao, type PendingWithoutSession, type QueuePair, type WordWithSeveralQueues } from './accessors/exercise-queue-dao';
 export { LearningSessionStateDao, type SessionStateValues } from './accessors/learning-session-state-dao';
 export {
   SpacedRepetitionStatsDao,

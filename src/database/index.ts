@@ -50,6 +50,7 @@ export {
   type LearningEventValues,
   type SessionStateValues,
   type PendingWithoutSession,
+  type QueuePair,
   type WordWithSeveralQueues,
 } from './daos';
 

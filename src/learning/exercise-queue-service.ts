@@ -4,7 +4,7 @@
  * answer the item is deleted (right) or moved behind everything queued (wrong).
  */
 import { v4 as uuidV4 } from 'uuid';
-import type { DatabaseSession } from '../database';
+import type { DatabaseSession, QueuePair } from '../database';
 import { ExerciseQueueItem, ExerciseType, TEXT_EXERCISE_TYPES, type ExerciseQueueRepository, type SettingsRepository } from '../domain';
 import { DebugLog, mapToAppException } from '../errors';
 import { ChangeStream } from './change-stream';
@@ -99,9 +99,12 @@ export class ExerciseQueueService {
     this.notifyChanged();
   }
 
-  /** The pending item with the lowest index, at random among items that share it. */
-  async getNextExercise(): Promise<ExerciseQueueItem | null> {
-    const candidates = await this.repository.pendingItemsAtLowestIndex();
+  /**
+   * The pending item with the lowest index, at random among items that share it; given a pair,
+   * among that pair's items only, so that the cycles of other pairs wait for their pair.
+   */
+  async getNextExercise(pair?: QueuePair): Promise<ExerciseQueueItem | null> {
+    const candidates = await this.repository.pendingItemsAtLowestIndex(pair);
     if (candidates.length === 0) return null;
     return candidates.length === 1 ? candidates[0]! : pickRandom(this.random, candidates);
   }
