@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { recordAppLogger } from '../errors/testing';
 import { ExerciseState } from './exercise-state';
+import type { SettingsMap } from '../domain';
+import { countWordsLearnedToday } from './flow/words-learned';
+import { ReviewLogRepository } from './review-log-repository';
 import { sessionRating } from './review-log-rule';
 import { createLearningTestBed, SEED, SEED_NOW, WORDS, type LearningTestBed } from './testing';
 
@@ -323,5 +326,28 @@ describe('the rating of a completed cycle', () => {
     [7, 90_000, 2],
   ])('%i mistakes in %i ms give %i', (mistakes, duration, rating) => {
     expect(sessionRating(mistakes, duration)).toBe(rating);
+  });
+});
+
+describe('the words learned today, as stored', () => {
+  const learned = (hour: number | null) =>
+    countWordsLearnedToday(new ReviewLogRepository(bed.db), { getUserSettings: async () => ({ fsrs_start_of_day_hour: hour }) as unknown as SettingsMap }, bed.clock);
+
+  it.each([
+    [null, 1],
+    [10, 1],
+    [11, 0],
+  ])('with the day starting at %s h count the cycle completed at 10:00 as %i', async (hour, count) => {
+    expect(await learned(hour)).toBe(count);
+  });
+
+  it("count a word once its cycle is done, and not a failed review's word", async () => {
+    const [first, second] = await dogItems();
+    await bed.handler.processAnswer('собака', await bed.stateForItem(first!));
+    expect(await learned(11)).toBe(0);
+    await bed.handler.processAnswer('собака', await bed.stateForItem(second!));
+    expect(await learned(11)).toBe(1);
+    await bed.handler.processAnswer('собака', await bed.stateForItem(await catReviewItem()));
+    expect(await learned(11)).toBe(1);
   });
 });

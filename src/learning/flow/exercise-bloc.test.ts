@@ -190,6 +190,18 @@ describe('batches', () => {
     expect(bed.bloc.correctInBatch).toBe(0);
   });
 
+  it.each([
+    ['the stored count', async () => 7, 7],
+    ['this run, when the count fails', async () => Promise.reject(new Error('disk I/O error')), 0],
+  ])('after a reload shows the words learned from %s', async (_name, countWordsLearned, shown) => {
+    // A bloc built afresh, as after a reload, whose first batch ends with one correct answer.
+    const bed = createBlocTestBed({ batchSize: 1, countWordsLearned });
+    bed.flow.upcoming.push(exerciseOf(testWord(1)), exerciseOf(testWord(2)));
+    await bed.bloc.add({ type: 'LoadNextExercise' });
+    await answerRight(bed, 1);
+    expect(bed.bloc.state).toEqual({ kind: 'ExerciseBatchComplete', wordsLearned: shown, maxBatchesReached: false });
+  });
+
   it('a queue that runs dry ends the second batch with (10 + 20) / 6 = 5 words', async () => {
     const bed = createBlocTestBed();
     for (let id = 1; id <= 21; id++) bed.flow.upcoming.push(exerciseOf(testWord(id)));
