@@ -53,6 +53,7 @@ export {
   type QueuePair,
   type WordWithSeveralQueues,
 } from './daos';
+export { sampleWordIds, type WordCandidates } from './accessors/random-word-sample';
 
 export { ALL_INDEXES, SCHEMA_VERSION, TABLE_NAMES, type AppDatabaseSchema, type IndexDefinition, type TableName } from './schema/entities';
 export type { ColumnDefinition, ColumnConverter, SqlType } from './schema/column';
