@@ -40,6 +40,8 @@ export interface ExerciseQueueServiceOptions {
 
 /** The queue writes of one answer on an open transaction; they notify nobody until the caller says so. */
 export interface QueueAnswerWrites {
+  /** True when the word's six exercises were inserted, false when it already had pending items. */
+  addWordToQueue(wordId: number, sttEnabled: boolean): Promise<boolean>;
   handleAnswer(itemId: number, correct: boolean): Promise<void>;
   startRelearningCycle(wordId: number, wordUuid: string, sttEnabled: boolean): Promise<string>;
 }
@@ -74,11 +76,7 @@ export class ExerciseQueueService {
 
   /** A word is never queued twice while it has pending items, whatever their cycle. */
   async addWordToQueue(wordId: number): Promise<void> {
-    if (await this.repository.hasPendingForWordId(wordId)) return;
-    const items = await this.buildCycle(this.repository, wordId, null, await this.readSttEnabled());
-    const ids = await this.repository.insertItems(items);
-    if (ids.length !== items.length) DebugLog.error('[ExerciseQueueService] Insert count mismatch!');
-    this.notifyChanged();
+    if (await this.queueNewWord(this.repository, wordId, await this.readSttEnabled())) this.notifyChanged();
   }
 
   /** Replaces all of the word's items by a new cycle; gives the new queue id. Sends no change. */
@@ -119,6 +117,7 @@ export class ExerciseQueueService {
   on(session: DatabaseSession): QueueAnswerWrites {
     const repository = this.repository.on(session);
     return {
+      addWordToQueue: (wordId, sttEnabled) => this.queueNewWord(repository, wordId, sttEnabled),
       handleAnswer: (itemId, correct) => this.moveOrDelete(repository, itemId, correct),
       startRelearningCycle: (wordId, wordUuid, sttEnabled) => this.relearn(repository, wordId, wordUuid, sttEnabled),
     };
@@ -130,6 +129,14 @@ export class ExerciseQueueService {
 
   close(): void {
     this.changes.close();
+  }
+
+  private async queueNewWord(repository: ExerciseQueueRepository, wordId: number, sttEnabled: boolean): Promise<boolean> {
+    if (await repository.hasPendingForWordId(wordId)) return false;
+    const items = await this.buildCycle(repository, wordId, null, sttEnabled);
+    const ids = await repository.insertItems(items);
+    if (ids.length !== items.length) DebugLog.error('[ExerciseQueueService] Insert count mismatch!');
+    return true;
   }
 
   private async relearn(repository: ExerciseQueueRepository, wordId: number, wordUuid: string, sttEnabled: boolean): Promise<string> {

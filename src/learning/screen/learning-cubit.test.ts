@@ -73,13 +73,32 @@ describe('the daily limit', () => {
     await setCounters(5, 0);
     await cubit.initialize();
     const word = loaded(cubit.state).currentWord!;
-    const queued = vi.spyOn(queue, 'addWordToQueue');
+    const queued = vi.spyOn(queue, 'readSttEnabled');
     await Promise.all([cubit.processAnswer(word, false), cubit.processAnswer(word, false)]);
     expect(queued).toHaveBeenCalledTimes(1);
     expect((await counters()).learned).toBe(1);
     // Once the first has finished, the next answer is taken again.
     await cubit.processAnswer(word, true);
     expect(loaded(cubit.state).currentWord).toBeNull();
+  });
+
+  it.each([
+    ['the day\'s counter', 'BEFORE UPDATE OF words_learned_today ON user_settings'],
+    ['the statistics', 'BEFORE UPDATE ON spaced_repetition_stats'],
+  ])('a "Не знаю" whose write of %s fails stores nothing of the answer, its exercises neither', async (_what, trigger) => {
+    const { cubit, setCounters, counters, queuedTypes, db } = await bed();
+    await setCounters(5, 0);
+    await cubit.initialize();
+    const word = loaded(cubit.state).currentWord!;
+    const statsBefore = await db.select('SELECT * FROM spaced_repetition_stats WHERE word_id = ?', [word.id]);
+    await db.execute(`CREATE TRIGGER refuse ${trigger} BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    await cubit.processAnswer(word, false);
+    expect(cubit.state).toMatchObject({ kind: 'error' });
+    // Exercises without their answer would be deleted by the next start's check, the answer lost.
+    expect(await queuedTypes(word.id!)).toEqual([]);
+    expect(await db.select('SELECT * FROM spaced_repetition_stats WHERE word_id = ?', [word.id])).toEqual(statsBefore);
+    expect(await db.select("SELECT 1 FROM learning_events WHERE event_type = 'learning_completed'")).toEqual([]);
+    expect((await counters()).learned).toBe(0);
   });
 
   it('with no other new word left the answer ends on the all-learned state', async () => {
@@ -156,7 +175,7 @@ describe('overlapping loads', () => {
       checkDailyLimit: () => new Promise<DailyLimitCheckResult>((resolve) => pending.push(resolve)),
       loadNewWord: async () => words[picked++]!,
     } as unknown as LearningDataService;
-    const cubit = new LearningCubit(data, null, { getUserSettings: async () => ({}), incrementExtraWordsAddedToday: async () => {} });
+    const cubit = new LearningCubit(data, { getUserSettings: async () => ({}), incrementExtraWordsAddedToday: async () => {} });
     const first = cubit.initialize();
     const second = cubit.initialize();
     pending[1]!({ isLimitReached: false, limitMessage: null, counters });

@@ -8,11 +8,6 @@ import { StateHolder } from '../../platform/state';
 import type { LearningDataService } from './learning-data-service';
 import { countersOfSettings, learningError, learningLoaded, learningLoading, type LearningState } from './learning-state';
 
-/** What the screen needs of the exercise queue: a "Не знаю" queues the word's exercises. */
-export interface LearningQueue {
-  addWordToQueue(wordId: number): Promise<void>;
-}
-
 interface FailureEntry {
   readonly operation: string;
   readonly prefix: string;
@@ -40,7 +35,6 @@ export class LearningCubit extends StateHolder<LearningState> {
 
   constructor(
     private readonly data: LearningDataService,
-    private readonly queue: LearningQueue | null,
     private readonly settings: Pick<SettingsRepository, 'getUserSettings' | 'incrementExtraWordsAddedToday'>,
   ) {
     super(learningLoading);
@@ -88,7 +82,6 @@ export class LearningCubit extends StateHolder<LearningState> {
     this.answerInFlight = true;
     const token = this.requestToken;
     try {
-      if (!isKnown && word.id !== null && this.queue !== null) await this.queue.addWordToQueue(word.id);
       const result = await this.data.processAnswer(word, isKnown);
       if (!this.isCurrent(token)) return;
       if (result.isLimitReached || result.nextWord !== null) {
