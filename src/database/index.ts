@@ -1,6 +1,7 @@
 /** The local database: one SQLite store, its ten tables, rows, value sets, executors and live queries. */
-export { AppDatabase, DatabaseClosedError, type AppDatabaseOptions, type AppDatabaseState } from './app-database';
+export { AppDatabase, DatabaseClosedError, type AppDatabaseOptions, type AppDatabaseState, type DatabaseSnapshot } from './app-database';
 export { createInMemoryExecutor } from './engine/in-memory-executor';
+export { foldCase, foldedWordKey } from './case-fold';
 export { createFileDatabaseExecutor, type FileDatabaseExecutorOptions } from './file-executor';
 export type { QueryExecutor } from './engine/executor';
 export { SqliteError, type BatchRequest, type BatchResponse, type StatementRequest, type StatementResult } from './engine/protocol';
@@ -52,8 +53,11 @@ export {
   type PendingWithoutSession,
   type QueuePair,
   type WordWithSeveralQueues,
+  DOWNLOAD_STATUS,
+  type DownloadStatus,
 } from './daos';
 export { sampleWordIds, type WordCandidates } from './accessors/random-word-sample';
+export type { DownloadedDictionaryValues, DownloadedWordValues } from './accessors/dictionary-words-dao';
 
 export { ALL_INDEXES, SCHEMA_VERSION, TABLE_NAMES, type AppDatabaseSchema, type IndexDefinition, type TableName } from './schema/entities';
 export type { ColumnDefinition, ColumnConverter, SqlType } from './schema/column';
@@ -134,6 +138,7 @@ export {
   replaceProviderValue,
   restoreTablePriority,
   type DatabaseHelperOptions,
+  type RestoreCandidateCheck,
 } from './database-helper';
 export { RestoreFileError, hasSqliteHeader, prepareRestoreCandidate, type PreparedRestore } from './restore-candidate';
 export { MemoryDatabaseFiles, OpfsDatabaseFiles, type DatabaseFiles } from './database-files';
