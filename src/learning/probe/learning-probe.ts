@@ -4,9 +4,11 @@
  */
 import { AppDatabase, createFileDatabaseExecutor, createInMemoryExecutor } from '../../database';
 import { diagnoseLearningBenchmark, runLearningBenchmark } from './learning-bench';
+import { learningCrashProbe } from './learning-crash-probe';
 import { buildRandomPickData, runRandomPickBenchmark, type RandomPickShape } from './random-pick-bench';
 
 const probe = {
+  ...learningCrashProbe,
   /** Runs on a file of its own, never on the learner's "dictionary.db". */
   async bench(options: { words?: number; reviewLogs?: number; answers?: number; pragmas?: string[] }) {
     const db = new AppDatabase(createFileDatabaseExecutor({ fileName: 'learning-bench.db' }));

@@ -227,3 +227,64 @@ describe('a reload after a change in the data', () => {
     expect(loaded(cubit.state).isDailyLimitReached).toBe(true);
   });
 });
+
+describe('the card on screen', () => {
+  const counters = { dailyWordLimit: 50, wordsLearnedToday: 0, extraWordsAddedToday: 0 };
+  const [a, b, c] = [{ id: 1 }, { id: 2 }, { id: 3 }] as unknown as [Word, Word, Word];
+
+  /** A data service whose limit checks wait for the test; the words still new are the test's. */
+  function scripted(stillNew: Set<Word>) {
+    const checks: (() => void)[] = [];
+    const answers: [number | null, boolean][] = [];
+    const data = {
+      checkDailyLimit: () => new Promise<DailyLimitCheckResult>((resolve) => checks.push(() => resolve({ isLimitReached: false, limitMessage: null, counters }))),
+      loadNewWord: async () => a,
+      // A word answered meanwhile is no longer new: the load takes another one.
+      keepOrLoadNewWord: async (shown: Word) => (stillNew.has(shown) ? shown : c),
+      processAnswer: async (word: Word, isKnown: boolean) => {
+        answers.push([word.id, isKnown]);
+        stillNew.delete(word);
+        return { isLimitReached: false, limitMessage: null, nextWord: b };
+      },
+    } as unknown as LearningDataService;
+    const cubit = new LearningCubit(data, { getUserSettings: async () => ({}), incrementExtraWordsAddedToday: async () => {} });
+    const releaseChecks = async () => {
+      while (checks.length > 0) {
+        checks.shift()!();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+    };
+    return { cubit, answers, releaseChecks };
+  }
+
+  it('is never replaced by a reload that began before it was shown', async () => {
+    const { cubit, releaseChecks } = scripted(new Set([a, b, c]));
+    const first = cubit.initialize();
+    await releaseChecks();
+    await first;
+    // The previous answer's writes start a reload of card a; the learner answers a meanwhile.
+    const reload = cubit.refresh();
+    const answer = cubit.processAnswer(a, true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(loaded(cubit.state).currentWord).toBe(b);
+    // The reload's check ends after card b was shown; the reload that follows the answer keeps b.
+    await releaseChecks();
+    await Promise.all([reload, answer]);
+    expect(loaded(cubit.state).currentWord).toBe(b);
+    cubit.close();
+  });
+
+  it('takes one answer per word, also from a tap that lands after the next card is shown', async () => {
+    const { cubit, answers, releaseChecks } = scripted(new Set([a, b, c]));
+    const first = cubit.initialize();
+    await releaseChecks();
+    await first;
+    await cubit.processAnswer(a, false);
+    // The second tap of a double tap, meant for card a, lands on card b.
+    await cubit.processAnswer(a, true);
+    expect(answers).toEqual([[1, false]]);
+    await cubit.processAnswer(b, true);
+    expect(answers).toEqual([[1, false], [2, true]]);
+    cubit.close();
+  });
+});

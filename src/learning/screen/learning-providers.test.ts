@@ -77,7 +77,7 @@ describe('the new-word picker', () => {
     expect((await bed.data.loadNewWord())?.id ?? null).toBe(expected);
   });
 
-  it.each([[0], [0.5], [0.9999]])('finds the new word from a probe at %s of the id range, wrapping around', async (point) => {
+  it.each([[0], [0.5], [0.9999]])('finds the only new word whatever the draws give (all at %s of the id range)', async (point) => {
     const bed = await createLearningTestBed();
     expect((await new NewWordPicker(bed.db, 'en', 'ru', () => point).pickNewWord(null))?.id).toBe(SEED.words.house.id);
   });
