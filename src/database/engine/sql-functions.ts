@@ -54,6 +54,8 @@ interface RawExports {
   sqlite3_value_int(value: WasmPointer): number;
   sqlite3_context_db_handle(ctx: WasmPointer): WasmPointer;
   sqlite3_result_int(ctx: WasmPointer, value: number): void;
+  sqlite3_result_null(ctx: WasmPointer): void;
+  sqlite3_result_text(ctx: WasmPointer, text: WasmPointer, bytes: number, destructor: WasmPointer): void;
 }
 
 function install(sqlite3: Sqlite3Static): Installed {
@@ -65,6 +67,7 @@ function install(sqlite3: Sqlite3Static): Installed {
     peekPtr(pointer: WasmPointer): WasmPointer;
     heap8u(): Uint8Array;
     cstrToJs(pointer: WasmPointer): string | null;
+    allocCString(text: string, withLength: true): [WasmPointer, number];
     exports: RawExports;
     pointerSize?: number;
     ptrSizeof?: number;
@@ -86,10 +89,17 @@ function install(sqlite3: Sqlite3Static): Installed {
       capi.sqlite3_result_error(ctx as never, error instanceof Error ? error.message : String(error), -1);
     }
   };
+  // The result's bytes are handed over with the library's deallocator: SQLite frees them.
+  const dealloc = capi.SQLITE_WASM_DEALLOC as unknown as WasmPointer;
   const textFunction = (fold: (text: string) => string): ScalarBody =>
     guarded((ctx, _argc, argv) => {
       const text = textAt(argv, 0);
-      capi.sqlite3_result_js(ctx as never, text === null ? null : fold(text));
+      if (text === null) {
+        raw.sqlite3_result_null(ctx);
+        return;
+      }
+      const [pointer, length] = wasmApi.allocCString(fold(text), true);
+      raw.sqlite3_result_text(ctx, pointer, length, dealloc);
     });
 
   const rowTexts = new Map<number, RowTexts>();
