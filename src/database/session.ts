@@ -5,7 +5,7 @@
  */
 import type { Expression, ExpressionBuilder, Kysely, SqlBool } from 'kysely';
 import type { ConnectionRunner } from './kysely-dialect';
-import { SqliteError, rowsAsMaps, type BatchResponse, type StatementRequest, type StatementResult } from './engine/protocol';
+import { SqliteError, rowsAsMaps, type BatchRequest, type BatchResponse, type StatementRequest, type StatementResult } from './engine/protocol';
 import type { AppDatabaseSchema } from './schema/entities';
 import type { RowOf, TableDefinition, ValueSet } from './schema/table-definition';
 import type { SqlValue } from './schema/values';
@@ -221,10 +221,20 @@ export class Transaction extends DatabaseSession {
   private kyselyInstance: Kysely<AppDatabaseSchema> | undefined;
 
   constructor(
-    private readonly connection: ConnectionRunner,
+    private readonly connection: PipelinedRunner,
     private readonly depth: number,
   ) {
     super();
+  }
+
+  /**
+   * Queues writes whose results the block does not need: they go to SQLite, in order, in front of
+   * the transaction's next statement or with its commit. A failure among them fails that
+   * statement (or the commit), and so the transaction, which then rolls back.
+   */
+  defer(statements: readonly StatementRequest[]): void {
+    if (this.ended) throw new TransactionEndedError();
+    if (statements.length > 0) this.connection.defer(statements);
   }
 
   get kysely(): Kysely<AppDatabaseSchema> {
@@ -252,34 +262,64 @@ export class Transaction extends DatabaseSession {
 /**
  * BEGIN (or a SAVEPOINT when nested), the block, then COMMIT (RELEASE) or ROLLBACK. When SQLite
  * already rolled the transaction back itself after an error, no second ROLLBACK is sent.
+ *
+ * Each request to the connection is a message to the database worker, and that round trip costs
+ * more than most statements do. So BEGIN is not sent alone: it travels in front of the block's
+ * first request. Writes the block hands to `tx.defer` wait, in order, in front of its next
+ * request, and the last of them travel with COMMIT: a block that reads nothing after its writes
+ * sends its writes and its commit as one message.
  */
 export async function runInTransaction<R>(connection: ConnectionRunner, depth: number, block: (tx: Transaction) => Promise<R>): Promise<R> {
   const savepoint = `tarnwick_sp_${depth}`;
   const begin = depth === 0 ? 'BEGIN' : `SAVEPOINT ${savepoint}`;
   const commit = depth === 0 ? 'COMMIT' : `RELEASE ${savepoint}`;
   let autocommit = false;
-  const tracked: ConnectionRunner = {
+  let begun = false;
+  let waiting: StatementRequest[] = [{ sql: begin }];
+  const send = async (request: BatchRequest): Promise<BatchResponse> => {
+    try {
+      const response = await connection.run(request);
+      autocommit = response.autocommit;
+      return response;
+    } catch (error) {
+      if (error instanceof SqliteError) autocommit = error.autocommit;
+      throw error;
+    } finally {
+      begun = true;
+    }
+  };
+  const pipelined: PipelinedRunner = {
     async run(request) {
+      const lead = waiting;
+      waiting = [];
+      if (lead.length === 0) return send(request);
+      // A batch that wraps itself in BEGIN/COMMIT cannot carry other statements in front.
+      if (request.transaction) {
+        await send({ statements: lead });
+        return send(request);
+      }
       try {
-        const response = await connection.run(request);
-        autocommit = response.autocommit;
-        return response;
+        const response = await send({ statements: [...lead, ...request.statements] });
+        return { ...response, results: response.results.slice(lead.length) };
       } catch (error) {
-        if (error instanceof SqliteError) autocommit = error.autocommit;
-        throw error;
+        throw error instanceof SqliteError ? withStatementIndexShifted(error, lead.length) : error;
       }
     },
+    defer(statements) {
+      waiting.push(...statements);
+    },
   };
-  await tracked.run({ statements: [{ sql: begin }] });
-  const tx = new Transaction(tracked, depth);
+  const tx = new Transaction(pipelined, depth);
   try {
     const result = await runTransactionBlock(block, tx);
     tx.end();
-    await tracked.run({ statements: [{ sql: commit }] });
+    await pipelined.run({ statements: [{ sql: commit }] });
     return result;
   } catch (error) {
     tx.end();
-    if (!autocommit) {
+    waiting = [];
+    // Nothing reached SQLite when the block failed before its first request.
+    if (begun && !autocommit) {
       const undo = depth === 0 ? [{ sql: 'ROLLBACK' }] : [{ sql: `ROLLBACK TO ${savepoint}` }, { sql: `RELEASE ${savepoint}` }];
       try {
         await connection.run({ statements: undo });
@@ -289,4 +329,26 @@ export async function runInTransaction<R>(connection: ConnectionRunner, depth: n
     }
     throw error;
   }
+}
+
+/** The connection of an open transaction: requests, and writes that wait for the next request. */
+interface PipelinedRunner extends ConnectionRunner {
+  defer(statements: readonly StatementRequest[]): void;
+}
+
+/**
+ * The statements sent in front of a request are not the caller's: the index of the one that
+ * failed counts from the caller's first statement (negative when one sent in front failed).
+ */
+function withStatementIndexShifted(error: SqliteError, lead: number): SqliteError {
+  if (error.statementIndex === undefined) return error;
+  const shifted = new SqliteError({
+    message: error.message,
+    resultCode: error.resultCode,
+    statementIndex: error.statementIndex - lead,
+    autocommit: error.autocommit,
+    committed: error.committed,
+  });
+  shifted.stack = error.stack;
+  return shifted;
 }
