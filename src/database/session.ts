@@ -75,6 +75,9 @@ export interface Compilable {
 }
 
 export abstract class DatabaseSession {
+  /** True on an open transaction's handle: what it has read stays as read until it ends. */
+  readonly isTransaction: boolean = false;
+
   /** Typed queries of the ten tables; run on this session's connection. */
   abstract readonly kysely: Kysely<AppDatabaseSchema>;
 
@@ -97,6 +100,20 @@ export abstract class DatabaseSession {
   async execute(text: string, args: readonly SqlValue[] = []): Promise<ExecuteResult> {
     const [result] = await this.runStatements([{ sql: text, args }]);
     return { changes: result!.changes, lastInsertRowid: result!.lastInsertRowid };
+  }
+
+  /**
+   * A write whose result the caller does not read. On a transaction's handle it waits for the
+   * handle's next request (see `Transaction.defer`), so a run of such writes costs no round trip
+   * of its own; elsewhere it runs at once.
+   */
+  async write(text: string, args: readonly SqlValue[] = []): Promise<void> {
+    await this.execute(text, args);
+  }
+
+  /** Several writes whose results the caller does not read, in order (see `write`). */
+  async writeAll(statements: readonly StatementRequest[]): Promise<void> {
+    if (statements.length > 0) await this.batch(statements);
   }
 
   /** One statement once per argument list, in one request: the bulk-write path. */
@@ -157,6 +174,15 @@ export abstract class DatabaseSession {
     return this.withQueryLayer(({ compiler, sql }) => this.insertCompiled(compiler, sql, table, values, mode));
   }
 
+  /**
+   * The insert statement `insert` would run, checked and compiled, for a caller that sends several
+   * in one request (`batch`), each result's `lastInsertRowid` being its row's id.
+   */
+  compiledInsert<T extends Table<TableKey>>(table: T, values: ValueSet<SpecsOf<T>>, options: { mode?: InsertMode } = {}): Promise<StatementRequest> {
+    table.checkWrite(values as ValueSet, true);
+    return this.withQueryLayer(async ({ compiler, sql }) => compileInsert(compiler, sql, table, values, options.mode ?? 'plain'));
+  }
+
   private async insertCompiled<T extends Table<TableKey>>(
     compiler: QueryLayer['compiler'],
     sql: QueryLayer['sql'],
@@ -164,25 +190,8 @@ export abstract class DatabaseSession {
     values: ValueSet<SpecsOf<T>>,
     mode: InsertMode,
   ): Promise<number | null> {
-    const columnMap = values.toColumnMap();
-    const names = Object.keys(columnMap);
-    let query: any;
-    if (names.length === 0) {
-      query = sql`INSERT ${sql.raw(mode === 'ignore' ? 'OR IGNORE ' : '')}INTO ${sql.table(table.tableName)} DEFAULT VALUES`;
-    } else {
-      query = compiler.insertInto(table.tableName as TableKey).values(columnMap as any);
-      if (mode === 'ignore') query = query.orIgnore();
-      if (mode === 'upsert') {
-        const updated = names.filter((name) => name !== 'id');
-        query = query.onConflict((oc: any) =>
-          updated.length === 0
-            ? oc.column('id').doNothing()
-            : oc.column('id').doUpdateSet(Object.fromEntries(updated.map((name) => [name, sql.ref(`excluded.${name}`)]))),
-        );
-      }
-    }
-    const compiled = (query as Compilable).compile(compiler);
-    const result = await this.execute(compiled.sql, compiled.parameters as SqlValue[]);
+    const statement = compileInsert(compiler, sql, table, values, mode);
+    const result = await this.execute(statement.sql, statement.args);
     if (mode === 'ignore' && result.changes === 0) return null;
     return result.lastInsertRowid;
   }
@@ -195,6 +204,17 @@ export abstract class DatabaseSession {
       const query = (compiler.updateTable(table.tableName as TableKey) as any).set(values.toColumnMap()).where(where);
       const compiled = (query as Compilable).compile();
       return (await this.execute(compiled.sql, compiled.parameters as SqlValue[])).changes;
+    });
+  }
+
+  /** `update` for a caller that needs no count of the changed rows: a `write`. */
+  async updateWithoutCount<T extends Table<TableKey>>(table: T, values: ValueSet<SpecsOf<T>>, where: Where<T['tableName']>): Promise<void> {
+    table.checkWrite(values as ValueSet, false);
+    if (values.isEmpty) return;
+    await this.withQueryLayer(async ({ compiler }) => {
+      const query = (compiler.updateTable(table.tableName as TableKey) as any).set(values.toColumnMap()).where(where);
+      const compiled = (query as Compilable).compile();
+      await this.write(compiled.sql, compiled.parameters as SqlValue[]);
     });
   }
 
@@ -215,8 +235,37 @@ export abstract class DatabaseSession {
   abstract transaction<R>(block: (tx: Transaction) => Promise<R>): Promise<R>;
 }
 
+function compileInsert<T extends Table<TableKey>>(
+  compiler: QueryLayer['compiler'],
+  sql: QueryLayer['sql'],
+  table: T,
+  values: ValueSet<SpecsOf<T>>,
+  mode: InsertMode,
+): StatementRequest {
+    const columnMap = values.toColumnMap();
+    const names = Object.keys(columnMap);
+    let query: any;
+    if (names.length === 0) {
+      query = sql`INSERT ${sql.raw(mode === 'ignore' ? 'OR IGNORE ' : '')}INTO ${sql.table(table.tableName)} DEFAULT VALUES`;
+    } else {
+      query = compiler.insertInto(table.tableName as TableKey).values(columnMap as any);
+      if (mode === 'ignore') query = query.orIgnore();
+      if (mode === 'upsert') {
+        const updated = names.filter((name) => name !== 'id');
+        query = query.onConflict((oc: any) =>
+          updated.length === 0
+            ? oc.column('id').doNothing()
+            : oc.column('id').doUpdateSet(Object.fromEntries(updated.map((name) => [name, sql.ref(`excluded.${name}`)]))),
+        );
+      }
+    }
+    const compiled = (query as Compilable).compile(compiler);
+    return { sql: compiled.sql, args: compiled.parameters as SqlValue[] };
+}
+
 /** The handle of an open transaction (or savepoint) on the connection it holds. */
 export class Transaction extends DatabaseSession {
+  override readonly isTransaction = true;
   private ended = false;
   private kyselyInstance: Kysely<AppDatabaseSchema> | undefined;
 
@@ -235,6 +284,14 @@ export class Transaction extends DatabaseSession {
   defer(statements: readonly StatementRequest[]): void {
     if (this.ended) throw new TransactionEndedError();
     if (statements.length > 0) this.connection.defer(statements);
+  }
+
+  override async write(text: string, args: readonly SqlValue[] = []): Promise<void> {
+    this.defer([{ sql: text, args }]);
+  }
+
+  override async writeAll(statements: readonly StatementRequest[]): Promise<void> {
+    this.defer(statements);
   }
 
   get kysely(): Kysely<AppDatabaseSchema> {

@@ -23,6 +23,12 @@ export class ReviewLogRepository {
     return this.dao.insertEntry(values);
   }
 
+  /** `insertEntry` without the id: inside a transaction it travels with the next request. */
+  recordEntry(entry: ReviewLogEntry): Promise<void> {
+    const { id: _id, syncedAt: _syncedAt, ...values } = entry.fields();
+    return this.dao.recordEntry(values);
+  }
+
   /** The oldest unsynced reviews, at most one upload batch. */
   async getUnsyncedLogs(): Promise<ReviewLogEntry[]> {
     const rows = await this.dao.getUnsyncedLogs();
