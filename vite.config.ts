@@ -4,16 +4,13 @@ import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { FIREBASE_CHUNK_PREFIX, isFirebaseChunk, precacheIgnores } from './scripts/precache-plan.ts';
+import { FIREBASE_CHUNK_PREFIX, HASHED_ASSET, isFirebaseChunk, precacheIgnores } from './scripts/precache-plan.ts';
 
 // The application's version and build number are fixed at build time from package.json.
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
   buildNumber?: string;
 };
-
-/** Files under assets/ whose names carry the content hash the build gives them. */
-const HASHED_ASSET = /(?:^|\/)assets\/[^/]+-[\w-]{8,}\.\w+$/;
 
 /**
  * The preview server (what `npm start` serves) answers hashed files with a year-long, immutable
