@@ -1,14 +1,17 @@
 /** The entry gate over the application-wide values, and the report that the app is ready. */
+import { Suspense, lazy } from 'react';
 import { Box, Typography } from '@mui/material';
 import { useProvider, useProviderContainer, useStateHolder } from '../platform/state';
 import { onboardingStatusOf, userSettingsStreamProvider } from '../settings';
-import { OnboardingPlaceholder } from '../settings/views';
 import { ConnectedHomeShell } from './home/ConnectedHomeShell';
 import { HomeGate, type OnboardingGateInput } from './home/HomeGate';
 import { DatabaseErrorView } from './DatabaseErrorView';
 import { databaseStartupProvider, retryDatabaseStartup, splashStateProvider, startAfresh, updateGateStateProvider } from './providers';
 import { StartupMetrics } from './startup-metrics';
 import { OutlinedCard } from './OutlinedCard';
+
+// The first run is a code part of its own: a returning learner never loads it.
+const OnboardingScreen = lazy(() => import('../settings/views').then((views) => ({ default: views.OnboardingPlaceholder })));
 
 /**
  * The checks set the ready flag before they return and mark their own stage; the report waits for
@@ -44,7 +47,11 @@ export function ConnectedHomeGate() {
           onStartAfresh={() => startAfresh(container)}
         />
       )}
-      renderOnboarding={() => <OnboardingPlaceholder />}
+      renderOnboarding={() => (
+        <Suspense fallback={<Box />}>
+          <OnboardingScreen />
+        </Suspense>
+      )}
       renderShell={() => <ConnectedHomeShell />}
     />
   );
