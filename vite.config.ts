@@ -6,11 +6,14 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { FIREBASE_CHUNK_PREFIX, HASHED_ASSET, isFirebaseChunk, precacheIgnores } from './scripts/precache-plan.ts';
 
-// The application's version and build number are fixed at build time from package.json.
+// The application's version and build number are fixed at build time from package.json; a release
+// pipeline (and the update's browser test, which needs two builds) may stamp others.
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
   buildNumber?: string;
 };
+const appVersion = process.env.TARNWICK_APP_VERSION?.trim() || pkg.version;
+const appBuildNumber = process.env.TARNWICK_BUILD_NUMBER?.trim() || (pkg.buildNumber ?? '1');
 
 /**
  * The preview server (what `npm start` serves) answers hashed files with a year-long, immutable
@@ -42,7 +45,9 @@ export default defineConfig(({ mode }) => {
       // The service worker precaches the build (the database worker, its wasm and the lazily loaded
       // parts too; scripts/precache-plan.ts says what it leaves out) and answers every page load with the cached app shell at once: a
       // stalled network (a captive portal, a dead mobile link) never keeps the installed app blank.
-      // A new build installs in the background and takes over at the next start.
+      // A new build installs in the background and waits: it takes over once every tab of the app
+      // has closed, or at once when the learner applies the update (the page then reloads under it).
+      // Taking over by itself would swap the files under a running page.
       VitePWA({
         strategies: 'generateSW',
         injectRegister: false,
@@ -61,13 +66,13 @@ export default defineConfig(({ mode }) => {
           dontCacheBustURLsMatching: HASHED_ASSET,
           cleanupOutdatedCaches: true,
           clientsClaim: true,
-          skipWaiting: true,
+          skipWaiting: false,
         },
       }),
     ],
     define: {
-      __APP_VERSION__: JSON.stringify(pkg.version),
-      __APP_BUILD_NUMBER__: JSON.stringify(pkg.buildNumber ?? '1'),
+      __APP_VERSION__: JSON.stringify(appVersion),
+      __APP_BUILD_NUMBER__: JSON.stringify(appBuildNumber),
     },
     // sqlite-wasm locates its .wasm file relative to its own module; pre-bundling breaks that.
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

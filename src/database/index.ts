@@ -51,7 +51,10 @@ export {
   type SessionStateValues,
   type PendingWithoutSession,
   type WordWithSeveralQueues,
+  DOWNLOAD_STATUS,
+  type DownloadStatus,
 } from './daos';
+export type { DownloadedDictionaryValues, DownloadedWordValues } from './accessors/dictionary-words-dao';
 
 export { ALL_INDEXES, SCHEMA_VERSION, TABLE_NAMES, type AppDatabaseSchema, type IndexDefinition, type TableName } from './schema/entities';
 export type { ColumnDefinition, ColumnConverter, SqlType } from './schema/column';
