@@ -1,4 +1,6 @@
-// Import, export and backup: the import readers (format detection, the word lists, Anki packages).
+// Import, export and backup: the import readers (format detection, the word lists, Anki packages)
+// and the backups of the whole database.
+export * from './backup';
 export {
   ImportFormat,
   ImportErrorType,

@@ -50,6 +50,16 @@ export interface WordRef {
   readonly uuid: string;
 }
 
+/** The links of a dictionary (the first argument) whose word no other active dictionary holds. */
+const WORDS_ONLY_IN_DICTIONARY =
+  'SELECT dw.word_id, dw.word_uuid FROM dictionary_words dw WHERE dw.dictionary_id = ? AND NOT CASE WHEN dw.word_uuid IS NULL THEN ' +
+  'EXISTS (SELECT 1 FROM dictionary_words o JOIN dictionaries d ON d.id = o.dictionary_id ' +
+  'WHERE o.word_id = dw.word_id AND d.is_active = 1 AND o.dictionary_id != dw.dictionary_id) ' +
+  'ELSE EXISTS (SELECT 1 FROM dictionary_words o JOIN dictionaries d ON d.id = o.dictionary_id ' +
+  'WHERE o.word_uuid = dw.word_uuid AND d.is_active = 1 AND o.dictionary_id != dw.dictionary_id) ' +
+  'OR EXISTS (SELECT 1 FROM words w JOIN dictionary_words o ON o.word_id = w.id JOIN dictionaries d ON d.id = o.dictionary_id ' +
+  'WHERE w.uuid = dw.word_uuid AND o.word_uuid IS NULL AND d.is_active = 1 AND o.dictionary_id != dw.dictionary_id) END';
+
 export class DictionaryWordsDao extends TableAccessor {
   get table() {
     return this.db.dictionaryWords;
@@ -124,6 +134,25 @@ export class DictionaryWordsDao extends TableAccessor {
 
   deleteLink(wordUuid: string, dictionaryUuid: string): Promise<number> {
     return this.session.delete(this.db.dictionaryWords, (eb) => eb.and([eb('dictionary_uuid', '=', dictionaryUuid), eb('word_uuid', '=', wordUuid)]));
+  }
+
+  /**
+   * Deletes the pending exercises and sessions of the dictionary's words that no other active
+   * dictionary holds: one statement per table, whatever the number of words (one statement per word
+   * took 14 s for 5,000 words). The same rules as `isInActiveDictionary` and the per-word clean-up:
+   * a link with a uuid matches other links by that uuid or, when they carry none, through their
+   * word; a link without one by word id.
+   */
+  async clearLearningRowsOfWordsOnlyIn(dictionaryId: number): Promise<void> {
+    for (const table of ['exercise_queue', 'learning_session_state']) {
+      await this.session.execute(
+        `WITH left_words(word_id, word_uuid) AS MATERIALIZED (${WORDS_ONLY_IN_DICTIONARY}) ` +
+          `DELETE FROM ${table} WHERE word_uuid IN (SELECT word_uuid FROM left_words WHERE word_uuid IS NOT NULL) ` +
+          'OR word_id IN (SELECT word_id FROM left_words WHERE word_uuid IS NULL) ' +
+          'OR (word_uuid IS NULL AND word_id IN (SELECT word_id FROM left_words))',
+        [dictionaryId],
+      );
+    }
   }
 
   /** Whether an active dictionary holds the word; links without a uuid match through their word. */

@@ -9,7 +9,7 @@ import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { useAppLocalizations } from '../../../ui/l10n';
 import type { AndroidAppUpdateState } from '../android-app-update-state';
-import { isGateBusy, mandatoryGateFailureReason, mandatoryGateMessage, mandatoryGateStatusText } from './update-status-texts';
+import { isGateBusy, mandatoryGateFailed, mandatoryGateFailureReason, mandatoryGateMessage, mandatoryGateStatusText } from './update-status-texts';
 
 export interface AndroidUpdateMandatoryGateProps {
   state: AndroidAppUpdateState;
@@ -22,6 +22,7 @@ export function AndroidUpdateMandatoryGate({ state, onUpdate, onRetryCheck }: An
   const l10n = useAppLocalizations();
   const busy = isGateBusy(state);
   const checking = state.status === 'checking';
+  const failed = mandatoryGateFailed(state);
   const reason = mandatoryGateFailureReason(state, l10n);
   const progress = state.downloadProgress;
   return (
@@ -41,11 +42,13 @@ export function AndroidUpdateMandatoryGate({ state, onUpdate, onRetryCheck }: An
             {mandatoryGateStatusText(state, l10n)}
           </Typography>
           {busy && (progress === null ? <LinearProgress /> : <LinearProgress variant="determinate" value={Math.min(100, Math.max(0, progress))} />)}
-          {reason !== null && (
+          {failed && (
             <Box data-testid="android_update_mandatory_gate_reason" role="status" sx={{ display: 'flex', flexDirection: 'column', gap: '4px' }}>
-              <Typography variant="bodyMedium" sx={(theme) => ({ color: theme.appScheme.error })}>
-                {reason}
-              </Typography>
+              {reason !== null && (
+                <Typography variant="bodyMedium" sx={(theme) => ({ color: theme.appScheme.error })}>
+                  {reason}
+                </Typography>
+              )}
               <Typography variant="bodyMedium">{l10n.wordsKeptOnDevice}</Typography>
               {state.errorMessage !== null && (
                 <Typography variant="bodySmall" sx={(theme) => ({ color: theme.appScheme.onSurfaceVariant, overflowWrap: 'anywhere' })}>
@@ -69,7 +72,7 @@ export function AndroidUpdateMandatoryGate({ state, onUpdate, onRetryCheck }: An
                 </Button>
               </span>
             </Tooltip>
-            {reason !== null && (
+            {(failed || checking) && (
               <Button data-testid="android_update_mandatory_gate_retry_check" variant="outlined" disabled={checking} onClick={onRetryCheck} sx={{ minHeight: 48 }}>
                 {l10n.checkForUpdate}
               </Button>

@@ -124,7 +124,7 @@ export function PwaInstallSection({ cubit }: { cubit: PwaInstallCubit }) {
   const label = prompting ? l10n.installing : l10n.install;
   return (
     <SettingsSectionCard icon={<InstallMobileIcon />} title={l10n.installApp} spacing={12}>
-      <Typography variant="bodyMedium" sx={(theme) => ({ mt: '-12px', color: theme.appScheme.onSurfaceVariant })}>
+      <Typography variant="bodyMedium" sx={(theme) => ({ mt: '-8px', color: theme.appScheme.onSurfaceVariant })}>
         {l10n.installAppDescription}
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>

@@ -12,6 +12,7 @@ export {
 } from './PwaInstallViews';
 export {
   mandatoryGateStatusText,
+  mandatoryGateFailed,
   mandatoryGateFailureReason,
   updateSectionStatusText,
   isGateBusy,

@@ -33,15 +33,20 @@ export function mandatoryGateStatusText(state: AndroidAppUpdateState, l10n: AppL
 }
 
 /**
- * Why a forced update is not applied yet, when the last attempt failed: the manifest could not be
- * read again (offline, server down) or the build could not be fetched, checked or applied. Null
- * while nothing failed.
+ * Whether the last attempt at a forced update failed: the manifest could not be read again
+ * (offline, server down) or the build could not be fetched, checked or applied.
+ */
+export function mandatoryGateFailed(state: AndroidAppUpdateState): boolean {
+  return state.status === 'downloadFailed' || state.status === 'installBlocked' || state.errorMessage !== null;
+}
+
+/**
+ * The reason the status line does not give already: a check that could not reach the site. A
+ * failed download or installation is named by the status line itself.
  */
 export function mandatoryGateFailureReason(state: AndroidAppUpdateState, l10n: AppLocalizations): string | null {
-  if (state.status === 'downloadFailed') return l10n.downloadFailedTryAgain;
-  if (state.status === 'installBlocked') return l10n.newVersionNotApplied;
-  if (state.errorMessage !== null) return l10n.updateServerUnreachable;
-  return null;
+  if (state.status === 'downloadFailed' || state.status === 'installBlocked') return null;
+  return state.errorMessage !== null ? l10n.updateServerUnreachable : null;
 }
 
 export function updateSectionStatusText(state: AndroidAppUpdateState, l10n: AppLocalizations): string {
