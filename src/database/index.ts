@@ -1,6 +1,7 @@
 /** The local database: one SQLite store, its ten tables, rows, value sets, executors and live queries. */
 export { AppDatabase, DatabaseClosedError, type AppDatabaseOptions, type AppDatabaseState, type DatabaseSnapshot } from './app-database';
 export { createInMemoryExecutor } from './engine/in-memory-executor';
+export { openReadOnlyDatabaseImage, type ReadOnlyDatabaseImage } from './engine/read-only-image';
 export { foldCase, foldedWordKey } from './case-fold';
 export { createFileDatabaseExecutor, type FileDatabaseExecutorOptions } from './file-executor';
 export type { QueryExecutor } from './engine/executor';

@@ -22,3 +22,16 @@ export {
   cleanSimpleTextField,
   type TextHeaderDirectives,
 } from './import/simple-text-parser';
+export {
+  ApkgParserService,
+  detectApkgVersion,
+  readCollectionBytes,
+  hasZstdMagic,
+  isSqliteHeader,
+  MAX_APKG_BYTES,
+  type MediaLimits,
+} from './import/apkg/apkg-parser-service';
+export { DocumentsMediaFileStore, MEDIA_FOLDER, isSafeMediaFileName, type MediaFileStore } from './import/apkg/media-file-store';
+export { ApkgVersion, AnkiNote, FieldInfo, NoteTypeInfo } from './import/apkg/anki-model';
+export { buildAnkiCandidate, cleanAnkiField, expandCloze, levelFromTags, mapNotesToCandidates, type CleanedAnkiField } from './import/apkg/anki-note-mapping';
+export { ZipArchive, ZipFormatError, type ZipEntry } from './import/apkg/zip-archive';

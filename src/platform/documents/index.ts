@@ -8,6 +8,7 @@ import { OpfsDocumentFiles } from './web';
 export type { DocumentEntry, DocumentFiles } from './types';
 export { MemoryDocumentFiles } from './memory';
 export { OpfsDocumentFiles } from './web';
+export { wordMediaPath, isSafeWordMediaName } from './media-path';
 
 export const documentFilesProvider = createProvider<DocumentFiles>('documentFiles', () =>
   isTestEnvironment() ? new MemoryDocumentFiles() : new OpfsDocumentFiles(),

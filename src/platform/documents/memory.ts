@@ -3,6 +3,7 @@ import type { DocumentEntry, DocumentFiles } from './types';
 
 export class MemoryDocumentFiles implements DocumentFiles {
   readonly files = new Map<string, Blob>();
+  readonly directories = new Set<string>();
   readonly opened: string[] = [];
   /** Set to make the next writes fail, as a full disk does. */
   failWrites = false;
@@ -16,6 +17,10 @@ export class MemoryDocumentFiles implements DocumentFiles {
     const path = segments.join('/');
     this.opened.push(path);
     return this.files.get(path);
+  }
+
+  async createDirectory(segments: readonly string[]): Promise<void> {
+    for (let i = 1; i <= segments.length; i++) this.directories.add(segments.slice(0, i).join('/'));
   }
 
   async write(segments: readonly string[], bytes: Uint8Array): Promise<void> {

@@ -11,6 +11,8 @@ export interface DocumentEntry {
 export interface DocumentFiles {
   /** The file, or undefined when there is none at that place. */
   open(segments: readonly string[]): Promise<Blob | undefined>;
+  /** Makes the folder and its missing parents. */
+  createDirectory(segments: readonly string[]): Promise<void>;
   /**
    * Writes the file whole, making missing folders; a file of that name is replaced only once the
    * new content is complete.

@@ -25,6 +25,10 @@ export class OpfsDocumentFiles implements DocumentFiles {
     }
   }
 
+  async createDirectory(segments: readonly string[]): Promise<void> {
+    await this.folder(segments, true);
+  }
+
   async write(segments: readonly string[], bytes: Uint8Array): Promise<void> {
     if (segments.length === 0) throw new Error('A file needs a name.');
     const directory = await this.folder(segments.slice(0, -1), true);
