@@ -345,21 +345,33 @@ export async function runInTransaction<R>(connection: ConnectionRunner, depth: n
       begun = true;
     }
   };
+  // A deferred write that failed makes every later request fail, the commit too: its caller never
+  // saw the failure, so code that went on after a failed read must not commit without the write.
+  let deferredFailure: unknown;
   const pipelined: PipelinedRunner = {
     async run(request) {
+      if (deferredFailure !== undefined) throw deferredFailure;
       const lead = waiting;
       waiting = [];
       if (lead.length === 0) return send(request);
       // A batch that wraps itself in BEGIN/COMMIT cannot carry other statements in front.
       if (request.transaction) {
-        await send({ statements: lead });
+        try {
+          await send({ statements: lead });
+        } catch (error) {
+          deferredFailure = error;
+          throw error;
+        }
         return send(request);
       }
       try {
         const response = await send({ statements: [...lead, ...request.statements] });
         return { ...response, results: response.results.slice(lead.length) };
       } catch (error) {
-        throw error instanceof SqliteError ? withStatementIndexShifted(error, lead.length) : error;
+        if (!(error instanceof SqliteError)) throw error;
+        const shifted = withStatementIndexShifted(error, lead.length);
+        if (shifted.statementIndex !== undefined && shifted.statementIndex < 0) deferredFailure = shifted;
+        throw shifted;
       }
     },
     defer(statements) {

@@ -60,6 +60,19 @@ describe('a transaction sends as few requests as its reads allow', () => {
     expect(await bodies()).toEqual([]);
   });
 
+  it('does not commit without a deferred write whose failure the block caught and went past', async () => {
+    const failure = await db
+      .transaction(async (tx) => {
+        tx.defer([{ sql: "INSERT INTO notes (body) VALUES ('a')" }, { sql: "INSERT INTO notes (body) VALUES ('a')" }]);
+        // A read whose failure the caller tolerates: it carried the failed write.
+        await tx.select('SELECT 1').catch(() => undefined);
+        await tx.execute("INSERT INTO notes (body) VALUES ('b')");
+      })
+      .catch((error: unknown) => error);
+    expect(String(failure)).toMatch(/UNIQUE/);
+    expect(await bodies()).toEqual([]);
+  });
+
   it('sends nothing for a block that fails before its first statement, and the connection stays usable', async () => {
     await expect(
       db.transaction(async (tx) => {
