@@ -128,7 +128,7 @@ describe('saving a new word', () => {
     bed.executor.failWrites = true;
     const context = await save();
     bed.executor.failWrites = false;
-    expect(bed.cubit.state.errorMessage).toBeTruthy();
+    expect(bed.cubit.state.errorMessage).toBe("SqliteError: SQLITE_IOERR: disk I/O error");
     expect(await bed.wordCount()).toBe(before);
     expect(Number((await bed.db.selectOne("SELECT COUNT(*) AS n FROM dictionary_words WHERE word_uuid NOT LIKE 'seed-%'"))!.n)).toBe(0);
     expect(context.closes).toEqual([]);
