@@ -199,10 +199,10 @@ describe('GeminiService.generateWordData', () => {
   });
 
   it('never lets the key into the failure it raises or into the log', async () => {
-    const { service } = serviceAnswering(new Error(`request to https://example.test/?key=${KEY} failed: 400 API_KEY_INVALID`));
+    const { service } = serviceAnswering(new Error(`request to https://example.test/?key=${KEY} failed: 400 API_KEY_INVALID (key ${KEY})`));
     const { error } = (await settle(service.generateWordData('shelter', 'убежище', 'en', 'ru'))) as { error: Error };
     expect(String(error)).not.toContain(KEY);
-    expect(String(error)).toContain('***');
+    expect(String(error)).toContain('?key=*** failed: 400 API_KEY_INVALID (key ***)');
     expect(JSON.stringify(logger.client.events)).not.toContain(KEY);
     expect(JSON.stringify(logger.client.breadcrumbs)).not.toContain(KEY);
   });
