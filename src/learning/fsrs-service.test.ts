@@ -121,14 +121,20 @@ describe('FsrsLearningAdapter', () => {
   });
 
   it.each([
+    ['never answered gets status 1', 0, 2.5, 'learning', 1, 2.3],
     ['in learning', 1, 2.5, 'learning', 1, 2.3],
     ['in review keeps status 2', 2, 1.4, 'learning', 2, 1.3],
     ['at the lowest ease', 2, 1.3, 'learning', 2, 1.3],
     ['relearning goes back to learning', 3, 2.0, 'learning', 1, 1.8],
   ])('applies the again outcome to a word %s', async (_name, statusInt, ease, status, nextStatusInt, nextEase) => {
-    const stats = base.copyWith({ statusInt, easeFactor: ease, correctAnswersInARow: 4, incorrectAttempts: 2, stability: 3.2, difficulty: 5.1, lastReviewAt: NOW - 3 * DAY });
+    // 3.6 days since the last review count as 3 whole days.
+    const stats = base.copyWith({ statusInt, easeFactor: ease, correctAnswersInARow: 4, incorrectAttempts: 2, stability: 3.2, difficulty: 5.1, lastReviewAt: NOW - 3.6 * DAY });
     const next = await new FsrsLearningAdapter(service(), new MemoryClock(NOW)).calculateStatsUpdateForLearning(word, stats, false);
-    expect(next).toMatchObject({ status, statusInt: nextStatusInt, correctAnswersInARow: 0, incorrectAttempts: 3 });
+    const again = (await service().computeNextStates(new FsrsMemoryState(3.2, 5.1), 3)).again;
+    expect(again.interval).toBe(1);
+    expect(next).toMatchObject({ status, statusInt: nextStatusInt, correctAnswersInARow: 0, incorrectAttempts: 3, intervalDays: 1, scheduledDays: 1, nextReviewAt: NOW + DAY });
+    expect(next.stability).toBeCloseTo(again.memory.stability, 10);
+    expect(next.difficulty).toBeCloseTo(again.memory.difficulty, 10);
     expect(next.easeFactor).toBeCloseTo(nextEase, 10);
   });
 
