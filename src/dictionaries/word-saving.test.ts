@@ -38,6 +38,10 @@ describe('saving a new word', () => {
     const before = await bed.wordCount();
     await save(bed.form(' House ', 'дом', german.id));
     await save(bed.form('house', 'дом', german.id));
+    // Alternatives typed as well: the duplicate is still found by the primary translation.
+    const withAlternatives = bed.form('house', 'дом', german.id);
+    withAlternatives.alternativeTranslations = 'жилище; здание';
+    await save(withAlternatives);
     expect(await bed.wordCount()).toBe(before);
     expect(await bed.linksOf(SEED.words.house.uuid)).toEqual([my.id, german.id]);
   });
