@@ -85,6 +85,19 @@ describe('FsrsService', () => {
     expect(logger.client.events.map((event) => event.message)).toEqual(['Refused stored FSRS parameters']);
   });
 
+  it('weights received while the stored ones are being read are not overwritten by the stored list', async () => {
+    const stored = DEFAULT_FSRS_PARAMETERS.map((value, index) => (index === 3 ? 20 : value));
+    const received = DEFAULT_FSRS_PARAMETERS.map((value, index) => (index === 3 ? 30 : value));
+    let answer = (_list: number[]) => {};
+    const fsrs = new FsrsService({ getFsrsParams: () => new Promise<number[] | null>((resolve) => (answer = resolve)) }, new MemoryClock(NOW));
+    const loading = fsrs.ensureParametersLoaded();
+    expect(fsrs.updateParameters(received)).toBe(true);
+    answer(stored);
+    await loading;
+    expect(fsrs.currentParameters).toEqual(received);
+    expect((await fsrs.computeNextStates(null, 0)).easy.interval).toBe(30);
+  });
+
   it('takes new weights from the next review on, and refuses a bad list keeping the previous weights', async () => {
     const fsrs = service();
     const thirty = DEFAULT_FSRS_PARAMETERS.map((value, index) => (index === 3 ? 30 : value));
