@@ -55,6 +55,8 @@ describe('the daily limit', () => {
     const { cubit, setCounters, counters, queuedTypes, db } = await bed();
     // A second new word, so that a "Знаю" has somewhere to go.
     await db.execute("UPDATE spaced_repetition_stats SET status = 'new' WHERE word_id = ?", [SEED.words.cat.id]);
+    // New words' rows as an older version left them: no status number yet.
+    await db.execute("UPDATE spaced_repetition_stats SET status_int = NULL WHERE status = 'new'");
     await setCounters(1, 0);
     await cubit.initialize();
     const first = loaded(cubit.state).currentWord!;
@@ -65,6 +67,8 @@ describe('the daily limit', () => {
     expect(second.id).not.toBe(first.id);
 
     await cubit.processAnswer(second, false);
+    // A word in learning has status 1 at least, so the start-up repair finds it.
+    expect(await db.select('SELECT status, status_int FROM spaced_repetition_stats WHERE word_id = ?', [second.id])).toEqual([{ status: 'learning', status_int: 1 }]);
     const limit = loaded(cubit.state);
     expect(limit).toMatchObject({ isDailyLimitReached: true, currentWord: null, wordsLearnedToday: 1 });
     expect(limit.limitMessage).toBe('Поздравляем! Вы достигли дневного лимита 1 слов.');
