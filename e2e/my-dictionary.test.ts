@@ -60,8 +60,7 @@ describe('My Dictionary on a phone', () => {
 
     await page.getByTestId('my_dictionary_search_input').fill('поезд');
     await page.getByTestId('word_tile_e2e-ticket').waitFor({ state: 'detached' });
-    // The list may show its loading state between the old page and the found one.
-    await expect.poll(() => page.locator('[data-testid^="word_tile_e2e-"]').count()).toBe(1);
+    expect(await page.locator('[data-testid^="word_tile_e2e-"]').count()).toBe(1);
     await page.getByTestId('my_dictionary_search_clear_btn').click();
     await page.getByTestId('word_tile_e2e-ticket').waitFor();
 
