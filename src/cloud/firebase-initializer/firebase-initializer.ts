@@ -55,6 +55,7 @@ export function emulatorHostFor(configuredHost: string): string {
  */
 export class FirebaseInitializer<TAuth = unknown> {
   private initialized = false;
+  private appCheckActivated = false;
   private emulatorsConnected = false;
   private running: Promise<void> | undefined;
   private backendSource: FirebaseBackendSource<TAuth>;
@@ -70,6 +71,14 @@ export class FirebaseInitializer<TAuth = unknown> {
 
   get isInitialized(): boolean {
     return this.initialized;
+  }
+
+  /**
+   * True once App Check was activated on the default app. A build without a site key (the local
+   * emulator builds) never activates it, and its backend requests go out without the header.
+   */
+  get isAppCheckActivated(): boolean {
+    return this.appCheckActivated;
   }
 
   /**
@@ -180,6 +189,7 @@ export class FirebaseInitializer<TAuth = unknown> {
       log('App Check activation failed; continuing without App Check attestation', error);
       return;
     }
+    this.appCheckActivated = true;
 
     try {
       const token = await withTimeout(
@@ -193,8 +203,12 @@ export class FirebaseInitializer<TAuth = unknown> {
     }
   }
 
-  /** An App Check token of the default app, for the backend requests; undefined when the SDK gives none. */
+  /**
+   * An App Check token of the default app, for the backend requests; undefined when the SDK gives
+   * none or App Check was never activated.
+   */
   async getAppCheckToken(forceRefresh: boolean): Promise<string | undefined> {
+    if (!this.appCheckActivated) return undefined;
     return (await this.backend()).getAppCheckToken(forceRefresh);
   }
 
