@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { build, preview, type PreviewServer } from 'vite';
-import { EMULATOR_BUILD_ENV, accountsTestSelected, startAuthEmulator, type AuthEmulatorState, type RunningEmulator } from '../scripts/auth-emulator';
+import { EMULATOR_BUILD_ENV, emulatorRunSelected, startAuthEmulator, type AuthEmulatorState, type RunningEmulator } from '../scripts/auth-emulator';
 
 declare module 'vitest' {
   interface ProvidedContext {
@@ -35,6 +35,9 @@ export function findChromium(): string {
 /** Where the tests' build sends Gemini requests; a test that needs Gemini starts the stand-in there. */
 export const E2E_GEMINI_PORT = 4197;
 export const E2E_GEMINI_URL = `http://127.0.0.1:${E2E_GEMINI_PORT}`;
+/** Where the emulator build sends backend requests; a test that needs the backend starts the local one there. */
+export const E2E_BACKEND_PORT = 4196;
+export const E2E_BACKEND_URL = `http://127.0.0.1:${E2E_BACKEND_PORT}`;
 
 let server: PreviewServer | undefined;
 let emulatorServer: PreviewServer | undefined;
@@ -65,7 +68,7 @@ function urlOf(preview: PreviewServer): string {
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const chromiumPath = findChromium();
   // The emulator takes about 20 s to come up: it starts while the builds run.
-  const withAccounts = accountsTestSelected();
+  const withAccounts = emulatorRunSelected();
   const emulatorStart = withAccounts ? startAuthEmulator() : undefined;
   // Vitest runs with NODE_ENV=test, which would give React's development build: the browser tests
   // are about the production build that `npm start` serves.
@@ -74,8 +77,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   try {
     // Gemini requests of the tests' build go to the local stand-in that a test starts on that port.
     await buildWith({ VITE_GEMINI_BASE_URL: E2E_GEMINI_URL });
-    // Only the accounts test's build signs in, against the emulator.
-    if (withAccounts) await buildWith(EMULATOR_BUILD_ENV, EMULATOR_BUILD_DIR);
+    // Only the build of the runs that sign in talks to the emulator, and to the local backend.
+    if (withAccounts) await buildWith({ ...EMULATOR_BUILD_ENV, VITE_BACKEND_BASE_URL: E2E_BACKEND_URL }, EMULATOR_BUILD_DIR);
   } finally {
     process.env.NODE_ENV = previousNodeEnv;
   }
@@ -84,7 +87,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('baseUrl', urlOf(server));
   project.provide('chromiumPath', chromiumPath);
 
-  let authEmulator: AuthEmulatorState = { available: false, reason: 'the accounts browser test is not part of this run' };
+  let authEmulator: AuthEmulatorState = { available: false, reason: 'no browser test that signs in is part of this run' };
   const started = await emulatorStart;
   if (started?.state === 'ready') {
     emulator = started.emulator;

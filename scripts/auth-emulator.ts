@@ -9,7 +9,8 @@ import { createRequire } from 'node:module';
 export const AUTH_EMULATOR_URL = 'http://127.0.0.1:9099';
 export const EMULATOR_PROJECT_ID = 'demo-tarnwick';
 const READY_TIMEOUT_MS = 90_000;
-const ACCOUNTS_TEST_FILE = 'e2e/accounts.test.ts';
+/** The runs that sign in against the emulator. */
+const EMULATOR_RUN_FILES = ['e2e/accounts.test.ts', 'e2e/system-dictionaries.test.ts', 'bench/system-dictionary-download.bench-run.ts'];
 
 /** A `demo-` project needs no credentials; the key is never checked by the emulator. */
 export const EMULATOR_BUILD_ENV: Record<string, string> = {
@@ -28,10 +29,10 @@ export interface RunningEmulator {
 }
 
 // Options of the vitest command line that take a value, so their values are not taken for file filters.
-const VALUE_OPTIONS = new Set(['--config', '-c', '--testNamePattern', '-t', '--project', '--reporter', '--root', '-r', '--dir', '--environment', '--pool']);
+const VALUE_OPTIONS = new Set(['--config', '-c', '--testNamePattern', '-t', '--project', '--reporter', '--root', '-r', '--dir', '--environment', '--pool', '--exclude']);
 
-/** Whether this run includes the accounts browser test: no file filter, or one that matches it. */
-export function accountsTestSelected(argv: readonly string[] = process.argv): boolean {
+/** Whether this run includes a file that signs in against the emulator: no file filter, or one that matches it. */
+export function emulatorRunSelected(argv: readonly string[] = process.argv): boolean {
   const runAt = argv.findIndex((arg) => arg === 'run');
   const args = argv.slice(runAt === -1 ? 2 : runAt + 1);
   const filters: string[] = [];
@@ -43,7 +44,7 @@ export function accountsTestSelected(argv: readonly string[] = process.argv): bo
     }
     filters.push(arg);
   }
-  return filters.length === 0 || filters.some((filter) => ACCOUNTS_TEST_FILE.includes(filter.replace(/^\.\//, '')));
+  return filters.length === 0 || filters.some((filter) => EMULATOR_RUN_FILES.some((file) => file.includes(filter.replace(/^\.\//, ''))));
 }
 
 async function answers(): Promise<boolean> {
