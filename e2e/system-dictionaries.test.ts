@@ -37,6 +37,19 @@ async function openProfile(folder: string): Promise<Profile> {
   return { context, page, outsideRequests };
 }
 
+/** Nothing sticks out sideways at these sizes of a phone, upright and on its side. */
+async function fitsPhoneSizes(page: Page, name: string): Promise<void> {
+  for (const [width, height] of [
+    [320, 640],
+    [844, 390],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await shot(page, `${name}-${width}`);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
 const subtitle = (page: Page, id: string) => page.getByTestId(`system_dictionary_subtitle_${id}`);
 const card = (page: Page, name: string) => page.locator('[data-testid^="dictionary_card_"]', { hasText: name }).first();
 
@@ -72,6 +85,7 @@ describe.skipIf(!emulator.available)('system dictionaries of a signed-in learner
       `system_dictionary_card_${WORD_BANK_ID}`,
     ]);
     await shot(page, 'system-dictionaries-390');
+    await fitsPhoneSizes(page, 'system-dictionaries');
 
     // One by the row, one by its checkbox.
     await page.getByTestId('system_dictionary_tile_en-ru-basics').click();
@@ -139,6 +153,7 @@ describe.skipIf(!emulator.available)('system dictionaries of a signed-in learner
     );
     expect(await page.getByTestId('system_dictionaries_retry_btn').textContent()).toBe('Повторить');
     await shot(page, 'system-dictionaries-error-390');
+    await fitsPhoneSizes(page, 'system-dictionaries-error');
 
     await page.getByTestId('system_dictionaries_retry_btn').click();
     await expect.poll(() => subtitle(page, WORD_BANK_ID).textContent(), { timeout: 30_000 }).toBe('Скачан');
@@ -172,6 +187,7 @@ describe.skipIf(!emulator.available)('system dictionaries of a signed-in learner
     await openSystemDictionaries(page);
     await expect.poll(() => subtitle(page, WORD_BANK_ID).textContent()).toBe(`Скачан не полностью: 5000 из ${WORD_BANK_SIZE} слов`);
     await shot(page, 'system-dictionaries-incomplete-390');
+    await fitsPhoneSizes(page, 'system-dictionaries-incomplete');
     await page.getByTestId('my_dictionary_back_btn').click();
     expect(await card(page, 'Word bank').textContent()).toContain('Изучено 0 из 5000');
 
