@@ -12,7 +12,6 @@ import { WORD_BANK_ID, WORD_BANK_SIZE } from '../server/backend-data';
 import { makeEmulatorToken } from '../server/id-tokens';
 import { openSystemDictionaries, signUpToHomeShell } from '../e2e/app-steps';
 import { openDbProbePage } from '../e2e/db-probe';
-import { E2E_BACKEND_PORT, E2E_BACKEND_URL } from '../e2e/global-setup';
 import { formatSpread, openProfile } from './profile-browser';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -37,7 +36,7 @@ const emulator = inject('authEmulator');
 
 it.skipIf(!emulator.available)('measures the download of a 20,000-entry system dictionary', async () => {
   if (!emulator.available) return;
-  const backend = await startBackendServer({ port: E2E_BACKEND_PORT, emulatorTokens: true });
+  const backend = await startBackendServer({ port: inject('emulatorBackendPort'), emulatorTokens: true });
   const app: AppRun[] = [];
   const reference: number[] = [];
   try {
@@ -55,7 +54,7 @@ it.skipIf(!emulator.available)('measures the download of a 20,000-entry system d
         await openDbProbePage(session);
         const floor = await page.evaluate(
           (request) => window.tarnwickDbProbe.referenceDownload(request),
-          { baseUrl: E2E_BACKEND_URL, dictionaryId: WORD_BANK_ID, idToken: makeEmulatorToken(`bench-reference-${run}`) },
+          { baseUrl: backend.url, dictionaryId: WORD_BANK_ID, idToken: makeEmulatorToken(`bench-reference-${run}`) },
         );
         expect(floor.entries).toBe(WORD_BANK_SIZE);
         reference.push(floor.ms);

@@ -7,7 +7,6 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { startBackendServer, type LocalBackend } from '../server/backend-server';
 import { WORD_BANK_ID, WORD_BANK_SIZE } from '../server/backend-data';
 import { CHROMIUM_LAUNCH_ARGS, keepRequestsLocal } from './browser';
-import { E2E_BACKEND_PORT } from './global-setup';
 import { openSystemDictionaries, signUpToHomeShell } from './app-steps';
 
 const emulator = inject('authEmulator');
@@ -61,7 +60,7 @@ describe.skipIf(!emulator.available)('system dictionaries of a signed-in learner
   const outsideRequests: string[] = [];
 
   beforeEach(async () => {
-    backend = await startBackendServer({ port: E2E_BACKEND_PORT, emulatorTokens: true });
+    backend = await startBackendServer({ port: inject('emulatorBackendPort'), emulatorTokens: true });
     folder = await mkdtemp(join(tmpdir(), 'tarnwick-e2e-profile-'));
     profile = await openProfile(folder);
     outsideRequests.length = 0;

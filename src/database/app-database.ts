@@ -7,7 +7,7 @@
 import type { Kysely } from 'kysely';
 import { DatabaseException } from '../errors';
 import type { QueryExecutor } from './engine/executor';
-import { SqliteError, type BatchRequest, type BatchResponse } from './engine/protocol';
+import { SqliteError, rowsAsMaps, type BatchRequest, type BatchResponse, type StatementRequest } from './engine/protocol';
 import { ConnectionLock } from './connection-lock';
 import { StatementInsideTransactionError, calledFromTransactionBlock } from './transaction-scope';
 import type { ConnectionRunner } from './kysely-dialect';
@@ -56,6 +56,12 @@ export class DatabaseClosedError extends Error {
     super('The database has been closed; a new AppDatabase over a new executor is needed.');
     this.name = 'StateError';
   }
+}
+
+/** A copy of the database file and the rows of the reads taken with it. */
+export interface DatabaseSnapshot {
+  bytes: Uint8Array;
+  rows: ResultRow[][];
 }
 
 export type AppDatabaseState = 'built' | 'opening' | 'open' | 'failed' | 'closed';
@@ -389,6 +395,18 @@ export class AppDatabase extends DatabaseSession {
   /** The bytes of the database file (outside any transaction). */
   exportBytes(): Promise<Uint8Array> {
     return this.withConnection(() => this.executor.exportBytes());
+  }
+
+  /**
+   * A copy of the database together with the rows of `reads`, taken while holding the connection:
+   * no statement runs between the reads and the copy, so what they say is true of the copy.
+   */
+  snapshot(reads: readonly StatementRequest[]): Promise<DatabaseSnapshot> {
+    return this.withConnection(async () => {
+      const response = await this.direct.run({ statements: reads });
+      const bytes = await this.executor.exportBytes();
+      return { bytes, rows: response.results.map(rowsAsMaps) };
+    });
   }
 
   /**

@@ -13,6 +13,7 @@ import { createFileDatabaseExecutor } from './file-executor';
 import { createInMemoryExecutor } from './engine/in-memory-executor';
 import { prepareRestoreCandidate } from './restore-candidate';
 import type { ResultRow, Transaction } from './session';
+import type { StatementRequest } from './engine/protocol';
 import { isTestEnvironment } from './test-environment';
 
 const RESTORE_TABLE_PRIORITY: Readonly<Record<string, number>> = {
@@ -86,6 +87,17 @@ export function replaceProviderValue(container: ProviderContainer, provider: Pro
   return (database) => container.replace(provider, database);
 }
 
+/**
+ * What a caller checks of a restore candidate before anything changes: the rows of its reads on
+ * the upgraded copy, and a last step (a backup of the current content) before the replacement.
+ * Either failing refuses the restore with the current database untouched.
+ */
+export interface RestoreCandidateCheck {
+  readonly reads: readonly StatementRequest[];
+  accept(rows: ResultRow[][]): void | Promise<void>;
+  beforeReplace?(): Promise<void>;
+}
+
 export class DatabaseHelper {
   private current: AppDatabase;
 
@@ -104,11 +116,14 @@ export class DatabaseHelper {
     return this.options.inMemory ?? isTestEnvironment();
   }
 
-  async restoreDatabase(path: string): Promise<void> {
-    const bytes = await this.options.files.read(path);
+  async restoreDatabase(path: string, check?: RestoreCandidateCheck): Promise<void> {
+    let bytes = await this.options.files.read(path);
     if (bytes === undefined) throw new SourceDatabaseFileNotFoundError(path);
     // Checked and upgraded on a copy: a file that is not fit never touches the open database.
-    const prepared = await prepareRestoreCandidate(bytes, path);
+    const prepared = await prepareRestoreCandidate(bytes, path, check?.reads ?? []);
+    bytes = undefined;
+    await check?.accept(prepared.rows);
+    await check?.beforeReplace?.();
 
     if (this.inMemory) {
       const staging = `${path}.upgraded`;
@@ -151,12 +166,7 @@ export class DatabaseHelper {
    */
   async startAfresh(now: Date = new Date()): Promise<string> {
     const old = this.current;
-    const executor = old.executor;
-    const stored = executor.readStoredFiles ? await executor.readStoredFiles() : [{ suffix: '', bytes: await executor.exportBytes() }];
-    const kept = setAsidePath(now);
-    // Written first: the file leaves its place only once its copy is stored.
-    for (const file of stored) await this.options.files.write(`${kept}${file.suffix}`, file.bytes);
-    await executor.removeStoredFiles?.();
+    const kept = await this.keepStoredFilesAside(now, { remove: true });
     try {
       await this.closeDatabase(old);
     } catch (error) {
@@ -167,6 +177,26 @@ export class DatabaseHelper {
     this.hold(fresh);
     await AppLogger.info('Started afresh; the old database file is kept aside', 'database', { kept });
     return kept;
+  }
+
+  /**
+   * Copies the stored database files, as they are, under a dated name beside them (a file that
+   * cannot be opened can't be backed up any other way); with `remove` the stored files are then
+   * deleted and the database closed, so that the next opening starts on a new file. Gives the path.
+   */
+  async keepStoredFilesAside(now: Date = new Date(), options: { remove: boolean } = { remove: false }): Promise<string> {
+    const executor = this.current.executor;
+    const stored = executor.readStoredFiles ? await executor.readStoredFiles() : [{ suffix: '', bytes: await executor.exportBytes() }];
+    const kept = setAsidePath(now);
+    // Written first: the file leaves its place only once its copy is stored.
+    for (const file of stored) await this.options.files.write(`${kept}${file.suffix}`, file.bytes);
+    if (options.remove) await executor.removeStoredFiles?.();
+    return kept;
+  }
+
+  /** Where the backup service leaves files for a restore. */
+  get files(): DatabaseFiles {
+    return this.options.files;
   }
 
   /** Builds a new database over the file and makes it the one everybody uses. */

@@ -1,6 +1,8 @@
 /** The local database: one SQLite store, its ten tables, rows, value sets, executors and live queries. */
-export { AppDatabase, DatabaseClosedError, type AppDatabaseOptions, type AppDatabaseState } from './app-database';
+export { AppDatabase, DatabaseClosedError, type AppDatabaseOptions, type AppDatabaseState, type DatabaseSnapshot } from './app-database';
 export { createInMemoryExecutor } from './engine/in-memory-executor';
+export { openReadOnlyDatabaseImage, type ReadOnlyDatabaseImage } from './engine/read-only-image';
+export { foldCase, foldedWordKey } from './case-fold';
 export { createFileDatabaseExecutor, type FileDatabaseExecutorOptions } from './file-executor';
 export type { QueryExecutor } from './engine/executor';
 export { SqliteError, type BatchRequest, type BatchResponse, type StatementRequest, type StatementResult } from './engine/protocol';
@@ -135,6 +137,7 @@ export {
   replaceProviderValue,
   restoreTablePriority,
   type DatabaseHelperOptions,
+  type RestoreCandidateCheck,
 } from './database-helper';
 export { RestoreFileError, hasSqliteHeader, prepareRestoreCandidate, type PreparedRestore } from './restore-candidate';
 export { MemoryDatabaseFiles, OpfsDatabaseFiles, type DatabaseFiles } from './database-files';

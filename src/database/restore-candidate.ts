@@ -10,6 +10,7 @@ import { AppDatabase } from './app-database';
 import { createInMemoryExecutor } from './engine/in-memory-executor';
 import { CURRENT_SCHEMA_VERSION, MINIMUM_UPGRADABLE_VERSION } from './migrations';
 import type { ResultRow } from './session';
+import type { StatementRequest } from './engine/protocol';
 
 const SQLITE_HEADER = 'SQLite format 3\u0000';
 
@@ -51,6 +52,8 @@ export interface PreparedRestore {
   version: number;
   /** The file's bytes, upgraded to the current version. */
   bytes: Uint8Array;
+  /** The rows of the caller's reads, run on the upgraded copy. */
+  rows: ResultRow[][];
 }
 
 /**
@@ -66,7 +69,8 @@ export function withoutWalMode(bytes: Uint8Array): Uint8Array {
   return copy;
 }
 
-export async function prepareRestoreCandidate(given: Uint8Array, path: string): Promise<PreparedRestore> {
+/** `reads` run on the upgraded copy, for callers that check what it holds before it replaces anything. */
+export async function prepareRestoreCandidate(given: Uint8Array, path: string, reads: readonly StatementRequest[] = []): Promise<PreparedRestore> {
   if (!hasSqliteHeader(given)) throw new RestoreFileError('The file to restore is not an SQLite database', path);
   const bytes = withoutWalMode(given);
   const version = await inspect(bytes, path);
@@ -84,7 +88,9 @@ export async function prepareRestoreCandidate(given: Uint8Array, path: string): 
       const tables = [...new Set(violations.map((row) => String(row.table)))].sort();
       throw new RestoreFileError(`The file to restore has rows that break references: ${violations.length} in ${tables.join(', ')}`, path);
     }
-    return { version, bytes: await copy.exportBytes() };
+    const rows: ResultRow[][] = [];
+    for (const read of reads) rows.push(await copy.select(read.sql, read.args ?? []));
+    return { version, bytes: await copy.exportBytes(), rows };
   } finally {
     await copy.close();
   }

@@ -53,7 +53,7 @@ describe('resolveMediaFiles', () => {
   });
 
   it('treats a file that cannot be read as absent', async () => {
-    const files = { open: async () => Promise.reject(new Error('storage gone')) };
+    const files = Object.assign(new MemoryDocumentFiles(), { open: async () => Promise.reject(new Error('storage gone')) });
     expect(await resolveMediaFiles(files, 'a.png', 'a.mp3')).toEqual({ imageFile: undefined, audioFile: undefined });
   });
 });

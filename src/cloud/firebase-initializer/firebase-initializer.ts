@@ -18,7 +18,6 @@ const AUTH_EMULATOR_TIMEOUT_MS = 10_000;
 // Loading the SDK's code is part of setting up the default app, so it shares that bound.
 const SDK_LOAD_TIMEOUT_MS = DEFAULT_APP_TIMEOUT_MS;
 
-export const AUTH_EMULATOR_PORT = 9099;
 export const FUNCTIONS_EMULATOR_PORT = 5001;
 export const FIRESTORE_EMULATOR_PORT = 8081;
 
@@ -229,14 +228,15 @@ export class FirebaseInitializer<TAuth = unknown> {
     if (host !== configuredHost) log(`Resolved Firebase emulator host from ${configuredHost} to ${host}`);
     const backend = await this.backend();
 
-    log(`Connecting to Firebase Auth Emulator at ${host}:${AUTH_EMULATOR_PORT}`);
+    const authPort = this.settings.authEmulatorPort;
+    log(`Connecting to Firebase Auth Emulator at ${host}:${authPort}`);
     const auth = await this.initializeAuthGuarded();
     await withTimeout(
-      backend.connectAuthEmulator(auth, host, AUTH_EMULATOR_PORT),
+      backend.connectAuthEmulator(auth, host, authPort),
       AUTH_EMULATOR_TIMEOUT_MS,
-      `FirebaseAuth.useAuthEmulator timed out after 10s (host=${host}, port=${AUTH_EMULATOR_PORT})`,
+      `FirebaseAuth.useAuthEmulator timed out after 10s (host=${host}, port=${authPort})`,
     );
-    log(`Firebase Auth emulator connected at ${host}:${AUTH_EMULATOR_PORT}`);
+    log(`Firebase Auth emulator connected at ${host}:${authPort}`);
 
     log(`Connecting to Firebase Functions Emulator at ${host}:${FUNCTIONS_EMULATOR_PORT}`);
     await backend.connectFunctionsEmulator(this.settings.functionsRegion, host, FUNCTIONS_EMULATOR_PORT);

@@ -1,6 +1,7 @@
 /** Statements of the dictionaries and their word links (dictionary_words). */
 import { DictionariesCompanion, DictionaryWordsCompanion, type DictionaryRow, type DictionaryWord } from '../tables/dictionaries';
 import type { ResultRow } from '../session';
+import type { SqlValue } from '../schema/values';
 import { TableAccessor } from './table-accessor';
 
 /** One downloaded word in the column order of `storeDownloadedPage`. */
@@ -51,6 +52,16 @@ export interface WordRef {
   readonly id: number;
   readonly uuid: string;
 }
+
+/** The links of a dictionary (the first argument) whose word no other active dictionary holds. */
+const WORDS_ONLY_IN_DICTIONARY =
+  'SELECT dw.word_id, dw.word_uuid FROM dictionary_words dw WHERE dw.dictionary_id = ? AND NOT CASE WHEN dw.word_uuid IS NULL THEN ' +
+  'EXISTS (SELECT 1 FROM dictionary_words o JOIN dictionaries d ON d.id = o.dictionary_id ' +
+  'WHERE o.word_id = dw.word_id AND d.is_active = 1 AND o.dictionary_id != dw.dictionary_id) ' +
+  'ELSE EXISTS (SELECT 1 FROM dictionary_words o JOIN dictionaries d ON d.id = o.dictionary_id ' +
+  'WHERE o.word_uuid = dw.word_uuid AND d.is_active = 1 AND o.dictionary_id != dw.dictionary_id) ' +
+  'OR EXISTS (SELECT 1 FROM words w JOIN dictionary_words o ON o.word_id = w.id JOIN dictionaries d ON d.id = o.dictionary_id ' +
+  'WHERE w.uuid = dw.word_uuid AND o.word_uuid IS NULL AND d.is_active = 1 AND o.dictionary_id != dw.dictionary_id) END';
 
 export class DictionaryWordsDao extends TableAccessor {
   get table() {
@@ -128,6 +139,25 @@ export class DictionaryWordsDao extends TableAccessor {
     return this.session.delete(this.db.dictionaryWords, (eb) => eb.and([eb('dictionary_uuid', '=', dictionaryUuid), eb('word_uuid', '=', wordUuid)]));
   }
 
+  /**
+   * Deletes the pending exercises and sessions of the dictionary's words that no other active
+   * dictionary holds: one statement per table, whatever the number of words (one statement per word
+   * took 14 s for 5,000 words). The same rules as `isInActiveDictionary` and the per-word clean-up:
+   * a link with a uuid matches other links by that uuid or, when they carry none, through their
+   * word; a link without one by word id.
+   */
+  async clearLearningRowsOfWordsOnlyIn(dictionaryId: number): Promise<void> {
+    for (const table of ['exercise_queue', 'learning_session_state']) {
+      await this.session.execute(
+        `WITH left_words(word_id, word_uuid) AS MATERIALIZED (${WORDS_ONLY_IN_DICTIONARY}) ` +
+          `DELETE FROM ${table} WHERE word_uuid IN (SELECT word_uuid FROM left_words WHERE word_uuid IS NOT NULL) ` +
+          'OR word_id IN (SELECT word_id FROM left_words WHERE word_uuid IS NULL) ' +
+          'OR (word_uuid IS NULL AND word_id IN (SELECT word_id FROM left_words))',
+        [dictionaryId],
+      );
+    }
+  }
+
   /** Whether an active dictionary holds the word; links without a uuid match through their word. */
   async isInActiveDictionary(wordId: number | null, wordUuid: string | null): Promise<boolean> {
     const row =
@@ -169,6 +199,31 @@ export class DictionaryWordsDao extends TableAccessor {
       { sql: UNSTORED_UUIDS, args: [json] },
     ]);
     return results[3]!.rows.map((row) => Number(row[0]));
+  }
+
+  /**
+   * One page of imported words, given as their column maps (all with the same columns): inserted
+   * through one JSON array that SQLite unpacks, then each word inserted now (id above `maxIdBefore`)
+   * linked to the dictionary. A word whose uuid is already stored is skipped and not linked. Gives
+   * the number inserted. Run it inside a transaction.
+   */
+  async storeImportedPage(dictionary: WordRef, columns: readonly string[], rows: readonly (readonly SqlValue[])[], maxIdBefore: number): Promise<number> {
+    if (rows.length === 0) return 0;
+    const json = JSON.stringify(rows);
+    const names = columns.map((name) => `"${name.replaceAll('"', '""')}"`).join(', ');
+    const values = columns.map((_, index) => `value->>${index}`).join(', ');
+    const uuid = columns.indexOf('uuid');
+    if (uuid < 0) throw new Error('Imported words need their uuid column');
+    const results = await this.session.batch([
+      { sql: `INSERT OR IGNORE INTO words (${names}) SELECT ${values} FROM json_each(?) ORDER BY key`, args: [json] },
+      {
+        sql:
+          'INSERT OR IGNORE INTO dictionary_words (dictionary_id, dictionary_uuid, word_id, word_uuid) ' +
+          `SELECT ?, ?, w.id, w.uuid FROM json_each(?) AS j JOIN words AS w ON w.uuid = j.value->>${uuid} WHERE w.id > ? ORDER BY j.key`,
+        args: [dictionary.id, dictionary.uuid, json, maxIdBefore],
+      },
+    ]);
+    return results[0]!.changes;
   }
 
   /** The first word with this text and primary translation, or null. */

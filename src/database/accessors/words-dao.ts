@@ -2,6 +2,7 @@
  * Statements of the words table: the word list and its search, the picks of the learning engine
  * (distractors, the due words, the fallback word), and the reads by id or uuid.
  */
+import { foldCase, foldedWordKey } from '../case-fold';
 import type { SqlValue } from '../schema/values';
 import type { ResultRow } from '../session';
 import type { WordRow, WordsCompanion } from '../tables/words';
@@ -18,6 +19,12 @@ const pairArgs = (sourceLang: string, targetLang: string): SqlValue[] => [source
 const IN_ACTIVE_PAIR_DICTIONARY =
   'EXISTS (SELECT 1 FROM dictionary_words dw WHERE dw.word_id = w.id AND dw.dictionary_id IN ' +
   '(SELECT d.id FROM dictionaries d WHERE d.is_active = 1 AND d.source_lang = ? AND d.target_lang = ?))';
+
+/** The same match as `duplicateOf` without a pair, for a JSON list of [word key, folded translation or null]. */
+const DUPLICATE_POSITIONS =
+  'SELECT j.key AS position FROM json_each(?) AS j WHERE EXISTS (SELECT 1 FROM words w WHERE w.word_lower = j.value->>0 AND ' +
+  "(j.value->>1 IS NULL OR fold_case(COALESCE(w.target_primary_translation, w.primary_translation, '')) = j.value->>1 " +
+  "OR fold_case(COALESCE(w.target_alternative_translations, w.russian_translations, '')) = j.value->>1))";
 
 /** Words of the pair with a stats row, in an active dictionary of the pair. */
 const LEARNING_WORDS =
@@ -135,20 +142,22 @@ export class WordsDao extends TableAccessor {
   }
 
   /**
-   * The first word with this english (ASCII case folded), and when given the translation (main or
-   * the whole alternatives text) and the pair (an empty stored code counting as en and ru).
+   * The first word with this headword, and when given the translation (main or the whole
+   * alternatives text) and the pair (an empty stored code counting as en and ru). Texts compare
+   * case-folded the Unicode way; the headword through the word-key index (word_lower), so a look-up
+   * costs the same at 50 words as at 50,000.
    */
   duplicateOf(english: string, translation: string | null, pair: { sourceLang: string; targetLang: string } | null): Promise<ResultRow | null> {
-    const lines = ['SELECT', 'w.*,', "COALESCE(NULLIF(w.word, ''), w.english) AS word", 'FROM words w', 'WHERE LOWER(w.english) = LOWER(?)'];
-    const args: SqlValue[] = [english];
+    const lines = ['SELECT', 'w.*,', "COALESCE(NULLIF(w.word, ''), w.english) AS word", 'FROM words w', 'WHERE w.word_lower = ?'];
+    const args: SqlValue[] = [foldedWordKey(english)];
     if (translation !== null) {
       lines.push(
         'AND (',
-        "LOWER(COALESCE(w.target_primary_translation, w.primary_translation, '')) = LOWER(?)",
-        "OR LOWER(COALESCE(w.target_alternative_translations, w.russian_translations, '')) = LOWER(?)",
+        "fold_case(COALESCE(w.target_primary_translation, w.primary_translation, '')) = ?",
+        "OR fold_case(COALESCE(w.target_alternative_translations, w.russian_translations, '')) = ?",
         ')',
       );
-      args.push(translation, translation);
+      args.push(foldCase(translation), foldCase(translation));
     }
     if (pair !== null) {
       lines.push("AND LOWER(COALESCE(NULLIF(w.source_lang, ''), 'en')) = LOWER(?)", "AND LOWER(COALESCE(NULLIF(w.target_lang, ''), 'ru')) = LOWER(?)");
@@ -156,6 +165,22 @@ export class WordsDao extends TableAccessor {
     }
     lines.push('LIMIT 1');
     return this.session.selectOne(lines.join('\n'), args);
+  }
+
+  /**
+   * The positions (from 0) of the entries that `duplicateOf` would find a word for, asked as one
+   * statement: an import of 50,000 words would otherwise pay 50,000 round trips to the worker.
+   */
+  async duplicatePositions(entries: readonly { english: string; translation: string | null }[]): Promise<Set<number>> {
+    if (entries.length === 0) return new Set();
+    const keys = entries.map(({ english, translation }) => [foldedWordKey(english), translation === null ? null : foldCase(translation)]);
+    const rows = await this.session.select(DUPLICATE_POSITIONS, [JSON.stringify(keys)]);
+    return new Set(rows.map((row) => Number(row.position)));
+  }
+
+  /** The highest word id so far (0 without words): rows inserted later have higher ids. */
+  async maxWordId(): Promise<number> {
+    return integerOf((await this.session.selectOne('SELECT COALESCE(MAX(id), 0) AS id FROM words'))?.id);
   }
 
   /** The new row id; with `ignoreConflict`, null when a unique value made SQLite skip the row. */

@@ -3,6 +3,8 @@ import type { AppDatabase } from '../../database';
 import { recordAppLogger } from '../../errors/testing';
 import { createSeededDatabase, SEED, type ControlledExecutor } from '../testing';
 import { Word } from '../word';
+import { DictionaryService } from './dictionary-service';
+import { LocalDictionaryRepository } from './local-dictionary-repository';
 import { LocalWordManagementRepository } from './word-management-repository';
 import { distinctLanguagePairs, importCandidateToWord, WordImportService, type ImportCandidate } from './word-import-service';
 
@@ -49,7 +51,7 @@ describe('user words and duplicates', () => {
 
   it.each([
     ['ASCII case of the word folds', 'CAT', 'кот', null, null, 'cat'],
-    ['Cyrillic case does not', 'cat', 'КОТ', null, null, null],
+    ['Cyrillic case of the translation folds too', 'cat', 'КОТ', null, null, 'cat'],
     ['the whole alternatives text matches', 'cat', 'кот; кошка', null, null, 'cat'],
     ['a single alternative does not', 'cat', 'кошка', null, null, null],
     ['a blank translation is ignored', ' cat ', '  ', null, null, 'cat'],
@@ -59,6 +61,38 @@ describe('user words and duplicates', () => {
   ])('%s', async (_case, english, translation, source, target, found) => {
     if (found === 'Haus') await db.execute("UPDATE words SET source_lang = '' WHERE id = ?", [W.haus.id]);
     expect((await repository.findDuplicateWord(english, translation, source, target))?.word ?? null).toBe(found);
+  });
+});
+
+describe('letter case of every script', () => {
+  // Each row: the stored word and translation, what is looked up, and whether it is found.
+  it.each([
+    ['Cyrillic', 'кошка', 'cat', 'Кошка', 'CAT', true],
+    ['Cyrillic translation', 'Haus', 'дом', 'haus', 'ДОМ', true],
+    ['Ukrainian', 'їжак', 'hedgehog', 'ЇЖАК', '', true],
+    ['Greek final sigma', 'ΟΔΟΣ', 'road', 'οδοσ', '', true],
+    ['German sharp s', 'Straße', 'street', 'STRASSE', '', true],
+    ['German capital sharp s', 'STRAẞE', 'street', 'straße', '', true],
+    ['Turkish dotted İ and i with a dot', 'İstanbul', 'city', 'i\u0307stanbul', '', true],
+    ['Turkish dotted İ is not plain i', 'İstanbul', 'city', 'istanbul', '', false],
+    ['Turkish dotless ı is not i', 'ılık', 'warm', 'ilik', '', false],
+    ['another word', 'кошка', 'cat', 'кошки', '', false],
+  ])('%s', async (_case, stored, translation, word, lookedUpTranslation, found) => {
+    await repository.addUserWord(newWord(stored, { targetPrimaryTranslation: translation, targetAlternativeTranslations: translation }));
+    const duplicate = await repository.findDuplicateWord(word, lookedUpTranslation, 'en', 'ru');
+    expect(duplicate?.word ?? null).toBe(found ? stored : null);
+    // The import asks without languages.
+    expect((await repository.findDuplicateWord(word, lookedUpTranslation))?.word ?? null).toBe(found ? stored : null);
+  });
+
+  it('finds the word through the word-key index, with or without the pair', async () => {
+    for (const [source, target] of [['en', 'ru'], [null, null]]) {
+      executor.statements.length = 0;
+      await repository.findDuplicateWord('Кошка', 'кот', source, target);
+      const lookUp = executor.statements.find((statement) => statement.sql.includes('word_lower'))!;
+      const plan = await db.select(`EXPLAIN QUERY PLAN ${lookUp.sql}`, lookUp.args);
+      expect(plan.map((row) => String(row.detail))).toEqual(['SEARCH w USING INDEX idx_words_word_lower (word_lower=?)']);
+    }
   });
 });
 
@@ -107,12 +141,12 @@ describe('the batch insert and the import', () => {
 
   it('imports new candidates, reports stored ones as duplicates, and does not compare candidates with each other', async () => {
     const result = await WordImportService.importCandidates(
-      [candidate('cat', 'кот'), candidate('owl', 'сова'), candidate('owl', 'сова')],
+      [candidate('cat', 'кот'), candidate('owl', 'сова'), candidate('owl', 'сова'), candidate('CAT', 'КОТ'), candidate('Haus', 'БУДИНОК')],
       repository,
       D.german.id,
     );
-    expect(result).toMatchObject({ insertedCount: 2, duplicateCount: 1, failedCount: 0 });
-    expect(result.duplicates.map((d) => d.candidate.word)).toEqual(['cat']);
+    expect(result).toMatchObject({ insertedCount: 2, duplicateCount: 3, failedCount: 0 });
+    expect(result.duplicates.map((d) => d.candidate.word)).toEqual(['cat', 'CAT', 'Haus']);
   });
 
   it('fails clearly when the target dictionary does not exist, and writes nothing', async () => {
@@ -135,5 +169,99 @@ describe('the batch insert and the import', () => {
   it('lists the distinct pairs in order of first appearance, codes compared exactly', () => {
     const pairs = distinctLanguagePairs([candidate('a', ''), candidate('b', '', { sourceLang: 'de' }), candidate('c', ''), candidate('d', '', { sourceLang: 'EN' })]);
     expect(pairs.map((p) => `${p.sourceLang}-${p.targetLang}`)).toEqual(['en-ru', 'de-ru', 'EN-ru']);
+  });
+});
+
+describe('the import into a new dictionary', () => {
+  const candidate = (word: string, translation: string, extra: Partial<ImportCandidate> = {}): ImportCandidate => ({
+    word,
+    translation,
+    sourceLang: 'en',
+    targetLang: 'ru',
+    ...extra,
+  });
+  let dictionaries: DictionaryService;
+  beforeEach(() => {
+    dictionaries = new DictionaryService(new LocalDictionaryRepository(db));
+  });
+  const target = { name: 'Imported', sourceLang: 'en', targetLang: 'ru' };
+  const dictionaryRows = () => db.select("SELECT id FROM dictionaries WHERE name = 'Imported'");
+  const wordCount = async () => Number((await db.selectOne('SELECT COUNT(*) AS n FROM words'))!.n);
+
+  it('finds in one look-up the duplicates the single look-up finds', async () => {
+    const entries = [
+      { english: 'CAT', translation: 'кот' },
+      { english: 'cat', translation: 'КОТ' },
+      { english: 'cat', translation: 'кот; кошка' },
+      { english: 'cat', translation: 'кошка' },
+      { english: ' cat ', translation: '  ' },
+      { english: 'owl', translation: '' },
+      { english: 'HAUS', translation: 'будинок' },
+    ];
+    const single = await Promise.all(entries.map(async (entry) => (await repository.findDuplicateWord(entry.english, entry.translation)) !== null));
+    expect(single).toEqual([true, true, true, false, true, false, true]);
+    const bulk = await repository.findDuplicatePositions(entries);
+    expect(entries.map((_, i) => bulk.has(i))).toEqual(single);
+  });
+
+  it('creates the dictionary and stores the new words in it over several pages; stored words become duplicates', async () => {
+    const many = Array.from({ length: 4500 }, (_, i) => candidate(`word-${i}`, `слово-${i}`));
+    const { dictionary, result } = await WordImportService.importIntoNewDictionary(
+      [candidate('cat', 'кот'), ...many, candidate('owl', 'сова'), candidate('owl', 'сова')],
+      repository,
+      dictionaries,
+      target,
+    );
+    expect(result).toMatchObject({ insertedCount: 4502, duplicateCount: 1, failedCount: 0 });
+    expect(result.duplicates.map((d) => d.candidate.word)).toEqual(['cat']);
+    expect(await db.selectOne('SELECT COUNT(*) AS n FROM dictionary_words WHERE dictionary_id = ?', [dictionary.id])).toEqual({ n: 4502 });
+    expect(await db.selectOne("SELECT w.dictionary_type, w.word_lower, l.dictionary_uuid FROM words w JOIN dictionary_words l ON l.word_id = w.id WHERE w.word = 'word-4499'")).toEqual({
+      dictionary_type: 'user',
+      word_lower: 'word-4499',
+      dictionary_uuid: dictionary.uuid,
+    });
+  });
+
+  it('an empty list creates an empty dictionary', async () => {
+    const { result } = await WordImportService.importIntoNewDictionary([], repository, dictionaries, target);
+    expect(result).toMatchObject({ insertedCount: 0, duplicateCount: 0, failedCount: 0 });
+    expect(await dictionaryRows()).toHaveLength(1);
+  });
+
+  it('counts a word the database refuses as failed and stores the rest of its page', async () => {
+    await db.execute("CREATE TRIGGER refuse_bad BEFORE INSERT ON words WHEN NEW.english = 'bad' BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    const { dictionary, result } = await WordImportService.importIntoNewDictionary(
+      [candidate('good', 'хорошо'), candidate('bad', 'плохо'), candidate('fine', 'прекрасно')],
+      repository,
+      dictionaries,
+      target,
+    );
+    expect(result).toMatchObject({ insertedCount: 2, failedCount: 1 });
+    expect(await db.selectOne('SELECT COUNT(*) AS n FROM dictionary_words WHERE dictionary_id = ?', [dictionary.id])).toEqual({ n: 2 });
+  });
+
+  it('a name taken for the pair fails with "already exists" and stores nothing', async () => {
+    const before = await wordCount();
+    await expect(WordImportService.importIntoNewDictionary([candidate('owl', 'сова')], repository, dictionaries, { ...target, name: D.my.name })).rejects.toThrow(
+      'already exists',
+    );
+    expect(await wordCount()).toBe(before);
+    expect(logger.client.events.at(-1)).toMatchObject({ message: 'Failed to execute import', data: { candidateCount: 1 } });
+  });
+
+  it('a failure after words were stored leaves neither the dictionary nor its words, so the same name works again', async () => {
+    const before = await wordCount();
+    const failing = {
+      findDuplicatePositions: repository.findDuplicatePositions.bind(repository),
+      insertWordsInto: async (...args: Parameters<LocalWordManagementRepository['insertWordsInto']>) => {
+        await repository.insertWordsInto(...args);
+        throw new Error('disk I/O error');
+      },
+    };
+    const words = Array.from({ length: 3000 }, (_, i) => candidate(`w${i}`, `с${i}`));
+    await expect(WordImportService.importIntoNewDictionary(words, failing, dictionaries, target)).rejects.toThrow('disk I/O error');
+    expect([await dictionaryRows(), await wordCount()]).toEqual([[], before]);
+    const again = await WordImportService.importIntoNewDictionary(words, repository, dictionaries, target);
+    expect(again.result.insertedCount).toBe(3000);
   });
 });

@@ -2,9 +2,10 @@
  * The combined word repository that state holders and services receive, and the parts it is made
  * of. Every part holds only the database, so any number of them may exist side by side.
  */
-import type { AppDatabase } from '../../database';
+import type { AppDatabase, DatabaseSession } from '../../database';
 import { systemClock, type Clock } from '../../platform/clock';
-import type { Word } from '../word';
+import { ArgumentError } from '../errors';
+import { Word } from '../word';
 import { dictionaryTargetError, resolveDictionaryTarget, type DictionaryTarget } from './dictionary-target';
 import type { BatchInsertResult } from './word-management-repository';
 import { LocalWordManagementRepository } from './word-management-repository';
@@ -111,6 +112,12 @@ export class WordExportRepository {
   dictionaryExists(dictionaryId: number): Promise<boolean> {
     return this.management.dictionaryExists(dictionaryId);
   }
+  findDuplicatePositions(entries: readonly { english: string; translation: string }[], session: DatabaseSession): Promise<Set<number>> {
+    return this.management.findDuplicatePositions(entries, session);
+  }
+  insertWordsInto(words: readonly Word[], dictionary: { id: number; uuid: string }, tx: DatabaseSession): Promise<BatchInsertResult> {
+    return this.management.insertWordsInto(words, dictionary, tx);
+  }
 }
 
 /** The open database for the add-word feature's link look-ups. */
@@ -129,6 +136,11 @@ export class WordDatabaseHandle {
     return (await this.db.wordsDao.wordByUuid(uuid))?.id ?? null;
   }
 
+  async storedWordByUuid(uuid: string): Promise<Word | null> {
+    const row = await this.db.wordsDao.wordByUuid(uuid);
+    return row === null ? null : Word.fromRow(row);
+  }
+
   /** Fails with an argument error when the dictionary is gone, before anything is written. */
   async requireDictionary(target: DictionaryTarget, wordUuid: string): Promise<void> {
     await resolveDictionaryTarget(this.db.dictionaryWordsDao, target, wordUuid);
@@ -144,9 +156,9 @@ export class WordDatabaseHandle {
 
   /** Inserts the link, or leaves the one that exists. */
   private async link(target: DictionaryTarget, wordUuid: string): Promise<void> {
-    const dictionary = await resolveDictionaryTarget(this.db.dictionaryWordsDao, target, wordUuid).catch(() => null);
+    const dictionary = await resolveDictionaryTarget(this.db.dictionaryWordsDao, target, wordUuid);
     const wordId = await this.wordIdByUuid(wordUuid);
-    if (dictionary === null || wordId === null) throw dictionaryTargetError(target, wordUuid);
+    if (wordId === null) throw new ArgumentError(dictionaryTargetError(target, wordUuid).message);
     await this.db.dictionaryWordsDao.insertLinkIfMissing(dictionary, { id: wordId, uuid: wordUuid });
   }
 }
@@ -156,6 +168,10 @@ export class WordDatabaseHandleRef {
 
   requireDictionary(target: DictionaryTarget, wordUuid: string): Promise<void> {
     return this.handle.requireDictionary(target, wordUuid);
+  }
+
+  storedWordByUuid(uuid: string): Promise<Word | null> {
+    return this.handle.storedWordByUuid(uuid);
   }
 
   linkWordByDictionaryId(dictionaryId: number, wordUuid: string): Promise<void> {

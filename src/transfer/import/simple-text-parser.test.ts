@@ -104,6 +104,15 @@ describe('reading the line formats of other services', () => {
     expect(parse(ImportFormat.memrise, 'Word,Translation')).toEqual({ candidates: [], invalidEntries: [] });
   });
 
+  // A field of openings without a close took quadratic time in a regular expression: hours for 5 MB.
+  it('reads a 5 MB line of unclosed tags in well under a second', () => {
+    const text = `${'<'.repeat(5 * 1024 * 1024 - 2)}\tb`;
+    const started = performance.now();
+    const result = parse(ImportFormat.quizlet, text);
+    expect(performance.now() - started).toBeLessThan(1000);
+    expect(result.invalidEntries).toEqual([{ line: 1, message: `Word too long (max 128 chars): ${'<'.repeat(32)}...` }]);
+  });
+
   it('skips blank lines and keeps the physical numbering', () => {
     expect(parse(ImportFormat.reword, 'a;б\n\n  \r\nbad\n').invalidEntries).toEqual([{ line: 4, message: 'Expected at least 2 columns, got 1' }]);
   });

@@ -7,6 +7,7 @@ import { WordExample } from '../../domain';
 import { ImportErrorType, ImportException, ImportFormat, makeCandidate, type ImportCandidate, type ImportParseResult, type InvalidImportEntry } from './import-model';
 import { checkImportSize, decodeImportText, removeByteOrderMark, runReader } from './import-text';
 import { splitDelimitedLine } from './delimited-line';
+import { removeTags } from './markup-scan';
 
 export interface SimpleTextFormatConfig {
   readonly format: ImportFormat;
@@ -92,7 +93,7 @@ const ENTITIES: readonly (readonly [string, string])[] = [
 ];
 
 export function cleanSimpleTextField(text: string): string {
-  let result = text.replace(/<[^>]*>/g, '');
+  let result = removeTags(text, true);
   for (const [entity, replacement] of ENTITIES) result = result.replaceAll(entity, replacement);
   return result.replace(/\s+/g, ' ').trim();
 }

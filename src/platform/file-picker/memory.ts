@@ -1,0 +1,30 @@
+/** A picker for tests: hands out the files it was given, one answer per pick, and records the requests. */
+import type { FilePickRequest, FilePicker, PickedFile } from './types';
+
+export class RecordingFilePicker implements FilePicker {
+  readonly requests: FilePickRequest[] = [];
+  /** The answers of the next picks, in order; a pick without one is a cancel. */
+  readonly answers: (PickedFile[] | undefined | Error)[] = [];
+
+  willPick(...files: PickedFile[]): this {
+    this.answers.push(files);
+    return this;
+  }
+
+  willCancel(): this {
+    this.answers.push(undefined);
+    return this;
+  }
+
+  willFail(error: Error): this {
+    this.answers.push(error);
+    return this;
+  }
+
+  async pickFiles(request: FilePickRequest): Promise<PickedFile[] | undefined> {
+    this.requests.push(request);
+    const answer = this.answers.shift();
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+}
