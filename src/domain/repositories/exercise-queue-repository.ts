@@ -3,15 +3,18 @@
  * positions, a batch insert, moving an item back and deleting items. Errors reach the caller,
  * whose queue policy maps and logs them.
  */
-import type { AppDatabase, DatabaseSession } from '../../database';
+import type { AppDatabase, DatabaseSession, QueuePair } from '../../database';
 import { isoLocalTimeText, systemClock, type Clock } from '../../platform/clock';
 import { ExerciseQueueItem } from '../learning-records';
 
 export interface ExerciseQueueRepository {
-  /** Every pending item at the lowest pending index (several may share it), in the database's order. */
-  pendingItemsAtLowestIndex(): Promise<ExerciseQueueItem[]>;
+  /**
+   * Every pending item at the lowest pending index (several may share it), in the database's order;
+   * given a pair, only items of that pair's words count.
+   */
+  pendingItemsAtLowestIndex(pair?: QueuePair): Promise<ExerciseQueueItem[]>;
   countPendingForQueue(queueId: string): Promise<number>;
-  countPending(): Promise<number>;
+  countPending(pair?: QueuePair): Promise<number>;
   hasPendingForWordId(wordId: number): Promise<boolean>;
   hasPendingForWordUuid(wordUuid: string): Promise<boolean>;
   /** The smallest non-negative index no row of any status uses. */
@@ -19,6 +22,8 @@ export interface ExerciseQueueRepository {
   maxQueueIndex(): Promise<number | null>;
   /** The new row ids in the order of the items; all or none are stored. */
   insertItems(items: readonly ExerciseQueueItem[]): Promise<number[]>;
+  /** `insertItems` for a caller that needs no ids: inside a transaction they wait for its next request. */
+  addItems(items: readonly ExerciseQueueItem[]): Promise<void>;
   updateQueueIndex(itemId: number, newIndex: number): Promise<void>;
   deleteItem(itemId: number): Promise<void>;
   deleteByWordId(wordId: number): Promise<void>;
@@ -44,18 +49,18 @@ export class LocalExerciseQueueRepository implements ExerciseQueueRepository {
     return new LocalExerciseQueueRepository(this.db, this.clock, session);
   }
 
-  async pendingItemsAtLowestIndex(): Promise<ExerciseQueueItem[]> {
-    const lowest = await this.queue.lowestPendingIndex();
+  async pendingItemsAtLowestIndex(pair?: QueuePair): Promise<ExerciseQueueItem[]> {
+    const lowest = await this.queue.lowestPendingIndex(pair);
     if (lowest === null) return [];
-    return (await this.queue.pendingAtIndex(lowest)).map(ExerciseQueueItem.fromRow);
+    return (await this.queue.pendingAtIndex(lowest, pair)).map(ExerciseQueueItem.fromRow);
   }
 
   countPendingForQueue(queueId: string): Promise<number> {
     return this.queue.countPendingForQueue(queueId);
   }
 
-  countPending(): Promise<number> {
-    return this.queue.countPending();
+  countPending(pair?: QueuePair): Promise<number> {
+    return this.queue.countPending(pair);
   }
 
   async hasPendingForWordId(wordId: number): Promise<boolean> {
@@ -82,15 +87,18 @@ export class LocalExerciseQueueRepository implements ExerciseQueueRepository {
 
   async insertItems(items: readonly ExerciseQueueItem[]): Promise<number[]> {
     if (items.length === 0) return [];
+    return this.queue.insertItems(await this.companions(items));
+  }
+
+  async addItems(items: readonly ExerciseQueueItem[]): Promise<void> {
+    if (items.length > 0) await this.queue.addItems(await this.companions(items));
+  }
+
+  /** Items without a uuid take their word's. */
+  private async companions(items: readonly ExerciseQueueItem[]) {
     const missing = new Set(items.filter((item) => item.wordUuid === null).map((item) => item.wordId));
     const uuids = await this.uuidsForWordIds(missing);
-    // Inside a caller's transaction this is a savepoint of it.
-    return this.session.transaction(async (tx) => {
-      const queue = this.queue.on(tx);
-      const ids: number[] = [];
-      for (const item of items) ids.push(await queue.insertItem(item.toCompanion(item.wordUuid ?? uuids.get(item.wordId) ?? null)));
-      return ids;
-    });
+    return items.map((item) => item.toCompanion(item.wordUuid ?? uuids.get(item.wordId) ?? null));
   }
 
   async updateQueueIndex(itemId: number, newIndex: number): Promise<void> {

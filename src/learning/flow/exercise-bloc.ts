@@ -35,13 +35,21 @@ export type LearningSettingsSource = Pick<SettingsRepository, 'getUserSettings'>
 export type ExerciseLoadNextStatus = 'idle' | 'inProgress';
 
 export interface ExerciseBlocOptions {
-  readonly flow: Pick<ExerciseFlowService, 'loadNextExercise' | 'nextFromQueue' | 'advanceAfterAnswer' | 'setTtsAvailable' | 'setSttEnabled' | 'session'>;
+  readonly flow: Pick<
+    ExerciseFlowService,
+    'loadNextExercise' | 'nextFromQueue' | 'advanceAfterAnswer' | 'setTtsAvailable' | 'setSttEnabled' | 'session' | 'forgetCachedWords' | 'rebuildShownExercise'
+  >;
   readonly answerHandler: Pick<ExerciseAnswerHandler, 'processAnswer'>;
   readonly queue: Pick<ExerciseQueueService, 'changes' | 'addWordToQueue'>;
   readonly settings: LearningSettingsSource;
   /** Whether the word still takes part in learning: in at least one active dictionary. */
   readonly isWordInActiveDictionary: (wordId: number) => Promise<boolean>;
   readonly exercisesPerWord: number;
+  /**
+   * The words learned as stored, for the batch-complete view; without it (or when it fails) the
+   * count comes from this run's correct answers, which a reload starts again from 0.
+   */
+  readonly countWordsLearned?: () => Promise<number>;
   readonly batchSize?: number;
   readonly maxBatches?: number;
 }
@@ -88,6 +96,8 @@ export class ExerciseBloc extends StateHolder<ExerciseBlocState> {
   private maxBatches: number;
   /** A check between its start and its feedback: a second answer then is a double tap. */
   private checkInFlight = false;
+  /** The answered exercise whose advance on Next has started. */
+  private advancing: ExerciseState | null = null;
   private readonly stopQueueChanges: () => void;
   private readonly disposers: (() => void)[] = [];
 
@@ -114,12 +124,23 @@ export class ExerciseBloc extends StateHolder<ExerciseBlocState> {
     this.maxBatches = maxBatches;
   }
 
+  /** A change also rebuilds a speech exercise on screen that no longer fits, or its text replacement. */
   setTtsAvailable(available: boolean): void {
+    const changed = this.options.flow.session.ttsAvailable !== available;
     this.options.flow.setTtsAvailable(available);
+    if (changed) void this.add({ type: 'RefreshShownExercise', rereadWord: false });
   }
 
   setSttEnabled(enabled: boolean): void {
+    const changed = this.options.flow.session.sttEnabled !== enabled;
     this.options.flow.setSttEnabled(enabled);
+    if (changed) void this.add({ type: 'RefreshShownExercise', rereadWord: false });
+  }
+
+  /** Words were written: cached words are read again, and the exercise on screen follows an edit. */
+  wordsChanged(): void {
+    this.options.flow.forgetCachedWords();
+    void this.add({ type: 'RefreshShownExercise', rereadWord: true });
   }
 
   /** Handles the event without holding back the next one; the returned promise is for tests. */
@@ -152,6 +173,8 @@ export class ExerciseBloc extends StateHolder<ExerciseBlocState> {
         return this.onEnsureExerciseLoaded();
       case 'RefreshAfterDataChange':
         return this.onRefreshAfterDataChange();
+      case 'RefreshShownExercise':
+        return this.onRefreshShownExercise(event.rereadWord);
       case 'ContinueAfterBatch':
         return this.onContinueAfterVictory(this.batchIndex + 1);
       case 'ContinueAfterBreak':
@@ -221,6 +244,18 @@ export class ExerciseBloc extends StateHolder<ExerciseBlocState> {
     return this.wordsLearned;
   }
 
+  private async storedWordsLearned(): Promise<number> {
+    const counted = this.computeWordsLearned();
+    if (this.options.countWordsLearned === undefined) return counted;
+    try {
+      return await this.options.countWordsLearned();
+    } catch (error) {
+      if (isProgrammingError(error)) throw error;
+      DebugLog.error('[ExerciseBloc] Counting the words learned failed', error);
+      return counted;
+    }
+  }
+
   private async onCheckAnswer(answer: string): Promise<void> {
     // A double tap on Check, or an answer sent twice, would record the same answer twice.
     if (this.checkInFlight) return;
@@ -263,10 +298,18 @@ export class ExerciseBloc extends StateHolder<ExerciseBlocState> {
   }
 
   private async onPendingAction(): Promise<void> {
-    const token = this.raiseGeneration();
     const state = this.loadedExercise();
-    if (state === null || state.pendingAction === 'none') return;
-    await this.runAnswerAction(state.pendingAction, state, state.isCorrect, token);
+    // Next tapped again while the first advance runs: the answer on screen moves on once.
+    if (state === null || state.pendingAction === 'none' || state === this.advancing) return;
+    const token = this.raiseGeneration();
+    this.advancing = state;
+    try {
+      await this.runAnswerAction(state.pendingAction, state, state.isCorrect, token);
+    } catch (error) {
+      // A failed advance leaves the feedback on screen, and Next may try again.
+      this.advancing = null;
+      throw error;
+    }
   }
 
   private async runAnswerAction(action: ExerciseState['pendingAction'], state: ExerciseState, isCorrect: boolean, token: number): Promise<void> {
@@ -276,7 +319,9 @@ export class ExerciseBloc extends StateHolder<ExerciseBlocState> {
     if (!this.isCurrentToken(token)) return;
     if (isCorrect) this.correctInBatchCount++;
     if (this.correctInBatchCount >= this.batchSizeValue || next.word === null) {
-      this.emit(exerciseBatchComplete(this.computeWordsLearned(), this.batchIndex >= this.maxBatches));
+      const learned = await this.storedWordsLearned();
+      if (!this.isCurrentToken(token)) return;
+      this.emit(exerciseBatchComplete(learned, this.batchIndex >= this.maxBatches));
       return;
     }
     this.emitLoadedOrEmpty(next);
@@ -333,6 +378,20 @@ export class ExerciseBloc extends StateHolder<ExerciseBlocState> {
       return;
     }
     if (this.showsNothing() || state.kind === 'ExerciseLoaded') await this.add({ type: 'LoadNextExercise' });
+  }
+
+  /**
+   * Rebuilds the exercise on screen when it no longer fits, before the learner answers it. Once an
+   * answer is under way or its feedback shows, it stays: the next exercise is built afresh anyway.
+   */
+  private async onRefreshShownExercise(rereadWord: boolean): Promise<void> {
+    if (this.loadStatus === 'inProgress' || this.checkInFlight) return;
+    const state = this.loadedExercise();
+    if (state === null || state.word === null || state.isFeedbackVisible || state.composedAnswer !== '') return;
+    const rebuilt = await this.options.flow.rebuildShownExercise(state, rereadWord);
+    // Anything that moved the screen on meanwhile wins.
+    if (rebuilt === null || this.loadedExercise() !== state || this.checkInFlight) return;
+    this.emitLoadedOrEmpty(rebuilt);
   }
 
   private async onSkipCurrentExercise(): Promise<void> {
