@@ -101,6 +101,17 @@ function copyMatch(out: Uint8Array, outView: DataView, pos: number, offset: numb
   }
 }
 
+let padded = new Uint8Array(0);
+
+/** The bytes [from, to) of the input followed by at least 3 zero bytes. */
+function paddedStream(input: Uint8Array, from: number, to: number): Uint8Array {
+  const size = to - from + 4;
+  if (padded.length < size) padded = new Uint8Array(Math.max(size, 1 << 17));
+  padded.set(input.subarray(from, to));
+  padded.fill(0, to - from, size);
+  return padded;
+}
+
 /**
  * The frame's three repeat offsets while a block executes, most recent first. A plain array of
  * doubles: an offset read from the stream can exceed 2^31 before the checks refuse it.
@@ -143,19 +154,27 @@ export function executeSequences(
     output.append(literals);
     return;
   }
-  const start = section.streamStart;
+  let start = section.streamStart;
   let bits = backwardStreamBits(input, start, section.streamEnd, 'Empty bitstream', 'Bitstream sentinel bit not found');
+  // The common reads load 4 bytes in one step, which may reach 3 bytes past the stream's end;
+  // a stream that ends at the end of the input is read from a padded copy instead.
+  let stream = input;
+  if (section.streamEnd + 3 > input.length) {
+    stream = paddedStream(input, start, section.streamEnd);
+    start = 0;
+  }
+  const streamView = new DataView(stream.buffer, stream.byteOffset, stream.length);
   const llTable = section.literalLengthTable, ofTable = section.offsetTable, mlTable = section.matchLengthTable;
   const llPacked = llTable.packed, llNext = llTable.nextStateBase;
   const mlPacked = mlTable.packed, mlNext = mlTable.nextStateBase;
   const ofPacked = ofTable.packed, ofNext = ofTable.nextStateBase, ofBase = ofTable.baselines;
 
   // Table logs are 9 bits at most; readBitsBelow takes up to 25 at once.
-  let llState = readBitsBelow(input, start, bits, llTable.tableLog);
+  let llState = readBitsBelow(stream, start, bits, llTable.tableLog);
   bits -= llTable.tableLog;
-  let ofState = readBitsBelow(input, start, bits, ofTable.tableLog);
+  let ofState = readBitsBelow(stream, start, bits, ofTable.tableLog);
   bits -= ofTable.tableLog;
-  let mlState = readBitsBelow(input, start, bits, mlTable.tableLog);
+  let mlState = readBitsBelow(stream, start, bits, mlTable.tableLog);
   bits -= mlTable.tableLog;
 
   const literalsLength = literals.length;
@@ -190,17 +209,20 @@ export function executeSequences(
     let offsetExtra: number, mlExtra: number, llExtra: number;
     const extraBits = code + mlBits + llBits;
     if (extraBits <= 25) {
-      const word = extraBits === 0 ? 0 : readBitsBelow(input, start, bits, extraBits);
+      const low = bits - extraBits;
+      const word = extraBits === 0 ? 0 : low >= 0
+        ? (streamView.getInt32(start + (low >>> 3), true) >>> (low & 7)) & ((1 << extraBits) - 1)
+        : readBitsBelow(stream, start, bits, extraBits);
       bits -= extraBits;
       llExtra = word & ((1 << llBits) - 1);
       mlExtra = (word >>> llBits) & ((1 << mlBits) - 1);
       offsetExtra = word >>> (llBits + mlBits);
     } else {
-      offsetExtra = code <= 25 ? readBitsBelow(input, start, bits, code) : readWideBitsBelow(input, start, bits, code);
+      offsetExtra = code <= 25 ? readBitsBelow(stream, start, bits, code) : readWideBitsBelow(stream, start, bits, code);
       bits -= code;
-      mlExtra = readBitsBelow(input, start, bits, mlBits);
+      mlExtra = readBitsBelow(stream, start, bits, mlBits);
       bits -= mlBits;
-      llExtra = readBitsBelow(input, start, bits, llBits);
+      llExtra = readBitsBelow(stream, start, bits, llBits);
       bits -= llBits;
     }
     const ml = (mlEntry >>> 10) + mlExtra;
@@ -211,17 +233,20 @@ export function executeSequences(
       const llNb = (llEntry >>> 5) & 31, mlNb = (mlEntry >>> 5) & 31, ofNb = (ofEntry >>> 5) & 31;
       const stateBits = llNb + mlNb + ofNb;
       if (stateBits <= 25) {
-        const word = stateBits === 0 ? 0 : readBitsBelow(input, start, bits, stateBits);
+        const low = bits - stateBits;
+        const word = stateBits === 0 ? 0 : low >= 0
+          ? (streamView.getInt32(start + (low >>> 3), true) >>> (low & 7)) & ((1 << stateBits) - 1)
+          : readBitsBelow(stream, start, bits, stateBits);
         bits -= stateBits;
         ofState = ofNext[ofState]! + (word & ((1 << ofNb) - 1));
         mlState = mlNext[mlState]! + ((word >>> ofNb) & ((1 << mlNb) - 1));
         llState = llNext[llState]! + (word >>> (ofNb + mlNb));
       } else {
-        llState = llNext[llState]! + readBitsBelow(input, start, bits, llNb);
+        llState = llNext[llState]! + readBitsBelow(stream, start, bits, llNb);
         bits -= llNb;
-        mlState = mlNext[mlState]! + readBitsBelow(input, start, bits, mlNb);
+        mlState = mlNext[mlState]! + readBitsBelow(stream, start, bits, mlNb);
         bits -= mlNb;
-        ofState = ofNext[ofState]! + readBitsBelow(input, start, bits, ofNb);
+        ofState = ofNext[ofState]! + readBitsBelow(stream, start, bits, ofNb);
         bits -= ofNb;
       }
     }
