@@ -112,35 +112,6 @@ function paddedStream(input: Uint8Array, from: number, to: number): Uint8Array {
   return padded;
 }
 
-/**
- * The frame's three repeat offsets while a block executes, most recent first. A plain array of
- * doubles: an offset read from the stream can exceed 2^31 before the checks refuse it.
- */
-const repeats = new Float64Array(3);
-
-/**
- * The match offset of a sequence from its offset code and value (baseline + extra bits), with
- * the repeat offsets updated: a new offset for codes 2 and up, else repeat offset r.
- */
-function resolveOffset(code: number, value: number, literalLength: number): number {
-  if (code >= 2) {
-    repeats[2] = repeats[1]!;
-    repeats[1] = repeats[0]!;
-    repeats[0] = value;
-    return value;
-  }
-  // With no literals before it, a repeat code means the next repeat offset along.
-  const r = (code === 0 ? 0 : value) + (literalLength === 0 ? 1 : 0);
-  if (r === 0) return repeats[0]!;
-  let offset = r === 3 ? repeats[0]! - 1 : repeats[r]!;
-  if (offset === 0) offset = 1;
-  // r = 1 swaps the first two; r = 2 and 3 push the offset in front of the first two.
-  if (r !== 1) repeats[2] = repeats[1]!;
-  repeats[1] = repeats[0]!;
-  repeats[0] = offset;
-  return offset;
-}
-
 export function executeSequences(
   input: Uint8Array,
   section: SequencesSection,
@@ -183,9 +154,8 @@ export function executeSequences(
   // beyond it is compared exactly in the rare case an offset gets that far.
   const windowLimit = windowSize === undefined || windowSize > 0x7fffffff ? 0x7fffffff : windowSize | 0;
   const firstInFrame = output.length === 0;
-  repeats[0] = repeatOffsets[0]!;
-  repeats[1] = repeatOffsets[1]!;
-  repeats[2] = repeatOffsets[2]!;
+  // Doubles: an offset read from the stream can exceed 2^31 before the checks refuse it.
+  let rep0 = repeatOffsets[0]!, rep1 = repeatOffsets[1]!, rep2 = repeatOffsets[2]!;
   let litPos = 0;
   let out = output.bytes;
   let outView = new DataView(out.buffer, out.byteOffset, out.length);
@@ -271,7 +241,26 @@ export function executeSequences(
       litPos += ll;
     }
 
-    const offset = resolveOffset(code, value, ll);
+    // The repeat offsets, updated: a new offset for codes 2 and up, else repeat offset r. With
+    // no literals before it, a repeat code means the next repeat offset along.
+    let offset: number;
+    if (code >= 2) {
+      rep2 = rep1;
+      rep1 = rep0;
+      rep0 = offset = value;
+    } else {
+      const r = (code === 0 ? 0 : value) + (ll === 0 ? 1 : 0);
+      if (r === 0) {
+        offset = rep0;
+      } else {
+        offset = r === 1 ? rep1 : r === 2 ? rep2 : rep0 - 1;
+        if (offset === 0) offset = 1;
+        // r = 1 swaps the first two; r = 2 and 3 push the offset in front of the first two.
+        if (r !== 1) rep2 = rep1;
+        rep1 = rep0;
+        rep0 = offset;
+      }
+    }
     if (offset > windowLimit && windowSize !== undefined && offset > windowSize) {
       pending = new ZstdFormatException(`Match offset ${offset} exceeds window size ${windowSize}`);
       executing = false;
@@ -305,8 +294,8 @@ export function executeSequences(
   }
   if (!executing) throw pending;
   output.length = pos;
-  repeatOffsets[0] = repeats[0]!;
-  repeatOffsets[1] = repeats[1]!;
-  repeatOffsets[2] = repeats[2]!;
+  repeatOffsets[0] = rep0;
+  repeatOffsets[1] = rep1;
+  repeatOffsets[2] = rep2;
   if (litPos < literalsLength) output.append(literals, litPos, literalsLength - litPos);
 }
