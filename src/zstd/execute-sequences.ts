@@ -101,6 +101,13 @@ function copyMatch(out: Uint8Array, outView: DataView, pos: number, offset: numb
   }
 }
 
+/** As `readBitsBelow` (n up to 25), with one 32-bit load where the stream has its padding. */
+function bitsBelow(view: DataView, stream: Uint8Array, start: number, top: number, n: number): number {
+  const low = top - n;
+  if (low >= 0) return (view.getInt32(start + (low >>> 3), true) >>> (low & 7)) & ((1 << n) - 1);
+  return readBitsBelow(stream, start, top, n);
+}
+
 let padded = new Uint8Array(0);
 
 /** The bytes [from, to) of the input followed by at least 3 zero bytes. */
@@ -188,12 +195,20 @@ export function executeSequences(
       mlExtra = (word >>> llBits) & ((1 << mlBits) - 1);
       offsetExtra = word >>> (llBits + mlBits);
     } else {
-      offsetExtra = code <= 25 ? readBitsBelow(stream, start, bits, code) : readWideBitsBelow(stream, start, bits, code);
+      // Long offsets (large windows): the offset alone, then both lengths at once if they fit.
+      offsetExtra = code <= 25 ? bitsBelow(streamView, stream, start, bits, code) : readWideBitsBelow(stream, start, bits, code);
       bits -= code;
-      mlExtra = readBitsBelow(stream, start, bits, mlBits);
-      bits -= mlBits;
-      llExtra = readBitsBelow(stream, start, bits, llBits);
-      bits -= llBits;
+      if (mlBits + llBits <= 25) {
+        const word = bitsBelow(streamView, stream, start, bits, mlBits + llBits);
+        bits -= mlBits + llBits;
+        llExtra = word & ((1 << llBits) - 1);
+        mlExtra = word >>> llBits;
+      } else {
+        mlExtra = bitsBelow(streamView, stream, start, bits, mlBits);
+        bits -= mlBits;
+        llExtra = bitsBelow(streamView, stream, start, bits, llBits);
+        bits -= llBits;
+      }
     }
     const ml = (mlEntry >>> 10) + mlExtra;
     const ll = (llEntry >>> 10) + llExtra;
@@ -212,11 +227,11 @@ export function executeSequences(
         mlState = mlNext[mlState]! + ((word >>> ofNb) & ((1 << mlNb) - 1));
         llState = llNext[llState]! + (word >>> (ofNb + mlNb));
       } else {
-        llState = llNext[llState]! + readBitsBelow(stream, start, bits, llNb);
+        llState = llNext[llState]! + bitsBelow(streamView, stream, start, bits, llNb);
         bits -= llNb;
-        mlState = mlNext[mlState]! + readBitsBelow(stream, start, bits, mlNb);
+        mlState = mlNext[mlState]! + bitsBelow(streamView, stream, start, bits, mlNb);
         bits -= mlNb;
-        ofState = ofNext[ofState]! + readBitsBelow(stream, start, bits, ofNb);
+        ofState = ofNext[ofState]! + bitsBelow(streamView, stream, start, bits, ofNb);
         bits -= ofNb;
       }
     }
