@@ -6,6 +6,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Button, Snackbar, SnackbarContent } from '@mui/material';
 import { AdaptiveSheet, type AdaptiveSheetContentBuilder, type AdaptiveSheetOptions } from './AdaptiveSheet';
+import { openBackLayer } from '../navigation/back-layers';
 
 export interface SnackBarAction {
   label: string;
@@ -27,6 +28,8 @@ interface SheetEntry {
   builder: AdaptiveSheetContentBuilder<unknown>;
   options: AdaptiveSheetOptions;
   resolve: (value: unknown) => void;
+  /** Takes the sheet's history entry away once it closes other than by back. */
+  releaseBack: () => void;
 }
 
 export interface AppOverlay {
@@ -71,6 +74,7 @@ export function AppOverlayHost({ children }: { children: ReactNode }) {
 
   const closeSheet = useCallback((entry: SheetEntry, value: unknown) => {
     setSheets((current) => current.filter((sheet) => sheet.id !== entry.id));
+    entry.releaseBack();
     entry.resolve(value);
   }, []);
 
@@ -91,13 +95,16 @@ export function AppOverlayHost({ children }: { children: ReactNode }) {
             builder: builder as AdaptiveSheetContentBuilder<unknown>,
             options,
             resolve: resolve as (value: unknown) => void,
+            releaseBack: () => {},
           };
+          // Back closes the sheet as tapping outside it does.
+          entry.releaseBack = openBackLayer(() => closeSheet(entry, undefined));
           setSheets((current) => [...current, entry]);
         });
       },
     };
     return self;
-  }, [parent]);
+  }, [parent, closeSheet]);
 
   const dismissSnackBar = (id: number) => setSnackBar((current) => (current && current.id === id ? null : current));
 

@@ -1,0 +1,45 @@
+/**
+ * The selected tab kept in the history entry: each switch is an entry of its own, so back returns
+ * to the previous tab, and a reload (which keeps the entry's state) shows the tab the learner left.
+ */
+import { useEffect, useRef } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import type { ValueHolder } from '../../platform/state';
+import { useStateHolder } from '../../platform/state';
+import { homeTabAt } from './home-tabs';
+
+const TAB_KEY = 'homeTab';
+
+/** The tab index an entry's state records; the first tab for an entry without one. */
+export function tabOfEntry(state: unknown): number {
+  const value = state && typeof state === 'object' ? (state as Record<string, unknown>)[TAB_KEY] : undefined;
+  return typeof value === 'number' && homeTabAt(value) ? value : 0;
+}
+
+/** Keeps the tab holder and the history entry in step, in both directions; returns the selected index. */
+export function useTabHistory(holder: ValueHolder<number>): number {
+  const selected = useStateHolder(holder);
+  const location = useLocation();
+  const navigate = useNavigate();
+  const entryTab = tabOfEntry(location.state);
+  const previous = useRef<{ key: string; selected: number } | null>(null);
+
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = { key: location.key, selected };
+    // A new entry (the first render, back, forward, reload): the holder follows it.
+    if (!before || before.key !== location.key) {
+      if (holder.state !== entryTab) holder.set(entryTab);
+      return;
+    }
+    // A tab chosen in the app: a new entry records it.
+    if (selected === before.selected || selected === entryTab) return;
+    const state: unknown = location.state;
+    void navigate(
+      { pathname: location.pathname, search: location.search, hash: location.hash },
+      { state: { ...(state && typeof state === 'object' ? state : {}), [TAB_KEY]: selected } },
+    );
+  }, [holder, selected, entryTab, location, navigate]);
+
+  return selected;
+}
