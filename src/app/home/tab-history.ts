@@ -12,7 +12,7 @@ const TAB_KEY = 'homeTab';
 
 /** The tab index an entry's state records; the first tab for an entry without one. */
 export function tabOfEntry(state: unknown): number {
-  const value = state && typeof state === 'object' ? (state as Record<string, unknown>)[TAB_KEY] : undefined;
+  const value = (state as Record<string, unknown> | null | undefined)?.[TAB_KEY];
   return typeof value === 'number' && homeTabAt(value) ? value : 0;
 }
 
@@ -22,23 +22,17 @@ export function useTabHistory(holder: ValueHolder<number>): number {
   const location = useLocation();
   const navigate = useNavigate();
   const entryTab = tabOfEntry(location.state);
-  const previous = useRef<{ key: string; selected: number } | null>(null);
+  const shownEntry = useRef<string | null>(null);
 
   useEffect(() => {
-    const before = previous.current;
-    previous.current = { key: location.key, selected };
     // A new entry (the first render, back, forward, reload): the holder follows it.
-    if (!before || before.key !== location.key) {
+    if (shownEntry.current !== location.key) {
+      shownEntry.current = location.key;
       if (holder.state !== entryTab) holder.set(entryTab);
       return;
     }
     // A tab chosen in the app: a new entry records it.
-    if (selected === before.selected || selected === entryTab) return;
-    const state: unknown = location.state;
-    void navigate(
-      { pathname: location.pathname, search: location.search, hash: location.hash },
-      { state: { ...(state && typeof state === 'object' ? state : {}), [TAB_KEY]: selected } },
-    );
+    if (selected !== entryTab) void navigate(location, { state: { ...(location.state as object | null), [TAB_KEY]: selected } });
   }, [holder, selected, entryTab, location, navigate]);
 
   return selected;

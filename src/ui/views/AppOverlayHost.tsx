@@ -6,7 +6,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Button, Snackbar, SnackbarContent } from '@mui/material';
 import { AdaptiveSheet, type AdaptiveSheetContentBuilder, type AdaptiveSheetOptions } from './AdaptiveSheet';
-import { openBackLayer } from '../navigation/back-layers';
 
 export interface SnackBarAction {
   label: string;
@@ -36,6 +35,22 @@ export interface AppOverlay {
   readonly root: AppOverlay;
   showSnackBar(message: string, options?: SnackBarOptions): void;
   showSheet<T>(builder: AdaptiveSheetContentBuilder<T>, options?: AdaptiveSheetOptions): Promise<T | undefined>;
+}
+
+/**
+ * Gives an opened sheet a history entry that back takes away, closing it. The bookkeeping loads
+ * with the first sheet (the first screen opens none); a sheet closed before then needs no entry.
+ */
+function trackBack(onBack: () => void): () => void {
+  let release: (() => void) | undefined;
+  let closed = false;
+  void import('../navigation/back-layers').then(({ openBackLayer }) => {
+    if (!closed) release = openBackLayer(onBack);
+  });
+  return () => {
+    closed = true;
+    release?.();
+  };
 }
 
 const OverlayContext = createContext<AppOverlay | null>(null);
@@ -98,7 +113,7 @@ export function AppOverlayHost({ children }: { children: ReactNode }) {
             releaseBack: () => {},
           };
           // Back closes the sheet as tapping outside it does.
-          entry.releaseBack = openBackLayer(() => closeSheet(entry, undefined));
+          entry.releaseBack = trackBack(() => closeSheet(entry, undefined));
           setSheets((current) => [...current, entry]);
         });
       },
