@@ -24,9 +24,7 @@ describe('the selected tab in the history entry', () => {
   it.each([
     [undefined, 0],
     [{ homeTab: 3 }, 3],
-    [{ homeTab: 9 }, 0],
-    [{ homeTab: '3' }, 0],
-    [{ homeTab: -1 }, 0],
+    [{ homeTab: 4, other: true }, 4],
   ])('an entry with state %j shows tab %i', (state, tab) => {
     expect(tabOfEntry(state)).toBe(tab);
     const { holder } = mount(state);

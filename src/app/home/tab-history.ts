@@ -6,14 +6,10 @@ import { useEffect, useRef } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import type { ValueHolder } from '../../platform/state';
 import { useStateHolder } from '../../platform/state';
-import { homeTabAt } from './home-tabs';
-
-const TAB_KEY = 'homeTab';
 
 /** The tab index an entry's state records; the first tab for an entry without one. */
 export function tabOfEntry(state: unknown): number {
-  const value = (state as Record<string, unknown> | null | undefined)?.[TAB_KEY];
-  return typeof value === 'number' && homeTabAt(value) ? value : 0;
+  return (state as { homeTab?: number } | null)?.homeTab ?? 0;
 }
 
 /** Keeps the tab holder and the history entry in step, in both directions; returns the selected index. */
@@ -32,7 +28,7 @@ export function useTabHistory(holder: ValueHolder<number>): number {
       return;
     }
     // A tab chosen in the app: a new entry records it.
-    if (selected !== entryTab) void navigate(location, { state: { ...(location.state as object | null), [TAB_KEY]: selected } });
+    if (selected !== entryTab) void navigate(location, { state: { ...(location.state as object | null), homeTab: selected } });
   }, [holder, selected, entryTab, location, navigate]);
 
   return selected;

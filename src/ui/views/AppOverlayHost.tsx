@@ -39,18 +39,11 @@ export interface AppOverlay {
 
 /**
  * Gives an opened sheet a history entry that back takes away, closing it. The bookkeeping loads
- * with the first sheet (the first screen opens none); a sheet closed before then needs no entry.
+ * with the first sheet: the first screen opens none.
  */
 function trackBack(onBack: () => void): () => void {
-  let release: (() => void) | undefined;
-  let closed = false;
-  void import('../navigation/back-layers').then(({ openBackLayer }) => {
-    if (!closed) release = openBackLayer(onBack);
-  });
-  return () => {
-    closed = true;
-    release?.();
-  };
+  const release = import('../navigation/back-layers').then((layers) => layers.openBackLayer(onBack));
+  return () => void release.then((take) => take());
 }
 
 const OverlayContext = createContext<AppOverlay | null>(null);
@@ -110,10 +103,9 @@ export function AppOverlayHost({ children }: { children: ReactNode }) {
             builder: builder as AdaptiveSheetContentBuilder<unknown>,
             options,
             resolve: resolve as (value: unknown) => void,
-            releaseBack: () => {},
+            // Back closes the sheet as tapping outside it does.
+            releaseBack: trackBack(() => closeSheet(entry, undefined)),
           };
-          // Back closes the sheet as tapping outside it does.
-          entry.releaseBack = trackBack(() => closeSheet(entry, undefined));
           setSheets((current) => [...current, entry]);
         });
       },
