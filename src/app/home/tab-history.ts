@@ -24,11 +24,11 @@ export function useTabHistory(holder: ValueHolder<number>): number {
     // A new entry (the first render, back, forward, reload): the holder follows it.
     if (shownEntry.current !== location.key) {
       shownEntry.current = location.key;
-      if (holder.state !== entryTab) holder.set(entryTab);
+      holder.set(entryTab);
       return;
     }
     // A tab chosen in the app: a new entry records it.
-    if (selected !== entryTab) void navigate(location, { state: { ...(location.state as object | null), homeTab: selected } });
+    if (selected !== entryTab) void navigate(location, { state: { homeTab: selected } });
   }, [holder, selected, entryTab, location, navigate]);
 
   return selected;
