@@ -6,6 +6,7 @@ import { OnboardingPlaceholder } from '../settings/views';
 import { ConnectedHomeShell } from './home/ConnectedHomeShell';
 import { HomeGate, type OnboardingGateInput } from './home/HomeGate';
 import { DatabaseErrorView } from './DatabaseErrorView';
+import { BackupRestoreStep } from '../transfer/backup/views';
 import { databaseStartupProvider, retryDatabaseStartup, splashStateProvider, startAfresh, updateGateStateProvider } from './providers';
 import { StartupMetrics } from './startup-metrics';
 import { OutlinedCard } from './OutlinedCard';
@@ -42,6 +43,15 @@ export function ConnectedHomeGate() {
           retrying={startup.status === 'running'}
           onRetry={() => void retryDatabaseStartup(container)}
           onStartAfresh={() => startAfresh(container)}
+          restoreButton={
+            <BackupRestoreStep
+              testId="database_error_restore"
+              showHint={false}
+              catchAll
+              operation="database_error.restore_backup"
+              onRestored={() => void retryDatabaseStartup(container)}
+            />
+          }
         />
       )}
       renderOnboarding={() => <OnboardingPlaceholder />}

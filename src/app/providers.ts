@@ -11,7 +11,12 @@ import {
   databaseReadyProvider,
   isTestEnvironment,
 } from '../database';
-import { appDatabaseProvider, settingsRepositoryProvider } from '../domain';
+import { appDatabaseProvider, settingsRepositoryProvider, settingsServiceProvider } from '../domain';
+import { BackupService, autoBackupServiceProvider, backupServiceProvider } from '../transfer';
+import { installedAppVersion } from '../platform/app-version';
+import { clockProvider } from '../platform/clock';
+import { documentFilesProvider } from '../platform/documents';
+import { exclusiveLocksProvider } from '../platform/locks';
 import { LocaleProvider } from '../ui/l10n';
 import { appAnalyticsServiceProvider } from '../ui/analytics';
 import { themeModeStoreProvider, themeNotifierProvider, type ThemeModeStore } from '../ui';
@@ -115,9 +120,9 @@ export const deferredStartupServicesProvider = createProvider(
       initializeSpoilerSettings: () => void container.read(spoilerSettingsProvider).initialize(),
       startReviewLogSync: () => container.read(reviewLogSyncProvider).start(),
       startFsrsSettingsListener: () => container.read(fsrsSettingsListenerProvider).start(),
-      // The update check and the automatic backup are not part of this build.
+      // The update check is not part of this build.
       startUpdateCheckObserver: notYetAvailable,
-      startAutoBackupService: notYetAvailable,
+      startAutoBackupService: () => container.read(autoBackupServiceProvider).start(),
     }),
 );
 
@@ -187,5 +192,22 @@ export function shellOverrides(): AnyProviderOverride[] {
     overrideWith(fsrsParametersReceiverProvider, (_read, container) => ({
       updateParameters: (parameters) => container.read(fsrsServiceProvider).updateParameters(parameters),
     })),
+    overrideWith(backupServiceProvider, backupServiceOf),
   ];
+}
+
+/**
+ * The backup service reaches the helper and the settings at each call, never as dependencies: a
+ * restore replaces the database, and must not rebuild the service (and the holder over it) that
+ * is running it.
+ */
+function backupServiceOf(read: ProviderReader, container: ProviderContainer): BackupService {
+  return new BackupService({
+    helper: () => container.read(databaseHelperProvider),
+    settings: () => container.read(settingsServiceProvider),
+    documents: read(documentFilesProvider),
+    locks: read(exclusiveLocksProvider),
+    clock: read(clockProvider),
+    appVersion: () => installedAppVersion().version,
+  });
 }

@@ -4,7 +4,8 @@
  * skipped (as on a screen that has none) and sheets close at once with no value.
  */
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Button, Snackbar, SnackbarContent } from '@mui/material';
+import { Button, IconButton, Snackbar, SnackbarContent } from '@mui/material';
+import CloseIcon from '@mui/icons-material/Close';
 import { AdaptiveSheet, type AdaptiveSheetContentBuilder, type AdaptiveSheetOptions } from './AdaptiveSheet';
 
 export interface SnackBarAction {
@@ -15,6 +16,13 @@ export interface SnackBarAction {
 export interface SnackBarOptions {
   action?: SnackBarAction;
   backgroundColor?: string;
+  /**
+   * Called when the bar goes without its action being used: closed by the learner (it then has a
+   * close button) or replaced by another message. For bars that hold something back until then.
+   */
+  onDismissed?: () => void;
+  /** Label of the close button, in the interface language. */
+  dismissLabel?: string;
 }
 
 interface SnackBarEntry extends SnackBarOptions {
@@ -68,6 +76,8 @@ export function AppOverlayHost({ children }: { children: ReactNode }) {
   const [sheets, setSheets] = useState<SheetEntry[]>([]);
   const [bottomSpace, setBottomSpace] = useState(0);
   const nextId = useRef(0);
+  // The bar on screen, outside React's state: its dismissal callback runs once, outside a render.
+  const shownSnackBar = useRef<SnackBarEntry | null>(null);
 
   const closeSheet = useCallback((entry: SheetEntry, value: unknown) => {
     setSheets((current) => current.filter((sheet) => sheet.id !== entry.id));
@@ -81,7 +91,11 @@ export function AppOverlayHost({ children }: { children: ReactNode }) {
       },
       showSnackBar(message, options = {}) {
         // A new message replaces the one on screen instead of queuing behind it.
-        setSnackBar({ id: ++nextId.current, message, ...options });
+        const replaced = shownSnackBar.current;
+        const entry = { id: ++nextId.current, message, ...options };
+        shownSnackBar.current = entry;
+        setSnackBar(entry);
+        replaced?.onDismissed?.();
       },
       showSheet<T>(builder: AdaptiveSheetContentBuilder<T>, options: AdaptiveSheetOptions = {}) {
         if (options.useRootNavigator && parent) return parent.root.showSheet(builder, { ...options, useRootNavigator: false });
@@ -99,7 +113,13 @@ export function AppOverlayHost({ children }: { children: ReactNode }) {
     return self;
   }, [parent]);
 
-  const dismissSnackBar = (id: number) => setSnackBar((current) => (current && current.id === id ? null : current));
+  const dismissSnackBar = (id: number, byAction: boolean) => {
+    const shown = shownSnackBar.current;
+    if (!shown || shown.id !== id) return;
+    shownSnackBar.current = null;
+    setSnackBar(null);
+    if (!byAction) shown.onDismissed?.();
+  };
 
   return (
     <OverlayContext.Provider value={overlay}>
@@ -116,7 +136,7 @@ export function AppOverlayHost({ children }: { children: ReactNode }) {
           // With an action the learner needs time to use it: it stays until used or dismissed.
           autoHideDuration={snackBar.action ? null : SNACK_BAR_DURATION_MS}
           onClose={(_event, reason) => {
-            if (reason !== 'clickaway') dismissSnackBar(snackBar.id);
+            if (reason !== 'clickaway') dismissSnackBar(snackBar.id, false);
           }}
         >
           <SnackbarContent
@@ -124,17 +144,32 @@ export function AppOverlayHost({ children }: { children: ReactNode }) {
             message={snackBar.message}
             sx={snackBar.backgroundColor ? { backgroundColor: snackBar.backgroundColor } : undefined}
             action={
-              snackBar.action && (
-                <Button
-                  color="inherit"
-                  size="small"
-                  onClick={() => {
-                    snackBar.action?.onPressed();
-                    dismissSnackBar(snackBar.id);
-                  }}
-                >
-                  {snackBar.action.label}
-                </Button>
+              (snackBar.action || snackBar.onDismissed) && (
+                <>
+                  {snackBar.action && (
+                    <Button
+                      color="inherit"
+                      size="small"
+                      onClick={() => {
+                        snackBar.action?.onPressed();
+                        dismissSnackBar(snackBar.id, true);
+                      }}
+                    >
+                      {snackBar.action.label}
+                    </Button>
+                  )}
+                  {snackBar.onDismissed && (
+                    <IconButton
+                      data-testid="app_snack_bar_close"
+                      color="inherit"
+                      size="small"
+                      aria-label={snackBar.dismissLabel}
+                      onClick={() => dismissSnackBar(snackBar.id, false)}
+                    >
+                      <CloseIcon fontSize="small" />
+                    </IconButton>
+                  )}
+                </>
               )
             }
           />
