@@ -1,4 +1,5 @@
 /** The entry gate over the application-wide values, and the report that the app is ready. */
+import { useRef } from 'react';
 import { Box, Typography } from '@mui/material';
 import { useProvider, useProviderContainer, useStateHolder } from '../platform/state';
 import { onboardingStatusOf, userSettingsStreamProvider } from '../settings';
@@ -26,6 +27,13 @@ export function ConnectedHomeGate() {
   const container = useProviderContainer();
   const startupHolder = useProvider(databaseStartupProvider);
   const startup = useStateHolder(startupHolder);
+  // A database replaced from the error screen (a restore, starting afresh) brings new start-up
+  // checks that have not run yet: the error screen stays until they do, so that the restore
+  // running on it sees its own end and starts them.
+  const failedBefore = useRef(false);
+  if (startup.status === 'failed') failedBefore.current = true;
+  else if (startup.status !== 'idle') failedBefore.current = false;
+  const databaseFailed = startup.status === 'failed' || (startup.status === 'idle' && failedBefore.current);
   const onboarding = onboardingStatusOf(useStateHolder(useProvider(userSettingsStreamProvider)));
   const settings: OnboardingGateInput =
     onboarding.status === 'data' ? { status: 'data', onboardingComplete: onboarding.value.isComplete } : onboarding;
@@ -35,7 +43,7 @@ export function ConnectedHomeGate() {
       update={update}
       splash={splash}
       settings={settings}
-      databaseFailed={startup.status === 'failed'}
+      databaseFailed={databaseFailed}
       onDatabaseReady={reportAppReadyNextTurn}
       renderUpdateGate={() => <MandatoryUpdatePlaceholder />}
       renderDatabaseError={() => (
