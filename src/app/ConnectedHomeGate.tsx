@@ -7,6 +7,7 @@ import { OnboardingPlaceholder } from '../settings/views';
 import { ConnectedHomeShell } from './home/ConnectedHomeShell';
 import { HomeGate, type OnboardingGateInput } from './home/HomeGate';
 import { DatabaseErrorView } from './DatabaseErrorView';
+import { backupCubitProvider } from '../transfer';
 import { BackupRestoreStep } from '../transfer/backup/views';
 import { databaseStartupProvider, retryDatabaseStartup, splashStateProvider, startAfresh, updateGateStateProvider } from './providers';
 import { StartupMetrics } from './startup-metrics';
@@ -34,6 +35,8 @@ export function ConnectedHomeGate() {
   if (startup.status === 'failed') failedBefore.current = true;
   else if (startup.status !== 'idle') failedBefore.current = false;
   const databaseFailed = startup.status === 'failed' || (startup.status === 'idle' && failedBefore.current);
+  // Retry and start afresh wait while a restore replaces the file they would work on.
+  const restoring = useStateHolder(useProvider(backupCubitProvider)).status === 'processing';
   const onboarding = onboardingStatusOf(useStateHolder(useProvider(userSettingsStreamProvider)));
   const settings: OnboardingGateInput =
     onboarding.status === 'data' ? { status: 'data', onboardingComplete: onboarding.value.isComplete } : onboarding;
@@ -48,7 +51,7 @@ export function ConnectedHomeGate() {
       renderUpdateGate={() => <MandatoryUpdatePlaceholder />}
       renderDatabaseError={() => (
         <DatabaseErrorView
-          retrying={startup.status === 'running'}
+          retrying={startup.status === 'running' || restoring}
           onRetry={() => void retryDatabaseStartup(container)}
           onStartAfresh={() => startAfresh(container)}
           restoreButton={
