@@ -1,0 +1,8 @@
+/** The backup probe of the test page (db-probe.html) as the browser tests and the benchmark drive it. */
+import type { BackupBenchFigures } from '../src/transfer/backup/probe/backup-probe';
+
+export interface BackupProbe {
+  restoreGeneratedBackup(prefix: string, count: number): Promise<string>;
+  autoBackupContents(): Promise<{ name: string; prefixes: Record<string, number> }[]>;
+  bench(options: { words: number; reviewLogs: number }): Promise<BackupBenchFigures>;
+}
