@@ -1,8 +1,10 @@
 /** The backup probe of the test page (db-probe.html) as the browser tests and the benchmark drive it. */
-import type { BackupBenchFigures } from '../src/transfer/backup/probe/backup-probe';
+import type { BenchStep, BenchStepFigures } from '../src/transfer/backup/probe/backup-probe';
 
 export interface BackupProbe {
   restoreGeneratedBackup(prefix: string, count: number): Promise<string>;
   autoBackupContents(): Promise<{ name: string; prefixes: Record<string, number> }[]>;
-  bench(options: { words: number; reviewLogs: number }): Promise<BackupBenchFigures>;
+  benchSeed(options: { words: number; reviewLogs: number }): Promise<{ words: number; reviewLogs: number }>;
+  benchStep(step: BenchStep): Promise<BenchStepFigures & { bytes: number }>;
+  benchEnd(): Promise<void>;
 }

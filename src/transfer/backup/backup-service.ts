@@ -187,7 +187,8 @@ export class BackupService {
       currentLanguagePair: facts.context.currentLanguagePair,
       cachedDictionaries: facts.dictionaries,
     });
-    return packBackupArchive(snapshot.bytes, metadata);
+    // The copy is not needed once packed: the worker takes it instead of a copy of it.
+    return packBackupArchive(snapshot.bytes, metadata, { consume: true });
   }
 
   private async restore(bytes: Uint8Array): Promise<void> {

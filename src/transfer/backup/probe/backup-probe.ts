@@ -52,24 +52,14 @@ async function prefixesOf(db: AppDatabase): Promise<Record<string, number>> {
   return prefixes;
 }
 
-export interface BackupBenchFigures {
-  readonly words: number;
-  readonly reviewLogs: number;
-  readonly databaseBytes: number;
-  readonly archiveBytes: number;
-  /** One manual backup (snapshot, manifest, zip) and one restore of it, in milliseconds. */
-  readonly backupMs: number;
-  readonly restoreMs: number;
-  /** References for the backup: the copy of the database alone, and the library's zip of it in one task. */
-  readonly exportMs: number;
-  readonly referenceZipSyncMs: number;
-  /** The page's peak JS heap during each, in bytes, above the heap before it. */
-  readonly backupPeakHeapBytes: number;
-  readonly restorePeakHeapBytes: number;
-  /** The longest main-thread task during each (long tasks start at 50 ms; 0 when none). */
-  readonly backupLongestTaskMs: number;
-  readonly restoreLongestTaskMs: number;
+/** The timing of one step of the benchmark, with the longest main-thread task during it. */
+export interface BenchStepFigures {
+  readonly ms: number;
+  /** Long tasks start at 50 ms; 0 when there was none. */
+  readonly longestTaskMs: number;
 }
+
+export type BenchStep = 'export' | 'backup' | 'restore' | 'referenceZip';
 
 const DAY = 86_400_000;
 
@@ -108,13 +98,10 @@ async function seed(db: AppDatabase, words: number, reviewLogs: number): Promise
   );
 }
 
-/** Samples the page's JS heap and its long tasks while `run` runs. */
-async function watched<T>(run: () => Promise<T>): Promise<{ result: T; ms: number; peakHeapBytes: number; longestTaskMs: number }> {
-  const memory = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
-  const heap = () => memory?.usedJSHeapSize ?? 0;
-  const before = heap();
-  let peak = before;
-  const sampler = setInterval(() => (peak = Math.max(peak, heap())), 5);
+/** Times `run` and watches the page's long tasks meanwhile. */
+async function watched(run: () => Promise<unknown>): Promise<BenchStepFigures> {
+  // A turn of its own first: a long task that ended just before would be counted otherwise.
+  await new Promise((resolve) => setTimeout(resolve, 50));
   let longest = 0;
   const observer = new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
@@ -122,18 +109,19 @@ async function watched<T>(run: () => Promise<T>): Promise<{ result: T; ms: numbe
   observer.observe({ type: 'longtask' });
   const start = performance.now();
   try {
-    const result = await run();
+    await run();
     const ms = performance.now() - start;
-    peak = Math.max(peak, heap());
     // Long-task entries arrive after their task: one more turn lets the last one in.
     await new Promise((resolve) => setTimeout(resolve, 50));
     for (const entry of observer.takeRecords()) longest = Math.max(longest, entry.duration);
-    return { result, ms, peakHeapBytes: peak - before, longestTaskMs: longest };
+    return { ms, longestTaskMs: longest };
   } finally {
-    clearInterval(sampler);
     observer.disconnect();
   }
 }
+
+/** The benchmark's state between its steps, which the runner times one by one. */
+let bench: { service: BackupService; helper: () => DatabaseHelper; database?: Uint8Array; archive?: Uint8Array } | undefined;
 
 const probe = {
   /** Restores an archive of a generated file through the backup service on the app's own file. */
@@ -166,38 +154,44 @@ const probe = {
     return contents;
   },
 
-  /** One backup and one restore of it on a file of its own, timed and watched. */
-  async bench(options: { words: number; reviewLogs: number }): Promise<BackupBenchFigures> {
-    const { service, helper } = serviceOver('backup-bench.db');
-    try {
-      await seed(helper().database, options.words, options.reviewLogs);
-      const exported = await watched(() => helper().database.exportBytes());
-      const databaseBytes = exported.result.length;
-      const zipStart = performance.now();
-      zipSync({ 'database.sqlite': exported.result });
-      const referenceZipSyncMs = performance.now() - zipStart;
-      const backup = await watched(() => service.createBackupBytes());
-      const archive = backup.result;
-      const restore = await watched(() => service.restoreBackup(archive));
-      const words = Number((await helper().database.selectOne('SELECT count(*) AS n FROM words'))?.n);
-      const reviewLogs = Number((await helper().database.selectOne('SELECT count(*) AS n FROM review_logs'))?.n);
-      return {
-        words,
-        reviewLogs,
-        databaseBytes,
-        archiveBytes: archive.length,
-        backupMs: backup.ms,
-        restoreMs: restore.ms,
-        exportMs: exported.ms,
-        referenceZipSyncMs,
-        backupPeakHeapBytes: backup.peakHeapBytes,
-        restorePeakHeapBytes: restore.peakHeapBytes,
-        backupLongestTaskMs: backup.longestTaskMs,
-        restoreLongestTaskMs: restore.longestTaskMs,
-      };
-    } finally {
-      await helper().database.close();
-    }
+  /** Fills the benchmark's own file; gives its counts. */
+  async benchSeed(options: { words: number; reviewLogs: number }): Promise<{ words: number; reviewLogs: number }> {
+    await bench?.helper().database.close();
+    bench = serviceOver('backup-bench.db');
+    const db = bench.helper().database;
+    await seed(db, options.words, options.reviewLogs);
+    return {
+      words: Number((await db.selectOne('SELECT count(*) AS n FROM words'))?.n),
+      reviewLogs: Number((await db.selectOne('SELECT count(*) AS n FROM review_logs'))?.n),
+    };
+  },
+
+  /** One step on the seeded file: the copy alone, a backup, a restore of that backup, or fflate's zip of the copy in one task. */
+  async benchStep(step: BenchStep): Promise<BenchStepFigures & { bytes: number }> {
+    const state = bench!;
+    let bytes = 0;
+    const figures = await watched(async () => {
+      if (step === 'export') {
+        state.database = await state.helper().database.exportBytes();
+        bytes = state.database.length;
+      } else if (step === 'backup') {
+        state.archive = await state.service.createBackupBytes();
+        bytes = state.archive.length;
+      } else if (step === 'restore') {
+        await state.service.restoreBackup(state.archive!);
+        bytes = Number((await state.helper().database.selectOne('SELECT count(*) AS n FROM words'))?.n);
+      } else {
+        bytes = zipSync({ 'database.sqlite': state.database! }).length;
+      }
+    });
+    if (step === 'referenceZip') state.database = undefined;
+    if (step === 'restore') state.archive = undefined;
+    return { ...figures, bytes };
+  },
+
+  async benchEnd(): Promise<void> {
+    await bench?.helper().database.close();
+    bench = undefined;
   },
 };
 
