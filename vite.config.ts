@@ -6,11 +6,14 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { FIREBASE_CHUNK_PREFIX, isFirebaseChunk, precacheIgnores } from './scripts/precache-plan.ts';
 
-// The application's version and build number are fixed at build time from package.json.
+// The application's version and build number are fixed at build time from package.json; a release
+// pipeline (and the update's browser test, which needs two builds) may stamp others.
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
   buildNumber?: string;
 };
+const appVersion = process.env.TARNWICK_APP_VERSION?.trim() || pkg.version;
+const appBuildNumber = process.env.TARNWICK_BUILD_NUMBER?.trim() || (pkg.buildNumber ?? '1');
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -24,7 +27,9 @@ export default defineConfig(({ mode }) => {
       // The service worker precaches the build (the database worker, its wasm and the lazily loaded
       // parts too; scripts/precache-plan.ts says what it leaves out) and answers every page load with the cached app shell at once: a
       // stalled network (a captive portal, a dead mobile link) never keeps the installed app blank.
-      // A new build installs in the background and takes over at the next start.
+      // A new build installs in the background and waits: it takes over once every tab of the app
+      // has closed, or at once when the learner applies the update (the page then reloads under it).
+      // Taking over by itself would swap the files under a running page.
       VitePWA({
         strategies: 'generateSW',
         injectRegister: false,
@@ -35,18 +40,18 @@ export default defineConfig(({ mode }) => {
           globIgnores: ['**/*probe*', '**/*bench*', ...precacheIgnores(firebaseConfigured)],
           navigateFallback: 'index.html',
           // The test builds' database probe and benchmark pages are pages of their own, not routes of the app.
-          navigateFallbackDenylist: [/^\/db-probe/, /^\/exercise-bench/],
+          navigateFallbackDenylist: [/^\/db-probe/, /^\/exercise-bench/, /^\/import-bench/],
           // The SQLite wasm and the cloud SDK chunks are larger than Workbox's 2 MiB default allows.
           maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
           cleanupOutdatedCaches: true,
           clientsClaim: true,
-          skipWaiting: true,
+          skipWaiting: false,
         },
       }),
     ],
     define: {
-      __APP_VERSION__: JSON.stringify(pkg.version),
-      __APP_BUILD_NUMBER__: JSON.stringify(pkg.buildNumber ?? '1'),
+      __APP_VERSION__: JSON.stringify(appVersion),
+      __APP_BUILD_NUMBER__: JSON.stringify(appBuildNumber),
     },
     // sqlite-wasm locates its .wasm file relative to its own module; pre-bundling breaks that.
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -60,6 +65,7 @@ export default defineConfig(({ mode }) => {
           // Test probe page for the browser tests and the database benchmark; never in a release build.
           ...(process.env.TARNWICK_DB_PROBE === '1' ? { 'db-probe': fileURLToPath(new URL('./db-probe.html', import.meta.url)) } : {}),
           ...(process.env.TARNWICK_DB_PROBE === '1' ? { 'exercise-bench': fileURLToPath(new URL('./exercise-bench.html', import.meta.url)) } : {}),
+          ...(process.env.TARNWICK_DB_PROBE === '1' ? { 'import-bench': fileURLToPath(new URL('./import-bench.html', import.meta.url)) } : {}),
         },
         output: {
           // The precache can then leave the Firebase SDK out of a build that never loads it.

@@ -239,10 +239,26 @@ it(`measures the start-up at ${WORDS} words`, async () => {
     return bytes;
   })();
 
+  // Rows of files from before the uuid columns: half the links and a third of 12,000 exercises
+  // name their word by id only.
+  const idOnly = await (async () => {
+    const db = new AppDatabase(createInMemoryExecutor(upgraded));
+    await db.ensureOpen();
+    await db.execute('UPDATE dictionary_words SET word_uuid = NULL WHERE word_id % 2 = 0');
+    await db.execute(
+      "INSERT INTO exercise_queue (queue_index, word_id, word_uuid, exercise_type, queue_id) " +
+        "SELECT id, id, CASE WHEN id % 3 = 0 THEN NULL ELSE uuid END, 'input', 'q-' || id FROM words WHERE id <= 12000",
+    );
+    const bytes = await db.exportBytes();
+    await db.close();
+    return bytes;
+  })();
+
   // The version line of every check run would fill the output.
   const diagnostics = setDiagnosticLogChannel(new RecordingDiagnosticLogChannel());
   const learnerChecks = await nodeChecks(upgraded);
   const plainChecks = await nodeChecks(plain);
+  const idOnlyChecks = await nodeChecks(idOnly);
   setDiagnosticLogChannel(diagnostics);
   const report = [
     '',
@@ -252,6 +268,8 @@ it(`measures the start-up at ${WORDS} words`, async () => {
     `    learner file, first start  ${formatSpread(learnerChecks.first, 'ms', 1)}`,
     `    learner file, later start  ${formatSpread(learnerChecks.later, 'ms', 1)}`,
     `    plain file                 ${formatSpread(plainChecks.later, 'ms', 1)}`,
+    `    id-only links, first start ${formatSpread(idOnlyChecks.first, 'ms', 1)}`,
+    `    id-only links, later start ${formatSpread(idOnlyChecks.later, 'ms', 1)}`,
   ];
   for (const kind of PROFILE_KINDS) report.push(...(await browserStarts(kind, { plain, learner })));
   for (const kind of PROFILE_KINDS) report.push(...(await pageSizeLines(kind)));

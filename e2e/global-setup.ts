@@ -1,15 +1,26 @@
 /** Builds the app once and serves it on 127.0.0.1 for every browser test. */
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { build, preview, type PreviewServer } from 'vite';
-import { EMULATOR_BUILD_ENV, accountsTestSelected, startAuthEmulator, type AuthEmulatorState, type RunningEmulator } from '../scripts/auth-emulator';
+import {
+  accountsTestSelected,
+  emulatorBuildEnv,
+  freeEmulatorPorts,
+  startAuthEmulator,
+  type AuthEmulatorState,
+  type EmulatorPorts,
+  type RunningEmulator,
+} from '../scripts/auth-emulator';
 
 declare module 'vitest' {
   interface ProvidedContext {
     baseUrl: string;
     chromiumPath: string;
     authEmulator: AuthEmulatorState;
+    /** Where the emulator build sends its backend requests; a test that needs the backend starts it there. */
+    emulatorBackendPort: number;
   }
 }
 
@@ -36,11 +47,29 @@ export function findChromium(): string {
 export const E2E_GEMINI_PORT = 4197;
 export const E2E_GEMINI_URL = `http://127.0.0.1:${E2E_GEMINI_PORT}`;
 
+/** Where the tests' build downloads speech models from; a test that needs them serves them there. */
+export const E2E_MODELS_PORT = 4196;
+export const E2E_MODELS_URL = `http://127.0.0.1:${E2E_MODELS_PORT}`;
+
 let server: PreviewServer | undefined;
 let emulatorServer: PreviewServer | undefined;
 let emulator: RunningEmulator | undefined;
 
 const EMULATOR_BUILD_DIR = 'node_modules/.cache/e2e-emulator-build';
+/** The browser tests that sign in, and so need the emulator and its build. */
+const SIGN_IN_TEST_FILES = ['e2e/accounts.test.ts', 'e2e/review-log-upload.test.ts'];
+
+/** A port nothing listens on now, for a server a test starts later. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
 
 /** A production build with these build settings, into its own folder. */
 async function buildWith(env: Record<string, string>, outDir?: string): Promise<void> {
@@ -64,18 +93,36 @@ function urlOf(preview: PreviewServer): string {
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const chromiumPath = findChromium();
-  // The emulator takes about 20 s to come up: it starts while the builds run.
-  const withAccounts = accountsTestSelected();
-  const emulatorStart = withAccounts ? startAuthEmulator() : undefined;
+  // The emulator takes seconds to come up: it starts while the builds run, on ports of this run's
+  // own, so that runs on one machine never sign up in each other's emulator.
+  const withAccounts = accountsTestSelected(process.argv, SIGN_IN_TEST_FILES);
+  let ports: EmulatorPorts | undefined;
+  let portFailure: string | undefined;
+  if (withAccounts) {
+    try {
+      ports = await freeEmulatorPorts();
+    } catch (error) {
+      portFailure = error instanceof Error ? error.message : String(error);
+    }
+  }
+  const emulatorStart = ports ? startAuthEmulator({ ports }) : undefined;
+  const emulatorBackendPort = await freePort();
   // Vitest runs with NODE_ENV=test, which would give React's development build: the browser tests
   // are about the production build that `npm start` serves.
   const previousNodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {
-    // Gemini requests of the tests' build go to the local stand-in that a test starts on that port.
-    await buildWith({ VITE_GEMINI_BASE_URL: E2E_GEMINI_URL });
-    // Only the accounts test's build signs in, against the emulator.
-    if (withAccounts) await buildWith(EMULATOR_BUILD_ENV, EMULATOR_BUILD_DIR);
+    // Gemini requests and speech model downloads of the tests' build go to local stand-ins that
+    // the tests start on those ports.
+    await buildWith({
+      VITE_GEMINI_BASE_URL: E2E_GEMINI_URL,
+      VITE_SPEECH_MODELS_URL: `${E2E_MODELS_URL}/release`,
+      VITE_SPEECH_VAD_MODEL_URL: `${E2E_MODELS_URL}/vad`,
+    });
+    // Only the build of the tests that sign in talks to the emulator, and to a local backend.
+    if (ports) {
+      await buildWith({ ...emulatorBuildEnv(ports.auth), VITE_BACKEND_BASE_URL: `http://127.0.0.1:${emulatorBackendPort}` }, EMULATOR_BUILD_DIR);
+    }
   } finally {
     process.env.NODE_ENV = previousNodeEnv;
   }
@@ -84,7 +131,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('baseUrl', urlOf(server));
   project.provide('chromiumPath', chromiumPath);
 
-  let authEmulator: AuthEmulatorState = { available: false, reason: 'the accounts browser test is not part of this run' };
+  let authEmulator: AuthEmulatorState = { available: false, reason: portFailure ?? 'no browser test that signs in is part of this run' };
   const started = await emulatorStart;
   if (started?.state === 'ready') {
     emulator = started.emulator;
@@ -93,11 +140,12 @@ export default async function setup(project: TestProject): Promise<() => Promise
       preview: { host: '127.0.0.1', port: 4198, strictPort: false },
       logLevel: 'warn',
     });
-    authEmulator = { available: true, baseUrl: urlOf(emulatorServer) };
+    authEmulator = { available: true, baseUrl: urlOf(emulatorServer), port: started.emulator.port };
   } else if (started) {
     authEmulator = { available: false, reason: started.reason };
   }
   project.provide('authEmulator', authEmulator);
+  project.provide('emulatorBackendPort', emulatorBackendPort);
   return async () => {
     await Promise.all(
       [server, emulatorServer].map((preview) => new Promise<void>((resolve) => (preview ? preview.httpServer.close(() => resolve()) : resolve()))),

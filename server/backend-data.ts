@@ -9,6 +9,8 @@ export interface SeedDictionary {
   targetLang: string;
   cefrLevel?: string;
   version: string;
+  /** The count the list announces; its entries' number when unset. */
+  wordCount?: number;
   createdAt: string;
   updatedAt: string;
 }
@@ -139,7 +141,72 @@ export function seededBackendData(): BackendData {
   add('en-ru-basics', 'Everyday basics', 'Words for the first days in a new country', 'en', 'ru', 'A1', EN_RU_BASICS);
   add('en-ru-travel', 'Getting around', 'Tickets, stations and timetables', 'en', 'ru', 'A2', EN_RU_TRAVEL);
   add('en-uk-basics', 'Everyday basics', 'Words for the first days in a new country', 'en', 'uk', 'A1', EN_UK_BASICS);
+  const bank = generatedDictionary(WORD_BANK_ID, WORD_BANK_SIZE);
+  data.addDictionary(bank.dictionary, bank.entries);
   return data;
+}
+
+/** The large dictionary of the seeded data, for the download's browser test and benchmark. */
+export const WORD_BANK_ID = 'en-ru-word-bank';
+export const WORD_BANK_SIZE = 20_000;
+
+const LATIN = ['ka', 'lo', 'mi', 'ne', 'ru', 'sa', 'to', 'vi', 'ze', 'pa', 'do', 'gu', 'be', 'fi', 'ho', 'ju'];
+const CYRILLIC = ['ка', 'ло', 'ми', 'не', 'ру', 'са', 'то', 'ви', 'зе', 'па', 'до', 'гу', 'бе', 'фи', 'хо', 'жу'];
+const PARTS_OF_SPEECH = ['noun', 'verb', 'adjective', 'adverb'];
+const LEVELS = ['A1', 'A2', 'B1', 'B2', 'C1', 'C2'];
+
+/**
+ * A made-up word: the index spelled in base 16 with a syllable per digit, so each is distinct;
+ * short ones end in an extra letter (odd length, so it cannot meet a longer spelling).
+ */
+function syllables(index: number, alphabet: readonly string[], pad: string): string {
+  let text = '';
+  let n = index;
+  do {
+    text += alphabet[n % alphabet.length];
+    n = Math.floor(n / alphabet.length);
+  } while (n > 0);
+  return text.length < 4 ? text + pad : text;
+}
+
+/**
+ * A dictionary of `count` made-up entries shaped like real ones (transcription, example,
+ * synonyms), so that the pages weigh what a real download weighs.
+ */
+export function generatedDictionary(id: string, count: number, sourceLang = 'en', targetLang = 'ru'): { dictionary: SeedDictionary; entries: DictionaryEntry[] } {
+  const entries = Array.from({ length: count }, (_, index) => {
+    const word = syllables(index, LATIN, 'n');
+    const translation = syllables(index, CYRILLIC, 'н');
+    return {
+      globalWordUuid: `${id}-${index + 1}`,
+      word,
+      targetPrimaryTranslation: translation,
+      targetAlternativeTranslations: `${translation}ка, ${translation}ть`,
+      sourceLang,
+      targetLang,
+      transcription: { american: `/${word}/`, british: `/${word}ə/` },
+      partOfSpeech: PARTS_OF_SPEECH[index % PARTS_OF_SPEECH.length],
+      definition: `A made-up word number ${index + 1}`,
+      synonyms: [syllables(index + count, LATIN, 'n')],
+      examples: [{ english: `We say ${word} every day.`, translation: `Мы говорим ${translation} каждый день.` }],
+      frequency: (index % 3) + 1,
+      cefrLevel: LEVELS[index % LEVELS.length],
+    };
+  });
+  return {
+    dictionary: {
+      id,
+      name: 'Word bank',
+      description: `${count} made-up words for trying out large downloads`,
+      sourceLang,
+      targetLang,
+      cefrLevel: 'B1',
+      version: '1.0.0',
+      createdAt: SEEDED_AT,
+      updatedAt: SEEDED_AT,
+    },
+    entries,
+  };
 }
 
 /** A dictionary of `count` numbered entries, for paging. */

@@ -1,6 +1,9 @@
+import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { numberedDictionary } from './backend-data';
 import { startBackendServer, type BackendServerOptions, type LocalBackend } from './backend-server';
+import { MAX_BODY_BYTES } from './http-helpers';
 import { makeEmulatorToken, readEmulatorToken } from './id-tokens';
 
 let server: LocalBackend | undefined;
@@ -56,9 +59,33 @@ describe('the ID token check', () => {
   });
 
   it('reads the uid from user_id, else from sub', () => {
-    const token = (claims: object) => `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.`;
+    const claims = { iss: 'https://securetoken.google.com/demo-tarnwick', aud: 'demo-tarnwick', exp: Date.now() / 1000 + 60 };
+    const token = (more: object) => `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(JSON.stringify({ ...claims, ...more })).toString('base64url')}.`;
     expect(readEmulatorToken(token({ user_id: 'a', sub: 'b' }))).toEqual({ ok: true, uid: 'a' });
     expect(readEmulatorToken(token({ sub: 'b' }))).toEqual({ ok: true, uid: 'b' });
+  });
+
+  const NOW_MS = Date.UTC(2026, 11, 27, 8, 0, 0);
+  it.each([
+    ['the emulator project as issuer and audience, expiring a second from now', {}, { ok: true, uid: 'learner-1' }],
+    ['another project as issuer', { iss: 'https://securetoken.google.com/other-project' }, { ok: false, reason: 'ID token has the wrong issuer' }],
+    ['no issuer', { iss: undefined }, { ok: false, reason: 'ID token has the wrong issuer' }],
+    ['another project as audience', { aud: 'other-project' }, { ok: false, reason: 'ID token has the wrong audience' }],
+    ['expiring now', { exp: NOW_MS / 1000 }, { ok: false, reason: 'ID token has expired' }],
+    ['no expiry', { exp: undefined }, { ok: false, reason: 'ID token has expired' }],
+    ['an expiry as text', { exp: String(NOW_MS / 1000 + 60) }, { ok: false, reason: 'ID token has expired' }],
+  ])('a token with %s', (_case, claims, expected) => {
+    const token = makeEmulatorToken('learner-1', { exp: NOW_MS / 1000 + 1, ...claims });
+    expect(readEmulatorToken(token, { nowMs: NOW_MS })).toEqual(expected);
+  });
+
+  it('answers 401 to an expired token and to one of another project', async () => {
+    await start();
+    const expired = makeEmulatorToken('learner-1', { exp: Math.floor(Date.now() / 1000) - 1 });
+    const foreign = makeEmulatorToken('learner-1', { aud: 'other-project', iss: 'https://securetoken.google.com/other-project' });
+    for (const token of [expired, foreign]) {
+      expect((await call('/api/dictionaries', { uid: null, headers: { Authorization: `Bearer ${token}` } })).status).toBe(401);
+    }
   });
 
   it.each([
@@ -93,12 +120,110 @@ describe('CORS', () => {
   });
 });
 
+/** A request through node:http, which sends the Host header it is given. */
+function withHost(host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(`${server!.url}/api/dictionaries`, {
+      setHost: false,
+      headers: { Host: host, Authorization: `Bearer ${makeEmulatorToken('learner-1')}` },
+    });
+    request.on('response', (response) => {
+      response.resume();
+      resolve(response.statusCode ?? 0);
+    });
+    request.on('error', reject);
+    request.end();
+  });
+}
+
+/** Writes raw request bytes and gives what the server sent back once it closed the connection. */
+function raw(head: string, body = ''): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(new URL(server!.url).port), '127.0.0.1');
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    socket.on('error', reject);
+    socket.write(`${head.trim().split('\n').join('\r\n')}\r\n\r\n${body}`);
+  });
+}
+
+describe('the requests it answers at all', () => {
+  it.each([
+    ['127.0.0.1 with its port', 200, (port: string) => `127.0.0.1:${port}`],
+    ['localhost', 200, () => 'localhost'],
+    ['[::1] with a port', 200, (port: string) => `[::1]:${port}`],
+    ['a name that resolves to this machine', 403, (port: string) => `rebound.example:${port}`],
+    ['a loopback address inside another name', 403, () => '127.0.0.1.rebound.example'],
+  ])('a Host of %s answers %i', async (_case, status, host) => {
+    await start();
+    expect(await withHost(host(new URL(server!.url).port))).toBe(status);
+  });
+
+  it('answers 401 to a bad token before the body has arrived, and closes the connection', async () => {
+    const backend = await start();
+    const answer = await raw(
+      `POST /api/fsrs/review-logs:sync HTTP/1.1
+Host: 127.0.0.1
+Authorization: Bearer not-a-token
+Content-Type: application/json
+Content-Length: 100000`,
+      '{"userId":',
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 401 /);
+    expect(answer).toMatch(/connection: close/i);
+    expect(backend.requests[0]).toMatchObject({ status: 401, body: undefined });
+  });
+
+  it('answers 413 to a body announced over the cap without reading it, and closes the connection', async () => {
+    await start();
+    const answer = await raw(`POST /api/fsrs/review-logs:sync HTTP/1.1
+Host: 127.0.0.1
+Authorization: Bearer ${makeEmulatorToken('learner-1')}
+Content-Type: application/json
+Content-Length: ${MAX_BODY_BYTES + 1}`);
+    expect(answer).toMatch(/^HTTP\/1\.1 413 /);
+    expect(answer).toContain('request body too large');
+  });
+
+  it('a body of exactly the cap is read, one byte more answers 413', async () => {
+    await start();
+    const body = (size: number) => {
+      const start = '{"userId":"learner-1","reviewLogs":[],"pad":"';
+      return `${start}${'x'.repeat(size - start.length - 2)}"}`;
+    };
+    const post = (text: string) =>
+      fetch(`${server!.url}/api/fsrs/review-logs:sync`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${makeEmulatorToken('learner-1')}` },
+        body: text,
+      }).then((response) => response.status);
+    expect(await post(body(MAX_BODY_BYTES))).toBe(200);
+    expect(await post(body(MAX_BODY_BYTES + 1))).toBe(413);
+  });
+
+  it('a chunked body that grows over the cap answers 413 and closes the connection', async () => {
+    await start();
+    const chunk = 'x'.repeat(64 * 1024);
+    const chunks = Array.from({ length: MAX_BODY_BYTES / chunk.length + 1 }, () => `${chunk.length.toString(16)}\r\n${chunk}\r\n`).join('');
+    const answer = await raw(
+      `POST /api/fsrs/review-logs:sync HTTP/1.1
+Host: 127.0.0.1
+Authorization: Bearer ${makeEmulatorToken('learner-1')}
+Content-Type: application/json
+Transfer-Encoding: chunked`,
+      chunks,
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 413 /);
+  });
+});
+
 describe('the endpoints', () => {
   it('lists the seeded dictionaries of a pair with their word counts', async () => {
     await start();
     const { json } = await call('/api/dictionaries?sourceLang=en&targetLang=uk');
     expect(json).toMatchObject({ success: true, dictionaries: [{ id: 'en-uk-basics', wordCount: 4, sourceLang: 'en', targetLang: 'uk' }] });
-    expect(((await call('/api/dictionaries')).json!.dictionaries as unknown[]).length).toBe(3);
+    expect(((await call('/api/dictionaries')).json!.dictionaries as unknown[]).length).toBe(4);
   });
 
   it('pages through 1,200 entries with 500 a page, the last page without a cursor', async () => {

@@ -6,9 +6,9 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { seededBackendData, type BackendData } from './backend-data';
-import { checkBearer } from './id-tokens';
+import { EMULATOR_PROJECT_ID, checkBearer } from './id-tokens';
 import { route, type RouteHooks } from './routes';
-import { LOOPBACK_ORIGIN, readBody } from './http-helpers';
+import { LOOPBACK_ORIGIN, MAX_BODY_BYTES, isLoopbackHost, readBody } from './http-helpers';
 
 export interface BackendServerOptions {
   /** 0 (the default) takes any free port. */
@@ -18,6 +18,8 @@ export interface BackendServerOptions {
    * is refused: this server cannot verify real, signed tokens.
    */
   emulatorTokens?: boolean;
+  /** The project the emulator's tokens must be issued for; defaults to the demo project. */
+  emulatorProjectId?: string;
   /** Defaults to the seeded dictionaries and word content. */
   data?: BackendData;
   /** Origins other than this machine's that may call the server from a page. */
@@ -81,6 +83,7 @@ function decodeBody(text: string): { ok: true; value: unknown } | { ok: false } 
 export async function startBackendServer(options: BackendServerOptions = {}): Promise<LocalBackend> {
   const data = options.data ?? seededBackendData();
   const emulatorTokens = options.emulatorTokens ?? false;
+  const projectId = options.emulatorProjectId ?? EMULATOR_PROJECT_ID;
   const extraOrigins = new Set(options.allowedOrigins ?? []);
   const requests: LoggedRequest[] = [];
   const hooks: RouteHooks = {};
@@ -125,16 +128,31 @@ export async function startBackendServer(options: BackendServerOptions = {}): Pr
     response.end(bytes);
   }
 
+  /**
+   * Answers and closes the connection: the request's body, if any, is left unread, so the socket
+   * cannot serve another request.
+   */
+  function refuse(response: ServerResponse, entry: LoggedRequest, status: number, detail: string, errorCode: string): void {
+    response.setHeader('Connection', 'close');
+    response.once('finish', () => setImmediate(() => response.socket?.destroy()));
+    send(response, entry, status, JSON.stringify({ success: false, detail, errorCode }));
+  }
+
+  /** The body as text, or null when it is over the cap (announced or sent). */
+  async function readCappedBody(request: IncomingMessage): Promise<string | null> {
+    if (Number(request.headers['content-length'] ?? '0') > MAX_BODY_BYTES) return null;
+    try {
+      return await readBody(request, { keepConnection: true });
+    } catch (error) {
+      if (error instanceof RangeError) return null;
+      throw error;
+    }
+  }
+
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     const method = (request.method ?? 'GET').toUpperCase();
     const origin = request.headers.origin;
-    if (originAllowed(origin)) {
-      response.setHeader('Access-Control-Allow-Origin', origin!);
-      response.setHeader('Vary', 'Origin');
-    }
-    const text = await readBody(request);
-    const decoded = decodeBody(text);
     const entry: LoggedRequest = {
       method,
       path: url.pathname,
@@ -145,9 +163,16 @@ export async function startBackendServer(options: BackendServerOptions = {}): Pr
         appCheck: request.headers['x-firebase-appcheck'] as string | undefined,
         origin,
       },
-      body: decoded.ok ? decoded.value : text,
+      body: undefined,
     };
     requests.push(entry);
+    // A page of another site can reach a loopback server under a name of its own that resolves to
+    // 127.0.0.1 (DNS rebinding); its requests carry that name as their Host.
+    if (!isLoopbackHost(request.headers.host)) return refuse(response, entry, 403, 'Host not allowed', 'PERMISSION_DENIED');
+    if (originAllowed(origin)) {
+      response.setHeader('Access-Control-Allow-Origin', origin!);
+      response.setHeader('Vary', 'Origin');
+    }
 
     if (method === 'OPTIONS') {
       if (!originAllowed(origin)) return send(response, entry, 403, JSON.stringify({ success: false, detail: 'Origin not allowed' }));
@@ -162,6 +187,14 @@ export async function startBackendServer(options: BackendServerOptions = {}): Pr
     }
 
     const fault = takeFault(method, url.pathname);
+    // Without a fault the caller must prove who it is before the server reads what it sends.
+    const token = fault ? undefined : checkBearer(request.headers.authorization, emulatorTokens, { projectId });
+    if (token && !token.ok) return refuse(response, entry, 401, token.reason, 'UNAUTHENTICATED');
+    const text = await readCappedBody(request);
+    if (text === null) return refuse(response, entry, 413, 'request body too large', 'PAYLOAD_TOO_LARGE');
+    const decoded = decodeBody(text);
+    entry.body = decoded.ok ? decoded.value : text;
+
     if (fault?.hang) return;
     if (fault?.delayMs) await wait(fault.delayMs);
     if (fault && (fault.status !== undefined || fault.body !== undefined || fault.malformedJson || fault.cutOffBody)) {
@@ -170,10 +203,10 @@ export async function startBackendServer(options: BackendServerOptions = {}): Pr
       return send(response, entry, status, body, fault.cutOffBody);
     }
 
-    const token = checkBearer(request.headers.authorization, emulatorTokens);
-    if (!token.ok) return send(response, entry, 401, JSON.stringify({ success: false, detail: token.reason, errorCode: 'UNAUTHENTICATED' }));
+    const checked = token ?? checkBearer(request.headers.authorization, emulatorTokens, { projectId });
+    if (!checked.ok) return refuse(response, entry, 401, checked.reason, 'UNAUTHENTICATED');
     if (!decoded.ok) return send(response, entry, 400, JSON.stringify({ success: false, detail: 'Body is not JSON', errorCode: 'INVALID_ARGUMENT' }));
-    const answer = route(data, { method, path: url.pathname, query: url.searchParams, body: decoded.value, uid: token.uid }, hooks);
+    const answer = route(data, { method, path: url.pathname, query: url.searchParams, body: decoded.value, uid: checked.uid }, hooks);
     if (!answer) return send(response, entry, 404, JSON.stringify({ success: false, detail: 'Not found' }));
     send(response, entry, answer.status, JSON.stringify(answer.json));
   }
@@ -181,8 +214,7 @@ export async function startBackendServer(options: BackendServerOptions = {}): Pr
   const server = createServer((request, response) => {
     handle(request, response).catch((error: unknown) => {
       if (!response.headersSent) {
-        const status = error instanceof RangeError ? 413 : 500;
-        response.writeHead(status, { 'Content-Type': 'application/json' });
+        response.writeHead(500, { 'Content-Type': 'application/json' });
         response.end(JSON.stringify({ success: false, detail: error instanceof Error ? error.message : String(error) }));
       } else {
         response.destroy();

@@ -1,17 +1,32 @@
 /**
  * Who a request's bearer token names. The server cannot verify Firebase's signed tokens offline;
  * the Auth emulator's tokens are unsigned (alg "none"), so they are read only when the server was
- * started for the emulator on purpose, and every token is refused otherwise.
+ * started for the emulator on purpose, and every token is refused otherwise. What can be checked
+ * without a signature is checked as Firebase's own verification does: the issuer and the audience
+ * name the emulator's project, and the token has not expired.
  */
 
+/** The demo project the Auth emulator runs; a `demo-` project needs no credentials. */
+export const EMULATOR_PROJECT_ID = 'demo-tarnwick';
+
+const ISSUER_PREFIX = 'https://securetoken.google.com/';
+const TOKEN_LIFETIME_S = 3600;
+
 export type TokenCheck = { readonly ok: true; readonly uid: string } | { readonly ok: false; readonly reason: string };
+
+export interface TokenCheckOptions {
+  /** The project the tokens must be issued for; defaults to the emulator's demo project. */
+  readonly projectId?: string;
+  /** Milliseconds since the epoch; defaults to now. */
+  readonly nowMs?: number;
+}
 
 function decodeSegment(segment: string): unknown {
   return JSON.parse(Buffer.from(segment, 'base64url').toString('utf8'));
 }
 
-/** Reads the uid of an Auth emulator token: `user_id`, else `sub`. */
-export function readEmulatorToken(token: string): TokenCheck {
+/** Reads the uid of an Auth emulator token (`user_id`, else `sub`) after checking its issuer, audience and expiry. */
+export function readEmulatorToken(token: string, options: TokenCheckOptions = {}): TokenCheck {
   const parts = token.split('.');
   if (parts.length !== 3) return { ok: false, reason: 'malformed ID token' };
   let header: unknown;
@@ -25,22 +40,40 @@ export function readEmulatorToken(token: string): TokenCheck {
   if (typeof header !== 'object' || header === null || (header as { alg?: unknown }).alg !== 'none') {
     return { ok: false, reason: 'not an Auth emulator token' };
   }
-  const claims = (typeof payload === 'object' && payload !== null ? payload : {}) as { user_id?: unknown; sub?: unknown };
+  const claims = (typeof payload === 'object' && payload !== null ? payload : {}) as Record<string, unknown>;
+  const projectId = options.projectId ?? EMULATOR_PROJECT_ID;
+  if (claims.iss !== `${ISSUER_PREFIX}${projectId}`) return { ok: false, reason: 'ID token has the wrong issuer' };
+  if (claims.aud !== projectId) return { ok: false, reason: 'ID token has the wrong audience' };
+  const nowS = (options.nowMs ?? Date.now()) / 1000;
+  if (typeof claims.exp !== 'number' || !(claims.exp > nowS)) return { ok: false, reason: 'ID token has expired' };
   const uid = typeof claims.user_id === 'string' && claims.user_id !== '' ? claims.user_id : claims.sub;
   if (typeof uid !== 'string' || uid === '') return { ok: false, reason: 'ID token names no user' };
   return { ok: true, uid };
 }
 
-/** An unsigned token as the Auth emulator makes them, for tests and scripts. */
-export function makeEmulatorToken(uid: string): string {
+/**
+ * An unsigned token as the Auth emulator makes them, for tests and scripts. Issued at the start of
+ * the current hour and valid for two, so tokens made a moment apart are equal and stay valid for
+ * at least an hour.
+ */
+export function makeEmulatorToken(uid: string, claims: Readonly<Record<string, unknown>> = {}): string {
   const encode = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
-  return `${encode({ alg: 'none', typ: 'JWT' })}.${encode({ user_id: uid, sub: uid, iss: 'https://securetoken.google.com/demo-tarnwick' })}.`;
+  const iat = Math.floor(Date.now() / 1000 / TOKEN_LIFETIME_S) * TOKEN_LIFETIME_S;
+  const standard = {
+    iss: `${ISSUER_PREFIX}${EMULATOR_PROJECT_ID}`,
+    aud: EMULATOR_PROJECT_ID,
+    iat,
+    exp: iat + 2 * TOKEN_LIFETIME_S,
+    user_id: uid,
+    sub: uid,
+  };
+  return `${encode({ alg: 'none', typ: 'JWT' })}.${encode({ ...standard, ...claims })}.`;
 }
 
 /** The uid named by an Authorization header. */
-export function checkBearer(header: string | undefined, emulatorTokens: boolean): TokenCheck {
+export function checkBearer(header: string | undefined, emulatorTokens: boolean, options: TokenCheckOptions = {}): TokenCheck {
   const match = /^Bearer (\S+)$/.exec(header ?? '');
   if (!match) return { ok: false, reason: 'missing bearer token' };
   if (!emulatorTokens) return { ok: false, reason: 'this server verifies no ID tokens; start it with Auth emulator tokens switched on' };
-  return readEmulatorToken(match[1]!);
+  return readEmulatorToken(match[1]!, options);
 }

@@ -44,7 +44,7 @@ function listDictionaries(data: BackendData, request: RouteRequest): RouteAnswer
   const targetLang = request.query.get('targetLang');
   const dictionaries = data.dictionaries
     .filter((d) => (!sourceLang || d.sourceLang === sourceLang) && (!targetLang || d.targetLang === targetLang))
-    .map((d) => ({ ...d, wordCount: data.entries.get(d.id)?.length ?? 0 }));
+    .map((d) => ({ ...d, wordCount: d.wordCount ?? data.entries.get(d.id)?.length ?? 0 }));
   return ok({ dictionaries });
 }
 

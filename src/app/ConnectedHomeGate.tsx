@@ -1,17 +1,15 @@
 /** The entry gate over the application-wide values, and the report that the app is ready. */
-import { useRef } from 'react';
-import { Box, Typography } from '@mui/material';
-import { useProvider, useProviderContainer, useStateHolder } from '../platform/state';
-import { onboardingStatusOf, userSettingsStreamProvider } from '../settings';
-import { OnboardingPlaceholder } from '../settings/views';
+import { useEffect, useRef } from 'react';
+import { useAutoDisposeProvider, useProvider, useProviderContainer, useStateHolder } from '../platform/state';
+import { androidAppUpdateCubitProvider, onboardingStatusOf, pwaInstallCubitProvider, userSettingsStreamProvider, type PwaInstallCubit } from '../settings';
+import { AndroidUpdateMandatoryGate, OnboardingPlaceholder } from '../settings/views';
 import { ConnectedHomeShell } from './home/ConnectedHomeShell';
 import { HomeGate, type OnboardingGateInput } from './home/HomeGate';
 import { DatabaseErrorView } from './DatabaseErrorView';
 import { backupCubitProvider } from '../transfer';
 import { BackupRestoreStep } from '../transfer/backup/views';
-import { databaseStartupProvider, retryDatabaseStartup, splashStateProvider, startAfresh, updateGateStateProvider } from './providers';
+import { databaseStartupProvider, retryDatabaseStartup, splashStateProvider, startAfresh } from './providers';
 import { StartupMetrics } from './startup-metrics';
-import { OutlinedCard } from './OutlinedCard';
 
 /**
  * The checks set the ready flag before they return and mark their own stage; the report waits for
@@ -24,7 +22,9 @@ function reportAppReadyNextTurn(): void {
 /** The view at "/": update gate, loading, database error, onboarding or the home shell. */
 export function ConnectedHomeGate() {
   const splash = useStateHolder(useProvider(splashStateProvider));
-  const update = useStateHolder(useProvider(updateGateStateProvider));
+  const updateCubit = useProvider(androidAppUpdateCubitProvider);
+  const update = useStateHolder(updateCubit);
+  useStartedInstallPrompt(useAutoDisposeProvider(pwaInstallCubitProvider));
   const container = useProviderContainer();
   const startupHolder = useProvider(databaseStartupProvider);
   const startup = useStateHolder(startupHolder);
@@ -48,7 +48,13 @@ export function ConnectedHomeGate() {
       settings={settings}
       databaseFailed={databaseFailed}
       onDatabaseReady={reportAppReadyNextTurn}
-      renderUpdateGate={() => <MandatoryUpdatePlaceholder />}
+      renderUpdateGate={() => (
+        <AndroidUpdateMandatoryGate
+          state={update}
+          onUpdate={() => void updateCubit.runInstall()}
+          onRetryCheck={() => void updateCubit.checkForUpdate(true)}
+        />
+      )}
       renderDatabaseError={() => (
         <DatabaseErrorView
           retrying={startup.status === 'running' || restoring}
@@ -71,13 +77,15 @@ export function ConnectedHomeGate() {
   );
 }
 
-/** The over-the-air update is not part of this build, so this screen is never reached. */
-function MandatoryUpdatePlaceholder() {
-  return (
-    <Box data-testid="android_update_mandatory_gate" sx={{ p: 3 }}>
-      <OutlinedCard>
-        <Typography>Требуется обновление приложения.</Typography>
-      </OutlinedCard>
-    </Box>
-  );
+/**
+ * The gate keeps the install prompt's holder alive while it is shown and starts each holder it is
+ * given once: the browser's prompt may come at any moment of the session.
+ */
+function useStartedInstallPrompt(cubit: PwaInstallCubit): void {
+  const started = useRef<PwaInstallCubit | null>(null);
+  useEffect(() => {
+    if (started.current === cubit) return;
+    started.current = cubit;
+    cubit.start();
+  }, [cubit]);
 }

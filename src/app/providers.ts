@@ -22,7 +22,7 @@ import { appAnalyticsServiceProvider } from '../ui/analytics';
 import { themeModeStoreProvider, themeNotifierProvider, type ThemeModeStore } from '../ui';
 import { ValueHolder, createProvider, overrideWith, type AnyProviderOverride, type Provider, type ProviderContainer, type ProviderReader } from '../platform/state';
 import { AppLogger, isProgrammingError } from '../errors';
-import { userSettingsStreamProvider } from '../settings';
+import { appUpdateCheckObserverProvider, userSettingsStreamProvider } from '../settings';
 import { OrphanStatesValidator, QueueIdConsistencyValidator, fsrsServiceProvider } from '../learning';
 import {
   authAnalyticsProvider,
@@ -33,11 +33,10 @@ import {
   fsrsSettingsListenerProvider,
   reviewLogSyncProvider,
 } from '../cloud';
-import { DeferredStartupServices, notYetAvailable } from './deferred-startup-services';
+import { DeferredStartupServices } from './deferred-startup-services';
 import { SpoilerSettingsProvider } from './spoiler-settings-provider';
 import { DatabaseStartup } from './database-startup';
 import { SplashProgressNotifier, SplashStateHolder } from './splash-state';
-import type { UpdateGateState } from './home/HomeGate';
 
 export { appDatabaseProvider, databaseReadyProvider };
 
@@ -97,13 +96,6 @@ export const splashStateProvider = createProvider(
   (holder) => holder.close(),
 );
 
-/** No over-the-air update exists in this build, so none is ever pending. */
-export const updateGateStateProvider = createProvider(
-  'updateGateState',
-  () => new ValueHolder<UpdateGateState>({ isEnabled: false, isMandatory: false }),
-  (holder) => holder.close(),
-);
-
 export const spoilerSettingsProvider = createProvider(
   'spoilerSettings',
   (read) => new SpoilerSettingsProvider(read(settingsRepositoryProvider)),
@@ -120,8 +112,7 @@ export const deferredStartupServicesProvider = createProvider(
       initializeSpoilerSettings: () => void container.read(spoilerSettingsProvider).initialize(),
       startReviewLogSync: () => container.read(reviewLogSyncProvider).start(),
       startFsrsSettingsListener: () => container.read(fsrsSettingsListenerProvider).start(),
-      // The update check is not part of this build.
-      startUpdateCheckObserver: notYetAvailable,
+      startUpdateCheckObserver: () => container.read(appUpdateCheckObserverProvider).attach(),
       startAutoBackupService: () => container.read(autoBackupServiceProvider).start(),
     }),
 );

@@ -7,6 +7,8 @@ import { createSchema, refuseUpgrade } from './migration';
 import { createTestDatabase, currentDatabaseBytes, databaseFileBytes, insertTestWord, recordingExecutor } from './testing';
 import { WordsCompanion } from './tables/words';
 
+const WORD_KEY_INDEX_CHECK = expect.stringContaining("name = 'word_lower'");
+
 async function userVersionOf(executor: QueryExecutor): Promise<number> {
   const response = await executor.run({ statements: [{ sql: 'PRAGMA user_version' }] });
   return Number(response.results[0]!.rows[0]![0]);
@@ -18,10 +20,10 @@ async function schemaNames(db: AppDatabase): Promise<string[]> {
 }
 
 describe('opening a new database', () => {
-  it('creates exactly the 33 entities in declaration order, switches foreign keys on and stores version 55', async () => {
+  it('creates exactly the 34 entities in declaration order, switches foreign keys on and stores version 55', async () => {
     const db = createTestDatabase();
     const expected = db.allSchemaEntities.map((entity) => ('kind' in entity ? `index:${entity.name}` : `table:${entity.tableName}`));
-    expect(expected).toHaveLength(33);
+    expect(expected).toHaveLength(34);
     expect(await schemaNames(db)).toEqual(expected);
     expect((await db.selectOne('PRAGMA foreign_keys'))?.foreign_keys).toBe(1);
     expect((await db.selectOne('PRAGMA user_version'))?.user_version).toBe(55);
@@ -45,9 +47,9 @@ describe('opening a new database', () => {
     await db.ensureOpen();
     const begin = executor.statements.indexOf('BEGIN');
     const commit = executor.statements.indexOf('COMMIT');
-    expect(executor.statements.slice(begin + 1, commit)).toHaveLength(34);
+    expect(executor.statements.slice(begin + 1, commit)).toHaveLength(35);
     expect(executor.statements[commit - 1]).toBe('PRAGMA user_version = 55');
-    expect(executor.statements.slice(commit + 1)).toEqual(['PRAGMA foreign_keys = ON']);
+    expect(executor.statements.slice(commit + 1)).toEqual(['PRAGMA foreign_keys = ON', WORD_KEY_INDEX_CHECK]);
     await db.close();
   });
 
@@ -55,7 +57,7 @@ describe('opening a new database', () => {
     const db0 = createTestDatabase();
     const partial = [db0.words.createTableStatement(), 'CREATE UNIQUE INDEX idx_words_uuid ON words (uuid)', db0.userSettings.createTableStatement()];
     const db = new AppDatabase(createInMemoryExecutor(await databaseFileBytes(partial)));
-    expect(await schemaNames(db)).toHaveLength(33);
+    expect(await schemaNames(db)).toHaveLength(34);
     expect((await db.selectOne('PRAGMA user_version'))?.user_version).toBe(55);
     await Promise.all([db.close(), db0.close()]);
   });
@@ -76,12 +78,12 @@ describe('opening a new database', () => {
 });
 
 describe('opening an existing file', () => {
-  it('runs only "PRAGMA foreign_keys = ON" on a file at version 55, and keeps its rows', async () => {
+  it('runs only "PRAGMA foreign_keys = ON" and the word-key index check on a file at version 55, and keeps its rows', async () => {
     const bytes = await currentDatabaseBytes(async (db) => void (await insertTestWord(db, 'dog')));
     const executor = recordingExecutor(createInMemoryExecutor(bytes));
     const db = new AppDatabase(executor);
     await db.ensureOpen();
-    expect(executor.statements.filter((sql) => sql !== 'PRAGMA user_version')).toEqual(['PRAGMA foreign_keys = ON']);
+    expect(executor.statements.filter((sql) => sql !== 'PRAGMA user_version')).toEqual(['PRAGMA foreign_keys = ON', WORD_KEY_INDEX_CHECK]);
     expect((await db.rows(db.words)).map((row) => row.english)).toEqual(['dog']);
     await db.close();
   });
@@ -121,7 +123,7 @@ describe('opening an existing file', () => {
     });
     await db.ensureOpen();
     expect(calls).toEqual([[50, 55]]);
-    expect(executor.statements.slice(-2)).toEqual(['PRAGMA foreign_keys = ON', 'PRAGMA user_version = 55']);
+    expect(executor.statements.slice(-3)).toEqual(['PRAGMA foreign_keys = ON', WORD_KEY_INDEX_CHECK, 'PRAGMA user_version = 55']);
     await db.close();
   });
 

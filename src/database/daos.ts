@@ -5,7 +5,7 @@
  */
 import { DatabaseStream } from './live/streams';
 import { TableAccessor } from './accessors/table-accessor';
-import type { UserSetting, UserSettingsCompanion } from './tables/user-settings';
+import { UserSettingsCompanion, type UserSetting } from './tables/user-settings';
 
 /** The settings table holds one row, with this id. */
 export const SETTINGS_ROW_ID = 1;
@@ -35,23 +35,31 @@ export class UserSettingsDao extends TableAccessor {
 
   /** Inserts the value set as a row; on a conflict of the id it updates the given columns instead. */
   async upsertSettings(values: UserSettingsCompanion): Promise<void> {
-    await this.session.insert(this.db.userSettings, values, { mode: 'upsert' });
+    await this.session.insert(this.db.userSettings, this.withRepairs(values), { mode: 'upsert' });
   }
 
   /** Writes the given columns of row 1; gives the number of rows changed. */
   updateSettingsRow(values: UserSettingsCompanion): Promise<number> {
-    return this.session.update(this.db.userSettings, values, (eb) => eb('id', '=', SETTINGS_ROW_ID));
+    return this.session.update(this.db.userSettings, this.withRepairs(values), (eb) => eb('id', '=', SETTINGS_ROW_ID));
   }
-}
 
-export class DownloadedDictionariesDao extends TableAccessor {
-  get table() {
-    return this.db.downloadedDictionaries;
+  /** The write with the defaults of the columns that did not read last time, unless it gives them itself. */
+  private withRepairs(values: UserSettingsCompanion): UserSettingsCompanion {
+    const repairs = this.db.userSettings.repairs;
+    if (repairs.size === 0) return values;
+    const fields: Record<string, unknown> = {};
+    for (const [field, value] of repairs) fields[field] = value;
+    for (const column of this.db.userSettings.schema.columns) {
+      const entry = values.entry(column.field);
+      if (entry.present) fields[column.field] = entry.value;
+    }
+    return UserSettingsCompanion.create(fields);
   }
 }
 
 export { TableAccessor } from './accessors/table-accessor';
 export { DictionaryWordsDao, type WordRef } from './accessors/dictionary-words-dao';
+export { DownloadedDictionariesDao, DOWNLOAD_STATUS, type DownloadStatus } from './accessors/downloaded-dictionaries-dao';
 export { ExerciseQueueDao, type PendingWithoutSession, type WordWithSeveralQueues } from './accessors/exercise-queue-dao';
 export { LearningSessionStateDao, type SessionStateValues } from './accessors/learning-session-state-dao';
 export {

@@ -89,6 +89,15 @@ describe('in-memory restore', () => {
     expect(await files.read('/backups/restore.db.upgraded')).toBeUndefined();
   });
 
+  it.each([true, false])('a backup of a build before the word-key index comes back with folded keys (in memory: %s)', async (inMemory) => {
+    const bytes = await currentFileWith(['DROP INDEX idx_words_word_lower', "UPDATE words SET word = 'Кошка', word_lower = 'Кошка' WHERE id = 1"]);
+    await files.write('/backups/restore.db', bytes);
+    const helper = new DatabaseHelper(database, { files, inMemory, openFile: () => new AppDatabase(createInMemoryExecutor(bytes)) });
+    await helper.restoreDatabase('/backups/restore.db');
+    expect(await helper.database.select('SELECT word_lower FROM words WHERE id = 1')).toEqual([{ word_lower: 'кошка' }]);
+    expect(await helper.database.select("SELECT name FROM sqlite_master WHERE name = 'idx_words_word_lower'")).toHaveLength(1);
+  });
+
   const SQLITE_TEXT = new TextEncoder().encode('id;english;translation\n1;house;дом\n'.repeat(20));
 
   it.each([

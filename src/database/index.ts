@@ -1,6 +1,8 @@
 /** The local database: one SQLite store, its ten tables, rows, value sets, executors and live queries. */
 export { AppDatabase, DatabaseClosedError, type AppDatabaseOptions, type AppDatabaseState, type DatabaseSnapshot } from './app-database';
 export { createInMemoryExecutor } from './engine/in-memory-executor';
+export { openReadOnlyDatabaseImage, type ReadOnlyDatabaseImage } from './engine/read-only-image';
+export { foldCase, foldedWordKey } from './case-fold';
 export { createFileDatabaseExecutor, type FileDatabaseExecutorOptions } from './file-executor';
 export type { QueryExecutor } from './engine/executor';
 export { SqliteError, type BatchRequest, type BatchResponse, type StatementRequest, type StatementResult } from './engine/protocol';
@@ -51,7 +53,10 @@ export {
   type SessionStateValues,
   type PendingWithoutSession,
   type WordWithSeveralQueues,
+  DOWNLOAD_STATUS,
+  type DownloadStatus,
 } from './daos';
+export type { DownloadedDictionaryValues, DownloadedWordValues } from './accessors/dictionary-words-dao';
 
 export { ALL_INDEXES, SCHEMA_VERSION, TABLE_NAMES, type AppDatabaseSchema, type IndexDefinition, type TableName } from './schema/entities';
 export type { ColumnDefinition, ColumnConverter, SqlType } from './schema/column';

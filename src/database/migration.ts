@@ -11,6 +11,7 @@ import { ALL_INDEXES, SCHEMA_VERSION, createIndexIfNotExists, type IndexDefiniti
 import type { AnyTable } from './schema/table-definition';
 import type { SqlValue } from './schema/values';
 import { runInTransaction, type ResultRow, type Transaction } from './session';
+import { ensureWordKeyIndex } from './migrations/word-key-index';
 
 export type SchemaEntity = AnyTable | IndexDefinition;
 
@@ -101,7 +102,10 @@ export function buildMigrationStrategy(upgrade: UpgradeSteps): MigrationStrategy
   return {
     onCreate: createSchema,
     onUpgrade: upgrade,
-    beforeOpen: (migrator) => migrator.execute('PRAGMA foreign_keys = ON'),
+    beforeOpen: async (migrator) => {
+      await migrator.execute('PRAGMA foreign_keys = ON');
+      await ensureWordKeyIndex(migrator);
+    },
   };
 }
 

@@ -59,12 +59,28 @@ export class AddWordFormCubit extends StateHolder<AddWordFormState> {
     this.change({ isGenerating: false, generatedWord: word ?? null });
   }
 
+  /** The header shows the latest failure: a failed generation replaces an earlier save error. */
   failGeneration(kind?: GeminiErrorType | null): void {
-    this.change({ isGenerating: false, geminiError: kind ?? null });
+    if (this.isClosed) return;
+    if (kind === undefined || kind === null) this.change({ isGenerating: false });
+    else this.replace(new AddWordFormState(false, this.state.generatedWord, null, kind));
   }
 
+  /** A generation that ended with a message of its own (the word is already stored). */
+  failWithMessage(text: string): void {
+    if (this.isClosed) return;
+    this.replace(new AddWordFormState(false, this.state.generatedWord, text, null));
+  }
+
+  /** A text error replaces an earlier Gemini error, which would otherwise hide it. */
   setError(text?: string | null): void {
-    this.change({ errorMessage: text ?? null });
+    if (this.isClosed) return;
+    if (text === undefined || text === null) this.change({});
+    else this.replace(new AddWordFormState(this.state.isGenerating, this.state.generatedWord, text, null));
+  }
+
+  private replace(next: AddWordFormState): void {
+    if (!next.equals(this.state)) this.emit(next);
   }
 
   clearErrors(): void {

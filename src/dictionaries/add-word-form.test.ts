@@ -158,13 +158,16 @@ describe('AddWordFormCubit', () => {
     cubit.finishGeneration(null);
     expect(cubit.state.generatedWord).toBe(word);
     cubit.setError('later');
+    // The latest failure is the one shown: each replaces the other.
     cubit.failGeneration('rateLimitExceeded');
-    expect(cubit.state).toMatchObject({ isGenerating: false, errorMessage: 'later', geminiError: 'rateLimitExceeded' });
+    expect(cubit.state).toMatchObject({ isGenerating: false, errorMessage: null, geminiError: 'rateLimitExceeded' });
+    cubit.setError('save failed');
+    expect(cubit.state).toMatchObject({ errorMessage: 'save failed', geminiError: null });
     cubit.clearErrors();
     cubit.clearErrors();
     expect(cubit.state).toMatchObject({ errorMessage: null, geminiError: null, generatedWord: word });
     // The repeated finish and clear publish nothing new.
-    expect(seen).toHaveLength(6);
+    expect(seen).toHaveLength(7);
   });
 
   it('ignores every call once closed', () => {

@@ -48,7 +48,12 @@ export class AddWordService {
       canonical = result.globalWordUuid;
       word = word.copyWith({ uuid: canonical, globalWordUuid: canonical });
     }
-    const existing = await this.words.findDuplicateWord(word.word, word.targetPrimaryTranslation || word.targetAlternativeTranslations, word.sourceLang, word.targetLang);
+    // The backend may fold two entries into one canonical word that the local rules tell apart
+    // (another translation text, say): a word stored under that uuid is the one to reuse, since a
+    // second row cannot take its uuid.
+    const existing =
+      (await this.words.findDuplicateWord(word.word, word.targetPrimaryTranslation || word.targetAlternativeTranslations, word.sourceLang, word.targetLang)) ??
+      (canonical !== null ? await this.links.storedWordByUuid(canonical) : null);
     if (existing) {
       let kept = existing;
       if (canonical !== null && existing.uuid !== canonical) kept = await this.words.reconcileCanonicalUuid(canonical, existing.uuid);

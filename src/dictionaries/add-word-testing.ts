@@ -109,6 +109,8 @@ export interface RecordedContext extends WordFormContext {
   readonly closes: (boolean | undefined)[];
   verdict: boolean | undefined;
   list: Dictionary[];
+  /** How often the list was asked to be read again. */
+  reloads: number;
 }
 
 export function recordingContext(): RecordedContext {
@@ -118,6 +120,7 @@ export function recordingContext(): RecordedContext {
     closes: [],
     verdict: undefined,
     list: [],
+    reloads: 0,
     isMounted: () => context.mounted,
     texts: {
       wordLabel: 'Слово (Английский)',
@@ -126,9 +129,11 @@ export function recordingContext(): RecordedContext {
       wordAdded: (word) => `added ${word}`,
       wordAddedToDictionary: (word, dictionary) => `added ${word} to ${dictionary}`,
       wordUpdated: (word) => `updated ${word}`,
+      dictionaryGone: 'dictionary gone',
     },
     validate: () => context.verdict,
     dictionaries: () => context.list,
+    reloadDictionaries: () => void context.reloads++,
     showSuccess: (message) => void context.successes.push(message),
     close: (result) => void context.closes.push(result),
   };

@@ -28,3 +28,15 @@ export {
   type WordGenerationHandlerFactory,
   type WordSaveHandlerFactory,
 } from './add-word-providers';
+export { dictionaryDownloadCubitProvider } from './providers';
+export { DictionaryDownloadCubit } from './system/dictionary-download-cubit';
+export {
+  DictionaryDownloadState,
+  DictionaryDownloadProgress,
+  downloadProcessStatusToString,
+  type DownloadProcessStatus,
+  type FailedDownloadOperation,
+} from './system/dictionary-download-state';
+export { DictionaryCacheService, systemDictionaryUuid, type DownloadOutcome, type StoredDownload } from './system/dictionary-cache-service';
+export { SystemDictionariesApi, NOT_CONFIGURED, type DownloadResumePoint, type EntryBatchCallback } from './system/system-dictionaries-api';
+export { SystemDictionary, SystemDictionaryEntry, SystemDictionaryExample, parseLenientInt, parseUtcTimeOrEpoch } from './system/system-dictionary-values';

@@ -218,6 +218,28 @@ describe('the dictionary filter', () => {
   });
 });
 
+describe('a listed dictionary deleted meanwhile', () => {
+  it('is dropped at the next refresh for all words, from the first page', async () => {
+    const uuid = await dictionaryWithWords(120);
+    const cubit = bed.myDictionaryCubit();
+    await cubit.openDictionary(uuid);
+    await cubit.nextPage();
+    await bed.service.deleteDictionary(uuid);
+    await cubit.refresh();
+    // The words stay in the table without their links: all 126 words are listed.
+    expect(cubit.state).toMatchObject({ viewMode: 'words', dictionaryUuid: undefined, page: 0, status: 'loaded', total: 126 });
+  });
+
+  it('a dictionary that is still stored stays selected on its page', async () => {
+    const uuid = await dictionaryWithWords(120);
+    const cubit = bed.myDictionaryCubit();
+    await cubit.openDictionary(uuid);
+    await cubit.nextPage();
+    await cubit.refresh();
+    expect(cubit.state).toMatchObject({ dictionaryUuid: uuid, page: 1, total: 120 });
+  });
+});
+
 describe('removing a word', () => {
   it('does nothing while all words are listed', async () => {
     const cubit = bed.myDictionaryCubit();

@@ -119,10 +119,34 @@ export class MyDictionaryCubit extends StateHolder<MyDictionaryState> {
     if (this.state.page !== 0) await this.loadPage(this.state.page - 1);
   }
 
-  /** Reloads what the current view shows. */
+  /**
+   * Reloads what the current view shows. A listed dictionary that was deleted meanwhile (from the
+   * management sheet) is dropped for all words, so that nothing, the add button included, goes on
+   * offering it.
+   */
   async refresh(): Promise<void> {
-    if (this.state.viewMode === 'overview') await this.loadAllDictionaryProgress();
-    else await this.loadPage(this.state.page);
+    if (this.state.viewMode === 'overview') {
+      await this.loadAllDictionaryProgress();
+      return;
+    }
+    if (await this.selectedDictionaryIsGone()) {
+      this.update({ clearDictionaryUuid: true });
+      await this.loadPage(0);
+      return;
+    }
+    await this.loadPage(this.state.page);
+  }
+
+  private async selectedDictionaryIsGone(): Promise<boolean> {
+    const { dictionaryUuid } = this.state;
+    if (dictionaryUuid === undefined) return false;
+    try {
+      return (await this.dictionaryService.getDictionaryByUuid(dictionaryUuid)) === null;
+    } catch (error) {
+      // Unknown is not gone: the page load that follows reports a failing database.
+      if (isProgrammingError(error)) throw error;
+      return false;
+    }
   }
 
   /** Shows the overview with fresh counts; it is also the way back from the inner views. */

@@ -4,11 +4,17 @@
  * the old ones.
  */
 import { appDatabaseProvider, dictionaryServiceProvider, DictionaryProgressService, DictionaryService, LocalDictionaryProgressRepository, LocalDictionaryRepository, WordRepository } from '../domain';
+import { appCheckTokenSourceProvider, closeApiHttpClient, cloudAuthProvider } from '../cloud';
+import { buildSettings } from '../platform/build-settings';
 import { clockProvider } from '../platform/clock';
+import { FetchHttpClient } from '../platform/http';
 import { createProvider } from '../platform/state';
 import { currentLanguagePairProvider } from '../settings';
 import { DictionaryListCubit } from './dictionary-list-cubit';
 import { MyDictionaryCubit } from './my-dictionary-cubit';
+import { DictionaryCacheService } from './system/dictionary-cache-service';
+import { DictionaryDownloadCubit } from './system/dictionary-download-cubit';
+import { SystemDictionariesApi } from './system/system-dictionaries-api';
 
 export const dictionaryListCubitProvider = createProvider(
   'dictionaryListCubit',
@@ -34,4 +40,31 @@ export const myDictionaryCubitProvider = createProvider(
     );
   },
   (cubit) => cubit.close(),
+);
+
+/**
+ * The download of system dictionaries, shared by My Dictionary's system dictionaries view and the
+ * onboarding's dictionaries step. Watch it with `useAutoDisposeProvider`: it goes when neither
+ * shows it, and its disposal closes the client, so a download still running fails at its next
+ * request and its dictionary is marked failed.
+ */
+export const dictionaryDownloadCubitProvider = createProvider(
+  'dictionaryDownloadCubit',
+  (read) => {
+    const db = read(appDatabaseProvider);
+    const pair = read(currentLanguagePairProvider);
+    const api = new SystemDictionariesApi({
+      auth: read(cloudAuthProvider),
+      appCheck: read(appCheckTokenSourceProvider),
+      http: new FetchHttpClient(),
+      baseUrl: buildSettings.backendBaseUrl,
+    });
+    const cache = new DictionaryCacheService(db, { clock: read(clockProvider) });
+    return new DictionaryDownloadCubit(cache, api, pair.sourceLang, pair.targetLang);
+  },
+  (cubit) => {
+    closeApiHttpClient(cubit.api);
+    cubit.generation += 1;
+    cubit.close();
+  },
 );

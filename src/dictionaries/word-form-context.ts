@@ -14,6 +14,8 @@ export interface WordFormTexts {
   wordAdded(word: string): string;
   wordAddedToDictionary(word: string, dictionary: string): string;
   wordUpdated(word: string): string;
+  /** The chosen dictionary was deleted while the form was open. */
+  readonly dictionaryGone: string;
 }
 
 export interface WordFormContext {
@@ -23,6 +25,8 @@ export interface WordFormContext {
   validate(): boolean | undefined;
   /** The dictionaries of the dictionary list the form chooses from. */
   dictionaries(): readonly Dictionary[];
+  /** Reads the dictionary list again, after the chosen one turned out to be gone. */
+  reloadDictionaries(): void;
   showSuccess(message: string): void;
   /** Closes the sheet when it can be closed. */
   close(result?: boolean): void;

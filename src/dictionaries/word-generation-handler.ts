@@ -3,7 +3,7 @@
  * and the key, asks for an entry and fills the form with it, or shows why it failed. A second
  * press while one runs is ignored; a screen that went away meanwhile sees no change.
  */
-import { GeminiErrorClassifier, normalizeApiKey } from '../cloud';
+import { GeminiErrorClassifier, normalizeApiKey, type GeminiErrorType } from '../cloud';
 import { LanguagePair, type SettingsService } from '../domain';
 import { describeError, mapToAppException } from '../errors';
 import type { AddWordFormCubit } from './add-word-form-cubit';
@@ -11,6 +11,25 @@ import type { AddWordFormData } from './add-word-form-data';
 import type { AddWordService } from './add-word-service';
 import type { WordFormContext } from './word-form-context';
 import { WordGenerationException } from './word-generation-exception';
+
+const OPERATION = 'word_generation_handler.generate_word_data';
+
+/**
+ * The kind of a failed generation, so that the error view offers the way forward: the settings for
+ * a refused key, a later try for a rate limit or a time-out. The shared classifier decides first;
+ * what it leaves unknown is told apart as a time-out (the request is aborted only then) or a
+ * network failure.
+ */
+export function generationFailureKind(cause: unknown): GeminiErrorType {
+  const mapped = mapToAppException(cause, OPERATION, describeError(cause));
+  const kind = GeminiErrorClassifier.classify(mapped);
+  if (kind !== 'unknown') return kind;
+  const text = describeError(cause).toLowerCase();
+  // The retries map the failure and keep only its printed form, "AbortError: …" included.
+  if ((cause instanceof Error && cause.name === 'AbortError') || text.includes('aborterror') || /timed? ?out/.test(text)) return 'networkTimeout';
+  if (mapped.code === 'network_error' || text.includes('failed to fetch') || text.includes('load failed')) return 'networkError';
+  return 'unknown';
+}
 
 export class WordGenerationHandler {
   constructor(
@@ -45,11 +64,12 @@ export class WordGenerationHandler {
     } catch (error) {
       if (!context.isMounted()) return;
       if (error instanceof WordGenerationException) {
-        this.cubit.failGeneration(error.type === 'missingApiKey' ? 'configurationError' : 'unknown');
+        if (error.type === 'missingApiKey') this.cubit.failGeneration('configurationError');
+        else if (error.type === 'duplicateWord') this.cubit.failWithMessage(error.message);
+        else this.cubit.failGeneration(generationFailureKind(error.cause ?? error));
         return;
       }
-      const mapped = mapToAppException(error, 'word_generation_handler.generate_word_data', describeError(error));
-      this.cubit.failGeneration(GeminiErrorClassifier.classify(mapped));
+      this.cubit.failGeneration(generationFailureKind(error));
     }
   }
 }

@@ -60,11 +60,11 @@ describe('generating a word entry', () => {
     expect(bed.cubit.state.generatedWord?.word).toBe('shelter');
   });
 
-  it('does not send a word already stored with that translation', async () => {
+  it('does not send a word already stored with that translation, and says it is stored', async () => {
     await bed.secureStore.write('gemini_api_key', KEY);
-    await generate('house', 'дом');
+    await generate('HOUSE', 'Дом');
     expect(bed.geminiCalls).toEqual([]);
-    expect(bed.cubit.state.geminiError).toBe('unknown');
+    expect(bed.cubit.state).toMatchObject({ isGenerating: false, geminiError: null, errorMessage: 'Слово "HOUSE" уже существует в словаре' });
     expect(logger.client.breadcrumbs.map((b) => b.message)).toContain('Duplicate word detected during generation');
   });
 
@@ -77,9 +77,15 @@ describe('generating a word entry', () => {
     expect([form.sourceLang, form.targetLang]).toEqual(['en', 'ru']);
   });
 
+  const abort = () => Object.assign(new Error('This operation was aborted'), { name: 'AbortError' });
   it.each([
     ['a malformed answer', ['{"word":'], 'unknown'],
-    ['a refused key', [new Error('got status: 400 API_KEY_INVALID')], 'unknown'],
+    ['a refused key', [new Error('got status: 400 API_KEY_INVALID')], 'apiKeyInvalid'],
+    ['a key without the right', [new Error('got status: 403 PERMISSION_DENIED')], 'apiKeyInvalid'],
+    ['a rate limit, after the retries', [new Error('got status: 429 RESOURCE_EXHAUSTED')], 'rateLimitExceeded'],
+    ['an overloaded model, after the retries', [new Error('got status: 503 UNAVAILABLE')], 'serviceUnavailable'],
+    ['a time-out, after the retries', [abort()], 'networkTimeout'],
+    ['no network, after the retry', [new TypeError('Failed to fetch')], 'networkError'],
     ['an empty answer', [''], 'unknown'],
   ])('shows %s in the error view', async (_name, answers: (string | Error)[], kind) => {
     await bed.secureStore.write('gemini_api_key', KEY);

@@ -3,7 +3,7 @@
  * with its dictionary link and reports. Every failure ends as the header's message with the sheet
  * open; a second press while a save runs is ignored, so one form never stores its word twice.
  */
-import type { Word } from '../domain';
+import { DictionaryTargetError, type Word } from '../domain';
 import { AppException, AppLogger, describeError, mapToAppException } from '../errors';
 import type { AddWordFormCubit } from './add-word-form-cubit';
 import type { AddWordFormData } from './add-word-form-data';
@@ -70,7 +70,16 @@ export class WordSaveHandler {
     } catch (error) {
       const mapped = mapToAppException(error, operation, error instanceof AppException ? error.message : describeError(error));
       await AppLogger.error(`Saving a word failed: ${mapped.message}`, { operation, error_type: error instanceof Error ? error.name : typeof error });
-      if (context.isMounted()) this.cubit.setError(mapped.message);
+      if (!context.isMounted()) return;
+      if (error instanceof DictionaryTargetError) {
+        // Deleted while the form was open: the choice goes, and the list offers what is left.
+        this.form.dictionaryId = null;
+        this.form.dictionaryUuid = null;
+        context.reloadDictionaries();
+        this.cubit.setError(context.texts.dictionaryGone);
+        return;
+      }
+      this.cubit.setError(mapped.message);
     } finally {
       this.saving = false;
     }

@@ -52,6 +52,32 @@ describe('saving a new word', () => {
     expect(await bed.linksOf('canonical-house')).toEqual([my.id, german.id]);
   });
 
+  it('signed in: a word in another letter case reuses the stored one under the canonical uuid', async () => {
+    await save(bed.form('кошка', 'cat', german.id));
+    const before = await bed.wordCount();
+    bed.auth.signIn('learner-1');
+    answerLexicon(bed, () => ({ success: true, globalWordUuid: 'canonical-koshka', created: false }));
+    const context = await save(bed.form('Кошка', 'CAT', my.id));
+    expect(bed.cubit.state.errorMessage ?? null).toBeNull();
+    expect(await bed.wordCount()).toBe(before);
+    expect(await bed.db.select("SELECT word, uuid FROM words WHERE uuid = 'canonical-koshka'")).toEqual([{ word: 'кошка', uuid: 'canonical-koshka' }]);
+    expect(await bed.linksOf('canonical-koshka')).toEqual([my.id, german.id]);
+    expect(context.closes).toEqual([undefined]);
+  });
+
+  it('signed in: a canonical uuid that a stored word already holds reuses that word', async () => {
+    bed.auth.signIn('learner-1');
+    // Another translation text: the local rule sees no duplicate, the backend knows the entry.
+    answerLexicon(bed, () => ({ success: true, globalWordUuid: SEED.words.house.uuid, created: false }));
+    const before = await bed.wordCount();
+    const context = await save(bed.form('house', 'жилище', german.id));
+    expect(bed.cubit.state.errorMessage ?? null).toBeNull();
+    expect(await bed.wordCount()).toBe(before);
+    expect(await bed.linksOf(SEED.words.house.uuid)).toEqual([my.id, german.id]);
+    expect(await bed.db.selectOne('SELECT global_word_uuid FROM words WHERE id = ?', [SEED.words.house.id])).toEqual({ global_word_uuid: SEED.words.house.uuid });
+    expect(context.closes).toEqual([undefined]);
+  });
+
   it('signed in: a new word takes the canonical uuid as its own and as its global uuid', async () => {
     bed.auth.signIn('learner-1');
     answerLexicon(bed, () => ({ success: true, globalWordUuid: 'canonical-shelter', created: true }));
@@ -81,13 +107,20 @@ describe('saving a new word', () => {
     expect(context.closes).toEqual([]);
   });
 
-  it('a dictionary deleted meanwhile fails the save before anything is stored or registered', async () => {
+  it.each([
+    ['by id', { id: 99, uuid: null }],
+    ['by uuid', { id: null, uuid: 'deleted-meanwhile' }],
+  ])('a dictionary deleted meanwhile (chosen %s) fails the save before anything is stored or registered, in plain words', async (_how, chosen) => {
     bed.auth.signIn('learner-1');
     const before = await bed.wordCount();
-    await save(bed.form('shelter', 'убежище', 99));
-    expect(bed.cubit.state.errorMessage).toMatch(/^ArgumentError: Could not resolve dictionaryId=99 or wordUuid=[0-9a-f-]{36}$/);
+    const form = bed.form('shelter', 'убежище', chosen.id);
+    form.dictionaryUuid = chosen.uuid;
+    const context = await save(form);
+    expect(bed.cubit.state.errorMessage).toBe('dictionary gone');
     expect(await bed.wordCount()).toBe(before);
     expect(bed.backend.requests).toEqual([]);
+    // The choice is gone and the list is read again, so the form no longer offers that dictionary.
+    expect([form.dictionaryId, form.dictionaryUuid, context.reloads, context.closes]).toEqual([null, null, 1, []]);
   });
 
   it('a write that fails leaves neither the word nor a link, and shows the mapped message', async () => {

@@ -41,9 +41,9 @@ describe('checkFsrsParameters', () => {
     expect(!refused.ok && refused.reason).toContain(`FSRS parameter ${index} is ${outside}`);
   });
 
-  it('with short-term scheduling the 20th weight must be at least 0.01', () => {
-    expect(checkFsrsParameters(withWeight(19, 0)).ok).toBe(true);
-    expect(checkFsrsParameters(withWeight(19, 0), { enableShortTerm: true }).ok).toBe(false);
-    expect(checkFsrsParameters(withWeight(19, 0.01), { enableShortTerm: true }).ok).toBe(true);
+  it('the 20th weight must be at least 0.01, as the short-term scheduling the scheduler runs with needs', () => {
+    expect(checkFsrsParameters(withWeight(19, 0.01)).ok).toBe(true);
+    expect(checkFsrsParameters(withWeight(19, 0.009)).ok).toBe(false);
+    expect(checkFsrsParameters(withWeight(19, 0)).ok).toBe(false);
   });
 });

@@ -18,7 +18,7 @@ export { LanguagePair } from './language-pair';
 export { OnboardingStepsStatus, ONBOARDING_STEP_KEYS, type OnboardingStepKey, type OnboardingStepsJson } from './onboarding-steps-status';
 export { UserSettings, USER_SETTINGS_MAP_KEYS, userSettingsColumnOf, type UserSettingsFields, type UserSettingsChanges, type UserSettingsMap } from './user-settings';
 export { FsrsMemoryState, FsrsItemState, FsrsNextStates } from './fsrs-values';
-export { checkFsrsParameters, FSRS_PARAMETER_COUNT, type FsrsParametersCheck } from './fsrs-parameters';
+export { checkFsrsParameters, FSRS_ENABLE_SHORT_TERM, FSRS_PARAMETER_COUNT, type FsrsParametersCheck } from './fsrs-parameters';
 export { startOfLearningDay, elapsedLearningDays, learningDateText, dailyResetDateOfNow, DAILY_RESET_START_HOUR } from './learning-day';
 export {
   SRSStats,

@@ -1,5 +1,5 @@
 /** Test helpers of the domain: an in-memory database whose connection can be told to fail. */
-import { AppDatabase, SqliteError, createInMemoryExecutor, type BatchRequest, type QueryExecutor, type SqlValue } from '../database';
+import { AppDatabase, SqliteError, createInMemoryExecutor, foldedWordKey, type BatchRequest, type QueryExecutor, type SqlValue } from '../database';
 import { MemoryClock } from '../platform/clock';
 import { MemorySecureKeyStore } from '../platform/secure-key-store';
 import { GeminiApiKeyStore } from './gemini-api-key-store';
@@ -151,7 +151,7 @@ export async function seedTestDatabase(db: AppDatabase): Promise<void> {
         'INSERT INTO words (id, uuid, english, word, word_lower, primary_translation, target_primary_translation, russian_translations, ' +
           'target_alternative_translations, source_lang, target_lang, part_of_speech, frequency, cefr_level, dictionary_type) ' +
           "VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'noun', 1, 'A1', ?)",
-        [w[key].id, w[key].uuid, word, word, word.toLowerCase(), main, main, alternatives, alternatives, source, target, type],
+        [w[key].id, w[key].uuid, word, word, foldedWordKey(word), main, main, alternatives, alternatives, source, target, type],
       );
     }
     const links: [keyof typeof SEED.dictionaries, keyof typeof SEED.words][] = [
@@ -248,5 +248,41 @@ export class DaylightSavingClock extends MemoryClock {
 
   override utcOffsetMinutes(at?: Date): number {
     return (at ?? this.now()).getTime() < this.switchAt ? this.before : this.after;
+  }
+}
+
+/** A clock in a named time zone of the runtime's zone database, at an instant set by the test. */
+export class TimeZoneClock extends MemoryClock {
+  private readonly parts: Intl.DateTimeFormat;
+  // Offsets change on whole minutes; the zone database is slow enough to matter in year-long runs.
+  private readonly offsets = new Map<number, number>();
+
+  constructor(
+    readonly timeZone: string,
+    start: Date | number | string = SEED_NOW,
+  ) {
+    super(start, 0);
+    this.parts = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+  }
+
+  override utcOffsetMinutes(at?: Date): number {
+    const instant = (at ?? this.now()).getTime();
+    const minute = Math.floor(instant / 60_000);
+    const known = this.offsets.get(minute);
+    if (known !== undefined) return known;
+    const field = Object.fromEntries(this.parts.formatToParts(instant).map((part) => [part.type, Number(part.value)]));
+    const wall = Date.UTC(field.year!, field.month! - 1, field.day!, field.hour!, field.minute!, field.second!);
+    const offset = Math.round((wall - Math.floor(instant / 1000) * 1000) / 60_000);
+    this.offsets.set(minute, offset);
+    return offset;
   }
 }

@@ -3,7 +3,7 @@
  * row id is equal, so a stored word and the same word before insertion compare equal.
  */
 import { v4 as uuidV4 } from 'uuid';
-import { WordsCompanion, type WordRow } from '../database';
+import { WordsCompanion, foldedWordKey, type WordRow } from '../database';
 import { combineHashes, hashOf, valueEquals } from './equality';
 import { asText, firstNonBlankText, firstText } from './loose-values';
 import {
@@ -177,13 +177,13 @@ export class Word implements WordFields {
     });
   }
 
-  /** Both columns of each legacy pair are written; word_lower is the trimmed, lower-cased word. */
+  /** Both columns of each legacy pair are written; word_lower is the trimmed, case-folded word. */
   toInsertColumns(): WordInsertColumns {
     return {
       uuid: this.uuid,
       english: this.word,
       word: this.word,
-      word_lower: this.word.trim().toLowerCase(),
+      word_lower: foldedWordKey(this.word),
       primary_translation: this.targetPrimaryTranslation,
       target_primary_translation: this.targetPrimaryTranslation,
       russian_translations: this.targetAlternativeTranslations,

@@ -4,7 +4,7 @@
  * list of the wrong length for its own defaults and clamp values outside its bounds.
  */
 import { createEmptyCard, fsrs, generatorParameters, Rating, State, type Card, type FSRS, type Grade } from 'ts-fsrs';
-import { checkFsrsParameters, FsrsItemState, FsrsMemoryState, FsrsNextStates, type SettingsRepository } from '../domain';
+import { checkFsrsParameters, FSRS_ENABLE_SHORT_TERM, FsrsItemState, FsrsMemoryState, FsrsNextStates, type SettingsRepository } from '../domain';
 import { AppLogger, describeError } from '../errors';
 import { systemClock, type Clock } from '../platform/clock';
 
@@ -17,9 +17,6 @@ export const DEFAULT_FSRS_PARAMETERS: readonly number[] = Object.freeze([
 /** Retention the intervals aim at; fixed, whatever the learner's retention setting says. */
 export const FSRS_DESIRED_RETENTION = 0.9;
 export const FSRS_MAXIMUM_INTERVAL_DAYS = 36500;
-// FSRS-6 schedules same-day reviews with its short-term weights (w17 to w19); without this
-// switch those three weights would never take part.
-const ENABLE_SHORT_TERM = true;
 const DAY_MS = 86_400_000;
 const CATEGORY = 'fsrs_service';
 
@@ -61,13 +58,18 @@ export class FsrsService {
     this.loaded = true;
   }
 
-  /** New weights take effect from the next review; a list that fails the check leaves the previous ones. */
-  updateParameters(parameters: readonly number[]): void {
-    if (this.accept(parameters, 'received')) this.loaded = true;
+  /**
+   * New weights take effect from the next review; a list that fails the check leaves the previous
+   * ones. Gives whether the list was taken, so the caller does not keep a list the scheduler refused.
+   */
+  updateParameters(parameters: readonly number[]): boolean {
+    const taken = this.accept(parameters, 'received');
+    if (taken) this.loaded = true;
+    return taken;
   }
 
   private accept(parameters: readonly unknown[], origin: 'stored' | 'received'): boolean {
-    const checked = checkFsrsParameters(parameters, { enableShortTerm: ENABLE_SHORT_TERM });
+    const checked = checkFsrsParameters(parameters);
     if (!checked.ok) {
       void AppLogger.error(`Refused ${origin} FSRS parameters`, { category: CATEGORY, reason: checked.reason, count: parameters.length });
       return false;
@@ -84,7 +86,7 @@ export class FsrsService {
         request_retention: FSRS_DESIRED_RETENTION,
         maximum_interval: FSRS_MAXIMUM_INTERVAL_DAYS,
         enable_fuzz: false,
-        enable_short_term: ENABLE_SHORT_TERM,
+        enable_short_term: FSRS_ENABLE_SHORT_TERM,
         learning_steps: [],
         relearning_steps: [],
       }),

@@ -12,3 +12,19 @@ export {
   languagePairProvider,
   LanguagePairValue,
 } from './settings-cubit-providers';
+export {
+  AndroidAppUpdateCubit,
+  AndroidAppUpdateState,
+  AppUpdateCheckObserver,
+  PwaInstallCubit,
+  PwaInstallState,
+  androidAppUpdateCubitProvider,
+  androidUpdatesEnabledProvider,
+  appUpdateCheckObserverProvider,
+  appVersionLabelProvider,
+  pwaInstallCubitProvider,
+  pwaInstallEventsProvider,
+  pwaInstallSupportedProvider,
+  type AndroidAppUpdateStatus,
+  type PwaInstallStatus,
+} from './update';

@@ -158,9 +158,9 @@ describe('an update writes only its own columns', () => {
     await setUp();
     const held = holdNext('updateFields');
     const batch = cubit.updateExerciseBatchSize(50);
-    await cubit.updateFsrsStartOfDayHour(6);
+    const hour = cubit.updateFsrsStartOfDayHour(6);
     held.open();
-    await batch;
+    await Promise.all([batch, hour]);
     expect(await bed.rawRow()).toMatchObject({ exercise_batch_size: 50, fsrs_start_of_day_hour: 6 });
     expect(cubit.state.settings).toMatchObject({ exerciseBatchSize: 50, fsrsStartOfDayHour: 6 });
   });
@@ -220,12 +220,34 @@ describe('failures and one-shot values', () => {
 });
 
 describe('the interface language and the onboarding learning step', () => {
-  it('writes nothing for the language the base settings hold, and takes the trimmed code', async () => {
+  it('writes nothing for the language the stored row holds, and takes the trimmed code', async () => {
     await setUp();
-    const base = cubit.state.settings.copyWith({ interfaceLanguage: 'en' });
-    await cubit.updateInterfaceLanguage(' en ', base);
+    await bed.db.execute(`UPDATE user_settings SET interface_language = 'en' WHERE id = 1`);
+    bed.executor.statements.length = 0;
+    // The base settings were read before the row changed: they still hold "ru".
+    await cubit.updateInterfaceLanguage(' en ', cubit.state.settings);
     expect(bed.executor.writes).toEqual([]);
     expect(cubit.state.settings.interfaceLanguage).toBe('en');
+  });
+
+  it('stores the last of two quick choices though the first write is slower', async () => {
+    await setUp();
+    const base = cubit.state.settings;
+    const held = gate();
+    const write = bed.repository.updateInterfaceLanguage.bind(bed.repository);
+    vi.spyOn(bed.repository, 'updateInterfaceLanguage').mockImplementationOnce(async (code) => {
+      await held.promise;
+      return write(code);
+    });
+    // Both choices come from a screen that still shows "ru".
+    const first = cubit.updateInterfaceLanguage('en', base);
+    await flush();
+    const second = cubit.updateInterfaceLanguage('ru', base);
+    await flush();
+    held.open();
+    await Promise.all([first, second]);
+    expect((await bed.rawRow())?.interface_language).toBe('ru');
+    expect(cubit.state.settings.interfaceLanguage).toBe('ru');
   });
 
   it('refuses a code outside the nine without writing or emitting', async () => {
@@ -254,10 +276,10 @@ describe('language pair saves', () => {
     const written: string[] = [];
     const original = bed.service.updateLanguagePair.bind(bed.service);
     const first = gate();
-    vi.spyOn(bed.service, 'updateLanguagePair').mockImplementation(async (settings, source, target) => {
+    vi.spyOn(bed.service, 'updateLanguagePair').mockImplementation(async (source, target) => {
       written.push(`${source}-${target}`);
       if (written.length === 1) await first.promise;
-      return original(settings, source, target);
+      return original(source, target);
     });
     const runs = [cubit.requestLanguagePairUpdate('de', 'ru'), cubit.requestLanguagePairUpdate('de', 'uk'), cubit.requestLanguagePairUpdate('pl', 'uk')];
     expect(runs[1]).toBe(runs[0]);

@@ -2,7 +2,9 @@
  * The state holder of the settings screen and of the onboarding's settings steps. Every change
  * goes through one operation: it writes the changed columns through `SettingsService`, then folds
  * the new value into the state. Only a load and closing advance the request generation, so a load
- * drops every result still running and updates never drop each other.
+ * drops every result still running and updates never drop each other. The writes themselves run
+ * one after another in the order they were asked for, so that of two quick choices the last one
+ * is stored last.
  */
 import { AppLogger, describeError, isProgrammingError, mapToAppException, type AppException } from '../errors';
 import {
@@ -55,6 +57,8 @@ export class SettingsCubit extends StateHolder<SettingsState> {
   private generation = 0;
   private pendingLanguagePair: { source: string; target: string } | null = null;
   private languagePairUpdateRun: Promise<void> | null = null;
+  /** The end of the last write asked for; it never rejects. */
+  private lastWrite: Promise<void> = Promise.resolve();
 
   constructor(
     readonly service: SettingsService,
@@ -70,6 +74,16 @@ export class SettingsCubit extends StateHolder<SettingsState> {
     if (generation !== undefined && generation !== this.generation) return;
     if (next.equals(this.state)) return;
     this.emit(next);
+  }
+
+  /** Runs a write after every write asked for before it has ended, whether that one failed or not. */
+  private inTurn<T>(write: () => Promise<T>): Promise<T> {
+    const run = this.lastWrite.then(write);
+    this.lastWrite = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
   }
 
   private isStale(generation: number): boolean {
@@ -103,7 +117,7 @@ export class SettingsCubit extends StateHolder<SettingsState> {
     const flag: SettingsStateChanges = spec.raisesValidating ? { isValidatingGemini: false } : {};
     if (spec.raisesValidating) this.emitIfCurrent(this.state.copyWith({ isValidatingGemini: true }), generation);
     try {
-      await spec.write();
+      await this.inTurn(spec.write);
       if (this.isStale(generation)) return;
       this.emitIfCurrent(this.state.copyWith({ settings: spec.apply(this.state.settings), ...flag }), generation);
     } catch (error) {
@@ -211,14 +225,14 @@ export class SettingsCubit extends StateHolder<SettingsState> {
     });
   }
 
-  /** Writes only when the language differs from the base settings'. */
+  /** Writes only when the language differs from the stored one; the state becomes the base settings with it. */
   async updateInterfaceLanguage(languageCode: string, base: UserSettings): Promise<void> {
     const code = languageCode.trim();
     if (!isSupportedLanguageCode(code)) throw new ArgumentError('Unsupported interface language code', 'languageCode');
     await this.runUpdate({
       name: 'updateInterfaceLanguage',
       errorText: 'Ошибка сохранения языка интерфейса: ',
-      write: () => this.service.updateInterfaceLanguage(base, code),
+      write: () => this.service.updateInterfaceLanguage(code),
       apply: () => base.copyWith({ interfaceLanguage: code }),
     });
   }
@@ -253,7 +267,7 @@ export class SettingsCubit extends StateHolder<SettingsState> {
         name: 'updateLanguagePair',
         errorText: 'Ошибка сохранения языковой пары: ',
         write: async () => {
-          pair = await this.service.updateLanguagePair(this.state.settings, source, target);
+          pair = await this.service.updateLanguagePair(source, target);
         },
         apply: (current) => current.copyWith({ currentSourceLang: pair!.sourceLang, currentTargetLang: pair!.targetLang }),
       },
@@ -272,7 +286,7 @@ export class SettingsCubit extends StateHolder<SettingsState> {
         this.emitIfCurrent(this.state.copyWith({ geminiError: rejected, isValidatingGemini: false }), generation);
         return;
       }
-      await this.service.updateGeminiModel(model);
+      await this.inTurn(() => this.service.updateGeminiModel(model));
       if (this.isStale(generation)) return;
       this.emitIfCurrent(this.state.copyWith({ settings: this.state.settings.copyWith({ geminiModel: model }), isValidatingGemini: false }), generation);
     } catch (error) {
@@ -297,7 +311,7 @@ export class SettingsCubit extends StateHolder<SettingsState> {
         this.emitIfCurrent(this.state.copyWith({ geminiError: rejected, isValidatingGemini: false }), generation);
         return;
       }
-      await this.service.saveGeminiApiKey(key);
+      await this.inTurn(() => this.service.saveGeminiApiKey(key));
       if (this.isStale(generation)) return;
       this.emitIfCurrent(this.state.copyWith({ settings: this.state.settings.copyWith({ geminiApiKey: key }), isValidatingGemini: false }), generation);
     } catch (error) {

@@ -24,7 +24,10 @@ export const APP_CHECK_TOKEN_TIMEOUT_MS = 5_000;
 
 /** App Check as the backend clients see it. */
 export interface AppCheckTokenSource {
-  /** False until the Firebase default app is set up: requests then go without the App Check header. */
+  /**
+   * False until the Firebase default app is set up with App Check activated: requests then go
+   * without the App Check header. App Check that failed to activate is only logged at start.
+   */
   hasBackendApp(): boolean;
   getToken(forceRefresh: boolean): Promise<string | undefined>;
 }

@@ -28,10 +28,18 @@ class RecordingStore implements FsrsParametersStore {
 let auth: MemoryCloudAuth;
 let store: RecordingStore;
 let applied: number[][];
+/** Whether the scheduler takes the next lists it is given. */
+let schedulerTakes: boolean;
 let listener: FsrsSettingsListener;
 
 function makeListener(baseUrl = local.server.url, http?: MemoryHttpClient) {
-  listener = new FsrsSettingsListener(auth, { updateParameters: (p) => applied.push([...p]) }, store, fsrsClientFor(baseUrl, { auth, http }));
+  const receiver = {
+    updateParameters: (p: readonly number[]) => {
+      if (schedulerTakes) applied.push([...p]);
+      return schedulerTakes;
+    },
+  };
+  listener = new FsrsSettingsListener(auth, receiver, store, fsrsClientFor(baseUrl, { auth, http }));
   return listener;
 }
 
@@ -40,6 +48,7 @@ beforeEach(() => {
   auth.signIn(UID);
   store = new RecordingStore();
   applied = [];
+  schedulerTakes = true;
   makeListener();
 });
 
@@ -105,6 +114,8 @@ describe('FsrsSettingsListener.reload against the local backend', () => {
     ['a weight above its bound', JSON.stringify(WEIGHTS.map((w, i) => (i === 4 ? 10.5 : w)))],
     ['a weight below its bound', JSON.stringify(WEIGHTS.map((w, i) => (i === 0 ? 0 : w)))],
     ['an infinite weight', `[${WEIGHTS.slice(0, 20).join(',')},1e999]`],
+    // The scheduler runs with short-term scheduling, whose bound on the 20th weight is 0.01.
+    ['a 20th weight below the short-term bound', JSON.stringify(WEIGHTS.map((w, i) => (i === 19 ? 0.005 : w)))],
   ])('refuses %s: logged, nothing stored or applied, the version not remembered', async (_case, list) => {
     local.server.data.setParameters(UID, SNAPSHOT);
     const body = `{"success":true,"found":true,"snapshotId":"snap-1","version":"7","parameters":${list}}`;
@@ -116,6 +127,21 @@ describe('FsrsSettingsListener.reload against the local backend', () => {
     await listener.reload(UID);
     expect(activeRequests()).toBe(2);
     expect(applied).toEqual([WEIGHTS]);
+  });
+
+  it('a list the scheduler refuses is neither stored nor remembered, and the log says refused', async () => {
+    local.server.data.setParameters(UID, SNAPSHOT);
+    schedulerTakes = false;
+    await listener.reload(UID);
+    expect(store.saved).toEqual([]);
+    expect(logger.client.events).toContainEqual(
+      expect.objectContaining({ message: 'Refused FSRS parameters from backend-platform', data: expect.objectContaining({ reason: 'refused by the scheduler' }) }),
+    );
+    expect(logger.client.breadcrumbs.map((b) => b.message)).not.toContain('FSRS parameters updated from backend-platform');
+    schedulerTakes = true;
+    await listener.reload(UID);
+    expect(activeRequests()).toBe(2);
+    expect(store.saved).toEqual([WEIGHTS]);
   });
 
   it.each([404, 405, 501, 500, 503])('status %i on the version endpoint ends the poll quietly', async (status) => {
@@ -151,15 +177,17 @@ describe('FsrsSettingsListener.reload against the local backend', () => {
     expect(debug.lines.filter((line) => line.startsWith('[DebugLog][ERROR] [FsrsSettingsListener] Failed to reload FSRS'))).toHaveLength(1);
   });
 
-  it('a failure to store the weights is logged, nothing applied, and the next poll tries again', async () => {
+  it('a failure to store the weights is logged, the version not remembered, and the next poll stores them', async () => {
     local.server.data.setParameters(UID, SNAPSHOT);
     store.failWith = new Error('SQLITE_FULL: database or disk is full');
     await listener.reload(UID);
-    expect(applied).toEqual([]);
+    expect(store.saved).toEqual([]);
     expect(errorRecords()).toHaveLength(1);
+    expect(logger.client.breadcrumbs.map((b) => b.message)).not.toContain('FSRS parameters updated from backend-platform');
     store.failWith = undefined;
     await listener.reload(UID);
-    expect(applied).toEqual([WEIGHTS]);
+    expect(activeRequests()).toBe(2);
+    expect(store.saved).toEqual([WEIGHTS]);
   });
 
   it('a listener disposed during the fetch stores nothing', async () => {

@@ -13,7 +13,8 @@ const CATEGORY = 'fsrs_settings_listener';
 
 /** The learning engine's scheduler as the listener sees it: new weights take effect from the next review. */
 export interface FsrsParametersReceiver {
-  updateParameters(parameters: readonly number[]): void;
+  /** False when the scheduler refused the list and keeps its previous weights. */
+  updateParameters(parameters: readonly number[]): boolean;
 }
 
 /** Where the weights are kept between sessions. */
@@ -74,19 +75,19 @@ export class FsrsSettingsListener {
       if (this.disposed || !active?.found || active.parameters.length === 0) return;
       const checked = checkFsrsParameters(active.parameters);
       if (!checked.ok) {
-        // Not remembering the key makes the next poll ask again, in case the backend corrects it.
-        void AppLogger.error('Refused FSRS parameters from backend-platform', {
-          category: CATEGORY,
-          reason: checked.reason,
-          version: active.version ?? 'unknown',
-        });
+        this.logRefused(checked.reason, active.version);
         return;
       }
       const parameters = checked.parameters;
       DebugLog.log(`[FsrsSettingsListener] Received ${parameters.length} optimized parameters from backend-platform. Reloading FSRS...`);
-      await this.settings.saveFsrsParams(parameters);
+      // Handed to the scheduler before they are stored: a list the scheduler refuses must not be
+      // kept in the settings, where every later start would read it again.
+      if (!this.scheduler.updateParameters(parameters)) {
+        this.logRefused('refused by the scheduler', active.version);
+        return;
+      }
       if (this.disposed) return;
-      this.scheduler.updateParameters(parameters);
+      await this.settings.saveFsrsParams(parameters);
       if (this.disposed) return;
       this.lastVersionKey = fsrsParametersVersionKey(active);
       void AppLogger.info('FSRS parameters updated from backend-platform', CATEGORY, {
@@ -100,6 +101,11 @@ export class FsrsSettingsListener {
     } finally {
       this.reloading = false;
     }
+  }
+
+  /** The version key is not remembered, so the next poll asks again in case the backend corrects it. */
+  private logRefused(reason: string, version: string | null): void {
+    void AppLogger.error('Refused FSRS parameters from backend-platform', { category: CATEGORY, reason, version: version ?? 'unknown' });
   }
 
   dispose(): void {

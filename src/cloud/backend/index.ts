@@ -38,6 +38,7 @@ export {
 } from './fsrs-settings-listener';
 export { ReviewLogSync, REVIEW_LOG_BATCH_SIZE, REVIEW_LOG_SYNC_INTERVAL_MS, type ReviewLogStore } from './review-log-sync';
 export {
+  appCheckTokenSourceOf,
   appCheckTokenSourceProvider,
   fsrsApiClientProvider,
   fsrsParametersReceiverProvider,

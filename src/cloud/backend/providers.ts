@@ -6,27 +6,31 @@ import { clockProvider } from '../../platform/clock';
 import { FetchHttpClient } from '../../platform/http';
 import { createProvider } from '../../platform/state';
 import { cloudAuthProvider } from '../cloud-auth';
-import { defaultFirebaseInitializer } from '../firebase-initializer';
+import { defaultFirebaseInitializer, type FirebaseInitializer } from '../firebase-initializer';
 import { closeApiHttpClient, type AppCheckTokenSource } from './backend-connection';
 import { FsrsApiClient } from './fsrs-api-client';
 import { FsrsSettingsListener, type FsrsParametersReceiver } from './fsrs-settings-listener';
 import { ReviewLogSync, type ReviewLogStore } from './review-log-sync';
 
-/** App Check of the process's Firebase app; no header until the start-up has set the app up. */
-export const appCheckTokenSourceProvider = createProvider<AppCheckTokenSource>('appCheckTokenSource', () => {
-  const initializer = defaultFirebaseInitializer();
+/** App Check of an initializer's Firebase app: no header until the app is set up with App Check activated. */
+export function appCheckTokenSourceOf(initializer: Pick<FirebaseInitializer, 'isInitialized' | 'isAppCheckActivated' | 'getAppCheckToken'>): AppCheckTokenSource {
   return {
-    hasBackendApp: () => initializer.isInitialized,
+    hasBackendApp: () => initializer.isInitialized && initializer.isAppCheckActivated,
     getToken: (forceRefresh) => initializer.getAppCheckToken(forceRefresh),
   };
-});
+}
+
+/** App Check of the process's Firebase app. */
+export const appCheckTokenSourceProvider = createProvider<AppCheckTokenSource>('appCheckTokenSource', () =>
+  appCheckTokenSourceOf(defaultFirebaseInitializer()),
+);
 
 /**
  * Where weights from the backend take effect at once. Until the learning engine's scheduler
  * provides itself here, the stored weights reach it when it loads them from the settings.
  */
 export const fsrsParametersReceiverProvider = createProvider<FsrsParametersReceiver>('fsrsParametersReceiver', () => ({
-  updateParameters: () => {},
+  updateParameters: () => true,
 }));
 
 export const fsrsApiClientProvider = createProvider(

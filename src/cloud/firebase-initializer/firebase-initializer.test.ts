@@ -297,6 +297,20 @@ describe('emulators', () => {
     VITE_FIREBASE_FUNCTIONS_REGION: 'europe-west1',
   });
 
+  it.each([
+    ['19099', 19099],
+    ['65535', 65535],
+    ['65536', 9099],
+    ['0', 9099],
+    ['not a port', 9099],
+    ['', 9099],
+  ])('connects to the Authentication emulator at the port the build names ("%s": %i)', async (setting, port) => {
+    const { backend, initializer } = setup({ env: { ...emulatorEnv('127.0.0.1'), VITE_FIREBASE_AUTH_EMULATOR_PORT: setting } });
+    await initializer.initialize();
+    expect(backend.calls.find((call) => call.operation === 'connectAuthEmulator')?.args).toEqual([FAKE_AUTH, '127.0.0.1', port]);
+    expect(lines()).toContain(`Firebase Auth emulator connected at 127.0.0.1:${port}`);
+  });
+
   it('writes no emulator line and connects nothing while the switch is off', async () => {
     const { backend, initializer } = setup();
     await initializer.initialize();

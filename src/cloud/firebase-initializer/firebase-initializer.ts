@@ -18,7 +18,6 @@ const AUTH_EMULATOR_TIMEOUT_MS = 10_000;
 // Loading the SDK's code is part of setting up the default app, so it shares that bound.
 const SDK_LOAD_TIMEOUT_MS = DEFAULT_APP_TIMEOUT_MS;
 
-export const AUTH_EMULATOR_PORT = 9099;
 export const FUNCTIONS_EMULATOR_PORT = 5001;
 export const FIRESTORE_EMULATOR_PORT = 8081;
 
@@ -55,6 +54,7 @@ export function emulatorHostFor(configuredHost: string): string {
  */
 export class FirebaseInitializer<TAuth = unknown> {
   private initialized = false;
+  private appCheckActivated = false;
   private emulatorsConnected = false;
   private running: Promise<void> | undefined;
   private backendSource: FirebaseBackendSource<TAuth>;
@@ -70,6 +70,14 @@ export class FirebaseInitializer<TAuth = unknown> {
 
   get isInitialized(): boolean {
     return this.initialized;
+  }
+
+  /**
+   * True once App Check was activated on the default app. A build without a site key (the local
+   * emulator builds) never activates it, and its backend requests go out without the header.
+   */
+  get isAppCheckActivated(): boolean {
+    return this.appCheckActivated;
   }
 
   /**
@@ -180,6 +188,7 @@ export class FirebaseInitializer<TAuth = unknown> {
       log('App Check activation failed; continuing without App Check attestation', error);
       return;
     }
+    this.appCheckActivated = true;
 
     try {
       const token = await withTimeout(
@@ -193,8 +202,12 @@ export class FirebaseInitializer<TAuth = unknown> {
     }
   }
 
-  /** An App Check token of the default app, for the backend requests; undefined when the SDK gives none. */
+  /**
+   * An App Check token of the default app, for the backend requests; undefined when the SDK gives
+   * none or App Check was never activated.
+   */
   async getAppCheckToken(forceRefresh: boolean): Promise<string | undefined> {
+    if (!this.appCheckActivated) return undefined;
     return (await this.backend()).getAppCheckToken(forceRefresh);
   }
 
@@ -215,14 +228,15 @@ export class FirebaseInitializer<TAuth = unknown> {
     if (host !== configuredHost) log(`Resolved Firebase emulator host from ${configuredHost} to ${host}`);
     const backend = await this.backend();
 
-    log(`Connecting to Firebase Auth Emulator at ${host}:${AUTH_EMULATOR_PORT}`);
+    const authPort = this.settings.authEmulatorPort;
+    log(`Connecting to Firebase Auth Emulator at ${host}:${authPort}`);
     const auth = await this.initializeAuthGuarded();
     await withTimeout(
-      backend.connectAuthEmulator(auth, host, AUTH_EMULATOR_PORT),
+      backend.connectAuthEmulator(auth, host, authPort),
       AUTH_EMULATOR_TIMEOUT_MS,
-      `FirebaseAuth.useAuthEmulator timed out after 10s (host=${host}, port=${AUTH_EMULATOR_PORT})`,
+      `FirebaseAuth.useAuthEmulator timed out after 10s (host=${host}, port=${authPort})`,
     );
-    log(`Firebase Auth emulator connected at ${host}:${AUTH_EMULATOR_PORT}`);
+    log(`Firebase Auth emulator connected at ${host}:${authPort}`);
 
     log(`Connecting to Firebase Functions Emulator at ${host}:${FUNCTIONS_EMULATOR_PORT}`);
     await backend.connectFunctionsEmulator(this.settings.functionsRegion, host, FUNCTIONS_EMULATOR_PORT);

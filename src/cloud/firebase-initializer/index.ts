@@ -5,7 +5,6 @@ import { FirebaseInitializer } from './firebase-initializer';
 export {
   FirebaseInitializer,
   emulatorHostFor,
-  AUTH_EMULATOR_PORT,
   FUNCTIONS_EMULATOR_PORT,
   FIRESTORE_EMULATOR_PORT,
   type FirebaseInitializerOptions,

@@ -29,6 +29,7 @@ export class FakeFirebaseBackend implements FirebaseBackend<typeof FAKE_AUTH> {
   apps = 0;
   /** What getAppCheckToken returns when it succeeds. */
   appCheckToken: string | undefined = 'fake-app-check-token';
+  private appCheckActivated = false;
   private readonly behaviours = new Map<FakeOperation, FakeBehaviour>();
 
   /** Makes an operation hang, fail or finish after a delay (in fake-timer milliseconds). */
@@ -60,11 +61,17 @@ export class FakeFirebaseBackend implements FirebaseBackend<typeof FAKE_AUTH> {
   }
 
   activateAppCheck(provider: AppCheckProviderChoice): Promise<void> {
-    return this.run('activateAppCheck', [provider], () => undefined);
+    return this.run('activateAppCheck', [provider], () => {
+      this.appCheckActivated = true;
+    });
   }
 
+  /** Like the SDK's layer, fails until App Check was activated. */
   getAppCheckToken(forceRefresh: boolean): Promise<string | undefined> {
-    return this.run('getAppCheckToken', [forceRefresh], () => this.appCheckToken);
+    return this.run('getAppCheckToken', [forceRefresh], () => {
+      if (!this.appCheckActivated) throw new Error('App Check is not activated');
+      return this.appCheckToken;
+    });
   }
 
   connectAuthEmulator(auth: typeof FAKE_AUTH, host: string, port: number): Promise<void> {

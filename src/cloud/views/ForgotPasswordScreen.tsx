@@ -1,5 +1,5 @@
 /** The password-reset mail: the request, then the sent confirmation. Failures show as snack bars. */
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Box, Button, Typography, useTheme } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import LockResetIcon from '@mui/icons-material/LockReset';
@@ -28,9 +28,13 @@ export function ForgotPasswordScreen({ onBack, asPage }: ForgotPasswordScreenPro
   const mounted = useMounted();
 
   // Each failure is shown once and then cleared, so the same failure twice gives two messages.
+  // The error the shared state held when the form opened (a wrong password in the sign-in form)
+  // is not this form's: it is left alone until the state moves on.
   const errorMessage = state.errorMessage;
+  const errorAtOpening = useRef(errorMessage);
   useEffect(() => {
-    if (errorMessage === undefined) return;
+    if (errorMessage !== errorAtOpening.current) errorAtOpening.current = undefined;
+    if (errorMessage === undefined || errorMessage === errorAtOpening.current) return;
     const text = state.errorText(l10n);
     if (text !== undefined) showAppSnackBar(overlay, text, { backgroundColor: theme.appScheme.error });
     cubit.clearError();

@@ -189,6 +189,24 @@ describe('SettingsAuthModal', () => {
     await press('auth_login_submit_btn');
     expect(onAuthenticated).toHaveBeenCalledTimes(1);
   });
+
+  it('opens the reset form after a failed sign-in without the sign-in error, and still shows its own failures', async () => {
+    const gateway = withAccount();
+    const { cubit } = renderAccounts(<SettingsAuthModal onAuthenticated={vi.fn()} />, gateway);
+    type('auth_email_field', 'ann@example.com');
+    type('auth_password_field', 'Wrong#pass9');
+    await press('auth_login_submit_btn');
+    expect(cubit().state.errorMessage).toBeDefined();
+
+    await press('auth_login_forgot_btn');
+    expect(screen.queryByTestId('app_snack_bar')).toBeNull();
+
+    const { cloudError } = await import('../auth/memory');
+    gateway.set('sendPasswordResetEmail', { throws: cloudError('too-many-requests') });
+    type('auth_email_field', 'ann@example.com');
+    await press('auth_forgot_submit_btn');
+    expect(screen.getByTestId('app_snack_bar').textContent).toContain('Too many attempts');
+  });
 });
 
 describe('AuthOnboardingStep', () => {

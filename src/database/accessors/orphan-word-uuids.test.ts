@@ -87,6 +87,21 @@ async function openLearnerFile(words: number): Promise<AppDatabase> {
   return db;
 }
 
+/**
+ * Each half of a row's OR goes through its own index: the uuid half through the word_uuid index,
+ * the id-only half through the word_id index. Served from the word_uuid index, the NULL test walks
+ * every id-only row once per stats row (minutes on a large older file).
+ */
+function expectIndexServedPlan(plan: string[]): void {
+  expect(plan.filter((step) => step.startsWith('SCAN'))).toEqual(['SCAN srs']);
+  expect(plan.filter((step) => /^SEARCH (eq|dw) /.test(step))).toEqual([
+    expect.stringMatching(/^SEARCH eq USING INDEX idx_exercise_queue_word_uuid \(word_uuid=\?\)/),
+    expect.stringMatching(/^SEARCH eq USING INDEX idx_exercise_queue_word \(word_id=\?\)/),
+    expect.stringMatching(/^SEARCH dw USING INDEX idx_dictionary_words_word_uuid \(word_uuid=\?\)/),
+    expect.stringMatching(/^SEARCH dw USING INDEX idx_dictionary_words_word_id \(word_id=\?\)/),
+  ]);
+}
+
 describe('the orphan-word selection', () => {
   it.each([1, 2, 3])('returns the rows of the COALESCE form on mixed rows (seed %i)', async (seed) => {
     open = createTestDatabase();
@@ -106,12 +121,7 @@ describe('the orphan-word selection', () => {
     // plans by table size (the status index wins on a learner's file), so not an empty database.
     const plan = (await open.select(`EXPLAIN QUERY PLAN ${ORPHAN_WORD_UUIDS_SQL}`)).map((row) => String(row.detail));
     expect(plan.filter((step) => step.startsWith('SCAN'))).toEqual(['SCAN srs']);
-    expect(plan.filter((step) => /^SEARCH (eq|dw) /.test(step))).toEqual([
-      expect.stringMatching(/^SEARCH eq USING INDEX idx_exercise_queue_word_uuid /),
-      expect.stringMatching(/^SEARCH eq USING INDEX idx_exercise_queue_word_uuid /),
-      expect.stringMatching(/^SEARCH dw USING INDEX idx_dictionary_words_word_uuid /),
-      expect.stringMatching(/^SEARCH dw USING INDEX idx_dictionary_words_word_uuid /),
-    ]);
+    expectIndexServedPlan(plan);
 
     // Older rows name their word by id only; put a share of links and exercises in that form.
     await open.execute('UPDATE dictionary_words SET word_uuid = NULL WHERE word_id % 3 = 0');
@@ -119,5 +129,17 @@ describe('the orphan-word selection', () => {
     await open.execute("INSERT INTO exercise_queue (queue_index, word_id, exercise_type, queue_id) SELECT 1, word_id, 'input', 'q-id' FROM spaced_repetition_stats WHERE status_int = 1 AND word_id % 7 = 0");
     expect((await expectSameRows(open)).length).toBeGreaterThan(100);
     // The COALESCE form reads every link for every word in learning: seconds on a busy machine.
+  }, 30_000);
+  it('looks id-only rows up by word id on an older file where many links and exercises have no uuid', async () => {
+    open = await openLearnerFile(12_000);
+    // Half of the links and a third of 6,000 exercises name their word by id only, as rows of
+    // files from before the uuid columns do; the other half of the words has no exercise.
+    await open.execute('UPDATE dictionary_words SET word_uuid = NULL WHERE word_id % 2 = 0');
+    await open.execute(
+      "INSERT INTO exercise_queue (queue_index, word_id, word_uuid, exercise_type, queue_id) " +
+        "SELECT id, id, CASE WHEN id % 3 = 0 THEN NULL ELSE uuid END, 'input', 'q-' || id FROM words WHERE id % 2 = 1",
+    );
+    expectIndexServedPlan((await open.select(`EXPLAIN QUERY PLAN ${ORPHAN_WORD_UUIDS_SQL}`)).map((row) => String(row.detail)));
+    expect((await open.spacedRepetitionStatsDao.orphanWordUuids()).length).toBeGreaterThan(100);
   }, 30_000);
 });

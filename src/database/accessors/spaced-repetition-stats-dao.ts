@@ -25,11 +25,13 @@ export const PAIR_STATUS_COUNT_TABLES = [...GLOBAL_STATUS_COUNT_TABLES, 'user_se
  * A row of dictionary_words or exercise_queue that belongs to the stats row `srs`: by its
  * word_uuid, or, where that is NULL (rows of older files), by the id of the word with that uuid.
  * Each side of the OR is an index lookup; matching on COALESCE(word_uuid, <uuid of word_id>)
- * instead reads the whole table once for every stats row.
+ * instead reads the whole table once for every stats row. The `+` keeps the uuid index away from
+ * the NULL test: left to itself SQLite serves that half from it and walks every id-only row for
+ * every stats row, where the word_id index finds the word's few rows.
  */
 const belongsToStatsWord = (alias: string) =>
   `(${alias}.word_uuid = srs.word_uuid OR ` +
-  `(${alias}.word_uuid IS NULL AND ${alias}.word_id IN (SELECT id FROM words WHERE uuid = srs.word_uuid)))`;
+  `(+${alias}.word_uuid IS NULL AND ${alias}.word_id IN (SELECT id FROM words WHERE uuid = srs.word_uuid)))`;
 
 /**
  * Words in learning or relearning that belong to an active dictionary but have no pending

@@ -14,17 +14,17 @@ export class WordSearchFilter {
   ) {}
 
   /**
-   * The query is used as given (no trimming) inside "%…%"; LIKE folds ASCII letters only and has
-   * no escape character, so "%" and "_" in the query act as wildcards.
+   * The query is used as given (no trimming): a word matches when its word, main translation or
+   * alternatives text contains it, letter case folded the Unicode way (SQLite's LIKE folds ASCII
+   * only, and "Дом" would not find "дом"); "%" and "_" in the query act as wildcards, as in LIKE.
    */
   static of(dictionaryUuid: string | null | undefined, query: string | null | undefined): WordSearchFilter {
     const conditions: string[] = [];
     const args: SqlValue[] = [];
     const searches = query !== null && query !== undefined && query !== '';
     if (searches) {
-      conditions.push('(w.word LIKE ? OR w.target_primary_translation LIKE ? OR w.target_alternative_translations LIKE ?)');
-      const pattern = `%${query}%`;
-      args.push(pattern, pattern, pattern);
+      conditions.push('fold_contains(?, w.word, w.target_primary_translation, w.target_alternative_translations)');
+      args.push(query);
     }
     const byDictionary = dictionaryUuid !== null && dictionaryUuid !== undefined;
     if (byDictionary && searches) {

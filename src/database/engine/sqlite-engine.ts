@@ -8,6 +8,7 @@ import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sql
 import type { SqlValue } from '../schema/values';
 import type { TableUpdate, UpdateKind } from '../live/update-rules';
 import type { BatchRequest, BatchResponse, SerializedDatabaseError, StatementResult } from './protocol';
+import { registerSqlFunctions } from './sql-functions';
 
 const SQLITE_DELETE = 9;
 const SQLITE_INSERT = 18;
@@ -40,6 +41,7 @@ export class SqliteEngine {
     private readonly db: Database,
   ) {
     const capi = sqlite3.capi;
+    registerSqlFunctions(sqlite3, db);
     capi.sqlite3_set_authorizer(
       db.pointer as never,
       (_ctx, action, arg1) => {

@@ -229,7 +229,7 @@ describe('steps 46 to 55', () => {
       'INSERT INTO review_logs (word_id, rating, state, due, stability, difficulty, elapsed_days, last_elapsed_days, scheduled_days, review_time) VALUES (1, 3, 2, 0, 1, 1, 0, 0, 0, 0)',
     );
     expect(await scalar(executor, 'SELECT MAX(id) FROM review_logs')).toBe(4);
-    expect(await schemaEntityNames(executor)).toHaveLength(33);
+    expect(await schemaEntityNames(executor)).toHaveLength(34);
   });
 });
 

@@ -16,6 +16,7 @@ import {
   migrateToV52,
 } from './steps-v46-v52';
 import { migrateToV54, migrateToV55 } from './steps-v54-v55';
+import { ensureWordKeyIndex } from './word-key-index';
 
 export interface UpgradeStep {
   version: number;
@@ -47,4 +48,5 @@ export async function onUpgrade(executor: MigrationExecutor, from: number, _to: 
     if (step.version > upTo) break;
     if (from < step.version) await step.run(executor, from);
   }
+  if (upTo >= UPGRADE_STEPS[UPGRADE_STEPS.length - 1]!.version) await ensureWordKeyIndex(executor);
 }

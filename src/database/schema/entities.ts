@@ -1,4 +1,4 @@
-/** The version-55 schema: ten tables, 23 indexes and the typed query schema over them. */
+/** The version-55 schema: ten tables, 24 indexes and the typed query schema over them. */
 import type { QueryTable } from './table-definition';
 import type { WordsColumns } from '../tables/words';
 import type { UserSettingsColumns } from '../tables/user-settings';
@@ -60,6 +60,9 @@ export const ALL_INDEXES: readonly IndexDefinition[] = Object.freeze([
     'words',
     'CREATE INDEX idx_words_multilingual_lookup ON words (source_lang, word_lower, target_lang, part_of_speech)',
   ),
+  // The duplicate look-up by folded headword, of any language pair (the one above needs the pair);
+  // see migrations/word-key-index.ts for files of earlier builds.
+  index('idx_words_word_lower', 'words', 'CREATE INDEX idx_words_word_lower ON words (word_lower)'),
   index('idx_learning_events_word_id', 'learning_events', 'CREATE INDEX idx_learning_events_word_id ON learning_events (word_id)'),
   index('idx_learning_events_word_uuid', 'learning_events', 'CREATE INDEX idx_learning_events_word_uuid ON learning_events (word_uuid)'),
   index('idx_srs_next_review_at', 'spaced_repetition_stats', 'CREATE INDEX idx_srs_next_review_at ON spaced_repetition_stats (next_review_at)'),

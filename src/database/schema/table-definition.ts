@@ -270,22 +270,24 @@ export class TableDefinition<S extends ColumnSpecs = ColumnSpecs, TB extends str
     for (const column of this.schema.columns) {
       const key = prefix === undefined ? column.name : `${prefix}.${column.name}`;
       const raw = Object.hasOwn(row, key) ? row[key] : undefined;
-      if (column.converter) {
-        fields[column.field] = column.converter.fromSql(raw === null || raw === undefined ? null : String(raw));
-        continue;
-      }
-      if (raw === null || raw === undefined) {
-        if (!column.nullable) {
-          throw new RowMappingError(
-            `${this.tableName}.${column.name} is NULL or missing in a row of "${this.aliasedName}", but the column is not nullable`,
-          );
-        }
-        fields[column.field] = null;
-        continue;
-      }
-      fields[column.field] = convert(raw, column, this.tableName);
+      fields[column.field] = column.converter
+        ? column.converter.fromSql(raw === null || raw === undefined ? null : String(raw))
+        : this.readColumn(column, raw);
     }
     return makeRow(this.schema, fields);
+  }
+
+  /** The field value of one stored column value; RowMappingError when it does not fit the column. */
+  protected readColumn(column: AnyColumnSpec, raw: unknown): unknown {
+    if (raw === null || raw === undefined) {
+      if (!column.nullable) {
+        throw new RowMappingError(
+          `${this.tableName}.${column.name} is NULL or missing in a row of "${this.aliasedName}", but the column is not nullable`,
+        );
+      }
+      return null;
+    }
+    return convert(raw, column, this.tableName);
   }
 }
 

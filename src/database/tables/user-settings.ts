@@ -1,5 +1,7 @@
 /** The user_settings table: the learner's settings, daily counters and onboarding progress in one row. */
-import { col } from '../schema/column';
+import { AppLogLevel, AppLogger } from '../../errors';
+import { col, type AnyColumnSpec } from '../schema/column';
+import { RowMappingError } from '../schema/row-errors';
 import {
   makeRow,
   TableDefinition,
@@ -89,8 +91,50 @@ export function copyUserSetting(row: UserSetting, changes: Partial<UserSettingFi
   return makeRow(userSettingsSchema, { ...(row as unknown as Record<string, unknown>), ...changes });
 }
 
+/**
+ * The row is read leniently: a foreign or hand-edited file can hold a value of the wrong type (a
+ * text in a number column, a fraction in an integer one, NULL), and one such value must not leave
+ * the whole app without settings. A column whose value does not read takes its default, is logged
+ * once, and is written with that default by the next write of the row (`repairs`).
+ */
 export class UserSettingsTable extends TableDefinition<UserSettingsColumns, 'user_settings'> {
+  private reading = new Map<string, unknown>();
+  private lastRepairs: ReadonlyMap<string, unknown> = new Map();
+  private readonly logged = new Set<string>();
+
   constructor(attachedDatabase?: unknown, alias?: string) {
     super(userSettingsSchema, attachedDatabase, alias);
+  }
+
+  /** The fields that did not read in the row read last, with the defaults that stood in. */
+  get repairs(): ReadonlyMap<string, unknown> {
+    return this.lastRepairs;
+  }
+
+  override mapRow(row: Readonly<Record<string, unknown>>, prefix?: string): UserSetting {
+    this.reading = new Map();
+    const mapped = super.mapRow(row, prefix);
+    this.lastRepairs = this.reading;
+    return mapped;
+  }
+
+  protected override readColumn(column: AnyColumnSpec, raw: unknown): unknown {
+    try {
+      // The shared reader cuts a fraction off; a fraction in a count or an hour is no such value.
+      if (column.sqlType === 'INTEGER' && typeof raw === 'number' && !Number.isInteger(raw)) {
+        throw new RowMappingError(`${this.tableName}.${column.name} holds a fraction, not an integer`);
+      }
+      return super.readColumn(column, raw);
+    } catch (error) {
+      if (!(error instanceof RowMappingError) || column.default?.kind !== 'constant') throw error;
+      this.reading.set(column.field, column.default.value);
+      if (!this.logged.has(column.name)) {
+        this.logged.add(column.name);
+        // The stored value itself stays out of the log: only its SQL type.
+        const stored = raw === null || raw === undefined ? 'null' : raw instanceof Uint8Array ? 'blob' : typeof raw;
+        void AppLogger.log('Settings value unreadable; using the default', 'database', { column: column.name, stored, default: column.default.value }, AppLogLevel.warning).catch(() => {});
+      }
+      return column.default.value;
+    }
   }
 }

@@ -303,11 +303,11 @@ export async function buildLegacyDatabase(
   await executor.execute(`PRAGMA user_version = ${version}`);
 }
 
-/** The 33 schema entities of a current file. */
+/** The 34 schema entities of a current file. */
 export const CURRENT_SCHEMA_ENTITIES = [
   'words', 'user_settings', 'learning_events', 'spaced_repetition_stats', 'dictionaries', 'dictionary_words',
   'downloaded_dictionaries', 'exercise_queue', 'learning_session_state', 'review_logs',
-  'idx_english_primary_translation', 'idx_words_uuid', 'idx_words_multilingual_lookup', 'idx_learning_events_word_id',
+  'idx_english_primary_translation', 'idx_words_uuid', 'idx_words_multilingual_lookup', 'idx_words_word_lower', 'idx_learning_events_word_id',
   'idx_learning_events_word_uuid', 'idx_srs_next_review_at', 'idx_srs_word_uuid', 'idx_dictionaries_uuid',
   'idx_dictionary_words_dictionary_id', 'idx_dictionary_words_word_id', 'idx_dictionary_words_dictionary_uuid',
   'idx_dictionary_words_word_uuid', 'idx_exercise_queue_index', 'idx_exercise_queue_word', 'idx_exercise_queue_word_uuid',

@@ -77,9 +77,11 @@ export function AddWordScreen({ dictionaryUuid = null, word = null, onClose }: A
   const generator = useMemo(() => generationFactory(form), [generationFactory, form]);
   const tabHolder = useProvider(selectedHomeTabProvider);
   // A generation left running by a closed sheet never reports back to this one: without this the
-  // generate button would stay busy for good.
+  // generate button would stay busy for good. The errors of an earlier sheet are about its word,
+  // not this one's: every sheet starts with a clean header.
   useEffect(() => {
     if (cubit.state.isGenerating) cubit.finishGeneration(null);
+    cubit.clearErrors();
   }, [cubit]);
 
   useEffect(() => {
@@ -109,12 +111,17 @@ export function AddWordScreen({ dictionaryUuid = null, word = null, onClose }: A
       wordAdded: (text) => l10n.wordAddedToDictionary({ word: text }),
       wordAddedToDictionary: (text, dictionary) => l10n.wordAddedToNamedDictionary({ word: text, dictionary }),
       wordUpdated: (text) => l10n.wordUpdated({ word: text }),
+      dictionaryGone: l10n.dictionaryNoLongerExists,
     },
     validate: () => {
       setShowValidation(true);
       return formFieldsValid(form);
     },
     dictionaries: () => listCubit.state.dictionaries,
+    reloadDictionaries: () => {
+      bump();
+      void listCubit.loadDictionaries();
+    },
     showSuccess: (message) => showAppSnackBar(overlay, message, { backgroundColor: theme.palette.primary.main }),
     close: onClose,
   };

@@ -9,6 +9,7 @@ import { currentLanguagePairProvider } from '../../settings';
 import { AppOverlayHost, AppTheme, selectedHomeTabProvider } from '../../ui';
 import { AppLocalizationsProvider, russianLocale } from '../../ui/l10n';
 import { setViewSize } from '../../ui/testing';
+import type { AddWordFormCubit } from '../add-word-form-cubit';
 import { addWordFormCubitProvider } from '../add-word-providers';
 import { AddWordScreen } from './AddWordScreen';
 
@@ -142,6 +143,22 @@ describe('the add-word sheet', () => {
     expect(Number((await db.selectOne('SELECT COUNT(*) AS n FROM words'))!.n)).toBe(0);
   });
 
+  it('a dictionary deleted while the sheet is open: the save says so, stores nothing, and the choice moves to one that exists', async () => {
+    const { db } = await open(fixed, { dictionaryUuid: 'travel' });
+    const travel = Number((await db.selectOne("SELECT id FROM dictionaries WHERE uuid = 'travel'"))!.id);
+    const my = Number((await db.selectOne('SELECT id FROM dictionaries WHERE uuid = ?', [MY_DICTIONARY_UUID]))!.id);
+    await screen.findByTestId(`dictionary_selection_menu_${travel}`);
+    await db.execute("DELETE FROM dictionaries WHERE uuid = 'travel'");
+    fireEvent.change(within(screen.getByTestId('add_word_source_input')).getByRole('textbox'), { target: { value: 'shelter' } });
+    fireEvent.change(within(screen.getByTestId('add_word_target_input')).getByRole('textbox'), { target: { value: 'убежище' } });
+    fireEvent.change(within(screen.getByTestId('add_word_example_source_input_0')).getByRole('textbox'), { target: { value: 'We found shelter.' } });
+    fireEvent.change(within(screen.getByTestId('add_word_example_target_input_0')).getByRole('textbox'), { target: { value: 'Мы нашли убежище.' } });
+    fireEvent.click(screen.getByTestId('add_word_save_button'));
+    expect((await screen.findByTestId('add_word_header_error_surface')).textContent).toContain('Этого словаря больше нет. Выберите другой словарь и сохраните ещё раз.');
+    await screen.findByTestId(`dictionary_selection_menu_${my}`);
+    expect(Number((await db.selectOne('SELECT COUNT(*) AS n FROM words'))!.n)).toBe(0);
+  });
+
   it('the open-settings action of a key error switches to the settings tab and keeps the sheet', async () => {
     const { container, close } = await open(fixed);
     // Once the default dictionary is chosen the header is not rebuilt under the click.
@@ -161,18 +178,30 @@ describe('the add-word sheet', () => {
     await waitFor(() => expect((screen.getByTestId('add_word_generate_button') as HTMLButtonElement).disabled).toBe(false));
   });
 
-  it('shows the last error again when reopened within 5 s, and a clean header after', async () => {
+  it('shows a save failure that follows a failed generation, and a generation failure that follows it', async () => {
+    const { container } = await open(fixed);
+    const cubit = container.read(addWordFormCubitProvider);
+    act(() => cubit.failGeneration('rateLimitExceeded'));
+    await screen.findByTestId('add_word_header_gemini_error_surface');
+    act(() => cubit.setError('Не удалось сохранить'));
+    expect((await screen.findByTestId('add_word_header_error_surface')).textContent).toContain('Не удалось сохранить');
+    expect(screen.queryByTestId('add_word_header_gemini_error_surface')).toBeNull();
+    act(() => cubit.failGeneration('apiKeyInvalid'));
+    await screen.findByTestId('gemini_error_open_settings_btn');
+    expect(screen.queryByTestId('add_word_header_error_surface')).toBeNull();
+  });
+
+  it.each([
+    ['an error text', (cubit: AddWordFormCubit) => cubit.setError('Сбой'), 'add_word_header_error_surface'],
+    ['a Gemini error', (cubit: AddWordFormCubit) => cubit.failGeneration('rateLimitExceeded'), 'add_word_header_gemini_error_surface'],
+  ])('a sheet reopened within 5 s starts with a clean header after %s', async (_case, fail, surface) => {
     const first = await open(fixed);
-    act(() => first.container.read(addWordFormCubitProvider).setError('Сбой'));
-    screen.getByTestId('add_word_header_error_surface');
+    act(() => fail(first.container.read(addWordFormCubitProvider)));
+    screen.getByTestId(surface);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     first.unmount();
-    act(() => void vi.advanceTimersByTime(4999));
-    const second = await open(fixed, {}, first);
-    expect(screen.getByTestId('add_word_header_error_surface').textContent).toContain('Сбой');
-    second.unmount();
-    act(() => void vi.advanceTimersByTime(5000));
+    act(() => void vi.advanceTimersByTime(1000));
     await open(fixed, {}, first);
-    expect(screen.queryByTestId('add_word_header_error_surface')).toBeNull();
+    expect(screen.queryByTestId(surface)).toBeNull();
   });
 });

@@ -7,10 +7,20 @@ export interface DictionaryTarget {
   readonly dictionaryUuid?: string | null;
 }
 
-export function dictionaryTargetError(target: DictionaryTarget, wordUuid: string): ArgumentError {
+/** The dictionary a word was to be linked to is not stored: it was deleted meanwhile. */
+export class DictionaryTargetError extends ArgumentError {
+  constructor(
+    message: string,
+    readonly target: DictionaryTarget,
+  ) {
+    super(message);
+  }
+}
+
+export function dictionaryTargetError(target: DictionaryTarget, wordUuid: string): DictionaryTargetError {
   return target.dictionaryId !== undefined && target.dictionaryId !== null
-    ? new ArgumentError(`Could not resolve dictionaryId=${target.dictionaryId} or wordUuid=${wordUuid}`)
-    : new ArgumentError(`Could not resolve dictionaryUuid=${target.dictionaryUuid ?? ''} or wordUuid=${wordUuid}`);
+    ? new DictionaryTargetError(`Could not resolve dictionaryId=${target.dictionaryId} or wordUuid=${wordUuid}`, target)
+    : new DictionaryTargetError(`Could not resolve dictionaryUuid=${target.dictionaryUuid ?? ''} or wordUuid=${wordUuid}`, target);
 }
 
 /** The dictionary's id and uuid; an argument error when it is not stored. */

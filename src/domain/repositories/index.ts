@@ -16,7 +16,7 @@ export {
 } from './word-stats-repository';
 export { LocalWordManagementRepository, type BatchInsertResult } from './word-management-repository';
 export { WordIdentityEdits } from './word-identity-edits';
-export { type DictionaryTarget } from './dictionary-target';
+export { DictionaryTargetError, type DictionaryTarget } from './dictionary-target';
 export { LocalWordUpdateRepository, wordUpdateValues } from './word-update-repository';
 export {
   WordImportService,

@@ -70,6 +70,20 @@ describe('creating and renaming', () => {
     }
   });
 
+  it('of two overlapping creates or renames to one name, one succeeds and the other is refused', async () => {
+    const names = () => db.select("SELECT name FROM dictionaries WHERE name = 'Reise' AND source_lang = 'de'");
+    const creates = await Promise.allSettled([service.createDictionary('Reise', 'de', 'uk'), service.createDictionary('Reise', 'de', 'uk')]);
+    expect(creates.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect(await names()).toHaveLength(1);
+    const other = await service.createDictionary('Andere', 'de', 'uk');
+    const third = await service.createDictionary('Dritte', 'de', 'uk');
+    const renames = await Promise.allSettled([service.updateDictionary(other.uuid, 'Reise2'), service.updateDictionary(third.uuid, 'Reise2')]);
+    expect(renames.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+    const mixed = await Promise.allSettled([service.createDictionary('Reise3', 'de', 'uk'), service.updateDictionary(other.uuid, 'Reise3')]);
+    expect(mixed.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect(await db.select("SELECT name, COUNT(*) AS n FROM dictionaries WHERE source_lang = 'de' GROUP BY name HAVING n > 1")).toEqual([]);
+  });
+
   it('renames to its own name, refuses a name of another dictionary of its pair, and names a missing one', async () => {
     const renamed = await service.updateDictionary(D.german.uuid, 'Deutsch');
     expect(renamed.name).toBe('Deutsch');
@@ -128,14 +142,88 @@ describe('clean-up of words left in no active dictionary', () => {
     expect(await db.select('SELECT word_id FROM exercise_queue WHERE queue_index >= 9')).toEqual([{ word_id: 78 }]);
   });
 
-  it('a failing clean-up rolls the deactivation back', async () => {
-    const original = db.exerciseQueueDao.deleteForWord;
-    db.exerciseQueueDao.constructor.prototype.deleteForWord = () => Promise.reject(new Error('SQLITE_FULL: database or disk is full'));
-    try {
-      await expect(repository.toggleDictionary(D.system.id, false)).rejects.toThrow('SQLITE_FULL');
-    } finally {
-      db.exerciseQueueDao.constructor.prototype.deleteForWord = original;
-    }
+  it('a failing clean-up rolls the deactivation or the deletion back', async () => {
+    // The sessions go last, after the exercises: everything before must come back.
+    await db.execute("CREATE TRIGGER fail_sessions BEFORE DELETE ON learning_session_state BEGIN SELECT RAISE(ABORT, 'SQLITE_FULL: database or disk is full'); END");
+    await expect(repository.toggleDictionary(D.system.id, false)).rejects.toThrow('SQLITE_FULL');
     expect((await repository.getDictionaryById(D.system.id))?.isActive).toBe(true);
+    const custom = await service.createDictionary('Tiere', 'en', 'ru');
+    await db.execute('INSERT INTO dictionary_words (dictionary_id, dictionary_uuid, word_id, word_uuid) VALUES (?, ?, ?, ?)', [custom.id, custom.uuid, W.dog.id, W.dog.uuid]);
+    await db.execute('DELETE FROM dictionary_words WHERE dictionary_id = ?', [D.system.id]);
+    await expect(repository.deleteDictionary(custom.id)).rejects.toThrow('SQLITE_FULL');
+    expect(await repository.getDictionaryById(custom.id)).not.toBeNull();
+    expect(await learningRows(W.dog.id)).toMatchObject({ queue: 2, sessions: 1 });
+  });
+
+  describe('which words lose their exercises and sessions when a dictionary goes', () => {
+    // Each row: how the dog's link to the doomed dictionary is stored, where else it is, whether the
+    // queue row carries the uuid, and whether its learning rows stay.
+    it.each([
+      ['only in the dictionary', 'uuid', 'nowhere', 'uuid', false],
+      ['also in an active dictionary', 'uuid', 'active', 'uuid', true],
+      ['also in an inactive dictionary', 'uuid', 'inactive', 'uuid', false],
+      ['also in an active dictionary by a link without uuid', 'uuid', 'active by id', 'uuid', true],
+      ['linked without uuid, only in the dictionary', 'id', 'nowhere', 'uuid', false],
+      ['linked without uuid, also in an active dictionary by id', 'id', 'active by id', 'uuid', true],
+      ['queue rows without uuid, only in the dictionary', 'uuid', 'nowhere', 'none', false],
+      ['queue rows without uuid, also in an active dictionary', 'uuid', 'active', 'none', true],
+    ] as const)('%s', async (_case, link, elsewhere, queueUuid, stays) => {
+      await db.execute('DELETE FROM dictionary_words WHERE word_id = ?', [W.dog.id]);
+      if (queueUuid === 'none') {
+        await db.execute('UPDATE exercise_queue SET word_uuid = NULL WHERE word_id = ?', [W.dog.id]);
+        await db.execute('UPDATE learning_session_state SET word_uuid = NULL WHERE word_id = ?', [W.dog.id]);
+      }
+      const doomed = await service.createDictionary('Tiere', 'en', 'ru');
+      const other = await service.createDictionary('Andere', 'en', 'ru');
+      const linkTo = (id: number, uuid: string, withUuid: boolean) =>
+        db.execute('INSERT INTO dictionary_words (dictionary_id, dictionary_uuid, word_id, word_uuid) VALUES (?, ?, ?, ?)', [id, uuid, W.dog.id, withUuid ? W.dog.uuid : null]);
+      await linkTo(doomed.id, doomed.uuid, link === 'uuid');
+      if (elsewhere !== 'nowhere') await linkTo(other.id, other.uuid, elsewhere !== 'active by id');
+      if (elsewhere === 'inactive') await db.execute('UPDATE dictionaries SET is_active = 0 WHERE id = ?', [other.id]);
+      // Another word's rows are never touched.
+      const houseBefore = await learningRows(W.house.id);
+      for (const [action, restore] of [
+        [() => repository.toggleDictionary(doomed.id, false), () => repository.toggleDictionary(doomed.id, true)],
+        [() => repository.deleteDictionary(doomed.id), async () => {}],
+      ] as const) {
+        const before = await learningRows(W.dog.id);
+        await action();
+        expect(await learningRows(W.dog.id)).toEqual(stays ? before : { ...before, queue: 0, sessions: 0 });
+        if (!stays) {
+          await db.execute("INSERT INTO exercise_queue (queue_index, word_id, word_uuid, exercise_type, queue_id) VALUES (5, ?, ?, 'choice', 'q2')", [
+            W.dog.id,
+            queueUuid === 'none' ? null : W.dog.uuid,
+          ]);
+          await db.execute("INSERT INTO learning_session_state (word_id, word_uuid, queue_id, mistakes_count, total_duration_ms, last_updated) VALUES (?, ?, 'q2', 0, 0, 0)", [
+            W.dog.id,
+            queueUuid === 'none' ? null : W.dog.uuid,
+          ]);
+        }
+        await restore();
+      }
+      expect(await learningRows(W.house.id)).toEqual(houseBefore);
+    });
+
+    it('takes the same statements for a dictionary of 3 words as for one of 300', async () => {
+      const statementsToDelete = async (words: number) => {
+        const dictionary = await service.createDictionary(`Viele ${words}`, 'en', 'ru');
+        await db.execute(
+          `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${words}) ` +
+            "INSERT INTO words (uuid, english, russian_translations) SELECT 'many-' || ? || '-' || i, 'w' || i, 'п' || i FROM n",
+          [words],
+        );
+        await db.execute("INSERT INTO dictionary_words (dictionary_id, dictionary_uuid, word_id, word_uuid) SELECT ?, ?, id, uuid FROM words WHERE uuid LIKE 'many-' || ? || '-%'", [
+          dictionary.id,
+          dictionary.uuid,
+          words,
+        ]);
+        await db.execute("INSERT INTO exercise_queue (queue_index, word_id, word_uuid, exercise_type) SELECT 100 + id, id, uuid, 'choice' FROM words WHERE uuid LIKE 'many-' || ? || '-%'", [words]);
+        executor.statements.length = 0;
+        await repository.deleteDictionary(dictionary.id);
+        expect(await db.selectOne("SELECT COUNT(*) AS n FROM exercise_queue WHERE word_uuid LIKE 'many-' || ? || '-%'", [words])).toEqual({ n: 0 });
+        return executor.statements.length;
+      };
+      expect(await statementsToDelete(300)).toBe(await statementsToDelete(3));
+    });
   });
 });

@@ -5,7 +5,7 @@
  */
 import { v4 as uuidV4 } from 'uuid';
 import { AppLogger } from '../../errors';
-import { DictionariesCompanion, type AppDatabase, type DatabaseSession, type DictionaryWord } from '../../database';
+import { DictionariesCompanion, type AppDatabase, type DatabaseSession } from '../../database';
 import { systemClock, type Clock } from '../../platform/clock';
 import { RepositoryRuleError } from '../errors';
 import { Dictionary, MY_DICTIONARY_UUID, SYSTEM_DICTIONARY_UUID } from './dictionary';
@@ -57,12 +57,16 @@ export class LocalDictionaryRepository {
 
   createDictionary(name: string, sourceLang: string, targetLang: string): Promise<Dictionary> {
     return this.reported('LocalDictionaryRepository.createDictionary', { name, sourceLang, targetLang }, async () => {
-      if ((await this.links.dictionaryNamed(name, sourceLang, targetLang)) !== null) {
-        throw new RepositoryRuleError(`Dictionary with name "${name}" already exists for ${sourceLang}->${targetLang}`);
-      }
       const now = this.now();
       const uuid = this.newUuid();
-      const id = await this.links.insertDictionary(DictionariesCompanion.insert({ uuid, name, sourceLang, targetLang, createdAt: now, updatedAt: now }));
+      // The check and the write share one transaction: two creates that overlap cannot both pass the check.
+      const id = await this.db.transaction(async (tx) => {
+        const links = this.links.on(tx);
+        if ((await links.dictionaryNamed(name, sourceLang, targetLang)) !== null) {
+          throw new RepositoryRuleError(`Dictionary with name "${name}" already exists for ${sourceLang}->${targetLang}`);
+        }
+        return links.insertDictionary(DictionariesCompanion.insert({ uuid, name, sourceLang, targetLang, createdAt: now, updatedAt: now }));
+      });
       await AppLogger.info('Dictionary created', CATEGORY, { id, name, uuid, sourceLang, targetLang });
       return new Dictionary({ id, uuid, name, sourceLang, targetLang, createdAt: now, updatedAt: now, isActive: true });
     });
@@ -95,13 +99,17 @@ export class LocalDictionaryRepository {
 
   updateDictionary(id: number, newName: string): Promise<Dictionary> {
     return this.reported('LocalDictionaryRepository.updateDictionary', { id, newName }, async () => {
-      const row = await this.links.dictionaryById(id);
-      if (row === null) throw new RepositoryRuleError(`Dictionary with id ${id} not found`);
-      if ((await this.links.dictionaryNamed(newName, row.sourceLang, row.targetLang, id)) !== null) {
-        throw new RepositoryRuleError(`Dictionary with name "${newName}" already exists`);
-      }
       const now = this.now();
-      await this.links.renameDictionary(id, newName, now);
+      const row = await this.db.transaction(async (tx) => {
+        const links = this.links.on(tx);
+        const found = await links.dictionaryById(id);
+        if (found === null) throw new RepositoryRuleError(`Dictionary with id ${id} not found`);
+        if ((await links.dictionaryNamed(newName, found.sourceLang, found.targetLang, id)) !== null) {
+          throw new RepositoryRuleError(`Dictionary with name "${newName}" already exists`);
+        }
+        await links.renameDictionary(id, newName, now);
+        return found;
+      });
       await AppLogger.info('Dictionary updated', CATEGORY, { id, old_name: row.name, new_name: newName });
       return Dictionary.fromRow(row).copyWith({ name: newName, updatedAt: now });
     });
@@ -115,9 +123,8 @@ export class LocalDictionaryRepository {
     return this.reported('LocalDictionaryRepository.toggleDictionary', { id, isActive }, async () => {
       const now = this.now();
       await this.db.transaction(async (tx) => {
-        const links = isActive ? [] : await this.links.on(tx).linksOfDictionary(id);
         await this.links.on(tx).setDictionaryActive(id, isActive, now);
-        await this.clearLinkedWordsIfInactive(tx, links);
+        if (!isActive) await this.links.on(tx).clearLearningRowsOfWordsOnlyIn(id);
       });
       await AppLogger.info('Dictionary toggled', CATEGORY, { id, isActive });
     });
@@ -133,9 +140,9 @@ export class LocalDictionaryRepository {
       if (row === null) throw new RepositoryRuleError(`Dictionary with id ${id} not found`);
       if (row.uuid === SYSTEM_DICTIONARY_UUID || row.uuid === MY_DICTIONARY_UUID) throw new RepositoryRuleError('Cannot delete system dictionaries');
       await this.db.transaction(async (tx) => {
-        const links = await this.links.on(tx).linksOfDictionary(id);
+        // Cleared while the links still say which words were in the dictionary; a missing row rolls it back.
+        await this.links.on(tx).clearLearningRowsOfWordsOnlyIn(id);
         if ((await this.links.on(tx).deleteDictionary(id)) === 0) throw new RepositoryRuleError(`Dictionary with id ${id} not found during delete`);
-        await this.clearLinkedWordsIfInactive(tx, links);
       });
       await AppLogger.info('Dictionary deleted', CATEGORY, { id, name: row.name });
     });
@@ -159,10 +166,6 @@ export class LocalDictionaryRepository {
 
   wordIdByUuid(uuid: string): Promise<number | null> {
     return this.db.wordsDao.wordIdByUuid(uuid);
-  }
-
-  private async clearLinkedWordsIfInactive(tx: DatabaseSession, links: readonly DictionaryWord[]): Promise<void> {
-    for (const link of links) await this.clearLearningRowsIfWordInactive(tx, link.wordId, link.wordUuid);
   }
 
   /** Clears the word's pending exercises and sessions when no active dictionary holds it any more. */

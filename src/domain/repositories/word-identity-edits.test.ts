@@ -107,6 +107,36 @@ describe('updateWord', () => {
     expect(row).toEqual({ definition: 'a pet', synonyms: '["kitty"]', cefr_level: null, target_lang: 'uk', target_primary_translation: 'кот' });
   });
 
+  it('an empty text or an empty transcription map keeps the stored value', async () => {
+    const updates = new LocalWordUpdateRepository(db);
+    await db.execute(
+      "UPDATE words SET definition = 'a pet', part_of_speech = 'noun', transcription = 'kæt', transcription_map = '{\"american\":\"kæt\"}', " +
+        "tags = 'pets', image_path = 'cat.png', audio_path = 'cat.mp3', global_word_uuid = 'g-cat' WHERE id = ?",
+      [W.cat.id],
+    );
+    const columns = 'definition, part_of_speech, transcription, transcription_map, tags, image_path, audio_path, global_word_uuid, target_primary_translation';
+    const before = await db.selectOne(`SELECT ${columns} FROM words WHERE id = ?`, [W.cat.id]);
+    const cat = await stored(W.cat.id);
+    for (const blank of ['', '  ']) {
+      await updates.updateWord(
+        new Word({
+          ...cat,
+          definition: blank,
+          partOfSpeech: blank,
+          transcriptionMap: new Map(),
+          tags: blank,
+          imagePath: blank,
+          audioPath: blank,
+          globalWordUuid: blank,
+          targetPrimaryTranslation: blank,
+        }),
+      );
+      expect([blank, await db.selectOne(`SELECT ${columns} FROM words WHERE id = ?`, [W.cat.id])]).toEqual([blank, before]);
+    }
+    await updates.updateWord(new Word({ ...cat, definition: 'a small cat', tags: 'animals' }));
+    expect(await db.selectOne('SELECT definition, tags FROM words WHERE id = ?', [W.cat.id])).toEqual({ definition: 'a small cat', tags: 'animals' });
+  });
+
   it('a uuid another word holds fails with the uniqueness error, logged; no id fails at once', async () => {
     const updates = new LocalWordUpdateRepository(db);
     const cat = await stored(W.cat.id);

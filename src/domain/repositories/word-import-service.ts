@@ -12,20 +12,21 @@ import type { BatchInsertResult } from './word-management-repository';
 
 /** A word read from an import file, before it is stored. */
 export interface ImportCandidate {
+  /** The identity a JSON file gives; the stored word gets a new one all the same. */
+  readonly uuid?: string | null;
   readonly word: string;
   readonly primaryTranslation?: string | null;
   readonly translation: string;
   readonly sourceLang: string;
   readonly targetLang: string;
-  readonly transcriptionMap?: TranscriptionMap | null;
+  readonly transcription?: TranscriptionMap | null;
   readonly partOfSpeech?: string | null;
   readonly definition?: string | null;
-  readonly exampleText?: string | null;
   readonly synonyms?: readonly string[];
   readonly examples?: readonly WordExample[];
   readonly additionalDefinitions?: readonly AdditionalDefinition[];
   readonly frequency?: number;
-  readonly cefrLevel?: string | null;
+  readonly level?: string | null;
   readonly imagePath?: string | null;
   readonly audioPath?: string | null;
   readonly tags?: string | null;
@@ -62,14 +63,14 @@ export function importCandidateToWord(candidate: ImportCandidate): Word {
     targetAlternativeTranslations: candidate.translation,
     sourceLang: candidate.sourceLang,
     targetLang: candidate.targetLang,
-    transcriptionMap: candidate.transcriptionMap ?? null,
+    transcriptionMap: candidate.transcription ?? null,
     partOfSpeech: candidate.partOfSpeech ?? null,
     definition: candidate.definition ?? null,
     synonyms: candidate.synonyms ?? [],
     examples: candidate.examples ?? [],
     additionalDefinitions: candidate.additionalDefinitions ?? [],
     frequency: candidate.frequency ?? 1,
-    cefrLevel: candidate.cefrLevel ?? null,
+    cefrLevel: candidate.level ?? null,
     dictionaryType: 'user',
     imagePath: candidate.imagePath ?? null,
     audioPath: candidate.audioPath ?? null,

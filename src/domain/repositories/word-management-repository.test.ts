@@ -49,7 +49,7 @@ describe('user words and duplicates', () => {
 
   it.each([
     ['ASCII case of the word folds', 'CAT', 'кот', null, null, 'cat'],
-    ['Cyrillic case does not', 'cat', 'КОТ', null, null, null],
+    ['Cyrillic case of the translation folds too', 'cat', 'КОТ', null, null, 'cat'],
     ['the whole alternatives text matches', 'cat', 'кот; кошка', null, null, 'cat'],
     ['a single alternative does not', 'cat', 'кошка', null, null, null],
     ['a blank translation is ignored', ' cat ', '  ', null, null, 'cat'],
@@ -59,6 +59,38 @@ describe('user words and duplicates', () => {
   ])('%s', async (_case, english, translation, source, target, found) => {
     if (found === 'Haus') await db.execute("UPDATE words SET source_lang = '' WHERE id = ?", [W.haus.id]);
     expect((await repository.findDuplicateWord(english, translation, source, target))?.word ?? null).toBe(found);
+  });
+});
+
+describe('letter case of every script', () => {
+  // Each row: the stored word and translation, what is looked up, and whether it is found.
+  it.each([
+    ['Cyrillic', 'кошка', 'cat', 'Кошка', 'CAT', true],
+    ['Cyrillic translation', 'Haus', 'дом', 'haus', 'ДОМ', true],
+    ['Ukrainian', 'їжак', 'hedgehog', 'ЇЖАК', '', true],
+    ['Greek final sigma', 'ΟΔΟΣ', 'road', 'οδοσ', '', true],
+    ['German sharp s', 'Straße', 'street', 'STRASSE', '', true],
+    ['German capital sharp s', 'STRAẞE', 'street', 'straße', '', true],
+    ['Turkish dotted İ and i with a dot', 'İstanbul', 'city', 'i\u0307stanbul', '', true],
+    ['Turkish dotted İ is not plain i', 'İstanbul', 'city', 'istanbul', '', false],
+    ['Turkish dotless ı is not i', 'ılık', 'warm', 'ilik', '', false],
+    ['another word', 'кошка', 'cat', 'кошки', '', false],
+  ])('%s', async (_case, stored, translation, word, lookedUpTranslation, found) => {
+    await repository.addUserWord(newWord(stored, { targetPrimaryTranslation: translation, targetAlternativeTranslations: translation }));
+    const duplicate = await repository.findDuplicateWord(word, lookedUpTranslation, 'en', 'ru');
+    expect(duplicate?.word ?? null).toBe(found ? stored : null);
+    // The import asks without languages.
+    expect((await repository.findDuplicateWord(word, lookedUpTranslation))?.word ?? null).toBe(found ? stored : null);
+  });
+
+  it('finds the word through the word-key index, with or without the pair', async () => {
+    for (const [source, target] of [['en', 'ru'], [null, null]]) {
+      executor.statements.length = 0;
+      await repository.findDuplicateWord('Кошка', 'кот', source, target);
+      const lookUp = executor.statements.find((statement) => statement.sql.includes('word_lower'))!;
+      const plan = await db.select(`EXPLAIN QUERY PLAN ${lookUp.sql}`, lookUp.args);
+      expect(plan.map((row) => String(row.detail))).toEqual(['SEARCH w USING INDEX idx_words_word_lower (word_lower=?)']);
+    }
   });
 });
 
@@ -107,12 +139,12 @@ describe('the batch insert and the import', () => {
 
   it('imports new candidates, reports stored ones as duplicates, and does not compare candidates with each other', async () => {
     const result = await WordImportService.importCandidates(
-      [candidate('cat', 'кот'), candidate('owl', 'сова'), candidate('owl', 'сова')],
+      [candidate('cat', 'кот'), candidate('owl', 'сова'), candidate('owl', 'сова'), candidate('CAT', 'КОТ'), candidate('Haus', 'БУДИНОК')],
       repository,
       D.german.id,
     );
-    expect(result).toMatchObject({ insertedCount: 2, duplicateCount: 1, failedCount: 0 });
-    expect(result.duplicates.map((d) => d.candidate.word)).toEqual(['cat']);
+    expect(result).toMatchObject({ insertedCount: 2, duplicateCount: 3, failedCount: 0 });
+    expect(result.duplicates.map((d) => d.candidate.word)).toEqual(['cat', 'CAT', 'Haus']);
   });
 
   it('fails clearly when the target dictionary does not exist, and writes nothing', async () => {

@@ -48,8 +48,9 @@ export class LocalWordManagementRepository {
   }
 
   /**
-   * The stored word a new entry would duplicate: the same english (ASCII case folded), and when
-   * given the same translation, and when both are given the same pair. Covers every dictionary.
+   * The stored word a new entry would duplicate: the same headword ignoring letter case (of any
+   * script), and when given the same translation, and when both are given the same pair. Covers
+   * every dictionary.
    */
   findDuplicateWord(english: string, translation: string, sourceLang?: string | null, targetLang?: string | null): Promise<Word | null> {
     return reportFailures(

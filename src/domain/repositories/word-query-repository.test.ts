@@ -39,10 +39,16 @@ describe('the word list', () => {
     ['an empty query adds no condition', null, '', 6],
     ['"%" matches every word', null, '%', 6],
     ['Latin letters fold case', null, 'O', 2],
-    ['Cyrillic letters match only in the same case', null, 'КОТ', 0],
+    ['Cyrillic letters fold case too', null, 'КОТ', 1],
+    ['a capitalised query finds a translation in lower case', null, 'Дом', 1],
+    ['the alternatives text in another case', null, 'КОШКА', 1],
+    ['Ukrainian letters fold case', null, 'КІШКА', 1],
+    ['"_" stands for one letter', null, 'д_м', 1],
+    ['"%" stands for any run inside the query', null, 'с%а', 1],
     ['a translation matches', null, 'кошка', 1],
     ['a dictionary filter', D.my.uuid, null, 2],
     ['a dictionary and a query', D.my.uuid, 'ous', 1],
+    ['a dictionary and a query in another case', D.my.uuid, 'ДОМ', 1],
   ])('%s', async (_case, dictionary, query, count) => {
     expect(await repository.countWords(dictionary, query)).toBe(count);
     expect(await repository.searchWords(dictionary, 0, query)).toHaveLength(count);
@@ -53,6 +59,18 @@ describe('the word list', () => {
     await addWords(50);
     expect(await repository.searchWords(null, 50)).toHaveLength(6);
     expect(await repository.searchWords(null, 100)).toEqual([]);
+  });
+
+  it.each([
+    ['STRASSE', 'Hauptstraße'],
+    ['straße', 'HAUPTSTRASSE'],
+    ['οδοσ', 'ΟΔΟΣ'],
+    ['ΟΔΟΣ', 'οδος'],
+    ['i\u0307stanbul', 'İstanbul'],
+  ])('"%s" finds "%s"', async (query, stored) => {
+    await db.execute("INSERT INTO words (uuid, english, word, russian_translations, target_alternative_translations) VALUES ('extra', ?, ?, 'x', 'x')", [stored, stored]);
+    expect(words(await repository.searchWords(null, 0, query))).toEqual([stored]);
+    expect(await repository.countWords(null, query)).toBe(1);
   });
 
   it('binds the query, so quotes in it are only text', async () => {

@@ -4,7 +4,8 @@
  */
 import type { AppDatabase } from '../../database';
 import { systemClock, type Clock } from '../../platform/clock';
-import type { Word } from '../word';
+import { ArgumentError } from '../errors';
+import { Word } from '../word';
 import { dictionaryTargetError, resolveDictionaryTarget, type DictionaryTarget } from './dictionary-target';
 import type { BatchInsertResult } from './word-management-repository';
 import { LocalWordManagementRepository } from './word-management-repository';
@@ -129,6 +130,11 @@ export class WordDatabaseHandle {
     return (await this.db.wordsDao.wordByUuid(uuid))?.id ?? null;
   }
 
+  async storedWordByUuid(uuid: string): Promise<Word | null> {
+    const row = await this.db.wordsDao.wordByUuid(uuid);
+    return row === null ? null : Word.fromRow(row);
+  }
+
   /** Fails with an argument error when the dictionary is gone, before anything is written. */
   async requireDictionary(target: DictionaryTarget, wordUuid: string): Promise<void> {
     await resolveDictionaryTarget(this.db.dictionaryWordsDao, target, wordUuid);
@@ -144,9 +150,9 @@ export class WordDatabaseHandle {
 
   /** Inserts the link, or leaves the one that exists. */
   private async link(target: DictionaryTarget, wordUuid: string): Promise<void> {
-    const dictionary = await resolveDictionaryTarget(this.db.dictionaryWordsDao, target, wordUuid).catch(() => null);
+    const dictionary = await resolveDictionaryTarget(this.db.dictionaryWordsDao, target, wordUuid);
     const wordId = await this.wordIdByUuid(wordUuid);
-    if (dictionary === null || wordId === null) throw dictionaryTargetError(target, wordUuid);
+    if (wordId === null) throw new ArgumentError(dictionaryTargetError(target, wordUuid).message);
     await this.db.dictionaryWordsDao.insertLinkIfMissing(dictionary, { id: wordId, uuid: wordUuid });
   }
 }
@@ -156,6 +162,10 @@ export class WordDatabaseHandleRef {
 
   requireDictionary(target: DictionaryTarget, wordUuid: string): Promise<void> {
     return this.handle.requireDictionary(target, wordUuid);
+  }
+
+  storedWordByUuid(uuid: string): Promise<Word | null> {
+    return this.handle.storedWordByUuid(uuid);
   }
 
   linkWordByDictionaryId(dictionaryId: number, wordUuid: string): Promise<void> {

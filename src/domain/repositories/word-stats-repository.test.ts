@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../database';
 import { recordAppLogger } from '../../errors/testing';
 import type { Clock } from '../../platform/clock';
-import { createSeededDatabase, DaylightSavingClock, SEED, SEED_NOW, type ControlledExecutor } from '../testing';
+import { createSeededDatabase, DaylightSavingClock, SEED, SEED_NOW, TimeZoneClock, type ControlledExecutor } from '../testing';
 import { LocalWordStatsRepository, streakOfDays, toProgressMap, type StatusCounts } from './word-stats-repository';
 
 const logger = recordAppLogger();
@@ -104,7 +104,8 @@ describe('daily numbers', () => {
 describe('the learning streak', () => {
   it.each([
     ['today, yesterday and three days ago', [0, 1, 3], { current_streak: 2, longest_streak: 2 }],
-    ['no answer today but yesterday and the day before', [1, 2], { current_streak: 2, longest_streak: 2 }],
+    ['no answer today but yesterday and the day before', [1, 2], { current_streak: 0, longest_streak: 2 }],
+    ['today only', [0], { current_streak: 1, longest_streak: 1 }],
     ['the last answer two days ago', [2, 3, 4], { current_streak: 0, longest_streak: 3 }],
     ['a longer run earlier in the window', [0, 5, 6, 7, 8], { current_streak: 1, longest_streak: 4 }],
     ['nothing', [], { current_streak: 0, longest_streak: 0 }],
@@ -142,16 +143,40 @@ describe('the learning streak', () => {
   it('places answers on local dates: an answer at 23:30 UTC is the next day in Central Europe', async () => {
     await db.execute('DELETE FROM learning_events');
     await db.execute('DELETE FROM review_logs');
-    const now = Date.parse('2026-03-30T08:00:00.000Z');
+    const now = Date.parse('2026-03-29T08:00:00.000Z');
     await db.execute("INSERT INTO learning_events (uuid, word_uuid, word_id, event_type, timestamp) VALUES ('late', ?, ?, 'learning_completed', ?)", [
       W.cat.uuid,
       W.cat.id,
       Date.parse('2026-03-28T23:30:00.000Z'),
     ]);
     const streak = (c: Clock) => new LocalWordStatsRepository(db, c).getLearningStreak();
-    // Local 29 March 00:30 is yesterday in Central Europe; in UTC the answer was two days ago.
+    // Local 29 March 00:30 is today in Central Europe; in UTC the answer was yesterday.
     expect(await streak(new DaylightSavingClock(now, Date.parse('2026-03-29T01:00:00.000Z')))).toEqual({ current_streak: 1, longest_streak: 1 });
     expect(await streak({ now: () => new Date(now), utcOffsetMinutes: () => 0 })).toEqual({ current_streak: 0, longest_streak: 1 });
+  });
+
+  it('a review log and a learning event at the same instant fall on the same day where midnight is skipped', async () => {
+    // Havana, 8 March 2026: the clocks go from 23:59:59 to 01:00, so the day begins at 05:00 UTC and
+    // an answer at 04:30 UTC (23:30 local) is the evening before.
+    const clock = new TimeZoneClock('America/Havana', '2026-03-08T17:00:00.000Z');
+    const answer = Date.parse('2026-03-08T04:30:00.000Z');
+    const streak = () => new LocalWordStatsRepository(db, clock).getLearningStreak();
+    await db.execute('DELETE FROM learning_events');
+    await db.execute('DELETE FROM review_logs');
+    await db.execute(
+      'INSERT INTO review_logs (word_id, word_uuid, rating, state, due, stability, difficulty, elapsed_days, last_elapsed_days, scheduled_days, review_time) VALUES (?, ?, 3, 2, ?, 1, 5, 0, 0, 1, ?)',
+      [W.cat.id, W.cat.uuid, answer, answer],
+    );
+    expect(await streak()).toEqual({ current_streak: 0, longest_streak: 1 });
+    await db.execute('DELETE FROM review_logs');
+    await db.execute("INSERT INTO learning_events (uuid, word_uuid, word_id, event_type, timestamp) VALUES ('late', ?, ?, 'learning_completed', ?)", [
+      W.cat.uuid,
+      W.cat.id,
+      answer,
+    ]);
+    expect(await streak()).toEqual({ current_streak: 0, longest_streak: 1 });
+    await db.execute("UPDATE learning_events SET timestamp = ? WHERE uuid = 'late'", [Date.parse('2026-03-08T05:00:00.000Z')]);
+    expect(await streak()).toEqual({ current_streak: 1, longest_streak: 1 });
   });
 
   it('a failing read gives zeros', async () => {

@@ -49,14 +49,17 @@ export function toProgressMap(rows: readonly ResultRow[]): StatusCounts {
   return { total: counts.new + counts.learning + counts.known, ...counts, learned: counts.learning + counts.known };
 }
 
-/** The run of days ending today or yesterday, and the longest run among the days. */
+/**
+ * The run of consecutive days ending today (none without an answer today), and the longest run of
+ * consecutive days among them.
+ */
 export function streakOfDays(days: ReadonlySet<number>, today: number): LearningStreak {
   const runFrom = (last: number) => {
     let length = 0;
     while (days.has(last - length)) length++;
     return length;
   };
-  const current = days.has(today) ? runFrom(today) : runFrom(today - 1);
+  const current = runFrom(today);
   let longest = 0;
   for (const day of days) if (!days.has(day + 1)) longest = Math.max(longest, runFrom(day));
   return { current_streak: current, longest_streak: longest };
@@ -103,7 +106,7 @@ export class LocalWordStatsRepository {
 
   /**
    * The days (local dates) on which the learner answered in the last 30 days: a review log or a
-   * learning event marks the day. The current streak is the run ending today or yesterday.
+   * learning event marks the day, each placed on its local date by the same day bounds.
    */
   getLearningStreak(): Promise<LearningStreak> {
     return withFallback(

@@ -4,10 +4,17 @@ import { ArgumentError } from '../errors';
 import type { Word } from '../word';
 import { reportFailures } from './repository-failures';
 
-/** The value set of an edit: a field that is absent (or an empty list) keeps its stored value. */
+/** A form's blank text and a map without entries say "nothing given", as an absent value does. */
+function isEmptyValue(value: unknown): boolean {
+  if (value === null || value === undefined) return true;
+  if (typeof value === 'string') return value.trim() === '';
+  return value instanceof Map && value.size === 0;
+}
+
+/** The value set of an edit: a field that is absent or empty keeps its stored value. */
 export function wordUpdateValues(word: Word): WordsCompanion {
   const c = word.toInsertColumns();
-  const given = <T>(value: T | null | undefined, entry: Record<string, T>) => (value === null || value === undefined ? {} : entry);
+  const given = <T>(value: T | null | undefined, entry: Record<string, T>) => (isEmptyValue(value) ? {} : entry);
   const listed = <T>(list: readonly T[], entry: Record<string, readonly T[]>) => (list.length === 0 ? {} : entry);
   return WordsCompanion.create({
     uuid: c.uuid,

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseHelper, MemoryDatabaseFiles, type DatabaseStream } from '../../database';
+import { currentDatabaseBytes } from '../../database/testing';
 import { DatabaseException } from '../../errors';
 import { recordAppLogger } from '../../errors/testing';
 import { createSettingsTestBed, type SettingsTestBed } from '../testing';
@@ -228,5 +230,81 @@ describe('watching the settings row', () => {
     await db.execute('UPDATE user_settings SET words_learned_today = 5 WHERE id = 1');
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(seen).toHaveLength(settled + 1);
+  });
+});
+
+describe('a restored file whose settings row holds values of the wrong type', () => {
+  // As a foreign or hand-edited backup can hold them; the columns of the current schema keep them
+  // as stored, since SQLite only converts values that convert without loss.
+  const BAD_VALUES = [
+    { column: 'daily_word_limit', stored: "'many'", reads: 5 },
+    { column: 'fsrs_start_of_day_hour', stored: "'dawn'", reads: 4 },
+    { column: 'exercise_batch_size', stored: '2.5', reads: 30 },
+    { column: 'tts_speed', stored: "'fast'", reads: 1.0 },
+  ];
+
+  async function restoreFileWith(assignments: string): Promise<void> {
+    const bytes = await currentDatabaseBytes(async (db) => {
+      await db.execute(
+        `INSERT INTO user_settings (id, last_reset_date, theme_mode, max_batches_per_session) VALUES (1, '2026-03-02', 'dark', 4)`,
+      );
+      await db.execute(`UPDATE user_settings SET ${assignments} WHERE id = 1`);
+    });
+    const files = new MemoryDatabaseFiles();
+    await files.write('/backups/foreign.db', bytes);
+    await new DatabaseHelper(bed.db, { files, inMemory: true }).restoreDatabase('/backups/foreign.db');
+  }
+
+  const unreadable = () =>
+    logs.client.breadcrumbs.filter((crumb) => crumb.category === 'database' && crumb.message === 'Settings value unreadable; using the default');
+
+  it.each(BAD_VALUES)('$column = $stored reads as its default $reads, is logged once and repaired by the next write', async ({ column, stored, reads }) => {
+    const { service, repository, rawRow } = await setUp();
+    await restoreFileWith(`${column} = ${stored}`);
+
+    const settings = await service.loadSettings();
+    expect(settings.toMap()[column]).toBe(reads);
+    // The rest of the row is the file's.
+    expect(settings).toMatchObject({ themeMode: 'dark', maxBatchesPerSession: 4 });
+    await repository.getUserSettings();
+    expect(unreadable().map((crumb) => crumb.data)).toEqual([{ column, stored: stored.startsWith("'") ? 'string' : 'number', default: reads }]);
+    expect(String(JSON.stringify(unreadable()))).not.toContain(stored.replace(/'/g, ''));
+
+    await service.updateFields({ ttsVoice: 'female' });
+    expect(await rawRow()).toMatchObject({ [column]: reads, tts_voice: 'female', theme_mode: 'dark', max_batches_per_session: 4 });
+  });
+
+  it('keeps a value the write itself gives over the default, and repairs the others in the same write', async () => {
+    const { service, repository, rawRow } = await setUp();
+    await restoreFileWith(`daily_word_limit = 'many', exercise_batch_size = 2.5`);
+    await service.loadSettings();
+    await repository.updateDailyWordLimit(12);
+    expect(await rawRow()).toMatchObject({ daily_word_limit: 12, exercise_batch_size: 30 });
+  });
+
+  it('reads values of the right type as stored, logging and repairing nothing', async () => {
+    const { service, rawRow } = await setUp();
+    await restoreFileWith(`daily_word_limit = 12, fsrs_start_of_day_hour = 0, exercise_batch_size = 45, tts_speed = 1.5`);
+    const settings = await service.loadSettings();
+    expect(settings).toMatchObject({ dailyWordLimit: 12, fsrsStartOfDayHour: 0, exerciseBatchSize: 45, ttsSpeed: 1.5 });
+    await service.updateFields({ ttsVoice: 'female' });
+    expect(await rawRow()).toMatchObject({ daily_word_limit: 12, fsrs_start_of_day_hour: 0, exercise_batch_size: 45, tts_speed: 1.5, tts_voice: 'female' });
+    expect(unreadable()).toEqual([]);
+  });
+
+  it('hands the watchers a map with the defaults instead of an error', async () => {
+    const { repository } = await setUp();
+    await restoreFileWith(`daily_word_limit = 'many'`);
+    const stream: DatabaseStream<Record<string, unknown>> = repository.watchUserSettings();
+    const first = await new Promise<Record<string, unknown>>((resolve, reject) => {
+      const stop = stream.subscribe(
+        (map) => {
+          stop();
+          resolve(map);
+        },
+        reject,
+      );
+    });
+    expect(first).toMatchObject({ daily_word_limit: 5, theme_mode: 'dark' });
   });
 });

@@ -70,16 +70,22 @@ export class SettingsService {
     await this.repository.updateUserSettings(columns);
   }
 
-  /** Writes nothing when the settings already hold the language. */
-  async updateInterfaceLanguage(settings: UserSettings, languageCode: string): Promise<void> {
-    if (settings.interfaceLanguage === languageCode) return;
+  /**
+   * Writes nothing when the stored row already holds the language. The row, not a copy the caller
+   * holds: that copy may predate a write still landing, and skipping on it would let that older
+   * write have the last word.
+   */
+  async updateInterfaceLanguage(languageCode: string): Promise<void> {
+    const stored = await this.repository.getUserSettings();
+    if (stored.interface_language === languageCode) return;
     await this.repository.updateInterfaceLanguage(languageCode);
   }
 
-  /** The trimmed pair; writes nothing when the settings already hold it. */
-  async updateLanguagePair(settings: UserSettings, source: string, target: string): Promise<LanguagePair> {
+  /** The trimmed pair; writes nothing when the stored row already holds it. */
+  async updateLanguagePair(source: string, target: string): Promise<LanguagePair> {
     const pair = validatedLanguagePair(source, target);
-    if (pair.sourceLang === settings.currentSourceLang && pair.targetLang === settings.currentTargetLang) return pair;
+    const stored = await this.repository.getUserSettings();
+    if (pair.sourceLang === stored.current_source_lang && pair.targetLang === stored.current_target_lang) return pair;
     await this.updateFields({ currentSourceLang: pair.sourceLang, currentTargetLang: pair.targetLang });
     return pair;
   }

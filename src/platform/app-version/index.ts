@@ -1,14 +1,9 @@
-/** The installed application's version and build number, fixed at build time from package.json. */
+/** The installed application's version: the build's own, read once per process. */
+import { createProvider } from '../state';
+import { AppVersionService } from './app-version-service';
 
-export interface AppVersionInfo {
-  version: string;
-  buildNumber: string;
-}
+export { appVersionLabel, installedAppVersion, type AppVersionInfo } from './version-info';
+export { AppVersionService, type AppVersionReader } from './app-version-service';
 
-export function appVersionLabel(info: AppVersionInfo): string {
-  return `${info.version}+${info.buildNumber}`;
-}
-
-export function installedAppVersion(): AppVersionInfo {
-  return { version: __APP_VERSION__, buildNumber: __APP_BUILD_NUMBER__ };
-}
+/** The application's one version service, which analytics and the update check both read. */
+export const appVersionServiceProvider = createProvider('appVersionService', () => new AppVersionService());

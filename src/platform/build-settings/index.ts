@@ -27,17 +27,37 @@ export interface BuildSettings {
   googleServerClientId: string;
   emulatorsEnabled: boolean;
   emulatorHost: string;
+  /** Port of the Authentication emulator; a run of the tests starts its own on a free port. */
+  authEmulatorPort: number;
   emulatorWildcardDomain: string;
   functionsRegion: string;
   /** Base address of the Gemini API; empty: Google's own service. */
   geminiBaseUrl: string;
+  /** Release host of the speech model archives (its "tts-models" and "asr-models" folders). */
+  speechModelsUrl: string;
+  /** Folder of the voice-activity model files ("model.onnx", "model_int8.onnx"). */
+  speechVadModelUrl: string;
 }
+
+/** The Authentication emulator's port when the build names none. */
+export const DEFAULT_AUTH_EMULATOR_PORT = 9099;
+
+export const DEFAULT_SPEECH_MODELS_URL = 'https://github.com/k2-fsa/sherpa-onnx/releases/download';
+export const DEFAULT_SPEECH_VAD_MODEL_URL = 'https://huggingface.co/onnx-community/silero-vad/resolve/main/onnx';
 
 type Env = Record<string, string | boolean | undefined>;
 
 function text(env: Env, name: string, fallback: string): string {
   const value = env[name];
   return typeof value === 'string' ? value.trim() : fallback;
+}
+
+/** A TCP port number; anything else takes the fallback. */
+function port(env: Env, name: string, fallback: number): number {
+  const value = text(env, name, '');
+  if (!/^\d{1,5}$/.test(value)) return fallback;
+  const number = Number(value);
+  return number >= 1 && number <= 65535 ? number : fallback;
 }
 
 function flag(env: Env, name: string): boolean {
@@ -62,9 +82,12 @@ export function readBuildSettings(env: Env): BuildSettings {
     googleServerClientId: text(env, 'VITE_GOOGLE_SERVER_CLIENT_ID', ''),
     emulatorsEnabled: flag(env, 'VITE_FIREBASE_EMULATORS'),
     emulatorHost: text(env, 'VITE_FIREBASE_EMULATOR_HOST', '127.0.0.1'),
+    authEmulatorPort: port(env, 'VITE_FIREBASE_AUTH_EMULATOR_PORT', DEFAULT_AUTH_EMULATOR_PORT),
     emulatorWildcardDomain: text(env, 'VITE_FIREBASE_EMULATOR_WILDCARD_DOMAIN', 'nip.io'),
     functionsRegion: text(env, 'VITE_FIREBASE_FUNCTIONS_REGION', 'europe-west1'),
     geminiBaseUrl: text(env, 'VITE_GEMINI_BASE_URL', '').replace(/\/+$/, ''),
+    speechModelsUrl: (text(env, 'VITE_SPEECH_MODELS_URL', '') || DEFAULT_SPEECH_MODELS_URL).replace(/\/+$/, ''),
+    speechVadModelUrl: (text(env, 'VITE_SPEECH_VAD_MODEL_URL', '') || DEFAULT_SPEECH_VAD_MODEL_URL).replace(/\/+$/, ''),
   };
 }
 

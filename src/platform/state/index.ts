@@ -11,3 +11,11 @@ export {
   type ProviderReader,
 } from './provider-container';
 export { useStateHolder, ProviderScope, useProviderContainer, useProvider, useAutoDisposeProvider } from './react';
+export {
+  eventStream,
+  EventChannel,
+  type EventStream,
+  type EventStreamListener,
+  type EventSubscription,
+  type EventSink,
+} from './event-stream';

@@ -19,6 +19,7 @@ import { InterfaceLanguageSection, LanguagePairSection } from './LanguageSection
 import { LearningSettingsSection } from './LearningSettingsSection';
 import { SettingsInfoNote, SettingsSectionCard } from './SettingsSectionCard';
 import { ThemeSection } from './ThemeSection';
+import { AboutAppSection, AppUpdateSection, WebAppInstallCard } from '../update/views';
 import { SettingsCubitContext, useSettingsStateWhen } from './settings-cubit-context';
 
 const BASE_SWITCH_MS = 200;
@@ -82,6 +83,9 @@ function SettingsContent({ state, accountSection, backupSection }: { state: Sett
         {backupSection ? backupSection(settings) : <BackupSectionSlot />}
         <AboutScreen />
       </Box>
+      <AppUpdateSection />
+      <WebAppInstallCard />
+      <AboutAppSection />
     </Box>
   );
 }

@@ -12,9 +12,13 @@ export interface SettingsSectionCardProps {
   /** Space between the rows; sections that space their rows themselves leave it at 0. */
   spacing?: number;
   testId?: string;
+  /** The title's own test id, for sections whose title line is checked on its own. */
+  titleTestId?: string;
+  /** A small mark after the title (a badge). */
+  titleBadge?: ReactNode;
 }
 
-export function SettingsSectionCard({ title, icon, subtitle, children, padding = 16, spacing = 0, testId }: SettingsSectionCardProps) {
+export function SettingsSectionCard({ title, icon, subtitle, children, padding = 16, spacing = 0, testId, titleTestId, titleBadge }: SettingsSectionCardProps) {
   const theme = useTheme();
   const outline = theme.palette.mode === 'dark' ? theme.appScheme.outlineVariant : theme.appScheme.outline;
   return (
@@ -23,6 +27,7 @@ export function SettingsSectionCard({ title, icon, subtitle, children, padding =
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mb: `${Math.max(0, 12 - spacing)}px`, color: 'primary.main' }}>
           {icon}
           <Typography
+            data-testid={titleTestId}
             variant="titleMedium"
             component="h2"
             sx={{
@@ -39,6 +44,7 @@ export function SettingsSectionCard({ title, icon, subtitle, children, padding =
           >
             {title}
           </Typography>
+          {titleBadge}
         </Box>
         {subtitle !== undefined && (
           <Typography component="div" variant="bodyMedium" sx={{ mt: spacing === 0 ? '-8px' : '-4px', mb: spacing === 0 ? '12px' : 0, color: theme.appScheme.onSurfaceVariant }}>

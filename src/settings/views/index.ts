@@ -9,3 +9,10 @@ export { GeminiApiSection } from './GeminiApiSection';
 export { AudioSettingsSection } from './AudioSettingsSection';
 export { SettingsCubitContext, useSettingsCubit } from './settings-cubit-context';
 export { OnboardingStepTitle, OnboardingStepFooter, type OnboardingStepFooterProps } from './OnboardingStepViews';
+export {
+  AndroidUpdateMandatoryGate,
+  AppUpdateSection,
+  AboutAppSection,
+  PwaInstallCard,
+  WebAppInstallCard,
+} from '../update/views';

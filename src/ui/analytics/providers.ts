@@ -3,7 +3,7 @@ import { createProvider } from '../../platform/state';
 import { FirebaseAnalyticsClient } from '../../platform/analytics';
 import { buildSettings, hasFirebaseOptions } from '../../platform/build-settings';
 import { AppAnalyticsService, type AnalyticsClientFactory } from './app-analytics-service';
-import { AppVersionService } from './app-version-service';
+import { appVersionServiceProvider } from '../../platform/app-version';
 import { AnalyticsRouteObserver } from './AnalyticsRouteObserver';
 
 export const analyticsClientFactoryProvider = createProvider<AnalyticsClientFactory>(
@@ -12,7 +12,7 @@ export const analyticsClientFactoryProvider = createProvider<AnalyticsClientFact
   () => () => new FirebaseAnalyticsClient(hasFirebaseOptions(buildSettings) && !buildSettings.emulatorsEnabled),
 );
 
-export const appVersionServiceProvider = createProvider('appVersionService', () => new AppVersionService());
+export { appVersionServiceProvider };
 
 export const appAnalyticsServiceProvider = createProvider(
   'appAnalyticsService',

@@ -1,4 +1,4 @@
-// Texts of the first-run onboarding, the settings screen and the Android update.
+// Texts of the first-run onboarding, the settings screen and the app update.
 
 import { defineTexts, same } from './text-table';
 
@@ -65,7 +65,6 @@ export const settingsTexts = defineTexts({
     en: 'Backups and restore are not available in this version yet.',
     ru: 'Резервное копирование и восстановление пока недоступны в этой версии.',
   },
-  speechModelDownloadsNotInThisBuild: same('Загрузка моделей пока недоступна в этой версии.'),
 
   // Learning settings
   dailyWordLimit: { en: 'Daily word limit', ru: 'Дневной лимит слов' },
@@ -160,24 +159,33 @@ export const settingsTexts = defineTexts({
 
   // Application update
   update: { en: 'Update', ru: 'Обновление' },
-  androidAppUpdate: { en: 'Android app update', ru: 'Обновление приложения для Android' },
-  androidUpdateDescription: {
-    en: 'Check for the latest Android build and install it without Google Play.',
-    ru: 'Проверьте, есть ли новая сборка для Android, и установите её без Google Play.',
+  appUpdate: { en: 'App update', ru: 'Обновление приложения' },
+  checkForNewerVersion: {
+    en: 'Check whether a newer version of the app is available.',
+    ru: 'Проверьте, есть ли новая версия приложения.',
   },
+  newBadge: { en: 'New', ru: 'Новое' },
   checkingForUpdate: { en: 'Checking for update...', ru: 'Проверка обновления...' },
-  preparingAndroidInstaller: { en: 'Preparing Android installer...', ru: 'Подготовка установщика Android...' },
   installing: { en: 'Installing...', ru: 'Установка...' },
   install: { en: 'Install', ru: 'Установить' },
-  installerOpened: {
-    en: 'Installer opened. Complete the update in Android.',
-    ru: 'Установщик открыт. Завершите обновление в Android.',
+  applyingNewVersion: {
+    en: 'Applying the new version. The app restarts by itself.',
+    ru: 'Новая версия устанавливается. Приложение перезапустится само.',
   },
   downloadFailedTryAgain: { en: 'Download failed. Try again.', ru: 'Ошибка загрузки. Попробуйте ещё раз.' },
-  installationBlocked: {
-    en: 'Android blocked the installation. Allow app installs and try again.',
-    ru: 'Android заблокировал установку. Разрешите установку приложений и попробуйте ещё раз.',
+  newVersionNotApplied: {
+    en: 'The new version could not be applied. Try again.',
+    ru: 'Не удалось применить новую версию. Попробуйте ещё раз.',
   },
+  updateServerUnreachable: {
+    en: 'Could not reach the update server. Check the internet connection and try again.',
+    ru: 'Не удалось связаться с сервером обновлений. Проверьте подключение к интернету и попробуйте ещё раз.',
+  },
+  wordsKeptOnDevice: {
+    en: 'Your words and settings stay on this device and are not lost.',
+    ru: 'Ваши слова и настройки остаются на этом устройстве и не пропадут.',
+  },
+  updateFailureDetails: { en: 'Details: {message}', ru: 'Подробности: {message}' },
   updateRequired: { en: 'Update required', ru: 'Требуется обновление' },
   checkForUpdate: same('Проверить обновление'),
   versionUpToDate: same('Версия актуальна'),

@@ -304,6 +304,7 @@ export const shellTexts = defineTexts({
     en: 'Install the app on your device for quick access',
     ru: 'Установите приложение на устройство для быстрого доступа',
   },
+  notNow: { en: 'Not now', ru: 'Не сейчас' },
   installInstructions: {
     en: 'Tap Share in the browser and choose Add to Home Screen',
     ru: 'Нажмите «Поделиться» в браузере и выберите «На экран Домой»',

@@ -1,6 +1,11 @@
+import { PwaInstallCard } from '../../../settings/views';
 import { HomeStatisticsWidget } from '../statistics/HomeStatisticsWidget';
 
-// The install-as-app card belongs under the statistics; it is not part of this build yet.
 export function StatisticsTab() {
-  return <HomeStatisticsWidget />;
+  return (
+    <>
+      <HomeStatisticsWidget />
+      <PwaInstallCard />
+    </>
+  );
 }

@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest';
+import { recordAppLogger } from '../../errors/testing';
+import { splitDelimitedLine } from './delimited-line';
+import { ImportException, canonicalCsvHeader } from './import-model';
+import { ImportParser } from './import-parser';
+import { BOM, brief, utf8 } from './testing';
+
+const HEADER = canonicalCsvHeader.join(',');
+const LEGACY = 'english,primary_translation,transcription,synonyms,examples,level,dictionary_type';
+const row = (...cells: string[]) => cells.join(',');
+const parse = (text: string, delimiter = ',') => ImportParser.parseCsv(utf8(text), delimiter);
+
+describe('the quote-aware line splitter', () => {
+  it.each([
+    ['a,b,c', ',', ['a', 'b', 'c']],
+    [' a , b ', ',', ['a', 'b']],
+    ['a,', ',', ['a', '']],
+    ['', ',', ['']],
+    ['"x,y",z', ',', ['x,y', 'z']],
+    ['"say ""hi""",z', ',', ['say "hi"', 'z']],
+    // A quote toggles quoting anywhere in a field, and is dropped.
+    ['a"b,c"d', ',', ['ab,cd']],
+    ['"open, to the end', ',', ['open, to the end']],
+    ['a""b', ',', ['ab']],
+    ['a\t"b\tc"\td', '\t', ['a', 'b\tc', 'd']],
+    ['a::b::c', '::', ['a', 'b', 'c']],
+    ['a:b', '::', ['a:b']],
+  ])('%j split at %j gives %j', (line, delimiter, fields) => {
+    expect(splitDelimitedLine(line, delimiter)).toEqual(fields);
+  });
+});
+
+describe('reading a CSV or TSV word list', () => {
+  recordAppLogger();
+
+  it('reads every column of the canonical header into the candidate', () => {
+    const text = `${HEADER}\n${row('cat', 'кот', 'kæt', '"kitty, puss"', 'The cat sleeps.| |A cat.', 'A1', 'user', 'de', 'uk')}`;
+    const [candidate] = parse(text).candidates;
+    expect(candidate).toMatchObject({
+      word: 'cat',
+      primaryTranslation: 'кот',
+      translation: 'кот',
+      transcription: new Map([['american', 'kæt'], ['british', 'kæt']]),
+      synonyms: ['kitty', 'puss'],
+      examples: [{ text: 'The cat sleeps.', translation: null }, { text: 'A cat.', translation: null }],
+      level: 'A1',
+      frequency: 2,
+      sourceLang: 'de',
+      targetLang: 'uk',
+      additionalDefinitions: [],
+      uuid: null,
+      tags: null,
+    });
+  });
+
+  it('reads the legacy header with the languages en and ru', () => {
+    const result = parse(`${LEGACY}\n${row('owl', 'сова', '', '', '', 'B2', 'user')}`);
+    expect(result.candidates[0]).toMatchObject({ word: 'owl', sourceLang: 'en', targetLang: 'ru', transcription: null });
+  });
+
+  it('takes the word as translation when the translation cell is empty, and missing languages as en and ru', () => {
+    const [candidate] = parse(`${HEADER}\n${row('dog', '', '', '', '', 'B1', '', '', '')}`).candidates;
+    expect(brief(candidate!)).toEqual({ word: 'dog', translation: 'dog', primaryTranslation: null, level: 'B1' });
+    expect(candidate).toMatchObject({ sourceLang: 'en', targetLang: 'ru' });
+  });
+
+  it('drops a synonym longer than 64 characters and keeps the others', () => {
+    const [candidate] = parse(`${HEADER}\n${row('a', 'б', '', `"${'x'.repeat(64)},${'y'.repeat(65)}, z"`, '', 'B1', '', '', '')}`).candidates;
+    expect(candidate!.synonyms).toEqual(['x'.repeat(64), 'z']);
+  });
+
+  it.each([
+    ['a header only', `${HEADER}\n`],
+    ['a header and blank lines', `${HEADER}\n\n  \n`],
+  ])('%s gives no candidates and no invalid entries', (_case, text) => {
+    expect(parse(text)).toEqual({ candidates: [], invalidEntries: [] });
+  });
+
+  it.each([
+    ['an empty file', '', ',', 'Missing header row'],
+    ['a blank first line', '  \nword', ',', 'Missing header row'],
+    ['the names in another order', 'target_primary_translation,word,transcription,synonyms,examples,level,dictionary_type,source_lang,target_lang', ',', 'Invalid header. Expected: word,target_primary_translation,transcription,synonyms,examples,level,dictionary_type,source_lang,target_lang or english,primary_translation,transcription,synonyms,examples,level,dictionary_type'],
+    ['an extra column', `${HEADER},notes`, ',', 'Invalid header. Expected: '],
+    ['a TSV header with an extra column', `${canonicalCsvHeader.join('\t')}\tnotes`, '\t', `Invalid header. Expected: ${canonicalCsvHeader.join('\t')} or english\tprimary_translation\t`],
+    ['a semicolon-separated header', HEADER.replaceAll(',', ';'), ',', 'Invalid header. Expected: '],
+    ['bytes that are not UTF-8', new Uint8Array([0xc3, 0x28]), ',', 'File encoding is not UTF-8'],
+  ])('refuses %s', (_case, text: string | Uint8Array, delimiter, message) => {
+    const bytes = typeof text === 'string' ? utf8(text) : text;
+    expect(() => ImportParser.parseCsv(bytes, delimiter)).toThrow(ImportException);
+    expect(() => ImportParser.parseCsv(bytes, delimiter)).toThrow(message);
+  });
+
+  it('refuses a file over 5 MB before reading it', () => {
+    const bytes = utf8(`${HEADER}\n${'x'.repeat(5 * 1024 * 1024)}`);
+    expect(() => ImportParser.parseCsv(bytes, ',')).toThrow('File size exceeds maximum limit of 5 MB');
+  });
+
+  it('accepts the header in any letter case with blanks around the names, after a byte order mark', () => {
+    const header = canonicalCsvHeader.map((name) => ` ${name.toUpperCase()} `).join(',');
+    expect(parse(`${BOM}${header}\r\n${row('cat', 'кот', '', '', '', 'A2', '', '', '')}\r\n`).candidates.map(brief)).toEqual([
+      { word: 'cat', translation: 'кот', primaryTranslation: 'кот', level: 'A2' },
+    ]);
+  });
+
+  it('turns bad rows into invalid entries numbered by physical line and reads on', () => {
+    const text = [
+      HEADER,
+      row('ok', 'да', '', '', '', 'B1', '', '', ''),
+      '',
+      row('low', 'низ', '', '', '', 'b2', '', '', ''),
+      row('empty', 'пусто', '', '', '', '', '', '', ''),
+      row('x'.repeat(129), 'длинно', '', '', '', 'b2', '', '', ''),
+      row('x'.repeat(128), 'ровно', '', '', '', 'C2', '', '', ''),
+      row('short', 'мало', '', '', '', 'B1', '', ''),
+      '"quoted, cell",ok,,,,C1,,,',
+    ].join('\n');
+    const result = parse(text);
+    expect(result.candidates.map((c) => c.word)).toEqual(['ok', 'x'.repeat(128), 'quoted, cell']);
+    expect(result.invalidEntries).toEqual([
+      { line: 4, message: 'Failed to create word: ImportException: level must be one of: A1, A2, B1, B2, C1, C2' },
+      { line: 5, message: 'Failed to create word: ImportException: level must be one of: A1, A2, B1, B2, C1, C2' },
+      { line: 6, message: 'Failed to create word: ImportException: word must be 1-128 characters' },
+      { line: 8, message: 'Expected 9 columns, got 8' },
+    ]);
+  });
+
+  it('trims a TSV row before splitting, so empty last cells lose their tabs while inner ones count', () => {
+    const tsv = canonicalCsvHeader.join('\t');
+    const result = parse(`${tsv}\ncat\tкот\t\t\t\tB1\tuser\t\t\ndog\t\t\t\t\tB1\tuser\ten\tru`, '\t');
+    expect(result.invalidEntries).toEqual([{ line: 2, message: 'Expected 9 columns, got 7' }]);
+    expect(result.candidates.map(brief)).toEqual([{ word: 'dog', translation: 'dog', primaryTranslation: null, level: 'B1' }]);
+  });
+
+  it('reads synonyms separated by commas in TSV without quotes', () => {
+    const tsv = canonicalCsvHeader.join('\t');
+    expect(parse(`${tsv}\ncat\tкот\t\tkitty, puss\t\tB1\tuser\ten\tru`, '\t').candidates[0]!.synonyms).toEqual(['kitty', 'puss']);
+  });
+});
