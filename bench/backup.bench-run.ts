@@ -1,10 +1,10 @@
 /**
  * `npm run bench:backup`: one manual backup and one restore of it with 50,000 words and 200,000
- * review logs, in headless Chromium on a disk-backed profile, beside two references of the same
- * run (the copy of the database alone, and fflate's zip of it in one task on the page). Prints
- * min, median and max over the runs, with the page's peak JS heap (objects and array buffers,
- * sampled through the DevTools protocol; the workers' heaps are their own) and the longest
- * main-thread task. It measures, it does not judge.
+ * review logs, in headless Chromium on a disk-backed profile, beside three references of the same
+ * run (the copy of the database alone, the database helper's restore of that copy, and fflate's
+ * zip of it in one task on the page). Prints min, median and max over the runs, with the page's
+ * peak JS heap (objects and array buffers, sampled through the DevTools protocol; the workers'
+ * heaps are their own) and the longest main-thread task. It measures, it does not judge.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -19,7 +19,7 @@ import { formatSpread } from './profile-browser';
 
 const OPTIONS = { words: Number(process.env.BENCH_WORDS ?? 50_000), reviewLogs: Number(process.env.BENCH_REVIEW_LOGS ?? 200_000) };
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const STEPS: readonly BenchStep[] = ['export', 'backup', 'restore', 'referenceZip'];
+const STEPS: readonly BenchStep[] = ['export', 'backup', 'restore', 'helperRestore', 'referenceZip'];
 const MB = 1024 * 1024;
 
 interface HeapUsage {
@@ -89,6 +89,7 @@ it('measures a backup and a restore of a large database', async () => {
       ...row('backup (snapshot, manifest, zip)', 'backup'),
       ...row('restore (checks, kept backup, swap)', 'restore'),
       ...row('reference: copy of the database', 'export'),
+      ...row('reference: the helper\'s restore of it', 'helperRestore'),
       ...row('reference: fflate zipSync on the page', 'referenceZip'),
       '',
     ].join('\n'),

@@ -17,6 +17,7 @@ import { BackupLanguagePair, BackupMetadata } from '../backup-metadata';
 import { BACKUPS_DIRECTORY, BackupService } from '../backup-service';
 
 const clock = systemClock;
+const BENCH_RESTORE_PATH = '/backup-bench/restore.db';
 const documents = new OpfsDocumentFiles();
 
 /** A backup service over the database of that file, the way the app builds it. */
@@ -59,7 +60,7 @@ export interface BenchStepFigures {
   readonly longestTaskMs: number;
 }
 
-export type BenchStep = 'export' | 'backup' | 'restore' | 'referenceZip';
+export type BenchStep = 'export' | 'backup' | 'restore' | 'helperRestore' | 'referenceZip';
 
 const DAY = 86_400_000;
 
@@ -166,7 +167,11 @@ const probe = {
     };
   },
 
-  /** One step on the seeded file: the copy alone, a backup, a restore of that backup, or fflate's zip of the copy in one task. */
+  /**
+   * One step on the seeded file: the copy alone, a backup, a restore of that backup, the database
+   * helper's restore of the copy alone (no archive, no kept backup), or fflate's zip of the copy
+   * in one task.
+   */
   async benchStep(step: BenchStep): Promise<BenchStepFigures & { bytes: number }> {
     const state = bench!;
     let bytes = 0;
@@ -180,6 +185,15 @@ const probe = {
       } else if (step === 'restore') {
         await state.service.restoreBackup(state.archive!);
         bytes = Number((await state.helper().database.selectOne('SELECT count(*) AS n FROM words'))?.n);
+      } else if (step === 'helperRestore') {
+        const files = new OpfsDatabaseFiles();
+        await files.write(BENCH_RESTORE_PATH, state.database!);
+        try {
+          await state.helper().restoreDatabase(BENCH_RESTORE_PATH);
+        } finally {
+          await files.remove(BENCH_RESTORE_PATH);
+        }
+        bytes = state.database!.length;
       } else {
         bytes = zipSync({ 'database.sqlite': state.database! }).length;
       }
