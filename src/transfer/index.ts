@@ -35,3 +35,25 @@ export { DocumentsMediaFileStore, MEDIA_FOLDER, isSafeMediaFileName, type MediaF
 export { ApkgVersion, AnkiNote, FieldInfo, NoteTypeInfo } from './import/apkg/anki-model';
 export { buildAnkiCandidate, cleanAnkiField, expandCloze, levelFromTags, mapNotesToCandidates, type CleanedAnkiField } from './import/apkg/anki-note-mapping';
 export { ZipArchive, ZipFormatError, type ZipEntry } from './import/apkg/zip-archive';
+export { ExportService, escapeDelimitedField, exportFileName, UnsupportedOperationError, type ExportResult, type UserWordSource } from './export/export-service';
+export { ImportExamplesService, ImportExampleFilesException } from './import/import-examples-service';
+export { BUILT_IN_EXAMPLE_TEXTS, loadImportExample } from './import/import-example-texts';
+export {
+  ImportExportState,
+  ImportExportInitial,
+  ImportExportParsing,
+  ImportExportParsed,
+  ImportExportImporting,
+  ImportExportImported,
+  ImportExportExporting,
+  ImportExportExported,
+  ImportExportError,
+  primaryLanguagePair,
+} from './import/import-export-state';
+export { ImportExportCubit, defaultImportExportServices, type ImportExportServices, type ApkgReader } from './import/import-export-cubit';
+export {
+  wordExportRepositoryProvider,
+  importExportCubitFactoryProvider,
+  importExamplesServiceProvider,
+  apkgReaderProvider,
+} from './import/import-export-providers';

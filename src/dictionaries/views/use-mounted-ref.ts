@@ -1,13 +1,2 @@
-/** Whether the view is still shown: work that finishes after it went away must not touch it. */
-import { useEffect, useRef, type RefObject } from 'react';
-
-export function useMountedRef(): RefObject<boolean> {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
+// Moved to the shared view kit; the dictionary views keep importing it from here.
+export { useMountedRef } from '../../ui';

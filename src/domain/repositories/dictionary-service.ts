@@ -1,4 +1,5 @@
 /** What the dictionary screens call: the dictionary repository's operations, by uuid where the screens hold one. */
+import type { DatabaseSession } from '../../database';
 import type { Dictionary } from './dictionary';
 import type { LocalDictionaryRepository } from './local-dictionary-repository';
 
@@ -11,6 +12,16 @@ export class DictionaryService {
 
   createDictionary(name: string, sourceLang: string, targetLang: string): Promise<Dictionary> {
     return this.repository.createDictionary(name, sourceLang, targetLang);
+  }
+
+  /** Creates the dictionary and fills it in one transaction: all or nothing. */
+  createDictionaryWith<T>(
+    name: string,
+    sourceLang: string,
+    targetLang: string,
+    fill: (dictionary: Dictionary, tx: DatabaseSession) => Promise<T>,
+  ): Promise<{ dictionary: Dictionary; filled: T }> {
+    return this.repository.createDictionaryWith(name, sourceLang, targetLang, fill);
   }
 
   deleteDictionary(uuid: string): Promise<void> {

@@ -26,6 +26,8 @@ export {
   type ImportCandidate,
   type ImportExecutionResult,
   type ImportWordStore,
+  type NewDictionaryImportStore,
+  type NewDictionaryCreator,
 } from './word-import-service';
 export { LocalExerciseQueueRepository, type ExerciseQueueRepository } from './exercise-queue-repository';
 export {

@@ -55,20 +55,35 @@ export class LocalDictionaryRepository {
     });
   }
 
-  createDictionary(name: string, sourceLang: string, targetLang: string): Promise<Dictionary> {
+  async createDictionary(name: string, sourceLang: string, targetLang: string): Promise<Dictionary> {
+    return (await this.createDictionaryWith(name, sourceLang, targetLang, async () => undefined)).dictionary;
+  }
+
+  /**
+   * Creates the dictionary and runs `fill` in the same transaction: when `fill` fails, the
+   * dictionary is not created either (an import that fails halfway leaves nothing behind).
+   */
+  createDictionaryWith<T>(
+    name: string,
+    sourceLang: string,
+    targetLang: string,
+    fill: (dictionary: Dictionary, tx: DatabaseSession) => Promise<T>,
+  ): Promise<{ dictionary: Dictionary; filled: T }> {
     return this.reported('LocalDictionaryRepository.createDictionary', { name, sourceLang, targetLang }, async () => {
       const now = this.now();
       const uuid = this.newUuid();
       // The check and the write share one transaction: two creates that overlap cannot both pass the check.
-      const id = await this.db.transaction(async (tx) => {
+      const created = await this.db.transaction(async (tx) => {
         const links = this.links.on(tx);
         if ((await links.dictionaryNamed(name, sourceLang, targetLang)) !== null) {
           throw new RepositoryRuleError(`Dictionary with name "${name}" already exists for ${sourceLang}->${targetLang}`);
         }
-        return links.insertDictionary(DictionariesCompanion.insert({ uuid, name, sourceLang, targetLang, createdAt: now, updatedAt: now }));
+        const id = await links.insertDictionary(DictionariesCompanion.insert({ uuid, name, sourceLang, targetLang, createdAt: now, updatedAt: now }));
+        const dictionary = new Dictionary({ id, uuid, name, sourceLang, targetLang, createdAt: now, updatedAt: now, isActive: true });
+        return { dictionary, filled: await fill(dictionary, tx) };
       });
-      await AppLogger.info('Dictionary created', CATEGORY, { id, name, uuid, sourceLang, targetLang });
-      return new Dictionary({ id, uuid, name, sourceLang, targetLang, createdAt: now, updatedAt: now, isActive: true });
+      await AppLogger.info('Dictionary created', CATEGORY, { id: created.dictionary.id, name, uuid, sourceLang, targetLang });
+      return created;
     });
   }
 

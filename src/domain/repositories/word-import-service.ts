@@ -8,6 +8,8 @@ import { Word } from '../word';
 import type { AdditionalDefinition, WordExample } from '../word-values';
 import type { TranscriptionMap } from '../word-field-readers';
 import { RepositoryRuleError } from '../errors';
+import type { DatabaseSession } from '../../database';
+import type { Dictionary } from './dictionary';
 import type { BatchInsertResult } from './word-management-repository';
 
 /** A word read from an import file, before it is stored. */
@@ -53,6 +55,22 @@ export interface ImportWordStore {
   dictionaryExists(dictionaryId: number): Promise<boolean>;
 }
 
+/** What an import into a new dictionary needs of the word repository, inside the dictionary's transaction. */
+export interface NewDictionaryImportStore {
+  findDuplicatePositions(entries: readonly { english: string; translation: string }[], session: DatabaseSession): Promise<Set<number>>;
+  insertWordsInto(words: readonly Word[], dictionary: { id: number; uuid: string }, tx: DatabaseSession): Promise<BatchInsertResult>;
+}
+
+/** What an import into a new dictionary needs of the dictionaries. */
+export interface NewDictionaryCreator {
+  createDictionaryWith<T>(
+    name: string,
+    sourceLang: string,
+    targetLang: string,
+    fill: (dictionary: Dictionary, tx: DatabaseSession) => Promise<T>,
+  ): Promise<{ dictionary: Dictionary; filled: T }>;
+}
+
 /** A new user word: the main translation is the candidate's own, else the part before the first ";". */
 export function importCandidateToWord(candidate: ImportCandidate): Word {
   const own = candidate.primaryTranslation;
@@ -89,6 +107,50 @@ export function distinctLanguagePairs(candidates: readonly Pick<ImportCandidate,
 }
 
 export const WordImportService = {
+  /**
+   * Creates the dictionary and stores the candidates in it in one transaction: a failure, or the
+   * browser stopping halfway, leaves neither the dictionary nor any of its words. Duplicates and
+   * counts follow `importCandidates`.
+   */
+  async importIntoNewDictionary(
+    candidates: readonly ImportCandidate[],
+    store: NewDictionaryImportStore,
+    dictionaries: NewDictionaryCreator,
+    dictionary: { name: string; sourceLang: string; targetLang: string },
+    now: () => number = () => performance.now(),
+  ): Promise<{ dictionary: Dictionary; result: ImportExecutionResult }> {
+    const started = now();
+    try {
+      const { dictionary: created, filled } = await dictionaries.createDictionaryWith(dictionary.name, dictionary.sourceLang, dictionary.targetLang, async (target, tx) => {
+        const found = await store.findDuplicatePositions(
+          candidates.map((candidate) => ({ english: candidate.word, translation: candidate.translation })),
+          tx,
+        );
+        const duplicates: ImportDuplicate[] = [];
+        const words: Word[] = [];
+        candidates.forEach((candidate, position) => {
+          if (found.has(position)) duplicates.push(new ImportDuplicate(candidate));
+          else words.push(importCandidateToWord(candidate));
+        });
+        const batch = words.length > 0 ? await store.insertWordsInto(words, { id: target.id, uuid: target.uuid }, tx) : { insertedCount: 0, failedCount: 0 };
+        return { batch, duplicates };
+      });
+      return {
+        dictionary: created,
+        result: {
+          insertedCount: filled.batch.insertedCount ?? 0,
+          duplicateCount: filled.duplicates.length,
+          duplicates: filled.duplicates,
+          failedCount: filled.batch.failedCount ?? 0,
+          durationMs: Math.floor(now() - started),
+        },
+      };
+    } catch (error) {
+      await AppLogger.error('Failed to execute import', { candidateCount: candidates.length });
+      throw error;
+    }
+  },
+
   async importCandidates(candidates: readonly ImportCandidate[], repository: ImportWordStore, dictionaryId: number, now: () => number = () => performance.now()): Promise<ImportExecutionResult> {
     const started = now();
     try {

@@ -3,6 +3,8 @@ import type { AppDatabase } from '../../database';
 import { recordAppLogger } from '../../errors/testing';
 import { createSeededDatabase, SEED, type ControlledExecutor } from '../testing';
 import { Word } from '../word';
+import { DictionaryService } from './dictionary-service';
+import { LocalDictionaryRepository } from './local-dictionary-repository';
 import { LocalWordManagementRepository } from './word-management-repository';
 import { distinctLanguagePairs, importCandidateToWord, WordImportService, type ImportCandidate } from './word-import-service';
 
@@ -167,5 +169,99 @@ describe('the batch insert and the import', () => {
   it('lists the distinct pairs in order of first appearance, codes compared exactly', () => {
     const pairs = distinctLanguagePairs([candidate('a', ''), candidate('b', '', { sourceLang: 'de' }), candidate('c', ''), candidate('d', '', { sourceLang: 'EN' })]);
     expect(pairs.map((p) => `${p.sourceLang}-${p.targetLang}`)).toEqual(['en-ru', 'de-ru', 'EN-ru']);
+  });
+});
+
+describe('the import into a new dictionary', () => {
+  const candidate = (word: string, translation: string, extra: Partial<ImportCandidate> = {}): ImportCandidate => ({
+    word,
+    translation,
+    sourceLang: 'en',
+    targetLang: 'ru',
+    ...extra,
+  });
+  let dictionaries: DictionaryService;
+  beforeEach(() => {
+    dictionaries = new DictionaryService(new LocalDictionaryRepository(db));
+  });
+  const target = { name: 'Imported', sourceLang: 'en', targetLang: 'ru' };
+  const dictionaryRows = () => db.select("SELECT id FROM dictionaries WHERE name = 'Imported'");
+  const wordCount = async () => Number((await db.selectOne('SELECT COUNT(*) AS n FROM words'))!.n);
+
+  it('finds in one look-up the duplicates the single look-up finds', async () => {
+    const entries = [
+      { english: 'CAT', translation: 'кот' },
+      { english: 'cat', translation: 'КОТ' },
+      { english: 'cat', translation: 'кот; кошка' },
+      { english: 'cat', translation: 'кошка' },
+      { english: ' cat ', translation: '  ' },
+      { english: 'owl', translation: '' },
+      { english: 'HAUS', translation: 'будинок' },
+    ];
+    const single = await Promise.all(entries.map(async (entry) => (await repository.findDuplicateWord(entry.english, entry.translation)) !== null));
+    expect(single).toEqual([true, true, true, false, true, false, true]);
+    const bulk = await repository.findDuplicatePositions(entries);
+    expect(entries.map((_, i) => bulk.has(i))).toEqual(single);
+  });
+
+  it('creates the dictionary and stores the new words in it over several pages; stored words become duplicates', async () => {
+    const many = Array.from({ length: 4500 }, (_, i) => candidate(`word-${i}`, `слово-${i}`));
+    const { dictionary, result } = await WordImportService.importIntoNewDictionary(
+      [candidate('cat', 'кот'), ...many, candidate('owl', 'сова'), candidate('owl', 'сова')],
+      repository,
+      dictionaries,
+      target,
+    );
+    expect(result).toMatchObject({ insertedCount: 4502, duplicateCount: 1, failedCount: 0 });
+    expect(result.duplicates.map((d) => d.candidate.word)).toEqual(['cat']);
+    expect(await db.selectOne('SELECT COUNT(*) AS n FROM dictionary_words WHERE dictionary_id = ?', [dictionary.id])).toEqual({ n: 4502 });
+    expect(await db.selectOne("SELECT w.dictionary_type, w.word_lower, l.dictionary_uuid FROM words w JOIN dictionary_words l ON l.word_id = w.id WHERE w.word = 'word-4499'")).toEqual({
+      dictionary_type: 'user',
+      word_lower: 'word-4499',
+      dictionary_uuid: dictionary.uuid,
+    });
+  });
+
+  it('an empty list creates an empty dictionary', async () => {
+    const { result } = await WordImportService.importIntoNewDictionary([], repository, dictionaries, target);
+    expect(result).toMatchObject({ insertedCount: 0, duplicateCount: 0, failedCount: 0 });
+    expect(await dictionaryRows()).toHaveLength(1);
+  });
+
+  it('counts a word the database refuses as failed and stores the rest of its page', async () => {
+    await db.execute("CREATE TRIGGER refuse_bad BEFORE INSERT ON words WHEN NEW.english = 'bad' BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    const { dictionary, result } = await WordImportService.importIntoNewDictionary(
+      [candidate('good', 'хорошо'), candidate('bad', 'плохо'), candidate('fine', 'прекрасно')],
+      repository,
+      dictionaries,
+      target,
+    );
+    expect(result).toMatchObject({ insertedCount: 2, failedCount: 1 });
+    expect(await db.selectOne('SELECT COUNT(*) AS n FROM dictionary_words WHERE dictionary_id = ?', [dictionary.id])).toEqual({ n: 2 });
+  });
+
+  it('a name taken for the pair fails with "already exists" and stores nothing', async () => {
+    const before = await wordCount();
+    await expect(WordImportService.importIntoNewDictionary([candidate('owl', 'сова')], repository, dictionaries, { ...target, name: D.my.name })).rejects.toThrow(
+      'already exists',
+    );
+    expect(await wordCount()).toBe(before);
+    expect(logger.client.events.at(-1)).toMatchObject({ message: 'Failed to execute import', data: { candidateCount: 1 } });
+  });
+
+  it('a failure after words were stored leaves neither the dictionary nor its words, so the same name works again', async () => {
+    const before = await wordCount();
+    const failing = {
+      findDuplicatePositions: repository.findDuplicatePositions.bind(repository),
+      insertWordsInto: async (...args: Parameters<LocalWordManagementRepository['insertWordsInto']>) => {
+        await repository.insertWordsInto(...args);
+        throw new Error('disk I/O error');
+      },
+    };
+    const words = Array.from({ length: 3000 }, (_, i) => candidate(`w${i}`, `с${i}`));
+    await expect(WordImportService.importIntoNewDictionary(words, failing, dictionaries, target)).rejects.toThrow('disk I/O error');
+    expect([await dictionaryRows(), await wordCount()]).toEqual([[], before]);
+    const again = await WordImportService.importIntoNewDictionary(words, repository, dictionaries, target);
+    expect(again.result.insertedCount).toBe(3000);
   });
 });

@@ -10,11 +10,16 @@ export interface HttpRequest {
   readonly body?: string;
   /** Aborts the request; the client then fails with the signal's reason. */
   readonly signal?: AbortSignal;
+  /** "bytes": the body comes back undecoded in `bytes` (files whose encoding the caller checks). */
+  readonly responseType?: 'text' | 'bytes';
 }
 
 export interface HttpResponse {
   readonly status: number;
+  /** The body text; empty when the request asked for bytes. */
   readonly body: string;
+  /** The body as received, when the request asked for bytes. */
+  readonly bytes?: Uint8Array;
 }
 
 export interface HttpClient {

@@ -23,6 +23,7 @@ export class FetchHttpClient implements HttpClient {
         // The backend's answers are personal; a cached one would be another moment's answer.
         cache: 'no-store',
       });
+      if (request.responseType === 'bytes') return { status: response.status, body: '', bytes: new Uint8Array(await response.arrayBuffer()) };
       // fetch decodes the body text by the content type's charset, UTF-8 by default.
       return { status: response.status, body: await response.text() };
     } finally {

@@ -41,6 +41,7 @@ export const transferTexts = defineTexts({
   wordsAdded: same('Добавлено слов: {n}'),
   duplicatesCount: same('Дубликатов: {n}'),
   invalidCount: same('Некорректных: {n}'),
+  failedToStoreCount: same('Не удалось сохранить: {n}'),
   showAdded: same('Показать добавленные'),
   showDuplicates: same('Показать дубликаты'),
   showErrors: same('Показать ошибки'),
@@ -118,6 +119,7 @@ export const transferTexts = defineTexts({
   downloadAnkiTxtExample: { en: 'Download Anki TXT example', ru: 'Скачать пример Anki TXT' },
   downloadLingualeoExample: { en: 'Download Lingualeo example', ru: 'Скачать пример Lingualeo' },
   downloadMemriseExample: { en: 'Download Memrise example', ru: 'Скачать пример Memrise' },
+  exampleLoadFailed: { en: 'Could not load the example.', ru: 'Не удалось загрузить пример.' },
   exampleDownloadFailed: {
     en: 'Failed to download example. Please try again.',
     ru: 'Не удалось скачать пример. Попробуйте ещё раз.',

@@ -1,0 +1,187 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AdditionalDefinition, WordExample } from '../../database';
+import { LanguagePair, Word, type NewWordFields } from '../../domain';
+import { recordAppLogger } from '../../errors/testing';
+import { MemoryClock, systemClock } from '../../platform/clock';
+import { ImportFormat } from '../import/import-model';
+import { ImportParser } from '../import/import-parser';
+import { ExportService, escapeDelimitedField, exportFileName } from './export-service';
+
+const logger = recordAppLogger();
+
+function word(text: string, fields: Partial<NewWordFields> = {}): Word {
+  return Word.create({
+    word: text,
+    targetPrimaryTranslation: 'перевод',
+    targetAlternativeTranslations: 'перевод; ещё',
+    sourceLang: 'en',
+    targetLang: 'ru',
+    transcriptionMap: null,
+    partOfSpeech: null,
+    definition: null,
+    synonyms: [],
+    examples: [],
+    additionalDefinitions: [],
+    frequency: 2,
+    cefrLevel: 'B1',
+    dictionaryType: 'user',
+    ...fields,
+  });
+}
+
+const source = (...words: Word[]) => ({ getUserWords: async () => words });
+const clock = new MemoryClock('2026-01-03T09:05:00.000Z', 0);
+const text = (bytes: Uint8Array) => new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
+const HEADER = 'word,target_primary_translation,transcription,synonyms,examples,level,dictionary_type,source_lang,target_lang';
+
+describe('the delimited files', () => {
+  it('start with the byte order mark and the header, end every line with one line feed', () => {
+    const bytes = ExportService.writeDelimited([word('cat', { targetPrimaryTranslation: 'кот' })], ',');
+    expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(text(bytes)).toBe(`\uFEFF${HEADER}\ncat,кот,,,,B1,user,en,ru\n`);
+    expect(text(ExportService.writeDelimited([], '\t'))).toBe(`\uFEFF${HEADER.replaceAll(',', '\t')}\n`);
+  });
+
+  it.each([
+    ['plain text', 'cat', ',', 'cat'],
+    ['the delimiter in CSV', 'a,b', ',', '"a,b"'],
+    ['a comma in TSV', 'a,b', '\t', 'a,b'],
+    ['a tab in TSV', 'a\tb', '\t', '"a\tb"'],
+    ['a double quote, CSV', 'say "hi"', ',', '"say ""hi"""'],
+    ['a double quote, TSV', 'say "hi"', '\t', '"say ""hi"""'],
+    ['a line feed', 'a\nb', ',', '"a\nb"'],
+    ['a lone carriage return', 'a\rb', ',', 'a\rb'],
+  ])('escape %s', (_case, field, delimiter, expected) => {
+    expect(escapeDelimitedField(field, delimiter)).toBe(expected);
+  });
+
+  it('write the columns: american else british transcription, joined synonyms, example sentences only, stored codes', () => {
+    const words = [
+      word('hello', {
+        targetPrimaryTranslation: null,
+        transcriptionMap: new Map([['british', 'x']]),
+        synonyms: ['hi', 'hey'],
+        examples: [new WordExample('Hello!', 'Привет!'), new WordExample('Hello there!')],
+        cefrLevel: 'A1',
+        sourceLang: ' en',
+      }),
+      word('both', { transcriptionMap: new Map([['british', 'b'], ['american', 'a']]) }),
+    ];
+    expect(text(ExportService.writeDelimited(words, ',')).split('\n').slice(1)).toEqual([
+      'hello,,x,"hi,hey",Hello!|Hello there!,A1,user, en,ru',
+      'both,перевод,a,,,B1,user,en,ru',
+      '',
+    ]);
+    expect(text(ExportService.writeDelimited(words, '\t')).split('\n')[1]).toBe('hello\t\tx\thi,hey\tHello!|Hello there!\tA1\tuser\t en\tru');
+  });
+});
+
+describe('the JSON file', () => {
+  it('is an indented array without byte order mark; keys in order, null main translation, optional keys only when set', () => {
+    const bytes = ExportService.writeJson([
+      word('hello', {
+        targetPrimaryTranslation: null,
+        targetAlternativeTranslations: '',
+        transcriptionMap: new Map([['british', 'x'], ['phonetic', 'p']]),
+        partOfSpeech: 'noun',
+        definition: '',
+        synonyms: ['hi'],
+        examples: [new WordExample('Hello!'), new WordExample('Hi!', 'Привет!')],
+        additionalDefinitions: [new AdditionalDefinition('a greeting', ['приветствие'])],
+        frequency: 3,
+      }),
+      word('bare', { partOfSpeech: '' }),
+    ]);
+    expect(bytes[0]).toBe('['.charCodeAt(0));
+    const parsed = JSON.parse(text(bytes)) as Record<string, unknown>[];
+    expect(Object.keys(parsed[0]!)).toEqual([
+      'word',
+      'target_primary_translation',
+      'target_alternative_translations',
+      'source_lang',
+      'target_lang',
+      'frequency',
+      'level',
+      'transcription',
+      'part_of_speech',
+      'synonyms',
+      'examples',
+      'additional_definitions',
+    ]);
+    expect(parsed[0]).toMatchObject({
+      target_primary_translation: null,
+      target_alternative_translations: '',
+      frequency: 3,
+      transcription: { british: 'x', phonetic: 'p' },
+      examples: [{ english: 'Hello!' }, { english: 'Hi!', translation: 'Привет!' }],
+      additional_definitions: [{ definition: 'a greeting', translations: ['приветствие'] }],
+    });
+    expect(Object.keys(parsed[1]!)).toEqual(['word', 'target_primary_translation', 'target_alternative_translations', 'source_lang', 'target_lang', 'frequency', 'level']);
+    expect(text(bytes)).toContain('\n  {\n    "word": "hello",\n');
+    expect(text(ExportService.writeJson([]))).toBe('[]');
+  });
+});
+
+describe('exportWords', () => {
+  const en = word('cat');
+  const spaced = word('Hund', { sourceLang: ' de', targetLang: 'uk ' });
+  const german = word('Katze', { sourceLang: 'de', targetLang: 'uk' });
+
+  it.each([
+    ['a supported pair', new LanguagePair('en', 'ru'), ['cat'], 'dict_export_en_ru_20260103_0905.csv'],
+    ['an unsupported code falls back to en-ru', new LanguagePair('fr', 'ru'), ['cat'], 'dict_export_en_ru_20260103_0905.csv'],
+    ['codes with blanks, stored codes with blanks', new LanguagePair(' de ', 'uk'), ['Hund', 'Katze'], 'dict_export_de_uk_20260103_0905.csv'],
+  ])('%s', async (_case, pair, words, fileName) => {
+    const result = await ExportService.exportWords(ImportFormat.csv, false, pair, source(en, spaced, german), clock);
+    expect(result.fileName).toBe(fileName);
+    expect(result.wordCount).toBe(words.length);
+    expect(result.format).toBe(ImportFormat.csv);
+    expect(ImportParser.parseCsv(result.bytes, ',').candidates.map((candidate) => candidate.word)).toEqual(words);
+  });
+
+  it('gives an empty JSON array and a zero count when no word matches', async () => {
+    const result = await ExportService.exportWords(ImportFormat.json, true, new LanguagePair('pl', 'ru'), source(en), clock);
+    expect([text(result.bytes), result.wordCount, result.languagePair.equals(new LanguagePair('pl', 'ru'))]).toEqual(['[]', 0, true]);
+  });
+
+  it.each([
+    [ImportFormat.apkg, 'APKG export is not supported'],
+    [ImportFormat.memrise, 'memrise export is not supported (import-only)'],
+    [ImportFormat.ankiTxt, 'ankiTxt export is not supported (import-only)'],
+  ])('refuses %s, after reading the words, and logs the pair as given', async (format, message) => {
+    let reads = 0;
+    const counting = { getUserWords: async () => (reads++, [en]) };
+    await expect(ExportService.exportWords(format, false, new LanguagePair('fr', 'ru'), counting, clock)).rejects.toThrow(message);
+    expect(reads).toBe(1);
+    expect(logger.client.events.at(-1)).toEqual({ message: 'Failed to export words', data: { format, sourceLang: 'fr', targetLang: 'ru' } });
+  });
+
+  it('passes a failure of the word source on after its log line', async () => {
+    const failing = { getUserWords: () => Promise.reject(new Error('disk gone')) };
+    await expect(ExportService.exportWords(ImportFormat.tsv, false, new LanguagePair('en', 'ru'), failing, clock)).rejects.toThrow('disk gone');
+    expect(logger.client.events.at(-1)?.message).toBe('Failed to export words');
+  });
+});
+
+describe('the file name', () => {
+  const previousZone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = previousZone;
+  });
+
+  it.each([
+    ['UTC, 09:05 on 3 January', '2026-01-03T09:05:00.000Z', 0, '20260103_0905'],
+    ['east of UTC across midnight', '2026-01-03T23:30:00.000Z', 120, '20260104_0130'],
+    ['west of UTC across the year', '2026-01-01T02:59:00.000Z', -180, '20251231_2359'],
+  ])('uses the local date and time: %s', (_case, at, offset, stamp) => {
+    expect(exportFileName(new LanguagePair('en', 'ru'), 'tsv', new MemoryClock(at, offset))).toBe(`dict_export_en_ru_${stamp}.tsv`);
+  });
+
+  it("follows the system clock's time zone", () => {
+    process.env.TZ = 'Asia/Kathmandu';
+    const realNow = systemClock.now;
+    const fixed = { ...systemClock, now: () => new Date('2026-03-14T03:41:00.000Z') };
+    expect(exportFileName(new LanguagePair('en', 'ru'), 'json', fixed)).toBe('dict_export_en_ru_20260314_0926.json');
+    expect(systemClock.now).toBe(realNow);
+  });
+});

@@ -1,0 +1,158 @@
+/**
+ * Writes the learner's own words of one language pair as JSON, CSV or TSV and names the file. It
+ * saves nothing: the import/export holder hands the bytes and the name to the file saver. The
+ * layouts are the ones the import readers read back.
+ */
+import { AppLogger } from '../../errors';
+import { LanguagePair, type Word } from '../../domain';
+import { systemClock, type Clock } from '../../platform/clock';
+import { ImportFormat } from '../import/import-model';
+
+/** The word source of an export: the learner's own words, by word text. */
+export interface UserWordSource {
+  getUserWords(): Promise<Word[]>;
+}
+
+export interface ExportResult {
+  readonly bytes: Uint8Array;
+  readonly fileName: string;
+  readonly format: ImportFormat;
+  readonly languagePair: LanguagePair;
+  readonly wordCount: number;
+}
+
+/** A format this system reads but does not write. */
+export class UnsupportedOperationError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnsupportedOperationError';
+  }
+
+  override toString(): string {
+    return `Unsupported operation: ${this.message}`;
+  }
+}
+
+const DELIMITED_HEADER = [
+  'word',
+  'target_primary_translation',
+  'transcription',
+  'synonyms',
+  'examples',
+  'level',
+  'dictionary_type',
+  'source_lang',
+  'target_lang',
+] as const;
+
+const BYTE_ORDER_MARK = new Uint8Array([0xef, 0xbb, 0xbf]);
+const encoder = new TextEncoder();
+
+/** Quoted when it holds the delimiter, a double quote or a line feed; a lone carriage return is left bare. */
+export function escapeDelimitedField(text: string, delimiter: string): string {
+  if (!text.includes(delimiter) && !text.includes('"') && !text.includes('\n')) return text;
+  return `"${text.replaceAll('"', '""')}"`;
+}
+
+function delimitedLine(word: Word, delimiter: string): string {
+  const escaped = (text: string) => escapeDelimitedField(text, delimiter);
+  return [
+    escaped(word.word),
+    escaped(word.targetPrimaryTranslation ?? ''),
+    escaped(word.transcription ?? ''),
+    escaped(word.synonyms.join(',')),
+    escaped(word.examples.map((example) => example.text).join('|')),
+    word.cefrLevel ?? '',
+    word.dictionaryType,
+    word.sourceLang,
+    word.targetLang,
+  ].join(delimiter);
+}
+
+function jsonObject(word: Word): Record<string, unknown> {
+  const object: Record<string, unknown> = {
+    word: word.word,
+    target_primary_translation: word.targetPrimaryTranslation,
+    target_alternative_translations: word.targetAlternativeTranslations,
+    source_lang: word.sourceLang,
+    target_lang: word.targetLang,
+    frequency: word.frequency,
+    level: word.cefrLevel,
+  };
+  if (word.transcriptionMap !== null) object.transcription = Object.fromEntries(word.transcriptionMap);
+  if (word.partOfSpeech !== null && word.partOfSpeech !== '') object.part_of_speech = word.partOfSpeech;
+  if (word.definition !== null && word.definition !== '') object.definition = word.definition;
+  if (word.synonyms.length > 0) object.synonyms = [...word.synonyms];
+  if (word.examples.length > 0) {
+    object.examples = word.examples.map((example) =>
+      example.translation === null ? { english: example.text } : { english: example.text, translation: example.translation },
+    );
+  }
+  if (word.additionalDefinitions.length > 0) {
+    object.additional_definitions = word.additionalDefinitions.map((entry) => ({ definition: entry.definition, translations: [...entry.translations] }));
+  }
+  return object;
+}
+
+const pad = (value: number) => String(value).padStart(2, '0');
+
+/** dict_export_<source>_<target>_<yyyyMMdd>_<HHmm>.<extension>, in the clock's local time. */
+export function exportFileName(pair: LanguagePair, extension: string, clock: Clock): string {
+  const now = clock.now();
+  const local = new Date(now.getTime() + clock.utcOffsetMinutes(now) * 60_000);
+  const date = `${local.getUTCFullYear()}${pad(local.getUTCMonth() + 1)}${pad(local.getUTCDate())}`;
+  const time = `${pad(local.getUTCHours())}${pad(local.getUTCMinutes())}`;
+  return `dict_export_${pair.sourceLang}_${pair.targetLang}_${date}_${time}.${extension}`;
+}
+
+export const ExportService = {
+  async exportWords(
+    format: ImportFormat,
+    // The word source gives only the learner's own words; the choice is carried for the log alone.
+    _includeSystemWords: boolean,
+    pair: LanguagePair,
+    source: UserWordSource,
+    clock: Clock = systemClock,
+  ): Promise<ExportResult> {
+    try {
+      const normalized = pair.normalized();
+      const words = (await source.getUserWords()).filter(
+        (word) => word.sourceLang.trim() === normalized.sourceLang && word.targetLang.trim() === normalized.targetLang,
+      );
+      let bytes: Uint8Array;
+      let extension: string;
+      switch (format) {
+        case ImportFormat.json:
+          [bytes, extension] = [ExportService.writeJson(words), 'json'];
+          break;
+        case ImportFormat.csv:
+          [bytes, extension] = [ExportService.writeDelimited(words, ','), 'csv'];
+          break;
+        case ImportFormat.tsv:
+          [bytes, extension] = [ExportService.writeDelimited(words, '\t'), 'tsv'];
+          break;
+        case ImportFormat.apkg:
+          throw new UnsupportedOperationError('APKG export is not supported');
+        default:
+          throw new UnsupportedOperationError(`${format} export is not supported (import-only)`);
+      }
+      return { bytes, fileName: exportFileName(normalized, extension, clock), format, languagePair: normalized, wordCount: words.length };
+    } catch (error) {
+      await AppLogger.error('Failed to export words', { format, sourceLang: pair.sourceLang, targetLang: pair.targetLang });
+      throw error;
+    }
+  },
+
+  writeDelimited(words: readonly Word[], delimiter: string): Uint8Array {
+    const lines = [DELIMITED_HEADER.join(delimiter), ...words.map((word) => delimitedLine(word, delimiter))];
+    const text = encoder.encode(`${lines.join('\n')}\n`);
+    const bytes = new Uint8Array(BYTE_ORDER_MARK.length + text.length);
+    bytes.set(BYTE_ORDER_MARK);
+    bytes.set(text, BYTE_ORDER_MARK.length);
+    return bytes;
+  },
+
+  writeJson(words: readonly Word[]): Uint8Array {
+    return encoder.encode(JSON.stringify(words.map(jsonObject), null, 2));
+  },
+};

@@ -1,0 +1,219 @@
+/**
+ * The holder behind the import/export sheet: reads a chosen file, stores the parsed words in a new
+ * dictionary, and exports the learner's words to bytes and a file name. The holder checks the
+ * state only for `executeImport` and `updateDictionaryName`; the sheet offers each action only in
+ * the states that fit it. After `close` every state is dropped silently.
+ */
+import { AppLogger, DebugLog, describeError, logAndMapError } from '../../errors';
+import {
+  WordImportService,
+  type DictionaryService,
+  type ImportCandidate,
+  type ImportExecutionResult,
+  type LanguagePair,
+  type WordExportRepository,
+} from '../../domain';
+import { StateHolder } from '../../platform/state';
+import { ExportService, type ExportResult } from '../export/export-service';
+import { ImportFormatDetector } from './format-detector';
+import { ImportParser } from './import-parser';
+import { ImportException, ImportFormat, type ImportParseResult } from './import-model';
+import { SimpleTextFormatConfig, SimpleTextParserService } from './simple-text-parser';
+import {
+  ImportExportError,
+  ImportExportExported,
+  ImportExportExporting,
+  ImportExportImported,
+  ImportExportImporting,
+  ImportExportInitial,
+  ImportExportParsed,
+  ImportExportParsing,
+  primaryLanguagePair,
+  type ImportExportState,
+} from './import-export-state';
+
+const CATEGORY = 'import_export';
+
+type Awaitable<T> = T | Promise<T>;
+
+/** The reader of Anki packages; it saves the cards' media as it reads. */
+export interface ApkgReader {
+  parseApkg(bytes: Uint8Array): Promise<ImportParseResult>;
+}
+
+/** The stateless services the holder calls; a test or the app may hand in its own. */
+export interface ImportExportServices {
+  readonly importParser: { parseCsv(bytes: Uint8Array, delimiter: string): Awaitable<ImportParseResult>; parseJson(bytes: Uint8Array): Awaitable<ImportParseResult> };
+  readonly simpleTextParser: { parse(bytes: Uint8Array, config: SimpleTextFormatConfig): Awaitable<ImportParseResult> };
+  readonly apkgParser: ApkgReader;
+  readonly wordImport: Pick<typeof WordImportService, 'importIntoNewDictionary'>;
+  readonly exportService: { exportWords(format: ImportFormat, includeSystemWords: boolean, pair: LanguagePair, source: WordExportRepository): Promise<ExportResult> };
+}
+
+/** The services with the in-page readers; `apkgParser` is the app's, with its media store. */
+export function defaultImportExportServices(apkgParser: ApkgReader): ImportExportServices {
+  return { importParser: ImportParser, simpleTextParser: SimpleTextParserService, apkgParser, wordImport: WordImportService, exportService: ExportService };
+}
+
+export class ImportExportCubit extends StateHolder<ImportExportState> {
+  constructor(
+    readonly languagePair: LanguagePair,
+    readonly dictionaryService: DictionaryService,
+    readonly services: ImportExportServices,
+    readonly wordExportRepository: WordExportRepository,
+    readonly formatDetector: Pick<typeof ImportFormatDetector, 'detect'> = ImportFormatDetector,
+  ) {
+    super(new ImportExportInitial());
+  }
+
+  /** Detects the format and reads the file. A detection failure reaches the caller; no state is emitted for it. */
+  async parsePickedFile(bytes: Uint8Array, fileName: string): Promise<void> {
+    if (this.isClosed) return;
+    const format = this.formatDetector.detect(fileName, bytes);
+    await this.parseFile(bytes, fileName, format);
+  }
+
+  async parseFile(bytes: Uint8Array, fileName: string, format: ImportFormat): Promise<void> {
+    if (this.isClosed) return;
+    DebugLog.log('ImportExportCubit.parseFile', { fileName, format, fileSize: bytes.length });
+    this.emit(new ImportExportParsing(fileName, format));
+    try {
+      const result = await this.parseContent(bytes, format);
+      DebugLog.log('ImportExportCubit.parseFile done', { candidates: result.candidates.length, invalid: result.invalidEntries.length });
+      this.emit(new ImportExportParsed(fileName, format, result, ''));
+    } catch (error) {
+      if (error instanceof ImportException) {
+        await AppLogger.error('Import parsing failed', { fileName, format, errorType: error.type });
+        this.emit(new ImportExportError(error.message, `Parsing ${fileName}`));
+        return;
+      }
+      const mapped = await logAndMapError(
+        error,
+        CATEGORY,
+        'import_export_cubit.parse_file',
+        `Ошибка при обработке файла: ${describeError(error)}`,
+        'Unexpected error during file parsing',
+        { fileName, format },
+      );
+      this.emit(new ImportExportError(mapped.message, fileName));
+    }
+  }
+
+  /** The reader of the format; throws what the reader throws. */
+  async parseContent(bytes: Uint8Array, format: ImportFormat): Promise<ImportParseResult> {
+    const config = SimpleTextFormatConfig.forFormat(format);
+    if (config !== null) return this.services.simpleTextParser.parse(bytes, config);
+    switch (format) {
+      case ImportFormat.json:
+        return this.services.importParser.parseJson(bytes);
+      case ImportFormat.csv:
+        return this.services.importParser.parseCsv(bytes, ',');
+      case ImportFormat.tsv:
+        return this.services.importParser.parseCsv(bytes, '\t');
+      case ImportFormat.apkg:
+        return this.services.apkgParser.parseApkg(bytes);
+      default:
+        throw new ImportException(`No reader for format ${format}`);
+    }
+  }
+
+  /** In the parsed state, the name to import under, as typed. */
+  updateDictionaryName(name: string): void {
+    if (this.isClosed || !(this.state instanceof ImportExportParsed)) return;
+    this.emit(this.state.copyWith({ dictionaryName: name }));
+  }
+
+  /**
+   * Creates the dictionary and stores the candidates in it, in one transaction: a failure leaves
+   * no dictionary, so trying again under the same name works.
+   */
+  async executeImport(): Promise<void> {
+    if (this.isClosed) return;
+    const parsed = this.state;
+    if (!(parsed instanceof ImportExportParsed)) {
+      DebugLog.error('ImportExportCubit.executeImport called in wrong state', { currentState: parsed.kind });
+      return;
+    }
+    const candidates: readonly ImportCandidate[] = parsed.parseResult.candidates;
+    const dictionaryName = parsed.dictionaryName;
+    DebugLog.log('ImportExportCubit.executeImport', { candidates: candidates.length, dictionaryName });
+    this.emit(new ImportExportImporting(parsed.fileName, candidates.length));
+    try {
+      const pair = primaryLanguagePair(parsed.parseResult) ?? this.languagePair;
+      const { dictionary, result } = await this.services.wordImport.importIntoNewDictionary(candidates, this.wordExportRepository, this.dictionaryService, {
+        name: dictionaryName,
+        sourceLang: pair.sourceLang,
+        targetLang: pair.targetLang,
+      });
+      DebugLog.log('ImportExportCubit.executeImport dictionary', {
+        dictionaryId: dictionary.id,
+        dictionaryName,
+        sourceLang: pair.sourceLang,
+        targetLang: pair.targetLang,
+      });
+      logImported(result, dictionary.id);
+      this.emit(new ImportExportImported(parsed.fileName, parsed.format, result, parsed.parseResult));
+    } catch (error) {
+      const mapped = await logAndMapError(
+        error,
+        CATEGORY,
+        'import_export_cubit.execute_import',
+        `Ошибка при импорте: ${describeError(error)}`,
+        'Import execution failed',
+        { fileName: parsed.fileName, candidates: candidates.length, dictionaryName },
+      );
+      this.emit(new ImportExportError(mapped.message, parsed.fileName));
+    }
+  }
+
+  /** The export's bytes and name; nothing when the holder was closed first or the export failed. */
+  async performExport(format: ImportFormat, includeSystemWords: boolean, pair: LanguagePair): Promise<ExportResult | undefined> {
+    if (this.isClosed) return undefined;
+    DebugLog.log('ImportExportCubit.performExport', { format, includeSystemWords, sourceLang: pair.sourceLang, targetLang: pair.targetLang });
+    this.emit(new ImportExportExporting(format));
+    try {
+      const result = await this.services.exportService.exportWords(format, includeSystemWords, pair, this.wordExportRepository);
+      DebugLog.log('ImportExportCubit.performExport done', { fileName: result.fileName, wordCount: result.wordCount, bytesSize: result.bytes.length });
+      this.emit(new ImportExportExported(result.fileName, result.format, result.languagePair, result.wordCount));
+      return result;
+    } catch (error) {
+      const mapped = await logAndMapError(error, CATEGORY, 'import_export_cubit.perform_export', `Ошибка при экспорте: ${describeError(error)}`, 'Export failed', {
+        format,
+        includeSystemWords,
+        sourceLang: pair.sourceLang,
+        targetLang: pair.targetLang,
+      });
+      this.emit(new ImportExportError(mapped.message, 'Export'));
+      return undefined;
+    }
+  }
+
+  /** Saving an exported file failed (the sheet saves). */
+  failExport(message: string): void {
+    if (this.isClosed) return;
+    DebugLog.error('ImportExportCubit.failExport', { errorMessage: message });
+    this.emit(new ImportExportError(message, 'Export'));
+  }
+
+  /** An error the sheet found (a file the detector refused). */
+  setError(message: string): void {
+    if (this.isClosed) return;
+    DebugLog.error('ImportExportCubit.setError', { message, context: '' });
+    this.emit(new ImportExportError(message));
+  }
+
+  reset(): void {
+    if (this.isClosed) return;
+    DebugLog.log('ImportExportCubit.reset');
+    this.emit(new ImportExportInitial());
+  }
+}
+
+function logImported(result: ImportExecutionResult, dictionaryId: number): void {
+  DebugLog.log('ImportExportCubit.executeImport done', {
+    inserted: result.insertedCount,
+    duplicates: result.duplicateCount,
+    durationMs: result.durationMs,
+    dictionaryId,
+  });
+}

@@ -1,0 +1,39 @@
+/** The application-wide values of the import/export sheet. */
+import { appDatabaseProvider, dictionaryServiceProvider, LocalWordManagementRepository, WordExportRepository } from '../../domain';
+import { buildSettings } from '../../platform/build-settings';
+import { clockProvider } from '../../platform/clock';
+import { documentFilesProvider } from '../../platform/documents';
+import { FetchHttpClient } from '../../platform/http';
+import { createProvider, type Provider } from '../../platform/state';
+import { languagePairProvider } from '../../settings';
+import { ApkgParserService } from './apkg/apkg-parser-service';
+import { DocumentsMediaFileStore } from './apkg/media-file-store';
+import { ImportExportCubit, defaultImportExportServices, type ApkgReader } from './import-export-cubit';
+import { ImportExamplesService } from './import-examples-service';
+
+/** The word repository the import and the export share, over the one database. */
+export const wordExportRepositoryProvider = createProvider<WordExportRepository>(
+  'wordExportRepository',
+  (read) => new WordExportRepository(new LocalWordManagementRepository(read(appDatabaseProvider))),
+);
+
+/** The Anki package reader, which saves the cards' media into the documents directory. */
+export const apkgReaderProvider: Provider<ApkgReader> = createProvider<ApkgReader>(
+  'apkgReader',
+  (read) => new ApkgParserService(new DocumentsMediaFileStore(read(documentFilesProvider), read(clockProvider))),
+);
+
+/** A function that makes a new holder for each opening of the sheet; its opener closes it. */
+export const importExportCubitFactoryProvider = createProvider<() => ImportExportCubit>('importExportCubitFactory', (read) => {
+  const pair = read(languagePairProvider);
+  const repository = read(wordExportRepositoryProvider);
+  const dictionaries = read(dictionaryServiceProvider);
+  const apkg = read(apkgReaderProvider);
+  return () => new ImportExportCubit(pair.state, dictionaries, defaultImportExportServices(apkg), repository);
+});
+
+export const importExamplesServiceProvider = createProvider<ImportExamplesService>(
+  'importExamplesService',
+  () => new ImportExamplesService(new FetchHttpClient(), buildSettings.websiteUrl),
+  (service) => service.close(),
+);

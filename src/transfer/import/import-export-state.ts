@@ -1,0 +1,128 @@
+/** The eight states of the import/export sheet's holder; each compares by value over its fields. */
+import { ValueType, distinctLanguagePairs, type ImportExecutionResult, type LanguagePair } from '../../domain';
+import type { ImportFormat, ImportParseResult } from './import-model';
+
+export abstract class ImportExportState extends ValueType {
+  /** The name of the state's kind, for logs. */
+  abstract readonly kind: string;
+}
+
+/** Nothing chosen yet; also the state after `reset`. */
+export class ImportExportInitial extends ImportExportState {
+  readonly kind = 'ImportExportInitial';
+  protected valueFields(): readonly unknown[] {
+    return [];
+  }
+}
+
+/** A chosen file is being read. */
+export class ImportExportParsing extends ImportExportState {
+  readonly kind = 'ImportExportParsing';
+  constructor(
+    readonly fileName: string,
+    readonly format: ImportFormat,
+  ) {
+    super();
+  }
+  protected valueFields(): readonly unknown[] {
+    return [this.fileName, this.format];
+  }
+}
+
+/** The file was read; `dictionaryName` is the name it will be imported under ("" when parsing ends). */
+export class ImportExportParsed extends ImportExportState {
+  readonly kind = 'ImportExportParsed';
+  constructor(
+    readonly fileName: string,
+    readonly format: ImportFormat,
+    readonly parseResult: ImportParseResult,
+    readonly dictionaryName: string,
+  ) {
+    super();
+  }
+  copyWith(changes: { dictionaryName?: string }): ImportExportParsed {
+    return new ImportExportParsed(this.fileName, this.format, this.parseResult, changes.dictionaryName ?? this.dictionaryName);
+  }
+  protected valueFields(): readonly unknown[] {
+    return [this.fileName, this.format, parseResultFields(this.parseResult), this.dictionaryName];
+  }
+}
+
+/** The candidates are being written. */
+export class ImportExportImporting extends ImportExportState {
+  readonly kind = 'ImportExportImporting';
+  constructor(
+    readonly fileName: string,
+    readonly candidateCount: number,
+  ) {
+    super();
+  }
+  protected valueFields(): readonly unknown[] {
+    return [this.fileName, this.candidateCount];
+  }
+}
+
+export class ImportExportImported extends ImportExportState {
+  readonly kind = 'ImportExportImported';
+  constructor(
+    readonly fileName: string,
+    readonly format: ImportFormat,
+    readonly result: ImportExecutionResult,
+    readonly parseResult: ImportParseResult,
+  ) {
+    super();
+  }
+  protected valueFields(): readonly unknown[] {
+    const { insertedCount, duplicateCount, failedCount, durationMs, duplicates } = this.result;
+    return [this.fileName, this.format, [insertedCount, duplicateCount, failedCount, durationMs, duplicates.map((d) => d.candidate)], parseResultFields(this.parseResult)];
+  }
+}
+
+export class ImportExportExporting extends ImportExportState {
+  readonly kind = 'ImportExportExporting';
+  constructor(readonly format: ImportFormat) {
+    super();
+  }
+  protected valueFields(): readonly unknown[] {
+    return [this.format];
+  }
+}
+
+/** The export's bytes exist; saving them is the sheet's step. */
+export class ImportExportExported extends ImportExportState {
+  readonly kind = 'ImportExportExported';
+  constructor(
+    readonly fileName: string,
+    readonly format: ImportFormat,
+    readonly languagePair: LanguagePair,
+    readonly wordCount: number,
+  ) {
+    super();
+  }
+  protected valueFields(): readonly unknown[] {
+    return [this.fileName, this.format, this.languagePair, this.wordCount];
+  }
+}
+
+/** The last operation failed: `message` is shown, `context` names the operation and is not. */
+export class ImportExportError extends ImportExportState {
+  readonly kind = 'ImportExportError';
+  constructor(
+    readonly message: string,
+    readonly context: string | null = null,
+  ) {
+    super();
+  }
+  protected valueFields(): readonly unknown[] {
+    return [this.message, this.context];
+  }
+}
+
+function parseResultFields(result: ImportParseResult): unknown[] {
+  return [result.candidates, result.invalidEntries];
+}
+
+/** The first distinct pair of the candidates, or null without candidates. */
+export function primaryLanguagePair(result: ImportParseResult): LanguagePair | null {
+  return distinctLanguagePairs(result.candidates)[0] ?? null;
+}

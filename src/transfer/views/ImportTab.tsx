@@ -1,0 +1,314 @@
+/**
+ * The import tab of the import/export sheet: before a file is chosen, the new dictionary's name,
+ * the file choice and the format help; after that the state of the reading and the import.
+ */
+import { useState } from 'react';
+import { Box, Button, Card, Chip, CircularProgress, Typography } from '@mui/material';
+import AutoStoriesOutlinedIcon from '@mui/icons-material/AutoStoriesOutlined';
+import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import ExpandLessIcon from '@mui/icons-material/ExpandLess';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import FolderOpenIcon from '@mui/icons-material/FolderOpen';
+import TranslateIcon from '@mui/icons-material/Translate';
+import UploadFileIcon from '@mui/icons-material/UploadFile';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import type { ReactNode } from 'react';
+import { distinctLanguagePairs, type LanguagePair } from '../../domain';
+import { DebugLog } from '../../errors';
+import { filePickerProvider } from '../../platform/file-picker';
+import { useProvider, useStateHolder } from '../../platform/state';
+import { AppTextField, ErrorDisplay, ProgressMessageView, useMountedRef } from '../../ui';
+import { languageDisplayName, languagePairLabel, useAppLocalizations } from '../../ui/l10n';
+import { ImportException } from '../import/import-model';
+import { ImportExportError, ImportExportImported, ImportExportImporting, ImportExportParsed, ImportExportParsing, type ImportExportState } from '../import/import-export-state';
+import { useImportExportCubit } from './import-export-context';
+import { ImportFormatHelp } from './ImportFormatHelp';
+
+
+/** The extensions the file choice offers. */
+export const IMPORT_FILE_EXTENSIONS = ['json', 'csv', 'tsv', 'apkg', 'txt'] as const;
+
+export interface ImportTabProps {
+  nameText: string;
+  onNameChanged: (text: string) => void;
+  languagePair: LanguagePair;
+}
+
+export function ImportTab({ nameText, onNameChanged, languagePair }: ImportTabProps) {
+  const cubit = useImportExportCubit();
+  const state = useStateHolder(cubit);
+  const l10n = useAppLocalizations();
+  const hasName = nameText.trim() !== '';
+  return (
+    <Box data-testid="import_tab_body" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '16px', py: '8px' }}>
+      {state.kind === 'ImportExportInitial' && (
+        <>
+          <AppTextField
+            testId="dictionary_name_field"
+            label={l10n.dictionaryName}
+            placeholder={l10n.enterDictionaryName}
+            value={nameText}
+            onChange={onNameChanged}
+            leadingIcon={<AutoStoriesOutlinedIcon />}
+          />
+          <SelectFileButton enabled={hasName} />
+          {!hasName && (
+            <Typography variant="bodySmall" sx={{ textAlign: 'center', color: 'text.secondary' }}>
+              {l10n.enterDictionaryNameFirst}
+            </Typography>
+          )}
+          <ImportFormatHelp />
+          {hasName && (
+            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', textAlign: 'center' }}>
+              <UploadFileIcon sx={{ fontSize: 64, color: 'primary.main' }} />
+              <Typography variant="titleMedium">{l10n.chooseFileToImport}</Typography>
+              <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
+                {l10n.supportedExportFormats}
+              </Typography>
+            </Box>
+          )}
+        </>
+      )}
+      <ImportExportStateRenderer state={state} mode="import" languagePair={languagePair} nameText={nameText} onNameChanged={onNameChanged} />
+    </Box>
+  );
+}
+
+function SelectFileButton({ enabled }: { enabled: boolean }) {
+  const cubit = useImportExportCubit();
+  const picker = useProvider(filePickerProvider);
+  const l10n = useAppLocalizations();
+  const mounted = useMountedRef();
+  const choose = async () => {
+    try {
+      const files = await picker.pickFiles({ extensions: [...IMPORT_FILE_EXTENSIONS] });
+      const file = files?.[0];
+      if (file === undefined || !mounted.current) return;
+      try {
+        await cubit.parsePickedFile(file.bytes, file.name);
+      } catch (error) {
+        if (!(error instanceof ImportException)) throw error;
+        cubit.setError(l10n.unsupportedFileFormat);
+      }
+    } catch (error) {
+      DebugLog.error('ImportTabContent: file picker failed', { error: String(error) });
+      cubit.reset();
+    }
+  };
+  return (
+    <Button data-testid="select_file_btn" variant="contained" startIcon={<FolderOpenIcon />} disabled={!enabled} onClick={() => void choose()}>
+      {l10n.selectFileRu}
+    </Button>
+  );
+}
+
+export type ImportExportStateRendererMode = 'import' | 'export';
+
+export interface ImportExportStateRendererProps {
+  state: ImportExportState;
+  mode: ImportExportStateRendererMode;
+  languagePair?: LanguagePair;
+  nameText?: string;
+  onNameChanged?: (text: string) => void;
+  /** The export mode's views, given by the export tab. */
+  exportView?: (state: ImportExportState) => ReactNode;
+}
+
+/** The view of one state of the holder, for the import or the export tab. */
+export function ImportExportStateRenderer({ state, mode, languagePair, nameText, onNameChanged, exportView }: ImportExportStateRendererProps) {
+  const l10n = useAppLocalizations();
+  if (state instanceof ImportExportError) return <ImportErrorView message={state.message} />;
+  if (mode === 'export') return <>{exportView?.(state) ?? null}</>;
+  if (state instanceof ImportExportImported) return <ImportResultView state={state} />;
+  if (state instanceof ImportExportImporting) {
+    return (
+      <ProgressMessageView testId="import_importing_progress" leading={<CircularProgress />} title={l10n.importingWords} message={`${state.candidateCount} слов`} />
+    );
+  }
+  if (state instanceof ImportExportParsing) {
+    return <ProgressMessageView testId="import_parsing_progress" leading={<CircularProgress />} title={l10n.parsingFile} message={state.fileName} />;
+  }
+  if (state instanceof ImportExportParsed && languagePair !== undefined && nameText !== undefined) {
+    return <ImportParsedView state={state} languagePair={languagePair} nameText={nameText} onNameChanged={onNameChanged ?? (() => {})} />;
+  }
+  return null;
+}
+
+function ImportErrorView({ message }: { message: string }) {
+  const l10n = useAppLocalizations();
+  return <ErrorDisplay testId="import_error_view" variant="inline" title={l10n.importError} message={message} />;
+}
+
+function ImportParsedView({ state, languagePair, nameText, onNameChanged }: { state: ImportExportParsed; languagePair: LanguagePair; nameText: string; onNameChanged: (text: string) => void }) {
+  const cubit = useImportExportCubit();
+  const l10n = useAppLocalizations();
+  const pairs = distinctLanguagePairs(state.parseResult.candidates);
+  const invalid = state.parseResult.invalidEntries.length;
+  return (
+    <Box data-testid="import_parsed_view" sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      <AppTextField
+        testId="dictionary_name_field"
+        label={l10n.dictionaryName}
+        placeholder={l10n.enterDictionaryName}
+        value={nameText}
+        onChange={(text) => {
+          onNameChanged(text);
+          cubit.updateDictionaryName(text);
+        }}
+        showValidation
+        validator={() => (state.dictionaryName === '' ? l10n.dictionaryNameRequired : null)}
+      />
+      {pairs.length > 0 && <ImportDetectedPairCard pairs={pairs} languagePair={languagePair} />}
+      <Card variant="outlined" data-testid="import_summary_card" sx={{ p: '12px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+        <SummaryRow icon={<CheckCircleOutlineIcon fontSize="small" color="primary" />} text={l10n.wordsFound({ n: state.parseResult.candidates.length })} testId="import_summary_candidates" />
+        {invalid > 0 && <SummaryRow icon={<ErrorOutlineIcon fontSize="small" color="error" />} text={l10n.invalidCount({ n: invalid })} testId="import_summary_invalid" />}
+      </Card>
+    </Box>
+  );
+}
+
+function SummaryRow({ icon, text, testId }: { icon: ReactNode; text: string; testId?: string }) {
+  return (
+    <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+      {icon}
+      <Typography variant="bodyMedium">{text}</Typography>
+    </Box>
+  );
+}
+
+function ImportDetectedPairCard({ pairs, languagePair }: { pairs: readonly LanguagePair[]; languagePair: LanguagePair }) {
+  const l10n = useAppLocalizations();
+  const first = pairs[0]!;
+  const mixed = pairs.length > 1;
+  const mismatch = !mixed && (first.sourceLang !== languagePair.sourceLang || first.targetLang !== languagePair.targetLang);
+  return (
+    <Card
+      data-testid="import_detected_pair_card"
+      variant="outlined"
+      sx={(theme) => ({
+        p: '12px',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '8px',
+        bgcolor: mixed ? theme.appScheme.errorContainer : theme.appScheme.surface,
+        color: mixed ? theme.appScheme.onErrorContainer : undefined,
+      })}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        {mixed ? <WarningAmberIcon /> : <TranslateIcon color="primary" />}
+        <Typography data-testid="import_detected_pair_value" variant="bodyMedium">
+          {l10n.detectedFilePair({ pair: languagePairLabel(l10n, first.sourceLang, first.targetLang) })}
+        </Typography>
+      </Box>
+      {mixed && (
+        <>
+          <Typography data-testid="import_mixed_pairs_message" variant="bodySmall">
+            {l10n.mixedFilePairs({ n: pairs.length })}
+          </Typography>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
+            {pairs.map((pair) => (
+              <Chip key={`${pair.sourceLang}::${pair.targetLang}`} size="small" label={`${languageDisplayName(l10n, pair.sourceLang)} -> ${languageDisplayName(l10n, pair.targetLang)}`} />
+            ))}
+          </Box>
+        </>
+      )}
+      {mismatch && (
+        <Typography data-testid="import_pair_mismatch_message" variant="bodySmall">
+          {l10n.filePairMismatch({
+            appPair: languagePairLabel(l10n, languagePair.sourceLang, languagePair.targetLang),
+            filePair: languagePairLabel(l10n, first.sourceLang, first.targetLang),
+          })}
+        </Typography>
+      )}
+    </Card>
+  );
+}
+
+function ImportResultView({ state }: { state: ImportExportImported }) {
+  const l10n = useAppLocalizations();
+  const { result, parseResult } = state;
+  const invalid = parseResult.invalidEntries;
+  return (
+    <Box data-testid="import_result_view" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px' }}>
+      <CheckCircleIcon color="primary" sx={{ fontSize: 64 }} />
+      <Typography variant="titleMedium">{l10n.importCompleted}</Typography>
+      <Card variant="outlined" sx={{ alignSelf: 'stretch', p: '12px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+        <ExpandableSummaryLine
+          testId="import_result_added"
+          text={l10n.wordsAdded({ n: result.insertedCount })}
+          count={result.insertedCount}
+          icon={<CheckCircleOutlineIcon fontSize="small" color="primary" />}
+          items={parseResult.candidates.map((candidate) => candidate.word)}
+          showLabel={l10n.showAdded}
+        />
+        {result.duplicateCount > 0 && (
+          <ExpandableSummaryLine
+            testId="import_result_duplicates"
+            text={l10n.duplicatesCount({ n: result.duplicateCount })}
+            count={result.duplicateCount}
+            icon={<ContentCopyIcon fontSize="small" color="secondary" />}
+            items={result.duplicates.map((duplicate) => duplicate.candidate.word)}
+            showLabel={l10n.showDuplicates}
+          />
+        )}
+        {result.failedCount > 0 && (
+          <Box data-testid="import_result_failed" sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+            <ErrorOutlineIcon fontSize="small" color="error" />
+            <Typography variant="bodyMedium">{l10n.failedToStoreCount({ n: result.failedCount })}</Typography>
+          </Box>
+        )}
+        {invalid.length > 0 && (
+          <ExpandableSummaryLine
+            testId="import_result_invalid"
+            text={l10n.invalidCount({ n: invalid.length })}
+            count={invalid.length}
+            icon={<ErrorOutlineIcon fontSize="small" color="error" />}
+            items={invalid.map((entry) => `${entry.line}: ${entry.message}`)}
+            showLabel={l10n.showErrors}
+          />
+        )}
+      </Card>
+    </Box>
+  );
+}
+
+interface ExpandableSummaryLineProps {
+  text: string;
+  count: number;
+  icon: ReactNode;
+  items: readonly string[];
+  showLabel: string;
+  testId?: string;
+}
+
+export function ExpandableSummaryLine({ text, count, icon, items, showLabel, testId }: ExpandableSummaryLineProps) {
+  const l10n = useAppLocalizations();
+  const [expanded, setExpanded] = useState(false);
+  return (
+    <Box data-testid={testId} sx={{ display: 'flex', flexDirection: 'column', gap: '4px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', flexWrap: 'wrap' }}>
+        {icon}
+        <Typography variant="bodyMedium" sx={{ flex: '1 1 auto' }}>
+          {text}
+        </Typography>
+        {count > 0 && (
+          <Button size="small" startIcon={expanded ? <ExpandLessIcon /> : <ExpandMoreIcon />} onClick={() => setExpanded(!expanded)}>
+            {expanded ? l10n.closeList : showLabel}
+          </Button>
+        )}
+      </Box>
+      {expanded && items.length > 0 && (
+        <Card variant="outlined" sx={{ maxHeight: 150, overflowY: 'auto', p: '8px' }}>
+          {items.map((item, index) => (
+            <Typography key={index} variant="bodySmall" component="div">
+              {`${index + 1}. ${item}`}
+            </Typography>
+          ))}
+        </Card>
+      )}
+    </Box>
+  );
+}
