@@ -3,12 +3,12 @@
  * see its preview, restore. It follows the application's backup holder; the embedding screen
  * learns of a finished restore through `onRestored`.
  */
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import RestoreIcon from '@mui/icons-material/Restore';
 import { filePickerProvider } from '../../../platform/file-picker';
 import { useProvider, useStateHolder } from '../../../platform/state';
-import { showAppSnackBar, useAppOverlay } from '../../../ui';
+import { showAppSnackBar, useAppOverlay, useMountedRef } from '../../../ui';
 import { useAppLocalizations } from '../../../ui/l10n';
 import type { BackupState } from '../backup-cubit';
 import { backupCubitProvider } from '../providers';
@@ -44,14 +44,8 @@ export function BackupRestoreStep({
   const cubit = useProvider(backupCubitProvider);
   const state = useStateHolder(cubit);
   const picker = useProvider(filePickerProvider);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const isMounted = useCallback(() => mounted.current, []);
+  const mounted = useMountedRef();
+  const isMounted = useCallback(() => mounted.current, [mounted]);
 
   useBackupOutcomes(cubit, (next) => {
     if (next.status === 'success' && !next.backupBytes) {

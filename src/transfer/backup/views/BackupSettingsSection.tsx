@@ -3,7 +3,7 @@
  * saved as a file, and restoring from a chosen ".zip" after the preview. Every outcome is a snack
  * bar. A backup whose save failed stays in the holder, and the snack bar offers to try again.
  */
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { Box, ButtonBase, Divider, LinearProgress, Typography } from '@mui/material';
 import RestoreIcon from '@mui/icons-material/Restore';
 import SaveIcon from '@mui/icons-material/Save';
@@ -15,7 +15,7 @@ import { filePickerProvider } from '../../../platform/file-picker';
 import { fileSaverProvider, type FileSaver } from '../../../platform/file-saver';
 import { useProvider, useStateHolder } from '../../../platform/state';
 import { SettingsSectionCard, SettingsSwitchRow, useSettingsCubit } from '../../../settings/views';
-import { showAppSnackBar, useAppOverlay, type AppOverlay } from '../../../ui';
+import { showAppSnackBar, useAppOverlay, useMountedRef, type AppOverlay } from '../../../ui';
 import { languageDisplayName, languagePairLabel, useAppLocalizations, type AppLocalizations } from '../../../ui/l10n';
 import type { BackupCubit } from '../backup-cubit';
 import { backupCubitProvider } from '../providers';
@@ -95,14 +95,8 @@ export function BackupSettingsSection({ settings }: BackupSettingsSectionProps) 
   const picker = useProvider(filePickerProvider);
   const saver = useProvider(fileSaverProvider);
   const clock = useProvider(clockProvider);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const isMounted = useCallback(() => mounted.current, []);
+  const mounted = useMountedRef();
+  const isMounted = useCallback(() => mounted.current, [mounted]);
 
   useBackupOutcomes(cubit, (next) => {
     if (next.status === 'success' && !next.backupBytes) {
