@@ -1,20 +1,20 @@
 /** The entry gate over the application-wide values, and the report that the app is ready. */
-import { Suspense, lazy, useEffect, useRef } from 'react';
+import { Suspense, lazy, useEffect, useRef, useState } from 'react';
 import { Box } from '@mui/material';
 import { useAutoDisposeProvider, useProvider, useProviderContainer, useStateHolder } from '../platform/state';
 import { androidAppUpdateCubitProvider, onboardingStatusOf, pwaInstallCubitProvider, userSettingsStreamProvider, type PwaInstallCubit } from '../settings';
 import { ConnectedHomeShell } from './home/ConnectedHomeShell';
 import { HomeGate, type OnboardingGateInput } from './home/HomeGate';
 import { DatabaseErrorView } from './DatabaseErrorView';
-import { backupCubitProvider } from '../transfer';
-import { BackupRestoreStep } from '../transfer/backup/views';
 import { databaseStartupProvider, retryDatabaseStartup, splashStateProvider, startAfresh } from './providers';
 import { StartupMetrics } from './startup-metrics';
+import { loadSettingsTabPart } from './settings-tab-part';
 
 // The first run and the mandatory-update gate are code parts of their own: a returning learner
 // on the current build loads neither.
 const OnboardingScreen = lazy(() => import('../settings/views').then((views) => ({ default: views.OnboardingPlaceholder })));
 const MandatoryUpdateGate = lazy(() => import('../settings/views').then((views) => ({ default: views.AndroidUpdateMandatoryGate })));
+const DatabaseErrorRestore = lazy(() => loadSettingsTabPart().then((tab) => ({ default: tab.DatabaseErrorRestore })));
 
 /**
  * The checks set the ready flag before they return and mark their own stage; the report waits for
@@ -41,7 +41,7 @@ export function ConnectedHomeGate() {
   else if (startup.status !== 'idle') failedBefore.current = false;
   const databaseFailed = startup.status === 'failed' || (startup.status === 'idle' && failedBefore.current);
   // Retry and start afresh wait while a restore replaces the file they would work on.
-  const restoring = useStateHolder(useProvider(backupCubitProvider)).status === 'processing';
+  const [restoring, setRestoring] = useState(false);
   const onboarding = onboardingStatusOf(useStateHolder(useProvider(userSettingsStreamProvider)));
   const settings: OnboardingGateInput =
     onboarding.status === 'data' ? { status: 'data', onboardingComplete: onboarding.value.isComplete } : onboarding;
@@ -68,13 +68,9 @@ export function ConnectedHomeGate() {
           onRetry={() => void retryDatabaseStartup(container)}
           onStartAfresh={() => startAfresh(container)}
           restoreButton={
-            <BackupRestoreStep
-              testId="database_error_restore"
-              showHint={false}
-              catchAll
-              operation="database_error.restore_backup"
-              onRestored={() => void retryDatabaseStartup(container)}
-            />
+            <Suspense fallback={null}>
+              <DatabaseErrorRestore onRestored={() => void retryDatabaseStartup(container)} onBusyChanged={setRestoring} />
+            </Suspense>
           }
         />
       )}

@@ -8,15 +8,11 @@ import {
   MemoryDatabaseFiles,
   OpfsDatabaseFiles,
   createDatabaseMigrationServiceProvider,
+  databaseHelperAccessProvider,
   databaseReadyProvider,
   isTestEnvironment,
 } from '../database';
-import { appDatabaseProvider, settingsRepositoryProvider, settingsServiceProvider } from '../domain';
-import { BackupService, autoBackupServiceProvider, backupServiceProvider } from '../transfer';
-import { installedAppVersion } from '../platform/app-version';
-import { clockProvider } from '../platform/clock';
-import { documentFilesProvider } from '../platform/documents';
-import { exclusiveLocksProvider } from '../platform/locks';
+import { appDatabaseProvider, settingsRepositoryProvider } from '../domain';
 import { LocaleProvider } from '../ui/l10n';
 import { appAnalyticsServiceProvider } from '../ui/analytics';
 import { themeModeStoreProvider, themeNotifierProvider, type ThemeModeStore } from '../ui';
@@ -34,6 +30,7 @@ import {
   reviewLogSyncProvider,
 } from '../cloud';
 import { DeferredStartupServices } from './deferred-startup-services';
+import { loadSettingsTabPart } from './settings-tab-part';
 import { SpoilerSettingsProvider } from './spoiler-settings-provider';
 import { DatabaseStartup } from './database-startup';
 import { SplashProgressNotifier, SplashStateHolder } from './splash-state';
@@ -113,7 +110,7 @@ export const deferredStartupServicesProvider = createProvider(
       startReviewLogSync: () => container.read(reviewLogSyncProvider).start(),
       startFsrsSettingsListener: () => container.read(fsrsSettingsListenerProvider).start(),
       startUpdateCheckObserver: () => container.read(appUpdateCheckObserverProvider).attach(),
-      startAutoBackupService: () => container.read(autoBackupServiceProvider).start(),
+      startAutoBackupService: () => void loadSettingsTabPart().then((tab) => tab.startAutoBackups(container)),
     }),
 );
 
@@ -183,22 +180,6 @@ export function shellOverrides(): AnyProviderOverride[] {
     overrideWith(fsrsParametersReceiverProvider, (_read, container) => ({
       updateParameters: (parameters) => container.read(fsrsServiceProvider).updateParameters(parameters),
     })),
-    overrideWith(backupServiceProvider, backupServiceOf),
+    overrideWith(databaseHelperAccessProvider, (_read, container) => () => container.read(databaseHelperProvider)),
   ];
-}
-
-/**
- * The backup service reaches the helper and the settings at each call, never as dependencies: a
- * restore replaces the database, and must not rebuild the service (and the holder over it) that
- * is running it.
- */
-function backupServiceOf(read: ProviderReader, container: ProviderContainer): BackupService {
-  return new BackupService({
-    helper: () => container.read(databaseHelperProvider),
-    settings: () => container.read(settingsServiceProvider),
-    documents: read(documentFilesProvider),
-    locks: read(exclusiveLocksProvider),
-    clock: read(clockProvider),
-    appVersion: () => installedAppVersion().version,
-  });
 }

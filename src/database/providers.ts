@@ -5,6 +5,7 @@
  */
 import { createProvider } from '../platform/state';
 import { AppDatabase } from './app-database';
+import type { DatabaseHelper } from './database-helper';
 import { createInMemoryExecutor } from './engine/in-memory-executor';
 import { createFileDatabaseExecutor } from './file-executor';
 import { isTestEnvironment } from './test-environment';
@@ -25,3 +26,11 @@ export const appDatabaseProvider = createProvider<AppDatabase>(
     if (database !== sharedTestDatabase) void database.close();
   },
 );
+
+/**
+ * The database helper in use, for the services that reach the database at each call (the
+ * backups); the app shell, which owns the helper, gives it.
+ */
+export const databaseHelperAccessProvider = createProvider<() => DatabaseHelper>('databaseHelperAccess', () => {
+  throw new Error('The database helper is given by the app shell (override databaseHelperAccessProvider).');
+});
