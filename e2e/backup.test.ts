@@ -79,7 +79,7 @@ describe('backup and restore at phone size', () => {
     const page = await openSettings();
 
     await chooseForRestore(page, 'settings_backup_restore', Buffer.from('this is not an archive'));
-    await expect.poll(() => page.getByTestId('app_snack_bar').innerText()).toContain('Не удалось восстановить');
+    await expect.poll(() => page.getByTestId('app_snack_bar').innerText()).toContain('Не удалось выбрать файл');
     expect(await page.getByTestId('backup_restore_preview_dialog').count()).toBe(0);
 
     const manifest = {

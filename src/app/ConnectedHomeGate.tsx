@@ -1,5 +1,5 @@
 /** The entry gate over the application-wide values, and the report that the app is ready. */
-import { Suspense, lazy, useEffect, useRef, useState } from 'react';
+import { Suspense, lazy, useEffect, useRef } from 'react';
 import { Box } from '@mui/material';
 import { useAutoDisposeProvider, useProvider, useProviderContainer, useStateHolder } from '../platform/state';
 import { androidAppUpdateCubitProvider, onboardingStatusOf, pwaInstallCubitProvider, userSettingsStreamProvider, type PwaInstallCubit } from '../settings';
@@ -36,12 +36,9 @@ export function ConnectedHomeGate() {
   // A database replaced from the error screen (a restore, starting afresh) brings new start-up
   // checks that have not run yet: the error screen stays until they do, so that the restore
   // running on it sees its own end and starts them.
-  const failedBefore = useRef(false);
-  if (startup.status === 'failed') failedBefore.current = true;
-  else if (startup.status !== 'idle') failedBefore.current = false;
-  const databaseFailed = startup.status === 'failed' || (startup.status === 'idle' && failedBefore.current);
-  // Retry and start afresh wait while a restore replaces the file they would work on.
-  const [restoring, setRestoring] = useState(false);
+  const failed = useRef(false);
+  failed.current = startup.status === 'failed' || (startup.status === 'idle' && failed.current);
+  const databaseFailed = failed.current;
   const onboarding = onboardingStatusOf(useStateHolder(useProvider(userSettingsStreamProvider)));
   const settings: OnboardingGateInput =
     onboarding.status === 'data' ? { status: 'data', onboardingComplete: onboarding.value.isComplete } : onboarding;
@@ -64,12 +61,12 @@ export function ConnectedHomeGate() {
       )}
       renderDatabaseError={() => (
         <DatabaseErrorView
-          retrying={startup.status === 'running' || restoring}
+          retrying={startup.status === 'running'}
           onRetry={() => void retryDatabaseStartup(container)}
           onStartAfresh={() => startAfresh(container)}
           restoreButton={
             <Suspense fallback={null}>
-              <DatabaseErrorRestore onRestored={() => void retryDatabaseStartup(container)} onBusyChanged={setRestoring} />
+              <DatabaseErrorRestore onRestored={() => void retryDatabaseStartup(container)} />
             </Suspense>
           }
         />

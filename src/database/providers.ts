@@ -32,5 +32,5 @@ export const appDatabaseProvider = createProvider<AppDatabase>(
  * backups); the app shell, which owns the helper, gives it.
  */
 export const databaseHelperAccessProvider = createProvider<() => DatabaseHelper>('databaseHelperAccess', () => {
-  throw new Error('The database helper is given by the app shell (override databaseHelperAccessProvider).');
+  throw new Error('No database helper: the app shell gives it');
 });

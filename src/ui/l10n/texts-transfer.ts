@@ -169,12 +169,4 @@ export const transferTexts = defineTexts({
   },
   pickFailed: { en: 'Pick failed: {message}', ru: 'Не удалось выбрать файл: {message}' },
   backupOperationFailed: { en: 'Backup error: {message}', ru: 'Ошибка резервного копирования: {message}' },
-  backupOperationFailedUnknown: { en: 'Backup error. Please try again.', ru: 'Ошибка резервного копирования. Попробуйте ещё раз.' },
-  restoreFailed: { en: 'Restore failed: {message}', ru: 'Не удалось восстановить: {message}' },
-  saveBackupTryAgain: { en: 'Try again', ru: 'Повторить' },
-  restoreAction: { en: 'Restore', ru: 'Восстановить' },
-  backupRestoringKeepsCopy: {
-    en: 'Your current data is kept as an automatic backup first.',
-    ru: 'Текущие данные сначала сохраняются как автоматическая резервная копия.',
-  },
 });

@@ -4,8 +4,7 @@
  * skipped (as on a screen that has none) and sheets close at once with no value.
  */
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Button, IconButton, Snackbar, SnackbarContent } from '@mui/material';
-import CloseIcon from '@mui/icons-material/Close';
+import { Button, Snackbar, SnackbarContent } from '@mui/material';
 import { AdaptiveSheet, type AdaptiveSheetContentBuilder, type AdaptiveSheetOptions } from './AdaptiveSheet';
 
 export interface SnackBarAction {
@@ -17,12 +16,10 @@ export interface SnackBarOptions {
   action?: SnackBarAction;
   backgroundColor?: string;
   /**
-   * Called when the bar goes without its action being used: closed by the learner (it then has a
-   * close button) or replaced by another message. For bars that hold something back until then.
+   * Called when the bar goes without its action being used (replaced by another message, or
+   * closed with Escape). For bars that hold something back until then.
    */
   onDismissed?: () => void;
-  /** Label of the close button, in the interface language. */
-  dismissLabel?: string;
 }
 
 interface SnackBarEntry extends SnackBarOptions {
@@ -144,32 +141,17 @@ export function AppOverlayHost({ children }: { children: ReactNode }) {
             message={snackBar.message}
             sx={snackBar.backgroundColor ? { backgroundColor: snackBar.backgroundColor } : undefined}
             action={
-              (snackBar.action || snackBar.onDismissed) && (
-                <>
-                  {snackBar.action && (
-                    <Button
-                      color="inherit"
-                      size="small"
-                      onClick={() => {
-                        snackBar.action?.onPressed();
-                        dismissSnackBar(snackBar.id, true);
-                      }}
-                    >
-                      {snackBar.action.label}
-                    </Button>
-                  )}
-                  {snackBar.onDismissed && (
-                    <IconButton
-                      data-testid="app_snack_bar_close"
-                      color="inherit"
-                      size="small"
-                      aria-label={snackBar.dismissLabel}
-                      onClick={() => dismissSnackBar(snackBar.id, false)}
-                    >
-                      <CloseIcon fontSize="small" />
-                    </IconButton>
-                  )}
-                </>
+              snackBar.action && (
+                <Button
+                  color="inherit"
+                  size="small"
+                  onClick={() => {
+                    snackBar.action?.onPressed();
+                    dismissSnackBar(snackBar.id, true);
+                  }}
+                >
+                  {snackBar.action.label}
+                </Button>
               )
             }
           />

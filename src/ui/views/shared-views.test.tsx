@@ -71,14 +71,14 @@ describe('showAppSnackBar', () => {
     renderWithHost();
     const closed = vi.fn();
     const retry = vi.fn();
-    const show = () => act(() => showAppSnackBar(overlay, 'not saved', { action: { label: 'Повторить', onPressed: retry }, onDismissed: closed, dismissLabel: 'Закрыть' }));
+    const show = () => act(() => showAppSnackBar(overlay, 'not saved', { action: { label: 'Повторить', onPressed: retry }, onDismissed: closed }));
 
     show();
     fireEvent.click(screen.getByText('Повторить'));
     expect([retry.mock.calls.length, closed.mock.calls.length]).toEqual([1, 0]);
 
     show();
-    fireEvent.click(screen.getByRole('button', { name: 'Закрыть' }));
+    fireEvent.keyDown(document.body, { key: 'Escape' });
     expect(closed).toHaveBeenCalledTimes(1);
 
     show();

@@ -62,7 +62,7 @@ export function BackupRestorePreviewDialog({ metadata, onClose, scrolls = false 
           </Box>
         )}
         <Typography component="div" variant="bodySmall" sx={{ color: 'text.secondary' }}>
-          {l10n.backupPreviewNote} {l10n.backupRestoringKeepsCopy}
+          {l10n.backupPreviewNote}
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: '8px' }}>
@@ -70,7 +70,7 @@ export function BackupRestorePreviewDialog({ metadata, onClose, scrolls = false 
           {l10n.cancel}
         </Button>
         <Button data-testid="backup_restore_preview_confirm_button" variant="contained" sx={{ minHeight: 48 }} onClick={() => onClose(true)}>
-          {l10n.restoreAction}
+          {l10n.restoreBackup}
         </Button>
       </Box>
     </Box>

@@ -61,7 +61,7 @@ export interface SaveBackupRoad {
 /**
  * Saves the archive as Tarnwick_backup_<ms>.zip. The holder keeps the bytes until the save
  * succeeded or the learner cancelled the save dialog; after a failure the snack bar offers to try
- * again with the same bytes, which are let go only once the learner closes it.
+ * again with the same bytes, which are let go only once the message goes (another replaces it).
  */
 export async function saveBackupFile(road: SaveBackupRoad, bytes: Uint8Array): Promise<void> {
   const release = () => {
@@ -75,9 +75,8 @@ export async function saveBackupFile(road: SaveBackupRoad, bytes: Uint8Array): P
     // Shown even when the learner has left the section: the overlay outlives it, and without the
     // bar the archive could be neither saved nor let go.
     showAppSnackBar(road.overlay, road.l10n.saveFailed({ message: mapped.message }), {
-      action: { label: road.l10n.saveBackupTryAgain, onPressed: () => void saveBackupFile(road, bytes) },
+      action: { label: road.l10n.retry, onPressed: () => void saveBackupFile(road, bytes) },
       onDismissed: release,
-      dismissLabel: road.l10n.close,
     });
   }
 }
@@ -113,7 +112,7 @@ export function BackupSettingsSection({ settings }: BackupSettingsSectionProps) 
     } else if (next.status === 'success' && next.backupBytes) {
       void saveBackupFile({ saver, cubit, overlay, l10n, now: () => clock.now() }, next.backupBytes);
     } else if (next.status === 'failure') {
-      showAppSnackBar(overlay, next.message ? l10n.backupOperationFailed({ message: next.message }) : l10n.backupOperationFailedUnknown);
+      showAppSnackBar(overlay, next.message ? l10n.backupOperationFailed({ message: next.message }) : l10n.somethingWentWrong);
     }
   });
 

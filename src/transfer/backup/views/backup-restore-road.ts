@@ -46,7 +46,7 @@ export async function pickAndRestore(road: RestoreRoad): Promise<boolean> {
     // A manifest of the wrong shape is the file's fault, not the program's: it is reported too.
     if (!road.catchAll && isProgrammingError(error) && !(error instanceof BackupManifestTypeError)) throw error;
     const mapped = mapToAppException(error, road.operation, describeError(error));
-    if (road.isMounted()) showAppSnackBar(road.overlay, road.l10n.restoreFailed({ message: mapped.message }));
+    if (road.isMounted()) showAppSnackBar(road.overlay, road.l10n.pickFailed({ message: mapped.message }));
     return false;
   }
 }

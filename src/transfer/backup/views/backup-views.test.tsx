@@ -138,7 +138,7 @@ describe('the settings backup section', () => {
     expect(screen.getByTestId('settings_backup_create')).toHaveProperty('disabled', false);
   });
 
-  it('keeps a backup whose save failed: "Try again" saves the same bytes; closing the message lets them go', async () => {
+  it('keeps a backup whose save failed: "Retry" saves the same bytes; a message that goes lets them go', async () => {
     const bed = await settingsScreen();
     bed.saver.willFail(new Error('QuotaExceededError: the disk is full')).willFail(new Error('QuotaExceededError: the disk is full'));
     fireEvent.click(screen.getByTestId('settings_backup_create'));
@@ -146,10 +146,10 @@ describe('the settings backup section', () => {
     const kept = cubitOf(bed).state.backupBytes;
     expect(kept).toBeInstanceOf(Uint8Array);
 
-    fireEvent.click(within(await snackBar()).getByText('Try again'));
+    fireEvent.click(within(await snackBar()).getByText('Retry'));
     await waitFor(() => expect(bed.saver.attempts).toHaveLength(2));
     expect(bed.saver.attempts[1]!.bytes).toBe(kept);
-    fireEvent.click(within(await snackBar()).getByText('Try again'));
+    fireEvent.click(within(await snackBar()).getByText('Retry'));
     await waitFor(() => expect(bed.saver.saved).toHaveLength(1));
     expect(bed.saver.saved[0]!.bytes).toBe(kept);
     await waitFor(() => expect(cubitOf(bed).state.status).toBe('initial'));
@@ -157,7 +157,8 @@ describe('the settings backup section', () => {
     bed.saver.willFail(new Error('NotAllowedError'));
     fireEvent.click(screen.getByTestId('settings_backup_create'));
     await waitFor(() => expect(cubitOf(bed).state.backupBytes).toBeInstanceOf(Uint8Array));
-    fireEvent.click(await screen.findByTestId('app_snack_bar_close'));
+    await snackBar();
+    fireEvent.keyDown(document.body, { key: 'Escape' });
     expect(cubitOf(bed).state.backupBytes).toBeUndefined();
     expect(cubitOf(bed).state.status).toBe('initial');
   });
@@ -198,9 +199,9 @@ describe('the settings backup section', () => {
   });
 
   it.each([
-    ['a file that is no ZIP', async () => new TextEncoder().encode('not an archive'), 'Restore failed: FormatException'],
-    ['an archive without a manifest', async () => handMadeArchive({ database: await currentDatabaseBytes() }), 'Restore failed: FormatException: Invalid backup: metadata.json missing'],
-    ['a manifest that is no JSON object', async () => handMadeArchive({ manifest: '[2]' }), 'Restore failed: TypeError: metadata.json must hold a JSON object'],
+    ['a file that is no ZIP', async () => new TextEncoder().encode('not an archive'), 'Pick failed: FormatException'],
+    ['an archive without a manifest', async () => handMadeArchive({ database: await currentDatabaseBytes() }), 'Pick failed: FormatException: Invalid backup: metadata.json missing'],
+    ['a manifest that is no JSON object', async () => handMadeArchive({ manifest: '[2]' }), 'Pick failed: TypeError: metadata.json must hold a JSON object'],
   ])('reports %s before any preview, and replaces nothing', async (_name, file, text) => {
     const bed = await settingsScreen();
     bed.picker.willPick({ name: 'b.zip', bytes: await file() });
@@ -267,7 +268,7 @@ describe('the restore step', () => {
       fireEvent.click(button());
       await confirmPreview();
       await waitFor(() => expect(cubitOf(bed).state.status).toBe('failure'));
-      expect((await snackBar()).textContent).toBe('Restore failed: FormatException: Unsupported backup format version');
+      expect((await snackBar()).textContent).toBe('Backup error: FormatException: Unsupported backup format version');
       act(() => cubitOf(bed).reset());
     }
     expect(onRestored).not.toHaveBeenCalled();
