@@ -8,7 +8,6 @@ import {
   MemoryDatabaseFiles,
   OpfsDatabaseFiles,
   createDatabaseMigrationServiceProvider,
-  databaseHelperAccessProvider,
   databaseReadyProvider,
   isTestEnvironment,
 } from '../database';
@@ -180,6 +179,5 @@ export function shellOverrides(): AnyProviderOverride[] {
     overrideWith(fsrsParametersReceiverProvider, (_read, container) => ({
       updateParameters: (parameters) => container.read(fsrsServiceProvider).updateParameters(parameters),
     })),
-    overrideWith(databaseHelperAccessProvider, (_read, container) => () => container.read(databaseHelperProvider)),
   ];
 }

@@ -143,4 +143,4 @@ export {
 } from './database-helper';
 export { RestoreFileError, hasSqliteHeader, prepareRestoreCandidate, type PreparedRestore } from './restore-candidate';
 export { MemoryDatabaseFiles, OpfsDatabaseFiles, type DatabaseFiles } from './database-files';
-export { appDatabaseProvider, databaseHelperAccessProvider, sharedInMemoryDatabase } from './providers';
+export { appDatabaseProvider, sharedInMemoryDatabase } from './providers';

@@ -5,7 +5,6 @@
  */
 import { createProvider } from '../platform/state';
 import { AppDatabase } from './app-database';
-import type { DatabaseHelper } from './database-helper';
 import { createInMemoryExecutor } from './engine/in-memory-executor';
 import { createFileDatabaseExecutor } from './file-executor';
 import { isTestEnvironment } from './test-environment';
@@ -27,10 +26,3 @@ export const appDatabaseProvider = createProvider<AppDatabase>(
   },
 );
 
-/**
- * The database helper in use, for the services that reach the database at each call (the
- * backups); the app shell, which owns the helper, gives it.
- */
-export const databaseHelperAccessProvider = createProvider<() => DatabaseHelper>('databaseHelperAccess', () => {
-  throw new Error('No database helper: the app shell gives it');
-});

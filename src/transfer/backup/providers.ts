@@ -4,7 +4,6 @@
  * restore, which rebuilds everything built on the database, never rebuilds the service or the
  * holder running it.
  */
-import { databaseHelperAccessProvider } from '../../database';
 import { installedAppVersion } from '../../platform/app-version';
 import { clockProvider } from '../../platform/clock';
 import { documentFilesProvider } from '../../platform/documents';
@@ -12,6 +11,7 @@ import { exclusiveLocksProvider } from '../../platform/locks';
 import { createProvider } from '../../platform/state';
 import { AutoBackupService, documentLifecycle } from './auto-backup-service';
 import { BackupCubit } from './backup-cubit';
+import { backupDatabaseHelperProvider } from './backup-dependencies';
 import { BackupService } from './backup-service';
 import { settingsServiceProvider } from '../../domain';
 
@@ -19,7 +19,7 @@ export const backupServiceProvider = createProvider<BackupService>(
   'backupService',
   (read, container) =>
     new BackupService({
-      helper: read(databaseHelperAccessProvider),
+      helper: read(backupDatabaseHelperProvider),
       settings: () => container.read(settingsServiceProvider),
       documents: read(documentFilesProvider),
       locks: read(exclusiveLocksProvider),
