@@ -1,13 +1,17 @@
 /** The entry gate over the application-wide values, and the report that the app is ready. */
-import { useEffect, useRef } from 'react';
+import { Suspense, lazy, useEffect, useRef } from 'react';
 import { useAutoDisposeProvider, useProvider, useProviderContainer, useStateHolder } from '../platform/state';
 import { androidAppUpdateCubitProvider, onboardingStatusOf, pwaInstallCubitProvider, userSettingsStreamProvider, type PwaInstallCubit } from '../settings';
-import { AndroidUpdateMandatoryGate, OnboardingPlaceholder } from '../settings/views';
+import { AndroidUpdateMandatoryGate } from '../settings/views';
 import { ConnectedHomeShell } from './home/ConnectedHomeShell';
 import { HomeGate, type OnboardingGateInput } from './home/HomeGate';
 import { DatabaseErrorView } from './DatabaseErrorView';
+import { LoadingPage } from './StartupSplash';
 import { databaseStartupProvider, retryDatabaseStartup, splashStateProvider, startAfresh } from './providers';
 import { StartupMetrics } from './startup-metrics';
+
+// Only a first run needs the onboarding: it is loaded apart from the first screen.
+const OnboardingScreen = lazy(() => import('./onboarding/OnboardingScreen'));
 
 /**
  * The checks set the ready flag before they return and mark their own stage; the report waits for
@@ -51,7 +55,11 @@ export function ConnectedHomeGate() {
           onStartAfresh={() => startAfresh(container)}
         />
       )}
-      renderOnboarding={() => <OnboardingPlaceholder />}
+      renderOnboarding={() => (
+        <Suspense fallback={<LoadingPage state={splash} />}>
+          <OnboardingScreen />
+        </Suspense>
+      )}
       renderShell={() => <ConnectedHomeShell />}
     />
   );
