@@ -28,11 +28,13 @@ export async function skipOnboarding(page: Page): Promise<void> {
     'dictionaries_onboarding_skip_btn',
     'audio_onboarding_skip_btn',
   ];
-  for (const action of actions) {
+  for (const [index, action] of actions.entries()) {
     const button = page.getByTestId(action);
-    await button.or(shell).first().waitFor();
+    // This step, a later one (a step not offered, as the dictionaries step when signed out), or home.
+    let next = shell;
+    for (const later of actions.slice(index)) next = next.or(page.getByTestId(later));
+    await next.first().waitFor();
     if (await shell.isVisible()) return;
-    // A step not offered (the dictionaries step when signed out) is passed over.
     if (!(await button.isVisible())) continue;
     await button.click();
     await button.waitFor({ state: 'detached' });
