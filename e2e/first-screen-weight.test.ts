@@ -7,7 +7,7 @@
 import { expect, it } from 'vitest';
 import { firstScreenChunks } from '../bench/first-visit-weight';
 
-const FIRST_SCREEN_BUDGET_KIB = 321;
+const FIRST_SCREEN_BUDGET_KIB = 311;
 
 it(`keeps the first screen's JavaScript within ${FIRST_SCREEN_BUDGET_KIB} KiB gzip`, () => {
   const chunks = firstScreenChunks();

@@ -12,7 +12,7 @@ import { StartupMetrics } from './startup-metrics';
 // The first run and the mandatory-update gate are code parts of their own: a returning learner
 // on the current build loads neither.
 const OnboardingScreen = lazy(() => import('./onboarding/OnboardingScreen'));
-const MandatoryUpdateGate = lazy(() => import('../settings/views').then((views) => ({ default: views.AndroidUpdateMandatoryGate })));
+const MandatoryUpdateGate = lazy(() => import('../settings/update/views/AndroidUpdateMandatoryGate').then((views) => ({ default: views.AndroidUpdateMandatoryGate })));
 
 /**
  * The checks set the ready flag before they return and mark their own stage; the report waits for

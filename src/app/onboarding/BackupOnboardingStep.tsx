@@ -11,6 +11,7 @@ import { OnboardingStepFooter, OnboardingStepTitle } from '../../settings/views/
 import { backupCubitProvider } from '../../transfer/backup/providers';
 import { BackupState, type BackupCubit } from '../../transfer/backup/backup-cubit';
 import { useAppLocalizations } from '../../ui/l10n';
+import { onboardingStepTexts } from './onboarding-texts';
 
 export interface BackupOnboardingStepProps {
   onBack: () => void;
@@ -47,7 +48,8 @@ export function BackupOnboardingStep({ onBack, onRestored, onSkip }: BackupOnboa
     if (previous.current === state.status) return;
     previous.current = state.status;
     if (state.status === 'success') onRestored();
-    if (state.status === 'failure') setFailure(state.message ? l10n.restoreFailed({ message: state.message }) : l10n.restoreFailedNoReason);
+    const texts = onboardingStepTexts(l10n);
+    if (state.status === 'failure') setFailure(state.message ? texts.restoreFailed(state.message) : texts.restoreFailedNoReason);
   }, [state, onRestored, l10n]);
 
   const processing = state.status === 'processing';

@@ -3,10 +3,10 @@
  * of the current pair that are not on the device yet, ticked and downloaded with progress.
  */
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Alert, Box, Button, Card, Checkbox, Chip, CircularProgress, LinearProgress, List, ListItemButton, ListItemIcon, ListItemText, Typography, useTheme } from '@mui/material';
+import { Alert, Box, Button, Checkbox, Chip, CircularProgress, LinearProgress, List, ListItemButton, ListItemIcon, ListItemText, Paper, Typography, useTheme } from '@mui/material';
 import CloudDownloadOutlinedIcon from '@mui/icons-material/CloudDownloadOutlined';
-import DownloadIcon from '@mui/icons-material/Download';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import DownloadIcon from '@mui/icons-material/FileDownloadOutlined';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import LibraryBooksOutlinedIcon from '@mui/icons-material/LibraryBooksOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { useAutoDisposeProvider, useStateHolder } from '../../platform/state';
@@ -16,6 +16,7 @@ import type { DictionaryDownloadState } from '../../dictionaries/system/dictiona
 import type { SystemDictionary } from '../../dictionaries/system/system-dictionary-values';
 import { OnboardingStepFooter, OnboardingStepTitle } from '../../settings/views/OnboardingStepViews';
 import { useAppLocalizations } from '../../ui/l10n';
+import { onboardingStepTexts } from './onboarding-texts';
 
 export interface DictionariesOnboardingStepProps {
   onBack: () => void;
@@ -108,7 +109,7 @@ export function DictionariesOnboardingStepView({ cubit, onBack, onDownloaded, on
                 {current.name}
               </Typography>
               <Typography variant="bodyMedium" sx={{ my: '8px', color: theme.appScheme.onSurfaceVariant }}>
-                {l10n.wordsDownloadedOfTotal({ downloaded: String(current.downloadedWords), total: current.totalWords })}
+                {onboardingStepTexts(l10n).wordsDownloadedOfTotal(current.downloadedWords, current.totalWords)}
               </Typography>
               <LinearProgress variant="determinate" value={current.progress * 100} sx={{ bgcolor: theme.appScheme.surfaceContainerHighest }} />
             </>
@@ -125,7 +126,7 @@ export function DictionariesOnboardingStepView({ cubit, onBack, onDownloaded, on
           <OnboardingStepTitle title={l10n.systemDictionaries} />
           {bigIcon(<ErrorOutlineIcon color="error" />)}
           <Alert data-testid="dictionaries_onboarding_error" severity="error" icon={false} sx={{ mb: '24px', justifyContent: 'center', textAlign: 'center' }}>
-            {state.error ?? l10n.dictionaryDownloadFailed}
+            {state.error ?? onboardingStepTexts(l10n).dictionaryDownloadFailed}
           </Alert>
           <Button data-testid="dictionaries_onboarding_retry_btn" variant="contained" startIcon={<RefreshIcon />} onClick={() => void cubit.retry()}>
             Повторить
@@ -151,20 +152,20 @@ function OnboardingDictionaryList({ dictionaries, state, onToggle }: { dictionar
       {dictionaries.map((dictionary) => {
         const selected = state.selectedIds.has(dictionary.id);
         return (
-          <Card key={dictionary.id} data-testid={`dictionary_onboarding_tile_${dictionary.id}`} sx={{ my: '4px' }}>
+          <Paper variant="outlined" key={dictionary.id} data-testid={`dictionary_onboarding_tile_${dictionary.id}`} sx={{ my: '4px' }}>
             <ListItemButton data-testid={`dictionary_onboarding_checkbox_${dictionary.id}`} role="checkbox" aria-checked={selected} onClick={() => onToggle(dictionary.id)}>
               <ListItemIcon>
                 <Checkbox edge="start" checked={selected} tabIndex={-1} disableRipple slotProps={{ input: { 'aria-hidden': true } }} />
               </ListItemIcon>
               <ListItemText
                 primary={dictionary.name}
-                secondary={l10n.dictionaryWordCount({ n: dictionary.wordCount })}
+                secondary={onboardingStepTexts(l10n).dictionaryWordCount(dictionary.wordCount)}
                 slotProps={{ secondary: { variant: 'bodySmall' } }}
                 sx={{ minWidth: 0, overflowWrap: 'anywhere' }}
               />
               {dictionary.cefrLevel && <Chip size="small" label={dictionary.cefrLevel} sx={{ ml: '8px' }} />}
             </ListItemButton>
-          </Card>
+          </Paper>
         );
       })}
     </List>

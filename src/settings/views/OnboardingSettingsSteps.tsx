@@ -7,7 +7,6 @@ import LightModeIcon from '@mui/icons-material/LightMode';
 import type { UserSettings } from '../../domain';
 import { describeError, logError } from '../../errors';
 import { useProvider, useStateHolder } from '../../platform/state';
-import { lightColorScheme } from '../../ui/theme/color-schemes';
 import { themeNotifierProvider } from '../../ui/theme/providers';
 import type { AppThemeMode } from '../../ui/theme/theme-notifier';
 import { useAppLocalizations } from '../../ui/l10n';
@@ -137,6 +136,8 @@ export function ThemePreviewCard({ title, subtitle, icon, selected, mode, onTap 
   );
 }
 
+// The light theme's own three colours, and those of a dark scheme of the swatch's own.
+const LIGHT_SWATCH = { primary: '#006351', surface: '#F6FAF7', secondaryContainer: '#C5EBDD' };
 const DARK_SWATCH = { primary: '#77D8BE', surface: '#0F1413', secondaryContainer: '#2D4F46' };
 
 /** Three colours of the theme the card stands for; the system card shows the theme in effect. */
@@ -147,7 +148,7 @@ export function ThemePreviewSwatch({ mode }: { mode: AppThemeMode }) {
     mode === 'dark'
       ? DARK_SWATCH
       : mode === 'light'
-        ? { primary: lightColorScheme.primary, surface: lightColorScheme.surface, secondaryContainer: lightColorScheme.secondaryContainer ?? lightColorScheme.surface }
+        ? LIGHT_SWATCH
         : { primary: inEffect.primary, surface: inEffect.surface, secondaryContainer: inEffect.secondaryContainer ?? inEffect.surface };
   const area = (colour: string) => ({ bgcolor: colour, transition: 'background-color 200ms' });
   return (

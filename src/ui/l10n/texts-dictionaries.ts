@@ -52,9 +52,6 @@ export const dictionaryTexts = defineTexts({
   downloadSelected: { en: 'Download {n} selected', ru: 'Скачать {n} выбранных' },
   downloadNDictionaries: { en: 'Download {n} dictionaries', ru: 'Скачать {n} словарей' },
   percentComplete: { en: '{percent}% Complete', ru: '{percent}% завершено' },
-  dictionaryWordCount: { en: 'Words: {n}', ru: 'Слов: {n}' },
-  wordsDownloadedOfTotal: { en: '{downloaded} of {total} words', ru: '{downloaded} из {total} слов' },
-  dictionaryDownloadFailed: { en: 'The dictionaries could not be downloaded.', ru: 'Не удалось загрузить словари.' },
   cachedDictionariesCount: plural({
     en: { zero: 'No cached dictionaries', one: '1 cached dictionary', other: '{n} cached dictionaries' },
     ru: {

@@ -163,8 +163,6 @@ export const transferTexts = defineTexts({
   restoringData: { en: 'Restoring data...', ru: 'Восстановление данных...' },
   backupRestoredSuccessfully: { en: 'Backup restored successfully!', ru: 'Резервная копия успешно восстановлена!' },
   saveFailed: { en: 'Save failed: {message}', ru: 'Не удалось сохранить: {message}' },
-  restoreFailed: { en: 'Restore failed: {message}', ru: 'Не удалось восстановить: {message}' },
-  restoreFailedNoReason: { en: 'The backup could not be restored.', ru: 'Не удалось восстановить резервную копию.' },
   backupRestoredSummary: {
     en: 'Backup restored. App language: {language}. Learning pair: {pair}. Dictionaries restored: {n}.',
     ru: 'Резервная копия восстановлена. Язык приложения: {language}. Языковая пара: {pair}. Восстановлено словарей: {n}.',
