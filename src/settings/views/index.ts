@@ -1,6 +1,6 @@
 /** The settings subsystem's screens. */
 export { SettingsScreen, SettingsLoadingView, switchDurationMs, type SettingsScreenProps } from './SettingsScreen';
-export { SettingsSectionCard, SettingsInfoNote, type SettingsSectionCardProps } from './SettingsSectionCard';
+export { SettingsSectionCard, SettingsInfoNote, SettingsSwitchRow, type SettingsSectionCardProps } from './SettingsSectionCard';
 export { ThemeSection } from './ThemeSection';
 export { InterfaceLanguageSection, LanguagePairSection, InterfaceLanguageDropdown, LanguagePairSelector } from './LanguageSections';
 export { LearningSettingsSection, ExerciseBatchSizeSelector, MaxBatchesPerSessionSelector } from './LearningSettingsSection';
