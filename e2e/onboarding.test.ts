@@ -47,8 +47,7 @@ describe('the first run', () => {
     await step(page, 'auth_step');
     await page.getByTestId('auth_onboarding_skip_btn').click();
     await step(page, 'backup_step');
-    // This build has no backups to restore: the step says so and offers a fresh start.
-    await page.getByTestId('backup_onboarding_unavailable').waitFor();
+    await page.getByTestId('backup_onboarding_select_file_btn').waitFor();
     await page.getByTestId('backup_onboarding_skip_btn').click();
     await step(page, 'theme_language_step');
     await page.getByTestId('theme_preview_card_light').click();
