@@ -2,9 +2,10 @@
 // come from the backward bitstream, then its literals and match go into the frame's output,
 // with the frame's three repeat offsets updated in place and the window checked on every match.
 //
-// Decoding and execution run in one pass so no list of sequences is built. The order of
-// failures stays that of decoding everything first: an execution failure is held back until
-// the rest of the bitstream has been decoded without a decoding failure.
+// Decoding and execution run in one pass so no list of sequences is built, except where
+// matches can reach far back (see `executeSequencesAhead`). The order of failures stays that
+// of decoding everything first: an execution failure is held back until the rest of the
+// bitstream has been decoded without a decoding failure.
 import { backwardStreamBits, readBitsBelow, readWideBitsBelow } from './bit-readers';
 import { ZstdFormatException } from './errors';
 import type { ZstdOutputBuffer } from './output-buffer';
@@ -112,7 +113,7 @@ function bitsBelow(view: DataView, stream: Uint8Array, start: number, top: numbe
  * Where matches can reach further back than this, sequences are decoded this many at a time
  * ahead of their execution (`executeSequencesAhead`).
  */
-const FAR_REACH = 4 << 20;
+export const FAR_REACH = 4 << 20;
 const AHEAD = 64;
 const literalLengths = new Int32Array(AHEAD);
 const matchLengths = new Int32Array(AHEAD);
@@ -344,8 +345,8 @@ export function executeSequences(
 /**
  * As `executeSequences`, for blocks whose matches can reach far back: sequences are decoded
  * AHEAD at a time into small arrays, then one byte of each match's source is loaded, then the
- * run is executed. The decoding is the same code as in `executeSequences`, kept in one piece
- * in each loop: split into a shared function, it cost the one-pass loop 20%.
+ * run is executed. Its decoding and execution are the same code as in `executeSequences`,
+ * written out again: one loop for both (with runs of one for near data) cost near data 20%.
  */
 function executeSequencesAhead(
   input: Uint8Array,
