@@ -54,6 +54,7 @@ export { AuthPageScaffold } from './views/AuthPageScaffold';
 export { ConfirmationDialog, destructiveButtonSx, type ConfirmationDialogProps } from './views/ConfirmationDialog';
 export { DialogShortcuts, dialogIntentOf, type DialogIntent, type DialogShortcutsProps } from './views/DialogShortcuts';
 export { HelpTooltipIcon } from './views/HelpTooltipIcon';
+export { ActionTooltip } from './views/ActionTooltip';
 export { useMountedRef } from './views/use-mounted-ref';
 
 // The spoiler cover

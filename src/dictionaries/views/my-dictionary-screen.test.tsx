@@ -47,6 +47,24 @@ describe('the header', () => {
     fireEvent.click(button('import_export_btn'));
     expect(text('app_snack_bar')).toBe('Пока недоступно в этой версии: Импорт слов из файла');
   });
+
+  it('takes the import tooltip away on a tap, and shows it again on a later hover', async () => {
+    renderInApp(<MyDictionaryHeader state={MyDictionaryState.initial} cubit={bed.myDictionaryCubit()} listCubit={bed.listCubit()} />, bed.container);
+    const importButton = button('import_export_btn');
+    fireEvent.mouseOver(importButton);
+    expect((await screen.findByRole('tooltip')).textContent).toBe('Импорт слов из файла');
+    fireEvent.click(importButton);
+    await waitFor(() => expect(screen.queryByRole('tooltip')).toBeNull());
+    // The pointer still rests on the button: a stray hover does not bring it back.
+    fireEvent.mouseOver(importButton);
+    await flush();
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(screen.queryByRole('tooltip')).toBeNull();
+    fireEvent.pointerLeave(importButton);
+    fireEvent.mouseLeave(importButton);
+    fireEvent.mouseOver(importButton);
+    expect((await screen.findByRole('tooltip')).textContent).toBe('Импорт слов из файла');
+  });
 });
 
 describe('the pager', () => {

@@ -4,7 +4,7 @@
  * skipped (as on a screen that has none) and sheets close at once with no value.
  */
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Button, Snackbar, SnackbarContent } from '@mui/material';
+import { Box, Button, Snackbar, SnackbarContent } from '@mui/material';
 import { AdaptiveSheet, type AdaptiveSheetContentBuilder, type AdaptiveSheetOptions } from './AdaptiveSheet';
 
 export interface SnackBarAction {
@@ -60,6 +60,33 @@ export function useAppOverlay(): AppOverlay | null {
 
 export const SNACK_BAR_DURATION_MS = 2000;
 
+/**
+ * How long after a sheet closes, and after each tap taken since, taps are still taken by it: the
+ * rest of a fast burst of taps on its button (a third tap on "save") would otherwise land on
+ * whatever lay under the sheet. A pause this long (a double tap's usual limit) ends the burst.
+ */
+export const SHEET_CLOSING_TAP_GUARD_MS = 300;
+
+/** Takes every tap while it is shown, over everything but the sheets still open. */
+function ClosingSheetShield({ onTap }: { onTap: () => void }) {
+  const swallow = (event: { preventDefault(): void; stopPropagation(): void }) => {
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  return (
+    <Box
+      data-testid="adaptive_sheet_closing_shield"
+      aria-hidden
+      onPointerDown={(event) => {
+        swallow(event);
+        onTap();
+      }}
+      onClick={swallow}
+      sx={{ position: 'fixed', inset: 0, zIndex: (theme) => theme.zIndex.modal - 1, touchAction: 'none' }}
+    />
+  );
+}
+
 /** MUI's own distance of a bottom snack bar from the window edge: phones, then from 600 wide. */
 const SNACK_BAR_EDGE_PX = { xs: 8, sm: 24 };
 
@@ -87,11 +114,25 @@ export function AppOverlayHost({ children }: { children: ReactNode }) {
   // The bar on screen, outside React's state: its dismissal callback runs once, outside a render.
   const shownSnackBar = useRef<SnackBarEntry | null>(null);
 
-  const closeSheet = useCallback((entry: SheetEntry, value: unknown) => {
-    setSheets((current) => current.filter((sheet) => sheet.id !== entry.id));
-    entry.releaseBack();
-    entry.resolve(value);
+  const [shielded, setShielded] = useState(false);
+  const shieldTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(shieldTimer.current), []);
+
+  const armShield = useCallback(() => {
+    setShielded(true);
+    clearTimeout(shieldTimer.current);
+    shieldTimer.current = setTimeout(() => setShielded(false), SHEET_CLOSING_TAP_GUARD_MS);
   }, []);
+
+  const closeSheet = useCallback(
+    (entry: SheetEntry, value: unknown) => {
+      setSheets((current) => current.filter((sheet) => sheet.id !== entry.id));
+      armShield();
+      entry.releaseBack();
+      entry.resolve(value);
+    },
+    [armShield],
+  );
 
   const overlay = useMemo<AppOverlay>(() => {
     const self: AppOverlay = {
@@ -135,6 +176,7 @@ export function AppOverlayHost({ children }: { children: ReactNode }) {
   return (
     <OverlayContext.Provider value={overlay}>
       <SnackBarSpaceContext.Provider value={setBottomSpace}>{children}</SnackBarSpaceContext.Provider>
+      {shielded && <ClosingSheetShield onTap={armShield} />}
       {sheets.map((entry) => (
         <AdaptiveSheet key={entry.id} builder={entry.builder} options={entry.options} onClose={(value) => closeSheet(entry, value)} />
       ))}
