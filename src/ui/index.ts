@@ -14,6 +14,7 @@ export {
   type ThemeModeStore,
 } from './theme/theme-notifier';
 export { themeModeStoreProvider, platformBrightnessProvider, themeNotifierProvider } from './theme/providers';
+export { THEME_MODE_PREFERENCE_KEY } from './theme/start-theme';
 export { AppThemeScope, themeForBrightness, effectiveBrightness, usePlatformBrightness } from './theme/AppThemeScope';
 
 // Responsive metrics and layout
