@@ -4,7 +4,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserSessionPerTest } from './browser';
+import { browserSessionPerTest, keepRequestsLocal } from './browser';
 import { openDictionariesTab, openHomeShell } from './app-steps';
 
 const selectedTab = (page: Page) => page.locator('[data-testid="home_bottom_navigation"] button.Mui-selected').getAttribute('data-testid');
@@ -14,9 +14,11 @@ describe('taps on a phone', () => {
   const session = browserSessionPerTest();
 
   it('starts in the dark theme from the first frame once it was chosen', async () => {
-    const { page } = session;
-    await page.setViewportSize({ width: 390, height: 844 });
-    await openHomeShell(session);
+    // Without the service worker, which would serve the held-back modules from its cache.
+    const context = await session.browser.newContext({ serviceWorkers: 'block', viewport: { width: 390, height: 844 } });
+    await keepRequestsLocal(context, session.outsideRequests);
+    const page = await context.newPage();
+    await openHomeShell({ page, baseUrl: session.baseUrl });
     await page.getByTestId('nav_settings').first().click();
     await page.getByTestId('theme_option_dark').click();
     await page.getByTestId('theme_option_dark').getByTestId('theme_option_selected_icon').waitFor();
@@ -29,6 +31,7 @@ describe('taps on a phone', () => {
       background: getComputedStyle(document.documentElement).backgroundColor,
       appStarted: (document.getElementById('root')?.childElementCount ?? 0) > 0,
     }));
+    await context.close();
     expect(start).toEqual({ bar: '#0F1413', background: 'rgb(15, 20, 19)', appStarted: false });
   });
 

@@ -56,6 +56,7 @@ export { ConfirmationDialog, destructiveButtonSx, type ConfirmationDialogProps }
 export { DialogShortcuts, dialogIntentOf, type DialogIntent, type DialogShortcutsProps } from './views/DialogShortcuts';
 export { HelpTooltipIcon } from './views/HelpTooltipIcon';
 export { ActionTooltip } from './views/ActionTooltip';
+export { useSheetCloseGuard } from './views/sheet-close-guard';
 export { useMountedRef } from './views/use-mounted-ref';
 
 // The spoiler cover

@@ -6,6 +6,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Box, Button, Snackbar, SnackbarContent } from '@mui/material';
 import { AdaptiveSheet, type AdaptiveSheetContentBuilder, type AdaptiveSheetOptions } from './AdaptiveSheet';
+import { SheetCloseGuardContext, type SheetCloseGuardSetter } from './sheet-close-guard';
 
 export interface SnackBarAction {
   label: string;
@@ -34,6 +35,9 @@ interface SheetEntry {
   resolve: (value: unknown) => void;
   /** Takes the sheet's history entry away once it closes other than by back. */
   releaseBack: () => void;
+  /** Set by the content while it holds input not yet saved (see `useSheetCloseGuard`). */
+  hasUnsavedInput: (() => boolean) | null;
+  readonly setGuard: SheetCloseGuardSetter;
 }
 
 export interface AppOverlay {
@@ -49,6 +53,16 @@ export interface AppOverlay {
 function trackBack(onBack: () => void): () => void {
   const release = import('../navigation/back-layers').then((layers) => layers.openBackLayer(onBack));
   return () => void release.then((take) => take());
+}
+
+/** Asks whether to drop a sheet's unsaved input; true to drop it. Loaded when first asked. */
+async function confirmDiscard(overlay: AppOverlay): Promise<boolean> {
+  const { DiscardInputDialog } = await import('./DiscardInputDialog');
+  const answer = await overlay.showSheet<boolean>(({ close }) => <DiscardInputDialog onDiscard={() => close(true)} onKeep={() => close(false)} />, {
+    draggable: false,
+    showCloseButton: false,
+  });
+  return answer === true;
 }
 
 const OverlayContext = createContext<AppOverlay | null>(null);
@@ -150,13 +164,28 @@ export function AppOverlayHost({ children }: { children: ReactNode }) {
       showSheet<T>(builder: AdaptiveSheetContentBuilder<T>, options: AdaptiveSheetOptions = {}) {
         if (options.useRootNavigator && parent) return parent.root.showSheet(builder, { ...options, useRootNavigator: false });
         return new Promise<T | undefined>((resolve) => {
+          // Back closes the sheet as tapping outside it does; with unsaved input it asks first.
+          const onBack = () => {
+            if (!entry.hasUnsavedInput?.()) {
+              closeSheet(entry, undefined);
+              return;
+            }
+            // While the learner decides, the sheet keeps its place in the history.
+            entry.releaseBack = trackBack(onBack);
+            void confirmDiscard(self).then((discard) => {
+              if (discard) closeSheet(entry, undefined);
+            });
+          };
           const entry: SheetEntry = {
             id: ++nextId.current,
             builder: builder as AdaptiveSheetContentBuilder<unknown>,
             options,
             resolve: resolve as (value: unknown) => void,
-            // Back closes the sheet as tapping outside it does.
-            releaseBack: trackBack(() => closeSheet(entry, undefined)),
+            releaseBack: trackBack(onBack),
+            hasUnsavedInput: null,
+            setGuard: (guard) => {
+              entry.hasUnsavedInput = guard;
+            },
           };
           setSheets((current) => [...current, entry]);
         });
@@ -178,7 +207,9 @@ export function AppOverlayHost({ children }: { children: ReactNode }) {
       <SnackBarSpaceContext.Provider value={setBottomSpace}>{children}</SnackBarSpaceContext.Provider>
       {shielded && <ClosingSheetShield onTap={armShield} />}
       {sheets.map((entry) => (
-        <AdaptiveSheet key={entry.id} builder={entry.builder} options={entry.options} onClose={(value) => closeSheet(entry, value)} />
+        <SheetCloseGuardContext.Provider key={entry.id} value={entry.setGuard}>
+          <AdaptiveSheet builder={entry.builder} options={entry.options} onClose={(value) => closeSheet(entry, value)} />
+        </SheetCloseGuardContext.Provider>
       ))}
       {snackBar && (
         <Snackbar
