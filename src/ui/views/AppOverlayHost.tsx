@@ -128,6 +128,13 @@ export function AppOverlayHost({ children }: { children: ReactNode }) {
   // The bar on screen, outside React's state: its dismissal callback runs once, outside a render.
   const shownSnackBar = useRef<SnackBarEntry | null>(null);
 
+  // Menus and dialogs shown outside the host close on back too; the watcher loads after the
+  // first screen.
+  useEffect(() => {
+    if (parent) return;
+    void import('../navigation/modal-back').then((modals) => modals.watchModals());
+  }, [parent]);
+
   const [shielded, setShielded] = useState(false);
   const shieldTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(shieldTimer.current), []);
