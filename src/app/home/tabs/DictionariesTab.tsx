@@ -3,10 +3,15 @@
  * dictionary) is kept in the history entry's state beside the tab, so back and a reload keep it.
  */
 import { useMemo } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useInRouterContext, useLocation, useNavigate } from 'react-router';
 import { MyDictionaryScreen, parsePlace, type MyDictionaryPlaceHistory } from '../../../dictionaries/views';
 
 export default function DictionariesTab() {
+  // The shell always has a router; a tab shown on its own (in tests) starts at the overview.
+  return useInRouterContext() ? <DictionariesTabInHistory /> : <MyDictionaryScreen />;
+}
+
+function DictionariesTabInHistory() {
   const location = useLocation();
   const navigate = useNavigate();
   const history = useMemo<MyDictionaryPlaceHistory>(
