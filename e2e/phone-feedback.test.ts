@@ -89,4 +89,24 @@ describe('taps on a phone', () => {
     expect(await selectedTab(page)).toBe('nav_my_dictionary');
     await page.getByText('home', { exact: true }).first().waitFor();
   });
+
+  it('says plainly that sign-in is not in this build, with the buttons off and a way back from the page', async () => {
+    const { page } = session;
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openHomeShell(session);
+    await page.getByTestId('nav_settings').first().click();
+    await page.getByTestId('auth_not_in_this_build_notice').waitFor();
+    expect(await page.getByTestId('settings_auth_google_btn').isDisabled()).toBe(true);
+    expect(await page.getByTestId('settings_auth_signin_btn').isDisabled()).toBe(true);
+
+    await page.goto(`${session.baseUrl}/auth/login`);
+    expect(await page.getByTestId('auth_not_in_this_build_notice').innerText()).toContain('Вход недоступен в этой версии приложения.');
+    expect(await page.getByTestId('auth_login_submit_btn').isDisabled()).toBe(true);
+    expect(await page.getByTestId('auth_login_google_btn').isDisabled()).toBe(true);
+    await page.getByTestId('auth_login_toggle_signup_btn').click();
+    expect(await page.getByTestId('auth_register_submit_btn').isDisabled()).toBe(true);
+    await page.getByTestId('auth_page_back_btn').click();
+    await page.getByTestId('home_shell').waitFor();
+  });
 });
+
