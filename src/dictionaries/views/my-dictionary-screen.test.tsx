@@ -204,12 +204,16 @@ describe('MyDictionaryScreen', () => {
           entryKey: entry.key,
           go: (place, move) => {
             pages.moves.push(move);
-            if (move === 'back') setIndex(index - 1);
-            else if (move === 'replace') setEntries([...entries.slice(0, index), { key: entry.key + "'", place }]);
-            else {
-              setEntries([...entries.slice(0, index + 1), { key: `e${entries.length}`, place }]);
-              setIndex(index + 1);
-            }
+            // As the router does, the new entry arrives a while later: the tab's states meanwhile
+            // (its page loading) must not write again.
+            setTimeout(() => {
+              if (move === 'back') setIndex(index - 1);
+              else if (move === 'replace') setEntries([...entries.slice(0, index), { key: entry.key + "'", place }]);
+              else {
+                setEntries([...entries.slice(0, index + 1), { key: `e${entries.length}`, place }]);
+                setIndex(index + 1);
+              }
+            }, 50);
           },
         }),
         [entries, index, entry],
@@ -226,8 +230,18 @@ describe('MyDictionaryScreen', () => {
       await waitFor(() => screen.getByTestId(`dictionary_card_${SEED.dictionaries.my.id}`));
       openCard();
       await waitFor(() => expect(text('my_dictionary_word_count')).toBe('Найдено слов: 2'));
+      await waitFor(() => expect(pages.entries.map((entry) => entry.place)).toEqual([{ view: 'overview' }, myWords]));
+      await flush();
       expect(pages.moves).toEqual(['push']);
-      expect(pages.entries.map((entry) => entry.place)).toEqual([{ view: 'overview' }, myWords]);
+
+      // Back, then the same dictionary again: a new entry again.
+      pages.back();
+      await waitFor(() => screen.getByTestId(`dictionary_card_${SEED.dictionaries.my.id}`));
+      openCard();
+      await waitFor(() => expect(pages.moves).toEqual(['push', 'push']));
+      await waitFor(() => expect(pages.index).toBe(1));
+      await waitFor(() => expect(text('my_dictionary_word_count')).toBe('Найдено слов: 2'));
+      pages.moves = ['push'];
 
       pages.back();
       await waitFor(() => expect(text('my_dictionary_title')).toBe('Словари'));
@@ -245,9 +259,9 @@ describe('MyDictionaryScreen', () => {
       // The header's own way back takes the entry below instead of adding one.
       fireEvent.click(button('my_dictionary_back_btn'));
       await waitFor(() => expect(text('my_dictionary_title')).toBe('Словари'));
+      await waitFor(() => expect(pages.index).toBe(0));
       await flush();
       expect(pages.moves).toEqual(['push', 'back']);
-      expect(pages.index).toBe(0);
     });
   });
 

@@ -69,12 +69,18 @@ export function usePlaceHistory(cubit: MyDictionaryCubit, state: MyDictionarySta
   const shownEntry = useRef<string | null>(null);
   /** The place the tab was sent to for an entry and has not reached yet (the overview loads first). */
   const pending = useRef<MyDictionaryPlace | null>(null);
+  /**
+   * The entry current when the tab last wrote the history: the router brings the new entry a
+   * render later, and the tab's states in between (a page loading) must not write it again.
+   */
+  const writtenFrom = useRef<string | null>(null);
 
   useEffect(() => {
     if (!history) return;
     if (shownEntry.current !== history.entryKey) {
       const first = shownEntry.current === null;
       shownEntry.current = history.entryKey;
+      writtenFrom.current = null;
       // The mount itself starts the tab at the entry's place.
       if (first) {
         pending.current = samePlace(placeOfState(state), history.place) ? null : history.place;
@@ -91,7 +97,8 @@ export function usePlaceHistory(cubit: MyDictionaryCubit, state: MyDictionarySta
       if (!samePlace(current, pending.current)) return;
       pending.current = null;
     }
-    if (samePlace(current, history.place)) return;
+    if (samePlace(current, history.place) || writtenFrom.current === history.entryKey) return;
+    writtenFrom.current = history.entryKey;
     const move: PlaceHistoryMove = history.place.view === 'overview' ? 'push' : current.view === 'overview' ? 'back' : 'replace';
     history.go(current, move);
   }, [cubit, state, history]);
