@@ -183,4 +183,42 @@ describe('every screen at phone and laptop sizes', () => {
 
     expect(results).toEqual(expected);
   });
+
+  it('keeps the widest screens within every width from 320 to 1280, upright and across', async () => {
+    prepared ??= prepareProfile();
+    await prepared;
+    const page = await context.newPage();
+    onTestFinished(() => page.close());
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openHomeShell({ page, baseUrl: inject('baseUrl') });
+    // Either side of the rail's 600-pixel switch, and a step of 96 pixels across the range.
+    const widths = [...Array.from({ length: 11 }, (_, i) => 320 + 96 * i), 599, 600];
+    const wider: string[] = [];
+    const sweep = async (screen: string) => {
+      for (const height of [390, 844]) {
+        for (const width of widths) {
+          await page.setViewportSize({ width, height });
+          const overflow = await page.evaluate(
+            () =>
+              new Promise<number>((resolve) =>
+                requestAnimationFrame(() => requestAnimationFrame(() => resolve(document.documentElement.scrollWidth - window.innerWidth))),
+              ),
+          );
+          if (overflow > 0) wider.push(`${screen} at ${width}x${height}: ${overflow} px too wide`);
+        }
+      }
+    };
+    await page.getByTestId('nav_my_dictionary').first().click();
+    await page.locator('[data-testid^="dictionary_card_"]', { hasText: 'Поездки' }).first().getByRole('button').first().click();
+    await page.getByTestId('my_dictionary_filter_all_words').click();
+    await page.getByTestId(`word_tile_e2e-${LONG_WORD}`).waitFor();
+    await sweep('my-dictionary');
+    await page.getByTestId('nav_learning').first().click();
+    await page.getByTestId('learning_card_source_word').waitFor();
+    await sweep('learning');
+    await page.getByTestId('nav_settings').first().click();
+    await page.getByTestId('settings-content').waitFor();
+    await sweep('settings');
+    expect(wider).toEqual([]);
+  });
 });
