@@ -31,6 +31,24 @@ const SIZES = [
 ] as const;
 
 const EXERCISE_SELECTOR = EXERCISE_KEYS.map((key) => `[data-testid="${key}"]`).join(', ');
+/** The exercise kinds that need no speech, as the queue names them, and their views. */
+const EXERCISE_VIEWS: Record<string, string> = {
+  choice: 'exercise_choice',
+  input: 'exercise_input',
+  fillTheGap: 'exercise_fill_the_gap',
+  composeWord: 'exercise_compose_word',
+};
+
+/** Makes every pending exercise of that kind and opens the exercises tab on it. */
+async function showExerciseKind(page: Page, kind: string): Promise<void> {
+  const session = { page, baseUrl: inject('baseUrl') };
+  await withDatabase(session, (probe) =>
+    probe.evaluate((type) => window.tarnwickDbProbe.execute("UPDATE exercise_queue SET exercise_type = ? WHERE status = 'pending'", [type]), kind),
+  );
+  await openHomeShell(session);
+  await page.getByTestId('nav_exercises').first().click();
+  await page.getByTestId(EXERCISE_VIEWS[kind]!).waitFor();
+}
 
 let browser: Browser;
 let context: BrowserContext;
@@ -154,10 +172,6 @@ describe('every screen at phone and laptop sizes', () => {
       expected.push({ [button]: 'on screen' });
     }
 
-    await page.getByTestId('nav_exercises').first().click();
-    const exercise = page.locator(EXERCISE_SELECTOR).first();
-    await exercise.waitFor();
-    await check(`exercise-${await exercise.getAttribute('data-testid')}`);
 
     await page.getByTestId('nav_my_dictionary').first().click();
     await page.getByTestId('my_dictionary_overview').waitFor();
@@ -180,6 +194,13 @@ describe('every screen at phone and laptop sizes', () => {
     await page.getByTestId('nav_settings').first().click();
     await page.getByTestId('settings-content').waitFor();
     await check('settings');
+
+    // The queued exercises are of a random kind: each kind is shown by making the queue that kind.
+    // The narrowest phone gets every text kind; the others the one laid into a sentence.
+    for (const kind of width === 320 ? Object.keys(EXERCISE_VIEWS) : ['fillTheGap']) {
+      await showExerciseKind(page, kind);
+      await check(`exercise-${kind}`);
+    }
 
     expect(results).toEqual(expected);
   });

@@ -132,7 +132,8 @@ export function FillTheGapExerciseWidget({ exerciseState, bloc }: ExerciseViewPr
         >
           {wordText === '' ? '____' : wordText}
         </Typography>
-        <Gap size={8} />
+        {/* Room for the field's padded hit area between the sentence and the covered translation. */}
+        <Gap size={16} />
         {feedback ? (
           <Box data-testid="fill_the_gap_feedback_message" sx={{ ...exerciseFeedbackTextStyle(theme, exerciseState.isCorrect), textAlign: 'center' }}>
             {exerciseState.isCorrect ? l10n.correctExclamation : l10n.correctWithAnswer({ answer: wordText })}

@@ -164,7 +164,8 @@ export function ParticleCover({ text }: { text: string }) {
     display: 'block',
     width: '100%',
     height: '100%',
-    minHeight: `${fontSize * C.defaultHeightFactor}px`,
+    // Tapped to reveal: never lower than a finger's 48-pixel target.
+    minHeight: `max(${fontSize * C.defaultHeightFactor}px, 48px)`,
     overflow: 'hidden',
   } as const;
   const font: CSSProperties = { ...textStyle, color: onSurfaceHex };
