@@ -139,7 +139,8 @@ export function FillTheGapExerciseWidget({ exerciseState, bloc }: ExerciseViewPr
             {exerciseState.isCorrect ? l10n.correctExclamation : l10n.correctWithAnswer({ answer: wordText })}
           </Box>
         ) : (
-          <Box data-testid="fill_the_gap_hint" sx={{ display: 'flex', justifyContent: 'center' }}>
+          // The cover fills the height it is given: a finger's 48 pixels, as it is tapped to reveal.
+          <Box data-testid="fill_the_gap_hint" sx={{ display: 'flex', justifyContent: 'center', height: 48 }}>
             <ParticleCover text={primaryAnswerText(word)} />
           </Box>
         )}

@@ -164,8 +164,7 @@ export function ParticleCover({ text }: { text: string }) {
     display: 'block',
     width: '100%',
     height: '100%',
-    // Tapped to reveal: never lower than a finger's 48-pixel target.
-    minHeight: `max(${fontSize * C.defaultHeightFactor}px, 48px)`,
+    minHeight: `${fontSize * C.defaultHeightFactor}px`,
     overflow: 'hidden',
   } as const;
   const font: CSSProperties = { ...textStyle, color: onSurfaceHex };
