@@ -205,6 +205,39 @@ describe('every screen at phone and laptop sizes', () => {
     expect(results).toEqual(expected);
   });
 
+  it('fits every first-run step at 320 x 640', async () => {
+    // A profile of its own: the first run is over once the shared one is made.
+    const firstRun = await browser.newContext({ colorScheme: SCHEME });
+    onTestFinished(() => firstRun.close());
+    await keepRequestsLocal(firstRun, outsideRequests);
+    const page = await firstRun.newPage();
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.goto(`${inject('baseUrl')}/`);
+    const results: Record<string, unknown>[] = [];
+    const expected: Record<string, unknown>[] = [];
+    // Each step's way on, in order; a step not offered (dictionaries when signed out) is passed by.
+    const steps = ['auth_onboarding_skip_btn', 'backup_onboarding_skip_btn', 'theme_language_continue_btn', 'learning_settings_continue_btn', 'dictionaries_onboarding_skip_btn', 'audio_onboarding_skip_btn'];
+    const shell = page.getByTestId('home_shell');
+    for (const [index, step] of steps.entries()) {
+      let next = shell;
+      for (const later of steps.slice(index)) next = next.or(page.getByTestId(later));
+      await next.first().waitFor();
+      const button = page.getByTestId(step);
+      if (await shell.isVisible()) break;
+      if (!(await button.isVisible())) continue;
+      await page.waitForTimeout(400); // the step's entrance
+      await shot(page, `first-run-${step}-320x640`);
+      results.push(named(step, await measureScreen(page, { targets: true }), true));
+      expected.push(fits(step, true));
+      await button.click();
+      await button.waitFor({ state: 'detached' });
+    }
+    await shell.waitFor();
+    // The first run offers at least its sign-in, theme and learning steps.
+    expect(results.length).toBeGreaterThanOrEqual(3);
+    expect(results).toEqual(expected);
+  });
+
   it('keeps the widest screens within every width from 320 to 1280, upright and across', async () => {
     prepared ??= prepareProfile();
     await prepared;
