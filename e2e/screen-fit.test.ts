@@ -184,6 +184,13 @@ describe('every screen at phone and laptop sizes', () => {
     await page.getByTestId(`word_tile_e2e-${LONG_WORD}`).waitFor();
     await check('my-dictionary-all');
 
+    await page.getByTestId('manage_dictionaries_btn').click();
+    await page.getByTestId('dictionary_management_view').waitFor();
+    await page.waitForTimeout(400); // the sheet's entrance
+    await check('manage-dictionaries');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('dictionary_management_view').waitFor({ state: 'detached' });
+
     await page.getByTestId('add_word_btn').click();
     await page.getByTestId('add_word_screen').waitFor();
     await page.waitForTimeout(400); // the sheet's entrance
