@@ -78,6 +78,15 @@ export abstract class DatabaseSession {
   /** True on an open transaction's handle: what it has read stays as read until it ends. */
   readonly isTransaction: boolean = false;
 
+  /**
+   * A stamp that moves with every committed write to the table: a value read from the table while
+   * the stamp stays the same is still what a read would give. None where no read may be kept
+   * (inside a transaction, on a database that is not open).
+   */
+  readStamp(_table: TableKey): number | null {
+    return null;
+  }
+
   /** Typed queries of the ten tables; run on this session's connection. */
   abstract readonly kysely: Kysely<AppDatabaseSchema>;
 

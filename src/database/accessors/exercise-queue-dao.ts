@@ -4,6 +4,7 @@
  */
 import type { ExerciseQueueCompanion, ExerciseQueueData } from '../tables/learning-queue';
 import type { SqlValue } from '../schema/values';
+import type { StatementRequest } from '../engine/protocol';
 import { TableAccessor, chunks, integerOf, placeholders, textOf, wordMatch } from './table-accessor';
 
 const PENDING = "status = 'pending' AND queue_index IS NOT NULL";
@@ -107,19 +108,38 @@ export class ExerciseQueueDao extends TableAccessor {
 
   /**
    * The items in one request, stored whole or not at all (outside a transaction the request is a
-   * transaction of its own). Gives the new ids in the given order.
+   * transaction of its own). An item without a word uuid takes its word's. Gives the new ids in
+   * the given order.
    */
   async insertItems(values: readonly ExerciseQueueCompanion[]): Promise<number[]> {
     if (values.length === 0) return [];
-    const statements = await Promise.all(values.map((item) => this.session.compiledInsert(this.db.exerciseQueue, item)));
-    const results = await this.session.batch(statements, { transaction: !this.session.isTransaction });
+    const results = await this.session.batch(this.insertStatements(values), { transaction: !this.session.isTransaction });
     return results.map((result) => result.lastInsertRowid);
   }
 
   /** `insertItems` without the ids: inside a transaction they travel with its next request. */
   async addItems(values: readonly ExerciseQueueCompanion[]): Promise<void> {
-    const statements = await Promise.all(values.map((item) => this.session.compiledInsert(this.db.exerciseQueue, item)));
-    await this.session.writeAll(statements);
+    await this.session.writeAll(this.insertStatements(values));
+  }
+
+  /**
+   * The checked inserts of the items. An item without a uuid has its word's looked up by its own
+   * insert, rather than read beforehand at the cost of a request of its own.
+   */
+  private insertStatements(values: readonly ExerciseQueueCompanion[]): StatementRequest[] {
+    return values.map((item) => {
+      this.db.exerciseQueue.checkWrite(item, true);
+      const { word_uuid: wordUuid = null, ...columns } = item.toColumnMap();
+      const names = Object.keys(columns);
+      const args = Object.values(columns);
+      if (wordUuid !== null) {
+        return { sql: `INSERT INTO exercise_queue (${[...names, 'word_uuid'].join(', ')}) VALUES (${placeholders(names.length + 1)})`, args: [...args, wordUuid] };
+      }
+      return {
+        sql: `INSERT INTO exercise_queue (${[...names, 'word_uuid'].join(', ')}) VALUES (${placeholders(names.length)}, (SELECT uuid FROM words WHERE id = ?))`,
+        args: [...args, columns.word_id ?? null],
+      };
+    });
   }
 
   // The answer's own moves: inside its transaction they travel with the next request.
