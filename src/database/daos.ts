@@ -28,8 +28,9 @@ export class UserSettingsDao extends TableAccessor {
     const stamp = this.session.readStamp('user_settings');
     if (stamp !== null && this.kept?.stamp === stamp) return this.kept.row;
     const row = await this.readSettingsRow();
-    // A write committed while the read was on its way may or may not be in it: keep nothing then.
-    if (stamp !== null && this.session.readStamp('user_settings') === stamp) this.kept = { row, stamp };
+    // Under the stamp taken before the read: a write committed meanwhile moved it, so a row that
+    // may predate that write is never handed out.
+    if (stamp !== null) this.kept = { row, stamp };
     return row;
   }
 

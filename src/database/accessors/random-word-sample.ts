@@ -47,7 +47,8 @@ async function wordIdRange(session: DatabaseSession): Promise<IdRange | null> {
   // Two subqueries: MIN and MAX together in one would read the whole table instead of its two ends.
   const row = await session.selectOne('SELECT (SELECT MIN(id) FROM words) AS low, (SELECT MAX(id) FROM words) AS high');
   const range = row?.low === null || row?.low === undefined ? null : { low: Number(row.low), high: Number(row.high) };
-  if (stamp !== null && session.readStamp('words') === stamp) keptRanges.set(session, { range, stamp });
+  // Under the stamp taken before the read (see UserSettingsDao.getSettingsRow).
+  if (stamp !== null) keptRanges.set(session, { range, stamp });
   return range;
 }
 
