@@ -54,39 +54,55 @@ async function wordIdRange(session: DatabaseSession): Promise<IdRange | null> {
 
 /** Up to `count` different candidate ids in random order: a uniform random subset of them. */
 export async function sampleWordIds(session: DatabaseSession, candidates: WordCandidates, count: number, random: () => number): Promise<number[]> {
-  return (await sample(session, candidates, count, random, 'w.id')).map((row) => Number(row.id));
+  if (count <= 0) return [];
+  const picked: number[] = [];
+  const seen = new Set<number>();
+  const found = await drawRounds(session, random, async (drawn) => {
+    // NOT INDEXED keeps the planner on the primary key: without statistics it would take a
+    // language condition's index for the more selective path and read the whole pair.
+    const rows = await session.select(`SELECT w.id FROM words w NOT INDEXED WHERE w.id IN (${placeholders(drawn.length)}) AND ${candidates.where}`, [...drawn, ...candidates.args]);
+    const hits = new Set(rows.map((row) => Number(row.id)));
+    // In the order drawn: the first `count` different hits of a run of uniform draws.
+    for (const id of drawn) {
+      if (!hits.has(id) || seen.has(id)) continue;
+      seen.add(id);
+      picked.push(id);
+      if (picked.length === count) return true;
+    }
+    return false;
+  });
+  if (found !== 'sort') return picked;
+  const rows = await session.select(`SELECT w.id FROM words w WHERE ${candidates.where} ORDER BY random() LIMIT ?`, [...candidates.args, count]);
+  return rows.map((row) => Number(row.id));
 }
 
 /**
- * The same pick as whole word rows, read by the rounds themselves: for a few words, where the
- * rows of the round's other hits cost less than a request for the picked ones afterwards.
+ * One word drawn as `sampleWordIds` draws one, read whole by the draw itself: the first hit in
+ * the order drawn comes back as the only row, which spares the request that would read it after.
  */
-export function sampleWords(session: DatabaseSession, candidates: WordCandidates, count: number, random: () => number): Promise<ResultRow[]> {
-  return sample(session, candidates, count, random, 'w.*');
+export async function sampleWord(session: DatabaseSession, candidates: WordCandidates, random: () => number): Promise<ResultRow | null> {
+  let picked: ResultRow | null = null;
+  const found = await drawRounds(session, random, async (drawn) => {
+    picked = await session.selectOne(
+      `SELECT w.* FROM json_each(?) AS drawn CROSS JOIN words w NOT INDEXED ON w.id = drawn.value WHERE ${candidates.where} ORDER BY drawn.key LIMIT 1`,
+      [JSON.stringify(drawn), ...candidates.args],
+    );
+    return picked !== null;
+  });
+  if (found !== 'sort') return picked;
+  return session.selectOne(`SELECT w.* FROM words w WHERE ${candidates.where} ORDER BY random() LIMIT 1`, candidates.args);
 }
 
-async function sample(session: DatabaseSession, candidates: WordCandidates, count: number, random: () => number, columns: 'w.id' | 'w.*'): Promise<ResultRow[]> {
-  if (count <= 0) return [];
+/**
+ * Runs the rounds of draws over the words' id range until `round` has found enough: 'found', or
+ * 'sort' when the rounds did not, or 'empty' without words.
+ */
+async function drawRounds(session: DatabaseSession, random: () => number, round: (drawn: number[]) => Promise<boolean>): Promise<'found' | 'sort' | 'empty'> {
   const range = await wordIdRange(session);
-  if (range === null) return [];
-  const low = range.low;
-  const span = range.high - low + 1;
-  const picked: ResultRow[] = [];
-  const seen = new Set<number>();
+  if (range === null) return 'empty';
+  const span = range.high - range.low + 1;
   for (const size of sampleRounds(span)) {
-    const drawn = Array.from({ length: size }, () => low + Math.floor(random() * span));
-    // NOT INDEXED keeps the planner on the primary key: without statistics it would take a
-    // language condition's index for the more selective path and read the whole pair.
-    const rows = await session.select(`SELECT ${columns} FROM words w NOT INDEXED WHERE w.id IN (${placeholders(size)}) AND ${candidates.where}`, [...drawn, ...candidates.args]);
-    const hits = new Map(rows.map((row) => [Number(row.id), row]));
-    // In the order drawn: the first `count` different hits of a run of uniform draws.
-    for (const id of drawn) {
-      const hit = hits.get(id);
-      if (hit === undefined || seen.has(id)) continue;
-      seen.add(id);
-      picked.push(hit);
-      if (picked.length === count) return picked;
-    }
+    if (await round(Array.from({ length: size }, () => range.low + Math.floor(random() * span)))) return 'found';
   }
-  return session.select(`SELECT ${columns} FROM words w WHERE ${candidates.where} ORDER BY random() LIMIT ?`, [...candidates.args, count]);
+  return 'sort';
 }
