@@ -45,27 +45,17 @@ export class ExerciseQueueDao extends TableAccessor {
     return integerOf((await this.session.selectOne(`SELECT COUNT(*) AS count FROM exercise_queue WHERE ${where}`, args))?.count);
   }
 
-  /** Of every pair, or only of the words of one pair. */
-  async lowestPendingIndex(pair?: QueuePair): Promise<number | null> {
+  /**
+   * The pending items at the lowest pending index, of every pair or only of the words of one
+   * pair: one statement, the index found by its subquery.
+   */
+  async pendingAtLowestIndex(pair?: QueuePair): Promise<ExerciseQueueData[]> {
     const scope = pairScope(pair);
-    const value = (await this.session.selectOne(`SELECT MIN(queue_index) AS lowest FROM exercise_queue WHERE ${PENDING}${scope.sql}`, scope.args))?.lowest;
-    return value === null || value === undefined ? null : Number(value);
-  }
-
-  async pendingAtIndex(queueIndex: number, pair?: QueuePair): Promise<ExerciseQueueData[]> {
-    const rows = await this.session.rows(this.db.exerciseQueue, {
-      where: (eb) => eb.and([eb('status', '=', 'pending'), eb('queue_index', '=', queueIndex)]),
-    });
-    if (pair === undefined || rows.length === 0) return rows;
-    const elsewhere = new Set(
-      (
-        await this.session.select(
-          `SELECT id FROM words WHERE id IN (${placeholders(rows.length)}) AND NOT (source_lang = ? AND target_lang = ?)`,
-          [...rows.map((row) => row.wordId), pair.sourceLang, pair.targetLang],
-        )
-      ).map((row) => Number(row.id)),
+    const rows = await this.session.select(
+      `SELECT * FROM exercise_queue WHERE ${PENDING}${scope.sql} AND queue_index = (SELECT MIN(queue_index) FROM exercise_queue WHERE ${PENDING}${scope.sql})`,
+      [...scope.args, ...scope.args],
     );
-    return rows.filter((row) => !elsewhere.has(row.wordId));
+    return rows.map((row) => this.db.exerciseQueue.mapRow(row));
   }
 
   async isPending(id: number): Promise<boolean> {

@@ -50,9 +50,7 @@ export class LocalExerciseQueueRepository implements ExerciseQueueRepository {
   }
 
   async pendingItemsAtLowestIndex(pair?: QueuePair): Promise<ExerciseQueueItem[]> {
-    const lowest = await this.queue.lowestPendingIndex(pair);
-    if (lowest === null) return [];
-    return (await this.queue.pendingAtIndex(lowest, pair)).map(ExerciseQueueItem.fromRow);
+    return (await this.queue.pendingAtLowestIndex(pair)).map(ExerciseQueueItem.fromRow);
   }
 
   countPendingForQueue(queueId: string): Promise<number> {
