@@ -181,11 +181,18 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
+interface Timing {
+  median: number;
+  min: number;
+  max: number;
+}
+
 /**
- * Median seconds of each decoder. The runs take turns (one of each per round), so a slow spell
- * of a shared machine weighs on all of them alike and the ratios between them stay fair.
+ * Seconds of each decoder: median, fastest and slowest round. The runs take turns (one of each
+ * per round), so a slow spell of a shared machine weighs on all of them alike and the ratios
+ * between them stay fair.
  */
-function timeRuns(decoders: (() => void)[]): number[] {
+function timeRuns(decoders: (() => void)[]): Timing[] {
   for (const run of decoders) {
     run();
     run();
@@ -198,7 +205,7 @@ function timeRuns(decoders: (() => void)[]): number[] {
       times[k]!.push(Number(process.hrtime.bigint() - t0) / 1e9);
     });
   }
-  return times.map(median);
+  return times.map((t) => ({ median: median(t), min: Math.min(...t), max: Math.max(...t) }));
 }
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
@@ -266,7 +273,7 @@ async function main(): Promise<void> {
   const inputs = await prepare();
   const native = hasZstd();
   const mb = (bytes: number, seconds: number): number => bytes / 1048576 / seconds;
-  console.log(`runs per figure: ${RUNS} (median), MB = 2^20 bytes of output per second`);
+  console.log(`runs per figure: ${RUNS}, median (slowest-fastest), MB = 2^20 bytes of output per second`);
   const rows: string[][] = [['input', 'ratio', 'ours MB/s', 'fzstd MB/s', 'zstd -d MB/s', 'ours/fzstd', 'ours/zstd']];
   for (const input of inputs) {
     for (const [decoder, decode] of Object.entries(decoders)) {
@@ -284,15 +291,18 @@ async function main(): Promise<void> {
     // Includes process start-up (a few ms, once for all files); the output goes to /dev/null.
     if (native) timed.push(() => execFileSync('zstd', ['-d', '-q', '-c', ...input.files], { stdio: 'ignore' }));
     const seconds = timeRuns(timed);
-    const oursSpeed = mb(size, seconds[0]!);
-    const fzstdSpeed = mb(size, seconds[1]!);
-    const nativeSpeed = native ? mb(size, seconds[2]!) : NaN;
+    const oursSpeed = mb(size, seconds[0]!.median);
+    const fzstdSpeed = mb(size, seconds[1]!.median);
+    const nativeSpeed = native ? mb(size, seconds[2]!.median) : NaN;
+    // The median, then the slowest and the fastest round.
+    const speeds = (timing: Timing): string =>
+      `${mb(size, timing.median).toFixed(0)} (${mb(size, timing.max).toFixed(0)}-${mb(size, timing.min).toFixed(0)})`;
     rows.push([
       input.name,
       (size / compressedSize).toFixed(2),
-      oursSpeed.toFixed(0),
-      fzstdSpeed.toFixed(0),
-      native ? nativeSpeed.toFixed(0) : 'n/a',
+      speeds(seconds[0]!),
+      speeds(seconds[1]!),
+      native ? speeds(seconds[2]!) : 'n/a',
       (oursSpeed / fzstdSpeed).toFixed(2),
       native ? (oursSpeed / nativeSpeed).toFixed(2) : 'n/a',
     ]);
