@@ -7,9 +7,9 @@
 import { expect, it } from 'vitest';
 import { firstScreenChunks } from '../bench/first-visit-weight';
 
-// 318-321 KiB while the onboarding, backup and import screens land; lower it to the figure
-// reached once they are in.
-const FIRST_SCREEN_BUDGET_KIB = 325;
+// 301.3 KiB with the overlay host's layer, the help sheet and the tooltips loaded on first use;
+// about a KiB of headroom for the screens landing meanwhile, which load on first use.
+const FIRST_SCREEN_BUDGET_KIB = 303;
 
 it(`keeps the first screen's JavaScript within ${FIRST_SCREEN_BUDGET_KIB} KiB gzip`, () => {
   const chunks = firstScreenChunks();
