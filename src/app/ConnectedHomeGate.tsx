@@ -1,6 +1,7 @@
 /** The entry gate over the application-wide values, and the report that the app is ready. */
 import { Suspense, lazy, useEffect, useRef } from 'react';
 import { Box } from '@mui/material';
+import { withAllTexts } from '../ui/l10n';
 import { useAutoDisposeProvider, useProvider, useProviderContainer, useStateHolder } from '../platform/state';
 import { androidAppUpdateCubitProvider, onboardingStatusOf, pwaInstallCubitProvider, userSettingsStreamProvider, type PwaInstallCubit } from '../settings';
 import { ConnectedHomeShell } from './home/ConnectedHomeShell';
@@ -12,8 +13,8 @@ import { loadSettingsTabPart } from './settings-tab-part';
 
 // The first run and the mandatory-update gate are code parts of their own: a returning learner
 // on the current build loads neither.
-const OnboardingScreen = lazy(() => import('../settings/views').then((views) => ({ default: views.OnboardingPlaceholder })));
-const MandatoryUpdateGate = lazy(() => import('../settings/views').then((views) => ({ default: views.AndroidUpdateMandatoryGate })));
+const OnboardingScreen = lazy(() => withAllTexts(import('../settings/views')).then((views) => ({ default: views.OnboardingPlaceholder })));
+const MandatoryUpdateGate = lazy(() => withAllTexts(import('../settings/views')).then((views) => ({ default: views.AndroidUpdateMandatoryGate })));
 const DatabaseErrorRestore = lazy(() => loadSettingsTabPart().then((tab) => ({ default: tab.DatabaseErrorRestore })));
 
 /**

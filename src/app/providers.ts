@@ -29,7 +29,6 @@ import {
   reviewLogSyncProvider,
 } from '../cloud';
 import { DeferredStartupServices } from './deferred-startup-services';
-import { loadSettingsTabPart } from './settings-tab-part';
 import { SpoilerSettingsProvider } from './spoiler-settings-provider';
 import { DatabaseStartup } from './database-startup';
 import { SplashProgressNotifier, SplashStateHolder } from './splash-state';
@@ -109,7 +108,8 @@ export const deferredStartupServicesProvider = createProvider(
       startReviewLogSync: () => container.read(reviewLogSyncProvider).start(),
       startFsrsSettingsListener: () => container.read(fsrsSettingsListenerProvider).start(),
       startUpdateCheckObserver: () => container.read(appUpdateCheckObserverProvider).attach(),
-      startAutoBackupService: () => void loadSettingsTabPart().then((tab) => tab.startAutoBackups(container)),
+      // The automatic backups need their own code, not the settings screen's nor its texts.
+      startAutoBackupService: () => void import('./backup-wiring').then((backups) => backups.startAutoBackups(container)),
     }),
 );
 

@@ -4,6 +4,7 @@ import { Box } from '@mui/material';
 import { Outlet, createBrowserRouter, createMemoryRouter, type RouteObject } from 'react-router';
 import { AnalyticsRouteListener, analyticsRouteObserverProvider, type NamedRouteHandle } from '../ui/analytics';
 import { useProvider } from '../platform/state';
+import { withAllTexts } from '../ui/l10n';
 import { NotFoundScreen } from './NotFoundScreen';
 import { RouteErrorView } from './RouteErrorView';
 import { ConnectedHomeGate } from './ConnectedHomeGate';
@@ -22,7 +23,7 @@ const named = (routeName: string): NamedRouteHandle => ({ routeName });
 
 // The account screens are a code part of their own, loaded when one of them is first opened.
 const accountScreen = (pick: (views: typeof import('../cloud/views')) => ComponentType) => async () => ({
-  Component: pick(await import('../cloud/views')),
+  Component: pick(await withAllTexts(import('../cloud/views'))),
 });
 
 export const appRoutes: RouteObject[] = [

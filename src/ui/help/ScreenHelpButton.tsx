@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { IconButton, alpha } from '@mui/material';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
 import type { OnboardingStep } from '../../settings';
-import { useAppLocalizations, type AppLocalizations } from '../l10n';
+import { loadAllTexts, useAppLocalizations, type AppLocalizations } from '../l10n';
 import { AppTooltip } from '../views/AppTooltip';
 import { useAppOverlay, type AppOverlay } from '../views/AppOverlayHost';
 import type { ScreenHelpContent, ScreenHelpId } from './screen-help';
@@ -14,7 +14,7 @@ async function openHelp(
   l10n: AppLocalizations,
   contentOf: (help: typeof ScreenHelpContent, l10n: AppLocalizations) => ScreenHelpContent,
 ): Promise<void> {
-  const [{ ScreenHelpContent: help }, { showScreenHelp }] = await Promise.all([import('./screen-help'), import('./ScreenHelpSheet')]);
+  const [{ ScreenHelpContent: help }, { showScreenHelp }] = await Promise.all([import('./screen-help'), import('./ScreenHelpSheet'), loadAllTexts()]);
   await showScreenHelp(overlay, contentOf(help, l10n), l10n.close);
 }
 

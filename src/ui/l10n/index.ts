@@ -2,7 +2,10 @@
 // and the view-side provider and hooks.
 
 export {
+  allTextsLoaded,
   appLocalizationsDelegate,
+  loadAllTexts,
+  withAllTexts,
   localeNameFor,
   localeNames,
   lookupAppLocalizations,

@@ -4,6 +4,7 @@
  * skipped (as on a screen that has none) and sheets close at once with no value.
  */
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { withAllTexts } from '../l10n';
 import type { AdaptiveSheetContentBuilder, AdaptiveSheetOptions } from './AdaptiveSheet';
 import { type OverlayLayer, type SheetEntry, type SnackBarEntry, type SnackBarOptions } from './overlay-entries';
 
@@ -29,7 +30,7 @@ let loadingLayer: Promise<OverlayLayer> | null = null;
 
 /** Loads the sheets' and snack bar's code part once; later hosts render it at once. */
 export function loadOverlayLayer(): Promise<OverlayLayer> {
-  loadingLayer ??= import('./AppOverlayLayer').then((module) => (loadedLayer = module.AppOverlayLayer));
+  loadingLayer ??= withAllTexts(import('./AppOverlayLayer')).then((module) => (loadedLayer = module.AppOverlayLayer));
   return loadingLayer;
 }
 
