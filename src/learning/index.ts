@@ -146,3 +146,8 @@ export {
   type ExerciseEventType,
 } from './flow/exercise-bloc-values';
 export { exerciseBlocProvider, buildExerciseBloc, isWordInActiveDictionary, EXERCISE_REFRESH_TABLES, type ExerciseBlocWiring } from './flow/exercise-bloc-providers';
+/**
+ * The exercise flow's holder for the shell, which starts it when the exercises tab opens: loaded
+ * then, from its own module (a barrel loaded on demand would carry every export along).
+ */
+export const loadExerciseBlocProvider = () => import('./flow/exercise-bloc-providers').then((module) => module.exerciseBlocProvider);
