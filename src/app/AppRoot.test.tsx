@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { RouterProvider } from 'react-router';
 import { AppDatabase, MemoryDatabaseFiles, appDatabaseProvider, createInMemoryExecutor, type QueryExecutor } from '../database';
 import { OnboardingStepsStatus } from '../domain';
 import { RecordingAnalyticsClient } from '../platform/analytics/memory';
@@ -13,7 +12,7 @@ import { AppThemeScope, platformBrightnessProvider } from '../ui';
 import { AppRoot, appRouterProvider } from './AppRoot';
 import { exerciseBlocProvider } from '../learning';
 import { databaseStartupProvider, shellOverrides } from './providers';
-import { createTestRouter } from './routes';
+import { AppRoutes, createTestRouter } from './routes';
 
 const containers: ProviderContainer[] = [];
 afterEach(() => {
@@ -89,11 +88,14 @@ function failingOnceExecutor(): QueryExecutor {
 }
 
 function renderGate(container: ProviderContainer) {
+  const Router = createTestRouter('/');
   render(
     <ProviderScope container={container}>
       <AppThemeScope>
         <AppLocalizationsProvider locale={russianLocale}>
-          <RouterProvider router={createTestRouter('/')} />
+          <Router>
+            <AppRoutes />
+          </Router>
         </AppLocalizationsProvider>
       </AppThemeScope>
     </ProviderScope>,
