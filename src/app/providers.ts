@@ -11,14 +11,14 @@ import {
   databaseReadyProvider,
   isTestEnvironment,
 } from '../database';
-import { appDatabaseProvider, settingsRepositoryProvider } from '../domain';
+import { appDatabaseProvider, checkFsrsParameters, settingsRepositoryProvider } from '../domain';
 import { LocaleProvider } from '../ui/l10n';
 import { appAnalyticsServiceProvider } from '../ui/analytics';
 import { themeModeStoreProvider, themeNotifierProvider, type ThemeModeStore } from '../ui';
 import { ValueHolder, createProvider, overrideWith, type AnyProviderOverride, type Provider, type ProviderContainer, type ProviderReader } from '../platform/state';
 import { AppLogger, isProgrammingError } from '../errors';
 import { appUpdateCheckObserverProvider, userSettingsStreamProvider } from '../settings';
-import { OrphanStatesValidator, QueueIdConsistencyValidator, fsrsServiceProvider } from '../learning';
+import { loadFsrsServiceProvider, loadStartupValidators } from '../learning';
 import {
   authAnalyticsProvider,
   authRepositoryProvider,
@@ -47,8 +47,8 @@ export {
 
 export const databaseMigrationServiceProvider = createDatabaseMigrationServiceProvider(appDatabaseProvider, {
   consistencyChecks: [
-    (database) => new OrphanStatesValidator(database).validateAndRepair(),
-    (database) => new QueueIdConsistencyValidator(database).validateAndRepair(),
+    async (database) => new (await loadStartupValidators()).OrphanStatesValidator(database).validateAndRepair(),
+    async (database) => new (await loadStartupValidators()).QueueIdConsistencyValidator(database).validateAndRepair(),
   ],
 });
 
@@ -174,10 +174,16 @@ export function shellOverrides(): AnyProviderOverride[] {
     overrideWith(authAnalyticsProvider, (read) => read(appAnalyticsServiceProvider)),
     // The backend loops follow the accounts' sign-ins and sign-outs.
     overrideWith(cloudAuthProvider, (read) => cloudAuthOf(read(authRepositoryProvider))),
-    // New weights from the backend reach the scheduler at once. It is read at each call: the
-    // listener lives for the whole session, while the scheduler is rebuilt with the database.
+    // New weights from the backend reach the scheduler as soon as its code is in (it loads with
+    // the first list when no screen has loaded it yet). It is read at each call: the listener
+    // lives for the whole session, while the scheduler is rebuilt with the database. The
+    // scheduler takes every list that passes the one check, so the answer is known at once.
     overrideWith(fsrsParametersReceiverProvider, (_read, container) => ({
-      updateParameters: (parameters) => container.read(fsrsServiceProvider).updateParameters(parameters),
+      updateParameters: (parameters) => {
+        if (!checkFsrsParameters(parameters).ok) return false;
+        void loadFsrsServiceProvider().then((provider) => container.read(provider).updateParameters(parameters));
+        return true;
+      },
     })),
   ];
 }
