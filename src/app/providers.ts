@@ -25,8 +25,7 @@ import {
   cloudAuthOf,
   cloudAuthProvider,
   fsrsParametersReceiverProvider,
-  fsrsSettingsListenerProvider,
-  reviewLogSyncProvider,
+  loadBackendLoops,
 } from '../cloud';
 import { DeferredStartupServices } from './deferred-startup-services';
 import { SpoilerSettingsProvider } from './spoiler-settings-provider';
@@ -105,8 +104,9 @@ export const deferredStartupServicesProvider = createProvider(
       loadThemeMode: () => void container.read(themeNotifierProvider).ensureLoaded(),
       logAppSessionStart: () => void container.read(appAnalyticsServiceProvider).logAppSessionStart(),
       initializeSpoilerSettings: () => void container.read(spoilerSettingsProvider).initialize(),
-      startReviewLogSync: () => container.read(reviewLogSyncProvider).start(),
-      startFsrsSettingsListener: () => container.read(fsrsSettingsListenerProvider).start(),
+      // The loops' code (the backend clients with it) loads after the first screen.
+      startReviewLogSync: () => void loadBackendLoops().then((loops) => container.read(loops.reviewLogSyncProvider).start()),
+      startFsrsSettingsListener: () => void loadBackendLoops().then((loops) => container.read(loops.fsrsSettingsListenerProvider).start()),
       startUpdateCheckObserver: () => container.read(appUpdateCheckObserverProvider).attach(),
       // The automatic backups need their own code, not the settings screen's nor its texts.
       startAutoBackupService: () => void import('./backup-wiring').then((backups) => backups.startAutoBackups(container)),
