@@ -11,7 +11,7 @@ import {
   databaseReadyProvider,
   isTestEnvironment,
 } from '../database';
-import { appDatabaseProvider, checkFsrsParameters, settingsRepositoryProvider } from '../domain';
+import { appDatabaseProvider, settingsRepositoryProvider } from '../domain';
 import { LocaleProvider } from '../ui/l10n';
 import { appAnalyticsServiceProvider } from '../ui/analytics';
 import { themeModeStoreProvider, themeNotifierProvider, type ThemeModeStore } from '../ui';
@@ -174,16 +174,11 @@ export function shellOverrides(): AnyProviderOverride[] {
     overrideWith(authAnalyticsProvider, (read) => read(appAnalyticsServiceProvider)),
     // The backend loops follow the accounts' sign-ins and sign-outs.
     overrideWith(cloudAuthProvider, (read) => cloudAuthOf(read(authRepositoryProvider))),
-    // New weights from the backend reach the scheduler as soon as its code is in (it loads with
-    // the first list when no screen has loaded it yet). It is read at each call: the listener
-    // lives for the whole session, while the scheduler is rebuilt with the database. The
-    // scheduler takes every list that passes the one check, so the answer is known at once.
+    // New weights from the backend reach the scheduler at once, its code loaded with the first
+    // list when no screen has loaded it yet. It is read at each call: the listener lives for the
+    // whole session, while the scheduler is rebuilt with the database.
     overrideWith(fsrsParametersReceiverProvider, (_read, container) => ({
-      updateParameters: (parameters) => {
-        if (!checkFsrsParameters(parameters).ok) return false;
-        void loadFsrsServiceProvider().then((provider) => container.read(provider).updateParameters(parameters));
-        return true;
-      },
+      updateParameters: async (parameters) => container.read(await loadFsrsServiceProvider()).updateParameters(parameters),
     })),
   ];
 }
