@@ -5,15 +5,16 @@
 // code part of its own that every other screen loads with its own code (`withAllTexts`) and that
 // then fills in the sets already handed out.
 
+import type { Localization } from '@mui/material/locale';
 import type { AppTextTable } from './app-texts';
+import type { LocaleName } from './locale-names';
 import { canonicalLocale, localeToString, type AppLocale } from './locale';
 import { formatInteger } from './number-format';
 import { selectPluralForm } from './plural-rules';
 import { integerPlaceholders, type PluralRow, type TextColumn, type TextRow, type TextsOf } from './text-table';
 import { shellTexts } from './texts-shell';
 
-export const localeNames = ['be', 'de', 'en', 'es', 'es_ES', 'pl', 'pt', 'pt_PT', 'ru', 'sr', 'uk'] as const;
-export type LocaleName = (typeof localeNames)[number];
+export { localeNames, type LocaleName } from './locale-names';
 
 /** The localized texts of one interface locale: one member per key of the text table. */
 export type AppLocalizations = { readonly localeName: LocaleName } & TextsOf<AppTextTable>;
@@ -72,6 +73,8 @@ function accessorFor(row: TextRow, column: TextColumn | undefined): unknown {
 const knownRows: Record<string, TextRow> = { ...shellTexts };
 let allRowsKnown = false;
 let loadingRest: Promise<void> | null = null;
+let toolkitLocales: ((localeName: LocaleName) => Localization) | null = null;
+const textListeners = new Set<() => void>();
 
 function addMembers(members: Record<string, unknown>, column: TextColumn | undefined, rows: Readonly<Record<string, TextRow>>): void {
   for (const [key, row] of Object.entries(rows)) {
@@ -93,14 +96,16 @@ const builtSets = new Map<LocaleName, AppLocalizations>();
  * handed out already included). Screens loaded on first use wait for it along with their code.
  */
 export function loadAllTexts(): Promise<void> {
-  loadingRest ??= import('./app-texts').then(
-    ({ appTexts }) => {
+  loadingRest ??= Promise.all([import('./app-texts'), import('./toolkit-locale')]).then(
+    ([{ appTexts }, { toolkitLocaleFor }]) => {
       Object.assign(knownRows, appTexts);
+      toolkitLocales = toolkitLocaleFor;
       allRowsKnown = true;
       for (const [name, set] of builtSets) {
         addMembers(set as unknown as Record<string, unknown>, ownColumn[name], appTexts);
         Object.freeze(set);
       }
+      for (const listener of textListeners) listener();
     },
     (error: unknown) => {
       // A failed load (the network went away) is tried again by the next screen that needs it.
@@ -114,6 +119,21 @@ export function loadAllTexts(): Promise<void> {
 /** True once every screen's texts are in the sets. */
 export function allTextsLoaded(): boolean {
   return allRowsKnown;
+}
+
+/** Hears once when every screen's texts have arrived; gives the function that stops listening. */
+export function onAllTextsLoaded(listener: () => void): () => void {
+  textListeners.add(listener);
+  return () => void textListeners.delete(listener);
+}
+
+/**
+ * The UI toolkit's own component labels (pagination, autocomplete...) in a set's language. They
+ * come with the texts of the screens after the first, which are the screens that show them: null
+ * until then.
+ */
+export function toolkitLocaleOf(localeName: LocaleName): Localization | null {
+  return toolkitLocales?.(localeName) ?? null;
 }
 
 /** A code part loaded on first use, together with the texts its screens show. */

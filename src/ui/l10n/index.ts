@@ -3,6 +3,7 @@
 
 export {
   allTextsLoaded,
+  onAllTextsLoaded,
   appLocalizationsDelegate,
   loadAllTexts,
   withAllTexts,
@@ -37,7 +38,6 @@ export {
   LocaleProvider,
 } from './locale-provider';
 export { formatInteger } from './number-format';
-export { toolkitLocaleFor } from './toolkit-locale';
 export type { TextParams } from './text-table';
 export {
   AppLocalizationsProvider,
