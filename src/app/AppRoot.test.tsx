@@ -4,9 +4,9 @@ import { AppDatabase, MemoryDatabaseFiles, appDatabaseProvider, createInMemoryEx
 import { OnboardingStepsStatus } from '../domain';
 import { RecordingAnalyticsClient } from '../platform/analytics/memory';
 import { FixedBrightnessSource } from '../platform/brightness/memory';
-import { ProviderContainer, ProviderScope, overrideWithValue } from '../platform/state';
+import { ProviderContainer, ProviderScope, StateHolder, overrideWithValue } from '../platform/state';
 import { analyticsClientFactoryProvider } from '../ui/analytics';
-import { userSettingsStreamProvider } from '../settings';
+import { AndroidAppUpdateState, androidAppUpdateCubitProvider, userSettingsStreamProvider, type AndroidAppUpdateCubit } from '../settings';
 import { AppLocalizationsProvider, russianLocale } from '../ui/l10n';
 import { AppThemeScope, platformBrightnessProvider } from '../ui';
 import { AppRoot, appRouterProvider } from './AppRoot';
@@ -57,6 +57,24 @@ describe('the running app in test mode', () => {
     expect(await screen.findByTestId('learning_done_screen')).toBeTruthy();
     fireEvent.click(screen.getAllByTestId('nav_exercises')[0]!);
     await waitFor(() => expect(container.read(exerciseBlocProvider).state.state).toEqual({ kind: 'ExerciseEmpty', message: 'Нет доступных слов для изучения' }));
+  });
+
+  it('shows the gate of a mandatory update once the update holder has loaded, and has it check again', async () => {
+    const container = appContainer(new AppDatabase(createInMemoryExecutor()));
+    const checks = vi.fn(async (_manual: boolean) => {});
+    class MandatoryUpdate extends StateHolder<AndroidAppUpdateState> {
+      constructor() {
+        super(AndroidAppUpdateState.initial(true).copyWith({ isMandatory: true, status: 'downloadFailed' }));
+      }
+      runInstall = async () => {};
+      checkForUpdate = checks;
+    }
+    container.replace(androidAppUpdateCubitProvider, new MandatoryUpdate() as unknown as AndroidAppUpdateCubit);
+    renderApp(container);
+    expect(await screen.findByTestId('android_update_mandatory_gate')).toBeTruthy();
+    expect(screen.queryByTestId('onboarding_screen')).toBeNull();
+    fireEvent.click(screen.getByTestId('android_update_mandatory_gate_retry_check'));
+    expect(checks).toHaveBeenCalledWith(true);
   });
 
   it('keeps showing the onboarding while one of the six steps is not done', async () => {

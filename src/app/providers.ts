@@ -17,7 +17,7 @@ import { appAnalyticsServiceProvider } from '../ui/analytics';
 import { themeModeStoreProvider, themeNotifierProvider, type ThemeModeStore } from '../ui';
 import { ValueHolder, createProvider, overrideWith, type AnyProviderOverride, type Provider, type ProviderContainer, type ProviderReader } from '../platform/state';
 import { AppLogger, isProgrammingError } from '../errors';
-import { appUpdateCheckObserverProvider, userSettingsStreamProvider } from '../settings';
+import { loadUpdateHolders, userSettingsStreamProvider } from '../settings';
 import { loadFsrsServiceProvider, loadStartupValidators } from '../learning';
 import {
   authAnalyticsProvider,
@@ -107,7 +107,7 @@ export const deferredStartupServicesProvider = createProvider(
       // The loops' code (the backend clients with it) loads after the first screen.
       startReviewLogSync: () => void loadBackendLoops().then((loops) => container.read(loops.reviewLogSyncProvider).start()),
       startFsrsSettingsListener: () => void loadBackendLoops().then((loops) => container.read(loops.fsrsSettingsListenerProvider).start()),
-      startUpdateCheckObserver: () => container.read(appUpdateCheckObserverProvider).attach(),
+      startUpdateCheckObserver: () => void loadUpdateHolders().then((updates) => container.read(updates.appUpdateCheckObserverProvider).attach()),
       // The automatic backups need their own code, not the settings screen's nor its texts.
       startAutoBackupService: () => void import('./backup-wiring').then((backups) => backups.startAutoBackups(container)),
     }),
