@@ -7,9 +7,9 @@
 import { expect, it } from 'vitest';
 import { firstScreenChunks } from '../bench/first-visit-weight';
 
-// 301.3 KiB with the overlay host's layer, the help sheet and the tooltips loaded on first use;
-// about a KiB of headroom for the screens landing meanwhile, which load on first use.
-const FIRST_SCREEN_BUDGET_KIB = 303;
+// 198.2 KiB with every screen's texts, the toolkit labels, the update holders and the backend
+// loops loaded after the first screen; about a KiB of headroom for the screens landing meanwhile.
+const FIRST_SCREEN_BUDGET_KIB = 200;
 
 it(`keeps the first screen's JavaScript within ${FIRST_SCREEN_BUDGET_KIB} KiB gzip`, () => {
   const chunks = firstScreenChunks();
