@@ -21,8 +21,10 @@ import { loadSettingsTabPart } from './settings-tab-part';
 
 // The first run and the mandatory-update gate are code parts of their own: a returning learner
 // on the current build loads neither.
-const OnboardingScreen = lazy(() => withAllTexts(import('../settings/views')).then((views) => ({ default: views.OnboardingPlaceholder })));
-const MandatoryUpdateGate = lazy(() => withAllTexts(import('../settings/views')).then((views) => ({ default: views.AndroidUpdateMandatoryGate })));
+const OnboardingScreen = lazy(() => withAllTexts(import('./onboarding/OnboardingScreen')));
+const MandatoryUpdateGate = lazy(() =>
+  withAllTexts(import('../settings/update/views/AndroidUpdateMandatoryGate')).then((views) => ({ default: views.AndroidUpdateMandatoryGate })),
+);
 const DatabaseErrorRestore = lazy(() => loadSettingsTabPart().then((tab) => ({ default: tab.DatabaseErrorRestore })));
 
 /**
