@@ -90,6 +90,29 @@ describe('AppTooltip', () => {
     expect(await screen.findByRole('tooltip')).toBeTruthy();
   });
 
+  it('lets a press that began before the tooltip arrived end in a click on the element', async () => {
+    const { loads, AppTooltip, renderWithHost } = await freshModules();
+    const clicked = vi.fn();
+    renderWithHost(
+      <AppTooltip title="Справка">
+        <button aria-label="help" onClick={clicked}>
+          ?
+        </button>
+      </AppTooltip>,
+    );
+    const pressed = screen.getByRole('button', { name: 'help' });
+    fireEvent.pointerDown(pressed);
+    await vi.waitFor(() => expect(loads.tooltip).toBe(1));
+    await act(async () => {});
+    // Still the element the press began on.
+    expect(screen.getByRole('button', { name: 'help' })).toBe(pressed);
+    fireEvent.pointerUp(pressed);
+    fireEvent.click(pressed);
+    expect(clicked).toHaveBeenCalledTimes(1);
+    // Once the press is over the element sits inside the tooltip.
+    await vi.waitFor(() => expect(screen.getByRole('button', { name: 'help' })).not.toBe(pressed));
+  });
+
   it('gives the focus back to an element that was focused while the tooltip loaded', async () => {
     const { loads, AppTooltip, renderWithHost } = await freshModules();
     renderWithHost(
