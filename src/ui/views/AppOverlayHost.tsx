@@ -28,25 +28,37 @@ function trackBack(onBack: () => void): () => void {
 let loadedLayer: OverlayLayer | null = null;
 let loadingLayer: Promise<OverlayLayer> | null = null;
 
-/** Loads the sheets' and snack bar's code part once; later hosts render it at once. */
+/** Loads the sheets' and snack bar's code part once; later hosts render it at once. A failed load is tried again by the next sheet or bar. */
 export function loadOverlayLayer(): Promise<OverlayLayer> {
-  loadingLayer ??= withAllTexts(import('./AppOverlayLayer')).then((module) => (loadedLayer = module.AppOverlayLayer));
+  loadingLayer ??= withAllTexts(import('./AppOverlayLayer')).then(
+    (module) => (loadedLayer = module.AppOverlayLayer),
+    (error: unknown) => {
+      loadingLayer = null;
+      throw error;
+    },
+  );
   return loadingLayer;
 }
 
-/** The layer's component once something is to be shown and its code has arrived; null until then. */
-function useOverlayLayer(needed: boolean): OverlayLayer | null {
+/**
+ * The layer's component once something is to be shown and its code has arrived; null until then.
+ * `shown` changes with every sheet or bar shown: each one asks again after a failed load.
+ */
+function useOverlayLayer(needed: boolean, shown: unknown): OverlayLayer | null {
   const [layer, setLayer] = useState(() => loadedLayer);
   useEffect(() => {
     if (!needed || layer) return;
     let live = true;
-    void loadOverlayLayer().then((loaded) => {
-      if (live) setLayer(() => loaded);
-    });
+    loadOverlayLayer().then(
+      (loaded) => {
+        if (live) setLayer(() => loaded);
+      },
+      () => {},
+    );
     return () => {
       live = false;
     };
-  }, [needed, layer]);
+  }, [needed, layer, shown]);
   return layer ?? (needed ? loadedLayer : null);
 }
 
@@ -128,7 +140,7 @@ export function AppOverlayHost({ children }: { children: ReactNode }) {
 
   // The sheets and the snack bar (MUI's dialog, drawer and snack bar with their transitions) are
   // a code part of their own, loaded when the first of them is shown: the first screen shows none.
-  const Layer = useOverlayLayer(sheets.length > 0 || snackBar !== null);
+  const Layer = useOverlayLayer(sheets.length > 0 || snackBar !== null, sheets.length + (snackBar?.id ?? 0));
   return (
     <OverlayContext.Provider value={overlay}>
       <SnackBarSpaceContext.Provider value={setBottomSpace}>{children}</SnackBarSpaceContext.Provider>

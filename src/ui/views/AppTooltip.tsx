@@ -11,9 +11,15 @@ type Tooltip = typeof import('@mui/material/Tooltip').default;
 let loaded: Tooltip | null = null;
 let loading: Promise<Tooltip> | null = null;
 
-/** Loads the tooltip once; every tooltip of the app then shows it at once. */
+/** Loads the tooltip once; every tooltip of the app then shows it at once. A failed load is tried again on the next use. */
 export function loadTooltip(): Promise<Tooltip> {
-  loading ??= import('@mui/material/Tooltip').then((module) => (loaded = module.default));
+  loading ??= import('@mui/material/Tooltip').then(
+    (module) => (loaded = module.default),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
   return loading;
 }
 
@@ -71,10 +77,14 @@ export function AppTooltip(props: TooltipProps) {
     setTooltip(() => component);
   };
   const load = () =>
-    void loadTooltip().then((component) => {
-      arrived.current = component;
-      swapIn();
-    });
+    loadTooltip().then(
+      (component) => {
+        arrived.current = component;
+        swapIn();
+      },
+      // Without its tooltip the element still works; the next use tries again.
+      () => {},
+    );
   const press = () => {
     pressing.current = true;
     load();

@@ -67,6 +67,20 @@ describe('the overlay host on first use', () => {
     fireEvent.click(await screen.findByText('pick'));
     await expect(result).resolves.toBe('picked');
   });
+
+  it('tries the layer again with the next bar when its load failed', async () => {
+    const { host, renderWithHost, overlay } = await freshModules();
+    vi.doMock('./AppOverlayLayer', () => {
+      throw new Error('offline');
+    });
+    renderWithHost();
+    act(() => host.showAppSnackBar(overlay(), 'lost'));
+    await expect(host.loadOverlayLayer()).rejects.toThrow();
+    expect(screen.queryByTestId('app_snack_bar')).toBeNull();
+    vi.doUnmock('./AppOverlayLayer');
+    act(() => host.showAppSnackBar(overlay(), 'shown'));
+    expect((await screen.findByTestId('app_snack_bar')).textContent).toContain('shown');
+  });
 });
 
 describe('AppTooltip', () => {
