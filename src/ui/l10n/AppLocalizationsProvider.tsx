@@ -1,10 +1,10 @@
 // The view side of localization: the provider that puts the interface locale's texts (and the UI
 // toolkit's own labels in that language) in scope, and the hooks that read them.
 
-import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, use, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { useStateHolder } from '../../platform/state';
 import { ThemeProvider, createTheme, useTheme } from '@mui/material/styles';
-import { allTextsLoaded, appLocalizationsDelegate, onAllTextsLoaded, toolkitLocaleOf, type AppLocalizations } from './app-localizations';
+import { allTextsLoaded, appLocalizationsDelegate, loadAllTexts, onAllTextsLoaded, toolkitLocaleOf, type AppLocalizations } from './app-localizations';
 import { resolveLocale, supportedLocales, type AppLocale } from './locale';
 import type { LocaleProvider } from './locale-provider';
 
@@ -41,6 +41,15 @@ function ToolkitLocaleScope({ l10n, children }: { l10n: AppLocalizations; childr
     return toolkit ? createTheme(outer, toolkit) : outer;
   }, [outer, l10n, complete]);
   return <ThemeProvider theme={theme}>{children}</ThemeProvider>;
+}
+
+/**
+ * Shows its children once the texts of every screen have arrived, suspending until then: for the
+ * screens loaded on first use (a failed load reaches the nearest error boundary).
+ */
+export function WithAllTexts({ children }: { children?: ReactNode }) {
+  if (!allTextsLoaded()) use(loadAllTexts());
+  return <>{children}</>;
 }
 
 /**

@@ -42,6 +42,7 @@ export type { TextParams } from './text-table';
 export {
   AppLocalizationsProvider,
   useAppLocalizations,
+  WithAllTexts,
   useOptionalAppLocalizations,
   useInterfaceLocale,
   type AppLocalizationsProviderProps,
