@@ -41,7 +41,7 @@ function DeferredTabView({ splash, children }: { splash: SplashState; children: 
   return (
     <TabLoadBoundary>
       <Suspense fallback={<StartupSplash state={splash} />}>
-        <WithAllTexts>{children}</WithAllTexts>
+        <WithAllTexts fallback={<StartupSplash state={splash} />}>{children}</WithAllTexts>
       </Suspense>
     </TabLoadBoundary>
   );

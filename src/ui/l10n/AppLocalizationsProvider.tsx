@@ -1,7 +1,7 @@
 // The view side of localization: the provider that puts the interface locale's texts (and the UI
 // toolkit's own labels in that language) in scope, and the hooks that read them.
 
-import { createContext, use, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useStateHolder } from '../../platform/state';
 import { ThemeProvider, createTheme, useTheme } from '@mui/material/styles';
 import { allTextsLoaded, appLocalizationsDelegate, loadAllTexts, onAllTextsLoaded, toolkitLocaleOf, type AppLocalizations } from './app-localizations';
@@ -44,12 +44,17 @@ function ToolkitLocaleScope({ l10n, children }: { l10n: AppLocalizations; childr
 }
 
 /**
- * Shows its children once the texts of every screen have arrived, suspending until then: for the
- * screens loaded on first use (a failed load reaches the nearest error boundary).
+ * Shows its children once the texts of every screen have arrived, and `fallback` until then: for
+ * the screens loaded on first use. A failed load reaches the nearest error boundary.
  */
-export function WithAllTexts({ children }: { children?: ReactNode }) {
-  if (!allTextsLoaded()) use(loadAllTexts());
-  return <>{children}</>;
+export function WithAllTexts({ fallback = null, children }: { fallback?: ReactNode; children?: ReactNode }) {
+  const complete = useSyncExternalStore(onAllTextsLoaded, allTextsLoaded);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  useEffect(() => {
+    if (!complete) loadAllTexts().catch((error: unknown) => setFailure({ error }));
+  }, [complete]);
+  if (failure) throw failure.error;
+  return <>{complete ? children : fallback}</>;
 }
 
 /**

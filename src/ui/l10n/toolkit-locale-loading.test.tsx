@@ -28,3 +28,22 @@ describe('the toolkit labels', () => {
     expect(heard).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a screen loaded on first use', () => {
+  it('waits for the texts of the other screens before it shows', async () => {
+    vi.resetModules();
+    const l10n = await import('./index');
+    function Screen() {
+      return <p data-testid="screen">{l10n.useAppLocalizations().skipForNow}</p>;
+    }
+    render(
+      <l10n.AppLocalizationsProvider locale={l10n.russianLocale}>
+        <l10n.WithAllTexts fallback={<p data-testid="waiting" />}>
+          <Screen />
+        </l10n.WithAllTexts>
+      </l10n.AppLocalizationsProvider>,
+    );
+    expect(screen.getByTestId('waiting')).toBeTruthy();
+    expect((await screen.findByTestId('screen')).textContent).toBe('Пропустить');
+  });
+});
