@@ -46,11 +46,13 @@ export {
   settingsRepositoryProvider,
   geminiApiKeyStoreProvider,
   settingsServiceProvider,
-  wordStatsRepositoryProvider,
+  wordRepositoryProvider,
+  wordRepositoryInterfaceProvider,
+  wordDatabaseHandleProvider,
+  dictionaryServiceProvider,
   learningStreakProvider,
   dailyStatsProvider,
 } from './providers';
-export { wordRepositoryProvider, wordRepositoryInterfaceProvider, wordDatabaseHandleProvider, dictionaryServiceProvider } from './word-providers';
 export { ReadyGatedValue, type FutureValue } from './statistics-values';
 export { StateError, RepositoryRuleError } from './errors';
 export * from './repositories';
