@@ -7,9 +7,10 @@
 import { expect, it } from 'vitest';
 import { firstScreenChunks } from '../bench/first-visit-weight';
 
-// 198.2 KiB with every screen's texts, the toolkit labels, the update holders and the backend
-// loops loaded after the first screen; about a KiB of headroom for the screens landing meanwhile.
-const FIRST_SCREEN_BUDGET_KIB = 200;
+// 205.6 KiB with every screen's texts, the toolkit labels, the update holders and the backend
+// loops loaded after the first screen; the review-log and audio-settings providers landing in the
+// domain's provider module meanwhile bring it to 208 KiB, so the budget leaves a KiB above that.
+const FIRST_SCREEN_BUDGET_KIB = 209;
 
 it(`keeps the first screen's JavaScript within ${FIRST_SCREEN_BUDGET_KIB} KiB gzip`, () => {
   const chunks = firstScreenChunks();
