@@ -22,11 +22,18 @@ export const MAX_DAILY_LIMIT = 100;
 export function checkManualDailyLimit(l10n: AppLocalizations, text: string): { error: string } | { limit: number } {
   const trimmed = text.trim();
   if (trimmed === '') return { error: l10n.enterAValue };
-  const value = /^\d+$/.test(trimmed) ? Number(trimmed) : Number.NaN;
+  // A sign is read, so that "-5" is refused as out of range rather than taken for 5.
+  const value = /^[-+]?\d+$/.test(trimmed) ? Number(trimmed) : Number.NaN;
   // Beyond the integers a number can hold exactly, the text is not read as one.
   if (!Number.isSafeInteger(value)) return { error: l10n.enterANumber };
   if (value < MIN_DAILY_LIMIT || value > MAX_DAILY_LIMIT) return { error: l10n.valueMustBeBetween1And100 };
   return { limit: value };
+}
+
+/** Digits, and a minus sign only where it starts the number: a typed "-5" stays visible as such. */
+export function keepLimitCharacters(text: string): string {
+  const digits = text.replace(/\D/g, '');
+  return text.trimStart().startsWith('-') ? `-${digits}` : digits;
 }
 
 const isPreset = (limit: number) => (DAILY_LIMIT_PRESETS as readonly number[]).includes(limit);
@@ -74,7 +81,7 @@ export function DailyWordLimitInput({ limit, isLoading, onSubmitted }: DailyWord
         helperText={error ?? undefined}
         inputRef={input}
         onChange={(event) => {
-          setText(event.target.value.replace(/\D/g, ''));
+          setText(keepLimitCharacters(event.target.value));
           setError(null);
         }}
         onKeyDown={(event) => {

@@ -25,6 +25,16 @@ function trackBack(onBack: () => void): () => void {
   return () => void release.then((take) => take());
 }
 
+/** Asks whether to drop a sheet's unsaved input; true to drop it. Loaded when first asked. */
+async function confirmDiscard(overlay: AppOverlay): Promise<boolean> {
+  const { DiscardInputDialog } = await import('./DiscardInputDialog');
+  const answer = await overlay.showSheet<boolean>(({ close }) => <DiscardInputDialog onDiscard={() => close(true)} onKeep={() => close(false)} />, {
+    draggable: false,
+    showCloseButton: false,
+  });
+  return answer === true;
+}
+
 let loadedLayer: OverlayLayer | null = null;
 let loadingLayer: Promise<OverlayLayer> | null = null;
 
@@ -69,6 +79,13 @@ export function useAppOverlay(): AppOverlay | null {
   return useContext(OverlayContext);
 }
 
+/**
+ * How long after a sheet closes, and after each tap taken since, taps are still taken by it: the
+ * rest of a fast burst of taps on its button (a third tap on "save") would otherwise land on
+ * whatever lay under the sheet. A pause this long (a double tap's usual limit) ends the burst.
+ */
+export const SHEET_CLOSING_TAP_GUARD_MS = 300;
+
 const SnackBarSpaceContext = createContext<((height: number) => void) | null>(null);
 
 /**
@@ -93,11 +110,32 @@ export function AppOverlayHost({ children }: { children: ReactNode }) {
   // The bar on screen, outside React's state: its dismissal callback runs once, outside a render.
   const shownSnackBar = useRef<SnackBarEntry | null>(null);
 
-  const closeSheet = useCallback((entry: SheetEntry, value: unknown) => {
-    setSheets((current) => current.filter((sheet) => sheet.id !== entry.id));
-    entry.releaseBack();
-    entry.resolve(value);
+  // Menus and dialogs shown outside the host close on back too; the watcher loads after the
+  // first screen.
+  useEffect(() => {
+    if (parent) return;
+    void import('../navigation/modal-back').then((modals) => modals.watchModals());
+  }, [parent]);
+
+  const [shielded, setShielded] = useState(false);
+  const shieldTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(shieldTimer.current), []);
+
+  const armShield = useCallback(() => {
+    setShielded(true);
+    clearTimeout(shieldTimer.current);
+    shieldTimer.current = setTimeout(() => setShielded(false), SHEET_CLOSING_TAP_GUARD_MS);
   }, []);
+
+  const closeSheet = useCallback(
+    (entry: SheetEntry, value: unknown) => {
+      setSheets((current) => current.filter((sheet) => sheet.id !== entry.id));
+      armShield();
+      entry.releaseBack();
+      entry.resolve(value);
+    },
+    [armShield],
+  );
 
   const overlay = useMemo<AppOverlay>(() => {
     const self: AppOverlay = {
@@ -115,13 +153,28 @@ export function AppOverlayHost({ children }: { children: ReactNode }) {
       showSheet<T>(builder: AdaptiveSheetContentBuilder<T>, options: AdaptiveSheetOptions = {}) {
         if (options.useRootNavigator && parent) return parent.root.showSheet(builder, { ...options, useRootNavigator: false });
         return new Promise<T | undefined>((resolve) => {
+          // Back closes the sheet as tapping outside it does; with unsaved input it asks first.
+          const onBack = () => {
+            if (!entry.hasUnsavedInput?.()) {
+              closeSheet(entry, undefined);
+              return;
+            }
+            // While the learner decides, the sheet keeps its place in the history.
+            entry.releaseBack = trackBack(onBack);
+            void confirmDiscard(self).then((discard) => {
+              if (discard) closeSheet(entry, undefined);
+            });
+          };
           const entry: SheetEntry = {
             id: ++nextId.current,
             builder: builder as AdaptiveSheetContentBuilder<unknown>,
             options,
             resolve: resolve as (value: unknown) => void,
-            // Back closes the sheet as tapping outside it does.
-            releaseBack: trackBack(() => closeSheet(entry, undefined)),
+            releaseBack: trackBack(onBack),
+            hasUnsavedInput: null,
+            setGuard: (guard) => {
+              entry.hasUnsavedInput = guard;
+            },
           };
           setSheets((current) => [...current, entry]);
         });
@@ -140,7 +193,7 @@ export function AppOverlayHost({ children }: { children: ReactNode }) {
 
   // The sheets and the snack bar (MUI's dialog, drawer and snack bar with their transitions) are
   // a code part of their own, loaded when the first of them is shown: the first screen shows none.
-  const Layer = useOverlayLayer(sheets.length > 0 || snackBar !== null, sheets.length + (snackBar?.id ?? 0));
+  const Layer = useOverlayLayer(sheets.length > 0 || snackBar !== null || shielded, sheets.length + (snackBar?.id ?? 0));
   return (
     <OverlayContext.Provider value={overlay}>
       <SnackBarSpaceContext.Provider value={setBottomSpace}>{children}</SnackBarSpaceContext.Provider>
@@ -149,6 +202,8 @@ export function AppOverlayHost({ children }: { children: ReactNode }) {
           sheets={sheets}
           snackBar={snackBar}
           bottomSpace={bottomSpace}
+          shielded={shielded}
+          onShieldTap={armShield}
           onCloseSheet={closeSheet}
           onDismissSnackBar={dismissSnackBar}
         />

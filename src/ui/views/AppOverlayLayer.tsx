@@ -1,16 +1,40 @@
 /** What the overlay host shows on top of the app: its open sheets and its snack bar. */
-import { Button, Snackbar, SnackbarContent } from '@mui/material';
+import { Box, Button, Snackbar, SnackbarContent } from '@mui/material';
 import { AdaptiveSheet } from './AdaptiveSheet';
 import { SNACK_BAR_DURATION_MS, type OverlayLayer } from './overlay-entries';
+import { SheetCloseGuardContext } from './sheet-close-guard';
+
+/** Takes every tap while it is shown, over everything but the sheets still open. */
+function ClosingSheetShield({ onTap }: { onTap: () => void }) {
+  const swallow = (event: { preventDefault(): void; stopPropagation(): void }) => {
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  return (
+    <Box
+      data-testid="adaptive_sheet_closing_shield"
+      aria-hidden
+      onPointerDown={(event) => {
+        swallow(event);
+        onTap();
+      }}
+      onClick={swallow}
+      sx={{ position: 'fixed', inset: 0, zIndex: (theme) => theme.zIndex.modal - 1, touchAction: 'none' }}
+    />
+  );
+}
 
 /** MUI's own distance of a bottom snack bar from the window edge: phones, then from 600 wide. */
 const SNACK_BAR_EDGE_PX = { xs: 8, sm: 24 };
 
-export const AppOverlayLayer: OverlayLayer = ({ sheets, snackBar, bottomSpace, onCloseSheet, onDismissSnackBar }) => {
+export const AppOverlayLayer: OverlayLayer = ({ sheets, snackBar, bottomSpace, shielded, onShieldTap, onCloseSheet, onDismissSnackBar }) => {
   return (
     <>
+      {shielded && <ClosingSheetShield onTap={onShieldTap} />}
       {sheets.map((entry) => (
-        <AdaptiveSheet key={entry.id} builder={entry.builder} options={entry.options} onClose={(value) => onCloseSheet(entry, value)} />
+        <SheetCloseGuardContext.Provider key={entry.id} value={entry.setGuard}>
+          <AdaptiveSheet builder={entry.builder} options={entry.options} onClose={(value) => onCloseSheet(entry, value)} />
+        </SheetCloseGuardContext.Provider>
       ))}
       {snackBar && (
         <Snackbar

@@ -1,6 +1,7 @@
 /** The overlay host's entries (an open sheet, the snack bar on screen), shared with the layer that shows them. */
 import type { ComponentType } from 'react';
 import type { AdaptiveSheetContentBuilder, AdaptiveSheetOptions } from './AdaptiveSheet';
+import type { SheetCloseGuardSetter } from './sheet-close-guard';
 
 export const SNACK_BAR_DURATION_MS = 2000;
 
@@ -31,6 +32,9 @@ export interface SheetEntry {
   resolve: (value: unknown) => void;
   /** Takes the sheet's history entry away once it closes other than by back. */
   releaseBack: () => void;
+  /** Set by the content while it holds input not yet saved (see `useSheetCloseGuard`). */
+  hasUnsavedInput: (() => boolean) | null;
+  readonly setGuard: SheetCloseGuardSetter;
 }
 
 /** The component that shows the host's sheets and snack bar, loaded when the first is shown. */
@@ -39,6 +43,9 @@ export type OverlayLayer = ComponentType<{
   snackBar: SnackBarEntry | null;
   /** Height of a bar fixed to the window's bottom that the snack bar keeps clear of. */
   bottomSpace: number;
+  /** True for a moment after a sheet closed: taps then go to the shield, not under the sheet. */
+  shielded: boolean;
+  onShieldTap: () => void;
   onCloseSheet: (entry: SheetEntry, value: unknown) => void;
   onDismissSnackBar: (id: number, byAction: boolean) => void;
 }>;
