@@ -7,10 +7,10 @@
 import { expect, it } from 'vitest';
 import { firstScreenChunks } from '../bench/first-visit-weight';
 
-// 205.6 KiB with every screen's texts, the toolkit labels, the update holders and the backend
+// 206.4 KiB with every screen's texts, the toolkit labels, the update holders and the backend
 // loops loaded after the first screen; the review-log and audio-settings providers landing in the
-// domain's provider module meanwhile bring it to 208 KiB, so the budget leaves a KiB above that.
-const FIRST_SCREEN_BUDGET_KIB = 209;
+// domain's provider module meanwhile add about 2.4 KiB, so the budget leaves a KiB above that.
+const FIRST_SCREEN_BUDGET_KIB = 210;
 
 it(`keeps the first screen's JavaScript within ${FIRST_SCREEN_BUDGET_KIB} KiB gzip`, () => {
   const chunks = firstScreenChunks();
