@@ -3,7 +3,7 @@
  * with a fixed clock, a seeded random source and a settings source that can be told what to say.
  */
 import type { AppDatabase, SqlValue } from '../database';
-import { ExerciseQueueItem, LocalExerciseQueueRepository, Word, WordExample, type SettingsMap } from '../domain';
+import { ReviewLogRepository, ExerciseQueueItem, LocalExerciseQueueRepository, Word, WordExample, type SettingsMap } from '../domain';
 import { createSeededDatabase, SEED, type ControlledExecutor } from '../domain/testing';
 import type { MemoryClock } from '../platform/clock';
 import { seededRandom } from '../testing/seeded-random';
@@ -14,7 +14,6 @@ import { ExerciseState } from './exercise-state';
 import { ExerciseValidationService } from './exercise-validation-service';
 import { FsrsService } from './fsrs-service';
 import { LearningEventsRepository } from './learning-events-repository';
-import { ReviewLogRepository } from './review-log-repository';
 import { LearningSessionStateRepository, SessionTracking } from './session-tracking';
 
 export { SEED, SEED_NOW } from '../domain/testing';

@@ -4,7 +4,7 @@
  * one after another; each answer is checked, scheduled and recorded with all its writes.
  */
 import type { AppDatabase } from '../../database';
-import { LocalExerciseQueueRepository, LocalSettingsRepository, Word } from '../../domain';
+import { ReviewLogRepository, LocalExerciseQueueRepository, LocalSettingsRepository, Word } from '../../domain';
 import { AnswerRecorder } from '../answer-recorder';
 import { ExerciseAnswerHandler } from '../exercise-answer-handler';
 import { ExerciseQueueService } from '../exercise-queue-service';
@@ -12,7 +12,6 @@ import { ExerciseState } from '../exercise-state';
 import { ExerciseValidationService } from '../exercise-validation-service';
 import { FsrsService } from '../fsrs-service';
 import { LearningEventsRepository } from '../learning-events-repository';
-import { ReviewLogRepository } from '../review-log-repository';
 import { LearningSessionStateRepository, SessionTracking } from '../session-tracking';
 
 export interface LearningBenchFigures {

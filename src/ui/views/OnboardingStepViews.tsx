@@ -1,7 +1,7 @@
 /** The title and the footer (back and skip) that every onboarding step shows. */
 import { Box, Button, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { useAppLocalizations } from '../../ui/l10n';
+import { useAppLocalizations } from '../l10n';
 
 export function OnboardingStepTitle({ title }: { title: string }) {
   return (

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryClock } from '../platform/clock';
-import { MemoryPreferenceStore } from '../platform/preferences';
+import { MemoryClock } from '../../platform/clock';
+import { MemoryPreferenceStore } from '../../platform/preferences';
 import { AudioSettingsStore, STT_DISABLED_UNTIL_KEY, parseLocalDateTime } from './audio-settings-store';
 
 // Central European winter time: local 10:00 is 09:00 UTC, local 23:59:59 is 22:59:59 UTC.

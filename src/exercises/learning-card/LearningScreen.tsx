@@ -9,14 +9,19 @@ import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlin
 import QuizIcon from '@mui/icons-material/Quiz';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { useRef, type ReactNode } from 'react';
-import { DailyProgressBar, EmptyStateView, KnowButtonsRow, LearningCardContent, PrimaryActionButton, SecondaryActionButton, SwipeFlashcard } from '../../exercises';
+import { PrimaryActionButton, SecondaryActionButton } from '../ActionButtons';
+import { EmptyStateView } from '../EmptyStateView';
+import { DailyProgressBar } from './DailyProgressBar';
+import { KnowButtonsRow } from './KnowButtonsRow';
+import { LearningCardContent } from './LearningCardContent';
+import { SwipeFlashcard } from './SwipeFlashcard';
 import { useProvider, useStateHolder } from '../../platform/state';
 import { userSettingsStreamProvider } from '../../settings';
 import { Breakpoint, ConstrainedPageBody, ScreenHelpButton, useViewMetrics } from '../../ui';
 import { useAppLocalizations } from '../../ui/l10n';
 import type { Word } from '../../domain';
-import { effectiveDailyLimit, type LearningCubit, type LearningLoaded } from '..';
-import { learningCubitProvider } from '../screen/learning-providers';
+import { effectiveDailyLimit, type LearningCubit, type LearningLoaded } from '../../learning';
+import { learningCubitProvider } from '../../learning/screen/learning-providers';
 
 /** The home tabs the learning screen's buttons lead to. */
 export const LEARNING_SCREEN_TARGET_TABS = { statistics: 0, exercises: 2, dictionaries: 3, settings: 4 } as const;

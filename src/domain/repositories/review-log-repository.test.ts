@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppDatabase, createInMemoryExecutor } from '../database';
-import { ReviewLogEntry } from '../domain';
+import { AppDatabase, createInMemoryExecutor } from '../../database';
+import { ReviewLogEntry } from '../learning-records';
 import { ReviewLogRepository } from './review-log-repository';
 
 let db: AppDatabase;

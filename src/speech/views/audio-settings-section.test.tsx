@@ -7,13 +7,14 @@ import { geminiApiKeyStoreProvider, GeminiApiKeyStore, settingsRepositoryProvide
 import { MemoryDocumentFiles } from '../../platform/documents';
 import { MemorySecureKeyStore } from '../../platform/secure-key-store';
 import { ProviderContainer, ProviderScope, overrideWithValue } from '../../platform/state';
-import { ModelDownloadService, mlModelSizeConfigFor, modelDownloadServiceProvider } from '../../speech';
-import { InlineArchiveExtractor } from '../../speech/archive/archive-extractor';
-import { MemoryDownloadClient, smallModelFiles } from '../../speech/models/testing';
+import { ModelDownloadService, mlModelSizeConfigFor, modelDownloadServiceProvider } from '..';
+import { InlineArchiveExtractor } from '../archive/archive-extractor';
+import { MemoryDownloadClient, smallModelFiles } from '../models/testing';
 import { AppOverlayHost, AppTheme, themeModeStoreProvider } from '../../ui';
 import { AppLocalizationsProvider, russianLocale } from '../../ui/l10n';
 import { MemoryThemeModeStore, setViewSize } from '../../ui/testing';
-import { SettingsScreen } from './SettingsScreen';
+import { SettingsScreen } from '../../settings/views';
+import { AudioSettingsSection } from './AudioSettingsSection';
 
 vi.setConfig({ testTimeout: 20_000 });
 
@@ -43,7 +44,7 @@ async function renderAudioSection() {
       <ThemeProvider theme={AppTheme.light}>
         <AppLocalizationsProvider locale={russianLocale}>
           <AppOverlayHost>
-            <SettingsScreen accountSection={<div />} />
+            <SettingsScreen accountSection={<div />} audioSection={(settings) => <AudioSettingsSection settings={settings} />} />
           </AppOverlayHost>
         </AppLocalizationsProvider>
       </ThemeProvider>

@@ -1,7 +1,7 @@
-/** The learning engine's store of review logs: new reviews, and the reads and marks of the upload to the backend. */
-import type { AppDatabase, DatabaseSession } from '../database';
-import { ReviewLogEntry } from '../domain';
-import { DebugLog } from '../errors';
+/** The store of review logs: new reviews, and the reads and marks of the upload to the backend. */
+import type { AppDatabase, DatabaseSession } from '../../database';
+import { ReviewLogEntry } from '../learning-records';
+import { DebugLog } from '../../errors';
 
 export class ReviewLogRepository {
   constructor(

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { StateHolder } from '../../platform/state';
-import { cardWord, renderLearningView } from '../../exercises/learning-card/testing';
-import { cardTranscriptions } from '../../exercises';
-import type { LearningCubit, LearningState } from '..';
-import { learningLoaded } from '../screen/learning-state';
+import { cardWord, renderLearningView } from './testing';
+import { cardTranscriptions } from './LearningCardContent';
+import type { LearningCubit, LearningState } from '../../learning';
+import { learningLoaded } from '../../learning/screen/learning-state';
 import { LearningBody } from './LearningScreen';
 
 /** A cubit whose states the test sets and whose intents it records. */

@@ -2,8 +2,8 @@
  * The one speech value outside the settings row: until when speech recognition is paused. The
  * learner pauses it for the rest of the day; it comes back by itself after 23:59:59 local time.
  */
-import { isoLocalTimeText, type Clock } from '../platform/clock';
-import type { PreferenceStore } from '../platform/preferences';
+import { isoLocalTimeText, type Clock } from '../../platform/clock';
+import type { PreferenceStore } from '../../platform/preferences';
 
 export const STT_DISABLED_UNTIL_KEY = 'audio_stt_disabled_until';
 

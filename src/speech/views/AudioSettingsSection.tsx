@@ -32,11 +32,10 @@ import {
   modelsDownloadedForSizeProvider,
   speechModelsReadyProvider,
   type ModelDownloadState,
-} from '../../speech';
-import { useAppOverlay, showAppSnackBar } from '../../ui';
+} from '..';
+import { useAppOverlay, showAppSnackBar, SettingsSectionCard, SettingsSwitchRow } from '../../ui';
 import { useAppLocalizations } from '../../ui/l10n';
-import { SettingsSectionCard, SettingsSwitchRow } from './SettingsSectionCard';
-import { useSettingsCubit } from './settings-cubit-context';
+import { useSettingsCubit } from '../../settings/views';
 
 export const TTS_SPEED_OPTIONS = [0.5, 1.0, 1.5, 2.0] as const;
 
