@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import type { LearningCardContent } from '../src/learning/probe/learning-crash-probe';
+import type { LearningCardContent } from '../src/probe/learning-crash-probe';
 import { CHROMIUM_LAUNCH_ARGS, keepRequestsLocal } from './browser';
 
 const KILLS = Number(process.env.TARNWICK_LEARNING_KILLS ?? 10);
@@ -48,7 +48,7 @@ async function launch(profile: string): Promise<Running> {
   const outsideRequests: string[] = [];
   await keepRequestsLocal(context, outsideRequests);
   const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(`${inject('baseUrl')}/db-probe.html`);
+  await page.goto(`${inject('baseUrl')}/probe/db-probe.html`);
   await page.waitForFunction(() => document.body.dataset.learningProbeReady === '1');
   return { process: child, browser, page, outsideRequests };
 }

@@ -48,7 +48,7 @@ async function launch(profile: string): Promise<Running> {
   const outsideRequests: string[] = [];
   await keepRequestsLocal(context, outsideRequests);
   const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(`${inject('baseUrl')}/db-probe.html`);
+  await page.goto(`${inject('baseUrl')}/probe/db-probe.html`);
   await page.waitForFunction(() => document.body.dataset.probeReady === '1' && document.body.dataset.backupProbeReady === '1');
   return { process: child, browser, page, outsideRequests };
 }

@@ -4,6 +4,7 @@
 // speech and transfer, then learning and dictionaries, then exercises. A subsystem (its views
 // included) imports only from lower ones; a lower one that needs a higher one's service names an
 // interface of its own, or the thing moves down to domain/.
+// The probes of the browser tests and the benchmarks sit on top, in src/probe/ alone.
 // And no import circles among the modules, type-only imports included.
 import { readdirSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
@@ -55,6 +56,7 @@ export function floorOf(path: string): Floor | undefined {
   const first = parts[0] ?? '';
   if (first === 'testing') return undefined;
   if (parts.length === 1 && /\.tsx?$/.test(first)) return { name: 'entry', level: TOP };
+  if (first === 'probe') return { name: 'probe', level: TOP };
   const subsystem = first in SUBSYSTEM_ORDER ? first : undefined;
   if (parts.includes('views') && first !== 'ui') return { name: `${first}/views`, level: FLOORS.views!, subsystem };
   const level = FLOORS[first];
@@ -104,6 +106,7 @@ describe('the floors of src/', () => {
     ['settings/views/SettingsScreen.tsx', 'settings/views'],
     ['ui/views/ErrorDisplay.tsx', 'ui'],
     ['app/routes.tsx', 'app'],
+    ['probe/db-probe.ts', 'probe'],
   ])('%s lies on the floor %s', (path, floor) => {
     expect(floorOf(join(SRC, path))?.name).toBe(floor);
   });
@@ -120,8 +123,17 @@ describe('the floors of src/', () => {
     ['exercises/screen/ExerciseScreen.tsx', 'dictionaries/views/WordMediaView.tsx', 'allowed'],
     ['ui/views/GeminiErrorView.tsx', 'cloud/gemini/index.ts', 'allowed'],
     ['app/routes.tsx', 'exercises/index.ts', 'allowed'],
+    ['dictionaries/testing.ts', 'probe/db-probe.ts', 'a higher floor'],
+    ['probe/learning-flow-bench.ts', 'app/providers.ts', 'allowed'],
   ])('%s importing %s: %s', (from, to, fault) => {
     expect(importFault(floorOf(join(SRC, from))!, floorOf(join(SRC, to))!) ?? 'allowed').toBe(fault);
+  });
+
+  it('probe and benchmark code lives in src/probe/ alone', () => {
+    const strays = sourceFiles(SRC)
+      .map((file) => relative(SRC, file))
+      .filter((file) => /probe|bench/.test(file) && !file.startsWith(`probe${sep}`));
+    expect(strays).toEqual([]);
   });
 
   it('no module imports from a floor above its own or from a subsystem not below its own', () => {

@@ -2,7 +2,7 @@
  * TEST PROBE, built only into the browser-test build: lets the benchmark run the repositories'
  * workload on the file executor in Chromium. Nothing opens until it is called.
  */
-import { AppDatabase, createFileDatabaseExecutor, createInMemoryExecutor } from '../../database';
+import { AppDatabase, createFileDatabaseExecutor, createInMemoryExecutor } from '../database';
 import { REPOSITORY_BENCH_NOW, buildRepositoryBenchData, runRepositoryBenchmark } from './repository-bench';
 import { buildDictionaryWithExercises, buildLookUpData, timeDictionaryDeletion, timeDuplicateLookUps, timeSearches } from './dictionary-bench';
 

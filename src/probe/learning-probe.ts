@@ -2,7 +2,7 @@
  * TEST PROBE, built only into the browser-test build: lets the answer benchmark drive the learning
  * engine on the file executor from Playwright. Nothing opens until the benchmark calls it.
  */
-import { AppDatabase, createFileDatabaseExecutor, createInMemoryExecutor } from '../../database';
+import { AppDatabase, createFileDatabaseExecutor, createInMemoryExecutor } from '../database';
 import { diagnoseLearningBenchmark, runLearningBenchmark } from './learning-bench';
 import { learningCrashProbe } from './learning-crash-probe';
 import { buildRandomPickData, runRandomPickBenchmark, type RandomPickShape } from './random-pick-bench';

@@ -5,10 +5,10 @@
  * 50,000 words, with the scan that compared LOWER(english) per candidate as the reference. Times in
  * milliseconds; it measures, it does not judge.
  */
-import type { AppDatabase } from '../../database';
-import { LocalDictionaryRepository } from '../repositories/local-dictionary-repository';
-import { LocalWordManagementRepository } from '../repositories/word-management-repository';
-import { LocalWordQueryRepository } from '../repositories/word-query-repository';
+import type { AppDatabase } from '../database';
+import { LocalDictionaryRepository } from '../domain/repositories/local-dictionary-repository';
+import { LocalWordManagementRepository } from '../domain/repositories/word-management-repository';
+import { LocalWordQueryRepository } from '../domain/repositories/word-query-repository';
 
 const seq = (n: number) => `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${n})`;
 

@@ -2,18 +2,18 @@
  * TEST PROBE, built only into the browser-test build: lets the browser tests and the benchmark
  * drive the file executor from Playwright. Nothing opens until a test calls it.
  */
-import { AppDatabase } from '../app-database';
-import { OpfsDatabaseFiles } from '../database-files';
-import { DatabaseHelper } from '../database-helper';
-import { createFileDatabaseExecutor } from '../file-executor';
-import { WordsCompanion } from '../tables/words';
-import type { SqlValue } from '../schema/values';
-import { WordSearchFilter } from '../accessors/word-search-filter';
+import { AppDatabase } from '../database/app-database';
+import { OpfsDatabaseFiles } from '../database/database-files';
+import { DatabaseHelper } from '../database/database-helper';
+import { createFileDatabaseExecutor } from '../database/file-executor';
+import { WordsCompanion } from '../database/tables/words';
+import type { SqlValue } from '../database/schema/values';
+import { WordSearchFilter } from '../database/accessors/word-search-filter';
 import { runDatabaseBenchmark } from './bench-workload';
 import { contentSummary, probeGeneratedRestore, probeRestore } from './restore-probe';
 import { benchVersion44Migration } from './migration-bench';
 import { benchPageSize } from './page-size-bench';
-import { dictionaryNamed, generatedWords, insertWordsIntoDictionary, type GeneratedWord } from './word-fill';
+import { dictionaryNamed, generatedWords, insertWordsIntoDictionary, type GeneratedWord } from '../database/testing/word-fill';
 import type { ReferenceDownloadReply, ReferenceDownloadRequest } from './download-reference.worker';
 
 let db: AppDatabase | undefined;

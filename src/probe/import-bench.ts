@@ -3,8 +3,8 @@
  * page, timed from the bytes in memory to the parse result, with media saved to the origin's
  * private file system as an import does.
  */
-import { OpfsDocumentFiles } from '../../platform/documents';
-import { systemClock } from '../../platform/clock';
+import { OpfsDocumentFiles } from '../platform/documents';
+import { systemClock } from '../platform/clock';
 import {
   ApkgParserService,
   DocumentsMediaFileStore,
@@ -13,7 +13,7 @@ import {
   SimpleTextFormatConfig,
   SimpleTextParserService,
   type ImportParseResult,
-} from '../../transfer';
+} from '../transfer';
 
 export type ImportBenchKind = 'csv' | 'json' | 'quizlet' | 'apkg';
 

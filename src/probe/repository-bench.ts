@@ -3,10 +3,10 @@
  * the worker): a learner with 50,000 words, 100,000 dictionary links and 200,000 review logs, and
  * the reads every screen makes of them. Medians in milliseconds; it measures, it does not judge.
  */
-import type { AppDatabase } from '../../database';
-import type { Clock } from '../../platform/clock';
-import { WordRepository } from '../repositories/word-repository';
-import { MY_DICTIONARY_UUID, SYSTEM_DICTIONARY_UUID } from '../repositories/dictionary';
+import type { AppDatabase } from '../database';
+import type { Clock } from '../platform/clock';
+import { WordRepository } from '../domain/repositories/word-repository';
+import { MY_DICTIONARY_UUID, SYSTEM_DICTIONARY_UUID } from '../domain/repositories/dictionary';
 
 export interface RepositoryBenchFigures {
   readonly words: number;

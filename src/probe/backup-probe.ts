@@ -4,17 +4,17 @@
  * a restore of a large database on a file of its own (the benchmark).
  */
 import { unzipSync, zipSync } from 'fflate';
-import { AppDatabase, DatabaseHelper, OpfsDatabaseFiles, createFileDatabaseExecutor, createInMemoryExecutor } from '../../../database';
-import { generatedRestoreFile } from '../../../database/probe/restore-probe';
-import { GeminiApiKeyStore, LocalSettingsRepository, SettingsService } from '../../../domain';
-import { systemClock } from '../../../platform/clock';
-import { OpfsDocumentFiles } from '../../../platform/documents';
-import { WebLocks } from '../../../platform/locks';
-import { MemorySecureKeyStore } from '../../../platform/secure-key-store';
-import { packBackupArchive } from '../backup-archive';
-import { BackupDateTime } from '../backup-date-time';
-import { BackupLanguagePair, BackupMetadata } from '../backup-metadata';
-import { BACKUPS_DIRECTORY, BackupService } from '../backup-service';
+import { AppDatabase, DatabaseHelper, OpfsDatabaseFiles, createFileDatabaseExecutor, createInMemoryExecutor } from '../database';
+import { generatedRestoreFile } from './restore-probe';
+import { GeminiApiKeyStore, LocalSettingsRepository, SettingsService } from '../domain';
+import { systemClock } from '../platform/clock';
+import { OpfsDocumentFiles } from '../platform/documents';
+import { WebLocks } from '../platform/locks';
+import { MemorySecureKeyStore } from '../platform/secure-key-store';
+import { packBackupArchive } from '../transfer/backup/backup-archive';
+import { BackupDateTime } from '../transfer/backup/backup-date-time';
+import { BackupLanguagePair, BackupMetadata } from '../transfer/backup/backup-metadata';
+import { BACKUPS_DIRECTORY, BackupService } from '../transfer/backup/backup-service';
 
 const clock = systemClock;
 const BENCH_RESTORE_PATH = '/backup-bench/restore.db';

@@ -2,8 +2,8 @@
  * TEST PROBE, browser-test build only: the database workload on a new file of a given page size,
  * plus the single-row commits that every answer of a learner costs, for choosing the page size.
  */
-import { AppDatabase } from '../app-database';
-import { createFileDatabaseExecutor } from '../file-executor';
+import { AppDatabase } from '../database/app-database';
+import { createFileDatabaseExecutor } from '../database/file-executor';
 import { median, runDatabaseBenchmark, type BenchFigures } from './bench-workload';
 
 export interface PageSizeFigures extends BenchFigures {

@@ -3,10 +3,10 @@
  * exercise bloc over a file database of many words in the browser, with their real services,
  * timed from the learner's action to the next state.
  */
-import { AppDatabase, appDatabaseProvider, createFileDatabaseExecutor } from '../../database';
-import { settingsRepositoryProvider } from '../../domain';
-import { exerciseBlocProvider, learningCubitProvider, type ExerciseBloc, type ExerciseBlocState, type LearningCubit, type LearningState } from '../../learning';
-import { ProviderContainer, overrideWithValue, type StateHolder } from '../../platform/state';
+import { AppDatabase, appDatabaseProvider, createFileDatabaseExecutor } from '../database';
+import { settingsRepositoryProvider } from '../domain';
+import { exerciseBlocProvider, learningCubitProvider, type ExerciseBloc, type ExerciseBlocState, type LearningCubit, type LearningState } from '../learning';
+import { ProviderContainer, overrideWithValue, type StateHolder } from '../platform/state';
 
 export interface LearningBenchFigures {
   readonly words: number;

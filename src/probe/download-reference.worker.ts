@@ -4,7 +4,7 @@
  * transaction per page, on a pool and file of its own, with no layer of the app in between.
  */
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { loadSqlite } from '../engine/sqlite-module';
+import { loadSqlite } from '../database/engine/sqlite-module';
 
 export interface ReferenceDownloadRequest {
   readonly baseUrl: string;

@@ -3,16 +3,16 @@
  * executor in the worker): a learner with 50,000 words and 200,000 review logs answers exercises
  * one after another; each answer is checked, scheduled and recorded with all its writes.
  */
-import type { AppDatabase } from '../../database';
-import { ReviewLogRepository, LocalExerciseQueueRepository, LocalSettingsRepository, Word } from '../../domain';
-import { AnswerRecorder } from '../answer-recorder';
-import { ExerciseAnswerHandler } from '../exercise-answer-handler';
-import { ExerciseQueueService } from '../exercise-queue-service';
-import { ExerciseState } from '../exercise-state';
-import { ExerciseValidationService } from '../exercise-validation-service';
-import { FsrsService } from '../fsrs-service';
-import { LearningEventsRepository } from '../learning-events-repository';
-import { LearningSessionStateRepository, SessionTracking } from '../session-tracking';
+import type { AppDatabase } from '../database';
+import { ReviewLogRepository, LocalExerciseQueueRepository, LocalSettingsRepository, Word } from '../domain';
+import { AnswerRecorder } from '../learning/answer-recorder';
+import { ExerciseAnswerHandler } from '../learning/exercise-answer-handler';
+import { ExerciseQueueService } from '../learning/exercise-queue-service';
+import { ExerciseState } from '../learning/exercise-state';
+import { ExerciseValidationService } from '../learning/exercise-validation-service';
+import { FsrsService } from '../learning/fsrs-service';
+import { LearningEventsRepository } from '../learning/learning-events-repository';
+import { LearningSessionStateRepository, SessionTracking } from '../learning/session-tracking';
 
 export interface LearningBenchFigures {
   readonly words: number;

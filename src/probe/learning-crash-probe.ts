@@ -3,11 +3,11 @@
  * one after another on a file of their own, for a test that kills the browser among them; and the
  * check of what the file holds after the relaunch.
  */
-import { AppDatabase, appDatabaseProvider, createFileDatabaseExecutor } from '../../database';
-import { settingsRepositoryProvider } from '../../domain';
-import { ProviderContainer, overrideWithValue } from '../../platform/state';
-import { learningCubitProvider } from '../screen/learning-providers';
-import type { LearningState } from '../screen/learning-state';
+import { AppDatabase, appDatabaseProvider, createFileDatabaseExecutor } from '../database';
+import { settingsRepositoryProvider } from '../domain';
+import { ProviderContainer, overrideWithValue } from '../platform/state';
+import { learningCubitProvider } from '../learning/screen/learning-providers';
+import type { LearningState } from '../learning/screen/learning-state';
 
 const FILE_NAME = 'learning-crash.db';
 const WORDS = 400;

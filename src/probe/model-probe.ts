@@ -3,10 +3,10 @@
  * one archive through the real service, with the unpacking worker, into the private file system,
  * and tells how long the page's own tasks took and how much of its heap it used meanwhile.
  */
-import { OpfsDocumentFiles } from '../../platform/documents';
-import { FetchDownloadClient } from '../../platform/http';
-import { WorkerArchiveExtractor } from '../archive/worker-extractor';
-import { ModelDownloadService } from '../models/model-download-service';
+import { OpfsDocumentFiles } from '../platform/documents';
+import { FetchDownloadClient } from '../platform/http';
+import { WorkerArchiveExtractor } from '../speech/archive/worker-extractor';
+import { ModelDownloadService } from '../speech/models/model-download-service';
 
 const BENCH_FOLDER = ['sherpa_onnx_models', 'tts', 'bench'];
 

@@ -2,8 +2,8 @@
  * The database benchmark's workload, shared by the Node run (in-memory) and the Chromium run
  * (file executor in the worker): bulk insert, a searched page with its count, small selects.
  */
-import type { AppDatabase } from '../app-database';
-import { rowsAsMaps } from '../engine/protocol';
+import type { AppDatabase } from '../database/app-database';
+import { rowsAsMaps } from '../database/engine/protocol';
 
 export interface BenchFigures {
   /** Milliseconds: building and inserting 50,000 words with their dictionary links in one transaction (one run). */

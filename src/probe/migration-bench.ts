@@ -2,11 +2,11 @@
  * TEST PROBE, browser-test build only: the upgrade of a large version-44 file as the worker runs
  * it on the origin's private file system, for the database benchmark.
  */
-import { AppDatabase } from '../app-database';
-import { createInMemoryExecutor } from '../engine/in-memory-executor';
-import { createFileDatabaseExecutor } from '../file-executor';
-import { buildLargeVersion44Database } from '../testing/large-fixture';
-import { openTestExecutor } from '../testing/test-executor';
+import { AppDatabase } from '../database/app-database';
+import { createInMemoryExecutor } from '../database/engine/in-memory-executor';
+import { createFileDatabaseExecutor } from '../database/file-executor';
+import { buildLargeVersion44Database } from '../database/testing/large-fixture';
+import { openTestExecutor } from '../database/testing/test-executor';
 
 export interface MigrationBenchFigures {
   readonly fileBytes: number;

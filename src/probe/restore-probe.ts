@@ -2,11 +2,11 @@
  * TEST PROBE, browser-test build only: restores through the database helper in the browser, from
  * a version-44 file made on the page or from a file that is not a database.
  */
-import { AppDatabase } from '../app-database';
-import { OpfsDatabaseFiles } from '../database-files';
-import { DatabaseHelper } from '../database-helper';
-import { createInMemoryExecutor } from '../engine/in-memory-executor';
-import { legacySchemaStatements } from '../testing/legacy-schemas';
+import { AppDatabase } from '../database/app-database';
+import { OpfsDatabaseFiles } from '../database/database-files';
+import { DatabaseHelper } from '../database/database-helper';
+import { createInMemoryExecutor } from '../database/engine/in-memory-executor';
+import { legacySchemaStatements } from '../database/testing/legacy-schemas';
 
 const RESTORE_PATH = '/restore-probe/restore.db';
 

@@ -4,9 +4,9 @@
  * words in four shapes of data, each beside the plain statement that sorts every candidate by
  * random(). Times of each pick in milliseconds; it measures, it does not judge.
  */
-import type { AppDatabase } from '../../database';
-import { LocalWordQueryRepository } from '../../domain';
-import { NewWordPicker } from '../screen/new-word-picker';
+import type { AppDatabase } from '../database';
+import { LocalWordQueryRepository } from '../domain';
+import { NewWordPicker } from '../learning/screen/new-word-picker';
 
 export const RANDOM_PICK_SHAPES = {
   /** A downloaded dictionary: every word of the pair new, no stats rows yet. */
