@@ -57,7 +57,14 @@ export { HelpTooltipIcon } from './views/HelpTooltipIcon';
 export { useMountedRef } from './views/use-mounted-ref';
 // Frame views that the screens of several subsystems share.
 export { SettingsSectionCard, SettingsInfoNote, SettingsSwitchRow, type SettingsSectionCardProps } from './views/SettingsSectionCard';
-export { OnboardingStepTitle, OnboardingStepFooter, type OnboardingStepFooterProps } from './views/OnboardingStepViews';
+export {
+  OnboardingStepTitle,
+  OnboardingStepFooter,
+  OnboardingStepLayout,
+  OnboardingStepError,
+  type OnboardingStepFooterProps,
+  type OnboardingStepLayoutProps,
+} from './views/OnboardingStepViews';
 export { GeminiErrorView, geminiErrorTexts, type GeminiErrorViewProps } from './views/GeminiErrorView';
 
 // The spoiler cover
