@@ -55,6 +55,17 @@ export { ConfirmationDialog, destructiveButtonSx, type ConfirmationDialogProps }
 export { DialogShortcuts, dialogIntentOf, type DialogIntent, type DialogShortcutsProps } from './views/DialogShortcuts';
 export { HelpTooltipIcon } from './views/HelpTooltipIcon';
 export { useMountedRef } from './views/use-mounted-ref';
+// Frame views that the screens of several subsystems share.
+export { SettingsSectionCard, SettingsInfoNote, SettingsSwitchRow, type SettingsSectionCardProps } from './views/SettingsSectionCard';
+export {
+  OnboardingStepTitle,
+  OnboardingStepFooter,
+  OnboardingStepLayout,
+  OnboardingStepError,
+  type OnboardingStepFooterProps,
+  type OnboardingStepLayoutProps,
+} from './views/OnboardingStepViews';
+export { GeminiErrorView, geminiErrorTexts, type GeminiErrorViewProps } from './views/GeminiErrorView';
 
 // The spoiler cover
 export { ParticleCover, SpoilerEnvironmentContext, type SpoilerEnvironment } from './spoiler/ParticleCover';

@@ -7,7 +7,7 @@ import { Alert, Box, Button, LinearProgress, Typography, useTheme } from '@mui/m
 import CloudDownloadOutlinedIcon from '@mui/icons-material/CloudDownloadOutlined';
 import FolderOpenIcon from '@mui/icons-material/FolderOpen';
 import { useProviderContainer, useStateHolder, ValueHolder, type StateHolder } from '../../platform/state';
-import { OnboardingStepFooter, OnboardingStepTitle } from '../../settings/views/OnboardingStepViews';
+import { OnboardingStepFooter, OnboardingStepTitle } from '../../ui';
 import { backupCubitProvider } from '../../transfer/backup/providers';
 import { BackupState, type BackupCubit } from '../../transfer/backup/backup-cubit';
 import { useAppLocalizations } from '../../ui/l10n';

@@ -7,7 +7,7 @@ import { Box, Fade } from '@mui/material';
 import { useAutoDisposeProvider, useStateHolder } from '../../platform/state';
 import { onboardingCubitProvider, type OnboardingCubit, type OnboardingState } from '../../settings/onboarding-cubit';
 import type { OnboardingStep } from '../../settings/onboarding-step';
-import { OnboardingStepError } from '../../settings/views/OnboardingStepViews';
+import { OnboardingStepError } from '../../ui';
 import { LearningSettingsOnboardingStep, ThemeLanguageOnboardingStep } from '../../settings/views/OnboardingSettingsSteps';
 import { AuthOnboardingStep } from '../../cloud/views/AuthOnboardingStep';
 import { AudioOnboardingStepScreen } from '../../speech/views/AudioOnboardingStepView';
