@@ -57,7 +57,7 @@ export {
   DOWNLOAD_STATUS,
   type DownloadStatus,
 } from './daos';
-export { sampleWordIds, type WordCandidates } from './accessors/random-word-sample';
+export { sampleWordIds, sampleWord, type WordCandidates } from './accessors/random-word-sample';
 export type { DownloadedDictionaryValues, DownloadedWordValues } from './accessors/dictionary-words-dao';
 
 export { ALL_INDEXES, SCHEMA_VERSION, TABLE_NAMES, type AppDatabaseSchema, type IndexDefinition, type TableName } from './schema/entities';
