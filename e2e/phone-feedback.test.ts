@@ -41,7 +41,7 @@ describe('taps on a phone', () => {
     await openDictionariesTab(session);
     // A click leaves the pointer resting on the button, as a tap does.
     await page.getByTestId('import_export_btn').click();
-    await page.getByTestId('app_snack_bar').waitFor();
+    // Whatever the button shows (a message, or the import sheet over the header), its tooltip is not on top.
     await page.waitForTimeout(1000);
     expect(await page.getByRole('tooltip').count()).toBe(0);
   });
