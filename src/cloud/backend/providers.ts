@@ -9,7 +9,8 @@ import { cloudAuthProvider } from '../cloud-auth';
 import { defaultFirebaseInitializer, type FirebaseInitializer } from '../firebase-initializer';
 import { closeApiHttpClient, type AppCheckTokenSource } from './backend-connection';
 import { FsrsApiClient } from './fsrs-api-client';
-import { FsrsSettingsListener, type FsrsParametersReceiver } from './fsrs-settings-listener';
+import { fsrsParametersReceiverProvider } from './fsrs-parameters-receiver';
+import { FsrsSettingsListener } from './fsrs-settings-listener';
 import { ReviewLogSync, type ReviewLogStore } from './review-log-sync';
 
 /** App Check of an initializer's Firebase app: no header until the app is set up with App Check activated. */
@@ -24,14 +25,6 @@ export function appCheckTokenSourceOf(initializer: Pick<FirebaseInitializer, 'is
 export const appCheckTokenSourceProvider = createProvider<AppCheckTokenSource>('appCheckTokenSource', () =>
   appCheckTokenSourceOf(defaultFirebaseInitializer()),
 );
-
-/**
- * Where weights from the backend take effect at once. Until the learning engine's scheduler
- * provides itself here, the stored weights reach it when it loads them from the settings.
- */
-export const fsrsParametersReceiverProvider = createProvider<FsrsParametersReceiver>('fsrsParametersReceiver', () => ({
-  updateParameters: () => true,
-}));
 
 export const fsrsApiClientProvider = createProvider(
   'fsrsApiClient',
