@@ -39,11 +39,18 @@ const EXERCISE_VIEWS: Record<string, string> = {
   composeWord: 'exercise_compose_word',
 };
 
-/** Makes every pending exercise of that kind and opens the exercises tab on it. */
+/** Makes every pending exercise of that kind, on the longest word, and opens the exercises tab on it. */
 async function showExerciseKind(page: Page, kind: string): Promise<void> {
   const session = { page, baseUrl: inject('baseUrl') };
   await withDatabase(session, (probe) =>
-    probe.evaluate((type) => window.tarnwickDbProbe.execute("UPDATE exercise_queue SET exercise_type = ? WHERE status = 'pending'", [type]), kind),
+    probe.evaluate(
+      ({ type, uuid }) =>
+        window.tarnwickDbProbe.execute(
+          "UPDATE exercise_queue SET exercise_type = ?, word_uuid = ?, word_id = (SELECT id FROM words WHERE uuid = ?) WHERE status = 'pending'",
+          [type, uuid, uuid],
+        ),
+      { type: kind, uuid: `e2e-${LONG_WORD}` },
+    ),
   );
   await openHomeShell(session);
   await page.getByTestId('nav_exercises').first().click();
@@ -176,6 +183,12 @@ describe('every screen at phone and laptop sizes', () => {
     await page.getByTestId('nav_my_dictionary').first().click();
     await page.getByTestId('my_dictionary_overview').waitFor();
     await check('dictionaries');
+    await page.getByTestId('create_dictionary_card').click();
+    await page.getByTestId('dictionary_name_input').waitFor();
+    await page.waitForTimeout(400); // the sheet's entrance
+    await check('create-dictionary');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('dictionary_name_input').waitFor({ state: 'detached' });
     await page.locator('[data-testid^="dictionary_card_"]', { hasText: 'Поездки' }).first().getByRole('button').first().click();
     await page.getByTestId(`word_tile_e2e-${LONG_WORD}`).waitFor();
     await check('my-dictionary');

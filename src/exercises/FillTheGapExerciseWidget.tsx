@@ -122,16 +122,18 @@ export function FillTheGapExerciseWidget({ exerciseState, bloc }: ExerciseViewPr
           />
           {parts.after}
         </Typography>
-        {/* The expected word laid out in the sentence's style sizes the field. */}
-        <Typography
-          variant="headlineSmall"
-          component="span"
-          ref={measure}
-          aria-hidden
-          sx={{ position: 'absolute', visibility: 'hidden', whiteSpace: 'nowrap', pointerEvents: 'none' }}
-        >
-          {wordText === '' ? '____' : wordText}
-        </Typography>
+        {/* The expected word laid out in the sentence's style sizes the field. It is measured inside
+            a box of no size that clips it: a long word otherwise let the page scroll sideways. */}
+        <Box aria-hidden sx={{ position: 'relative', width: 0, height: 0, overflow: 'hidden' }}>
+          <Typography
+            variant="headlineSmall"
+            component="span"
+            ref={measure}
+            sx={{ position: 'absolute', visibility: 'hidden', whiteSpace: 'nowrap', pointerEvents: 'none' }}
+          >
+            {wordText === '' ? '____' : wordText}
+          </Typography>
+        </Box>
         {/* Room for the field's padded hit area between the sentence and the covered translation. */}
         <Gap size={16} />
         {feedback ? (
