@@ -42,10 +42,17 @@ describe('the header', () => {
     expect(shown.filter((id) => id !== 'my_dictionary_back_btn')).toEqual(buttons);
   });
 
-  it('says in a snack bar that importing is not available yet', () => {
-    renderInApp(<MyDictionaryHeader state={MyDictionaryState.initial} cubit={bed.myDictionaryCubit()} listCubit={bed.listCubit()} />, bed.container);
+  it('opens the import/export sheet, and refreshes My Dictionary when it closes', async () => {
+    const cubit = bed.myDictionaryCubit();
+    let refreshes = 0;
+    cubit.refresh = async () => void refreshes++;
+    renderInApp(<MyDictionaryHeader state={MyDictionaryState.initial} cubit={cubit} listCubit={bed.listCubit()} />, bed.container);
     fireEvent.click(button('import_export_btn'));
-    expect(text('app_snack_bar')).toBe('Пока недоступно в этой версии: Импорт слов из файла');
+    expect(await screen.findByTestId('import_export_modal_title')).toBeTruthy();
+    expect(screen.queryByTestId('app_snack_bar')).toBeNull();
+    fireEvent.click(button('import_export_close_btn'));
+    await waitFor(() => expect(screen.queryByTestId('import_export_modal_title')).toBeNull());
+    await waitFor(() => expect(refreshes).toBe(1));
   });
 });
 
