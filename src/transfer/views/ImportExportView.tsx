@@ -4,7 +4,7 @@
  * being typed, the tab, the export format and flag) and offers only the actions that fit the
  * holder's state; Control or Meta with Enter runs the primary action, Escape closes.
  */
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { Box, Button, Card, IconButton, Tab, Tabs, Tooltip, Typography } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import DownloadIcon from '@mui/icons-material/Download';
@@ -33,9 +33,14 @@ export interface ImportExportViewProps {
   onClose: () => void;
   /** Today's date for the default dictionary name; the machine's clock by default. */
   today?: () => Date;
+  /**
+   * Whether the host gives the view its height (the phone-width sheet); in a dialog the view sets
+   * its own, so that the title and the action bar stay in sight while the body scrolls.
+   */
+  fillsHost?: boolean;
 }
 
-export function ImportExportView({ onClose, today = () => new Date() }: ImportExportViewProps) {
+export function ImportExportView({ onClose, today = () => new Date(), fillsHost = true }: ImportExportViewProps) {
   const cubit = useImportExportCubit();
   const state = useStateHolder(cubit);
   const pair = useStateHolder(useProvider(languagePairProvider));
@@ -59,8 +64,9 @@ export function ImportExportView({ onClose, today = () => new Date() }: ImportEx
   }, []);
 
   // Once each time the state becomes parsed (not when a parsed state replaces another): an empty
-  // name gets today's default, and the holder gets the name the field shows.
-  useEffect(() => {
+  // name gets today's default, and the holder gets the name the field shows. Before the paint, so
+  // the field never shows the required-name error for a frame.
+  useLayoutEffect(() => {
     if (!parsed) return;
     const name = nameText === '' ? l10n.importNamed({ text: todayLabel(today()) }) : nameText;
     if (name !== nameText) setNameText(name);
@@ -92,9 +98,9 @@ export function ImportExportView({ onClose, today = () => new Date() }: ImportEx
       tabIndex={-1}
       onKeyDown={onKeyDown}
       data-testid="import_export_view"
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, outline: 'none', px: '16px' }}
+      sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, outline: 'none', px: '16px', ...(fillsHost ? { height: '100%' } : { height: 'calc(80vh - 24px)' }) }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', py: '4px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', py: '4px', flexShrink: 0 }}>
         <Box sx={{ width: 40 }} />
         <Typography data-testid="import_export_modal_title" variant="titleLarge" sx={{ flex: '1 1 auto', textAlign: 'center' }}>
           {l10n.importExport}
@@ -105,11 +111,11 @@ export function ImportExportView({ onClose, today = () => new Date() }: ImportEx
           </IconButton>
         </Tooltip>
       </Box>
-      <Tabs data-testid="import_export_tab_bar" value={tab} onChange={(_event, next: number) => setTab(next)} variant="fullWidth">
+      <Tabs data-testid="import_export_tab_bar" value={tab} onChange={(_event, next: number) => setTab(next)} variant="fullWidth" sx={{ flexShrink: 0 }}>
         <Tab data-testid="import_tab" icon={<UploadFileIcon />} iconPosition="start" label={l10n.import} sx={{ minHeight: 48 }} />
         <Tab data-testid="export_tab" icon={<DownloadIcon />} iconPosition="start" label={l10n.export} sx={{ minHeight: 48 }} />
       </Tabs>
-      <Card data-testid="import_export_active_pair_card" variant="outlined" sx={{ mt: '8px', p: '8px 12px', display: 'flex', alignItems: 'center', gap: '12px' }}>
+      <Card data-testid="import_export_active_pair_card" variant="outlined" sx={{ mt: '8px', p: '8px 12px', display: 'flex', alignItems: 'center', gap: '12px', flexShrink: 0 }}>
         <TranslateIcon color="primary" />
         <Box sx={{ minWidth: 0 }}>
           <Typography variant="labelMedium" sx={{ color: 'text.secondary' }} component="div">
@@ -127,7 +133,7 @@ export function ImportExportView({ onClose, today = () => new Date() }: ImportEx
           <ExportTab format={format} includeSystemWords={includeSystemWords} onFormatChanged={setFormat} onIncludeSystemWordsChanged={setIncludeSystemWords} />
         )}
       </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px', py: '8px', pb: 'calc(8px + env(safe-area-inset-bottom))' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px', py: '8px', pb: 'calc(8px + env(safe-area-inset-bottom))', flexShrink: 0 }}>
         <Button data-testid="import_export_cancel_btn" variant="text" onClick={onClose}>
           {l10n.cancel}
         </Button>
@@ -158,7 +164,7 @@ export async function showImportExportSheet(overlay: AppOverlay | null | undefin
       overlay,
       ({ close }) => (
         <ImportExportCubitScope cubit={cubit}>
-          <ImportExportView onClose={() => setTimeout(() => close(), 0)} />
+          <ImportExportView onClose={() => setTimeout(() => close(), 0)} fillsHost={narrow} />
         </ImportExportCubitScope>
       ),
       { draggable: false, fixedHeight: true, heightFactor: narrow ? 1.0 : 0.9, showCloseButton: false },
