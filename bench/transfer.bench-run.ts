@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import type { TransferProbe } from '../src/app/probe/transfer-probe';
-import { csvWords } from '../src/app/probe/transfer-probe';
+import { csvWords } from '../src/app/probe/transfer-words';
 import { formatSpread, openProfile } from './profile-browser';
 
 const WORDS = 50_000;

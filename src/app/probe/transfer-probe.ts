@@ -16,10 +16,11 @@ import {
   ImportExportImported,
   ImportExportParsed,
   ImportFormat,
-  canonicalCsvHeader,
   defaultImportExportServices,
   type ImportExportState,
 } from '../../transfer';
+import { WorkerImportReaders } from '../../transfer/import/import-reader-client';
+import { csvWords } from './transfer-words';
 
 const FILE = 'transfer-probe.db';
 let db: AppDatabase | undefined;
@@ -29,17 +30,18 @@ function database(): AppDatabase {
   return db;
 }
 
+// The readers run in a worker, as in the app.
+const readers = new WorkerImportReaders();
+
 function newCubit(): ImportExportCubit {
   const current = database();
   const apkg = new ApkgParserService(new DocumentsMediaFileStore(new OpfsDocumentFiles(), systemClock));
-  return new ImportExportCubit(LanguagePair.DEFAULT, new DictionaryService(new LocalDictionaryRepository(current)), defaultImportExportServices(apkg), new WordExportRepository(new LocalWordManagementRepository(current)));
-}
-
-/** A CSV word list of `count` words "<prefix><i>" with a translation, a synonym list and an example each. */
-export function csvWords(prefix: string, count: number): Uint8Array {
-  const lines = [canonicalCsvHeader.join(',')];
-  for (let i = 0; i < count; i++) lines.push(`${prefix}${i},перевод ${i},,"syn${i},alt${i}",An example sentence number ${i}.|Another one.,B1,user,en,ru`);
-  return new TextEncoder().encode(`${lines.join('\n')}\n`);
+  return new ImportExportCubit(
+    LanguagePair.DEFAULT,
+    new DictionaryService(new LocalDictionaryRepository(current)),
+    defaultImportExportServices(apkg, readers),
+    new WordExportRepository(new LocalWordManagementRepository(current)),
+  );
 }
 
 export interface ImportFigures {

@@ -209,11 +209,13 @@ export class DictionaryWordsDao extends TableAccessor {
     if (rows.length === 0) return 0;
     const json = JSON.stringify(rows);
     const names = columns.map((name) => `"${name.replaceAll('"', '""')}"`).join(', ');
-    const values = columns.map((_, index) => `value->>${index}`).join(', ');
+    const values = columns.map((_, index) => `b->>${index}`).join(', ');
     const uuid = columns.indexOf('uuid');
     if (uuid < 0) throw new Error('Imported words need their uuid column');
     const results = await this.session.batch([
-      { sql: `INSERT OR IGNORE INTO words (${names}) SELECT ${values} FROM json_each(?) ORDER BY key`, args: [json] },
+      // Each row is made binary JSON once, then its columns are read from that: read from the
+      // text, every column would parse the row again (measured: half the time of the import).
+      { sql: `WITH r(b) AS MATERIALIZED (SELECT jsonb(value) FROM json_each(?) ORDER BY key) INSERT OR IGNORE INTO words (${names}) SELECT ${values} FROM r`, args: [json] },
       {
         sql:
           'INSERT OR IGNORE INTO dictionary_words (dictionary_id, dictionary_uuid, word_id, word_uuid) ' +

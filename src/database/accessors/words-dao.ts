@@ -136,6 +136,19 @@ export class WordsDao extends TableAccessor {
     return row === null ? null : Number(row.id);
   }
 
+  /** The ids of `userWords`, in its order: one sort, after which pages are read by id. */
+  async userWordIds(): Promise<number[]> {
+    const rows = await this.session.select("SELECT id FROM words WHERE dictionary_type = 'user' ORDER BY english, id");
+    return rows.map((row) => Number(row.id));
+  }
+
+  /** The words of these ids, in the order given; an id without a word is left out. */
+  async wordsByIds(ids: readonly number[]): Promise<WordRow[]> {
+    if (ids.length === 0) return [];
+    const rows = await this.session.select('SELECT w.* FROM json_each(?) AS j JOIN words AS w ON w.id = j.value ORDER BY j.key', [JSON.stringify(ids)]);
+    return rows.map((row) => this.db.words.mapRow(row));
+  }
+
   /** The learner's own words of every pair, by english (byte order: upper case first). */
   userWords(): Promise<WordRow[]> {
     return this.session.rows(this.db.words, { where: (eb) => eb('dictionary_type', '=', 'user'), orderBy: [{ column: 'english' }, { column: 'id' }] });

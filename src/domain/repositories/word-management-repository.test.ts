@@ -49,6 +49,17 @@ describe('user words and duplicates', () => {
     expect(await repository.getUserWords()).toEqual([]);
   });
 
+  it('gives the user words a page at a time in the same order, ties of the same word across a page boundary', async () => {
+    for (const text of ['Bee', 'bee', 'Bee', 'ant', 'Bee', 'Zebra']) await repository.addUserWord(newWord(text));
+    const whole = (await repository.getUserWords()).map((w) => w.uuid);
+    for (const size of [1, 2, 3, 100]) {
+      const pages: string[][] = [];
+      for await (const page of repository.userWordPages(size)) pages.push(page.map((w) => w.uuid));
+      expect(pages.flat()).toEqual(whole);
+      expect(pages.every((page) => page.length <= size)).toBe(true);
+    }
+  });
+
   it.each([
     ['ASCII case of the word folds', 'CAT', 'кот', null, null, 'cat'],
     ['Cyrillic case of the translation folds too', 'cat', 'КОТ', null, null, 'cat'],

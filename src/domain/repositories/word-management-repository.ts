@@ -21,6 +21,9 @@ export interface BatchInsertResult {
   failedCount: number;
 }
 
+/** Words per page of the export's reading. */
+const USER_WORD_PAGE = 2000;
+
 /** Words per statement of an import: small enough that no step holds the page's thread for long. */
 const IMPORT_PAGE = 2000;
 
@@ -51,6 +54,19 @@ export class LocalWordManagementRepository {
     return reportFailures(this.report('get_user_words', 'getUserWords', 'Failed to get user words'), async () =>
       (await this.db.wordsDao.userWords()).map(Word.fromRow),
     );
+  }
+
+  /**
+   * `getUserWords` a page at a time, in the same order: the order is taken once as ids, and each
+   * page is read by its ids, so that no page pays for sorting the whole table again.
+   */
+  async *userWordPages(pageSize = USER_WORD_PAGE): AsyncGenerator<Word[]> {
+    const report = this.report('get_user_words', 'userWordPages', 'Failed to get user words');
+    const ids = await reportFailures(report, () => this.db.wordsDao.userWordIds());
+    for (let start = 0; start < ids.length; start += pageSize) {
+      const rows = await reportFailures(report, () => this.db.wordsDao.wordsByIds(ids.slice(start, start + pageSize)));
+      yield rows.map(Word.fromRow);
+    }
   }
 
   /**

@@ -103,6 +103,9 @@ export class WordExportRepository {
   getUserWords(): Promise<Word[]> {
     return this.management.getUserWords();
   }
+  userWordPages(): AsyncGenerator<Word[]> {
+    return this.management.userWordPages();
+  }
   insertWordsBatch(words: readonly Word[], dictionaryId: number): Promise<BatchInsertResult> {
     return this.management.insertWordsBatch(words, dictionaryId);
   }

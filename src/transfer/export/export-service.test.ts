@@ -163,6 +163,25 @@ describe('exportWords', () => {
   });
 });
 
+describe('an export read a page at a time', () => {
+  const words = Array.from({ length: 7 }, (_, i) =>
+    word(`w${i}`, { synonyms: i % 2 ? ['a', 'b'] : [], examples: [new WordExample(`Ex, "${i}"`, i % 3 ? null : 'Пр')], transcriptionMap: new Map([['american', `t${i}`]]) }),
+  );
+  const paged = { getUserWords: async () => words, userWordPages: async function* () { yield words.slice(0, 3); yield []; yield words.slice(3); } };
+
+  it.each([ImportFormat.json, ImportFormat.csv, ImportFormat.tsv])('writes %s as from the whole list', async (format) => {
+    const whole = await ExportService.exportWords(format, false, new LanguagePair('en', 'ru'), source(...words), clock);
+    const inPages = await ExportService.exportWords(format, false, new LanguagePair('en', 'ru'), paged, clock);
+    expect(inPages.bytes).toEqual(whole.bytes);
+    expect(inPages.wordCount).toBe(7);
+  });
+
+  it('writes the JSON in the standard two-space form', async () => {
+    const json = text((await ExportService.exportWords(ImportFormat.json, false, new LanguagePair('en', 'ru'), paged, clock)).bytes);
+    expect(json).toBe(JSON.stringify(JSON.parse(json), null, 2));
+  });
+});
+
 describe('the file name', () => {
   const previousZone = process.env.TZ;
   afterEach(() => {

@@ -8,9 +8,18 @@ import { LanguagePair, type Word } from '../../domain';
 import { systemClock, type Clock } from '../../platform/clock';
 import { ImportFormat } from '../import/import-model';
 
-/** The word source of an export: the learner's own words, by word text. */
+/**
+ * The word source of an export: the learner's own words, by word text; where it can, a page at a
+ * time, so that 50,000 words never hold the page's thread in one long task.
+ */
 export interface UserWordSource {
   getUserWords(): Promise<Word[]>;
+  userWordPages?(): AsyncIterable<readonly Word[]>;
+}
+
+async function* pagesOf(source: UserWordSource): AsyncGenerator<readonly Word[]> {
+  if (source.userWordPages) yield* source.userWordPages();
+  else yield await source.getUserWords();
 }
 
 export interface ExportResult {
@@ -94,6 +103,66 @@ function jsonObject(word: Word): Record<string, unknown> {
   return object;
 }
 
+function concat(parts: readonly Uint8Array[]): Uint8Array {
+  const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.length;
+  }
+  return bytes;
+}
+
+/** A file written a page of words at a time: each page is formatted and encoded on its own. */
+interface ExportWriter {
+  add(words: readonly Word[]): void;
+  bytes(): Uint8Array;
+}
+
+class DelimitedWriter implements ExportWriter {
+  private readonly parts: Uint8Array[];
+
+  constructor(private readonly delimiter: string) {
+    this.parts = [BYTE_ORDER_MARK, encoder.encode(`${DELIMITED_HEADER.join(delimiter)}\n`)];
+  }
+
+  add(words: readonly Word[]): void {
+    if (words.length > 0) this.parts.push(encoder.encode(`${words.map((word) => delimitedLine(word, this.delimiter)).join('\n')}\n`));
+  }
+
+  bytes(): Uint8Array {
+    return concat(this.parts);
+  }
+}
+
+/** The array of JSON.stringify(words, null, 2), built an object at a time. */
+class JsonWriter implements ExportWriter {
+  private readonly parts: Uint8Array[] = [];
+
+  add(words: readonly Word[]): void {
+    if (words.length === 0) return;
+    const objects = words.map((word) => `  ${JSON.stringify(jsonObject(word), null, 2).replaceAll('\n', '\n  ')}`);
+    this.parts.push(encoder.encode(`${this.parts.length === 0 ? '[\n' : ',\n'}${objects.join(',\n')}`));
+  }
+
+  bytes(): Uint8Array {
+    return this.parts.length === 0 ? encoder.encode('[]') : concat([...this.parts, encoder.encode('\n]')]);
+  }
+}
+
+function writerFor(format: ImportFormat): { writer: ExportWriter; extension: string } | null {
+  switch (format) {
+    case ImportFormat.json:
+      return { writer: new JsonWriter(), extension: 'json' };
+    case ImportFormat.csv:
+      return { writer: new DelimitedWriter(','), extension: 'csv' };
+    case ImportFormat.tsv:
+      return { writer: new DelimitedWriter('\t'), extension: 'tsv' };
+    default:
+      return null;
+  }
+}
+
 const pad = (value: number) => String(value).padStart(2, '0');
 
 /** dict_export_<source>_<target>_<yyyyMMdd>_<HHmm>.<extension>, in the clock's local time. */
@@ -116,27 +185,18 @@ export const ExportService = {
   ): Promise<ExportResult> {
     try {
       const normalized = pair.normalized();
-      const words = (await source.getUserWords()).filter(
-        (word) => word.sourceLang.trim() === normalized.sourceLang && word.targetLang.trim() === normalized.targetLang,
-      );
-      let bytes: Uint8Array;
-      let extension: string;
-      switch (format) {
-        case ImportFormat.json:
-          [bytes, extension] = [ExportService.writeJson(words), 'json'];
-          break;
-        case ImportFormat.csv:
-          [bytes, extension] = [ExportService.writeDelimited(words, ','), 'csv'];
-          break;
-        case ImportFormat.tsv:
-          [bytes, extension] = [ExportService.writeDelimited(words, '\t'), 'tsv'];
-          break;
-        case ImportFormat.apkg:
-          throw new UnsupportedOperationError('APKG export is not supported');
-        default:
-          throw new UnsupportedOperationError(`${format} export is not supported (import-only)`);
+      const chosen = writerFor(format);
+      let wordCount = 0;
+      // The words are read before the format is examined, also for a format that is refused.
+      for await (const page of pagesOf(source)) {
+        const kept = page.filter((word) => word.sourceLang.trim() === normalized.sourceLang && word.targetLang.trim() === normalized.targetLang);
+        wordCount += kept.length;
+        chosen?.writer.add(kept);
       }
-      return { bytes, fileName: exportFileName(normalized, extension, clock), format, languagePair: normalized, wordCount: words.length };
+      if (chosen === null) {
+        throw new UnsupportedOperationError(format === ImportFormat.apkg ? 'APKG export is not supported' : `${format} export is not supported (import-only)`);
+      }
+      return { bytes: chosen.writer.bytes(), fileName: exportFileName(normalized, chosen.extension, clock), format, languagePair: normalized, wordCount };
     } catch (error) {
       await AppLogger.error('Failed to export words', { format, sourceLang: pair.sourceLang, targetLang: pair.targetLang });
       throw error;
@@ -144,15 +204,14 @@ export const ExportService = {
   },
 
   writeDelimited(words: readonly Word[], delimiter: string): Uint8Array {
-    const lines = [DELIMITED_HEADER.join(delimiter), ...words.map((word) => delimitedLine(word, delimiter))];
-    const text = encoder.encode(`${lines.join('\n')}\n`);
-    const bytes = new Uint8Array(BYTE_ORDER_MARK.length + text.length);
-    bytes.set(BYTE_ORDER_MARK);
-    bytes.set(text, BYTE_ORDER_MARK.length);
-    return bytes;
+    const writer = new DelimitedWriter(delimiter);
+    writer.add(words);
+    return writer.bytes();
   },
 
   writeJson(words: readonly Word[]): Uint8Array {
-    return encoder.encode(JSON.stringify(words.map(jsonObject), null, 2));
+    const writer = new JsonWriter();
+    writer.add(words);
+    return writer.bytes();
   },
 };

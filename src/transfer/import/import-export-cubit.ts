@@ -50,9 +50,14 @@ export interface ImportExportServices {
   readonly exportService: { exportWords(format: ImportFormat, includeSystemWords: boolean, pair: LanguagePair, source: WordExportRepository): Promise<ExportResult> };
 }
 
-/** The services with the in-page readers; `apkgParser` is the app's, with its media store. */
-export function defaultImportExportServices(apkgParser: ApkgReader): ImportExportServices {
-  return { importParser: ImportParser, simpleTextParser: SimpleTextParserService, apkgParser, wordImport: WordImportService, exportService: ExportService };
+/** The text readers the holder calls: the in-page ones, or ones that run in a worker. */
+export type TextImportReaders = Pick<ImportExportServices, 'importParser' | 'simpleTextParser'>;
+
+export const inPageTextImportReaders: TextImportReaders = { importParser: ImportParser, simpleTextParser: SimpleTextParserService };
+
+/** The services; `apkgParser` is the app's, with its media store, and the text readers run in the page unless given. */
+export function defaultImportExportServices(apkgParser: ApkgReader, readers: TextImportReaders = inPageTextImportReaders): ImportExportServices {
+  return { ...readers, apkgParser, wordImport: WordImportService, exportService: ExportService };
 }
 
 export class ImportExportCubit extends StateHolder<ImportExportState> {
