@@ -22,7 +22,7 @@ export interface BatchInsertResult {
 }
 
 /** Words per page of the export's reading. */
-const USER_WORD_PAGE = 2000;
+const USER_WORD_PAGE = 1000;
 
 /** Words per statement of an import: small enough that no step holds the page's thread for long. */
 const IMPORT_PAGE = 2000;
