@@ -100,6 +100,12 @@ describe('reading a file', () => {
     expect(logger.client.events.at(-1)).toEqual({ message: 'Import parsing failed', data: { fileName: 'big.json', format: 'json', errorType: 'structuralError' } });
   });
 
+  it('raises a programming error on and leaves the state as it was', async () => {
+    cubit = makeCubit({ importParser: { parseJson: () => Promise.reject(new TypeError('x is undefined')), parseCsv: vi.fn() } });
+    await expect(cubit.parseFile(utf8('[]'), 'odd.json', ImportFormat.json)).rejects.toThrow(TypeError);
+    expect(states).toEqual([new ImportExportParsing('odd.json', ImportFormat.json)]);
+  });
+
   it('maps any other failure under the file name', async () => {
     cubit = makeCubit({ importParser: { parseJson: () => Promise.reject(new RangeError('boom')), parseCsv: vi.fn() } });
     await cubit.parseFile(utf8('[]'), 'odd.json', ImportFormat.json);

@@ -4,7 +4,7 @@
  * state only for `executeImport` and `updateDictionaryName`; the sheet offers each action only in
  * the states that fit it. After `close` every state is dropped silently.
  */
-import { AppLogger, DebugLog, describeError, logAndMapError } from '../../errors';
+import { AppLogger, DebugLog, describeError, isProgrammingError, logAndMapError } from '../../errors';
 import {
   WordImportService,
   type DictionaryService,
@@ -33,6 +33,11 @@ import {
 } from './import-export-state';
 
 const CATEGORY = 'import_export';
+
+/** A broken invariant is no failing file or store: it is raised on and the state stays as it was. */
+function rethrowProgrammingError(error: unknown): void {
+  if (isProgrammingError(error)) throw error;
+}
 
 type Awaitable<T> = T | Promise<T>;
 
@@ -87,6 +92,7 @@ export class ImportExportCubit extends StateHolder<ImportExportState> {
       DebugLog.log('ImportExportCubit.parseFile done', { candidates: result.candidates.length, invalid: result.invalidEntries.length });
       this.emit(new ImportExportParsed(fileName, format, result, ''));
     } catch (error) {
+      rethrowProgrammingError(error);
       if (error instanceof ImportException) {
         await AppLogger.error('Import parsing failed', { fileName, format, errorType: error.type });
         this.emit(new ImportExportError(error.message, `Parsing ${fileName}`));
@@ -159,6 +165,7 @@ export class ImportExportCubit extends StateHolder<ImportExportState> {
       logImported(result, dictionary.id);
       this.emit(new ImportExportImported(parsed.fileName, parsed.format, result, parsed.parseResult));
     } catch (error) {
+      rethrowProgrammingError(error);
       const mapped = await logAndMapError(
         error,
         CATEGORY,
@@ -182,6 +189,7 @@ export class ImportExportCubit extends StateHolder<ImportExportState> {
       this.emit(new ImportExportExported(result.fileName, result.format, result.languagePair, result.wordCount));
       return result;
     } catch (error) {
+      rethrowProgrammingError(error);
       const mapped = await logAndMapError(error, CATEGORY, 'import_export_cubit.perform_export', `Ошибка при экспорте: ${describeError(error)}`, 'Export failed', {
         format,
         includeSystemWords,
