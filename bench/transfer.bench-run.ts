@@ -129,10 +129,10 @@ it('measures the import and the export of 50,000 words through the state holder'
       `  import, read the file:          ${formatSpread(parse)}`,
       `  import, store the words:        ${formatSpread(store)}`,
       `  import, whole:                  ${formatSpread(whole)}   (Python csv + sqlite3: ${formatSpread(python.importMs)})`,
-      `  import, longest main-thread task: ${formatSpread(importTasks)}`,
+      `  import, longest main-thread task of 50 ms or more (0: none): ${formatSpread(importTasks)}`,
       ...(['json', 'csv', 'tsv'] as const).flatMap((format) => [
         `  export ${format} (${(exports[format].bytes / 1048576).toFixed(2)} MiB): ${formatSpread(exports[format].ms)}   (Python: ${formatSpread(python.exportMs[format]!)})`,
-        `  export ${format}, longest main-thread task: ${formatSpread(exports[format].tasks)}`,
+        `  export ${format}, longest main-thread task of 50 ms or more (0: none): ${formatSpread(exports[format].tasks)}`,
       ]),
     ];
     console.log(lines.join('\n'));
