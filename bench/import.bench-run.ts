@@ -6,6 +6,8 @@
  * (with the zstd tool) on the same files; it measures, it does not judge.
  */
 import { execFileSync } from 'node:child_process';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -75,7 +77,7 @@ async function ankiPackage(): Promise<{ bytes: Uint8Array; collectionBytes: numb
   const notes: (string | number)[][] = [];
   for (let i = 0; i < NOTES; i++) {
     const media = i < 40 ? `<img src="m${i}.jpg">` : '';
-    const fields = [`${word()}${i}${media}`, word(CYRILLIC), sentence(150)];
+    const fields = [`${word()}${i}${media}`, word(CYRILLIC), sentence(162)];
     notes.push([i + 1, 1, i % 7 === 0 ? 'vocab b2' : 'vocab', fields.join('\u001f')]);
   }
   await executor.run({
@@ -172,6 +174,17 @@ it('measures the import readers on large files', async () => {
       `package ${apkg.bytes.length} bytes (collection ${(apkg.collectionBytes / MIB).toFixed(1)} MiB of ${NOTES} notes, ${(apkg.compressedBytes / MIB).toFixed(1)} MiB compressed, ${apkg.mediaFiles} media files)`,
   );
 
+  // The files come from a server of their own on the loopback: a 100 MiB body through the
+  // browser's debugging connection would cost more than the read being measured.
+  const server = createServer((request, response) => {
+    const kind = (request.url ?? '').split('/').pop() as ImportBenchKind;
+    const body = files[kind];
+    if (!body) return void response.writeHead(404).end();
+    response.writeHead(200, { 'content-type': 'application/octet-stream', 'access-control-allow-origin': '*', 'content-length': body.length });
+    response.end(Buffer.from(body.buffer, body.byteOffset, body.byteLength));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const filesUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const folder = await mkdtemp(join(tmpdir(), 'tarnwick-import-bench-'));
   const context = await chromium.launchPersistentContext(join(folder, 'profile'), {
     executablePath: inject('chromiumPath'),
@@ -181,11 +194,9 @@ it('measures the import readers on large files', async () => {
   try {
     const outsideRequests: string[] = [];
     await keepRequestsLocal(context, outsideRequests);
-    await context.route('**/bench-files/*', (route) => {
-      const kind = new URL(route.request().url()).pathname.split('/').pop() as ImportBenchKind;
-      return route.fulfill({ status: 200, contentType: 'application/octet-stream', body: Buffer.from(files[kind]) });
-    });
     const page = context.pages()[0] ?? (await context.newPage());
+    page.on('crash', () => console.log('the page crashed'));
+    page.on('console', (message) => { if (message.type() === 'error') console.log(`page: ${message.text()}`); });
     await page.goto(`${inject('baseUrl')}/import-bench.html`);
     await page.waitForFunction(() => document.body.dataset.benchReady === '1');
     const renderers = rendererPids(join(folder, 'profile'));
@@ -193,10 +204,11 @@ it('measures the import readers on large files', async () => {
     for (const kind of ['csv', 'json', 'quizlet', 'apkg'] as const) {
       const runs: ImportBenchRun[] = [];
       const peakRss: number[] = [];
+      await page.evaluate(({ kind, url }) => window.tarnwickImportBench.load(kind, url), { kind, url: `${filesUrl}/${kind}` });
       for (let i = 0; i < (kind === 'apkg' ? APKG_RUNS : TEXT_RUNS); i++) {
         const before = new Map(renderers.map((pid) => [pid, statusKib(pid, 'VmRSS')]));
         for (const pid of renderers) writeFileSync(`/proc/${pid}/clear_refs`, '5');
-        runs.push(await page.evaluate(({ kind, url }) => window.tarnwickImportBench.run(kind, url), { kind, url: `/bench-files/${kind}` }));
+        runs.push(await page.evaluate(() => window.tarnwickImportBench.run()));
         peakRss.push(Math.max(...renderers.map((pid) => statusKib(pid, 'VmHWM') - (before.get(pid) ?? 0))));
       }
       const size = files[kind].length;
@@ -204,7 +216,7 @@ it('measures the import readers on large files', async () => {
         `${kind}: ${formatSpread(runs.map((r) => r.ms))}; ${runs[0]!.candidates} candidates, ${runs[0]!.invalidEntries} invalid; ` +
           `peak JS heap above baseline ${formatSpread(runs.map((r) => (r.peakHeapBytes - r.baselineHeapBytes) / MIB), 'MiB', 1)}; ` +
           `page's peak memory above its resident size before ${formatSpread(peakRss.map((b) => b / MIB), 'MiB', 1)} ` +
-          `(${(Math.max(...peakRss) / size).toFixed(2)}x the file at most)`,
+          `(first run ${(peakRss[0]! / MIB).toFixed(1)} MiB, ${(peakRss[0]! / size).toFixed(2)}x the file; runs in ms ${runs.map((r) => r.ms.toFixed(0)).join(', ')})`,
       );
       expect(runs[0]!.candidates).toBeGreaterThan(0);
     }
@@ -214,13 +226,14 @@ it('measures the import readers on large files', async () => {
     const reference = pythonReference(folder);
     for (const [kind, times] of Object.entries(reference)) console.log(`python reference ${kind}: ${formatSpread(times)}`);
   } finally {
-    await context.close();
+    await context.close().catch(() => undefined);
     await rm(folder, { recursive: true, force: true });
+    server.close();
   }
 });
 
 declare global {
   interface Window {
-    tarnwickImportBench: { run(kind: ImportBenchKind, url: string): Promise<ImportBenchRun> };
+    tarnwickImportBench: { load(kind: ImportBenchKind, url: string): Promise<number>; run(): Promise<ImportBenchRun> };
   }
 }

@@ -47,6 +47,10 @@ export function findChromium(): string {
 export const E2E_GEMINI_PORT = 4197;
 export const E2E_GEMINI_URL = `http://127.0.0.1:${E2E_GEMINI_PORT}`;
 
+/** Where the tests' build downloads speech models from; a test that needs them serves them there. */
+export const E2E_MODELS_PORT = 4196;
+export const E2E_MODELS_URL = `http://127.0.0.1:${E2E_MODELS_PORT}`;
+
 let server: PreviewServer | undefined;
 let emulatorServer: PreviewServer | undefined;
 let emulator: RunningEmulator | undefined;
@@ -108,8 +112,13 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const previousNodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {
-    // Gemini requests of the tests' build go to the local stand-in that a test starts on that port.
-    await buildWith({ VITE_GEMINI_BASE_URL: E2E_GEMINI_URL });
+    // Gemini requests and speech model downloads of the tests' build go to local stand-ins that
+    // the tests start on those ports.
+    await buildWith({
+      VITE_GEMINI_BASE_URL: E2E_GEMINI_URL,
+      VITE_SPEECH_MODELS_URL: `${E2E_MODELS_URL}/release`,
+      VITE_SPEECH_VAD_MODEL_URL: `${E2E_MODELS_URL}/vad`,
+    });
     // Only the build of the tests that sign in talks to the emulator, and to a local backend.
     if (ports) {
       await buildWith({ ...emulatorBuildEnv(ports.auth), VITE_BACKEND_BASE_URL: `http://127.0.0.1:${emulatorBackendPort}` }, EMULATOR_BUILD_DIR);

@@ -52,10 +52,12 @@ export {
   type LearningEventValues,
   type SessionStateValues,
   type PendingWithoutSession,
+  type QueuePair,
   type WordWithSeveralQueues,
   DOWNLOAD_STATUS,
   type DownloadStatus,
 } from './daos';
+export { sampleWordIds, type WordCandidates } from './accessors/random-word-sample';
 export type { DownloadedDictionaryValues, DownloadedWordValues } from './accessors/dictionary-words-dao';
 
 export { ALL_INDEXES, SCHEMA_VERSION, TABLE_NAMES, type AppDatabaseSchema, type IndexDefinition, type TableName } from './schema/entities';

@@ -251,6 +251,42 @@ export class DaylightSavingClock extends MemoryClock {
   }
 }
 
+export interface WordBlock {
+  /** Distinguishes the block's uuids and texts from other blocks'. */
+  readonly prefix: string;
+  readonly count: number;
+  readonly sourceLang: string;
+  readonly targetLang: string;
+  /** The dictionary the words are linked to (by id and uuid). */
+  readonly dictionary: { readonly id: number; readonly uuid: string };
+  /** A stats row of this status for every word; none when absent. */
+  readonly status?: string;
+}
+
+/** Appends a block of consecutive word ids in one statement per table; gives the block's ids. */
+export async function addWordBlock(db: AppDatabase, block: WordBlock): Promise<number[]> {
+  const series = 'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) ';
+  const uuid = `'${block.prefix}-' || i`;
+  await db.execute(
+    'INSERT INTO words (uuid, english, word, word_lower, primary_translation, target_primary_translation, russian_translations, target_alternative_translations, source_lang, target_lang) ' +
+      `${series}SELECT ${uuid}, ${uuid}, ${uuid}, ${uuid}, 'т-' || ${uuid}, 'т-' || ${uuid}, 'т-' || ${uuid}, 'т-' || ${uuid}, ?, ? FROM n`,
+    [block.count, block.sourceLang, block.targetLang],
+  );
+  const like = `${block.prefix}-%`;
+  await db.execute('INSERT INTO dictionary_words (dictionary_id, dictionary_uuid, word_id, word_uuid) SELECT ?, ?, id, uuid FROM words WHERE uuid LIKE ?', [
+    block.dictionary.id,
+    block.dictionary.uuid,
+    like,
+  ]);
+  if (block.status !== undefined) {
+    await db.execute(
+      "INSERT INTO spaced_repetition_stats (uuid, word_uuid, word_id, created_at, updated_at, status) SELECT 'srs-' || uuid, uuid, id, 0, 0, ? FROM words WHERE uuid LIKE ?",
+      [block.status, like],
+    );
+  }
+  return (await db.select('SELECT id FROM words WHERE uuid LIKE ? ORDER BY id', [like])).map((row) => Number(row.id));
+}
+
 /** A clock in a named time zone of the runtime's zone database, at an instant set by the test. */
 export class TimeZoneClock extends MemoryClock {
   private readonly parts: Intl.DateTimeFormat;

@@ -1,7 +1,8 @@
 /**
  * Records one answer whole, in one transaction on its handle: the word's spaced-repetition row,
  * the learning events, the session row, the queue move or deletion, a relearning cycle and the
- * review log. A failure leaves none of them, so the item stays where it was and comes back.
+ * review log. A failure leaves none of them and reaches the caller after it is logged: an answer
+ * that was not stored must not be shown as checked, and its item stays where it was.
  *
  * The queue part of an exercise is written with its answer, not when the screen moves on: an
  * answer whose feedback is still showing when the app closes is then still fully counted. The
@@ -11,7 +12,7 @@
 import { v4 as uuidV4 } from 'uuid';
 import type { AppDatabase, Transaction } from '../database';
 import { LearningEvent, type ExerciseQueueItem, type SRSStats, type Word } from '../domain';
-import { AppLogger, describeError, mapToAppException } from '../errors';
+import { AppLogger, describeError, isProgrammingError, mapToAppException } from '../errors';
 import { systemClock, type Clock } from '../platform/clock';
 import type { ExerciseQueueService } from './exercise-queue-service';
 import type { ExerciseState } from './exercise-state';
@@ -45,8 +46,6 @@ export interface AnswerToRecord {
 }
 
 export interface RecordedAnswer {
-  /** False when the transaction failed and nothing was written. */
-  readonly saved: boolean;
   /** Whether the queue item was moved or deleted with the answer. */
   readonly queueAdvanced: boolean;
   /** The queue id of the relearning cycle that a failed review started. */
@@ -101,8 +100,9 @@ export class AnswerRecorder {
       });
       if (result.queueAdvanced) this.deps.queue.notifyChanged();
       if (key !== null) this.remember(key, { advanceWritten: writesQueue, before: previous?.before ?? result.before, lastAnswerAt: now });
-      return { saved: true, queueAdvanced: result.queueAdvanced, relearningQueueId: result.relearningQueueId };
+      return { queueAdvanced: result.queueAdvanced, relearningQueueId: result.relearningQueueId };
     } catch (error) {
+      if (isProgrammingError(error)) throw error;
       const mapped = mapToAppException(error, 'exercise_answer.record_answer', 'Failed to record answer');
       void AppLogger.error('Failed to record answer', {
         word_id: word.id,
@@ -111,8 +111,9 @@ export class AnswerRecorder {
         error: mapped.toString(),
         cause: describeError(error),
       });
+      // Nothing of this showing may be written by an advance either: the item stays as it was.
       if (key !== null) this.remember(key, { advanceWritten: true, before: previous?.before ?? null, lastAnswerAt: previous?.lastAnswerAt ?? 0 });
-      return { saved: false, queueAdvanced: false, relearningQueueId: null };
+      throw error;
     }
   }
 
@@ -126,19 +127,28 @@ export class AnswerRecorder {
     if (item === null || item.id === null) return false;
     const key = showingKey(item, state);
     const showing = this.showings.get(key);
-    this.showings.delete(key);
     if (showing?.advanceWritten) return false;
-    const sttEnabled = correct ? true : await this.deps.queue.readSttEnabled();
-    const now = this.clock.now().getTime();
-    const written = await this.deps.db.transaction(async (tx) => {
-      if (!(await this.deps.db.exerciseQueueDao.on(tx).isPending(item.id!))) return false;
-      const before = showing?.before ?? (await this.readStats(tx, item.wordId, item.wordUuid));
-      const duration = state.startedAt === null ? 0 : Math.max(0, now - state.startedAt);
-      await this.writeQueueAdvance(tx, item, correct, duration, before, sttEnabled, now);
-      return true;
-    });
-    if (written) this.deps.queue.notifyChanged();
-    return written;
+    // Marked before the write: a second advance of the same showing (Next tapped twice) would
+    // otherwise count the mistake again and move the item a second time.
+    this.remember(key, { advanceWritten: true, before: showing?.before ?? null, lastAnswerAt: showing?.lastAnswerAt ?? 0 });
+    try {
+      const sttEnabled = correct ? true : await this.deps.queue.readSttEnabled();
+      const now = this.clock.now().getTime();
+      const written = await this.deps.db.transaction(async (tx) => {
+        if (!(await this.deps.db.exerciseQueueDao.on(tx).isPending(item.id!))) return false;
+        const before = showing?.before ?? (await this.readStats(tx, item.wordId, item.wordUuid));
+        const duration = state.startedAt === null ? 0 : Math.max(0, now - state.startedAt);
+        await this.writeQueueAdvance(tx, item, correct, duration, before, sttEnabled, now);
+        return true;
+      });
+      if (written) this.deps.queue.notifyChanged();
+      return written;
+    } catch (error) {
+      // Nothing was written: the next Next tries again.
+      if (showing === undefined) this.showings.delete(key);
+      else this.remember(key, showing);
+      throw error;
+    }
   }
 
   private remember(key: string, showing: Showing): void {

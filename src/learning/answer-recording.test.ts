@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { recordAppLogger } from '../errors/testing';
 import { ExerciseState } from './exercise-state';
+import type { SettingsMap } from '../domain';
+import { countWordsLearnedToday } from './flow/words-learned';
+import { ReviewLogRepository } from './review-log-repository';
 import { sessionRating } from './review-log-rule';
 import { createLearningTestBed, SEED, SEED_NOW, WORDS, type LearningTestBed } from './testing';
 
@@ -201,14 +204,24 @@ describe('the queue part of an answer', () => {
     const before = await snapshot();
     const [, second] = await dogItems();
     const state = await bed.stateForItem(second!);
-    const outcome = await bed.handler.processAnswer('собака', state);
-    expect(outcome.state.isCorrect).toBe(true);
+    // Shown as checked, the answer would be lost without the learner knowing.
+    await expect(bed.handler.processAnswer('собака', state)).rejects.toThrow('disk full');
     expect(await snapshot()).toEqual(before);
     expect(logger.client.events).toMatchObject([{ message: 'Failed to record answer', data: { word_id: WORDS.dog, exercise_type: 'input' } }]);
     // The advance that follows leaves the item in place, so the exercise comes back.
     await bed.recorder.advanceQueue(state, true);
     expect(await queueOf(WORDS.dog)).toEqual(before.queue);
   });
+});
+
+it('lets a programming error of the recording through unlogged', async () => {
+  const [first] = await dogItems();
+  const state = await bed.stateForItem(first!);
+  bed.fsrs.ensureParametersLoaded = async () => {
+    throw new TypeError('statsFromRow is not a function');
+  };
+  await expect(bed.handler.processAnswer('собака', state)).rejects.toBeInstanceOf(TypeError);
+  expect(logger.client.events).toEqual([]);
 });
 
 describe('the advance after an exercise', () => {
@@ -218,7 +231,30 @@ describe('the advance after an exercise', () => {
     await bed.handler.processAnswer('кошка', state);
     const queue = await queueOf(WORDS.dog);
     expect(await bed.recorder.advanceQueue(state, false)).toBe(false);
+    expect(await bed.recorder.advanceQueue(state, false)).toBe(false);
     expect(await queueOf(WORDS.dog)).toEqual(queue);
+  });
+
+  it('of an error-limit answer runs once, however often Next is tapped', async () => {
+    const [first] = await dogItems();
+    await bed.db.execute("UPDATE exercise_queue SET exercise_type = 'composeWord' WHERE id = ?", [first!]);
+    const state = await bed.stateForItem(first!, { maxErrors: 1, feedbackMode: 'manual' });
+    await bed.handler.processAnswer('dgo', state);
+    const mistakes = Number((await sessionRow(SEED.queueId))!.mistakes_count);
+    const results = await Promise.all([bed.recorder.advanceQueue(state, false), bed.recorder.advanceQueue(state, false)]);
+    expect(results.sort()).toEqual([false, true]);
+    expect(await bed.recorder.advanceQueue(state, false)).toBe(false);
+    expect((await sessionRow(SEED.queueId))!.mistakes_count).toBe(mistakes + 1);
+  });
+
+  it('that failed is tried again on the next Next', async () => {
+    const [first] = await dogItems();
+    const state = await bed.stateForItem(first!);
+    await bed.db.execute("CREATE TRIGGER refuse BEFORE DELETE ON exercise_queue BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    await expect(bed.recorder.advanceQueue(state, true)).rejects.toThrow('disk full');
+    await bed.db.execute('DROP TRIGGER refuse');
+    expect(await bed.recorder.advanceQueue(state, true)).toBe(true);
+    expect((await queueOf(WORDS.dog)).map((row) => row.id)).not.toContain(first);
   });
 
   it('of a skipped exercise deletes it and counts it in the session without touching the statistics', async () => {
@@ -290,5 +326,28 @@ describe('the rating of a completed cycle', () => {
     [7, 90_000, 2],
   ])('%i mistakes in %i ms give %i', (mistakes, duration, rating) => {
     expect(sessionRating(mistakes, duration)).toBe(rating);
+  });
+});
+
+describe('the words learned today, as stored', () => {
+  const learned = (hour: number | null) =>
+    countWordsLearnedToday(new ReviewLogRepository(bed.db), { getUserSettings: async () => ({ fsrs_start_of_day_hour: hour }) as unknown as SettingsMap }, bed.clock);
+
+  it.each([
+    [null, 1],
+    [10, 1],
+    [11, 0],
+  ])('with the day starting at %s h count the cycle completed at 10:00 as %i', async (hour, count) => {
+    expect(await learned(hour)).toBe(count);
+  });
+
+  it("count a word once its cycle is done, and not a failed review's word", async () => {
+    const [first, second] = await dogItems();
+    await bed.handler.processAnswer('собака', await bed.stateForItem(first!));
+    expect(await learned(11)).toBe(0);
+    await bed.handler.processAnswer('собака', await bed.stateForItem(second!));
+    expect(await learned(11)).toBe(1);
+    await bed.handler.processAnswer('собака', await bed.stateForItem(await catReviewItem()));
+    expect(await learned(11)).toBe(1);
   });
 });

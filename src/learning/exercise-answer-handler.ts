@@ -26,35 +26,40 @@ export class ExerciseAnswerHandler {
     private readonly recorder: AnswerRecorder,
   ) {}
 
+  /**
+   * A failed recording is not turned into a state: it reaches the bloc, which shows the check as
+   * failed, counts nothing and moves nothing, so the exercise is answered again when it comes back.
+   */
   async processAnswer(answer: string, state: ExerciseState): Promise<ExerciseAnswerOutcome> {
     const word = state.word;
     if (word === null) return { state, action: 'none', delayMs: null, excludeWordId: null };
+    let result: ValidationResult;
     try {
-      const result = this.validation.validate(state.exerciseType, word, answer, answer);
-      const shown = state.copyWith({ userAnswer: answer, isCorrect: result.isCorrect, isFeedbackVisible: true });
-      const manual = state.feedbackMode === 'manual';
-      if (result.isCorrect) {
-        await this.recorder.recordAnswer({ state, word, answer, correct: true, errorCount: state.errorCount, errorLimitReached: false });
-        return manual
-          ? { state: shown, action: 'none', delayMs: null, excludeWordId: null }
-          : { state: shown, action: 'advanceInQueue', delayMs: CORRECT_ANSWER_DELAY_MS, excludeWordId: null };
-      }
-      const errorCount = state.errorCount + 1;
-      const counted = shown.copyWith({ errorCount });
-      const limitReached = isErrorLimitReached(state, errorCount, result);
-      await this.recorder.recordAnswer({ state, word, answer, correct: false, errorCount, errorLimitReached: limitReached });
-      if (limitReached) {
-        // The learner continues from the error-limit panel; nothing moves on by itself.
-        return { state: counted.copyWith({ errorLimit: new ErrorLimitInfo(word, state.maxErrors, errorCount) }), action: 'none', delayMs: null, excludeWordId: null };
-      }
-      return manual
-        ? { state: counted, action: 'none', delayMs: null, excludeWordId: word.id }
-        : { state: counted, action: 'advanceInQueue', delayMs: WRONG_ANSWER_DELAY_MS, excludeWordId: word.id };
+      result = this.validation.validate(state.exerciseType, word, answer, answer);
     } catch (error) {
       const mapped = mapToAppException(error, 'exercise_answer.process_answer', PROCESS_ANSWER_FAILED);
       void AppLogger.error('EXERCISE_ANSWER_HANDLER: Failed to process answer', { word_id: word.id, exercise_type: state.exerciseType, answer });
       return { state: ExerciseState.error(mapped.message), action: 'none', delayMs: null, excludeWordId: null };
     }
+    const shown = state.copyWith({ userAnswer: answer, isCorrect: result.isCorrect, isFeedbackVisible: true });
+    const manual = state.feedbackMode === 'manual';
+    if (result.isCorrect) {
+      await this.recorder.recordAnswer({ state, word, answer, correct: true, errorCount: state.errorCount, errorLimitReached: false });
+      return manual
+        ? { state: shown, action: 'none', delayMs: null, excludeWordId: null }
+        : { state: shown, action: 'advanceInQueue', delayMs: CORRECT_ANSWER_DELAY_MS, excludeWordId: null };
+    }
+    const errorCount = state.errorCount + 1;
+    const counted = shown.copyWith({ errorCount });
+    const limitReached = isErrorLimitReached(state, errorCount, result);
+    await this.recorder.recordAnswer({ state, word, answer, correct: false, errorCount, errorLimitReached: limitReached });
+    if (limitReached) {
+      // The learner continues from the error-limit panel; nothing moves on by itself.
+      return { state: counted.copyWith({ errorLimit: new ErrorLimitInfo(word, state.maxErrors, errorCount) }), action: 'none', delayMs: null, excludeWordId: null };
+    }
+    return manual
+      ? { state: counted, action: 'none', delayMs: null, excludeWordId: word.id }
+      : { state: counted, action: 'advanceInQueue', delayMs: WRONG_ANSWER_DELAY_MS, excludeWordId: word.id };
   }
 }
 

@@ -197,11 +197,15 @@ describe('the review top-up', () => {
     expect([...cache.keys()]).toEqual(due.map((word) => word.id));
   });
 
-  it('with 5 pending items reads no due words', async () => {
+  it.each([
+    ['en', 'ru', 0],
+    ['de', 'uk', 1],
+  ])('with 5 pending items of en to ru, a top-up for %s to %s reads the due words %i times', async (source, target, reads) => {
     await pendingItems(5);
     const words = { getDueReviewWords: vi.fn(async () => [] as Word[]) };
-    await new ReviewTopUp({ queueRepository: bed.repository, queue: bed.queue, words }).populateReviewWords('en', 'ru', new Map());
-    expect(words.getDueReviewWords).not.toHaveBeenCalled();
+    await new ReviewTopUp({ queueRepository: bed.repository, queue: bed.queue, words }).populateReviewWords(source, target, new Map());
+    // Another pair's queued cycles do not fill this pair's queue.
+    expect(words.getDueReviewWords).toHaveBeenCalledTimes(reads);
   });
 
   it('skips words that already have pending items and keeps the words queued before a failure', async () => {

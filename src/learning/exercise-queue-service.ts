@@ -4,7 +4,7 @@
  * answer the item is deleted (right) or moved behind everything queued (wrong).
  */
 import { v4 as uuidV4 } from 'uuid';
-import type { DatabaseSession } from '../database';
+import type { DatabaseSession, QueuePair } from '../database';
 import { ExerciseQueueItem, ExerciseType, TEXT_EXERCISE_TYPES, type ExerciseQueueRepository, type SettingsRepository } from '../domain';
 import { DebugLog, mapToAppException } from '../errors';
 import { ChangeStream } from './change-stream';
@@ -40,6 +40,8 @@ export interface ExerciseQueueServiceOptions {
 
 /** The queue writes of one answer on an open transaction; they notify nobody until the caller says so. */
 export interface QueueAnswerWrites {
+  /** True when the word's six exercises were inserted, false when it already had pending items. */
+  addWordToQueue(wordId: number, sttEnabled: boolean): Promise<boolean>;
   handleAnswer(itemId: number, correct: boolean): Promise<void>;
   startRelearningCycle(wordId: number, wordUuid: string, sttEnabled: boolean): Promise<string>;
 }
@@ -74,11 +76,7 @@ export class ExerciseQueueService {
 
   /** A word is never queued twice while it has pending items, whatever their cycle. */
   async addWordToQueue(wordId: number): Promise<void> {
-    if (await this.repository.hasPendingForWordId(wordId)) return;
-    const items = await this.buildCycle(this.repository, wordId, null, await this.readSttEnabled());
-    const ids = await this.repository.insertItems(items);
-    if (ids.length !== items.length) DebugLog.error('[ExerciseQueueService] Insert count mismatch!');
-    this.notifyChanged();
+    if (await this.queueNewWord(this.repository, wordId, await this.readSttEnabled())) this.notifyChanged();
   }
 
   /** Replaces all of the word's items by a new cycle; gives the new queue id. Sends no change. */
@@ -99,9 +97,12 @@ export class ExerciseQueueService {
     this.notifyChanged();
   }
 
-  /** The pending item with the lowest index, at random among items that share it. */
-  async getNextExercise(): Promise<ExerciseQueueItem | null> {
-    const candidates = await this.repository.pendingItemsAtLowestIndex();
+  /**
+   * The pending item with the lowest index, at random among items that share it; given a pair,
+   * among that pair's items only, so that the cycles of other pairs wait for their pair.
+   */
+  async getNextExercise(pair?: QueuePair): Promise<ExerciseQueueItem | null> {
+    const candidates = await this.repository.pendingItemsAtLowestIndex(pair);
     if (candidates.length === 0) return null;
     return candidates.length === 1 ? candidates[0]! : pickRandom(this.random, candidates);
   }
@@ -116,6 +117,7 @@ export class ExerciseQueueService {
   on(session: DatabaseSession): QueueAnswerWrites {
     const repository = this.repository.on(session);
     return {
+      addWordToQueue: (wordId, sttEnabled) => this.queueNewWord(repository, wordId, sttEnabled),
       handleAnswer: (itemId, correct) => this.moveOrDelete(repository, itemId, correct),
       startRelearningCycle: (wordId, wordUuid, sttEnabled) => this.relearn(repository, wordId, wordUuid, sttEnabled),
     };
@@ -127,6 +129,14 @@ export class ExerciseQueueService {
 
   close(): void {
     this.changes.close();
+  }
+
+  private async queueNewWord(repository: ExerciseQueueRepository, wordId: number, sttEnabled: boolean): Promise<boolean> {
+    if (await repository.hasPendingForWordId(wordId)) return false;
+    const items = await this.buildCycle(repository, wordId, null, sttEnabled);
+    const ids = await repository.insertItems(items);
+    if (ids.length !== items.length) DebugLog.error('[ExerciseQueueService] Insert count mismatch!');
+    return true;
   }
 
   private async relearn(repository: ExerciseQueueRepository, wordId: number, wordUuid: string, sttEnabled: boolean): Promise<string> {

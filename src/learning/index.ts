@@ -104,7 +104,8 @@ export {
   effectiveDailyLimit,
   sameLearningState,
 } from './screen/learning-state';
-export { LearningCubit, type LearningQueue } from './screen/learning-cubit';
+export { LearningCubit } from './screen/learning-cubit';
+export type { LearningQueue } from './screen/learning-answer-processor';
 export { LearningDataService, type LearningDataServiceOptions } from './screen/learning-data-service';
 export { DailyLimitChecker, dailyLimitMessage, type DailyLimitCheckResult } from './screen/daily-limit-checker';
 export { NewWordPicker } from './screen/new-word-picker';

@@ -23,6 +23,16 @@ export class ReviewLogRepository {
     return this.dao.insertEntry(values);
   }
 
+  /**
+   * Words whose learning cycle was completed at or after the instant: the log of a completed cycle
+   * carries the rating of its mistakes and time (hard, good or easy), never again, which only a
+   * failed review writes.
+   */
+  async countWordsCompletedSince(since: number): Promise<number> {
+    const row = await this.session.selectOne('SELECT COUNT(DISTINCT word_id) AS count FROM review_logs WHERE review_time >= ? AND rating >= 2', [since]);
+    return Number(row?.count ?? 0);
+  }
+
   /** The oldest unsynced reviews, at most one upload batch. */
   async getUnsyncedLogs(): Promise<ReviewLogEntry[]> {
     const rows = await this.dao.getUnsyncedLogs();

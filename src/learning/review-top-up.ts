@@ -29,7 +29,8 @@ export class ReviewTopUp {
   async populateReviewWords(sourceLang: string, targetLang: string, wordCache: Map<number, Word>): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      if ((await this.options.queueRepository.countPending()) >= TOP_UP_BELOW_PENDING) return;
+      // Only the pair's own items count: other pairs' cycles stay queued but are not shown here.
+      if ((await this.options.queueRepository.countPending({ sourceLang, targetLang })) >= TOP_UP_BELOW_PENDING) return;
       const timeout = new Promise<void>((resolve) => (timer = setTimeout(resolve, this.waitMs)));
       await Promise.race([this.topUp(sourceLang, targetLang, wordCache), timeout]);
     } catch (error) {

@@ -37,3 +37,24 @@ export {
 } from './speech-providers';
 export { SpeechTexts } from './speech-texts';
 export { wordMediaPath, isSafeWordMediaName, resolveMediaFiles, type WordMediaFiles } from './word-media';
+export { mlModelSizeConfigFor, type MlModelSizeConfig, type TtsModelSpec, type SttModelSpec, type VadModelSpec, type ModelFileSpec } from './models/model-catalogue';
+export { ModelStoragePaths, MODELS_ROOT_NAME } from './models/model-storage-paths';
+export { ModelDownloadProgress, type DownloadStatus } from './models/model-download-progress';
+export { ModelDownloadService } from './models/model-download-service';
+export { ModelDownloadState } from './models/model-download-state';
+export { ModelDownloadNotifier, ModelStatusRevision } from './models/model-download-notifier';
+export { OnboardingDownload, type OnboardingDownloadUpdate, type OnboardingDownloadResult } from './models/onboarding-download';
+export { ModelPresence } from './models/model-presence';
+export {
+  modelDownloadServiceProvider,
+  mlModelSizeOverrideProvider,
+  mlModelSizeProvider,
+  modelStatusRevisionProvider,
+  modelDownloadProvider,
+  modelsDownloadedForSizeProvider,
+  speechModelsReadyProvider,
+  onboardingDownloadProvider,
+  audioOnboardingServiceProvider,
+} from './models/model-providers';
+export { AudioOnboardingService } from './onboarding/audio-onboarding-service';
+export { AudioOnboardingStep, INITIAL_AUDIO_ONBOARDING_STEP_STATE, type AudioOnboardingStepState, type AudioOnboardingStepCallbacks } from './onboarding/audio-onboarding-step';

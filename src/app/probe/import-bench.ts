@@ -42,9 +42,19 @@ async function read(kind: ImportBenchKind, bytes: Uint8Array, apkg: ApkgParserSe
   }
 }
 
-async function run(kind: ImportBenchKind, url: string): Promise<ImportBenchRun> {
+let loaded: { kind: ImportBenchKind; bytes: Uint8Array } | undefined;
+
+/** Fetches a file into the page ahead of a run, so the run's figures hold the read alone. */
+async function load(kind: ImportBenchKind, url: string): Promise<number> {
+  loaded = undefined;
+  loaded = { kind, bytes: new Uint8Array(await (await fetch(url)).arrayBuffer()) };
+  return loaded.bytes.length;
+}
+
+async function run(): Promise<ImportBenchRun> {
+  if (loaded === undefined) throw new Error('Nothing loaded');
+  const { kind, bytes } = loaded;
   const apkg = new ApkgParserService(new DocumentsMediaFileStore(new OpfsDocumentFiles(), systemClock));
-  let bytes: Uint8Array | undefined = new Uint8Array(await (await fetch(url)).arrayBuffer());
   (globalThis as { gc?: () => void }).gc?.();
   const baselineHeapBytes = usedHeap();
   let peakHeapBytes = baselineHeapBytes;
@@ -54,11 +64,10 @@ async function run(kind: ImportBenchKind, url: string): Promise<ImportBenchRun> 
   const ms = performance.now() - started;
   clearInterval(sampler);
   peakHeapBytes = Math.max(peakHeapBytes, usedHeap());
-  bytes = undefined;
   // The media of one run are not needed by the next.
   if (kind === 'apkg') await apkg.discardMedia(result);
   return { ms, candidates: result.candidates.length, invalidEntries: result.invalidEntries.length, baselineHeapBytes, peakHeapBytes };
 }
 
-(window as unknown as { tarnwickImportBench: { run: typeof run } }).tarnwickImportBench = { run };
+(window as unknown as { tarnwickImportBench: { load: typeof load; run: typeof run } }).tarnwickImportBench = { load, run };
 document.body.dataset.benchReady = '1';

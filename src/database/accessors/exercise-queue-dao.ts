@@ -19,6 +19,22 @@ export interface WordWithSeveralQueues {
   queueIdCount: number;
 }
 
+/** The language pair whose words' items a read is limited to. */
+export interface QueuePair {
+  readonly sourceLang: string;
+  readonly targetLang: string;
+}
+
+// Leaves out the items of words of another pair; an item whose word is gone stays in, for the
+// flow to report and clear. One primary-key look-up per pending row, of which there are a few hundred.
+function pairScope(pair: QueuePair | undefined): { sql: string; args: SqlValue[] } {
+  if (pair === undefined) return { sql: '', args: [] };
+  return {
+    sql: ' AND NOT EXISTS (SELECT 1 FROM words w WHERE w.id = exercise_queue.word_id AND NOT (w.source_lang = ? AND w.target_lang = ?))',
+    args: [pair.sourceLang, pair.targetLang],
+  };
+}
+
 export class ExerciseQueueDao extends TableAccessor {
   get table() {
     return this.db.exerciseQueue;
@@ -28,15 +44,27 @@ export class ExerciseQueueDao extends TableAccessor {
     return integerOf((await this.session.selectOne(`SELECT COUNT(*) AS count FROM exercise_queue WHERE ${where}`, args))?.count);
   }
 
-  async lowestPendingIndex(): Promise<number | null> {
-    const value = (await this.session.selectOne(`SELECT MIN(queue_index) AS lowest FROM exercise_queue WHERE ${PENDING}`))?.lowest;
+  /** Of every pair, or only of the words of one pair. */
+  async lowestPendingIndex(pair?: QueuePair): Promise<number | null> {
+    const scope = pairScope(pair);
+    const value = (await this.session.selectOne(`SELECT MIN(queue_index) AS lowest FROM exercise_queue WHERE ${PENDING}${scope.sql}`, scope.args))?.lowest;
     return value === null || value === undefined ? null : Number(value);
   }
 
-  pendingAtIndex(queueIndex: number): Promise<ExerciseQueueData[]> {
-    return this.session.rows(this.db.exerciseQueue, {
+  async pendingAtIndex(queueIndex: number, pair?: QueuePair): Promise<ExerciseQueueData[]> {
+    const rows = await this.session.rows(this.db.exerciseQueue, {
       where: (eb) => eb.and([eb('status', '=', 'pending'), eb('queue_index', '=', queueIndex)]),
     });
+    if (pair === undefined || rows.length === 0) return rows;
+    const elsewhere = new Set(
+      (
+        await this.session.select(
+          `SELECT id FROM words WHERE id IN (${placeholders(rows.length)}) AND NOT (source_lang = ? AND target_lang = ?)`,
+          [...rows.map((row) => row.wordId), pair.sourceLang, pair.targetLang],
+        )
+      ).map((row) => Number(row.id)),
+    );
+    return rows.filter((row) => !elsewhere.has(row.wordId));
   }
 
   async isPending(id: number): Promise<boolean> {
@@ -47,8 +75,9 @@ export class ExerciseQueueDao extends TableAccessor {
     return this.count(`${PENDING} AND queue_id = ?`, [queueId]);
   }
 
-  countPending(): Promise<number> {
-    return this.count(PENDING, []);
+  countPending(pair?: QueuePair): Promise<number> {
+    const scope = pairScope(pair);
+    return this.count(`${PENDING}${scope.sql}`, scope.args);
   }
 
   countPendingForWordId(wordId: number): Promise<number> {

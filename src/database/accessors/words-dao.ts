@@ -6,6 +6,7 @@ import { foldCase, foldedWordKey } from '../case-fold';
 import type { SqlValue } from '../schema/values';
 import type { ResultRow } from '../session';
 import type { WordRow, WordsCompanion } from '../tables/words';
+import { sampleWordIds } from './random-word-sample';
 import { TableAccessor, integerOf, placeholders } from './table-accessor';
 import type { WordSearchFilter } from './word-search-filter';
 
@@ -30,18 +31,6 @@ const DUPLICATE_POSITIONS =
 const LEARNING_WORDS =
   'FROM words w INNER JOIN spaced_repetition_stats srs ON w.uuid = srs.word_uuid ' +
   `WHERE w.id != ? AND w.source_lang = ? AND w.target_lang = ? AND ${IN_ACTIVE_PAIR_DICTIONARY}`;
-
-
-// A random pick probes the id range at this many random points; each probe takes the first word
-// of the pair at or after its point, so the pick is one index seek per probe, not a sort of the
-// whole pair.
-const PROBES = 24;
-const PROBE =
-  // The unary plus keeps the planner on the id order: through the language index it would sort
-  // every word of the pair for each probe (about a second at 50,000 words).
-  `SELECT * FROM (SELECT w.id FROM words w WHERE w.id >= ? AND w.id != ? AND +w.source_lang = ? AND +w.target_lang = ? ` +
-  `AND ${IN_ACTIVE_PAIR_DICTIONARY} ORDER BY w.id LIMIT 1)`;
-const PROBE_STATEMENT = Array.from({ length: PROBES }, () => PROBE).join(' UNION ');
 
 export class WordsDao extends TableAccessor {
   get table() {
@@ -72,26 +61,13 @@ export class WordsDao extends TableAccessor {
     );
   }
 
-  /**
-   * Up to `limit` different words of the pair from active dictionaries, in random order. Probes
-   * random points of the id range; when they find too few (a small pair), the pair is drawn whole.
-   */
+  /** Up to `limit` different words of the pair from active dictionaries, each as likely, in random order. */
   async randomWords(excludeId: number, sourceLang: string, targetLang: string, limit: number, random: () => number): Promise<ResultRow[]> {
-    const range = await this.session.selectOne('SELECT MIN(id) AS low, MAX(id) AS high FROM words');
-    if (range?.low === null || range?.low === undefined) return [];
-    const low = Number(range.low);
-    const span = Number(range.high) - low + 1;
-    const args: SqlValue[] = [];
-    for (let i = 0; i < PROBES; i++) args.push(low + Math.floor(random() * span), excludeId, sourceLang, targetLang, sourceLang, targetLang);
-    const ids = [...new Set((await this.session.select(PROBE_STATEMENT, args)).map((row) => Number(row.id)))];
-    if (ids.length < limit) {
-      return this.session.select(
-        `SELECT w.* FROM words w WHERE w.id != ? AND w.source_lang = ? AND w.target_lang = ? AND ${IN_ACTIVE_PAIR_DICTIONARY} ORDER BY RANDOM() LIMIT ?`,
-        [excludeId, ...pairArgs(sourceLang, targetLang), limit],
-      );
-    }
-    shuffle(ids, random);
-    return this.rowsInOrder(ids.slice(0, limit));
+    const candidates = {
+      where: `w.id != ? AND w.source_lang = ? AND w.target_lang = ? AND ${IN_ACTIVE_PAIR_DICTIONARY}`,
+      args: [excludeId, ...pairArgs(sourceLang, targetLang)],
+    };
+    return this.rowsInOrder(await sampleWordIds(this.session, candidates, limit, random));
   }
 
   /** Review words of the pair due at the threshold, longest due first. */
@@ -220,9 +196,3 @@ export class WordsDao extends TableAccessor {
   }
 }
 
-function shuffle<T>(items: T[], random: () => number): void {
-  for (let i = items.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
-    [items[i], items[j]] = [items[j]!, items[i]!];
-  }
-}

@@ -3,15 +3,18 @@
  * positions, a batch insert, moving an item back and deleting items. Errors reach the caller,
  * whose queue policy maps and logs them.
  */
-import type { AppDatabase, DatabaseSession } from '../../database';
+import type { AppDatabase, DatabaseSession, QueuePair } from '../../database';
 import { isoLocalTimeText, systemClock, type Clock } from '../../platform/clock';
 import { ExerciseQueueItem } from '../learning-records';
 
 export interface ExerciseQueueRepository {
-  /** Every pending item at the lowest pending index (several may share it), in the database's order. */
-  pendingItemsAtLowestIndex(): Promise<ExerciseQueueItem[]>;
+  /**
+   * Every pending item at the lowest pending index (several may share it), in the database's order;
+   * given a pair, only items of that pair's words count.
+   */
+  pendingItemsAtLowestIndex(pair?: QueuePair): Promise<ExerciseQueueItem[]>;
   countPendingForQueue(queueId: string): Promise<number>;
-  countPending(): Promise<number>;
+  countPending(pair?: QueuePair): Promise<number>;
   hasPendingForWordId(wordId: number): Promise<boolean>;
   hasPendingForWordUuid(wordUuid: string): Promise<boolean>;
   /** The smallest non-negative index no row of any status uses. */
@@ -44,18 +47,18 @@ export class LocalExerciseQueueRepository implements ExerciseQueueRepository {
     return new LocalExerciseQueueRepository(this.db, this.clock, session);
   }
 
-  async pendingItemsAtLowestIndex(): Promise<ExerciseQueueItem[]> {
-    const lowest = await this.queue.lowestPendingIndex();
+  async pendingItemsAtLowestIndex(pair?: QueuePair): Promise<ExerciseQueueItem[]> {
+    const lowest = await this.queue.lowestPendingIndex(pair);
     if (lowest === null) return [];
-    return (await this.queue.pendingAtIndex(lowest)).map(ExerciseQueueItem.fromRow);
+    return (await this.queue.pendingAtIndex(lowest, pair)).map(ExerciseQueueItem.fromRow);
   }
 
   countPendingForQueue(queueId: string): Promise<number> {
     return this.queue.countPendingForQueue(queueId);
   }
 
-  countPending(): Promise<number> {
-    return this.queue.countPending();
+  countPending(pair?: QueuePair): Promise<number> {
+    return this.queue.countPending(pair);
   }
 
   async hasPendingForWordId(wordId: number): Promise<boolean> {

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../database';
 import { recordAppLogger } from '../../errors/testing';
 import type { MemoryClock } from '../../platform/clock';
-import { createSeededDatabase, SEED, SEED_NOW, type ControlledExecutor } from '../testing';
+import { chiSquareCritical, chiSquareOfEqualCounts } from '../../testing/chi-square';
+import { addWordBlock, createSeededDatabase, SEED, SEED_NOW, type ControlledExecutor } from '../testing';
 import { LocalWordQueryRepository } from './word-query-repository';
 
 const logger = recordAppLogger();
@@ -100,6 +101,24 @@ describe('random words', () => {
     expect(picked.every((w) => w.sourceLang === 'en' && w.id !== W.house.id)).toBe(true);
     const again = await repository.getRandomWords(W.house.id, 'en', 'ru');
     expect(words(again)).not.toEqual(words(picked));
+  });
+
+  it("are each as likely, also the word right after another pair's ids", async () => {
+    // The pair's words with gaps on both sides of another pair's block.
+    const gaps = (ids: number[]) => ids.filter((_, i) => i % 5 === 4);
+    const before = await addWordBlock(db, { prefix: 'en-a', count: 200, sourceLang: 'en', targetLang: 'ru', dictionary: D.my, status: 'learning' });
+    await addWordBlock(db, { prefix: 'de', count: 200, sourceLang: 'de', targetLang: 'uk', dictionary: D.german });
+    const after = await addWordBlock(db, { prefix: 'en-b', count: 200, sourceLang: 'en', targetLang: 'ru', dictionary: D.my });
+    await db.execute(`DELETE FROM words WHERE id IN (${[...gaps(before), ...gaps(after)].join(', ')})`);
+    const candidates = (await db.select("SELECT id FROM words WHERE source_lang = 'en' AND id IN (SELECT word_id FROM dictionary_words) ORDER BY id")).map((row) => Number(row.id));
+    // Counted in 19 bins of 17 neighbouring candidates: a favoured word shows in its bin.
+    const bins = new Map(candidates.map((id, i) => [id, Math.floor(i / 17)]));
+    const counts = Array.from({ length: 19 }, () => 0);
+    for (let i = 0; i < 300; i++) {
+      for (const word of await repository.getRandomWords(null, 'en', 'ru')) counts[bins.get(word.id!)!]! += 1;
+    }
+    expect(candidates).toHaveLength(19 * 17);
+    expect(chiSquareOfEqualCounts(counts)).toBeLessThan(chiSquareCritical(counts.length));
   });
 });
 

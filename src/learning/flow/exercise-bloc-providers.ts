@@ -17,12 +17,14 @@ import {
   exerciseQueueServiceProvider,
   exercisesPerWordProvider,
   learningRandomProvider,
+  reviewLogRepositoryProvider,
 } from '../providers';
 import { ReviewTopUp } from '../review-top-up';
 import { debounceTableChanges } from '../table-change-debounce';
 import { DEFAULT_BATCH_SIZE, DEFAULT_MAX_BATCHES, ExerciseBloc, type ExerciseBlocOptions } from './exercise-bloc';
 import { ExerciseFlowService, type ExerciseFlowContext } from './exercise-flow-service';
 import { ExercisePreparationService } from './exercise-preparation-service';
+import { countWordsLearnedToday } from './words-learned';
 
 export const EXERCISE_REFRESH_TABLES: readonly TableName[] = ['dictionaries', 'dictionary_words', 'exercise_queue'];
 
@@ -76,6 +78,9 @@ export const exerciseBlocProvider = createProvider(
     const words = read(wordRepositoryProvider);
     const queue = read(exerciseQueueServiceProvider);
     const queueRepository = read(exerciseQueueRepositoryProvider);
+    const reviewLogs = read(reviewLogRepositoryProvider);
+    const settingsRepository = read(settingsRepositoryProvider);
+    const clock = read(clockProvider);
     const wiring: ExerciseBlocWiring = {
       db,
       flowContext: (pair) => ({
@@ -96,6 +101,7 @@ export const exerciseBlocProvider = createProvider(
         queue,
         settings: read(settingsRepositoryProvider),
         exercisesPerWord: read(exercisesPerWordProvider),
+        countWordsLearned: () => countWordsLearnedToday(reviewLogs, settingsRepository, clock),
       },
       settings: read(userSettingsStreamProvider),
       ttsAvailable: read(ttsAvailableProvider),

@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SqliteError } from '../../database';
+import type { AnswerRecorder } from '../answer-recorder';
+import { ExerciseAnswerHandler } from '../exercise-answer-handler';
 import { ExerciseState } from '../exercise-state';
+import { ExerciseValidationService } from '../exercise-validation-service';
 import type { ExerciseBlocState } from './exercise-bloc-values';
 import { createBlocTestBed, exerciseOf, testWord, type BlocTestBed } from './testing';
 
@@ -96,6 +100,38 @@ describe('automatic feedback', () => {
   });
 });
 
+describe('a failed answer recording', () => {
+  const failingRecorder = (error: Error) => ({
+    processAnswer: (answer: string, state: ExerciseState) =>
+      new ExerciseAnswerHandler(new ExerciseValidationService(), {
+        recordAnswer: async () => {
+          throw error;
+        },
+      } as unknown as AnswerRecorder).processAnswer(answer, state),
+  });
+
+  it.each(['auto', 'manual'])('in %s mode shows the check as failed, counts nothing and moves nothing', async (mode) => {
+    const bed = await showing([exerciseOf(testWord(2))], mode, { answerHandler: failingRecorder(new SqliteError({ message: 'SQLITE_IOERR: disk I/O error', resultCode: 10, statementIndex: 0, autocommit: true, committed: [] })) });
+    void bed.bloc.add({ type: 'CheckAnswer', answer: 'перевод1' });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(bed.bloc.state).toMatchObject({ kind: 'ExerciseFailure', message: 'Ошибка при проверке ответа' });
+    await bed.bloc.add({ type: 'ContinueAfterFeedback' });
+    expect(bed.flow.advances).toEqual([]);
+    expect(bed.bloc.correctInBatch).toBe(0);
+    // Back on the tab, the exercise is loaded again to be answered.
+    bed.flow.upcoming.unshift(exerciseOf(testWord(1)));
+    await bed.bloc.add({ type: 'EnsureExerciseLoaded' });
+    expect(exerciseOfState(bed.bloc.state).word?.id).toBe(1);
+  });
+
+  it('lets a programming error through and leaves the exercise as it was', async () => {
+    const bed = await showing([], 'auto', { answerHandler: failingRecorder(new TypeError('cannot read properties of undefined')) });
+    const shown = bed.bloc.state;
+    await expect(bed.bloc.add({ type: 'CheckAnswer', answer: 'перевод1' })).rejects.toBeInstanceOf(TypeError);
+    expect(bed.bloc.state).toBe(shown);
+  });
+});
+
 describe('manual feedback', () => {
   it.each([
     ['a correct answer', exerciseOf(testWord(1)), 'перевод1', true],
@@ -114,6 +150,15 @@ describe('manual feedback', () => {
     await bed.bloc.add({ type: 'ContinueAfterFeedback' });
     expect(bed.flow.advances.map((advance) => advance.correct)).toEqual([correct]);
     expect(exerciseOfState(bed.bloc.state)).toBe(next);
+  });
+
+  it('Next tapped twice after a wrong answer advances once', async () => {
+    const { bloc, flow } = await showing([exerciseOf(testWord(2)), exerciseOf(testWord(3))], 'manual');
+    void bloc.add({ type: 'CheckAnswer', answer: 'nonsense' });
+    await flush();
+    await Promise.all([bloc.add({ type: 'ContinueAfterFeedback' }), bloc.add({ type: 'ContinueAfterFeedback' })]);
+    expect(flow.advances.map((advance) => advance.correct)).toEqual([false]);
+    expect(exerciseOfState(bloc.state).word?.id).toBe(2);
   });
 
   it('Next without a parked action does nothing', async () => {
@@ -143,6 +188,18 @@ describe('batches', () => {
     await bed.bloc.add({ type: 'ContinueAfterBatch' });
     expect(exerciseOfState(bed.bloc.state).word?.id).toBe(22);
     expect(bed.bloc.correctInBatch).toBe(0);
+  });
+
+  it.each([
+    ['the stored count', async () => 7, 7],
+    ['this run, when the count fails', async () => Promise.reject(new Error('disk I/O error')), 0],
+  ])('after a reload shows the words learned from %s', async (_name, countWordsLearned, shown) => {
+    // A bloc built afresh, as after a reload, whose first batch ends with one correct answer.
+    const bed = createBlocTestBed({ batchSize: 1, countWordsLearned });
+    bed.flow.upcoming.push(exerciseOf(testWord(1)), exerciseOf(testWord(2)));
+    await bed.bloc.add({ type: 'LoadNextExercise' });
+    await answerRight(bed, 1);
+    expect(bed.bloc.state).toEqual({ kind: 'ExerciseBatchComplete', wordsLearned: shown, maxBatchesReached: false });
   });
 
   it('a queue that runs dry ends the second batch with (10 + 20) / 6 = 5 words', async () => {

@@ -42,6 +42,11 @@ export interface ExerciseBlocOptions {
   /** Whether the word still takes part in learning: in at least one active dictionary. */
   readonly isWordInActiveDictionary: (wordId: number) => Promise<boolean>;
   readonly exercisesPerWord: number;
+  /**
+   * The words learned as stored, for the batch-complete view; without it (or when it fails) the
+   * count comes from this run's correct answers, which a reload starts again from 0.
+   */
+  readonly countWordsLearned?: () => Promise<number>;
   readonly batchSize?: number;
   readonly maxBatches?: number;
 }
@@ -88,6 +93,8 @@ export class ExerciseBloc extends StateHolder<ExerciseBlocState> {
   private maxBatches: number;
   /** A check between its start and its feedback: a second answer then is a double tap. */
   private checkInFlight = false;
+  /** The answered exercise whose advance on Next has started. */
+  private advancing: ExerciseState | null = null;
   private readonly stopQueueChanges: () => void;
   private readonly disposers: (() => void)[] = [];
 
@@ -221,6 +228,18 @@ export class ExerciseBloc extends StateHolder<ExerciseBlocState> {
     return this.wordsLearned;
   }
 
+  private async storedWordsLearned(): Promise<number> {
+    const counted = this.computeWordsLearned();
+    if (this.options.countWordsLearned === undefined) return counted;
+    try {
+      return await this.options.countWordsLearned();
+    } catch (error) {
+      if (isProgrammingError(error)) throw error;
+      DebugLog.error('[ExerciseBloc] Counting the words learned failed', error);
+      return counted;
+    }
+  }
+
   private async onCheckAnswer(answer: string): Promise<void> {
     // A double tap on Check, or an answer sent twice, would record the same answer twice.
     if (this.checkInFlight) return;
@@ -263,10 +282,18 @@ export class ExerciseBloc extends StateHolder<ExerciseBlocState> {
   }
 
   private async onPendingAction(): Promise<void> {
-    const token = this.raiseGeneration();
     const state = this.loadedExercise();
-    if (state === null || state.pendingAction === 'none') return;
-    await this.runAnswerAction(state.pendingAction, state, state.isCorrect, token);
+    // Next tapped again while the first advance runs: the answer on screen moves on once.
+    if (state === null || state.pendingAction === 'none' || state === this.advancing) return;
+    const token = this.raiseGeneration();
+    this.advancing = state;
+    try {
+      await this.runAnswerAction(state.pendingAction, state, state.isCorrect, token);
+    } catch (error) {
+      // A failed advance leaves the feedback on screen, and Next may try again.
+      this.advancing = null;
+      throw error;
+    }
   }
 
   private async runAnswerAction(action: ExerciseState['pendingAction'], state: ExerciseState, isCorrect: boolean, token: number): Promise<void> {
@@ -276,7 +303,9 @@ export class ExerciseBloc extends StateHolder<ExerciseBlocState> {
     if (!this.isCurrentToken(token)) return;
     if (isCorrect) this.correctInBatchCount++;
     if (this.correctInBatchCount >= this.batchSizeValue || next.word === null) {
-      this.emit(exerciseBatchComplete(this.computeWordsLearned(), this.batchIndex >= this.maxBatches));
+      const learned = await this.storedWordsLearned();
+      if (!this.isCurrentToken(token)) return;
+      this.emit(exerciseBatchComplete(learned, this.batchIndex >= this.maxBatches));
       return;
     }
     this.emitLoadedOrEmpty(next);

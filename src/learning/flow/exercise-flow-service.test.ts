@@ -35,7 +35,7 @@ describe('the next exercise from the queue', () => {
     expect(await pending()).toEqual([]);
   });
 
-  it("items of another pair's words leave the queue unseen, and the next item is shown", async () => {
+  it("items of another pair's words are passed over and stay queued for their pair", async () => {
     const { db, flow, pending } = await createFlowTestBed();
     await db.execute("INSERT INTO exercise_queue (queue_index, word_id, word_uuid, exercise_type, status, queue_id) VALUES (-1, ?, ?, 'input', 'pending', 'q-de')", [
       SEED.words.haus.id,
@@ -43,7 +43,17 @@ describe('the next exercise from the queue', () => {
     ]);
     const state = await flow.nextFromQueue();
     expect(state.word?.id).toBe(SEED.words.dog.id);
-    expect((await pending()).map((item) => item.wordId)).toEqual([SEED.words.dog.id, SEED.words.dog.id]);
+    expect((await pending()).map((item) => item.wordId)).toEqual([SEED.words.haus.id, SEED.words.dog.id, SEED.words.dog.id]);
+    // Back on that pair, its cycle goes on where it was.
+    const german = await createFlowTestBed({ pair: ['de', 'uk'], db });
+    expect((await german.flow.nextFromQueue()).word?.id).toBe(SEED.words.haus.id);
+  });
+
+  it('a cached word whose pair changed since it was read is read again before it is shown', async () => {
+    const { db, flow } = await createFlowTestBed();
+    expect((await flow.nextFromQueue()).word?.id).toBe(SEED.words.dog.id);
+    await db.execute("UPDATE words SET source_lang = 'de', target_lang = 'uk' WHERE id = ?", [SEED.words.dog.id]);
+    expect(await flow.nextFromQueue()).toBe(ExerciseState.empty);
   });
 
   it('a single review exercise has one type at position 0', async () => {

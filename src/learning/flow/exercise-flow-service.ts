@@ -102,16 +102,20 @@ export class ExerciseFlowService {
     return this.context.reviewTopUp.populateReviewWords(this.context.sourceLang, this.context.targetLang, this.session.wordCache);
   }
 
-  /** Items of another language pair leave the queue unseen; an item whose word is gone is returned for `buildState` to report. */
+  /**
+   * The next item of the pair's words. Other pairs' items stay queued for their pair: removing
+   * them would drop the progress of every word in flight there. An item whose word is gone is
+   * returned for `buildState` to report.
+   */
   async pickNextQueueItem(): Promise<ExerciseQueueItem | null> {
-    for (;;) {
-      const item = await this.context.queue.getNextExercise();
-      if (item === null) return null;
-      const word = await this.loadAndCacheWord(item.wordId);
-      if (word === null || this.isInLanguagePair(word)) return item;
-      this.session.wordCache.delete(item.wordId);
-      await this.context.queue.removeWordFromQueue(item.wordId, item.wordUuid);
-    }
+    const item = await this.context.queue.getNextExercise({ sourceLang: this.context.sourceLang, targetLang: this.context.targetLang });
+    if (item === null) return null;
+    const word = await this.loadAndCacheWord(item.wordId);
+    if (word === null || this.isInLanguagePair(word)) return item;
+    // The cached word is older than the pick, which found it in the pair: read it again.
+    this.session.wordCache.delete(item.wordId);
+    const stored = await this.loadAndCacheWord(item.wordId);
+    return stored === null || this.isInLanguagePair(stored) ? item : null;
   }
 
   isInLanguagePair(word: Word): boolean {

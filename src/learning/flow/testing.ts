@@ -97,7 +97,7 @@ export function createBlocTestBed(options: Partial<ExerciseBlocOptions> = {}): B
   const recorder = {
     recordAnswer: async (input: { answer: string; correct: boolean }) => {
       recorded.push({ answer: input.answer, correct: input.correct });
-      return { saved: true, queueAdvanced: true, relearningQueueId: null };
+      return { queueAdvanced: true, relearningQueueId: null };
     },
   } as unknown as AnswerRecorder;
   const bloc = new ExerciseBloc({
@@ -120,8 +120,8 @@ export interface FlowTestBed {
 }
 
 /** The flow over the seeded database (en to ru), with a recorder that writes nothing. */
-export async function createFlowTestBed(options: { pair?: [string, string] } = {}): Promise<FlowTestBed> {
-  const { createSeededDatabase } = await import('../../domain/testing');
+export async function createFlowTestBed(options: { pair?: [string, string]; db?: import('../../database').AppDatabase } = {}): Promise<FlowTestBed> {
+  const { createSeededDatabase, SEED_NOW } = await import('../../domain/testing');
   const { LocalExerciseQueueRepository, LocalSettingsRepository, WordRepository } = await import('../../domain');
   const { ExerciseQueueService } = await import('../exercise-queue-service');
   const { ReviewTopUp } = await import('../review-top-up');
@@ -129,7 +129,8 @@ export async function createFlowTestBed(options: { pair?: [string, string] } = {
   const { ExerciseFlowService } = await import('./exercise-flow-service');
   const { ExercisePreparationService } = await import('./exercise-preparation-service');
   const [sourceLang, targetLang] = options.pair ?? ['en', 'ru'];
-  const { db, clock } = await createSeededDatabase();
+  // A second flow over the same database, for another pair, shares its seeded clock's time.
+  const { db, clock } = options.db === undefined ? await createSeededDatabase() : { db: options.db, clock: new (await import('../../platform/clock')).MemoryClock(SEED_NOW) };
   const random = seededRandom(3);
   const settings = new LocalSettingsRepository(db, { clock, retryDelayMs: 0 });
   const queueRepository = new LocalExerciseQueueRepository(db, clock);

@@ -7,6 +7,7 @@ import { LearningEventsCompanion, type AppDatabase, type DatabaseSession } from 
 import type { SRSStats, Word } from '../../domain';
 import { AppLogger, describeError, mapToAppException } from '../../errors';
 import { systemClock, type Clock } from '../../platform/clock';
+import type { QueueAnswerWrites } from '../exercise-queue-service';
 import type { DailyLimitChecker } from './daily-limit-checker';
 import { effectiveDailyLimit } from './learning-state';
 import type { NewWordPicker } from './new-word-picker';
@@ -27,6 +28,14 @@ export interface LearningStatsWriter {
   updateForLearning(session: DatabaseSession, word: Word, known: boolean): Promise<LearningStatsUpdate>;
 }
 
+/** What a "Не знаю" needs of the exercise queue: the word's six exercises, in the answer's transaction. */
+export interface LearningQueue {
+  readSttEnabled(): Promise<boolean>;
+  on(session: DatabaseSession): Pick<QueueAnswerWrites, 'addWordToQueue'>;
+  /** After the answer committed, when it queued anything. */
+  notifyChanged(): void;
+}
+
 export interface LearningAnswerResult {
   readonly isLimitReached: boolean;
   readonly limitMessage: string | null;
@@ -43,6 +52,7 @@ export class LearningAnswerProcessor {
     private readonly stats: LearningStatsWriter,
     private readonly checker: DailyLimitChecker,
     private readonly picker: NewWordPicker,
+    private readonly queue: LearningQueue | null = null,
     private readonly clock: Clock = systemClock,
     private readonly newUuid: () => string = uuidV4,
   ) {}
@@ -50,16 +60,22 @@ export class LearningAnswerProcessor {
   async processWordAnswer(word: Word, isKnown: boolean): Promise<LearningAnswerResult> {
     try {
       await this.stats.prepare();
+      const queued = !isKnown && word.id !== null && this.queue !== null;
+      const sttEnabled = queued ? await this.queue!.readSttEnabled() : true;
       if (!isKnown) await this.checker.resetIfNewDay();
-      // One transaction for the statistics, the event and the day's counter: each commit of the
-      // browser's database costs far more than the statements in it.
-      const { before, after } = await this.db.transaction(async (tx) => {
+      // One answer, one transaction: the word's exercises, the statistics, the event and the day's
+      // counter. Apart, a browser closed between them kept exercises for a word with no answer,
+      // which the next start's check then deleted, and the answer with them. One commit also
+      // costs less than several in the browser's database.
+      const { before, after, addedToQueue } = await this.db.transaction(async (tx) => {
+        const added = queued ? await this.queue!.on(tx).addWordToQueue(word.id!, sttEnabled) : false;
         const update = await this.stats.updateForLearning(tx, word, isKnown);
         if (update.after === null) throw new Error('The scheduler refused the answer');
         await this.recordLearningEvent(tx, word, update.before, update.after);
         if (!isKnown) await addWordLearnedToday(tx);
-        return { before: update.before, after: update.after };
+        return { before: update.before, after: update.after, addedToQueue: added };
       });
+      if (addedToQueue) this.queue!.notifyChanged();
       await AppLogger.info('Processing user word answer', 'learning_analytics', {
         word_id: word.id,
         english_word: word.word,

@@ -73,13 +73,32 @@ describe('the daily limit', () => {
     await setCounters(5, 0);
     await cubit.initialize();
     const word = loaded(cubit.state).currentWord!;
-    const queued = vi.spyOn(queue, 'addWordToQueue');
+    const queued = vi.spyOn(queue, 'readSttEnabled');
     await Promise.all([cubit.processAnswer(word, false), cubit.processAnswer(word, false)]);
     expect(queued).toHaveBeenCalledTimes(1);
     expect((await counters()).learned).toBe(1);
     // Once the first has finished, the next answer is taken again.
     await cubit.processAnswer(word, true);
     expect(loaded(cubit.state).currentWord).toBeNull();
+  });
+
+  it.each([
+    ['the day\'s counter', 'BEFORE UPDATE OF words_learned_today ON user_settings'],
+    ['the statistics', 'BEFORE UPDATE ON spaced_repetition_stats'],
+  ])('a "Не знаю" whose write of %s fails stores nothing of the answer, its exercises neither', async (_what, trigger) => {
+    const { cubit, setCounters, counters, queuedTypes, db } = await bed();
+    await setCounters(5, 0);
+    await cubit.initialize();
+    const word = loaded(cubit.state).currentWord!;
+    const statsBefore = await db.select('SELECT * FROM spaced_repetition_stats WHERE word_id = ?', [word.id]);
+    await db.execute(`CREATE TRIGGER refuse ${trigger} BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    await cubit.processAnswer(word, false);
+    expect(cubit.state).toMatchObject({ kind: 'error' });
+    // Exercises without their answer would be deleted by the next start's check, the answer lost.
+    expect(await queuedTypes(word.id!)).toEqual([]);
+    expect(await db.select('SELECT * FROM spaced_repetition_stats WHERE word_id = ?', [word.id])).toEqual(statsBefore);
+    expect(await db.select("SELECT 1 FROM learning_events WHERE event_type = 'learning_completed'")).toEqual([]);
+    expect((await counters()).learned).toBe(0);
   });
 
   it('with no other new word left the answer ends on the all-learned state', async () => {
@@ -156,7 +175,7 @@ describe('overlapping loads', () => {
       checkDailyLimit: () => new Promise<DailyLimitCheckResult>((resolve) => pending.push(resolve)),
       loadNewWord: async () => words[picked++]!,
     } as unknown as LearningDataService;
-    const cubit = new LearningCubit(data, null, { getUserSettings: async () => ({}), incrementExtraWordsAddedToday: async () => {} });
+    const cubit = new LearningCubit(data, { getUserSettings: async () => ({}), incrementExtraWordsAddedToday: async () => {} });
     const first = cubit.initialize();
     const second = cubit.initialize();
     pending[1]!({ isLimitReached: false, limitMessage: null, counters });
@@ -206,5 +225,66 @@ describe('a reload after a change in the data', () => {
     await setCounters(5, 5);
     await cubit.refresh();
     expect(loaded(cubit.state).isDailyLimitReached).toBe(true);
+  });
+});
+
+describe('the card on screen', () => {
+  const counters = { dailyWordLimit: 50, wordsLearnedToday: 0, extraWordsAddedToday: 0 };
+  const [a, b, c] = [{ id: 1 }, { id: 2 }, { id: 3 }] as unknown as [Word, Word, Word];
+
+  /** A data service whose limit checks wait for the test; the words still new are the test's. */
+  function scripted(stillNew: Set<Word>) {
+    const checks: (() => void)[] = [];
+    const answers: [number | null, boolean][] = [];
+    const data = {
+      checkDailyLimit: () => new Promise<DailyLimitCheckResult>((resolve) => checks.push(() => resolve({ isLimitReached: false, limitMessage: null, counters }))),
+      loadNewWord: async () => a,
+      // A word answered meanwhile is no longer new: the load takes another one.
+      keepOrLoadNewWord: async (shown: Word) => (stillNew.has(shown) ? shown : c),
+      processAnswer: async (word: Word, isKnown: boolean) => {
+        answers.push([word.id, isKnown]);
+        stillNew.delete(word);
+        return { isLimitReached: false, limitMessage: null, nextWord: b };
+      },
+    } as unknown as LearningDataService;
+    const cubit = new LearningCubit(data, { getUserSettings: async () => ({}), incrementExtraWordsAddedToday: async () => {} });
+    const releaseChecks = async () => {
+      while (checks.length > 0) {
+        checks.shift()!();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+    };
+    return { cubit, answers, releaseChecks };
+  }
+
+  it('is never replaced by a reload that began before it was shown', async () => {
+    const { cubit, releaseChecks } = scripted(new Set([a, b, c]));
+    const first = cubit.initialize();
+    await releaseChecks();
+    await first;
+    // The previous answer's writes start a reload of card a; the learner answers a meanwhile.
+    const reload = cubit.refresh();
+    const answer = cubit.processAnswer(a, true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(loaded(cubit.state).currentWord).toBe(b);
+    // The reload's check ends after card b was shown; the reload that follows the answer keeps b.
+    await releaseChecks();
+    await Promise.all([reload, answer]);
+    expect(loaded(cubit.state).currentWord).toBe(b);
+    cubit.close();
+  });
+
+  it('takes one answer per word, also from a tap that lands after the next card is shown', async () => {
+    const { cubit, answers, releaseChecks } = scripted(new Set([a, b, c]));
+    const first = cubit.initialize();
+    await releaseChecks();
+    await first;
+    await cubit.processAnswer(a, false);
+    // The second tap of a double tap, meant for card a, lands on card b.
+    await cubit.processAnswer(a, true);
+    expect(answers).toEqual([[1, false]]);
+    await cubit.processAnswer(b, true);
+    expect(answers).toEqual([[1, false], [2, true]]);
+    cubit.close();
   });
 });

@@ -8,11 +8,6 @@ import { StateHolder } from '../../platform/state';
 import type { LearningDataService } from './learning-data-service';
 import { countersOfSettings, learningError, learningLoaded, learningLoading, type LearningState } from './learning-state';
 
-/** What the screen needs of the exercise queue: a "Не знаю" queues the word's exercises. */
-export interface LearningQueue {
-  addWordToQueue(wordId: number): Promise<void>;
-}
-
 interface FailureEntry {
   readonly operation: string;
   readonly prefix: string;
@@ -31,16 +26,19 @@ const FAILURES = {
 } satisfies Record<string, FailureEntry>;
 
 export class LearningCubit extends StateHolder<LearningState> {
-  /** The generation of the latest load; answers run under it without starting a new one. */
+  /** The generation of the latest load or answer; an older one's result is dropped. */
   private requestToken = 0;
   private answerInFlight = false;
+  /** Loads started and not finished, stale ones included. */
+  private loadsRunning = 0;
+  /** Words answered on this card: no longer new, so a later tap meant for one is a double tap. */
+  private readonly answered = new Set<number>();
   /** A refresh asked for while an answer was being recorded; it runs once the answer is done. */
   private refreshAfterAnswer = false;
   private readonly disposers: (() => void)[] = [];
 
   constructor(
     private readonly data: LearningDataService,
-    private readonly queue: LearningQueue | null,
     private readonly settings: Pick<SettingsRepository, 'getUserSettings' | 'incrementExtraWordsAddedToday'>,
   ) {
     super(learningLoading);
@@ -80,16 +78,21 @@ export class LearningCubit extends StateHolder<LearningState> {
   }
 
   /**
-   * A second answer while one is being recorded (a double tap, a card swiped twice) is ignored:
-   * it would queue and count the same word twice.
+   * A second answer while one is being recorded (a double tap, a card swiped twice), or one for a
+   * word already answered, is ignored: it would queue and count the same word twice.
+   *
+   * The answer starts a generation of its own: a load that began before it, for the card it
+   * answers, would otherwise show its result after the next card and replace that card under the
+   * learner's finger. Such a load runs again once the answer is done, and keeps the card it shows.
    */
   async processAnswer(word: Word, isKnown: boolean): Promise<void> {
-    if (this.state.kind !== 'loaded' || this.answerInFlight) return;
+    if (this.state.kind !== 'loaded' || this.answerInFlight || (word.id !== null && this.answered.has(word.id))) return;
     this.answerInFlight = true;
-    const token = this.requestToken;
+    if (this.loadsRunning > 0) this.refreshAfterAnswer = true;
+    const token = this.startRequest();
     try {
-      if (!isKnown && word.id !== null && this.queue !== null) await this.queue.addWordToQueue(word.id);
       const result = await this.data.processAnswer(word, isKnown);
+      if (word.id !== null) this.answered.add(word.id);
       if (!this.isCurrent(token)) return;
       if (result.isLimitReached || result.nextWord !== null) {
         const counters = countersOfSettings(await this.settings.getUserSettings());
@@ -136,6 +139,7 @@ export class LearningCubit extends StateHolder<LearningState> {
   }
 
   private async loadCurrentWord(token: number, shown: Word | null = null): Promise<void> {
+    this.loadsRunning++;
     try {
       const limit = await this.data.checkDailyLimit();
       if (!this.isCurrent(token)) return;
@@ -148,6 +152,8 @@ export class LearningCubit extends StateHolder<LearningState> {
       this.emit(learningLoaded(word, false, null, limit.counters));
     } catch (error) {
       await this.fail(error, FAILURES.loadCurrentWord, token);
+    } finally {
+      this.loadsRunning--;
     }
   }
 

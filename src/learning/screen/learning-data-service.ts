@@ -3,12 +3,14 @@ import type { AppDatabase } from '../../database';
 import type { SettingsRepository, Word } from '../../domain';
 import { systemClock, type Clock } from '../../platform/clock';
 import { DailyLimitChecker, type DailyLimitCheckResult } from './daily-limit-checker';
-import { LearningAnswerProcessor, type LearningAnswerResult, type LearningStatsWriter } from './learning-answer-processor';
+import { LearningAnswerProcessor, type LearningAnswerResult, type LearningQueue, type LearningStatsWriter } from './learning-answer-processor';
 import { NewWordPicker } from './new-word-picker';
 
 export interface LearningDataServiceOptions {
   readonly db: AppDatabase;
   readonly stats: LearningStatsWriter;
+  /** Where a "Не знаю" queues the word's exercises; none queues nothing. */
+  readonly queue?: LearningQueue | null;
   readonly settings: Pick<SettingsRepository, 'getUserSettings'>;
   readonly sourceLang: string;
   readonly targetLang: string;
@@ -24,7 +26,7 @@ export class LearningDataService {
     const clock = options.clock ?? systemClock;
     this.checker = new DailyLimitChecker(options.db, options.settings, clock);
     this.picker = new NewWordPicker(options.db, options.sourceLang, options.targetLang);
-    this.processor = new LearningAnswerProcessor(options.db, options.stats, this.checker, this.picker, clock);
+    this.processor = new LearningAnswerProcessor(options.db, options.stats, this.checker, this.picker, options.queue ?? null, clock);
   }
 
   checkDailyLimit(): Promise<DailyLimitCheckResult> {

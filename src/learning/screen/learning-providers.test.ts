@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LanguagePair } from '../../domain';
-import { SEED } from '../../domain/testing';
+import { addWordBlock, SEED } from '../../domain/testing';
+import { chiSquareCritical, chiSquareOfEqualCounts } from '../../testing/chi-square';
+import { seededRandom } from '../../testing/seeded-random';
 import { LearningCubit } from './learning-cubit';
 import { NewWordPicker } from './new-word-picker';
 import { buildLearningCubit } from './learning-providers';
@@ -75,9 +77,28 @@ describe('the new-word picker', () => {
     expect((await bed.data.loadNewWord())?.id ?? null).toBe(expected);
   });
 
-  it.each([[0], [0.5], [0.9999]])('finds the new word from a probe at %s of the id range, wrapping around', async (point) => {
+  it.each([[0], [0.5], [0.9999]])('finds the only new word whatever the draws give (all at %s of the id range)', async (point) => {
     const bed = await createLearningTestBed();
     expect((await new NewWordPicker(bed.db, 'en', 'ru', () => point).pickNewWord(null))?.id).toBe(SEED.words.house.id);
+  });
+
+  it("gives each new word as often, also after 1,000 words of another pair and among learned ones", async () => {
+    const bed = await createLearningTestBed();
+    const german = SEED.dictionaries.german;
+    const my = SEED.dictionaries.my;
+    await addWordBlock(bed.db, { prefix: 'de', count: 1000, sourceLang: 'de', targetLang: 'uk', dictionary: german });
+    const fresh = await addWordBlock(bed.db, { prefix: 'new', count: 14, sourceLang: 'en', targetLang: 'ru', dictionary: my, status: 'new' });
+    await addWordBlock(bed.db, { prefix: 'known', count: 30, sourceLang: 'en', targetLang: 'ru', dictionary: my, status: 'known' });
+    // Gaps among the new ones: 11 are left, with the seed's house 12 candidates.
+    await bed.db.execute(`DELETE FROM words WHERE id IN (${fresh[2]}, ${fresh[7]}, ${fresh[8]})`);
+    const picker = new NewWordPicker(bed.db, 'en', 'ru', seededRandom(21));
+    const counts = new Map<number, number>();
+    for (let i = 0; i < 1200; i++) {
+      const id = (await picker.pickNewWord(null))!.id!;
+      counts.set(id, (counts.get(id) ?? 0) + 1);
+    }
+    expect([...counts.keys()].sort((a, b) => a - b)).toEqual([SEED.words.house.id, ...fresh.filter((_, i) => ![2, 7, 8].includes(i))]);
+    expect(chiSquareOfEqualCounts([...counts.values()])).toBeLessThan(chiSquareCritical(counts.size));
   });
 
   it('never gives the excluded word', async () => {

@@ -10,9 +10,9 @@ import { languagePairProvider } from '../../settings';
 import { PairScopedValue } from '../pair-scoped-value';
 import { exerciseQueueServiceProvider, fsrsServiceProvider } from '../providers';
 import { debounceTableChanges } from '../table-change-debounce';
-import { LearningCubit, type LearningQueue } from './learning-cubit';
+import { LearningCubit } from './learning-cubit';
 import { LearningDataService } from './learning-data-service';
-import type { LearningStatsWriter } from './learning-answer-processor';
+import type { LearningQueue, LearningStatsWriter } from './learning-answer-processor';
 import { FsrsLearningStatsWriter } from './learning-stats-writer';
 
 export const LEARNING_RELOAD_TABLES: readonly TableName[] = ['dictionaries', 'dictionary_words', 'words', 'spaced_repetition_stats', 'user_settings'];
@@ -28,7 +28,7 @@ export interface LearningCubitDependencies {
 /** A cubit for the pair that reloads after data changes and starts its first load right away. */
 export function buildLearningCubit(deps: LearningCubitDependencies, pair: LanguagePair): LearningCubit {
   const data = new LearningDataService({ ...deps, sourceLang: pair.sourceLang, targetLang: pair.targetLang });
-  const cubit = new LearningCubit(data, deps.queue, deps.settings);
+  const cubit = new LearningCubit(data, deps.settings);
   cubit.onDispose(
     debounceTableChanges(deps.db, LEARNING_RELOAD_TABLES, () => {
       if (!cubit.isClosed) void cubit.refresh();

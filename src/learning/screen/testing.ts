@@ -29,8 +29,8 @@ export async function createLearningTestBed(pair = LanguagePair.DEFAULT): Promis
   await settings.getUserSettings();
   const queue = new ExerciseQueueService({ repository: new LocalExerciseQueueRepository(db, clock), settings, random: seededRandom(7) });
   const stats = new FsrsLearningStatsWriter(db, new FsrsService(settings, clock), clock);
-  const data = new LearningDataService({ db, stats, settings, sourceLang: pair.sourceLang, targetLang: pair.targetLang, clock });
-  const cubit = new LearningCubit(data, queue, settings);
+  const data = new LearningDataService({ db, stats, settings, queue, sourceLang: pair.sourceLang, targetLang: pair.targetLang, clock });
+  const cubit = new LearningCubit(data, settings);
   return {
     db,
     clock,

@@ -103,6 +103,31 @@ describe('the card view', () => {
     ]);
   });
 
+  it.each([
+    ['a button', () => screen.getByTestId('btn_mark_known').querySelector('button')!, (target: HTMLElement) => fireEvent.click(target)],
+    [
+      'a swipe',
+      () => screen.getByTestId('learning_card'),
+      (target: HTMLElement) => {
+        fireEvent.pointerMove(target, { pointerId: 1, clientX: 400 });
+        fireEvent.pointerUp(target, { pointerId: 1, clientX: 400 });
+      },
+    ],
+  ])('answers with %s the word on screen when the finger came down, though another replaced it before it lifted', (_how, target, lift) => {
+    const { cubit } = renderBody(learningLoaded(cardWord(), false, null, counters));
+    fireEvent.pointerDown(target(), { pointerId: 1, clientX: 0, button: 0, pointerType: 'touch' });
+    act(() => cubit.set(learningLoaded(cardWord({ id: 2, uuid: 'u2', word: 'tree' }), false, null, counters)));
+    lift(target());
+    expect(cubit.answers).toEqual([[1, true]]);
+    // The next tap comes down on the new card.
+    fireEvent.pointerDown(target(), { pointerId: 1, clientX: 0, button: 0, pointerType: 'touch' });
+    lift(target());
+    expect(cubit.answers).toEqual([
+      [1, true],
+      [2, true],
+    ]);
+  });
+
   it('shows the blocks the word has, and the all-translations block even when empty', () => {
     renderBody(
       learningLoaded(

@@ -8,12 +8,13 @@ import CelebrationIcon from '@mui/icons-material/Celebration';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
 import QuizIcon from '@mui/icons-material/Quiz';
 import SettingsIcon from '@mui/icons-material/Settings';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { DailyProgressBar, EmptyStateView, KnowButtonsRow, LearningCardContent, PrimaryActionButton, SecondaryActionButton, SwipeFlashcard } from '../../exercises';
 import { useProvider, useStateHolder } from '../../platform/state';
 import { userSettingsStreamProvider } from '../../settings';
 import { Breakpoint, ConstrainedPageBody, ScreenHelpButton, useViewMetrics } from '../../ui';
 import { useAppLocalizations } from '../../ui/l10n';
+import type { Word } from '../../domain';
 import { effectiveDailyLimit, type LearningCubit, type LearningLoaded } from '..';
 import { learningCubitProvider } from '../screen/learning-providers';
 
@@ -66,6 +67,9 @@ export function LearningBody({ cubit, onSelectTab }: { cubit: LearningCubit } & 
 
 function LoadedView({ state, cubit, onSelectTab }: { state: LearningLoaded; cubit: LearningCubit } & LearningScreenProps) {
   const l10n = useAppLocalizations();
+  // The word on the card when the finger (or the mouse button) came down: a tap or swipe answers
+  // the word the learner read, even when another card took its place before the finger lifted.
+  const pressed = useRef<Word | null>(null);
   if (state.isDailyLimitReached) {
     return (
       <EmptyStateView
@@ -114,10 +118,16 @@ function LoadedView({ state, cubit, onSelectTab }: { state: LearningLoaded; cubi
       />
     );
   }
-  const know = () => void cubit.processAnswer(word, true);
-  const dontKnow = () => void cubit.processAnswer(word, false);
+  const answer = (isKnown: boolean) => {
+    const target = pressed.current ?? word;
+    pressed.current = null;
+    void cubit.processAnswer(target, isKnown);
+  };
+  const know = () => answer(true);
+  const dontKnow = () => answer(false);
   return (
-    <Box>
+    // A key press answers the word on screen; only a pointer has a moment of coming down.
+    <Box onPointerDownCapture={() => (pressed.current = word)} onKeyDownCapture={() => (pressed.current = null)}>
       <Box sx={{ display: 'flex', alignItems: 'center', mb: '12px' }}>
         <Typography variant="headlineSmall" sx={{ flex: 1 }}>
           {l10n.learning}

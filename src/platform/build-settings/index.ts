@@ -33,10 +33,17 @@ export interface BuildSettings {
   functionsRegion: string;
   /** Base address of the Gemini API; empty: Google's own service. */
   geminiBaseUrl: string;
+  /** Release host of the speech model archives (its "tts-models" and "asr-models" folders). */
+  speechModelsUrl: string;
+  /** Folder of the voice-activity model files ("model.onnx", "model_int8.onnx"). */
+  speechVadModelUrl: string;
 }
 
 /** The Authentication emulator's port when the build names none. */
 export const DEFAULT_AUTH_EMULATOR_PORT = 9099;
+
+export const DEFAULT_SPEECH_MODELS_URL = 'https://github.com/k2-fsa/sherpa-onnx/releases/download';
+export const DEFAULT_SPEECH_VAD_MODEL_URL = 'https://huggingface.co/onnx-community/silero-vad/resolve/main/onnx';
 
 type Env = Record<string, string | boolean | undefined>;
 
@@ -79,6 +86,8 @@ export function readBuildSettings(env: Env): BuildSettings {
     emulatorWildcardDomain: text(env, 'VITE_FIREBASE_EMULATOR_WILDCARD_DOMAIN', 'nip.io'),
     functionsRegion: text(env, 'VITE_FIREBASE_FUNCTIONS_REGION', 'europe-west1'),
     geminiBaseUrl: text(env, 'VITE_GEMINI_BASE_URL', '').replace(/\/+$/, ''),
+    speechModelsUrl: (text(env, 'VITE_SPEECH_MODELS_URL', '') || DEFAULT_SPEECH_MODELS_URL).replace(/\/+$/, ''),
+    speechVadModelUrl: (text(env, 'VITE_SPEECH_VAD_MODEL_URL', '') || DEFAULT_SPEECH_VAD_MODEL_URL).replace(/\/+$/, ''),
   };
 }
 

@@ -5,7 +5,7 @@ import { MemoryDocumentFiles } from './memory';
 import type { DocumentFiles } from './types';
 import { OpfsDocumentFiles } from './web';
 
-export type { DocumentEntry, DocumentFiles } from './types';
+export type { DocumentEntry, DocumentFiles, DocumentFileWriter } from './types';
 export { MemoryDocumentFiles } from './memory';
 export { OpfsDocumentFiles } from './web';
 export { wordMediaPath, isSafeWordMediaName } from './media-path';

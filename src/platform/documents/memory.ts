@@ -1,5 +1,5 @@
 /** Documents in memory for tests, keyed by their "/"-joined path. */
-import type { DocumentEntry, DocumentFiles } from './types';
+import type { DocumentEntry, DocumentFiles, DocumentFileWriter } from './types';
 
 export class MemoryDocumentFiles implements DocumentFiles {
   readonly files = new Map<string, Blob>();
@@ -8,6 +8,8 @@ export class MemoryDocumentFiles implements DocumentFiles {
   /** Set to make the next writes fail, as a full disk does. */
   failWrites = false;
   failRemoves = false;
+  /** What `freeBytes` answers. */
+  free: number | null = null;
 
   put(path: string, content: BlobPart = 'bytes', type = 'application/octet-stream'): void {
     this.files.set(path, new Blob([content], { type }));
@@ -23,9 +25,44 @@ export class MemoryDocumentFiles implements DocumentFiles {
     for (let i = 1; i <= segments.length; i++) this.directories.add(segments.slice(0, i).join('/'));
   }
 
+  async exists(segments: readonly string[]): Promise<boolean> {
+    return this.files.has(segments.join('/'));
+  }
+
   async write(segments: readonly string[], bytes: Uint8Array): Promise<void> {
     if (this.failWrites) throw new DOMException('The disk is full.', 'QuotaExceededError');
     this.files.set(segments.join('/'), new Blob([bytes.slice()]));
+  }
+
+  async createFile(segments: readonly string[]): Promise<DocumentFileWriter> {
+    const path = segments.join('/');
+    this.checkNoFileAbove(path);
+    const parts: Uint8Array[] = [];
+    let open = true;
+    return {
+      write: async (bytes) => {
+        if (!open) throw new Error(`${path} is closed`);
+        if (this.failWrites) throw new DOMException('The disk is full.', 'QuotaExceededError');
+        parts.push(bytes.slice());
+      },
+      close: async () => {
+        if (!open) return;
+        open = false;
+        this.files.set(path, new Blob(parts as BlobPart[]));
+      },
+      abort: async () => {
+        open = false;
+      },
+    };
+  }
+
+  async move(from: readonly string[], to: readonly string[]): Promise<void> {
+    const source = from.join('/');
+    const blob = this.files.get(source);
+    if (!blob) throw new DOMException(`${source} not found`, 'NotFoundError');
+    this.checkNoFileAbove(to.join('/'));
+    this.files.delete(source);
+    this.files.set(to.join('/'), blob);
   }
 
   async list(segments: readonly string[]): Promise<DocumentEntry[]> {
@@ -41,6 +78,20 @@ export class MemoryDocumentFiles implements DocumentFiles {
 
   async remove(segments: readonly string[]): Promise<void> {
     if (this.failRemoves) throw new DOMException('The file is in use.', 'NoModificationAllowedError');
-    this.files.delete(segments.join('/'));
+    const path = segments.join('/');
+    for (const key of [...this.files.keys()]) if (key === path || key.startsWith(`${path}/`)) this.files.delete(key);
+    for (const key of [...this.directories]) if (key === path || key.startsWith(`${path}/`)) this.directories.delete(key);
+  }
+
+  async freeBytes(): Promise<number | null> {
+    return this.free;
+  }
+
+  /** A file cannot stand where a folder is needed, as in a real file system. */
+  private checkNoFileAbove(path: string): void {
+    const segments = path.split('/');
+    for (let i = 1; i < segments.length; i++) {
+      if (this.files.has(segments.slice(0, i).join('/'))) throw new DOMException(`${segments.slice(0, i).join('/')} is a file`, 'TypeMismatchError');
+    }
   }
 }

@@ -1,5 +1,5 @@
-/** The documents directory as the root of the origin's private file system. */
-import type { DocumentEntry, DocumentFiles } from './types';
+/** The documents directory as the root of the origin's private file system (page or worker). */
+import type { DocumentEntry, DocumentFiles, DocumentFileWriter } from './types';
 
 function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
@@ -14,11 +14,10 @@ export class OpfsDocumentFiles implements DocumentFiles {
     return directory;
   }
 
-  async open(segments: readonly string[]): Promise<Blob | undefined> {
+  private async fileHandle(segments: readonly string[]): Promise<FileSystemFileHandle | undefined> {
     if (segments.length === 0) return undefined;
     try {
-      const directory = await this.folder(segments.slice(0, -1), false);
-      return await (await directory.getFileHandle(segments[segments.length - 1]!)).getFile();
+      return await (await this.folder(segments.slice(0, -1), false)).getFileHandle(segments[segments.length - 1]!);
     } catch (error) {
       if (isNotFound(error)) return undefined;
       throw error;
@@ -29,20 +28,44 @@ export class OpfsDocumentFiles implements DocumentFiles {
     await this.folder(segments, true);
   }
 
+  async open(segments: readonly string[]): Promise<Blob | undefined> {
+    return (await this.fileHandle(segments))?.getFile();
+  }
+
+  async exists(segments: readonly string[]): Promise<boolean> {
+    return (await this.fileHandle(segments)) !== undefined;
+  }
+
   async write(segments: readonly string[], bytes: Uint8Array): Promise<void> {
-    if (segments.length === 0) throw new Error('A file needs a name.');
-    const directory = await this.folder(segments.slice(0, -1), true);
-    const handle = await directory.getFileHandle(segments[segments.length - 1]!, { create: true });
-    // The browser writes into a copy and puts it in place on close: a write cut short (a full
-    // disk, a closed tab) leaves the earlier content, never a torn file.
-    const writable = await handle.createWritable();
+    const writer = await this.createFile(segments);
     try {
-      await writable.write(bytes as unknown as BufferSource);
-      await writable.close();
+      await writer.write(bytes);
+      await writer.close();
     } catch (error) {
-      await writable.abort().catch(() => undefined);
+      await writer.abort().catch(() => undefined);
       throw error;
     }
+  }
+
+  async createFile(segments: readonly string[]): Promise<DocumentFileWriter> {
+    if (segments.length === 0) throw new Error('A file needs a name.');
+    const folder = await this.folder(segments.slice(0, -1), true);
+    const handle = await folder.getFileHandle(segments[segments.length - 1]!, { create: true });
+    // The browser writes into a copy and puts it in place on close: a write cut short (a full
+    // disk, a closed tab) leaves the earlier content, never a torn file.
+    const stream = await handle.createWritable({ keepExistingData: false });
+    return {
+      write: (bytes) => stream.write(bytes as Uint8Array<ArrayBuffer>),
+      close: () => stream.close(),
+      abort: () => stream.abort(),
+    };
+  }
+
+  async move(from: readonly string[], to: readonly string[]): Promise<void> {
+    const handle = await this.fileHandle(from);
+    if (!handle) throw new DOMException(`${from.join('/')} not found`, 'NotFoundError');
+    const target = await this.folder(to.slice(0, -1), true);
+    await (handle as FileSystemFileHandle & { move(folder: FileSystemDirectoryHandle, name: string): Promise<void> }).move(target, to[to.length - 1]!);
   }
 
   async list(segments: readonly string[]): Promise<DocumentEntry[]> {
@@ -63,10 +86,16 @@ export class OpfsDocumentFiles implements DocumentFiles {
   async remove(segments: readonly string[]): Promise<void> {
     if (segments.length === 0) return;
     try {
-      const directory = await this.folder(segments.slice(0, -1), false);
-      await directory.removeEntry(segments[segments.length - 1]!);
+      const parent = await this.folder(segments.slice(0, -1), false);
+      await parent.removeEntry(segments[segments.length - 1]!, { recursive: true });
     } catch (error) {
       if (!isNotFound(error)) throw error;
     }
+  }
+
+  async freeBytes(): Promise<number | null> {
+    if (!navigator.storage?.estimate) return null;
+    const { quota, usage } = await navigator.storage.estimate();
+    return quota === undefined || usage === undefined ? null : Math.max(0, quota - usage);
   }
 }

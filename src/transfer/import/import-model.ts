@@ -79,24 +79,28 @@ export function isKnownCsvHeader(names: readonly string[]): boolean {
   return same(canonicalCsvHeader) || same(legacyCsvHeader);
 }
 
-/** A candidate with every field the readers leave at its default filled in. */
+/**
+ * A candidate with every field the readers leave at its default filled in. Written out field by
+ * field: an object spread per candidate was a good part of reading a 5 MB file.
+ */
 export function makeCandidate(fields: Pick<ImportCandidate, 'word' | 'translation'> & Partial<ImportCandidate>): ImportCandidate {
   return Object.freeze({
-    uuid: null,
-    primaryTranslation: null,
-    sourceLang: 'en',
-    targetLang: 'ru',
-    transcription: null,
-    partOfSpeech: null,
-    definition: null,
-    synonyms: [],
-    examples: [],
-    additionalDefinitions: [],
-    frequency: 2,
-    level: 'B1',
-    imagePath: null,
-    audioPath: null,
-    tags: null,
-    ...fields,
+    uuid: fields.uuid ?? null,
+    word: fields.word,
+    primaryTranslation: fields.primaryTranslation ?? null,
+    translation: fields.translation,
+    sourceLang: fields.sourceLang ?? 'en',
+    targetLang: fields.targetLang ?? 'ru',
+    transcription: fields.transcription ?? null,
+    partOfSpeech: fields.partOfSpeech ?? null,
+    definition: fields.definition ?? null,
+    synonyms: fields.synonyms ?? [],
+    examples: fields.examples ?? [],
+    additionalDefinitions: fields.additionalDefinitions ?? [],
+    frequency: fields.frequency ?? 2,
+    level: fields.level ?? 'B1',
+    imagePath: fields.imagePath ?? null,
+    audioPath: fields.audioPath ?? null,
+    tags: fields.tags ?? null,
   });
 }

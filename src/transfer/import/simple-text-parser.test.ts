@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { recordAppLogger } from '../../errors/testing';
+import { seededRandom } from '../../testing/seeded-random';
 import { ImportException, ImportFormat } from './import-model';
 import { SimpleTextFormatConfig, SimpleTextParserService, cleanSimpleTextField, readHeaderDirectives } from './simple-text-parser';
 import { BOM, brief, utf8 } from './testing';
@@ -14,10 +15,27 @@ describe('cleaning a field of a line format', () => {
     // "&amp;" is decoded first, so an encoded "&lt;" written with "&amp;" decodes twice.
     ['&amp;lt;', '<'],
     ['  many \t  blanks \u00a0 ', 'many blanks'],
+    ['two  blanks', 'two blanks'],
     ['1 < 2', '1 < 2'],
     ['<<script>>x', '>x'],
   ])('%j becomes %j', (text, cleaned) => {
     expect(cleanSimpleTextField(text)).toBe(cleaned);
+  });
+});
+
+describe('the entities of a line-format field', () => {
+  // The rule as written: six replacements, one after the other.
+  const oneAfterTheOther = (text: string) =>
+    [['&nbsp;', ' '], ['&amp;', '&'], ['&lt;', '<'], ['&gt;', '>'], ['&quot;', '"'], ['&#39;', "'"]].reduce((result, [entity, value]) => result.replaceAll(entity!, value!), text);
+  const PIECES = ['&', 'amp;', 'nbsp;', 'lt;', 'gt;', 'quot;', '#39;', '&amp;', '&nbsp;', 'a', ';', '#'];
+
+  it('are replaced as six replacements one after the other would, on 3,000 random joins', () => {
+    const random = seededRandom(0x3e7);
+    for (let i = 0; i < 3000; i++) {
+      let text = '';
+      for (let k = 1 + Math.floor(random() * 10); k > 0; k--) text += PIECES[Math.floor(random() * PIECES.length)];
+      expect(cleanSimpleTextField(text), JSON.stringify(text)).toBe(oneAfterTheOther(text).replace(/\s+/g, ' ').trim());
+    }
   });
 });
 

@@ -83,19 +83,28 @@ export function readHeaderDirectives(lines: readonly string[]): TextHeaderDirect
   return { headerLineCount: count, separator };
 }
 
-const ENTITIES: readonly (readonly [string, string])[] = [
-  ['&nbsp;', ' '],
-  ['&amp;', '&'],
-  ['&lt;', '<'],
-  ['&gt;', '>'],
-  ['&quot;', '"'],
-  ['&#39;', "'"],
-];
+// The entities replaced one after the other: "&nbsp;", "&amp;", then "&lt;", "&gt;", "&quot;" and
+// "&#39;". Done in two passes: "&amp;" can form one of the later four ("&amp;lt;" ends as "<"), and
+// no replacement forms an entity of its own pass, so the two passes give what six in a row give.
+const FIRST_ENTITIES = /&(?:nbsp|amp);/g;
+const LATER_ENTITIES = /&(?:lt|gt|quot|#39);/g;
+const ENTITY_TEXT: Readonly<Record<string, string>> = {
+  '&nbsp;': ' ',
+  '&amp;': '&',
+  '&lt;': '<',
+  '&gt;': '>',
+  '&quot;': '"',
+  '&#39;': "'",
+};
+const entityText = (entity: string) => ENTITY_TEXT[entity]!;
+/** White space other than a single blank: a run of blanks, or any other white-space character. */
+const OTHER_WHITE_SPACE = /[^\S ]| {2}/;
 
 export function cleanSimpleTextField(text: string): string {
   let result = removeTags(text, true);
-  for (const [entity, replacement] of ENTITIES) result = result.replaceAll(entity, replacement);
-  return result.replace(/\s+/g, ' ').trim();
+  if (result.includes('&')) result = result.replace(FIRST_ENTITIES, entityText).replace(LATER_ENTITIES, entityText);
+  // Most fields hold single blanks only; they need no new string for the white-space rule.
+  return (OTHER_WHITE_SPACE.test(result) ? result.replace(/\s+/g, ' ') : result).trim();
 }
 
 function firstTranslation(translation: string): string {

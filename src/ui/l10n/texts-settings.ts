@@ -65,7 +65,6 @@ export const settingsTexts = defineTexts({
     en: 'Backups and restore are not available in this version yet.',
     ru: 'Резервное копирование и восстановление пока недоступны в этой версии.',
   },
-  speechModelDownloadsNotInThisBuild: same('Загрузка моделей пока недоступна в этой версии.'),
 
   // Learning settings
   dailyWordLimit: { en: 'Daily word limit', ru: 'Дневной лимит слов' },

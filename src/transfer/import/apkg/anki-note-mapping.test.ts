@@ -118,3 +118,11 @@ describe('a note as a candidate', () => {
     expect(mapNotesToCandidates(notes, types).map((c) => c.word)).toEqual(['owl']);
   });
 });
+
+describe('the printed forms of the collection values', () => {
+  it('name their counts, not their contents', () => {
+    expect(String(note(['a', 'b'], 'x y'))).toBe('AnkiNote(id: 10, mid: 1, fields: 2, tags: x y)');
+    expect(String(noteType(['Front', 'Back'], 1))).toBe('NoteTypeInfo(id: 1, name: Basic, fields: 2, type: 1)');
+    expect(String(new FieldInfo('Front', 0))).toBe('FieldInfo(name: Front, ord: 0)');
+  });
+});

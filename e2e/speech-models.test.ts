@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { buildModelCatalogue } from '../src/speech/models/model-catalogue';
+import { bytesRoute, heldRoute, smallModelFiles, startLocalServer, type LocalServer } from '../src/speech/models/testing';
+import { openHomeShell } from './app-steps';
+import { openBrowser, type OpenedBrowser } from './browser';
+import { E2E_MODELS_PORT, E2E_MODELS_URL } from './global-setup';
+
+/** The file names below the models folder of the origin's private file system. */
+function storedModelFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names: string[] = [];
+    async function walk(directory: FileSystemDirectoryHandle, prefix: string): Promise<void> {
+      for await (const [name, handle] of (directory as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
+        else names.push(`${prefix}${name}`);
+      }
+    }
+    const root = await navigator.storage.getDirectory();
+    try {
+      await walk(await root.getDirectoryHandle('sherpa_onnx_models'), '');
+    } catch {
+      // No models folder: nothing stored.
+    }
+    return names.sort();
+  });
+}
+
+describe('speech models in the settings audio section', () => {
+  let session: OpenedBrowser;
+  let server: LocalServer;
+  beforeEach(async () => {
+    server = await startLocalServer(E2E_MODELS_PORT);
+    session = await openBrowser();
+  });
+  afterEach(async () => {
+    const outside = session.outsideRequests;
+    await session.close();
+    await server.close();
+    expect(outside).toEqual([]);
+  });
+
+  async function openAudioSection(page: Page): Promise<void> {
+    await page.getByTestId('home_shell').waitFor();
+    await page.getByTestId('nav_settings').first().click();
+    await page.getByTestId('settings_audio_section').scrollIntoViewIfNeeded();
+  }
+
+  const status = (page: Page, size: string) => page.getByTestId(`ml_model_size_${size}_status`).getAttribute('data-status');
+
+  it('downloads the small size with visible progress, shows it present after a reload, and deletes it', async () => {
+    const { page } = session;
+    await page.setViewportSize({ width: 390, height: 844 });
+    const tiny = buildModelCatalogue({ releaseUrl: `${E2E_MODELS_URL}/release`, vadUrl: `${E2E_MODELS_URL}/vad` }).tiny;
+    const bodies = smallModelFiles(tiny);
+    const ttsArchive = bodies.get(tiny.tts.modelFile.url)!;
+    // The voice archive waits half-way until the progress has been seen.
+    const held = heldRoute(ttsArchive, Math.floor(ttsArchive.length / 2));
+    for (const [url, body] of bodies) server.route(new URL(url).pathname, url === tiny.tts.modelFile.url ? held.route : bytesRoute(body));
+
+    await openHomeShell(session);
+    await openAudioSection(page);
+    await page.getByTestId('audio_settings_engine_ml_tile').click();
+    await page.getByTestId('audio_settings_ml_panel').waitFor();
+    await expect.poll(() => status(page, 'tiny')).toBe('missing');
+
+    await page.getByTestId('audio_settings_ml_download_btn').click();
+    const progress = page.getByTestId('audio_settings_ml_progress');
+    await progress.waitFor();
+    await expect.poll(() => progress.innerText()).toMatch(/^Загрузка: [1-9]\d?%$/);
+    expect(await page.getByTestId('audio_settings_ml_download_btn').isDisabled()).toBe(true);
+    // Half a voice archive never counts as a model.
+    expect(await status(page, 'tiny')).toBe('missing');
+    held.release();
+
+    await page.getByTestId('audio_settings_ml_delete_btn').waitFor();
+    await page.getByText('Загрузка завершена').waitFor();
+    expect(await status(page, 'tiny')).toBe('downloaded');
+    expect(await status(page, 'medium')).toBe('missing');
+    expect(await storedModelFiles(page)).toEqual([
+      'stt/whisper-tiny.en-int8/tiny.en-decoder.int8.onnx',
+      'stt/whisper-tiny.en-int8/tiny.en-decoder.onnx',
+      'stt/whisper-tiny.en-int8/tiny.en-encoder.int8.onnx',
+      'stt/whisper-tiny.en-int8/tiny.en-encoder.onnx',
+      'stt/whisper-tiny.en-int8/tiny.en-tokens.txt',
+      'tts/vits-piper-en_US-lessac-medium/en_US-lessac-medium.onnx',
+      'tts/vits-piper-en_US-lessac-medium/tokens.txt',
+      'vad/silero-vad-int8/silero_vad.int8.onnx',
+    ]);
+
+    await page.reload();
+    await openAudioSection(page);
+    await page.getByTestId('audio_settings_ml_delete_btn').waitFor();
+    expect(await status(page, 'tiny')).toBe('downloaded');
+
+    await page.getByTestId('audio_settings_ml_delete_btn').click();
+    await page.getByTestId('audio_settings_ml_download_btn').waitFor();
+    await expect.poll(() => status(page, 'tiny')).toBe('missing');
+    expect(await storedModelFiles(page)).toEqual([]);
+  });
+});
