@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { loadEnv } from 'vite';
+import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { FIREBASE_CHUNK_PREFIX, isFirebaseChunk, precacheIgnores } from './scripts/precache-plan.ts';
+import { FIREBASE_CHUNK_PREFIX, HASHED_ASSET, isFirebaseChunk, precacheIgnores } from './scripts/precache-plan.ts';
 
 // The application's version and build number are fixed at build time from package.json; a release
 // pipeline (and the update's browser test, which needs two builds) may stamp others.
@@ -15,6 +15,23 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const appVersion = process.env.TARNWICK_APP_VERSION?.trim() || pkg.version;
 const appBuildNumber = process.env.TARNWICK_BUILD_NUMBER?.trim() || (pkg.buildNumber ?? '1');
 
+/**
+ * The preview server (what `npm start` serves) answers hashed files with a year-long, immutable
+ * cache lifetime: their content never changes under their name. The page, the service worker and
+ * the manifest keep the default, so a new build is always found.
+ */
+function longLivedHashedAssets(): Plugin {
+  return {
+    name: 'tarnwick-long-lived-hashed-assets',
+    configurePreviewServer(server) {
+      server.middlewares.use((request, response, next) => {
+        if (HASHED_ASSET.test((request.url ?? '').split('?')[0]!)) response.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        next();
+      });
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   // The same test as the app's own: without these three the app never loads the Firebase SDK.
@@ -24,6 +41,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      longLivedHashedAssets(),
       // The service worker precaches the build (the database worker, its wasm and the lazily loaded
       // parts too; scripts/precache-plan.ts says what it leaves out) and answers every page load with the cached app shell at once: a
       // stalled network (a captive portal, a dead mobile link) never keeps the installed app blank.
@@ -43,6 +61,9 @@ export default defineConfig(({ mode }) => {
           navigateFallbackDenylist: [/^\/db-probe/, /^\/exercise-bench/, /^\/import-bench/, /^\/transfer-probe/],
           // The SQLite wasm and the cloud SDK chunks are larger than Workbox's 2 MiB default allows.
           maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+          // Hashed names change with their content, so the precache may take them from the HTTP cache
+          // the page has just filled instead of fetching every file a second time.
+          dontCacheBustURLsMatching: HASHED_ASSET,
           cleanupOutdatedCaches: true,
           clientsClaim: true,
           skipWaiting: false,

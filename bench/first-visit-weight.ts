@@ -101,7 +101,9 @@ export function weightLines(chunks: readonly ChunkWeight[], fetched: readonly Fe
 
   const byWho = (who: Fetched['by']) => fetched.filter((entry) => entry.by === who);
   const sum = (entries: readonly Fetched[], pick: (entry: Fetched) => number) => entries.reduce((s, e) => s + pick(e), 0);
-  const gzipped = (entry: Fetched) => (entry.encoding === 'none' ? (gzipOfServed(entry.url) ?? entry.bodyBytes) : entry.bodyBytes);
+  // A body taken from the HTTP cache crossed no wire (its size is reported as 0 or less).
+  const gzipped = (entry: Fetched) =>
+    entry.bodyBytes <= 0 ? 0 : entry.encoding === 'none' ? (gzipOfServed(entry.url) ?? entry.bodyBytes) : entry.bodyBytes;
   const encodings = [...new Set(fetched.map((entry) => entry.encoding))].join(', ');
   lines.push(`  First visit over the wire (${fetched.length} responses, content encoding as served: ${encodings}):`);
   for (const who of ['page', 'service worker'] as const) {
@@ -117,7 +119,7 @@ export function weightLines(chunks: readonly ChunkWeight[], fetched: readonly Fe
   );
   const pageUrls = new Set(byWho('page').map((entry) => entry.url));
   const twice = byWho('service worker').filter((entry) => pageUrls.has(entry.url));
-  lines.push(`    fetched again by the service worker: ${twice.length} files, ${kib(sum(twice, (e) => e.wireBytes))}`);
+  lines.push(`    asked again by the service worker: ${twice.length} files, ${kib(sum(twice, (e) => e.wireBytes))} over the wire (the rest from the HTTP cache)`);
   const precache = byWho('service worker');
   const fonts = precache.filter((entry) => /\.woff2?$/.test(entry.url));
   lines.push(

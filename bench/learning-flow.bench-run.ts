@@ -1,23 +1,37 @@
 /**
- * `npm run bench:flow`: in headless Chromium over a file database of 50,000 words, the time
- * from "Не знаю" on the learning card to the next card's state, and from the end of an answer's
- * feedback to the next exercise's state. Prints medians; it measures, it does not judge.
+ * `npm run bench:flow`: over a database of 50,000 words, the time from "Не знаю" on the learning
+ * card to the next card's state, and from the end of an answer's feedback to the next exercise's
+ * state: in Chromium on a disk-backed profile (the file in the database worker, as learners have
+ * it), in Node (in memory), and the Node run's statements of each span replayed with native
+ * SQLite on a file on disk. Prints min, median and max; it measures, it does not judge.
  */
 import { expect, it } from 'vitest';
-import { openBrowser } from '../e2e/browser';
-import type { LearningBenchFigures } from '../src/app/probe/learning-bench';
+import { AppDatabase, createInMemoryExecutor } from '../src/database';
+import { runLearningFlowBenchmark, type LearningBenchFigures } from '../src/app/probe/learning-bench';
+import { formatSpread, openProfile } from './profile-browser';
+import { groupSizes, recordStatements, replayNatively } from './native-replay';
 
 const WORDS = Number(process.env.BENCH_WORDS ?? 50_000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 25);
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
 it('measures the learning card and the exercise flow', async () => {
-  const session = await openBrowser();
+  const recorder = recordStatements(createInMemoryExecutor());
+  const db = new AppDatabase(recorder.executor);
+  let seededBytes: Uint8Array | undefined;
+  const node = await runLearningFlowBenchmark(db, WORDS, RUNS, {
+    seeded: async () => {
+      seededBytes = await db.exportBytes();
+      recorder.begin();
+    },
+    spanStarts: () => recorder.startGroup(),
+    spanEnded: () => recorder.stop(),
+  });
+  await db.close();
+  const native = replayNatively(seededBytes!, recorder.groups);
+  const sizes = groupSizes(recorder.groups);
+  const split = <T>(values: readonly T[]) => ({ dontKnow: values.slice(0, node.dontKnowMs.length), next: values.slice(node.dontKnowMs.length) });
+
+  const session = await openProfile('disk');
   let figures: LearningBenchFigures;
   try {
     await session.page.goto(`${session.baseUrl}/exercise-bench.html`);
@@ -29,16 +43,24 @@ it('measures the learning card and the exercise flow', async () => {
   } finally {
     await session.close();
   }
+  const row = (label: string, chromium: number[], nodeMs: number[], nativeMs: number[], requests: number[], statements: number[]) => [
+    `  ${label}`,
+    `    Chromium, disk profile (file)       ${formatSpread(chromium, 'ms', 1)}`,
+    `    Node (memory)                       ${formatSpread(nodeMs, 'ms', 1)}`,
+    `    native SQLite ${native.sqlite} (file replay)  ${formatSpread(nativeMs, 'ms', 1)}`,
+    `    worker messages ${formatSpread(requests, '', 0)}, statements ${formatSpread(statements, '', 0)}`,
+  ];
   console.log(
     [
       '',
-      `Learning benchmark, ${figures.words} words, Chromium (file), medians of ${RUNS}`,
-      `"Не знаю" to the next card                ${median(figures.dontKnowMs).toFixed(1).padStart(8)} ms`,
-      `feedback end to the next exercise state   ${median(figures.nextExerciseMs).toFixed(1).padStart(8)} ms`,
+      `Learning benchmark, ${figures.words} words, ${RUNS} runs each`,
+      ...row('"Не знаю" to the next card', figures.dontKnowMs, node.dontKnowMs, split(native.ms).dontKnow, split(sizes.requests).dontKnow, split(sizes.statements).dontKnow),
+      ...row('feedback end to the next exercise state', figures.nextExerciseMs, node.nextExerciseMs, split(native.ms).next, split(sizes.requests).next, split(sizes.statements).next),
       '',
     ].join('\n'),
   );
   expect(session.outsideRequests).toEqual([]);
   expect(figures.dontKnowMs).toHaveLength(RUNS);
   expect(figures.nextExerciseMs).toHaveLength(RUNS);
+  expect(native.ms).toHaveLength(2 * RUNS);
 });

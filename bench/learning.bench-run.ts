@@ -1,13 +1,15 @@
 /**
  * `npm run bench:learning`: recording one answer (check, schedule, every write) with 50,000 words
- * and 200,000 review logs, in Node (in-memory) and in headless Chromium (file executor in the
- * worker). Prints medians; it measures, it does not judge.
+ * and 200,000 review logs: in Chromium on a disk-backed profile (the file in the database worker,
+ * as learners have it), in Node (in memory), and the statements of the Node run replayed with
+ * native SQLite on a file on disk. Prints min, median and max; it measures, it does not judge.
  */
 import { expect, it } from 'vitest';
 import { AppDatabase, createInMemoryExecutor } from '../src/database';
 import { runLearningBenchmark, type LearningBenchFigures } from '../src/learning/probe/learning-bench';
-import { openBrowser } from '../e2e/browser';
 import { openDbProbePage } from '../e2e/db-probe';
+import { formatSpread, openProfile } from './profile-browser';
+import { groupSizes, recordStatements, replayNatively } from './native-replay';
 
 const OPTIONS = {
   words: Number(process.env.BENCH_WORDS ?? 50_000),
@@ -17,19 +19,28 @@ const OPTIONS = {
 
 declare global {
   interface Window {
-    tarnwickLearningProbe: { bench(options: typeof OPTIONS): Promise<LearningBenchFigures> };
+    tarnwickLearningProbe: { bench(options: typeof OPTIONS): Promise<LearningBenchFigures & { diagnosis: unknown }> };
   }
 }
 
-const line = (label: string, node: number, chromium: number) => `${label.padEnd(34)} ${node.toFixed(3).padStart(10)} ms  ${chromium.toFixed(3).padStart(10)} ms`;
-
 it('measures recording one answer', async () => {
-  const db = new AppDatabase(createInMemoryExecutor());
-  const node = await runLearningBenchmark(db, OPTIONS);
+  const recorder = recordStatements(createInMemoryExecutor());
+  const db = new AppDatabase(recorder.executor);
+  let seededBytes: Uint8Array | undefined;
+  const node = await runLearningBenchmark(db, OPTIONS, {
+    seeded: async () => {
+      seededBytes = await db.exportBytes();
+      recorder.begin();
+    },
+    answerStarts: () => recorder.startGroup(),
+    answerEnded: () => recorder.stop(),
+  });
   await db.close();
+  const native = replayNatively(seededBytes!, recorder.groups);
+  const { requests, statements } = groupSizes(recorder.groups);
 
-  const session = await openBrowser();
-  let chromium: LearningBenchFigures;
+  const session = await openProfile('disk');
+  let chromium: LearningBenchFigures & { diagnosis: unknown };
   try {
     await openDbProbePage(session);
     await session.page.waitForFunction(() => document.body.dataset.learningProbeReady === '1');
@@ -41,15 +52,16 @@ it('measures recording one answer', async () => {
   console.log(
     [
       '',
-      `Answer benchmark, ${chromium.words} words, ${chromium.reviewLogs} review logs, ${chromium.answers} answers`,
-      `${''.padEnd(34)} ${'Node (memory)'.padStart(13)}  ${'Chromium (file)'.padStart(15)}`,
-      line('set-up (one run)', node.setupMs, chromium.setupMs),
-      line('one answer, median', node.answerMedianMs, chromium.answerMedianMs),
-      line('one answer, 90th percentile', node.answerP90Ms, chromium.answerP90Ms),
+      `Answer benchmark, ${chromium.words} words, ${chromium.reviewLogs} review logs, ${chromium.answers} answers; set-up ${chromium.setupMs.toFixed(0)} ms`,
+      `  worker messages per answer ${formatSpread(requests, '', 0)}, statements ${formatSpread(statements, '', 0)}`,
+      `  Chromium, disk profile (file)     ${formatSpread(chromium.answerMs, 'ms', 2)}`,
+      `  Node (memory)                     ${formatSpread(node.answerMs, 'ms', 2)}`,
+      `  native SQLite ${native.sqlite} (file replay) ${formatSpread(native.ms, 'ms', 2)}`,
       '',
     ].join('\n'),
   );
-  console.log('Where the time goes in Chromium (ms per statement):', (chromium as unknown as { diagnosis: unknown }).diagnosis);
+  console.log('Where the time goes in Chromium (ms per statement):', chromium.diagnosis);
   expect(chromium.answers).toBe(OPTIONS.answers);
+  expect(native.ms).toHaveLength(node.answers);
   expect(session.outsideRequests).toEqual([]);
 });

@@ -1,11 +1,12 @@
 /**
- * `npm run bench:dictionary`: My Dictionary in headless Chromium with 50,000 words in one
+ * `npm run bench:dictionary`: My Dictionary in headless Chromium, on a disk-backed profile as
+ * learners have it, with 50,000 words in one
  * dictionary. Times a typed search from the end of the debounce to the first page on screen, and
  * a turn to the next page, and prints the medians; it measures, it does not judge.
  */
 import { expect, it } from 'vitest';
-import { openBrowser } from '../e2e/browser';
 import { openDbProbePage } from '../e2e/db-probe';
+import { openProfile } from './profile-browser';
 
 const WORDS = Number(process.env.BENCH_WORDS ?? 50_000);
 const REPEATS = 9;
@@ -26,7 +27,7 @@ function median(values: number[]): number {
 type Timing = { totalMs: number };
 
 it('measures the search and the paging of a large dictionary', async () => {
-  const session = await openBrowser();
+  const session = await openProfile('disk');
   try {
     const { page } = session;
     await page.setViewportSize({ width: 390, height: 844 });
@@ -112,7 +113,7 @@ it('measures the search and the paging of a large dictionary', async () => {
     console.log(
       [
         '',
-        `My Dictionary in Chromium, ${WORDS} words in one dictionary, ${REPEATS} runs each`,
+        `My Dictionary in Chromium (disk profile), ${WORDS} words in one dictionary, ${REPEATS} runs each`,
         `search, end of the ${DEBOUNCE_MS} ms debounce to the first page on screen: ${format(search)}`,
         `next page, press to the page on screen:                          ${format(paging)}`,
         `of which the page and count statements, search:                  ${format(statementsSearch)}`,

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inject } from 'vitest';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { CHROMIUM_LAUNCH_ARGS, keepRequestsLocal } from '../e2e/browser';
+import { CHROMIUM_LAUNCH_ARGS } from '../e2e/browser';
 
 export type ProfileKind = 'disk' | 'off-the-record';
 export const PROFILE_KINDS: readonly ProfileKind[] = ['disk', 'off-the-record'];
@@ -24,6 +24,20 @@ export interface ProfileSession {
   close(): Promise<void>;
 }
 
+/**
+ * Outside hosts resolve to nothing, so no request leaves the machine. The requests are watched,
+ * not routed: Playwright's routing turns the HTTP cache off, and learners have one (the service
+ * worker's precache, for one, takes what the page has just fetched from it).
+ */
+const LOCAL_ONLY_ARGS = ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'];
+
+function watchRequestsLeaving(context: BrowserContext, outsideRequests: string[]): void {
+  context.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.hostname !== '127.0.0.1' && url.protocol !== 'data:' && url.protocol !== 'blob:') outsideRequests.push(url.href);
+  });
+}
+
 /** A fresh profile of the given kind (a disk profile lives in a new temporary folder). */
 export async function openProfile(kind: ProfileKind): Promise<ProfileSession> {
   const executablePath = inject('chromiumPath');
@@ -31,18 +45,18 @@ export async function openProfile(kind: ProfileKind): Promise<ProfileSession> {
   let cleanUp: () => Promise<void>;
   if (kind === 'disk') {
     const folder = await mkdtemp(join(tmpdir(), 'tarnwick-bench-profile-'));
-    context = await chromium.launchPersistentContext(folder, { executablePath, headless: true, args: [...CHROMIUM_LAUNCH_ARGS] });
+    context = await chromium.launchPersistentContext(folder, { executablePath, headless: true, args: [...CHROMIUM_LAUNCH_ARGS, ...LOCAL_ONLY_ARGS] });
     cleanUp = async () => {
       await context.close();
       await rm(folder, { recursive: true, force: true });
     };
   } else {
-    const browser = await chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_LAUNCH_ARGS] });
+    const browser = await chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_LAUNCH_ARGS, ...LOCAL_ONLY_ARGS] });
     context = await browser.newContext();
     cleanUp = () => browser.close();
   }
   const outsideRequests: string[] = [];
-  await keepRequestsLocal(context, outsideRequests);
+  watchRequestsLeaving(context, outsideRequests);
   const page = context.pages()[0] ?? (await context.newPage());
   return { kind, context, page, baseUrl: inject('baseUrl'), outsideRequests, close: cleanUp };
 }

@@ -1,12 +1,12 @@
 /**
  * Part of `npm run bench:db`: the repositories' reads at 50,000 words, 100,000 dictionary links and
- * 200,000 review logs, in Node (in memory) and in Chromium (file executor in the worker). Medians
- * of nine runs; it measures, it does not judge.
+ * 200,000 review logs, in Node (in memory) and in Chromium on a disk-backed profile (file executor
+ * in the worker). Median (min-max) of nine runs; it measures, it does not judge.
  */
 import { expect, it } from 'vitest';
 import { AppDatabase, createInMemoryExecutor } from '../src/database';
-import { runRepositoryBenchmark, type RepositoryBenchFigures } from '../src/domain/probe/repository-bench';
-import { openBrowser } from '../e2e/browser';
+import { runRepositoryBenchmark, type RepositoryBenchFigures, type TimeSpread } from '../src/domain/probe/repository-bench';
+import { openProfile } from './profile-browser';
 import { openDbProbePage } from '../e2e/db-probe';
 
 const WORDS = Number(process.env.BENCH_WORDS ?? 50_000);
@@ -17,7 +17,8 @@ declare global {
   }
 }
 
-const ROWS: [keyof RepositoryBenchFigures, string][] = [
+type TimedKey = { [K in keyof RepositoryBenchFigures]: RepositoryBenchFigures[K] extends TimeSpread ? K : never }[keyof RepositoryBenchFigures];
+const ROWS: [TimedKey, string][] = [
   ['searchPageWithCountMs', 'search page of 50 + its count'],
   ['randomDistractorsMs', 'random distractors (10)'],
   ['dueWordsMs', 'due review words (10)'],
@@ -28,12 +29,14 @@ const ROWS: [keyof RepositoryBenchFigures, string][] = [
   ['streakMs', 'learning streak'],
 ];
 
+const spreadText = ({ min, median, max }: TimeSpread) => `${median.toFixed(1)} (${min.toFixed(1)}-${max.toFixed(1)}) ms`;
+
 it('measures the repositories', async () => {
   const db = new AppDatabase(createInMemoryExecutor());
   const node = await runRepositoryBenchmark(db, { words: WORDS });
   await db.close();
 
-  const session = await openBrowser();
+  const session = await openProfile('disk');
   let chromium: RepositoryBenchFigures;
   try {
     await openDbProbePage(session);
@@ -47,8 +50,8 @@ it('measures the repositories', async () => {
     [
       '',
       `Repositories: ${chromium.words} words, ${chromium.links} links, ${chromium.reviewLogs} review logs, ${chromium.learningEvents} learning events`,
-      `${''.padEnd(36)} ${'Node (memory)'.padStart(14)} ${'Chromium (file)'.padStart(16)}`,
-      ...ROWS.map(([key, label]) => `${label.padEnd(36)} ${node[key].toFixed(1).padStart(11)} ms ${chromium[key].toFixed(1).padStart(13)} ms`),
+      `${''.padEnd(36)} ${'Node (memory)'.padStart(24)} ${'Chromium (disk profile)'.padStart(26)}`,
+      ...ROWS.map(([key, label]) => `${label.padEnd(36)} ${spreadText(node[key]).padStart(24)} ${spreadText(chromium[key]).padStart(26)}`),
       `${'(building the data)'.padEnd(36)} ${node.buildMs.toFixed(0).padStart(11)} ms ${chromium.buildMs.toFixed(0).padStart(13)} ms`,
       '',
     ].join('\n'),

@@ -92,6 +92,13 @@ interface Input {
 
 const SMALL_FRAMES = 50;
 
+/** The smaller single-frame inputs: 64 KiB, 1 MiB and 3 MiB, with and without a declared size. */
+const SMALLER_SIZES: [string, number][] = [
+  ['64 KiB', 64 * 1024],
+  ['1 MiB', 1024 * 1024],
+  ['3 MiB', 3 * 1024 * 1024],
+];
+
 /**
  * 50 media-sized files of 4 to 64 KiB, cut alternately from the database and the text, each
  * compressed on its own at the zstd command's default level (with its content checksum).
@@ -131,11 +138,26 @@ async function prepare(): Promise<Input[]> {
     // second lands in the middle of a doubling step and ends with a part-filled block.
     { name: 'sqlite 16 MiB, level 3, no size', source: 'sqlite.bin', level: '-3', noSize: true },
     { name: 'text 12 MiB+, level 9, no size', source: 'text-odd.txt', level: '-9', noSize: true },
+    // Inputs of the sizes learners import (an Anki collection, a word list): fixed costs per
+    // frame and per block weigh more here than in the 16 MiB ones.
+    ...SMALLER_SIZES.flatMap(([label, bytes]) =>
+      [false, true].flatMap((noSize) => [
+        { name: `sqlite ${label}, level 3${noSize ? ', no size' : ''}`, source: `sqlite-${bytes}.bin`, level: '-3', noSize },
+        { name: `sqlite ${label}, level 19${noSize ? ', no size' : ''}`, source: `sqlite-${bytes}.bin`, level: '-19', noSize },
+        { name: `text ${label}, level 9${noSize ? ', no size' : ''}`, source: `text-${bytes}.txt`, level: '-9', noSize },
+      ]),
+    ),
   ];
   const sources: Record<string, () => Promise<Uint8Array>> = {
     'sqlite.bin': makeSqlite,
     'text.txt': async () => makeText(),
     'text-odd.txt': async () => makeText().subarray(0, 12 * 1024 * 1024 + 12345),
+    ...Object.fromEntries(
+      SMALLER_SIZES.flatMap(([, bytes]) => [
+        [`sqlite-${bytes}.bin`, async () => (await makeSqlite()).subarray(0, bytes)],
+        [`text-${bytes}.txt`, async () => makeText().subarray(0, bytes)],
+      ]),
+    ),
   };
   const inputs: Input[] = [];
   for (const plan of plans) {

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { openHomeShell } from './app-steps';
-import { browserSessionPerTest } from './browser';
+import { CHROMIUM_LAUNCH_ARGS } from './browser';
 import { buildAppRelease, buildDigest, startUpdateSite, type UpdateSite } from './update-site';
 
 const FIRST_BUILD = 'node_modules/.cache/e2e-update-build-1';
@@ -22,8 +22,48 @@ async function controlledByServiceWorker(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
 }
 
+/**
+ * A browser whose traffic stays on this machine without routing it through the test driver: that
+ * routing holds up the browser's own fetch of a new service-worker script by 3 to 40 s. Here every
+ * host name fails to resolve instead, and each request that is not to 127.0.0.1 is recorded.
+ */
+function localBrowserPerTest() {
+  const session = { baseUrl: '', outsideRequests: [] as string[] } as {
+    browser: Browser;
+    context: BrowserContext;
+    page: Page;
+    baseUrl: string;
+    outsideRequests: string[];
+  };
+  beforeAll(async () => {
+    session.baseUrl = inject('baseUrl');
+    session.browser = await chromium.launch({
+      executablePath: inject('chromiumPath'),
+      headless: true,
+      args: [...CHROMIUM_LAUNCH_ARGS, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
+    });
+  });
+  beforeEach(async () => {
+    session.outsideRequests = [];
+    session.context = await session.browser.newContext({ viewport: { width: 390, height: 844 } });
+    session.context.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.hostname !== '127.0.0.1' && url.protocol !== 'data:' && url.protocol !== 'blob:') session.outsideRequests.push(url.href);
+    });
+    session.page = await session.context.newPage();
+  });
+  afterEach(async () => {
+    await session.context?.close();
+    expect(session.outsideRequests).toEqual([]);
+  });
+  afterAll(async () => {
+    await session.browser?.close();
+  });
+  return session;
+}
+
 describe('updates and the install prompt at phone size', () => {
-  const session = browserSessionPerTest();
+  const session = localBrowserPerTest();
   let site: UpdateSite;
   let secondDigest = '';
 
@@ -52,7 +92,6 @@ describe('updates and the install prompt at phone size', () => {
 
   it('offers an optional update in the settings and applies the new build, keeping the learner data', async () => {
     const { page } = session;
-    await page.setViewportSize({ width: 390, height: 844 });
     site.serveBuild(FIRST_BUILD);
     offerSecondBuild(1);
     await openHomeShell({ page, baseUrl: site.origin });
@@ -81,7 +120,6 @@ describe('updates and the install prompt at phone size', () => {
 
   it('refuses a build that does not match the digest and leaves the running one', async () => {
     const { page } = session;
-    await page.setViewportSize({ width: 390, height: 844 });
     site.serveBuild(FIRST_BUILD);
     site.setManifest({ version: '0.2.0', versionCode: 2, minimumVersionCode: 1, downloadUrl: `${site.origin}/sw.js`, sha256: 'ab'.repeat(32) });
     await openHomeShell({ page, baseUrl: site.origin });
@@ -97,7 +135,6 @@ describe('updates and the install prompt at phone size', () => {
 
   it('shows the gate for a forced update; offline it says why, and a check that no longer forces it lets the learner in', async () => {
     const { page, context } = session;
-    await page.setViewportSize({ width: 390, height: 844 });
     site.serveBuild(FIRST_BUILD);
     offerSecondBuild(2);
     await page.goto(`${site.origin}/`);
@@ -127,7 +164,6 @@ describe('updates and the install prompt at phone size', () => {
 
   it('has no update card in a build without a product site, shows its version, and offers installing on the browser prompt', async () => {
     const { page } = session;
-    await page.setViewportSize({ width: 390, height: 844 });
     await openHomeShell(session);
     expect(await page.getByTestId('home_pwa_install_card').count()).toBe(0);
     await page.evaluate(() => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { browserSessionPerTest } from './browser';
-import { BATCH_END, EXERCISE_KEYS, QUEUE_EMPTY, answerRight, skipUnavailable, startLearning, takeExercises } from './exercise-steps';
+import { withDatabase } from './db-probe';
+import { BATCH_END, EXERCISE_KEYS, QUEUE_EMPTY, answerRight, shownExercise, skipUnavailable, startLearning, takeExercises } from './exercise-steps';
 
 /** Speech objects the app takes for the browser's: one English voice, and a recogniser that hears `window.fakeHeard`. */
 function installFakeSpeech(): void {
@@ -74,6 +75,24 @@ function installFakeSpeech(): void {
   });
 }
 
+/** A browser without voices whose speech object never says so: the engine waits for voices in vain. */
+function installSilentSpeech(): void {
+  const events = new EventTarget();
+  const synthesis = {
+    speaking: false,
+    pending: false,
+    paused: false,
+    getVoices: () => [],
+    speak() {},
+    cancel() {},
+    pause() {},
+    resume() {},
+    addEventListener: events.addEventListener.bind(events),
+    removeEventListener: events.removeEventListener.bind(events),
+  };
+  Object.defineProperty(window, 'speechSynthesis', { value: synthesis, configurable: true });
+}
+
 describe('the exercises tab', () => {
   const session = browserSessionPerTest();
 
@@ -83,6 +102,21 @@ describe('the exercises tab', () => {
     const { seen, end } = await takeExercises(session.page, (key) => answerRight(session.page, key));
     expect(end).toBe(BATCH_END);
     expect([...seen].sort()).toEqual([...EXERCISE_KEYS].sort());
+  });
+
+  it('without voices in the browser a queued listen-and-type exercise is a text exercise after every reload', async () => {
+    await session.context.addInitScript(installSilentSpeech);
+    await startLearning(session);
+    const { page, baseUrl } = session;
+    await shownExercise(page);
+    await withDatabase(session, (probe) => probe.evaluate(() => window.tarnwickDbProbe.execute("UPDATE exercise_queue SET exercise_type = 'audioToText' WHERE status = 'pending'")));
+    for (let reload = 0; reload < 3; reload++) {
+      await page.goto(`${baseUrl}/`);
+      await page.getByTestId('nav_exercises').first().click();
+      const shown = await shownExercise(page);
+      expect(EXERCISE_KEYS.slice(0, 4)).toContain(shown);
+      expect(await page.getByTestId('audio_to_text_unavailable_view').count()).toBe(0);
+    }
   });
 
   it('without speech in the browser text exercises stand in for the queued speech ones, and the practice after the batch skips them', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildTextTheme } from '../src/ui/theme/type-scale';
-import { PRECACHED_FONT_WEIGHTS, isFirebaseChunk } from './precache-plan';
+import { HASHED_ASSET, PRECACHED_FONT_WEIGHTS, isFirebaseChunk } from './precache-plan';
 
 describe('the precache plan', () => {
   it('keeps every weight the text theme sets', () => {
@@ -15,5 +15,19 @@ describe('the precache plan', () => {
     [['/app/src/cloud/firebase-initializer/firebase-initializer.ts', '/app/node_modules/react/index.js'], false],
   ])('tells a Firebase chunk by its modules: %j', (moduleIds, firebase) => {
     expect(isFirebaseChunk(moduleIds)).toBe(firebase);
+  });
+
+  // A name that is not hashed must be asked for again, or a new build would never be found.
+  it.each([
+    ['assets/main-Dg7cQS0Q.js', true],
+    ['/assets/sqlite3-1OfyVWLO.wasm', true],
+    ['assets/roboto-mono-cyrillic-400-normal-C-_K-ZCn.woff2', true],
+    ['index.html', false],
+    ['sw.js', false],
+    ['workbox-9c191d2f.js', false],
+    ['manifest.webmanifest', false],
+    ['/assets/', false],
+  ])('%s is a hashed asset: %s', (path, hashed) => {
+    expect(HASHED_ASSET.test(path)).toBe(hashed);
   });
 });

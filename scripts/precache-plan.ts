@@ -12,6 +12,12 @@ const FONT_WEIGHTS = [100, 200, 300, 400, 500, 600, 700, 800, 900];
 /** Chunk files that hold Firebase SDK modules are named with this prefix. */
 export const FIREBASE_CHUNK_PREFIX = 'firebase-';
 
+/**
+ * Files under assets/ whose names carry the content hash the build gives them: as a precache
+ * entry ("assets/…") and as a request path ("/assets/…").
+ */
+export const HASHED_ASSET = /(?:^|\/)assets\/[^/]+-[\w-]{8,}\.\w+$/;
+
 export function precacheIgnores(firebaseConfigured: boolean): string[] {
   const fonts = FONT_WEIGHTS.filter((weight) => !PRECACHED_FONT_WEIGHTS.includes(weight)).map(
     (weight) => `**/roboto-mono-*-${weight}-*.woff2`,

@@ -1,13 +1,18 @@
 /** The entry gate over the application-wide values, and the report that the app is ready. */
-import { useEffect, useRef } from 'react';
+import { Suspense, lazy, useEffect, useRef } from 'react';
+import { Box } from '@mui/material';
 import { useAutoDisposeProvider, useProvider, useProviderContainer, useStateHolder } from '../platform/state';
 import { androidAppUpdateCubitProvider, onboardingStatusOf, pwaInstallCubitProvider, userSettingsStreamProvider, type PwaInstallCubit } from '../settings';
-import { AndroidUpdateMandatoryGate, OnboardingPlaceholder } from '../settings/views';
 import { ConnectedHomeShell } from './home/ConnectedHomeShell';
 import { HomeGate, type OnboardingGateInput } from './home/HomeGate';
 import { DatabaseErrorView } from './DatabaseErrorView';
 import { databaseStartupProvider, retryDatabaseStartup, splashStateProvider, startAfresh } from './providers';
 import { StartupMetrics } from './startup-metrics';
+
+// The first run and the mandatory-update gate are code parts of their own: a returning learner
+// on the current build loads neither.
+const OnboardingScreen = lazy(() => import('../settings/views').then((views) => ({ default: views.OnboardingPlaceholder })));
+const MandatoryUpdateGate = lazy(() => import('../settings/views').then((views) => ({ default: views.AndroidUpdateMandatoryGate })));
 
 /**
  * The checks set the ready flag before they return and mark their own stage; the report waits for
@@ -38,11 +43,13 @@ export function ConnectedHomeGate() {
       databaseFailed={startup.status === 'failed'}
       onDatabaseReady={reportAppReadyNextTurn}
       renderUpdateGate={() => (
-        <AndroidUpdateMandatoryGate
-          state={update}
-          onUpdate={() => void updateCubit.runInstall()}
-          onRetryCheck={() => void updateCubit.checkForUpdate(true)}
-        />
+        <Suspense fallback={<Box />}>
+          <MandatoryUpdateGate
+            state={update}
+            onUpdate={() => void updateCubit.runInstall()}
+            onRetryCheck={() => void updateCubit.checkForUpdate(true)}
+          />
+        </Suspense>
       )}
       renderDatabaseError={() => (
         <DatabaseErrorView
@@ -51,7 +58,11 @@ export function ConnectedHomeGate() {
           onStartAfresh={() => startAfresh(container)}
         />
       )}
-      renderOnboarding={() => <OnboardingPlaceholder />}
+      renderOnboarding={() => (
+        <Suspense fallback={<Box />}>
+          <OnboardingScreen />
+        </Suspense>
+      )}
       renderShell={() => <ConnectedHomeShell />}
     />
   );

@@ -1,11 +1,11 @@
 /** The route table: the entry gate and the three sign-in forms by path; anything else is not found, a failing screen an error. */
+import type { ComponentType } from 'react';
 import { Box } from '@mui/material';
 import { Outlet, createBrowserRouter, createMemoryRouter, type RouteObject } from 'react-router';
 import { AnalyticsRouteListener, analyticsRouteObserverProvider, type NamedRouteHandle } from '../ui/analytics';
 import { useProvider } from '../platform/state';
 import { NotFoundScreen } from './NotFoundScreen';
 import { RouteErrorView } from './RouteErrorView';
-import { ForgotPasswordRoutePage, LoginRoutePage, RegisterRoutePage } from '../cloud/views';
 import { ConnectedHomeGate } from './ConnectedHomeGate';
 
 function RootLayout() {
@@ -20,6 +20,11 @@ function RootLayout() {
 
 const named = (routeName: string): NamedRouteHandle => ({ routeName });
 
+// The account screens are a code part of their own, loaded when one of them is first opened.
+const accountScreen = (pick: (views: typeof import('../cloud/views')) => ComponentType) => async () => ({
+  Component: pick(await import('../cloud/views')),
+});
+
 export const appRoutes: RouteObject[] = [
   {
     element: <RootLayout />,
@@ -27,9 +32,9 @@ export const appRoutes: RouteObject[] = [
     HydrateFallback: () => <Box />,
     children: [
       { path: '/', handle: named('home'), element: <ConnectedHomeGate /> },
-      { path: '/auth/login', handle: named('auth-login'), element: <LoginRoutePage /> },
-      { path: '/auth/register', handle: named('auth-register'), element: <RegisterRoutePage /> },
-      { path: '/auth/forgot', handle: named('auth-forgot'), element: <ForgotPasswordRoutePage /> },
+      { path: '/auth/login', handle: named('auth-login'), lazy: accountScreen((views) => views.LoginRoutePage) },
+      { path: '/auth/register', handle: named('auth-register'), lazy: accountScreen((views) => views.RegisterRoutePage) },
+      { path: '/auth/forgot', handle: named('auth-forgot'), lazy: accountScreen((views) => views.ForgotPasswordRoutePage) },
       { path: '*', element: <NotFoundScreen /> },
     ],
   },

@@ -8,7 +8,7 @@ import type { Kysely } from 'kysely';
 import { DatabaseException } from '../errors';
 import type { QueryExecutor } from './engine/executor';
 import { SqliteError, rowsAsMaps, type BatchRequest, type BatchResponse, type StatementRequest } from './engine/protocol';
-import { ConnectionLock } from './connection-lock';
+import { ConnectionLock, type ConnectionPriority } from './connection-lock';
 import { StatementInsideTransactionError, calledFromTransactionBlock } from './transaction-scope';
 import type { ConnectionRunner } from './kysely-dialect';
 import { LiveQueryStore } from './live/live-query-store';
@@ -118,6 +118,11 @@ export class AppDatabase extends DatabaseSession {
   private readonly queued: ConnectionRunner = {
     run: (request: BatchRequest): Promise<BatchResponse> => this.withConnection(() => this.direct.run(request)),
   };
+
+  /** Reads nobody is waiting for (live queries re-running): they yield to every queued statement. */
+  private readonly background = new BackgroundReads(this, {
+    run: (request: BatchRequest): Promise<BatchResponse> => this.withConnection(() => this.direct.run(request), 'background'),
+  });
 
   // The ten tables, in declaration order.
   readonly words = new WordsTable(this);
@@ -230,11 +235,11 @@ export class AppDatabase extends DatabaseSession {
   }
 
   /** Admits a task, opens the database if need be and queues for the connection; gives its release. */
-  private async takeConnection(): Promise<() => void> {
+  private async takeConnection(priority: ConnectionPriority = 'foreground'): Promise<() => void> {
     if (this.transactionHeld && calledFromTransactionBlock()) throw new StatementInsideTransactionError();
     const leave = this.enter();
     try {
-      const release = await this.acquire();
+      const release = await this.acquire(priority);
       return () => {
         release();
         leave();
@@ -246,8 +251,8 @@ export class AppDatabase extends DatabaseSession {
   }
 
   /** Runs the task while it holds the connection. */
-  private async withConnection<T>(task: () => Promise<T>): Promise<T> {
-    const release = await this.takeConnection();
+  private async withConnection<T>(task: () => Promise<T>, priority: ConnectionPriority = 'foreground'): Promise<T> {
+    const release = await this.takeConnection(priority);
     try {
       return await task();
     } finally {
@@ -256,9 +261,9 @@ export class AppDatabase extends DatabaseSession {
   }
 
   /** Opens on first use, then queues for the connection. */
-  private async acquire(): Promise<() => void> {
+  private async acquire(priority: ConnectionPriority): Promise<() => void> {
     await this.openOnce();
-    return this.lock.acquire();
+    return this.lock.acquire(priority);
   }
 
   /** Opens the database now (statements do it themselves); fails as the first statement would. */
@@ -329,12 +334,12 @@ export class AppDatabase extends DatabaseSession {
    * one of `tables` (after the update rules).
    */
   watch(sql: string, args: readonly SqlValue[], tables: readonly (TableName | string)[]): DatabaseStream<ResultRow[]> {
-    return this.watchMapped(() => this.select(sql, args), tables);
+    return this.watchMapped(() => this.background.select(sql, args), tables);
   }
 
   /** A live Kysely query (or raw sql``). */
   watchQuery(query: Compilable, tables: readonly (TableName | string)[]): DatabaseStream<ResultRow[]> {
-    return this.watchMapped(() => this.run(query), tables);
+    return this.watchMapped(() => this.background.run(query), tables);
   }
 
   /** A live typed select of one table. */
@@ -342,7 +347,7 @@ export class AppDatabase extends DatabaseSession {
     table: T,
     options: SelectOptions<T['tableName']> = {},
   ) {
-    return this.watchMapped(() => this.rows(table, options), [table.tableName]);
+    return this.watchMapped(() => this.background.rows(table, options), [table.tableName]);
   }
 
   /** An event after every committed write burst to the table (including derived deletes). */
@@ -421,5 +426,27 @@ export class AppDatabase extends DatabaseSession {
     await this.opening?.catch(() => undefined);
     this.executorClosed = true;
     await this.executor.close();
+  }
+}
+
+/** The database's queries on its background lane; typed statements through `rows` and `run` only. */
+class BackgroundReads extends DatabaseSession {
+  constructor(
+    private readonly db: AppDatabase,
+    private readonly connection: ConnectionRunner,
+  ) {
+    super();
+  }
+
+  get kysely(): Kysely<AppDatabaseSchema> {
+    return this.db.kysely;
+  }
+
+  protected runner(): ConnectionRunner {
+    return this.connection;
+  }
+
+  transaction<R>(block: (tx: Transaction) => Promise<R>): Promise<R> {
+    return this.db.transaction(block);
   }
 }

@@ -31,12 +31,15 @@ describe('case folding', () => {
     expect(foldCase(a)).not.toBe(foldCase(b));
   });
 
-  it('folding twice gives what folding once gives, for every character of the first two planes', () => {
+  it('every character folds like its upper and its lower case, and folding twice changes nothing', () => {
     const unstable: string[] = [];
-    for (let code = 0; code <= 0x1ffff; code++) {
+    for (let code = 0; code <= 0x10ffff; code++) {
       if (code >= 0xd800 && code <= 0xdfff) continue;
-      const once = foldCase(String.fromCodePoint(code));
-      if (foldCase(once) !== once) unstable.push(code.toString(16));
+      const text = String.fromCodePoint(code);
+      const once = foldCase(text);
+      // Dotless ı upper-cases to I, which folds to i: the one letter that folds apart from its capital.
+      const upper = code === 0x131 ? once : foldCase(text.toUpperCase());
+      if (foldCase(once) !== once || upper !== once || foldCase(text.toLowerCase()) !== once) unstable.push(code.toString(16));
     }
     expect(unstable).toEqual([]);
   });
@@ -78,14 +81,64 @@ describe('the SQL functions on every connection', () => {
     });
   });
 
-  it('fold_contains looks at every value after the query and skips NULL', async () => {
-    const contains = async (...args: (string | null)[]) =>
-      (await db.selectOne(`SELECT fold_contains(${args.map(() => '?').join(', ')}) AS found`, args))?.found;
-    expect(await contains('ПЕРЕВОД', 'Cat', null, 'перевод кошки')).toBe(1);
-    expect(await contains('Дом', 'дым', 'ДОМ')).toBe(1);
-    expect(await contains('Дом', 'дым', null)).toBe(0);
-    expect(await contains(null, 'дом')).toBe(0);
-    expect(await contains('дом')).toBe(0);
+  describe('word_texts_contain, whose folded texts are kept per row', () => {
+    const found = async (query: string | null) =>
+      (
+        await db.select(
+          'SELECT w.id FROM words w WHERE word_texts_contain(?, w.id, w.word, w.target_primary_translation, w.target_alternative_translations) ORDER BY w.id',
+          [query],
+        )
+      ).map((row) => Number(row.id));
+    const insert = (id: number, word: string, translation: string | null) =>
+      db.execute('INSERT INTO words (id, uuid, english, word, russian_translations, target_primary_translation) VALUES (?, ?, ?, ?, ?, ?)', [id, `u-${id}`, word, word, 'x', translation]);
+
+    it('looks at every text of the row after the query and skips NULL', async () => {
+      await db.execute('DELETE FROM words');
+      await insert(1, 'house', 'Дом');
+      await insert(2, 'cat', null);
+      expect(await found('ДОМ')).toEqual([1]);
+      expect(await found('CAT')).toEqual([2]);
+      expect(await found('д_м')).toEqual([1]);
+      // A wildcard stays inside one text: the word and the translation are not one run.
+      expect(await found('house%дом')).toEqual([]);
+      expect(await found('%')).toEqual([1, 2]);
+      expect(await found(null)).toEqual([]);
+      expect(await db.selectOne('SELECT word_texts_contain(?, 99) AS found', ['дом'])).toEqual({ found: 0 });
+    });
+
+    it.each([
+      ['an update', async () => db.execute("UPDATE words SET target_primary_translation = 'кот' WHERE id = 1")],
+      ['a delete and an insert of the same id', async () => {
+        await db.execute('DELETE FROM words WHERE id = 1');
+        await insert(1, 'house', 'кот');
+      }],
+      ['a whole-table delete and an insert of the same id', async () => {
+        await db.execute('DELETE FROM words');
+        await insert(1, 'house', 'кот');
+      }],
+      ['an insert that replaces the row', async () => db.execute("INSERT OR REPLACE INTO words (id, uuid, english, word, russian_translations, target_primary_translation) VALUES (1, 'u-1', 'house', 'house', 'x', 'кот')")],
+    ])('a row changed by %s is read again', async (_case, change) => {
+      await db.execute('DELETE FROM words');
+      await insert(1, 'house', 'Дом');
+      expect(await found('дом')).toEqual([1]);
+      await change();
+      expect([await found('дом'), await found('КОТ')]).toEqual([[], [1]]);
+    });
+
+    it('a change rolled back is forgotten, also when a search saw it inside the transaction', async () => {
+      await db.execute('DELETE FROM words');
+      await insert(1, 'house', 'Дом');
+      expect(await found('дом')).toEqual([1]);
+      await db
+        .transaction(async (tx) => {
+          await tx.execute("UPDATE words SET target_primary_translation = 'кот' WHERE id = 1");
+          const inside = await tx.select('SELECT w.id FROM words w WHERE word_texts_contain(?, w.id, w.word, w.target_primary_translation)', ['кот']);
+          expect(inside).toEqual([{ id: 1 }]);
+          throw new Error('undo');
+        })
+        .catch(() => undefined);
+      expect([await found('дом'), await found('кот')]).toEqual([[1], []]);
+    });
   });
 
   it('a connection opened from a file copy carries them too', async () => {

@@ -5,7 +5,7 @@
  */
 import type { Expression, ExpressionBuilder, Kysely, SqlBool } from 'kysely';
 import type { ConnectionRunner } from './kysely-dialect';
-import { SqliteError, rowsAsMaps, type BatchResponse, type StatementRequest, type StatementResult } from './engine/protocol';
+import { SqliteError, rowsAsMaps, type BatchRequest, type BatchResponse, type StatementRequest, type StatementResult } from './engine/protocol';
 import type { AppDatabaseSchema } from './schema/entities';
 import type { RowOf, TableDefinition, ValueSet } from './schema/table-definition';
 import type { SqlValue } from './schema/values';
@@ -75,6 +75,9 @@ export interface Compilable {
 }
 
 export abstract class DatabaseSession {
+  /** True on an open transaction's handle: what it has read stays as read until it ends. */
+  readonly isTransaction: boolean = false;
+
   /** Typed queries of the ten tables; run on this session's connection. */
   abstract readonly kysely: Kysely<AppDatabaseSchema>;
 
@@ -97,6 +100,20 @@ export abstract class DatabaseSession {
   async execute(text: string, args: readonly SqlValue[] = []): Promise<ExecuteResult> {
     const [result] = await this.runStatements([{ sql: text, args }]);
     return { changes: result!.changes, lastInsertRowid: result!.lastInsertRowid };
+  }
+
+  /**
+   * A write whose result the caller does not read. On a transaction's handle it waits for the
+   * handle's next request (see `Transaction.defer`), so a run of such writes costs no round trip
+   * of its own; elsewhere it runs at once.
+   */
+  async write(text: string, args: readonly SqlValue[] = []): Promise<void> {
+    await this.execute(text, args);
+  }
+
+  /** Several writes whose results the caller does not read, in order (see `write`). */
+  async writeAll(statements: readonly StatementRequest[]): Promise<void> {
+    if (statements.length > 0) await this.batch(statements);
   }
 
   /** One statement once per argument list, in one request: the bulk-write path. */
@@ -157,6 +174,15 @@ export abstract class DatabaseSession {
     return this.withQueryLayer(({ compiler, sql }) => this.insertCompiled(compiler, sql, table, values, mode));
   }
 
+  /**
+   * The insert statement `insert` would run, checked and compiled, for a caller that sends several
+   * in one request (`batch`), each result's `lastInsertRowid` being its row's id.
+   */
+  compiledInsert<T extends Table<TableKey>>(table: T, values: ValueSet<SpecsOf<T>>, options: { mode?: InsertMode } = {}): Promise<StatementRequest> {
+    table.checkWrite(values as ValueSet, true);
+    return this.withQueryLayer(async ({ compiler, sql }) => compileInsert(compiler, sql, table, values, options.mode ?? 'plain'));
+  }
+
   private async insertCompiled<T extends Table<TableKey>>(
     compiler: QueryLayer['compiler'],
     sql: QueryLayer['sql'],
@@ -164,25 +190,8 @@ export abstract class DatabaseSession {
     values: ValueSet<SpecsOf<T>>,
     mode: InsertMode,
   ): Promise<number | null> {
-    const columnMap = values.toColumnMap();
-    const names = Object.keys(columnMap);
-    let query: any;
-    if (names.length === 0) {
-      query = sql`INSERT ${sql.raw(mode === 'ignore' ? 'OR IGNORE ' : '')}INTO ${sql.table(table.tableName)} DEFAULT VALUES`;
-    } else {
-      query = compiler.insertInto(table.tableName as TableKey).values(columnMap as any);
-      if (mode === 'ignore') query = query.orIgnore();
-      if (mode === 'upsert') {
-        const updated = names.filter((name) => name !== 'id');
-        query = query.onConflict((oc: any) =>
-          updated.length === 0
-            ? oc.column('id').doNothing()
-            : oc.column('id').doUpdateSet(Object.fromEntries(updated.map((name) => [name, sql.ref(`excluded.${name}`)]))),
-        );
-      }
-    }
-    const compiled = (query as Compilable).compile(compiler);
-    const result = await this.execute(compiled.sql, compiled.parameters as SqlValue[]);
+    const statement = compileInsert(compiler, sql, table, values, mode);
+    const result = await this.execute(statement.sql, statement.args);
     if (mode === 'ignore' && result.changes === 0) return null;
     return result.lastInsertRowid;
   }
@@ -195,6 +204,17 @@ export abstract class DatabaseSession {
       const query = (compiler.updateTable(table.tableName as TableKey) as any).set(values.toColumnMap()).where(where);
       const compiled = (query as Compilable).compile();
       return (await this.execute(compiled.sql, compiled.parameters as SqlValue[])).changes;
+    });
+  }
+
+  /** `update` for a caller that needs no count of the changed rows: a `write`. */
+  async updateWithoutCount<T extends Table<TableKey>>(table: T, values: ValueSet<SpecsOf<T>>, where: Where<T['tableName']>): Promise<void> {
+    table.checkWrite(values as ValueSet, false);
+    if (values.isEmpty) return;
+    await this.withQueryLayer(async ({ compiler }) => {
+      const query = (compiler.updateTable(table.tableName as TableKey) as any).set(values.toColumnMap()).where(where);
+      const compiled = (query as Compilable).compile();
+      await this.write(compiled.sql, compiled.parameters as SqlValue[]);
     });
   }
 
@@ -215,16 +235,63 @@ export abstract class DatabaseSession {
   abstract transaction<R>(block: (tx: Transaction) => Promise<R>): Promise<R>;
 }
 
+function compileInsert<T extends Table<TableKey>>(
+  compiler: QueryLayer['compiler'],
+  sql: QueryLayer['sql'],
+  table: T,
+  values: ValueSet<SpecsOf<T>>,
+  mode: InsertMode,
+): StatementRequest {
+    const columnMap = values.toColumnMap();
+    const names = Object.keys(columnMap);
+    let query: any;
+    if (names.length === 0) {
+      query = sql`INSERT ${sql.raw(mode === 'ignore' ? 'OR IGNORE ' : '')}INTO ${sql.table(table.tableName)} DEFAULT VALUES`;
+    } else {
+      query = compiler.insertInto(table.tableName as TableKey).values(columnMap as any);
+      if (mode === 'ignore') query = query.orIgnore();
+      if (mode === 'upsert') {
+        const updated = names.filter((name) => name !== 'id');
+        query = query.onConflict((oc: any) =>
+          updated.length === 0
+            ? oc.column('id').doNothing()
+            : oc.column('id').doUpdateSet(Object.fromEntries(updated.map((name) => [name, sql.ref(`excluded.${name}`)]))),
+        );
+      }
+    }
+    const compiled = (query as Compilable).compile(compiler);
+    return { sql: compiled.sql, args: compiled.parameters as SqlValue[] };
+}
+
 /** The handle of an open transaction (or savepoint) on the connection it holds. */
 export class Transaction extends DatabaseSession {
+  override readonly isTransaction = true;
   private ended = false;
   private kyselyInstance: Kysely<AppDatabaseSchema> | undefined;
 
   constructor(
-    private readonly connection: ConnectionRunner,
+    private readonly connection: PipelinedRunner,
     private readonly depth: number,
   ) {
     super();
+  }
+
+  /**
+   * Queues writes whose results the block does not need: they go to SQLite, in order, in front of
+   * the transaction's next statement or with its commit. A failure among them fails that
+   * statement (or the commit), and so the transaction, which then rolls back.
+   */
+  defer(statements: readonly StatementRequest[]): void {
+    if (this.ended) throw new TransactionEndedError();
+    if (statements.length > 0) this.connection.defer(statements);
+  }
+
+  override async write(text: string, args: readonly SqlValue[] = []): Promise<void> {
+    this.defer([{ sql: text, args }]);
+  }
+
+  override async writeAll(statements: readonly StatementRequest[]): Promise<void> {
+    this.defer(statements);
   }
 
   get kysely(): Kysely<AppDatabaseSchema> {
@@ -252,34 +319,76 @@ export class Transaction extends DatabaseSession {
 /**
  * BEGIN (or a SAVEPOINT when nested), the block, then COMMIT (RELEASE) or ROLLBACK. When SQLite
  * already rolled the transaction back itself after an error, no second ROLLBACK is sent.
+ *
+ * Each request to the connection is a message to the database worker, and that round trip costs
+ * more than most statements do. So BEGIN is not sent alone: it travels in front of the block's
+ * first request. Writes the block hands to `tx.defer` wait, in order, in front of its next
+ * request, and the last of them travel with COMMIT: a block that reads nothing after its writes
+ * sends its writes and its commit as one message.
  */
 export async function runInTransaction<R>(connection: ConnectionRunner, depth: number, block: (tx: Transaction) => Promise<R>): Promise<R> {
   const savepoint = `tarnwick_sp_${depth}`;
   const begin = depth === 0 ? 'BEGIN' : `SAVEPOINT ${savepoint}`;
   const commit = depth === 0 ? 'COMMIT' : `RELEASE ${savepoint}`;
   let autocommit = false;
-  const tracked: ConnectionRunner = {
+  let begun = false;
+  let waiting: StatementRequest[] = [{ sql: begin }];
+  const send = async (request: BatchRequest): Promise<BatchResponse> => {
+    try {
+      const response = await connection.run(request);
+      autocommit = response.autocommit;
+      return response;
+    } catch (error) {
+      if (error instanceof SqliteError) autocommit = error.autocommit;
+      throw error;
+    } finally {
+      begun = true;
+    }
+  };
+  // A deferred write that failed makes every later request fail, the commit too: its caller never
+  // saw the failure, so code that went on after a failed read must not commit without the write.
+  let deferredFailure: unknown;
+  const pipelined: PipelinedRunner = {
     async run(request) {
+      if (deferredFailure !== undefined) throw deferredFailure;
+      const lead = waiting;
+      waiting = [];
+      if (lead.length === 0) return send(request);
+      // A batch that wraps itself in BEGIN/COMMIT cannot carry other statements in front.
+      if (request.transaction) {
+        try {
+          await send({ statements: lead });
+        } catch (error) {
+          deferredFailure = error;
+          throw error;
+        }
+        return send(request);
+      }
       try {
-        const response = await connection.run(request);
-        autocommit = response.autocommit;
-        return response;
+        const response = await send({ statements: [...lead, ...request.statements] });
+        return { ...response, results: response.results.slice(lead.length) };
       } catch (error) {
-        if (error instanceof SqliteError) autocommit = error.autocommit;
-        throw error;
+        if (!(error instanceof SqliteError)) throw error;
+        const shifted = withStatementIndexShifted(error, lead.length);
+        if (shifted.statementIndex !== undefined && shifted.statementIndex < 0) deferredFailure = shifted;
+        throw shifted;
       }
     },
+    defer(statements) {
+      waiting.push(...statements);
+    },
   };
-  await tracked.run({ statements: [{ sql: begin }] });
-  const tx = new Transaction(tracked, depth);
+  const tx = new Transaction(pipelined, depth);
   try {
     const result = await runTransactionBlock(block, tx);
     tx.end();
-    await tracked.run({ statements: [{ sql: commit }] });
+    await pipelined.run({ statements: [{ sql: commit }] });
     return result;
   } catch (error) {
     tx.end();
-    if (!autocommit) {
+    waiting = [];
+    // Nothing reached SQLite when the block failed before its first request.
+    if (begun && !autocommit) {
       const undo = depth === 0 ? [{ sql: 'ROLLBACK' }] : [{ sql: `ROLLBACK TO ${savepoint}` }, { sql: `RELEASE ${savepoint}` }];
       try {
         await connection.run({ statements: undo });
@@ -289,4 +398,26 @@ export async function runInTransaction<R>(connection: ConnectionRunner, depth: n
     }
     throw error;
   }
+}
+
+/** The connection of an open transaction: requests, and writes that wait for the next request. */
+interface PipelinedRunner extends ConnectionRunner {
+  defer(statements: readonly StatementRequest[]): void;
+}
+
+/**
+ * The statements sent in front of a request are not the caller's: the index of the one that
+ * failed counts from the caller's first statement (negative when one sent in front failed).
+ */
+function withStatementIndexShifted(error: SqliteError, lead: number): SqliteError {
+  if (error.statementIndex === undefined) return error;
+  const shifted = new SqliteError({
+    message: error.message,
+    resultCode: error.resultCode,
+    statementIndex: error.statementIndex - lead,
+    autocommit: error.autocommit,
+    committed: error.committed,
+  });
+  shifted.stack = error.stack;
+  return shifted;
 }

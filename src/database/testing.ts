@@ -12,17 +12,24 @@ export function createTestDatabase(options?: AppDatabaseOptions): AppDatabase {
   return new AppDatabase(createInMemoryExecutor(), options);
 }
 
-/** An executor that records every SQL text it is asked to run. */
-export function recordingExecutor(inner: QueryExecutor): QueryExecutor & { readonly statements: string[] } {
+/**
+ * An executor that records every SQL text it is asked to run, and the texts of each request
+ * apart (one request is one message to the database worker).
+ */
+export function recordingExecutor(inner: QueryExecutor): QueryExecutor & { readonly statements: string[]; readonly requests: string[][] } {
   const statements: string[] = [];
+  const requests: string[][] = [];
   return {
     kind: inner.kind,
     statements,
+    requests,
     open: () => inner.open(),
     run(request) {
-      if (request.transaction) statements.push('BEGIN');
-      for (const statement of request.statements) statements.push(statement.sql);
-      if (request.transaction) statements.push('COMMIT');
+      const texts = request.statements.map((statement) => statement.sql);
+      if (request.transaction) texts.unshift('BEGIN');
+      if (request.transaction) texts.push('COMMIT');
+      statements.push(...texts);
+      requests.push(texts);
       return inner.run(request);
     },
     exportBytes: () => inner.exportBytes(),

@@ -171,7 +171,7 @@ export class AnswerRecorder {
     if (item.queueId !== null && item.queueId !== '') await sessions.recordAnswer(durationMs, correct, item.queueId, item.wordId, item.wordUuid);
     // A word that was in review and is answered wrongly starts over with a new cycle.
     if (!correct && before !== null && before.statusInt === 2) {
-      await this.deps.reviewLogs.on(tx).insertEntry(buildReviewLog({ rating: 1, before, wordId: item.wordId, wordUuid: item.wordUuid, now, state: 2 }));
+      await this.deps.reviewLogs.on(tx).recordEntry(buildReviewLog({ rating: 1, before, wordId: item.wordId, wordUuid: item.wordUuid, now, state: 2 }));
       await this.deps.db.spacedRepetitionStatsDao.on(tx).markRelearning(item.wordId);
       return this.deps.queue.on(tx).startRelearningCycle(item.wordId, item.wordUuid ?? before.wordUuid, sttEnabled);
     }
@@ -188,7 +188,7 @@ export class AnswerRecorder {
     const session = await this.deps.sessionTracking.on(tx).getState(queueId, item.wordId, item.wordUuid);
     if (session === null || before === null) return;
     const rating = sessionRating(session.mistakesCount, session.totalDurationMs);
-    await this.deps.reviewLogs.on(tx).insertEntry(buildReviewLog({ rating, before, wordId: item.wordId, wordUuid: item.wordUuid, now }));
+    await this.deps.reviewLogs.on(tx).recordEntry(buildReviewLog({ rating, before, wordId: item.wordId, wordUuid: item.wordUuid, now }));
   }
 
   private async readStats(tx: Transaction, wordId: number, wordUuid: string | null): Promise<SRSStats | null> {

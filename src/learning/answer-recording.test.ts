@@ -75,6 +75,19 @@ describe('an answer', () => {
     expect(outcome.state.errorCount).toBe(correct ? 0 : 1);
   });
 
+  it.each([
+    ['the new translation', 'щенок', true],
+    ['the old one', 'собака', false],
+  ])('after the word was edited on screen is checked against the stored word: %s, "%s", is right: %s', async (_case, answer, correct) => {
+    const [first] = await dogItems();
+    const state = await bed.stateForItem(first!);
+    await bed.db.execute("UPDATE words SET target_primary_translation = 'щенок', primary_translation = 'щенок', target_alternative_translations = 'щенок', russian_translations = 'щенок' WHERE id = ?", [WORDS.dog]);
+    const outcome = await bed.handler.processAnswer(answer, state);
+    expect(outcome.state).toMatchObject({ isCorrect: correct, userAnswer: answer });
+    expect(outcome.state.word?.targetPrimaryTranslation).toBe('щенок');
+    expect((await events(WORDS.dog)).map((event) => event.result)).toEqual([correct ? 'correct' : 'incorrect']);
+  });
+
   it('on a state without a word changes and records nothing', async () => {
     const outcome = await bed.handler.processAnswer('дом', ExerciseState.empty);
     expect(outcome).toMatchObject({ state: ExerciseState.empty, action: 'none' });

@@ -2,8 +2,8 @@
  * Takes the learner's answer to the shown exercise: checks it, records it (statistics, events and
  * the queue, in one transaction) and tells the exercise screen what to show and when to move on.
  */
-import type { AnswerAction } from '../domain';
-import { AppLogger, mapToAppException } from '../errors';
+import type { AnswerAction, Word } from '../domain';
+import { AppLogger, isProgrammingError, mapToAppException } from '../errors';
 import type { AnswerRecorder } from './answer-recorder';
 import { ErrorLimitInfo, ExerciseState } from './exercise-state';
 import type { ExerciseValidationService, ValidationResult } from './exercise-validation-service';
@@ -24,17 +24,40 @@ export class ExerciseAnswerHandler {
   constructor(
     private readonly validation: ExerciseValidationService,
     private readonly recorder: AnswerRecorder,
+    /** The word as stored now; without it the shown exercise's word is taken as it is. */
+    private readonly storedWord: ((wordId: number) => Promise<Word | null>) | null = null,
   ) {}
+
+  /**
+   * The shown exercise with its word as stored: an edit since the exercise was built (a new
+   * translation) is what the answer is checked against, not the text the exercise was built from.
+   */
+  private async current(state: ExerciseState): Promise<ExerciseState> {
+    const shown = state.word;
+    if (this.storedWord === null || shown === null || shown.id === null) return state;
+    let stored: Word | null;
+    try {
+      stored = await this.storedWord(shown.id);
+    } catch (error) {
+      // The check goes on with the word it was built from, as it would have without the read.
+      if (isProgrammingError(error)) throw error;
+      return state;
+    }
+    return stored === null || stored.equals(shown) ? state : state.withWord(stored);
+  }
 
   /**
    * A failed recording is not turned into a state: it reaches the bloc, which shows the check as
    * failed, counts nothing and moves nothing, so the exercise is answered again when it comes back.
    */
-  async processAnswer(answer: string, state: ExerciseState): Promise<ExerciseAnswerOutcome> {
-    const word = state.word;
-    if (word === null) return { state, action: 'none', delayMs: null, excludeWordId: null };
+  async processAnswer(answer: string, shownState: ExerciseState): Promise<ExerciseAnswerOutcome> {
+    if (shownState.word === null) return { state: shownState, action: 'none', delayMs: null, excludeWordId: null };
     let result: ValidationResult;
+    let state = shownState;
+    let word = shownState.word;
     try {
+      state = await this.current(shownState);
+      word = state.word!;
       result = this.validation.validate(state.exerciseType, word, answer, answer);
     } catch (error) {
       const mapped = mapToAppException(error, 'exercise_answer.process_answer', PROCESS_ANSWER_FAILED);

@@ -142,7 +142,7 @@ export class ExerciseQueueService {
   private async relearn(repository: ExerciseQueueRepository, wordId: number, wordUuid: string, sttEnabled: boolean): Promise<string> {
     await repository.deleteByWordUuid(wordUuid);
     const items = await this.buildCycle(repository, wordId, wordUuid, sttEnabled);
-    await repository.insertItems(items);
+    await repository.addItems(items);
     return items[0]!.queueId!;
   }
 

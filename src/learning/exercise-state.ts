@@ -111,6 +111,11 @@ export class ExerciseState implements ExerciseStateFields {
     return new ExerciseState({ ...NO_WORD, maxErrors: 3, ...fields });
   }
 
+  /** The same exercise of the word as stored now, after an edit of its texts. */
+  withWord(word: Word): ExerciseState {
+    return new ExerciseState({ ...(this as ExerciseStateFields), word });
+  }
+
   copyWith(changes: ExerciseStateChanges): ExerciseState {
     const { clearErrorLimit = false, ...given } = changes;
     const next: Record<string, unknown> = { ...(this as ExerciseStateFields) };

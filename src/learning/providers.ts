@@ -1,5 +1,5 @@
 /** The learning engine's application-wide values over the shared database. */
-import { appDatabaseProvider, LocalExerciseQueueRepository, settingsRepositoryProvider } from '../domain';
+import { appDatabaseProvider, LocalExerciseQueueRepository, settingsRepositoryProvider, wordRepositoryProvider } from '../domain';
 import { clockProvider } from '../platform/clock';
 import { createProvider } from '../platform/state';
 import { sttEnabledProvider } from '../speech';
@@ -70,5 +70,8 @@ export const answerRecorderProvider = createProvider(
 
 export const exerciseAnswerHandlerProvider = createProvider(
   'exerciseAnswerHandler',
-  (read) => new ExerciseAnswerHandler(read(exerciseValidationServiceProvider), read(answerRecorderProvider)),
+  (read) => {
+    const words = read(wordRepositoryProvider);
+    return new ExerciseAnswerHandler(read(exerciseValidationServiceProvider), read(answerRecorderProvider), (id) => words.getWordById(id));
+  },
 );

@@ -23,6 +23,12 @@ export class ReviewLogRepository {
     return this.dao.insertEntry(values);
   }
 
+  /** `insertEntry` without the id: inside a transaction it travels with the next request. */
+  recordEntry(entry: ReviewLogEntry): Promise<void> {
+    const { id: _id, syncedAt: _syncedAt, ...values } = entry.fields();
+    return this.dao.recordEntry(values);
+  }
+
   /**
    * Words whose learning cycle was completed at or after the instant: the log of a completed cycle
    * carries the rating of its mistakes and time (hard, good or easy), never again, which only a

@@ -87,8 +87,12 @@ export async function createLearningTestBed(seed = 7): Promise<LearningTestBed> 
     clock,
     newUuid: () => `event-${++uuid}`,
   });
-  const handler = new ExerciseAnswerHandler(new ExerciseValidationService({ isTestEnvironment: () => false }), recorder);
-  const word = async (id: number) => Word.fromRow((await db.wordsDao.wordById(id))!);
+  const stored = async (id: number) => {
+    const row = await db.wordsDao.wordById(id);
+    return row === null ? null : Word.fromRow(row);
+  };
+  const handler = new ExerciseAnswerHandler(new ExerciseValidationService({ isTestEnvironment: () => false }), recorder, stored);
+  const word = async (id: number) => (await stored(id))!;
   return {
     db,
     executor,

@@ -116,14 +116,15 @@ describe('audioEngineProvider', () => {
     expect(second.isInitialized).toBe(false);
   });
 
-  it('while the engine initializes, speech output counts as possible but its availability has no value', async () => {
+  it('while the engine initializes, speech output counts as unavailable and its availability has no value', async () => {
     const slow = new SlowSynthesis();
     const { container } = speechTestBed({ platform: new MemorySpeechPlatform(slow, new MemorySpeechRecognition()) });
     expect(container.read(audioEngineAvailableProvider).state.status).toBe('loading');
-    expect(container.read(ttsAvailableProvider).state).toBe(true);
+    expect(container.read(ttsAvailableProvider).state).toBe(false);
     slow.release();
     await settle();
     expect(container.read(audioEngineAvailableProvider).state).toEqual({ status: 'data', value: true });
+    expect(container.read(ttsAvailableProvider).state).toBe(true);
   });
 });
 

@@ -106,14 +106,19 @@ export const audioEngineAvailableProvider = createProvider(
   close,
 );
 
-/** Exercises are planned with speech output until the engine has shown it has none. */
+/**
+ * Exercises are planned with speech output only once the engine has shown it has a voice: planned
+ * while it was still looking, a listen-and-type exercise came up after a reload on a browser
+ * without voices and could only say that playback is unavailable. The exercise on screen is built
+ * again when the answer arrives.
+ */
 export const ttsAvailableProvider = createProvider(
   'ttsAvailable',
   (read) => {
     const available = read(audioEngineAvailableProvider);
     return new DerivedValue((scope) => {
       const value = scope.watch(available);
-      return value.status === 'data' ? value.value : true;
+      return value.status === 'data' ? value.value : false;
     });
   },
   close,

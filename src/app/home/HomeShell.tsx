@@ -1,5 +1,5 @@
 /** The home screen: the selected tab's content beside or above the navigation, and what entering a tab sets off. */
-import { Component as ReactComponent, Suspense, lazy, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
+import { Component as ReactComponent, Suspense, lazy, useEffect, useRef, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { useSnackBarBottomSpace, useViewMetrics } from '../../ui';
 import { LoadingPage, StartupSplash, type SplashState } from '../StartupSplash';
@@ -7,8 +7,6 @@ import { BOTTOM_BAR_HEIGHT, HomeNavigation } from './HomeNavigation';
 import { homeHorizontalPadding, homeMaxContentWidth, usesNavigationRail } from './home-layout';
 import { homeTabAt, type HomeTab, type HomeTabKey } from './home-tabs';
 import { StatisticsTab } from './tabs/StatisticsTab';
-import { ExercisesTab } from './tabs/ExercisesTab';
-import { LearningScreen } from '../../learning/views';
 
 /** What entering a tab sets off elsewhere in the app. */
 export interface TabEntryActions {
@@ -26,27 +24,44 @@ export function runTabEntry(index: number, actions: TabEntryActions): void {
   }
 }
 
-// The dictionaries and settings tabs are separate code parts, loaded the first time they are shown.
+// The first screen is the statistics tab; every other tab is a separate code part, loaded the first
+// time it is shown (the service worker has precached them all, so offline too).
+const LearningTab = lazy(() => import('../../learning/views').then((module) => ({ default: module.LearningScreen })));
+const ExercisesTab = lazy(() => import('./tabs/ExercisesTab').then((module) => ({ default: module.ExercisesTab })));
 const DictionariesTab = lazy(() => import('./tabs/DictionariesTab'));
 const SettingsTab = lazy(() => import('./tabs/SettingsTab'));
 
 /** Shows a lazily loaded tab; the splash (empty once the database is ready) stands in until it loads. */
-function DeferredTabView({ component: Component, splash }: { component: ComponentType; splash: SplashState }) {
+function DeferredTabView({ splash, children }: { splash: SplashState; children: ReactNode }) {
   return (
     <TabLoadBoundary>
-      <Suspense fallback={<StartupSplash state={splash} />}>
-        <Component />
-      </Suspense>
+      <Suspense fallback={<StartupSplash state={splash} />}>{children}</Suspense>
     </TabLoadBoundary>
   );
 }
 
 const TAB_CONTENT: Record<HomeTabKey, (tab: HomeTab, splash: SplashState, onSelect: (index: number) => void) => ReactNode> = {
   statistics: () => <StatisticsTab />,
-  learning: (_tab, _splash, onSelect) => <LearningScreen onSelectTab={onSelect} />,
-  exercises: (_tab, _splash, onSelect) => <ExercisesTab onSelectTab={onSelect} />,
-  dictionaries: (_tab, splash) => <DeferredTabView component={DictionariesTab} splash={splash} />,
-  settings: (_tab, splash) => <DeferredTabView component={SettingsTab} splash={splash} />,
+  learning: (_tab, splash, onSelect) => (
+    <DeferredTabView splash={splash}>
+      <LearningTab onSelectTab={onSelect} />
+    </DeferredTabView>
+  ),
+  exercises: (_tab, splash, onSelect) => (
+    <DeferredTabView splash={splash}>
+      <ExercisesTab onSelectTab={onSelect} />
+    </DeferredTabView>
+  ),
+  dictionaries: (_tab, splash) => (
+    <DeferredTabView splash={splash}>
+      <DictionariesTab />
+    </DeferredTabView>
+  ),
+  settings: (_tab, splash) => (
+    <DeferredTabView splash={splash}>
+      <SettingsTab />
+    </DeferredTabView>
+  ),
 };
 
 export function tabContent(index: number, splash: SplashState, onSelect: (index: number) => void): ReactNode {

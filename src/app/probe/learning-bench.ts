@@ -45,11 +45,34 @@ function timeUntil<S>(holder: StateHolder<S>, done: (state: S) => boolean, actio
 
 const hasWord = (state: LearningState) => state.kind === 'loaded' && state.currentWord !== null;
 
+/** Where a benchmark that records the statements hooks in; no part of the timing. */
+export interface LearningFlowHooks {
+  /** The words are in place; nothing was shown yet. */
+  readonly seeded?: () => Promise<void>;
+  /** A timed span (a tap until the next state) begins, and ends. */
+  readonly spanStarts?: () => void;
+  readonly spanEnded?: () => void;
+}
+
 async function run(words: number, runs: number): Promise<LearningBenchFigures> {
   const db = new AppDatabase(createFileDatabaseExecutor({ fileName: 'learning-bench.db' }));
+  try {
+    return await runLearningFlowBenchmark(db, words, runs);
+  } finally {
+    await db.close();
+  }
+}
+
+/** The learning card's "Не знаю", then the exercises' feedback end, `runs` times each, on `db`. */
+export async function runLearningFlowBenchmark(db: AppDatabase, words: number, runs: number, hooks: LearningFlowHooks = {}): Promise<LearningBenchFigures> {
   await db.execute('DELETE FROM words');
   await db.execute('DELETE FROM dictionaries WHERE uuid = ?', ['bench-dict']);
   await seed(db, words);
+  await hooks.seeded?.();
+  const timed = <S>(holder: StateHolder<S>, done: (state: S) => boolean, action: () => void): Promise<number> => {
+    hooks.spanStarts?.();
+    return timeUntil(holder, done, action).finally(() => hooks.spanEnded?.());
+  };
   const container = new ProviderContainer([overrideWithValue(appDatabaseProvider, db)]);
   try {
     const settings = container.read(settingsRepositoryProvider);
@@ -67,7 +90,7 @@ async function run(words: number, runs: number): Promise<LearningBenchFigures> {
       const state = cubit.state;
       if (state.kind !== 'loaded' || state.currentWord === null) break;
       const word = state.currentWord;
-      dontKnowMs.push(await timeUntil(cubit, (next) => next.kind === 'loaded' && next.currentWord?.id !== word.id, () => void cubit.processAnswer(word, false)));
+      dontKnowMs.push(await timed(cubit, (next) => next.kind === 'loaded' && next.currentWord?.id !== word.id, () => void cubit.processAnswer(word, false)));
       // Let the reload after the answer's writes settle, as a learner's next tap would.
       await new Promise((resolve) => setTimeout(resolve, 150));
     }
@@ -79,16 +102,18 @@ async function run(words: number, runs: number): Promise<LearningBenchFigures> {
     for (let i = 0; i < runs; i++) {
       await timeUntil(bloc, (state) => state.kind === 'ExerciseLoaded' && state.exerciseState.pendingAction !== 'none', () => void bloc.add({ type: 'CheckAnswer', answer: '-' }));
       const shown = bloc.state;
-      nextExerciseMs.push(await timeUntil(bloc, (state) => state !== shown && state.kind !== 'ExerciseLoading', () => void bloc.add({ type: 'ContinueAfterFeedback' })));
+      nextExerciseMs.push(await timed(bloc, (state) => state !== shown && state.kind !== 'ExerciseLoading', () => void bloc.add({ type: 'ContinueAfterFeedback' })));
       await new Promise((resolve) => setTimeout(resolve, 150));
     }
     return { words, dontKnowMs, nextExerciseMs };
   } finally {
     container.dispose();
-    await db.close();
   }
 }
 
-(window as unknown as { tarnwickLearningBench: { run: typeof run } }).tarnwickLearningBench = { run };
-document.body.dataset.benchReady = '1';
+// The benchmark page's handle; the Node run imports the workload alone.
+if (typeof window !== 'undefined') {
+  (window as unknown as { tarnwickLearningBench: { run: typeof run } }).tarnwickLearningBench = { run };
+  document.body.dataset.benchReady = '1';
+}
 

@@ -105,12 +105,30 @@ export class ExerciseQueueDao extends TableAccessor {
     return (await this.session.insert(this.db.exerciseQueue, values)) as number;
   }
 
-  async updateQueueIndex(id: number, queueIndex: number, updatedAt: string): Promise<number> {
-    return (await this.session.execute('UPDATE exercise_queue SET queue_index = ?, updated_at = ? WHERE id = ?', [queueIndex, updatedAt, id])).changes;
+  /**
+   * The items in one request, stored whole or not at all (outside a transaction the request is a
+   * transaction of its own). Gives the new ids in the given order.
+   */
+  async insertItems(values: readonly ExerciseQueueCompanion[]): Promise<number[]> {
+    if (values.length === 0) return [];
+    const statements = await Promise.all(values.map((item) => this.session.compiledInsert(this.db.exerciseQueue, item)));
+    const results = await this.session.batch(statements, { transaction: !this.session.isTransaction });
+    return results.map((result) => result.lastInsertRowid);
   }
 
-  async deleteItem(id: number): Promise<number> {
-    return (await this.session.execute('DELETE FROM exercise_queue WHERE id = ?', [id])).changes;
+  /** `insertItems` without the ids: inside a transaction they travel with its next request. */
+  async addItems(values: readonly ExerciseQueueCompanion[]): Promise<void> {
+    const statements = await Promise.all(values.map((item) => this.session.compiledInsert(this.db.exerciseQueue, item)));
+    await this.session.writeAll(statements);
+  }
+
+  // The answer's own moves: inside its transaction they travel with the next request.
+  async updateQueueIndex(id: number, queueIndex: number, updatedAt: string): Promise<void> {
+    await this.session.write('UPDATE exercise_queue SET queue_index = ?, updated_at = ? WHERE id = ?', [queueIndex, updatedAt, id]);
+  }
+
+  async deleteItem(id: number): Promise<void> {
+    await this.session.write('DELETE FROM exercise_queue WHERE id = ?', [id]);
   }
 
   async deleteByWordId(wordId: number): Promise<number> {
@@ -118,10 +136,9 @@ export class ExerciseQueueDao extends TableAccessor {
   }
 
   /** Every item of the word, of any status and queue (see `wordMatch`); nothing without id and uuid. */
-  async deleteForWord(wordId: number | null, wordUuid: string | null): Promise<number> {
+  async deleteForWord(wordId: number | null, wordUuid: string | null): Promise<void> {
     const match = wordMatch(wordId, wordUuid);
-    if (match === null) return 0;
-    return (await this.session.execute(`DELETE FROM exercise_queue WHERE ${match.sql}`, match.args)).changes;
+    if (match !== null) await this.session.write(`DELETE FROM exercise_queue WHERE ${match.sql}`, match.args);
   }
 
   /** Items whose word has no stats row or is not in learning or relearning, except the rest of a running cycle. */

@@ -29,20 +29,20 @@ export class LearningSessionStateDao extends TableAccessor {
     return row === undefined ? null : this.db.learningSessionState.mapRow(row);
   }
 
-  async insertState(values: SessionStateValues): Promise<number> {
-    const result = await this.session.execute(
+  /** Inside a transaction the insert travels with the transaction's next request. */
+  async insertState(values: SessionStateValues): Promise<void> {
+    await this.session.write(
       'INSERT INTO learning_session_state (word_id, word_uuid, queue_id, mistakes_count, total_duration_ms, last_updated) VALUES (?, ?, ?, ?, ?, ?)',
       [values.wordId, values.wordUuid, values.queueId, values.mistakesCount, values.totalDurationMs, values.lastUpdated],
     );
-    return result.lastInsertRowid;
   }
 
-  async updateState(id: number, values: SessionStateValues): Promise<number> {
-    const result = await this.session.execute(
+  /** Inside a transaction the update travels with the transaction's next request. */
+  async updateState(id: number, values: SessionStateValues): Promise<void> {
+    await this.session.write(
       'UPDATE learning_session_state SET word_id = ?, word_uuid = ?, queue_id = ?, mistakes_count = ?, total_duration_ms = ?, last_updated = ? WHERE id = ?',
       [values.wordId, values.wordUuid, values.queueId, values.mistakesCount, values.totalDurationMs, values.lastUpdated, id],
     );
-    return result.changes;
   }
 
   /** Every session row of the word (see `wordMatch`); nothing without id and uuid. */

@@ -43,25 +43,14 @@ export class ReviewLogsDao extends TableAccessor {
    * id (NULL when there is none). Gives the new id.
    */
   async insertEntry(values: ReviewLogValues): Promise<number> {
-    const result = await this.session.execute(
-      'INSERT INTO review_logs (word_id, word_uuid, rating, state, due, stability, difficulty, elapsed_days, last_elapsed_days, scheduled_days, review_time) ' +
-        'VALUES (?, COALESCE(?, (SELECT uuid FROM words WHERE id = ?)), ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      [
-        values.wordId,
-        values.wordUuid,
-        values.wordId,
-        values.rating,
-        values.state,
-        values.due,
-        values.stability,
-        values.difficulty,
-        values.elapsedDays,
-        values.lastElapsedDays,
-        values.scheduledDays,
-        values.reviewTime,
-      ],
-    );
-    return result.lastInsertRowid;
+    const statement = insertEntryStatement(values);
+    return (await this.session.execute(statement.sql, statement.args)).lastInsertRowid;
+  }
+
+  /** `insertEntry` without the id: inside a transaction it travels with the next request. */
+  async recordEntry(values: ReviewLogValues): Promise<void> {
+    const statement = insertEntryStatement(values);
+    await this.session.write(statement.sql, statement.args);
   }
 
   /** Stamps the rows with these ids as uploaded at `syncedAt` (milliseconds); an empty list changes nothing. */
@@ -100,13 +89,13 @@ export class LearningEventsDao extends TableAccessor {
     return this.db.learningEvents;
   }
 
-  async insertEvent(values: LearningEventValues): Promise<number> {
-    const result = await this.session.execute(
+  /** Inside a transaction the insert travels with the transaction's next request. */
+  async insertEvent(values: LearningEventValues): Promise<void> {
+    await this.session.write(
       'INSERT INTO learning_events (uuid, word_uuid, word_id, event_type, exercise_type, result, timestamp, duration_ms, meta, user_id) ' +
         'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
       [values.uuid, values.wordUuid, values.wordId, values.eventType, values.exerciseType, values.result, values.timestamp, values.durationMs, values.meta, values.userId],
     );
-    return result.lastInsertRowid;
   }
 
   /**
@@ -117,4 +106,26 @@ export class LearningEventsDao extends TableAccessor {
     const rows = await this.session.select('SELECT DISTINCT timestamp / ? AS slice FROM learning_events WHERE timestamp >= ? AND timestamp < ?', [sliceMs, from, to]);
     return rows.map((row) => Number(row.slice) * sliceMs);
   }
+}
+
+function insertEntryStatement(values: ReviewLogValues): { sql: string; args: SqlValue[] } {
+  return {
+    sql:
+      'INSERT INTO review_logs (word_id, word_uuid, rating, state, due, stability, difficulty, elapsed_days, last_elapsed_days, scheduled_days, review_time) ' +
+        'VALUES (?, COALESCE(?, (SELECT uuid FROM words WHERE id = ?)), ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    args: [
+        values.wordId,
+        values.wordUuid,
+        values.wordId,
+        values.rating,
+        values.state,
+        values.due,
+        values.stability,
+        values.difficulty,
+        values.elapsedDays,
+        values.lastElapsedDays,
+        values.scheduledDays,
+        values.reviewTime,
+      ],
+  };
 }

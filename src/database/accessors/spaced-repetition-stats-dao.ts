@@ -72,9 +72,17 @@ export class SpacedRepetitionStatsDao extends TableAccessor {
     return this.session.update(this.db.spacedRepetitionStats, values, (eb) => eb('id', '=', id));
   }
 
+  /**
+   * The update of a row this transaction has read: it cannot miss, so no count is needed, and
+   * the write travels with the transaction's next request.
+   */
+  updateReadRow(id: number, values: SpacedRepetitionStatsCompanion): Promise<void> {
+    return this.session.updateWithoutCount(this.db.spacedRepetitionStats, values, (eb) => eb('id', '=', id));
+  }
+
   /** A failed review: the word starts relearning; no other column changes. */
-  async markRelearning(wordId: number): Promise<number> {
-    return (await this.session.execute("UPDATE spaced_repetition_stats SET status = 'relearning', status_int = 3 WHERE word_id = ?", [wordId])).changes;
+  async markRelearning(wordId: number): Promise<void> {
+    await this.session.write("UPDATE spaced_repetition_stats SET status = 'relearning', status_int = 3 WHERE word_id = ?", [wordId]);
   }
 
   /** The status-count rows now and after every write to the tables they read. */

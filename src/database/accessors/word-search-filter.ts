@@ -23,7 +23,7 @@ export class WordSearchFilter {
     const args: SqlValue[] = [];
     const searches = query !== null && query !== undefined && query !== '';
     if (searches) {
-      conditions.push('fold_contains(?, w.word, w.target_primary_translation, w.target_alternative_translations)');
+      conditions.push('word_texts_contain(?, w.id, w.word, w.target_primary_translation, w.target_alternative_translations)');
       args.push(query);
     }
     const byDictionary = dictionaryUuid !== null && dictionaryUuid !== undefined;

@@ -8,7 +8,7 @@ import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sql
 import type { SqlValue } from '../schema/values';
 import type { TableUpdate, UpdateKind } from '../live/update-rules';
 import type { BatchRequest, BatchResponse, SerializedDatabaseError, StatementResult } from './protocol';
-import { registerSqlFunctions } from './sql-functions';
+import { registerSqlFunctions, type SqlFunctionsHandle } from './sql-functions';
 
 const SQLITE_DELETE = 9;
 const SQLITE_INSERT = 18;
@@ -35,13 +35,14 @@ export class SqliteEngine {
   /** Writes of the open transaction, reported once it commits. */
   private pending = new Map<string, TableUpdate>();
   private closed = false;
+  private readonly functions: SqlFunctionsHandle;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
   ) {
     const capi = sqlite3.capi;
-    registerSqlFunctions(sqlite3, db);
+    this.functions = registerSqlFunctions(sqlite3, db);
     capi.sqlite3_set_authorizer(
       db.pointer as never,
       (_ctx, action, arg1) => {
@@ -57,6 +58,7 @@ export class SqliteEngine {
       db.pointer as never,
       () => {
         this.pending.clear();
+        this.functions.rolledBack();
         return 0;
       },
       0 as never,
@@ -185,6 +187,7 @@ export class SqliteEngine {
     this.closed = true;
     for (const { statement } of this.cache.values()) statement.finalize();
     this.cache.clear();
+    this.functions.forget();
     this.db.close();
   }
 }

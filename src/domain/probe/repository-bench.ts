@@ -14,32 +14,40 @@ export interface RepositoryBenchFigures {
   readonly reviewLogs: number;
   readonly learningEvents: number;
   readonly buildMs: number;
-  readonly searchPageWithCountMs: number;
-  readonly randomDistractorsMs: number;
-  readonly dueWordsMs: number;
-  readonly fallbackWordMs: number;
-  readonly statusCountsMs: number;
-  readonly statusCountsAfterWriteMs: number;
-  readonly dailyStatsMs: number;
-  readonly streakMs: number;
+  readonly searchPageWithCountMs: TimeSpread;
+  readonly randomDistractorsMs: TimeSpread;
+  readonly dueWordsMs: TimeSpread;
+  readonly fallbackWordMs: TimeSpread;
+  readonly statusCountsMs: TimeSpread;
+  readonly statusCountsAfterWriteMs: TimeSpread;
+  readonly dailyStatsMs: TimeSpread;
+  readonly streakMs: TimeSpread;
 }
 
 const DAY = 86_400_000;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+/** Milliseconds over the runs of one measurement. */
+export interface TimeSpread {
+  readonly min: number;
+  readonly median: number;
+  readonly max: number;
 }
 
-async function timed(runs: number, work: (run: number) => Promise<unknown>): Promise<number> {
+function spread(values: number[]): TimeSpread {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  const median = sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+  return { min: sorted[0]!, median, max: sorted[sorted.length - 1]! };
+}
+
+async function timed(runs: number, work: (run: number) => Promise<unknown>): Promise<TimeSpread> {
   const times: number[] = [];
   for (let run = 0; run < runs; run++) {
     const start = performance.now();
     await work(run);
     times.push(performance.now() - start);
   }
-  return median(times);
+  return spread(times);
 }
 
 /** Half the words en->ru, half de->uk; each word in two dictionaries of its pair. */
@@ -99,7 +107,7 @@ export async function buildRepositoryBenchData(db: AppDatabase, words: number, n
 }
 
 /** The time from a write to the live status counts that follow it. */
-async function statusCountsAfterWrite(repository: WordRepository, db: AppDatabase, runs: number): Promise<{ first: number; afterWrite: number }> {
+async function statusCountsAfterWrite(repository: WordRepository, db: AppDatabase, runs: number): Promise<{ first: TimeSpread; afterWrite: TimeSpread }> {
   const firstTimes: number[] = [];
   const writeTimes: number[] = [];
   for (let run = 0; run < runs; run++) {
@@ -118,7 +126,7 @@ async function statusCountsAfterWrite(repository: WordRepository, db: AppDatabas
     writeTimes.push(performance.now() - writeStart);
     stop();
   }
-  return { first: median(firstTimes), afterWrite: median(writeTimes) };
+  return { first: spread(firstTimes), afterWrite: spread(writeTimes) };
 }
 
 /** The instant the benchmark's data is made for. */

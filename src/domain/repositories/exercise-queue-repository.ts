@@ -22,6 +22,8 @@ export interface ExerciseQueueRepository {
   maxQueueIndex(): Promise<number | null>;
   /** The new row ids in the order of the items; all or none are stored. */
   insertItems(items: readonly ExerciseQueueItem[]): Promise<number[]>;
+  /** `insertItems` for a caller that needs no ids: inside a transaction they wait for its next request. */
+  addItems(items: readonly ExerciseQueueItem[]): Promise<void>;
   updateQueueIndex(itemId: number, newIndex: number): Promise<void>;
   deleteItem(itemId: number): Promise<void>;
   deleteByWordId(wordId: number): Promise<void>;
@@ -85,15 +87,18 @@ export class LocalExerciseQueueRepository implements ExerciseQueueRepository {
 
   async insertItems(items: readonly ExerciseQueueItem[]): Promise<number[]> {
     if (items.length === 0) return [];
+    return this.queue.insertItems(await this.companions(items));
+  }
+
+  async addItems(items: readonly ExerciseQueueItem[]): Promise<void> {
+    if (items.length > 0) await this.queue.addItems(await this.companions(items));
+  }
+
+  /** Items without a uuid take their word's. */
+  private async companions(items: readonly ExerciseQueueItem[]) {
     const missing = new Set(items.filter((item) => item.wordUuid === null).map((item) => item.wordId));
     const uuids = await this.uuidsForWordIds(missing);
-    // Inside a caller's transaction this is a savepoint of it.
-    return this.session.transaction(async (tx) => {
-      const queue = this.queue.on(tx);
-      const ids: number[] = [];
-      for (const item of items) ids.push(await queue.insertItem(item.toCompanion(item.wordUuid ?? uuids.get(item.wordId) ?? null)));
-      return ids;
-    });
+    return items.map((item) => item.toCompanion(item.wordUuid ?? uuids.get(item.wordId) ?? null));
   }
 
   async updateQueueIndex(itemId: number, newIndex: number): Promise<void> {

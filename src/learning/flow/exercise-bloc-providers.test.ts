@@ -47,23 +47,42 @@ const settingsWith = (changes: Partial<ConstructorParameters<typeof UserSettings
 describe('the exercise bloc wiring', () => {
   it('writes 50 ms apart to the three tables give one refresh, 80 ms after the last', async () => {
     const { db, value } = await wiring();
-    const add = vi.spyOn(ExerciseBloc.prototype, 'add').mockResolvedValue();
+    const spy = vi.spyOn(ExerciseBloc.prototype, 'add').mockResolvedValue();
+    const refreshes = () => spy.mock.calls.filter(([event]) => event.type === 'RefreshAfterDataChange');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const bloc = buildExerciseBloc(value, LanguagePair.DEFAULT);
     for (const sql of ['UPDATE dictionaries SET name = name', 'UPDATE dictionary_words SET word_id = word_id', "UPDATE exercise_queue SET status = 'pending'"]) {
       await db.execute(sql);
       await vi.advanceTimersByTimeAsync(50);
     }
-    expect(add).not.toHaveBeenCalled();
+    expect(refreshes()).toEqual([]);
     await vi.advanceTimersByTimeAsync(30);
-    expect(add.mock.calls).toEqual([[{ type: 'RefreshAfterDataChange' }]]);
+    expect(refreshes()).toEqual([[{ type: 'RefreshAfterDataChange' }]]);
     // A write to a table it does not follow, and any write after closing, add nothing.
-    await db.execute('UPDATE words SET word = word');
+    await db.execute('UPDATE spaced_repetition_stats SET status = status');
     await vi.advanceTimersByTimeAsync(100);
     await db.execute('UPDATE dictionaries SET name = name');
     bloc.close();
     await vi.advanceTimersByTimeAsync(100);
-    expect(add).toHaveBeenCalledTimes(1);
+    expect(spy.mock.calls.filter(([event]) => event.type !== 'RefreshShownExercise')).toHaveLength(1);
+  });
+
+  it('an edit of words reaches the bloc once, 80 ms after the last write of a burst', async () => {
+    const { db, value } = await wiring();
+    vi.spyOn(ExerciseBloc.prototype, 'add').mockResolvedValue();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const bloc = buildExerciseBloc(value, LanguagePair.DEFAULT);
+    // The seed's own writes may still be reported after the bloc is built.
+    await vi.advanceTimersByTimeAsync(100);
+    const changed = vi.spyOn(bloc, 'wordsChanged').mockImplementation(() => {});
+    await db.execute("UPDATE words SET target_primary_translation = 'пёс' WHERE id = 2");
+    await vi.advanceTimersByTimeAsync(50);
+    await db.execute("UPDATE words SET target_primary_translation = 'пёсик' WHERE id = 2");
+    await vi.advanceTimersByTimeAsync(79);
+    expect(changed).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(changed).toHaveBeenCalledTimes(1);
+    bloc.close();
   });
 
   it('takes batches of 20 and 3 until the settings arrive, then follows them without a new bloc', async () => {

@@ -66,6 +66,10 @@ export function buildExerciseBloc(wiring: ExerciseBlocWiring, pair: LanguagePair
     debounceTableChanges(wiring.db, EXERCISE_REFRESH_TABLES, () => {
       if (!bloc.isClosed) void bloc.add({ type: 'RefreshAfterDataChange' });
     }),
+    // An edited word reaches the flow's cache and the exercise on screen without a reload.
+    debounceTableChanges(wiring.db, ['words'], () => {
+      if (!bloc.isClosed) bloc.wordsChanged();
+    }),
   ];
   bloc.onDispose(() => stops.forEach((stop) => stop()));
   return bloc;

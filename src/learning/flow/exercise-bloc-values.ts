@@ -12,6 +12,8 @@ export type ExerciseEvent =
   | { readonly type: 'LoadNextExercise' }
   | { readonly type: 'EnsureExerciseLoaded' }
   | { readonly type: 'RefreshAfterDataChange' }
+  /** The shown exercise may no longer fit: its word changed (read again when `rereadWord`), or the speech flags did. */
+  | { readonly type: 'RefreshShownExercise'; readonly rereadWord: boolean }
   | { readonly type: 'ContinueAfterBatch' }
   | { readonly type: 'ContinueAfterBreak' }
   | { readonly type: 'ResetExercises' }

@@ -409,3 +409,40 @@ describe('other events', () => {
     expect(bed.flow.advances).toEqual([]);
   });
 });
+
+describe('the exercise on screen after a change', () => {
+  it('is rebuilt when its word was edited, before it is answered, and kept once its feedback shows', async () => {
+    const { bloc, flow } = await showing([]);
+    const rebuilt = exerciseOf(testWord(1, 'word1', 'новый перевод'));
+    flow.rebuilds.push(rebuilt);
+    bloc.wordsChanged();
+    await flush();
+    expect(flow.rebuildCalls).toEqual([true]);
+    expect(exerciseOfState(bloc.state)).toBe(rebuilt);
+
+    void bloc.add({ type: 'CheckAnswer', answer: 'новый перевод' });
+    await flush();
+    const feedback = bloc.state;
+    flow.rebuilds.push(exerciseOf(testWord(1, 'word1', 'ещё один')));
+    bloc.wordsChanged();
+    await flush();
+    expect(bloc.state).toBe(feedback);
+    // The cache is forgotten each time, so the next exercise reads its word afresh.
+    expect(flow.cacheForgotten).toBe(2);
+    expect(flow.rebuildCalls).toEqual([true]);
+  });
+
+  it.each([
+    ['speech output', (bed: BlocTestBed, flag: boolean) => bed.bloc.setTtsAvailable(flag)],
+    ['speech recognition', (bed: BlocTestBed, flag: boolean) => bed.bloc.setSttEnabled(flag)],
+  ])('is checked again when %s comes or goes, not when the flag is told again', async (_name, set) => {
+    const bed = await showing([]);
+    set(bed, false);
+    await flush();
+    set(bed, false);
+    await flush();
+    set(bed, true);
+    await flush();
+    expect(bed.flow.rebuildCalls).toEqual([false, false]);
+  });
+});

@@ -35,7 +35,10 @@ export type LearningSettingsSource = Pick<SettingsRepository, 'getUserSettings'>
 export type ExerciseLoadNextStatus = 'idle' | 'inProgress';
 
 export interface ExerciseBlocOptions {
-  readonly flow: Pick<ExerciseFlowService, 'loadNextExercise' | 'nextFromQueue' | 'advanceAfterAnswer' | 'setTtsAvailable' | 'setSttEnabled' | 'session'>;
+  readonly flow: Pick<
+    ExerciseFlowService,
+    'loadNextExercise' | 'nextFromQueue' | 'advanceAfterAnswer' | 'setTtsAvailable' | 'setSttEnabled' | 'session' | 'forgetCachedWords' | 'rebuildShownExercise'
+  >;
   readonly answerHandler: Pick<ExerciseAnswerHandler, 'processAnswer'>;
   readonly queue: Pick<ExerciseQueueService, 'changes' | 'addWordToQueue'>;
   readonly settings: LearningSettingsSource;
@@ -121,12 +124,23 @@ export class ExerciseBloc extends StateHolder<ExerciseBlocState> {
     this.maxBatches = maxBatches;
   }
 
+  /** A change also rebuilds a speech exercise on screen that no longer fits, or its text replacement. */
   setTtsAvailable(available: boolean): void {
+    const changed = this.options.flow.session.ttsAvailable !== available;
     this.options.flow.setTtsAvailable(available);
+    if (changed) void this.add({ type: 'RefreshShownExercise', rereadWord: false });
   }
 
   setSttEnabled(enabled: boolean): void {
+    const changed = this.options.flow.session.sttEnabled !== enabled;
     this.options.flow.setSttEnabled(enabled);
+    if (changed) void this.add({ type: 'RefreshShownExercise', rereadWord: false });
+  }
+
+  /** Words were written: cached words are read again, and the exercise on screen follows an edit. */
+  wordsChanged(): void {
+    this.options.flow.forgetCachedWords();
+    void this.add({ type: 'RefreshShownExercise', rereadWord: true });
   }
 
   /** Handles the event without holding back the next one; the returned promise is for tests. */
@@ -159,6 +173,8 @@ export class ExerciseBloc extends StateHolder<ExerciseBlocState> {
         return this.onEnsureExerciseLoaded();
       case 'RefreshAfterDataChange':
         return this.onRefreshAfterDataChange();
+      case 'RefreshShownExercise':
+        return this.onRefreshShownExercise(event.rereadWord);
       case 'ContinueAfterBatch':
         return this.onContinueAfterVictory(this.batchIndex + 1);
       case 'ContinueAfterBreak':
@@ -362,6 +378,20 @@ export class ExerciseBloc extends StateHolder<ExerciseBlocState> {
       return;
     }
     if (this.showsNothing() || state.kind === 'ExerciseLoaded') await this.add({ type: 'LoadNextExercise' });
+  }
+
+  /**
+   * Rebuilds the exercise on screen when it no longer fits, before the learner answers it. Once an
+   * answer is under way or its feedback shows, it stays: the next exercise is built afresh anyway.
+   */
+  private async onRefreshShownExercise(rereadWord: boolean): Promise<void> {
+    if (this.loadStatus === 'inProgress' || this.checkInFlight) return;
+    const state = this.loadedExercise();
+    if (state === null || state.word === null || state.isFeedbackVisible || state.composedAnswer !== '') return;
+    const rebuilt = await this.options.flow.rebuildShownExercise(state, rereadWord);
+    // Anything that moved the screen on meanwhile wins.
+    if (rebuilt === null || this.loadedExercise() !== state || this.checkInFlight) return;
+    this.emitLoadedOrEmpty(rebuilt);
   }
 
   private async onSkipCurrentExercise(): Promise<void> {

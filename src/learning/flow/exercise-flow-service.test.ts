@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEED } from '../../domain/testing';
 import { ExerciseState } from '../exercise-state';
 import { ExercisePreparationService } from './exercise-preparation-service';
-import { createFlowTestBed, testWord } from './testing';
+import { createFlowTestBed, testWord, type FlowTestBed } from './testing';
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -160,5 +160,49 @@ describe('distractors', () => {
   it('a failing read gives none', async () => {
     const preparation = new ExercisePreparationService({ getRandomWords: async () => Promise.reject(new Error('locked')) }, null as never, 'en', 'ru');
     expect(await preparation.loadDistractors(testWord(1))).toEqual([]);
+  });
+});
+
+describe('the exercise on screen after a change', () => {
+  const translate = (db: FlowTestBed['db'], text: string) =>
+    db.execute('UPDATE words SET target_primary_translation = ?, primary_translation = ?, target_alternative_translations = ?, russian_translations = ? WHERE id = ?', [
+      text,
+      text,
+      text,
+      text,
+      SEED.words.dog.id,
+    ]);
+
+  it('is rebuilt from its word as stored after an edit, and the next exercise reads the word again', async () => {
+    const { db, flow } = await createFlowTestBed();
+    const shown = await flow.nextFromQueue();
+    expect(shown).toMatchObject({ exerciseType: 'choice', word: { id: SEED.words.dog.id } });
+    expect(shown.options).toContain('собака');
+    expect(await flow.rebuildShownExercise(shown, true)).toBeNull();
+
+    await translate(db, 'щенок');
+    const rebuilt = (await flow.rebuildShownExercise(shown, true))!;
+    expect(rebuilt).toMatchObject({ exerciseType: 'choice', queueItem: { id: shown.queueItem!.id }, word: { targetPrimaryTranslation: 'щенок' } });
+    expect(rebuilt.options).toContain('щенок');
+    expect(rebuilt.options).not.toContain('собака');
+
+    await translate(db, 'пёсик');
+    flow.forgetCachedWords();
+    expect((await flow.nextFromQueue()).word?.targetPrimaryTranslation).toBe('пёсик');
+  });
+
+  it('of a listen-and-type item follows speech output: a text exercise while it is off, itself once it is on', async () => {
+    const { db, flow } = await createFlowTestBed();
+    await db.execute("UPDATE exercise_queue SET exercise_type = 'audioToText' WHERE exercise_type = 'choice'");
+    flow.setTtsAvailable(false);
+    const replaced = await flow.nextFromQueue();
+    expect(TEXT_TYPES).toContain(replaced.exerciseType);
+    expect(await flow.rebuildShownExercise(replaced, false)).toBeNull();
+    flow.setTtsAvailable(true);
+    const itself = (await flow.rebuildShownExercise(replaced, false))!;
+    expect(itself.exerciseType).toBe('audioToText');
+    expect(await flow.rebuildShownExercise(itself, false)).toBeNull();
+    flow.setTtsAvailable(false);
+    expect(TEXT_TYPES).toContain((await flow.rebuildShownExercise(itself, false))!.exerciseType);
   });
 });

@@ -98,6 +98,43 @@ export class ExerciseFlowService {
     return this.nextFromQueue();
   }
 
+  /** After a change to the words table: the next exercise reads its word as stored. */
+  forgetCachedWords(): void {
+    this.session.wordCache.clear();
+  }
+
+  /**
+   * The exercise on screen built again when it no longer fits: its word was edited since it was
+   * built (read again when `rereadWord`), or the speech an exercise of its queue item needs came
+   * or went. None when the exercise still fits, or is no longer the flow's current one.
+   */
+  async rebuildShownExercise(state: ExerciseState, rereadWord: boolean): Promise<ExerciseState | null> {
+    const shown = state.word;
+    if (shown === null || shown.id === null) return null;
+    let word = shown;
+    if (rereadWord) {
+      this.session.wordCache.delete(shown.id);
+      word = (await this.loadAndCacheWord(shown.id)) ?? shown;
+    }
+    const item = state.queueItem;
+    if (item !== null) {
+      if (this.session.currentItem?.id !== item.id) return null;
+      if (word.equals(shown) && !this.speechChanged(item.type, state.exerciseType)) return null;
+      return this.buildState();
+    }
+    // The fallback shows its types as they are: only an edit of its word rebuilds it.
+    if (word.equals(shown) || this.session.fallbackWord?.id !== shown.id) return null;
+    this.session.fallbackWord = word;
+    return this.buildFallbackState();
+  }
+
+  /** Whether a speech item shown as itself (or as its text replacement) would now be built the other way. */
+  private speechChanged(queued: ExerciseType, shown: ExerciseType): boolean {
+    if (queued === 'audioToText') return (shown === 'audioToText') !== this.session.ttsAvailable;
+    if (queued === 'speechToText') return (shown === 'speechToText') !== this.session.sttEnabled;
+    return false;
+  }
+
   populateReviewWords(): Promise<void> {
     return this.context.reviewTopUp.populateReviewWords(this.context.sourceLang, this.context.targetLang, this.session.wordCache);
   }

@@ -50,6 +50,20 @@ export class ScriptedFlow {
   hold: Promise<void> | undefined;
   ttsAvailable = true;
   sttEnabled = true;
+  /** What `rebuildShownExercise` gives, in turn; none left means the shown exercise still fits. */
+  readonly rebuilds: ExerciseState[] = [];
+  /** The `rereadWord` of each rebuild asked for. */
+  readonly rebuildCalls: boolean[] = [];
+  cacheForgotten = 0;
+
+  forgetCachedWords(): void {
+    this.cacheForgotten++;
+  }
+
+  async rebuildShownExercise(_state: ExerciseState, rereadWord: boolean): Promise<ExerciseState | null> {
+    this.rebuildCalls.push(rereadWord);
+    return this.rebuilds.shift() ?? null;
+  }
 
   async loadNextExercise(): Promise<ExerciseState> {
     this.loads++;
@@ -69,10 +83,12 @@ export class ScriptedFlow {
 
   setTtsAvailable(flag: boolean): void {
     this.ttsAvailable = flag;
+    this.session.ttsAvailable = flag;
   }
 
   setSttEnabled(flag: boolean): void {
     this.sttEnabled = flag;
+    this.session.sttEnabled = flag;
   }
 }
 

@@ -24,6 +24,18 @@ export interface LearningBenchFigures {
   /** Median and 90th percentile milliseconds of one answer: check, schedule and every write. */
   readonly answerMedianMs: number;
   readonly answerP90Ms: number;
+  /** Milliseconds of every answer, in order. */
+  readonly answerMs: readonly number[];
+}
+
+/** Where a benchmark that records the statements hooks in; no part of the timing. */
+export interface LearningBenchHooks {
+  /** The data is in place; nothing was answered yet. */
+  readonly seeded?: () => Promise<void>;
+  /** An answer's timed part begins. */
+  readonly answerStarts?: () => void;
+  /** An answer's timed part ended. */
+  readonly answerEnded?: () => void;
 }
 
 const DAY = 86_400_000;
@@ -82,6 +94,7 @@ async function seed(db: AppDatabase, words: number, logsPerWord: number, now: nu
 export async function runLearningBenchmark(
   db: AppDatabase,
   options: { words?: number; reviewLogs?: number; answers?: number; pragmas?: string[] } = {},
+  hooks: LearningBenchHooks = {},
 ): Promise<LearningBenchFigures> {
   const words = options.words ?? 50_000;
   const logsPerWord = Math.max(1, Math.round((options.reviewLogs ?? 200_000) / words));
@@ -92,6 +105,7 @@ export async function runLearningBenchmark(
   await seed(db, words, logsPerWord, now);
   const setupMs = performance.now() - setupStart;
   for (const pragma of options.pragmas ?? []) await db.select(pragma);
+  await hooks.seeded?.();
 
   const settings = new LocalSettingsRepository(db);
   const queue = new ExerciseQueueService({ repository: new LocalExerciseQueueRepository(db), settings });
@@ -114,12 +128,14 @@ export async function runLearningBenchmark(
     const state = ExerciseState.loaded({ word, exerciseType: item.type, exerciseTypes: [item.type], currentExerciseIndex: 0, feedbackMode: 'auto', startedAt: Date.now(), queueItem: item });
     // Two right answers to one wrong one; the wrong ones move items back or start relearning.
     const answer = n % 3 === 2 ? 'wrong' : item.type === 'audioToText' || item.type === 'speechToText' || item.type === 'fillTheGap' || item.type === 'composeWord' ? word.word : `перевод${item.wordId}`;
+    hooks.answerStarts?.();
     const start = performance.now();
     await handler.processAnswer(answer, state);
     times.push(performance.now() - start);
+    hooks.answerEnded?.();
   }
   const reviewLogs = Number((await db.selectOne('SELECT COUNT(*) AS n FROM review_logs'))?.n ?? 0);
-  return { words, reviewLogs, answers: times.length, setupMs, answerMedianMs: percentile(times, 0.5), answerP90Ms: percentile(times, 0.9) };
+  return { words, reviewLogs, answers: times.length, setupMs, answerMedianMs: percentile(times, 0.5), answerP90Ms: percentile(times, 0.9), answerMs: times };
 }
 
 /** Untimed by the benchmark: where an answer's time goes on this executor. */

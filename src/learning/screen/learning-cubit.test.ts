@@ -274,6 +274,15 @@ describe('the card on screen', () => {
     cubit.close();
   });
 
+  it('shows an edit of its word after the reload the edit starts', async () => {
+    const { cubit, db } = await bed();
+    await cubit.initialize();
+    expect(loaded(cubit.state).currentWord).toMatchObject({ id: SEED.words.house.id, targetPrimaryTranslation: 'дом' });
+    await db.execute("UPDATE words SET target_primary_translation = 'жилище', primary_translation = 'жилище' WHERE id = ?", [SEED.words.house.id]);
+    await cubit.refresh();
+    expect(loaded(cubit.state).currentWord).toMatchObject({ id: SEED.words.house.id, targetPrimaryTranslation: 'жилище' });
+  });
+
   it('takes one answer per word, also from a tap that lands after the next card is shown', async () => {
     const { cubit, answers, releaseChecks } = scripted(new Set([a, b, c]));
     const first = cubit.initialize();

@@ -37,10 +37,13 @@ export class LearningDataService {
     return this.picker.pickNewWord(null);
   }
 
-  /** The word still on the card after a change, when it is still a new word of the pair; else another one. */
+  /**
+   * The word still on the card after a change, as stored now (an edit shows at once), when it is
+   * still a new word of the pair; else another one.
+   */
   async keepOrLoadNewWord(shown: Word | null): Promise<Word | null> {
-    if (shown !== null && shown.id !== null && (await this.picker.isNewWord(shown.id))) return shown;
-    return this.loadNewWord();
+    const stored = shown === null || shown.id === null ? null : await this.picker.newWordById(shown.id);
+    return stored ?? this.loadNewWord();
   }
 
   processAnswer(word: Word, isKnown: boolean): Promise<LearningAnswerResult> {

@@ -25,10 +25,11 @@ export class NewWordPicker {
     return { where: NEW_WORD_OF_PAIR, args: [excludeId, this.sourceLang, this.targetLang, this.sourceLang, this.targetLang] };
   }
 
-  /** Whether the word could still be picked: new, of the pair, in an active dictionary. */
-  async isNewWord(wordId: number): Promise<boolean> {
+  /** The word as stored, when it could still be picked: new, of the pair, in an active dictionary. */
+  async newWordById(wordId: number): Promise<Word | null> {
     const { where, args } = this.candidates(-1);
-    return (await this.db.select(`SELECT 1 FROM words w WHERE w.id = ? AND ${where}`, [wordId, ...args])).length > 0;
+    const row = await this.db.selectOne(`SELECT w.* FROM words w WHERE w.id = ? AND ${where}`, [wordId, ...args]);
+    return row === null ? null : Word.fromMap(row);
   }
 
   /** Each new word of the pair is as likely as any other, wherever it lies among the ids. */

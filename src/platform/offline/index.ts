@@ -64,14 +64,12 @@ function waitForWaiting(current: ServiceWorkerRegistration, timeoutMs: number): 
       resolve(worker);
     };
     const timer = setTimeout(() => finish(null), timeoutMs);
+    // The build installing now is the newest one the site serves: it goes before one that was
+    // already waiting, and when it fails to install nothing is applied.
     const check = () => {
-      if (current.waiting) return finish(current.waiting);
       const installing = current.installing;
-      if (!installing) return finish(null);
-      installing.addEventListener('statechange', () => {
-        if (installing.state === 'redundant') finish(current.waiting);
-        else check();
-      });
+      if (!installing) return finish(current.waiting);
+      installing.addEventListener('statechange', () => (installing.state === 'redundant' ? finish(null) : check()), { once: true });
     };
     check();
   });

@@ -7,6 +7,7 @@
  */
 import type { DocumentFiles, DocumentFileWriter } from '../../platform/documents';
 import { Bzip2Decoder } from './bzip2-decoder';
+import type { StreamDecoder } from './parallel-bzip2';
 import { TarReader, type TarEvent } from './tar-reader';
 
 export interface ExtractJob {
@@ -67,7 +68,7 @@ interface WrittenEntry {
 }
 
 class InlineExtractSession implements ExtractSession {
-  private readonly decoder = new Bzip2Decoder();
+  private readonly decoder: StreamDecoder;
   private readonly tar = new TarReader();
   private readonly names: string[] = [];
   private readonly written: WrittenEntry[] = [];
@@ -79,7 +80,10 @@ class InlineExtractSession implements ExtractSession {
   constructor(
     private readonly files: DocumentFiles,
     private readonly job: ExtractJob,
-  ) {}
+    decoder: () => StreamDecoder,
+  ) {
+    this.decoder = decoder();
+  }
 
   private enqueue<T>(step: () => Promise<T>): Promise<T> {
     const next = this.queue.then(step);
@@ -90,7 +94,7 @@ class InlineExtractSession implements ExtractSession {
   write(chunk: Uint8Array): Promise<void> {
     return this.enqueue(async () => {
       if (this.stopped) throw new Error('The unpacking has stopped.');
-      for (const part of this.decoder.push(chunk)) await this.consume(this.tar.push(part));
+      for (const part of await this.decoder.push(chunk)) await this.consume(this.tar.push(part));
     });
   }
 
@@ -118,7 +122,7 @@ class InlineExtractSession implements ExtractSession {
     return this.enqueue(async () => {
       if (this.stopped) throw new Error('The unpacking has stopped.');
       try {
-        for (const part of this.decoder.end()) await this.consume(this.tar.push(part));
+        for (const part of await this.decoder.end()) await this.consume(this.tar.push(part));
         this.tar.end();
         const moves = this.plannedMoves();
         // An earlier model in the folder stops counting as present before any of its files is
@@ -158,11 +162,17 @@ class InlineExtractSession implements ExtractSession {
   }
 }
 
-/** Unpacks on the calling thread, through the given documents. */
+/**
+ * Unpacks on the calling thread, through the given documents; the bzip2 data is decoded by the
+ * given decoder (one sequential decoder unless told otherwise).
+ */
 export class InlineArchiveExtractor implements ArchiveExtractor {
-  constructor(private readonly files: DocumentFiles) {}
+  constructor(
+    private readonly files: DocumentFiles,
+    private readonly decoder: () => StreamDecoder = () => new Bzip2Decoder(),
+  ) {}
 
   start(job: ExtractJob): ExtractSession {
-    return new InlineExtractSession(this.files, job);
+    return new InlineExtractSession(this.files, job, this.decoder);
   }
 }

@@ -5,10 +5,10 @@
  * to their end instead of stopping after the first one.
  */
 
-const BLOCK_MAGIC_HI = 0x314159;
-const BLOCK_MAGIC_LO = 0x265359;
-const END_MAGIC_HI = 0x177245;
-const END_MAGIC_LO = 0x385090;
+export const BLOCK_MAGIC_HI = 0x314159;
+export const BLOCK_MAGIC_LO = 0x265359;
+export const END_MAGIC_HI = 0x177245;
+export const END_MAGIC_LO = 0x385090;
 const MAX_GROUPS = 6;
 const MAX_CODE_LENGTH = 20;
 const GROUP_SIZE = 50;
@@ -20,7 +20,7 @@ const OUTPUT_CHUNK = 1 << 18;
  * tables. A block is decoded only once this much input is there (or the input has ended), so the
  * bit reader never runs dry in the middle of one.
  */
-const MAX_BLOCK_INPUT = 2_300_000;
+export const MAX_BLOCK_INPUT = 2_300_000;
 
 const CRC_TABLE = (() => {
   const table = new Int32Array(256);
@@ -31,6 +31,17 @@ const CRC_TABLE = (() => {
   }
   return table;
 })();
+
+/** The stream CRC after one more block. */
+export function combineCrc(streamCrc: number, blockCrc: number): number {
+  return ((streamCrc << 1) | (streamCrc >>> 31)) ^ blockCrc;
+}
+
+export interface DecodedBlock {
+  readonly chunks: Uint8Array[];
+  readonly crc: number;
+  readonly endBit: number;
+}
 
 export class Bzip2Error extends Error {
   constructor(message: string) {
@@ -82,7 +93,7 @@ function buildTable(lengths: Uint8Array, alphaSize: number): HuffmanTable {
 }
 
 export class Bzip2Decoder {
-  private input = new Uint8Array(0);
+  private input: Uint8Array = new Uint8Array(0);
   private inputEnd = 0;
   private pos = 0;
   private bitBuffer = 0;
@@ -99,6 +110,8 @@ export class Bzip2Decoder {
   private output = new Uint8Array(OUTPUT_CHUNK);
   private outputLength = 0;
   private chunks: Uint8Array[] = [];
+  /** Bits to pass over before the first block (a decoder that resumes a stream). */
+  private skipBits = 0;
   /** Bytes of output produced so far, for callers that report progress. */
   outputBytes = 0;
 
@@ -134,6 +147,10 @@ export class Bzip2Decoder {
   }
 
   private run(): Uint8Array[] {
+    if (this.skipBits > 0 && this.available() > 0) {
+      this.bits(this.skipBits);
+      this.skipBits = 0;
+    }
     while (!this.done) {
       if (!this.inStream) {
         // Between streams: the input may end here, or a next stream begins.
@@ -190,6 +207,11 @@ export class Bzip2Decoder {
       return;
     }
     if (hi !== BLOCK_MAGIC_HI || lo !== BLOCK_MAGIC_LO) throw new Bzip2Error('bad block header');
+    this.streamCrc = combineCrc(this.streamCrc, this.readBlockBody());
+  }
+
+  /** One block after its magic: decoded into the output, its CRC checked and returned. */
+  private readBlockBody(): number {
     const blockCrc = (this.bits(16) * 0x10000 + this.bits(16)) | 0;
     if (this.bits(1)) throw new Bzip2Error('randomised blocks are not supported');
     const origPtr = this.bits(24);
@@ -197,7 +219,52 @@ export class Bzip2Decoder {
     if (origPtr >= length) throw new Bzip2Error('bad block origin');
     const crc = this.writeBlock(length, origPtr);
     if (crc !== blockCrc) throw new Bzip2Error('block CRC mismatch');
-    this.streamCrc = ((this.streamCrc << 1) | (this.streamCrc >>> 31)) ^ crc;
+    return crc;
+  }
+
+  /**
+   * Decodes the one block whose magic starts `skipBits` into `bytes`; the bytes end at (or just
+   * after) the block's last bit. Gives its output, its CRC and the bit where it ended, so that a
+   * caller that cut the data at block starts it found can check the cut was right.
+   */
+  private static sharedTt = new Int32Array(0);
+
+  static decodeBlock(bytes: Uint8Array, skipBits: number, blockSizeMax: number): DecodedBlock {
+    const decoder = new Bzip2Decoder();
+    decoder.input = bytes;
+    decoder.inputEnd = bytes.length;
+    decoder.ended = true;
+    decoder.blockSizeMax = blockSizeMax;
+    // One table per thread, reused from block to block: every entry a block uses is written first.
+    if (Bzip2Decoder.sharedTt.length < blockSizeMax) Bzip2Decoder.sharedTt = new Int32Array(blockSizeMax);
+    decoder.tt = Bzip2Decoder.sharedTt;
+    if (skipBits > 0) decoder.bits(skipBits);
+    if (decoder.bits(24) !== BLOCK_MAGIC_HI || decoder.bits(24) !== BLOCK_MAGIC_LO) throw new Bzip2Error('bad block header');
+    const crc = decoder.readBlockBody();
+    decoder.flush();
+    return { chunks: decoder.chunks, crc, endBit: decoder.pos * 8 - decoder.bitCount };
+  }
+
+  /**
+   * A decoder that takes up a stream in the middle: its input starts `skipBits` before a block
+   * magic of a stream with that block size, whose earlier blocks gave `streamCrc`.
+   */
+  /** A decoder whose input begins where a stream ended: a next stream, or nothing. */
+  static afterStream(): Bzip2Decoder {
+    const decoder = new Bzip2Decoder();
+    decoder.streams = 1;
+    return decoder;
+  }
+
+  static resuming(blockSizeMax: number, streamCrc: number, skipBits: number): Bzip2Decoder {
+    const decoder = new Bzip2Decoder();
+    decoder.inStream = true;
+    decoder.streams = 1;
+    decoder.blockSizeMax = blockSizeMax;
+    decoder.tt = new Int32Array(blockSizeMax);
+    decoder.streamCrc = streamCrc;
+    decoder.skipBits = skipBits;
+    return decoder;
   }
 
   /** Reads one block's tables and symbols into tt (bytes before the inverse transform); its length. */

@@ -69,6 +69,7 @@ describe('unpacking in a worker', () => {
     await session.write(new Uint8Array(1)).catch(() => {});
     await expect(session.finish()).rejects.toThrow(/Invalid bzip2 data/);
     expect([...files.files.keys()]).toEqual([]);
+    expect(worker.terminated).toBe(true);
   });
 
   it('an abort removes what the worker had written and ends the worker', async () => {

@@ -79,9 +79,19 @@ class WorkerExtractSession implements ExtractSession {
   }
 
   finish(): Promise<number> {
-    if (this.failure) return Promise.reject(this.failure);
+    if (this.failure) {
+      this.close();
+      return Promise.reject(this.failure);
+    }
     return new Promise<number>((resolve, reject) => {
-      this.finished = { resolve, reject };
+      this.finished = {
+        resolve,
+        // A finish that failed leaves the worker nothing to do: it is let go at once.
+        reject: (error) => {
+          this.close();
+          reject(error);
+        },
+      };
       this.worker.postMessage({ type: 'finish' });
     });
   }

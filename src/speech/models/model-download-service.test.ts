@@ -3,6 +3,7 @@ import { createTar } from 'nanotar';
 import { MemoryDocumentFiles } from '../../platform/documents';
 import { FetchDownloadClient } from '../../platform/http';
 import { InlineArchiveExtractor } from '../archive/archive-extractor';
+import { InlineBlockPool, ParallelBzip2Decoder } from '../archive/parallel-bzip2';
 import { bzip2, rawTar } from '../archive/testing';
 import { buildModelCatalogue, type TtsModelSpec } from './model-catalogue';
 import type { ModelDownloadProgress } from './model-download-progress';
@@ -256,6 +257,18 @@ describe('an archive download', () => {
     }
     held.release();
     expect(stored()).toEqual([]);
+  });
+
+  it('unpacks the same with the block-by-block decoder, and refuses the same corrupt data', async () => {
+    const blockwise = () => new ParallelBzip2Decoder(new InlineBlockPool());
+    const service = new ModelDownloadService({ files, http: new FetchDownloadClient(), extractor: new InlineArchiveExtractor(files, blockwise) });
+    await service.initialize();
+    serveLarge(whole);
+    expect((await collect(service.downloadTtsModel(large()))).at(-1)?.status).toBe('completed');
+    expect(stored()).toEqual([`${ttsDir}/lexicon.txt`, `${ttsDir}/tokens.txt`, `${ttsDir}/vits-ljs.onnx`]);
+    serveLarge(whole.map((b, i) => (i === whole.length - 30 ? b ^ 0xff : b)));
+    expect((await collect(service.downloadTtsModel(large()))).at(-1)?.error).toMatch(/Invalid bzip2 data/);
+    expect(stored()).toEqual([`${ttsDir}/lexicon.txt`, `${ttsDir}/tokens.txt`, `${ttsDir}/vits-ljs.onnx`]);
   });
 
   it('removes a scratch folder left by an earlier run before it starts', async () => {

@@ -15,7 +15,7 @@ import { useProvider, useStateHolder } from '../../../platform/state';
 import { languagePairOf, userSettingsStreamProvider } from '../../../settings';
 import { ScreenHelpButton, useViewMetrics } from '../../../ui';
 import { languagePairLabel, useAppLocalizations } from '../../../ui/l10n';
-import { EmptyStateLayout } from '../../../exercises';
+import { EmptyStateLayout } from '../../../exercises/EmptyStateLayout';
 import { usesNavigationRail } from '../home-layout';
 import { HomeStatisticsHolder, type HomeStatisticsState } from './home-statistics-holder';
 import { homeStatisticsSourcesProvider } from './providers';

@@ -1,4 +1,4 @@
-import { PwaInstallCard } from '../../../settings/views';
+import { PwaInstallCard } from '../../../settings/update/views/PwaInstallViews';
 import { HomeStatisticsWidget } from '../statistics/HomeStatisticsWidget';
 
 export function StatisticsTab() {

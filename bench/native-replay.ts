@@ -1,0 +1,95 @@
+/**
+ * The native reference of the database benchmarks: the statements the app sends are recorded in
+ * Node, grouped by what a learner waits for (one answer, one tap), and replayed with native SQLite
+ * (python's sqlite3 module) on a file on disk, from a copy of the database as it was when the
+ * recording began. The gap between the two is what the app's own layers cost.
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BatchRequest, QueryExecutor } from '../src/database';
+
+export interface RecordedGroup {
+  /** A span the learner waits for; the untimed ones are replayed to keep the file as the app had it. */
+  readonly timed: boolean;
+  readonly requests: BatchRequest[];
+}
+
+export interface StatementRecorder {
+  readonly executor: QueryExecutor;
+  /** Records every request from now on (call it where the copy of the database is taken). */
+  begin(): void;
+  /** The requests from now on form a timed group, until `stop`. */
+  startGroup(): void;
+  stop(): void;
+  readonly groups: readonly RecordedGroup[];
+}
+
+export function recordStatements(inner: QueryExecutor): StatementRecorder {
+  const groups: RecordedGroup[] = [];
+  let current: RecordedGroup | undefined;
+  const open = (timed: boolean) => {
+    current = { timed, requests: [] };
+    groups.push(current);
+  };
+  const executor: QueryExecutor = {
+    kind: inner.kind,
+    open: () => inner.open(),
+    run(request) {
+      current?.requests.push(request);
+      return inner.run(request);
+    },
+    exportBytes: () => inner.exportBytes(),
+    close: () => inner.close(),
+  };
+  return {
+    executor,
+    groups,
+    begin: () => open(false),
+    startGroup: () => open(true),
+    stop: () => open(false),
+  };
+}
+
+/** The timed groups' requests and statements, for the printed tables. */
+export function groupSizes(groups: readonly RecordedGroup[]): { requests: number[]; statements: number[] } {
+  const timed = groups.filter((group) => group.timed);
+  return {
+    requests: timed.map((group) => group.requests.length),
+    statements: timed.map((group) => group.requests.reduce((sum, request) => sum + request.statements.length, 0)),
+  };
+}
+
+function jsonArgument(value: unknown): unknown {
+  return value instanceof Uint8Array ? { $blob: Buffer.from(value).toString('base64') } : value;
+}
+
+function replayable(groups: readonly RecordedGroup[]): unknown {
+  return groups.map((group) => ({
+    timed: group.timed,
+    requests: group.requests.map((request) => ({
+      transaction: request.transaction ?? false,
+      statements: request.statements.map((statement) => ({
+        sql: statement.sql,
+        ...(statement.args ? { args: statement.args.map(jsonArgument) } : {}),
+        ...(statement.argsList ? { argsList: statement.argsList.map((args) => args.map(jsonArgument)) } : {}),
+      })),
+    })),
+  }));
+}
+
+/** The milliseconds of each timed group, replayed natively on a disk copy of `databaseBytes`. */
+export function replayNatively(databaseBytes: Uint8Array, groups: readonly RecordedGroup[]): { sqlite: string; ms: number[] } {
+  const folder = mkdtempSync(join(tmpdir(), 'tarnwick-native-replay-'));
+  try {
+    const dbPath = join(folder, 'replay.db');
+    const groupsPath = join(folder, 'groups.json');
+    writeFileSync(dbPath, databaseBytes);
+    writeFileSync(groupsPath, JSON.stringify(replayable(groups)));
+    const output = execFileSync('python3', [join(import.meta.dirname, 'native_replay.py'), dbPath, groupsPath], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+    return JSON.parse(output) as { sqlite: string; ms: number[] };
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,49 @@
+"""Replays the statements the app sent, grouped, with native SQLite (python's sqlite3 module).
+
+Usage: python3 native_replay.py <database file> <groups.json>
+The file is opened as the app's worker opens its own (DELETE journal, full sync, exclusive lock,
+a 16 MiB page cache). Every group is replayed in order; each timed group is timed whole, and
+their milliseconds are printed as a JSON list, with the SQLite version.
+"""
+import base64
+import json
+import sqlite3
+import sys
+import time
+
+
+def value(v):
+    if isinstance(v, dict) and "$blob" in v:
+        return base64.b64decode(v["$blob"])
+    return v
+
+
+def main():
+    db_path, groups_path = sys.argv[1], sys.argv[2]
+    with open(groups_path, encoding="utf-8") as f:
+        groups = json.load(f)
+    con = sqlite3.connect(db_path, isolation_level=None)
+    con.execute("PRAGMA locking_mode = EXCLUSIVE")
+    con.execute("PRAGMA cache_size = -16384")
+    con.execute("PRAGMA synchronous = FULL")
+    times = []
+    for group in groups:
+        start = time.perf_counter()
+        for request in group["requests"]:
+            if request.get("transaction"):
+                con.execute("BEGIN")
+            for statement in request["statements"]:
+                if "argsList" in statement:
+                    for args in statement["argsList"]:
+                        con.execute(statement["sql"], [value(a) for a in args]).fetchall()
+                else:
+                    con.execute(statement["sql"], [value(a) for a in statement.get("args", [])]).fetchall()
+            if request.get("transaction"):
+                con.execute("COMMIT")
+        if group["timed"]:
+            times.append((time.perf_counter() - start) * 1000)
+    con.close()
+    print(json.dumps({"sqlite": sqlite3.sqlite_version, "ms": times}))
+
+
+main()

@@ -1,0 +1,22 @@
+/**
+ * The JavaScript that loads before the first screen (the entry chunk and its static imports),
+ * gzip-compressed, from the build the browser tests serve. Everything else loads on first use.
+ * The budget only ever moves down, toward 200 KiB: lower it when a change makes the first screen
+ * lighter, never raise it; a feature that needs more belongs in a chunk loaded on first use.
+ */
+import { expect, it } from 'vitest';
+import { firstScreenChunks } from '../bench/first-visit-weight';
+
+const FIRST_SCREEN_BUDGET_KIB = 321;
+
+it(`keeps the first screen's JavaScript within ${FIRST_SCREEN_BUDGET_KIB} KiB gzip`, () => {
+  const chunks = firstScreenChunks();
+  const totalKib = chunks.reduce((sum, chunk) => sum + chunk.gzip, 0) / 1024;
+  const listing = chunks
+    .sort((a, b) => b.gzip - a.gzip)
+    .map((chunk) => `${chunk.file} ${(chunk.gzip / 1024).toFixed(1)} KiB`)
+    .join('\n');
+  expect(totalKib, `first screen ${totalKib.toFixed(1)} KiB gzip:\n${listing}`).toBeLessThanOrEqual(FIRST_SCREEN_BUDGET_KIB);
+  // The tabs other than statistics, the word form and the account screens are not among them.
+  expect(chunks.map((chunk) => chunk.file).filter((file) => /DictionariesTab|SettingsTab|ExercisesTab|LearningScreen/.test(file))).toEqual([]);
+});
