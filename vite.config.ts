@@ -58,7 +58,7 @@ export default defineConfig(({ mode }) => {
           globIgnores: ['**/*probe*', '**/*bench*', ...precacheIgnores(firebaseConfigured)],
           navigateFallback: 'index.html',
           // The test builds' database probe and benchmark pages are pages of their own, not routes of the app.
-          navigateFallbackDenylist: [/^\/db-probe/, /^\/exercise-bench/, /^\/import-bench/, /^\/transfer-probe/],
+          navigateFallbackDenylist: [/^\/db-probe/, /^\/exercise-bench/, /^\/import-bench/],
           // The SQLite wasm and the cloud SDK chunks are larger than Workbox's 2 MiB default allows.
           maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
           // Hashed names change with their content, so the precache may take them from the HTTP cache
@@ -87,7 +87,6 @@ export default defineConfig(({ mode }) => {
           ...(process.env.TARNWICK_DB_PROBE === '1' ? { 'db-probe': fileURLToPath(new URL('./db-probe.html', import.meta.url)) } : {}),
           ...(process.env.TARNWICK_DB_PROBE === '1' ? { 'exercise-bench': fileURLToPath(new URL('./exercise-bench.html', import.meta.url)) } : {}),
           ...(process.env.TARNWICK_DB_PROBE === '1' ? { 'import-bench': fileURLToPath(new URL('./import-bench.html', import.meta.url)) } : {}),
-          ...(process.env.TARNWICK_DB_PROBE === '1' ? { 'transfer-probe': fileURLToPath(new URL('./transfer-probe.html', import.meta.url)) } : {}),
         },
         output: {
           // The precache can then leave the Firebase SDK out of a build that never loads it.
