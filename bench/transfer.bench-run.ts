@@ -88,7 +88,7 @@ it('measures the import and the export of 50,000 words through the state holder'
   const folder = await mkdtemp(join(tmpdir(), 'tarnwick-transfer-bench-'));
   try {
     const { page } = session;
-    await page.goto(`${session.baseUrl}/transfer-probe.html`);
+    await page.goto(`${session.baseUrl}/import-bench.html`);
     await page.waitForFunction(() => document.body.dataset.probeReady === '1');
     const parse: number[] = [];
     const store: number[] = [];

@@ -51,7 +51,7 @@ async function launch(profile: string): Promise<Running> {
   const outsideRequests: string[] = [];
   await keepRequestsLocal(context, outsideRequests);
   const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(`${inject('baseUrl')}/transfer-probe.html`);
+  await page.goto(`${inject('baseUrl')}/import-bench.html`);
   await page.waitForFunction(() => document.body.dataset.probeReady === '1');
   return { process: child, browser, page, outsideRequests };
 }
