@@ -21,12 +21,6 @@ const IN_ACTIVE_PAIR_DICTIONARY =
   'EXISTS (SELECT 1 FROM dictionary_words dw WHERE dw.word_id = w.id AND dw.dictionary_id IN ' +
   '(SELECT d.id FROM dictionaries d WHERE d.is_active = 1 AND d.source_lang = ? AND d.target_lang = ?))';
 
-/** The same match as `duplicateOf` without a pair, for a JSON list of [word key, folded translation or null]. */
-const DUPLICATE_POSITIONS =
-  'SELECT j.key AS position FROM json_each(?) AS j WHERE EXISTS (SELECT 1 FROM words w WHERE w.word_lower = j.value->>0 AND ' +
-  "(j.value->>1 IS NULL OR fold_case(COALESCE(w.target_primary_translation, w.primary_translation, '')) = j.value->>1 " +
-  "OR fold_case(COALESCE(w.target_alternative_translations, w.russian_translations, '')) = j.value->>1))";
-
 /** Words of the pair with a stats row, in an active dictionary of the pair. */
 const LEARNING_WORDS =
   'FROM words w INNER JOIN spaced_repetition_stats srs ON w.uuid = srs.word_uuid ' +
@@ -112,19 +106,6 @@ export class WordsDao extends TableAccessor {
     return row === null ? null : Number(row.id);
   }
 
-  /** The ids of `userWords`, in its order: one sort, after which pages are read by id. */
-  async userWordIds(): Promise<number[]> {
-    const rows = await this.session.select("SELECT id FROM words WHERE dictionary_type = 'user' ORDER BY english, id");
-    return rows.map((row) => Number(row.id));
-  }
-
-  /** The words of these ids, in the order given; an id without a word is left out. */
-  async wordsByIds(ids: readonly number[]): Promise<WordRow[]> {
-    if (ids.length === 0) return [];
-    const rows = await this.session.select('SELECT w.* FROM json_each(?) AS j JOIN words AS w ON w.id = j.value ORDER BY j.key', [JSON.stringify(ids)]);
-    return rows.map((row) => this.db.words.mapRow(row));
-  }
-
   /** The learner's own words of every pair, by english (byte order: upper case first). */
   userWords(): Promise<WordRow[]> {
     return this.session.rows(this.db.words, { where: (eb) => eb('dictionary_type', '=', 'user'), orderBy: [{ column: 'english' }, { column: 'id' }] });
@@ -154,22 +135,6 @@ export class WordsDao extends TableAccessor {
     }
     lines.push('LIMIT 1');
     return this.session.selectOne(lines.join('\n'), args);
-  }
-
-  /**
-   * The positions (from 0) of the entries that `duplicateOf` would find a word for, asked as one
-   * statement: an import of 50,000 words would otherwise pay 50,000 round trips to the worker.
-   */
-  async duplicatePositions(entries: readonly { english: string; translation: string | null }[]): Promise<Set<number>> {
-    if (entries.length === 0) return new Set();
-    const keys = entries.map(({ english, translation }) => [foldedWordKey(english), translation === null ? null : foldCase(translation)]);
-    const rows = await this.session.select(DUPLICATE_POSITIONS, [JSON.stringify(keys)]);
-    return new Set(rows.map((row) => Number(row.position)));
-  }
-
-  /** The highest word id so far (0 without words): rows inserted later have higher ids. */
-  async maxWordId(): Promise<number> {
-    return integerOf((await this.session.selectOne('SELECT COALESCE(MAX(id), 0) AS id FROM words'))?.id);
   }
 
   /** The new row id; with `ignoreConflict`, null when a unique value made SQLite skip the row. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../database';
-import { DictionaryService, LanguagePair, LocalDictionaryRepository, LocalWordManagementRepository, WordExportRepository } from '../../domain';
+import { DictionaryService, LanguagePair, LocalDictionaryRepository, LocalWordManagementRepository, WordExportRepository, WordImportService } from '../../domain';
 import { createSeededDatabase, SEED } from '../../domain/testing';
 import { recordAppLogger } from '../../errors/testing';
 import { MemoryClock } from '../../platform/clock';
@@ -167,11 +167,23 @@ describe('the import', () => {
   });
 
   it('a failure while storing leaves no dictionary, so a new try under the same name succeeds', async () => {
-    const broken = new WordExportRepository(new LocalWordManagementRepository(db));
-    broken.insertWordsInto = async () => {
-      throw new Error('disk I/O error');
-    };
-    cubit = makeCubit({}, broken);
+    cubit = makeCubit({
+      wordImport: {
+        importIntoNewDictionary: (candidates, store, creator, target) =>
+          WordImportService.importIntoNewDictionary(
+            candidates,
+            {
+              ...store,
+              insertWordsInto: async (...args) => {
+                await store.insertWordsInto(...args);
+                throw new Error('disk I/O error');
+              },
+            },
+            creator,
+            target,
+          ),
+      },
+    });
     await parsedAs('Birds');
     await cubit.executeImport();
     expect(states.at(-1)).toBeInstanceOf(ImportExportError);

@@ -7,6 +7,7 @@
 import { AppLogger, DebugLog, describeError, isProgrammingError, logAndMapError } from '../../errors';
 import {
   WordImportService,
+  transferStoreOf,
   type DictionaryService,
   type ImportCandidate,
   type ImportExecutionResult,
@@ -14,7 +15,7 @@ import {
   type WordExportRepository,
 } from '../../domain';
 import { StateHolder } from '../../platform/state';
-import { ExportService, type ExportResult } from '../export/export-service';
+import { ExportService, type ExportResult, type UserWordSource } from '../export/export-service';
 import { ImportFormatDetector } from './format-detector';
 import { ImportParser } from './import-parser';
 import { ImportException, ImportFormat, type ImportParseResult } from './import-model';
@@ -52,7 +53,7 @@ export interface ImportExportServices {
   readonly simpleTextParser: { parse(bytes: Uint8Array, config: SimpleTextFormatConfig): Awaitable<ImportParseResult> };
   readonly apkgParser: ApkgReader;
   readonly wordImport: Pick<typeof WordImportService, 'importIntoNewDictionary'>;
-  readonly exportService: { exportWords(format: ImportFormat, includeSystemWords: boolean, pair: LanguagePair, source: WordExportRepository): Promise<ExportResult> };
+  readonly exportService: { exportWords(format: ImportFormat, includeSystemWords: boolean, pair: LanguagePair, source: UserWordSource): Promise<ExportResult> };
 }
 
 /** The text readers the holder calls: the in-page ones, or ones that run in a worker. */
@@ -151,7 +152,7 @@ export class ImportExportCubit extends StateHolder<ImportExportState> {
     this.emit(new ImportExportImporting(parsed.fileName, candidates.length));
     try {
       const pair = primaryLanguagePair(parsed.parseResult) ?? this.languagePair;
-      const { dictionary, result } = await this.services.wordImport.importIntoNewDictionary(candidates, this.wordExportRepository, this.dictionaryService, {
+      const { dictionary, result } = await this.services.wordImport.importIntoNewDictionary(candidates, transferStoreOf(this.wordExportRepository.management), this.dictionaryService, {
         name: dictionaryName,
         sourceLang: pair.sourceLang,
         targetLang: pair.targetLang,
@@ -184,7 +185,7 @@ export class ImportExportCubit extends StateHolder<ImportExportState> {
     DebugLog.log('ImportExportCubit.performExport', { format, includeSystemWords, sourceLang: pair.sourceLang, targetLang: pair.targetLang });
     this.emit(new ImportExportExporting(format));
     try {
-      const result = await this.services.exportService.exportWords(format, includeSystemWords, pair, this.wordExportRepository);
+      const result = await this.services.exportService.exportWords(format, includeSystemWords, pair, transferStoreOf(this.wordExportRepository.management));
       DebugLog.log('ImportExportCubit.performExport done', { fileName: result.fileName, wordCount: result.wordCount, bytesSize: result.bytes.length });
       this.emit(new ImportExportExported(result.fileName, result.format, result.languagePair, result.wordCount));
       return result;
