@@ -60,6 +60,8 @@ describe('My Dictionary on a phone', () => {
 
     await page.getByTestId('my_dictionary_search_input').fill('поезд');
     await page.getByTestId('word_tile_e2e-ticket').waitFor({ state: 'detached' });
+    // The list shows a spinner while the search runs: wait for its result before counting.
+    await page.getByTestId('word_tile_e2e-train').waitFor();
     expect(await page.locator('[data-testid^="word_tile_e2e-"]').count()).toBe(1);
     await page.getByTestId('my_dictionary_search_clear_btn').click();
     await page.getByTestId('word_tile_e2e-ticket').waitFor();
