@@ -6,29 +6,15 @@
  * SQLite on a file on disk. Prints min, median and max; it measures, it does not judge.
  */
 import { expect, it } from 'vitest';
-import { AppDatabase, createInMemoryExecutor } from '../src/database';
 import { runLearningFlowBenchmark, type LearningBenchFigures } from '../src/app/probe/learning-bench';
 import { formatSpread, openProfile } from './profile-browser';
-import { groupSizes, recordStatements, replayNatively } from './native-replay';
+import { runRecorded } from './native-replay';
 
 const WORDS = Number(process.env.BENCH_WORDS ?? 50_000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 25);
 
 it('measures the learning card and the exercise flow', async () => {
-  const recorder = recordStatements(createInMemoryExecutor());
-  const db = new AppDatabase(recorder.executor);
-  let seededBytes: Uint8Array | undefined;
-  const node = await runLearningFlowBenchmark(db, WORDS, RUNS, {
-    seeded: async () => {
-      seededBytes = await db.exportBytes();
-      recorder.begin();
-    },
-    spanStarts: () => recorder.startGroup(),
-    spanEnded: () => recorder.stop(),
-  });
-  await db.close();
-  const native = replayNatively(seededBytes!, recorder.groups);
-  const sizes = groupSizes(recorder.groups);
+  const { result: node, native, sizes } = await runRecorded((db, hooks) => runLearningFlowBenchmark(db, WORDS, RUNS, hooks));
   const split = <T>(values: readonly T[]) => ({ dontKnow: values.slice(0, node.dontKnowMs.length), next: values.slice(node.dontKnowMs.length) });
 
   const session = await openProfile('disk');

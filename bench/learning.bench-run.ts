@@ -5,11 +5,10 @@
  * native SQLite on a file on disk. Prints min, median and max; it measures, it does not judge.
  */
 import { expect, it } from 'vitest';
-import { AppDatabase, createInMemoryExecutor } from '../src/database';
 import { runLearningBenchmark, type LearningBenchFigures } from '../src/learning/probe/learning-bench';
 import { openDbProbePage } from '../e2e/db-probe';
 import { formatSpread, openProfile } from './profile-browser';
-import { groupSizes, recordStatements, replayNatively } from './native-replay';
+import { runRecorded } from './native-replay';
 
 const OPTIONS = {
   words: Number(process.env.BENCH_WORDS ?? 50_000),
@@ -24,20 +23,8 @@ declare global {
 }
 
 it('measures recording one answer', async () => {
-  const recorder = recordStatements(createInMemoryExecutor());
-  const db = new AppDatabase(recorder.executor);
-  let seededBytes: Uint8Array | undefined;
-  const node = await runLearningBenchmark(db, OPTIONS, {
-    seeded: async () => {
-      seededBytes = await db.exportBytes();
-      recorder.begin();
-    },
-    answerStarts: () => recorder.startGroup(),
-    answerEnded: () => recorder.stop(),
-  });
-  await db.close();
-  const native = replayNatively(seededBytes!, recorder.groups);
-  const { requests, statements } = groupSizes(recorder.groups);
+  const { result: node, native, sizes } = await runRecorded((db, hooks) => runLearningBenchmark(db, OPTIONS, hooks));
+  const { requests, statements } = sizes;
 
   const session = await openProfile('disk');
   let chromium: LearningBenchFigures & { diagnosis: unknown };

@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BatchRequest, QueryExecutor } from '../src/database';
+import { AppDatabase, createInMemoryExecutor, type BatchRequest, type QueryExecutor } from '../src/database';
 
 export interface RecordedGroup {
   /** A span the learner waits for; the untimed ones are replayed to keep the file as the app had it. */
@@ -92,4 +92,35 @@ export function replayNatively(databaseBytes: Uint8Array, groups: readonly Recor
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
+}
+
+/** Where a workload tells the recording what it is doing; no part of its timing. */
+export interface SpanHooks {
+  /** The data is in place: the copy for the replay is taken here. */
+  readonly seeded?: () => Promise<void>;
+  /** A span the learner waits for begins, and ends. */
+  readonly spanStarts?: () => void;
+  readonly spanEnded?: () => void;
+}
+
+/**
+ * Runs the workload in Node on an in-memory database whose statements are recorded, then replays
+ * them natively: the workload's own result, the native milliseconds of each span, and the worker
+ * messages and statements each span sent.
+ */
+export async function runRecorded<T>(workload: (db: AppDatabase, hooks: SpanHooks) => Promise<T>) {
+  const recorder = recordStatements(createInMemoryExecutor());
+  const db = new AppDatabase(recorder.executor);
+  let seededBytes: Uint8Array | undefined;
+  const result = await workload(db, {
+    seeded: async () => {
+      seededBytes = await db.exportBytes();
+      recorder.begin();
+    },
+    spanStarts: () => recorder.startGroup(),
+    spanEnded: () => recorder.stop(),
+  });
+  await db.close();
+  if (seededBytes === undefined) throw new Error('The workload never said its data was in place.');
+  return { result, native: replayNatively(seededBytes, recorder.groups), sizes: groupSizes(recorder.groups) };
 }

@@ -38,8 +38,8 @@ function watchRequestsLeaving(context: BrowserContext, outsideRequests: string[]
   });
 }
 
-/** A fresh profile of the given kind (a disk profile lives in a new temporary folder). */
-export async function openProfile(kind: ProfileKind): Promise<ProfileSession> {
+/** A fresh profile of the given kind (a disk profile lives in a new temporary folder), for the app at `baseUrl`. */
+export async function openProfile(kind: ProfileKind, baseUrl: string = inject('baseUrl')): Promise<ProfileSession> {
   const executablePath = inject('chromiumPath');
   let context: BrowserContext;
   let cleanUp: () => Promise<void>;
@@ -58,7 +58,7 @@ export async function openProfile(kind: ProfileKind): Promise<ProfileSession> {
   const outsideRequests: string[] = [];
   watchRequestsLeaving(context, outsideRequests);
   const page = context.pages()[0] ?? (await context.newPage());
-  return { kind, context, page, baseUrl: inject('baseUrl'), outsideRequests, close: cleanUp };
+  return { kind, context, page, baseUrl, outsideRequests, close: cleanUp };
 }
 
 /** min / median / max of a series, for the printed tables. */

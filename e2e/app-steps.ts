@@ -21,3 +21,29 @@ export async function openDictionariesTab(session: Pick<BrowserSession, 'page' |
   await page.getByTestId('my_dictionary_overview').waitFor();
   return page;
 }
+
+/**
+ * Signs a new account up through the registration form of a build that talks to the Auth
+ * emulator, and finishes the first-run onboarding: the home shell of a signed-in learner.
+ */
+export async function signUpToHomeShell(page: Page, baseUrl: string, displayName = 'Learner'): Promise<string> {
+  const email = `learner-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+  const password = 'Tarn#wick7Lx';
+  await page.goto(`${baseUrl}/auth/register`);
+  await page.getByTestId('auth_register_title').waitFor();
+  await page.getByTestId('auth_display_name_field').locator('input').fill(displayName);
+  await page.getByTestId('auth_email_field').locator('input').fill(email);
+  await page.getByTestId('auth_password_field').locator('input').fill(password);
+  await page.getByTestId('auth_confirm_password_field').locator('input').fill(password);
+  await page.getByTestId('auth_confirm_password_field').locator('input').press('Enter');
+  await page.getByTestId('onboarding_finish_all_button').click();
+  await page.getByTestId('home_shell').waitFor();
+  return email;
+}
+
+/** My Dictionary's system dictionaries mode, from anywhere in the home shell. */
+export async function openSystemDictionaries(page: Page): Promise<void> {
+  await page.getByTestId('nav_my_dictionary').first().click();
+  await page.getByTestId('download_dictionary_btn').click();
+  await page.getByTestId('system_dictionaries_view').waitFor();
+}

@@ -7,7 +7,9 @@
 import { expect, it } from 'vitest';
 import { firstScreenChunks } from '../bench/first-visit-weight';
 
-const FIRST_SCREEN_BUDGET_KIB = 321;
+// 318-321 KiB while the onboarding, backup and import screens land; lower it to the figure
+// reached once they are in.
+const FIRST_SCREEN_BUDGET_KIB = 325;
 
 it(`keeps the first screen's JavaScript within ${FIRST_SCREEN_BUDGET_KIB} KiB gzip`, () => {
   const chunks = firstScreenChunks();

@@ -57,7 +57,12 @@ let emulator: RunningEmulator | undefined;
 
 const EMULATOR_BUILD_DIR = 'node_modules/.cache/e2e-emulator-build';
 /** The browser tests that sign in, and so need the emulator and its build. */
-const SIGN_IN_TEST_FILES = ['e2e/accounts.test.ts', 'e2e/review-log-upload.test.ts'];
+const SIGN_IN_TEST_FILES = [
+  'e2e/accounts.test.ts',
+  'e2e/review-log-upload.test.ts',
+  'e2e/system-dictionaries.test.ts',
+  'bench/system-dictionary-download.bench-run.ts',
+];
 
 /** A port nothing listens on now, for a server a test starts later. */
 function freePort(): Promise<number> {

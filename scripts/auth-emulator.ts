@@ -49,7 +49,7 @@ export interface EmulatorPorts {
 }
 
 // Options of the vitest command line that take a value, so their values are not taken for file filters.
-const VALUE_OPTIONS = new Set(['--config', '-c', '--testNamePattern', '-t', '--project', '--reporter', '--root', '-r', '--dir', '--environment', '--pool']);
+const VALUE_OPTIONS = new Set(['--config', '-c', '--testNamePattern', '-t', '--project', '--reporter', '--root', '-r', '--dir', '--environment', '--pool', '--exclude']);
 
 /** Whether this run includes a browser test file that signs in: no file filter, or one that matches it. */
 export function accountsTestSelected(argv: readonly string[] = process.argv, files: readonly string[] = [ACCOUNTS_TEST_FILE]): boolean {

@@ -296,6 +296,14 @@ describe('fault switches and the request log', () => {
     expect(backend.requestsTo('GET', '/api/dictionaries').map((request) => request.status)).toEqual([503, 503, 200]);
   });
 
+  it('a fault that starts later lets the first requests through', async () => {
+    const backend = await start();
+    backend.setFault('GET /api/dictionaries', { status: 500, after: 2, times: 1 });
+    const statuses = [];
+    for (let i = 0; i < 4; i += 1) statuses.push((await call('/api/dictionaries')).status);
+    expect(statuses).toEqual([200, 200, 500, 200]);
+  });
+
   it('malformed JSON and cut-off bodies reach the client as such', async () => {
     const backend = await start();
     backend.setFault('GET /api/dictionaries', { malformedJson: true, times: 1 });

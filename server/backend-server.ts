@@ -42,6 +42,8 @@ export interface Fault {
   cutOffBody?: boolean;
   /** Match this many requests, then switch off; every request while unset. */
   times?: number;
+  /** Let this many matching requests through untouched first (a failure halfway through a paging). */
+  after?: number;
 }
 
 export interface LoggedRequest {
@@ -96,6 +98,10 @@ export async function startBackendServer(options: BackendServerOptions = {}): Pr
     for (const key of [`${method} ${path}`, '*']) {
       const fault = faults.get(key);
       if (!fault) continue;
+      if (fault.after !== undefined && fault.after > 0) {
+        fault.after -= 1;
+        continue;
+      }
       if (fault.times !== undefined) {
         fault.times -= 1;
         if (fault.times <= 0) faults.delete(key);

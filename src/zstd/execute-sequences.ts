@@ -101,33 +101,22 @@ function copyMatch(out: Uint8Array, outView: DataView, pos: number, offset: numb
   }
 }
 
-/**
- * The frame's three repeat offsets while a block executes, most recent first. A plain array of
- * doubles: an offset read from the stream can exceed 2^31 before the checks refuse it.
- */
-const repeats = new Float64Array(3);
+/** As `readBitsBelow` (n up to 25), with one 32-bit load where the stream has its padding. */
+function bitsBelow(view: DataView, stream: Uint8Array, start: number, top: number, n: number): number {
+  const low = top - n;
+  if (low >= 0) return (view.getInt32(start + (low >>> 3), true) >>> (low & 7)) & ((1 << n) - 1);
+  return readBitsBelow(stream, start, top, n);
+}
 
-/**
- * The match offset of a sequence from its offset code and value (baseline + extra bits), with
- * the repeat offsets updated: a new offset for codes 2 and up, else repeat offset r.
- */
-function resolveOffset(code: number, value: number, literalLength: number): number {
-  if (code >= 2) {
-    repeats[2] = repeats[1]!;
-    repeats[1] = repeats[0]!;
-    repeats[0] = value;
-    return value;
-  }
-  // With no literals before it, a repeat code means the next repeat offset along.
-  const r = (code === 0 ? 0 : value) + (literalLength === 0 ? 1 : 0);
-  if (r === 0) return repeats[0]!;
-  let offset = r === 3 ? repeats[0]! - 1 : repeats[r]!;
-  if (offset === 0) offset = 1;
-  // r = 1 swaps the first two; r = 2 and 3 push the offset in front of the first two.
-  if (r !== 1) repeats[2] = repeats[1]!;
-  repeats[1] = repeats[0]!;
-  repeats[0] = offset;
-  return offset;
+let padded = new Uint8Array(0);
+
+/** The bytes [from, to) of the input followed by at least 3 zero bytes. */
+function paddedStream(input: Uint8Array, from: number, to: number): Uint8Array {
+  const size = to - from + 4;
+  if (padded.length < size) padded = new Uint8Array(Math.max(size, 1 << 17));
+  padded.set(input.subarray(from, to));
+  padded.fill(0, to - from, size);
+  return padded;
 }
 
 export function executeSequences(
@@ -143,19 +132,27 @@ export function executeSequences(
     output.append(literals);
     return;
   }
-  const start = section.streamStart;
+  let start = section.streamStart;
   let bits = backwardStreamBits(input, start, section.streamEnd, 'Empty bitstream', 'Bitstream sentinel bit not found');
+  // The common reads load 4 bytes in one step, which may reach 3 bytes past the stream's end;
+  // a stream that ends at the end of the input is read from a padded copy instead.
+  let stream = input;
+  if (section.streamEnd + 3 > input.length) {
+    stream = paddedStream(input, start, section.streamEnd);
+    start = 0;
+  }
+  const streamView = new DataView(stream.buffer, stream.byteOffset, stream.length);
   const llTable = section.literalLengthTable, ofTable = section.offsetTable, mlTable = section.matchLengthTable;
   const llPacked = llTable.packed, llNext = llTable.nextStateBase;
   const mlPacked = mlTable.packed, mlNext = mlTable.nextStateBase;
   const ofPacked = ofTable.packed, ofNext = ofTable.nextStateBase, ofBase = ofTable.baselines;
 
   // Table logs are 9 bits at most; readBitsBelow takes up to 25 at once.
-  let llState = readBitsBelow(input, start, bits, llTable.tableLog);
+  let llState = readBitsBelow(stream, start, bits, llTable.tableLog);
   bits -= llTable.tableLog;
-  let ofState = readBitsBelow(input, start, bits, ofTable.tableLog);
+  let ofState = readBitsBelow(stream, start, bits, ofTable.tableLog);
   bits -= ofTable.tableLog;
-  let mlState = readBitsBelow(input, start, bits, mlTable.tableLog);
+  let mlState = readBitsBelow(stream, start, bits, mlTable.tableLog);
   bits -= mlTable.tableLog;
 
   const literalsLength = literals.length;
@@ -164,9 +161,8 @@ export function executeSequences(
   // beyond it is compared exactly in the rare case an offset gets that far.
   const windowLimit = windowSize === undefined || windowSize > 0x7fffffff ? 0x7fffffff : windowSize | 0;
   const firstInFrame = output.length === 0;
-  repeats[0] = repeatOffsets[0]!;
-  repeats[1] = repeatOffsets[1]!;
-  repeats[2] = repeatOffsets[2]!;
+  // Doubles: an offset read from the stream can exceed 2^31 before the checks refuse it.
+  let rep0 = repeatOffsets[0]!, rep1 = repeatOffsets[1]!, rep2 = repeatOffsets[2]!;
   let litPos = 0;
   let out = output.bytes;
   let outView = new DataView(out.buffer, out.byteOffset, out.length);
@@ -190,18 +186,29 @@ export function executeSequences(
     let offsetExtra: number, mlExtra: number, llExtra: number;
     const extraBits = code + mlBits + llBits;
     if (extraBits <= 25) {
-      const word = extraBits === 0 ? 0 : readBitsBelow(input, start, bits, extraBits);
+      const low = bits - extraBits;
+      const word = extraBits === 0 ? 0 : low >= 0
+        ? (streamView.getInt32(start + (low >>> 3), true) >>> (low & 7)) & ((1 << extraBits) - 1)
+        : readBitsBelow(stream, start, bits, extraBits);
       bits -= extraBits;
       llExtra = word & ((1 << llBits) - 1);
       mlExtra = (word >>> llBits) & ((1 << mlBits) - 1);
       offsetExtra = word >>> (llBits + mlBits);
     } else {
-      offsetExtra = code <= 25 ? readBitsBelow(input, start, bits, code) : readWideBitsBelow(input, start, bits, code);
+      // Long offsets (large windows): the offset alone, then both lengths at once if they fit.
+      offsetExtra = code <= 25 ? bitsBelow(streamView, stream, start, bits, code) : readWideBitsBelow(stream, start, bits, code);
       bits -= code;
-      mlExtra = readBitsBelow(input, start, bits, mlBits);
-      bits -= mlBits;
-      llExtra = readBitsBelow(input, start, bits, llBits);
-      bits -= llBits;
+      if (mlBits + llBits <= 25) {
+        const word = bitsBelow(streamView, stream, start, bits, mlBits + llBits);
+        bits -= mlBits + llBits;
+        llExtra = word & ((1 << llBits) - 1);
+        mlExtra = word >>> llBits;
+      } else {
+        mlExtra = bitsBelow(streamView, stream, start, bits, mlBits);
+        bits -= mlBits;
+        llExtra = bitsBelow(streamView, stream, start, bits, llBits);
+        bits -= llBits;
+      }
     }
     const ml = (mlEntry >>> 10) + mlExtra;
     const ll = (llEntry >>> 10) + llExtra;
@@ -211,17 +218,20 @@ export function executeSequences(
       const llNb = (llEntry >>> 5) & 31, mlNb = (mlEntry >>> 5) & 31, ofNb = (ofEntry >>> 5) & 31;
       const stateBits = llNb + mlNb + ofNb;
       if (stateBits <= 25) {
-        const word = stateBits === 0 ? 0 : readBitsBelow(input, start, bits, stateBits);
+        const low = bits - stateBits;
+        const word = stateBits === 0 ? 0 : low >= 0
+          ? (streamView.getInt32(start + (low >>> 3), true) >>> (low & 7)) & ((1 << stateBits) - 1)
+          : readBitsBelow(stream, start, bits, stateBits);
         bits -= stateBits;
         ofState = ofNext[ofState]! + (word & ((1 << ofNb) - 1));
         mlState = mlNext[mlState]! + ((word >>> ofNb) & ((1 << mlNb) - 1));
         llState = llNext[llState]! + (word >>> (ofNb + mlNb));
       } else {
-        llState = llNext[llState]! + readBitsBelow(input, start, bits, llNb);
+        llState = llNext[llState]! + bitsBelow(streamView, stream, start, bits, llNb);
         bits -= llNb;
-        mlState = mlNext[mlState]! + readBitsBelow(input, start, bits, mlNb);
+        mlState = mlNext[mlState]! + bitsBelow(streamView, stream, start, bits, mlNb);
         bits -= mlNb;
-        ofState = ofNext[ofState]! + readBitsBelow(input, start, bits, ofNb);
+        ofState = ofNext[ofState]! + bitsBelow(streamView, stream, start, bits, ofNb);
         bits -= ofNb;
       }
     }
@@ -246,7 +256,26 @@ export function executeSequences(
       litPos += ll;
     }
 
-    const offset = resolveOffset(code, value, ll);
+    // The repeat offsets, updated: a new offset for codes 2 and up, else repeat offset r. With
+    // no literals before it, a repeat code means the next repeat offset along.
+    let offset: number;
+    if (code >= 2) {
+      rep2 = rep1;
+      rep1 = rep0;
+      rep0 = offset = value;
+    } else {
+      const r = (code === 0 ? 0 : value) + (ll === 0 ? 1 : 0);
+      if (r === 0) {
+        offset = rep0;
+      } else {
+        offset = r === 1 ? rep1 : r === 2 ? rep2 : rep0 - 1;
+        if (offset === 0) offset = 1;
+        // r = 1 swaps the first two; r = 2 and 3 push the offset in front of the first two.
+        if (r !== 1) rep2 = rep1;
+        rep1 = rep0;
+        rep0 = offset;
+      }
+    }
     if (offset > windowLimit && windowSize !== undefined && offset > windowSize) {
       pending = new ZstdFormatException(`Match offset ${offset} exceeds window size ${windowSize}`);
       executing = false;
@@ -280,8 +309,8 @@ export function executeSequences(
   }
   if (!executing) throw pending;
   output.length = pos;
-  repeatOffsets[0] = repeats[0]!;
-  repeatOffsets[1] = repeats[1]!;
-  repeatOffsets[2] = repeats[2]!;
+  repeatOffsets[0] = rep0;
+  repeatOffsets[1] = rep1;
+  repeatOffsets[2] = rep2;
   if (litPos < literalsLength) output.append(literals, litPos, literalsLength - litPos);
 }

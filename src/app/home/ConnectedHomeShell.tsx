@@ -5,12 +5,13 @@ import { useProvider, useProviderContainer, useStateHolder } from '../../platfor
 import { exerciseBlocProvider } from '../../learning';
 import { selectedHomeTabProvider, splashStateProvider } from '../providers';
 import { HomeShell, type TabEntryActions } from './HomeShell';
+import { useTabHistory } from './tab-history';
 
 /** The home shell over the application-wide values. */
 export function ConnectedHomeShell() {
   const splash = useStateHolder(useProvider(splashStateProvider));
   const tabHolder = useProvider(selectedHomeTabProvider);
-  const selectedIndex = useStateHolder(tabHolder);
+  const selectedIndex = useTabHistory(tabHolder);
   const analytics = useProvider(appAnalyticsServiceProvider);
   const container = useProviderContainer();
   const tabEntry = useMemo<TabEntryActions>(

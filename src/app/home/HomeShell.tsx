@@ -93,44 +93,43 @@ export function HomeShell({ splash, selectedIndex, onSelect, tabEntry }: HomeShe
 
   const padding = homeHorizontalPadding(width);
   const content = tabContent(selectedIndex, splash, onSelect);
-  if (!usesNavigationRail(width)) {
-    return (
-      <Box data-testid="home_shell" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-        <Box
-          component="main"
-          sx={{
-            flex: 1,
-            px: `${padding}px`,
-            pt: 'env(safe-area-inset-top)',
-            ml: 'env(safe-area-inset-left)',
-            mr: 'env(safe-area-inset-right)',
-          }}
-        >
+  const rail = usesNavigationRail(width);
+  const maxWidth = homeMaxContentWidth(width);
+  // One tree for both layouts, with the content at the same place in it: turning the phone across
+  // 600 pixels swaps the bar for the rail without remounting the open tab, which would lose its
+  // state (a form being filled, a running download).
+  return (
+    <Box data-testid="home_shell" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: rail ? 'row' : 'column' }}>
+      {rail && <HomeNavigation key="rail" selectedIndex={selectedIndex} onSelect={onSelect} width={width} />}
+      <Box
+        key="main"
+        component="main"
+        sx={
+          rail
+            ? {
+                flex: 1,
+                display: 'flex',
+                justifyContent: 'center',
+                p: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+              }
+            : {
+                flex: 1,
+                px: `${padding}px`,
+                pt: 'env(safe-area-inset-top)',
+                ml: 'env(safe-area-inset-left)',
+                mr: 'env(safe-area-inset-right)',
+              }
+        }
+      >
+        <Box data-testid="home_content" sx={rail ? { width: '100%', maxWidth: maxWidth ?? 'none', px: `${padding}px`, py: '16px' } : {}}>
           {content}
         </Box>
-        <Box sx={{ position: 'sticky', bottom: 0, zIndex: 1 }}>
+      </Box>
+      {!rail && (
+        <Box key="bar" sx={{ position: 'sticky', bottom: 0, zIndex: 1 }}>
           <HomeNavigation selectedIndex={selectedIndex} onSelect={onSelect} width={width} />
         </Box>
-      </Box>
-    );
-  }
-  const maxWidth = homeMaxContentWidth(width);
-  return (
-    <Box data-testid="home_shell" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'row' }}>
-      <HomeNavigation selectedIndex={selectedIndex} onSelect={onSelect} width={width} />
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          display: 'flex',
-          justifyContent: 'center',
-          p: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
-        }}
-      >
-        <Box data-testid="home_content" sx={{ width: '100%', maxWidth: maxWidth ?? 'none', px: `${padding}px`, py: '16px' }}>
-          {content}
-        </Box>
-      </Box>
+      )}
     </Box>
   );
 }

@@ -71,6 +71,19 @@ describe('home shell width classes', () => {
     expect(getComputedStyle(screen.getByTestId('home_content')).maxWidth).toBe('780px');
   });
 
+  it('keeps the open tab mounted when the phone turns across 600 pixels', async () => {
+    setViewSize(599);
+    render(<ShellHarness actions={recordingActions()} />);
+    // The tab's own outermost element.
+    const content = screen.getByRole('main').querySelector(':not([data-testid="home_content"])')!;
+    act(() => setViewSize(844));
+    expect(screen.getByTestId('home_navigation_rail')).toBeTruthy();
+    act(() => setViewSize(390));
+    expect(screen.getByTestId('home_bottom_navigation')).toBeTruthy();
+    // The same element, not a new one: the tab kept its state (a running download goes on).
+    expect(content.isConnected).toBe(true);
+  });
+
   it('shows the fixed Russian labels', () => {
     setViewSize(599);
     render(<ShellHarness actions={recordingActions()} />);

@@ -31,19 +31,21 @@ export interface DownloadedDictionaryValues {
 }
 
 // A page travels as one JSON array unpacked by SQLite: binding 15 values per word one by one
-// costs more in the wasm bridge than the inserts themselves.
+// costs more in the wasm bridge than the inserts themselves. It is read as JSONB, so that the 15
+// fields of a word are taken from its binary form instead of parsing its text once per field
+// (about a sixth of the page's statements).
 const INSERT_DOWNLOADED_DICTIONARY =
   'INSERT OR IGNORE INTO dictionaries (uuid, name, source_lang, target_lang, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)';
 const INSERT_DOWNLOADED_WORDS =
   'INSERT OR IGNORE INTO words (uuid, english, word, word_lower, primary_translation, target_primary_translation, russian_translations, ' +
   'target_alternative_translations, source_lang, target_lang, transcription, transcription_map, part_of_speech, definition, synonyms, ' +
   "examples, frequency, cefr_level, dictionary_type) SELECT value->>0, value->>1, value->>1, value->>2, value->>3, value->>3, value->>4, value->>4, " +
-  "value->>5, value->>6, value->>7, value->>8, value->>9, value->>10, value->>11, value->>12, value->>13, value->>14, 'system' FROM json_each(?)";
+  "value->>5, value->>6, value->>7, value->>8, value->>9, value->>10, value->>11, value->>12, value->>13, value->>14, 'system' FROM json_each(jsonb(?))";
 const LINK_DOWNLOADED_WORDS =
   'INSERT OR IGNORE INTO dictionary_words (dictionary_id, dictionary_uuid, word_id, word_uuid) ' +
-  'SELECT d.id, d.uuid, w.id, w.uuid FROM json_each(?) AS j JOIN words AS w ON w.uuid = j.value->>0 JOIN dictionaries AS d ON d.uuid = ? ' +
+  'SELECT d.id, d.uuid, w.id, w.uuid FROM json_each(jsonb(?)) AS j JOIN words AS w ON w.uuid = j.value->>0 JOIN dictionaries AS d ON d.uuid = ? ' +
   'ORDER BY j.key';
-const UNSTORED_UUIDS = 'SELECT j.key AS position FROM json_each(?) AS j WHERE NOT EXISTS (SELECT 1 FROM words AS w WHERE w.uuid = j.value->>0)';
+const UNSTORED_UUIDS = 'SELECT j.key AS position FROM json_each(jsonb(?)) AS j WHERE NOT EXISTS (SELECT 1 FROM words AS w WHERE w.uuid = j.value->>0)';
 
 export interface WordRef {
   readonly id: number;

@@ -14,6 +14,7 @@ import { contentSummary, probeGeneratedRestore, probeRestore } from './restore-p
 import { benchVersion44Migration } from './migration-bench';
 import { benchPageSize } from './page-size-bench';
 import { dictionaryNamed, generatedWords, insertWordsIntoDictionary, type GeneratedWord } from './word-fill';
+import type { ReferenceDownloadReply, ReferenceDownloadRequest } from './download-reference.worker';
 
 let db: AppDatabase | undefined;
 
@@ -100,6 +101,19 @@ const probe = {
     const start = performance.now();
     await Promise.all([d.wordsDao.searchWords(filter, 50, offset), d.wordsDao.countWords(filter)]);
     return performance.now() - start;
+  },
+  /** Downloads a system dictionary on bare sqlite-wasm in a worker of its own: the download benchmark's reference. */
+  referenceDownload(request: ReferenceDownloadRequest): Promise<{ ms: number; entries: number }> {
+    const worker = new Worker(new URL('./download-reference.worker.ts', import.meta.url), { type: 'module' });
+    return new Promise<{ ms: number; entries: number }>((resolve, reject) => {
+      worker.onmessage = (event: MessageEvent<ReferenceDownloadReply>) => {
+        const reply = event.data;
+        if (reply.ok) resolve({ ms: reply.ms, entries: reply.entries });
+        else reject(new Error(reply.message));
+      };
+      worker.onerror = (event) => reject(new Error(event.message));
+      worker.postMessage(request);
+    }).finally(() => worker.terminate());
   },
   restoreGenerated: (prefix: string, count: number) => probeGeneratedRestore(database(), (next) => (db = next), prefix, count),
   contentSummary: () => contentSummary(database()),

@@ -111,11 +111,7 @@ export function MyDictionaryActionButtons({ state, cubit, listCubit }: MyDiction
         </HeaderButton>
       )}
       {viewMode !== 'systemDictionaries' && (
-        <HeaderButton testId="download_dictionary_btn" tooltip={l10n.downloadDictionaries} onClick={() => {
-            cubit.showSystemDictionaries();
-            showAppSnackBar(overlay, l10n.notAvailableYet({ feature: l10n.downloadDictionaries }));
-          }}
-        >
+        <HeaderButton testId="download_dictionary_btn" tooltip={l10n.downloadDictionaries} onClick={() => cubit.showSystemDictionaries()}>
           <CloudDownloadIcon />
         </HeaderButton>
       )}

@@ -8,7 +8,6 @@ import { useEffect } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import LoginIcon from '@mui/icons-material/Login';
-import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { DebugLog } from '../../errors';
 import { isSignedIn, isSignedInProvider } from '../../cloud';
 import { showSignInSheet } from '../../cloud/views';
@@ -26,6 +25,7 @@ import { CreateDictionaryDialog } from './DictionaryNameDialog';
 import { MyDictionaryContent, MyDictionaryPager, MyDictionaryWordCount } from './MyDictionaryContent';
 import { MyDictionaryHeader } from './MyDictionaryHeader';
 import { MyDictionarySearchBar } from './MyDictionarySearchBar';
+import { SystemDictionariesView } from './SystemDictionariesView';
 import { useMountedRef } from './use-mounted-ref';
 
 export function MyDictionaryScreen() {
@@ -111,13 +111,10 @@ export function MyDictionaryBody({ state, cubit, listCubit }: HoldersProps & { s
   );
 }
 
-/**
- * The system dictionaries to download, for a signed-in learner; a signed-out one is asked to sign
- * in first. Downloading comes with its own feature; until then the signed-in view says so.
- */
+/** The system dictionaries to download, for a signed-in learner; a signed-out one is asked to sign in first. */
 export function SystemDictionariesGate() {
   const signedIn = useStateHolder(useProvider(isSignedInProvider));
-  return isSignedIn(signedIn) ? <SystemDictionariesUnavailable /> : <SystemDictionariesSignInPrompt />;
+  return isSignedIn(signedIn) ? <SystemDictionariesView /> : <SystemDictionariesSignInPrompt />;
 }
 
 function SystemDictionariesTitle() {
@@ -126,21 +123,6 @@ function SystemDictionariesTitle() {
     <Typography data-testid="system_dictionaries_title" variant="titleMedium" sx={{ fontWeight: 600 }}>
       {l10n.systemDictionaries}
     </Typography>
-  );
-}
-
-function SystemDictionariesUnavailable() {
-  const l10n = useAppLocalizations();
-  return (
-    <Box data-testid="system_dictionaries_gate" sx={{ display: 'flex', flexDirection: 'column', gap: '16px', py: '8px' }}>
-      <SystemDictionariesTitle />
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', textAlign: 'center', py: '24px' }}>
-        <CloudOffIcon sx={{ fontSize: 48, color: 'text.secondary' }} />
-        <Typography data-testid="system_dictionaries_unavailable" variant="bodyMedium" sx={{ color: 'text.secondary' }}>
-          {l10n.notAvailableYet({ feature: l10n.downloadDictionaries })}
-        </Typography>
-      </Box>
-    </Box>
   );
 }
 

@@ -209,14 +209,14 @@ describe('MyDictionaryScreen', () => {
     await waitFor(() => expect(text('my_dictionary_page_text')).toBe('Страница 2 из 2'));
   });
 
-  it('switches to the system dictionaries view, asks a signed-out learner to sign in, and says downloading is not available yet', async () => {
+  it('switches to the system dictionaries view and asks a signed-out learner to sign in', async () => {
     await openScreen();
     fireEvent.click(button('download_dictionary_btn'));
     expect(text('my_dictionary_title')).toBe('Системные словари');
     expect(text('system_dictionaries_title')).toBe('Системные словари');
     expect(text('system_dictionaries_login_required')).toBe('Войдите, чтобы скачивать словари');
     expect(text('system_dictionaries_sign_in_btn')).toBe('Войти в аккаунт');
-    expect(text('app_snack_bar')).toBe('Пока недоступно в этой версии: Загрузка словарей');
+    expect(screen.queryByTestId('app_snack_bar')).toBeNull();
   });
 
   it('builds new holders for a new language pair', async () => {

@@ -32,10 +32,9 @@ export interface LearningBenchFigures {
 export interface LearningBenchHooks {
   /** The data is in place; nothing was answered yet. */
   readonly seeded?: () => Promise<void>;
-  /** An answer's timed part begins. */
-  readonly answerStarts?: () => void;
-  /** An answer's timed part ended. */
-  readonly answerEnded?: () => void;
+  /** An answer's timed part begins, and ends. */
+  readonly spanStarts?: () => void;
+  readonly spanEnded?: () => void;
 }
 
 const DAY = 86_400_000;
@@ -128,11 +127,11 @@ export async function runLearningBenchmark(
     const state = ExerciseState.loaded({ word, exerciseType: item.type, exerciseTypes: [item.type], currentExerciseIndex: 0, feedbackMode: 'auto', startedAt: Date.now(), queueItem: item });
     // Two right answers to one wrong one; the wrong ones move items back or start relearning.
     const answer = n % 3 === 2 ? 'wrong' : item.type === 'audioToText' || item.type === 'speechToText' || item.type === 'fillTheGap' || item.type === 'composeWord' ? word.word : `перевод${item.wordId}`;
-    hooks.answerStarts?.();
+    hooks.spanStarts?.();
     const start = performance.now();
     await handler.processAnswer(answer, state);
     times.push(performance.now() - start);
-    hooks.answerEnded?.();
+    hooks.spanEnded?.();
   }
   const reviewLogs = Number((await db.selectOne('SELECT COUNT(*) AS n FROM review_logs'))?.n ?? 0);
   return { words, reviewLogs, answers: times.length, setupMs, answerMedianMs: percentile(times, 0.5), answerP90Ms: percentile(times, 0.9), answerMs: times };

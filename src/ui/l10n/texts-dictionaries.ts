@@ -45,6 +45,7 @@ export const dictionaryTexts = defineTexts({
   noDictionariesAvailable: { en: 'No dictionaries available', ru: 'Нет доступных словарей' },
   signInToDownloadDictionaries: { en: 'Sign in to download dictionaries', ru: 'Войдите, чтобы скачивать словари' },
   downloaded: { en: 'Downloaded', ru: 'Скачан' },
+  downloadIncomplete: { en: 'Not fully downloaded: {done} of {total} words', ru: 'Скачан не полностью: {done} из {total} слов' },
   alreadyDownloaded: { en: 'Already downloaded', ru: 'Уже скачан' },
   cachedDictionaries: { en: 'Cached dictionaries', ru: 'Кэшированные словари' },
   downloadDictionariesRu: same('Скачать словари'),

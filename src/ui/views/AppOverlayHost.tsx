@@ -27,12 +27,23 @@ interface SheetEntry {
   builder: AdaptiveSheetContentBuilder<unknown>;
   options: AdaptiveSheetOptions;
   resolve: (value: unknown) => void;
+  /** Takes the sheet's history entry away once it closes other than by back. */
+  releaseBack: () => void;
 }
 
 export interface AppOverlay {
   readonly root: AppOverlay;
   showSnackBar(message: string, options?: SnackBarOptions): void;
   showSheet<T>(builder: AdaptiveSheetContentBuilder<T>, options?: AdaptiveSheetOptions): Promise<T | undefined>;
+}
+
+/**
+ * Gives an opened sheet a history entry that back takes away, closing it. The bookkeeping loads
+ * with the first sheet: the first screen opens none.
+ */
+function trackBack(onBack: () => void): () => void {
+  const release = import('../navigation/back-layers').then((layers) => layers.openBackLayer(onBack));
+  return () => void release.then((take) => take());
 }
 
 const OverlayContext = createContext<AppOverlay | null>(null);
@@ -71,6 +82,7 @@ export function AppOverlayHost({ children }: { children: ReactNode }) {
 
   const closeSheet = useCallback((entry: SheetEntry, value: unknown) => {
     setSheets((current) => current.filter((sheet) => sheet.id !== entry.id));
+    entry.releaseBack();
     entry.resolve(value);
   }, []);
 
@@ -91,13 +103,15 @@ export function AppOverlayHost({ children }: { children: ReactNode }) {
             builder: builder as AdaptiveSheetContentBuilder<unknown>,
             options,
             resolve: resolve as (value: unknown) => void,
+            // Back closes the sheet as tapping outside it does.
+            releaseBack: trackBack(() => closeSheet(entry, undefined)),
           };
           setSheets((current) => [...current, entry]);
         });
       },
     };
     return self;
-  }, [parent]);
+  }, [parent, closeSheet]);
 
   const dismissSnackBar = (id: number) => setSnackBar((current) => (current && current.id === id ? null : current));
 
