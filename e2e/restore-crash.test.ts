@@ -2,7 +2,8 @@
  * A restore killed at any moment leaves the old content or the new one whole. The browser runs on
  * a persistent profile and is killed (SIGKILL of its process group) at spread moments of a
  * restore of a 20,000-word file; after each relaunch the file must pass SQLite's integrity check
- * and hold exactly one of the two contents, found through its word indexes.
+ * and hold exactly one of the two contents, found through its word indexes. Restores through the
+ * backup service must in addition leave the replaced content in an automatic backup.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -12,9 +13,11 @@ import { afterAll, describe, expect, inject, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_LAUNCH_ARGS, keepRequestsLocal } from './browser';
 import './db-probe';
+import type { BackupProbe } from './backup-probe';
 
 const WORDS = 20_000;
 const KILLS = Number(process.env.TARNWICK_RESTORE_KILLS ?? 12);
+const BACKUP_KILLS = Number(process.env.TARNWICK_BACKUP_RESTORE_KILLS ?? 8);
 
 interface Running {
   process: ChildProcess;
@@ -46,7 +49,7 @@ async function launch(profile: string): Promise<Running> {
   await keepRequestsLocal(context, outsideRequests);
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(`${inject('baseUrl')}/db-probe.html`);
-  await page.waitForFunction(() => document.body.dataset.probeReady === '1');
+  await page.waitForFunction(() => document.body.dataset.probeReady === '1' && document.body.dataset.backupProbeReady === '1');
   return { process: child, browser, page, outsideRequests };
 }
 
@@ -63,26 +66,37 @@ async function stop(running: Running): Promise<void> {
   await kill(running);
 }
 
-describe('a restore killed at any moment', () => {
+/** One way of restoring a generated file of `count` words named `<prefix><n>`. */
+type Restore = (page: Page, prefix: string, count: number) => Promise<string>;
+
+const throughHelper: Restore = (page, prefix, count) => page.evaluate(([p, n]) => window.tarnwickDbProbe.restoreGenerated(p as string, n as number), [prefix, count]);
+const throughBackupService: Restore = (page, prefix, count) =>
+  page.evaluate(([p, n]) => (window as unknown as { tarnwickBackupProbe: BackupProbe }).tarnwickBackupProbe.restoreGeneratedBackup(p as string, n as number), [prefix, count]);
+const autoBackups = (page: Page) => page.evaluate(() => (window as unknown as { tarnwickBackupProbe: BackupProbe }).tarnwickBackupProbe.autoBackupContents());
+
+describe.each([
+  ['through the database helper', throughHelper, KILLS, false],
+  ['through the backup service', throughBackupService, BACKUP_KILLS, true],
+])('a restore killed at any moment, %s', (name, restore, kills, keepsBackup) => {
   const profile = mkdtempSync(join(tmpdir(), 'tarnwick-restore-crash-'));
   afterAll(() => rmSync(profile, { recursive: true, force: true }));
 
-  it(`leaves the old or the new content whole, over ${KILLS} kills`, async () => {
+  it(`leaves the old or the new content whole, over ${kills} kills`, async () => {
     // The first content, and the time a whole restore takes, which the kill moments spread over.
     let running = await launch(profile);
-    expect(await running.page.evaluate(() => window.tarnwickDbProbe.restoreGenerated('first-', 300))).toBe('restored');
+    expect(await restore(running.page, 'first-', 300)).toBe('restored');
     const measureStart = Date.now();
-    expect(await running.page.evaluate((count) => window.tarnwickDbProbe.restoreGenerated('sized-', count), WORDS)).toBe('restored');
+    expect(await restore(running.page, 'sized-', WORDS)).toBe('restored');
     const restoreMs = Date.now() - measureStart;
     let current = { prefix: 'sized-', count: WORDS };
     const outcomes: string[] = [];
 
-    for (let kill_ = 0; kill_ < KILLS; kill_++) {
+    for (let kill_ = 0; kill_ < kills; kill_++) {
       const next = { prefix: `r${kill_}-`, count: WORDS };
       // Moments spread evenly from early in the restore to just past its usual end, so that the
       // kills fall before, during and after the write of the new content.
-      const delay = Math.round((0.3 + (1.3 * (kill_ + 0.5)) / KILLS) * restoreMs);
-      void running.page.evaluate(({ prefix, count }) => window.tarnwickDbProbe.restoreGenerated(prefix, count), next).catch(() => undefined);
+      const delay = Math.round((0.3 + (1.3 * (kill_ + 0.5)) / kills) * restoreMs);
+      void restore(running.page, next.prefix, next.count).catch(() => undefined);
       await new Promise((resolve) => setTimeout(resolve, delay));
       await kill(running);
 
@@ -95,11 +109,20 @@ describe('a restore killed at any moment', () => {
       const [prefix, count] = held[0]!;
       expect([current, next].some((content) => content.prefix === prefix && content.count === count)).toBe(true);
       expect(summary.foundThroughIndexes).toEqual([1, 1]);
+      if (prefix === next.prefix && keepsBackup) {
+        // The content it replaced is in the newest automatic backup.
+        const newest = (await autoBackups(running.page)).at(-1);
+        expect(newest?.prefixes).toEqual({ [current.prefix]: current.count });
+      }
+      // The probe's database is closed before the next restore opens the file again.
+      await running.page.evaluate(() => window.tarnwickDbProbe.close());
       outcomes.push(prefix === next.prefix ? 'new' : 'old');
       if (prefix === next.prefix) current = next;
     }
     await stop(running);
     // Kills early in the restore keep the old content, late ones find the new one.
-    console.log(`restore of ${WORDS} words: ${restoreMs} ms; after the kills: ${outcomes.join(' ')}`);
-  }, Math.max(120_000, KILLS * 5_000));
+    console.log(`restore ${name} of ${WORDS} words: ${restoreMs} ms; after the kills: ${outcomes.join(' ')}`);
+    // The backup check above ran at least once.
+    if (keepsBackup) expect(outcomes).toContain('new');
+  }, Math.max(120_000, kills * 6_000));
 });

@@ -8,11 +8,13 @@ import { HomeGate, type OnboardingGateInput } from './home/HomeGate';
 import { DatabaseErrorView } from './DatabaseErrorView';
 import { databaseStartupProvider, retryDatabaseStartup, splashStateProvider, startAfresh } from './providers';
 import { StartupMetrics } from './startup-metrics';
+import { loadSettingsTabPart } from './settings-tab-part';
 
 // The first run and the mandatory-update gate are code parts of their own: a returning learner
 // on the current build loads neither.
 const OnboardingScreen = lazy(() => import('../settings/views').then((views) => ({ default: views.OnboardingPlaceholder })));
 const MandatoryUpdateGate = lazy(() => import('../settings/views').then((views) => ({ default: views.AndroidUpdateMandatoryGate })));
+const DatabaseErrorRestore = lazy(() => loadSettingsTabPart().then((tab) => ({ default: tab.DatabaseErrorRestore })));
 
 /**
  * The checks set the ready flag before they return and mark their own stage; the report waits for
@@ -31,6 +33,12 @@ export function ConnectedHomeGate() {
   const container = useProviderContainer();
   const startupHolder = useProvider(databaseStartupProvider);
   const startup = useStateHolder(startupHolder);
+  // A database replaced from the error screen (a restore, starting afresh) brings new start-up
+  // checks that have not run yet: the error screen stays until they do, so that the restore
+  // running on it sees its own end and starts them.
+  const failed = useRef(false);
+  failed.current = startup.status === 'failed' || (startup.status === 'idle' && failed.current);
+  const databaseFailed = failed.current;
   const onboarding = onboardingStatusOf(useStateHolder(useProvider(userSettingsStreamProvider)));
   const settings: OnboardingGateInput =
     onboarding.status === 'data' ? { status: 'data', onboardingComplete: onboarding.value.isComplete } : onboarding;
@@ -40,7 +48,7 @@ export function ConnectedHomeGate() {
       update={update}
       splash={splash}
       settings={settings}
-      databaseFailed={startup.status === 'failed'}
+      databaseFailed={databaseFailed}
       onDatabaseReady={reportAppReadyNextTurn}
       renderUpdateGate={() => (
         <Suspense fallback={<Box />}>
@@ -56,6 +64,11 @@ export function ConnectedHomeGate() {
           retrying={startup.status === 'running'}
           onRetry={() => void retryDatabaseStartup(container)}
           onStartAfresh={() => startAfresh(container)}
+          restoreButton={
+            <Suspense fallback={null}>
+              <DatabaseErrorRestore onRestored={() => void retryDatabaseStartup(container)} />
+            </Suspense>
+          }
         />
       )}
       renderOnboarding={() => (

@@ -1,5 +1,5 @@
 /** The view shown instead of the app when the database cannot be opened. */
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import { useAppLocalizations } from '../ui/l10n';
 import { ErrorDisplay } from '../ui';
@@ -9,6 +9,8 @@ export interface DatabaseErrorViewProps {
   /** Keeps the failing file aside and opens a new database; resolves when that is done. */
   onStartAfresh: () => Promise<void>;
   retrying: boolean;
+  /** The way back to the learner's data from a backup file, beside retry and start afresh. */
+  restoreButton?: ReactNode;
 }
 
 /**
@@ -16,7 +18,7 @@ export interface DatabaseErrorViewProps {
  * interface language (the technical error is in the log), with a retry and a way on that keeps
  * the old file, instead of a loading view that never ends.
  */
-export function DatabaseErrorView({ onRetry, onStartAfresh, retrying }: DatabaseErrorViewProps) {
+export function DatabaseErrorView({ onRetry, onStartAfresh, retrying, restoreButton }: DatabaseErrorViewProps) {
   const l10n = useAppLocalizations();
   const [startingAfresh, setStartingAfresh] = useState(false);
   const busy = retrying || startingAfresh;
@@ -42,6 +44,7 @@ export function DatabaseErrorView({ onRetry, onStartAfresh, retrying }: Database
         <Button data-testid="database_error_start_afresh_button" variant="outlined" disabled={busy} onClick={startAfresh}>
           {l10n.startAfresh}
         </Button>
+        {restoreButton}
       </Box>
     </Box>
   );

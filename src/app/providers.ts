@@ -28,7 +28,8 @@ import {
   fsrsSettingsListenerProvider,
   reviewLogSyncProvider,
 } from '../cloud';
-import { DeferredStartupServices, notYetAvailable } from './deferred-startup-services';
+import { DeferredStartupServices } from './deferred-startup-services';
+import { loadSettingsTabPart } from './settings-tab-part';
 import { SpoilerSettingsProvider } from './spoiler-settings-provider';
 import { DatabaseStartup } from './database-startup';
 import { SplashProgressNotifier, SplashStateHolder } from './splash-state';
@@ -108,8 +109,7 @@ export const deferredStartupServicesProvider = createProvider(
       startReviewLogSync: () => container.read(reviewLogSyncProvider).start(),
       startFsrsSettingsListener: () => container.read(fsrsSettingsListenerProvider).start(),
       startUpdateCheckObserver: () => container.read(appUpdateCheckObserverProvider).attach(),
-      // The automatic backup is not part of this build.
-      startAutoBackupService: notYetAvailable,
+      startAutoBackupService: () => void loadSettingsTabPart().then((tab) => tab.startAutoBackups(container)),
     }),
 );
 

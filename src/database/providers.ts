@@ -25,3 +25,4 @@ export const appDatabaseProvider = createProvider<AppDatabase>(
     if (database !== sharedTestDatabase) void database.close();
   },
 );
+

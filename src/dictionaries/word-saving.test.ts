@@ -38,6 +38,10 @@ describe('saving a new word', () => {
     const before = await bed.wordCount();
     await save(bed.form(' House ', 'дом', german.id));
     await save(bed.form('house', 'дом', german.id));
+    // Alternatives typed as well: the duplicate is still found by the primary translation.
+    const withAlternatives = bed.form('house', 'дом', german.id);
+    withAlternatives.alternativeTranslations = 'жилище; здание';
+    await save(withAlternatives);
     expect(await bed.wordCount()).toBe(before);
     expect(await bed.linksOf(SEED.words.house.uuid)).toEqual([my.id, german.id]);
   });
@@ -128,7 +132,7 @@ describe('saving a new word', () => {
     bed.executor.failWrites = true;
     const context = await save();
     bed.executor.failWrites = false;
-    expect(bed.cubit.state.errorMessage).toBeTruthy();
+    expect(bed.cubit.state.errorMessage).toBe("SqliteError: SQLITE_IOERR: disk I/O error");
     expect(await bed.wordCount()).toBe(before);
     expect(Number((await bed.db.selectOne("SELECT COUNT(*) AS n FROM dictionary_words WHERE word_uuid NOT LIKE 'seed-%'"))!.n)).toBe(0);
     expect(context.closes).toEqual([]);

@@ -85,6 +85,19 @@ describe('FsrsService', () => {
     expect(logger.client.events.map((event) => event.message)).toEqual(['Refused stored FSRS parameters']);
   });
 
+  it('weights received while the stored ones are being read are not overwritten by the stored list', async () => {
+    const stored = DEFAULT_FSRS_PARAMETERS.map((value, index) => (index === 3 ? 20 : value));
+    const received = DEFAULT_FSRS_PARAMETERS.map((value, index) => (index === 3 ? 30 : value));
+    let answer = (_list: number[]) => {};
+    const fsrs = new FsrsService({ getFsrsParams: () => new Promise<number[] | null>((resolve) => (answer = resolve)) }, new MemoryClock(NOW));
+    const loading = fsrs.ensureParametersLoaded();
+    expect(fsrs.updateParameters(received)).toBe(true);
+    answer(stored);
+    await loading;
+    expect(fsrs.currentParameters).toEqual(received);
+    expect((await fsrs.computeNextStates(null, 0)).easy.interval).toBe(30);
+  });
+
   it('takes new weights from the next review on, and refuses a bad list keeping the previous weights', async () => {
     const fsrs = service();
     const thirty = DEFAULT_FSRS_PARAMETERS.map((value, index) => (index === 3 ? 30 : value));
@@ -121,14 +134,20 @@ describe('FsrsLearningAdapter', () => {
   });
 
   it.each([
+    ['never answered gets status 1', 0, 2.5, 'learning', 1, 2.3],
     ['in learning', 1, 2.5, 'learning', 1, 2.3],
     ['in review keeps status 2', 2, 1.4, 'learning', 2, 1.3],
     ['at the lowest ease', 2, 1.3, 'learning', 2, 1.3],
     ['relearning goes back to learning', 3, 2.0, 'learning', 1, 1.8],
   ])('applies the again outcome to a word %s', async (_name, statusInt, ease, status, nextStatusInt, nextEase) => {
-    const stats = base.copyWith({ statusInt, easeFactor: ease, correctAnswersInARow: 4, incorrectAttempts: 2, stability: 3.2, difficulty: 5.1, lastReviewAt: NOW - 3 * DAY });
+    // 3.6 days since the last review count as 3 whole days.
+    const stats = base.copyWith({ statusInt, easeFactor: ease, correctAnswersInARow: 4, incorrectAttempts: 2, stability: 3.2, difficulty: 5.1, lastReviewAt: NOW - 3.6 * DAY });
     const next = await new FsrsLearningAdapter(service(), new MemoryClock(NOW)).calculateStatsUpdateForLearning(word, stats, false);
-    expect(next).toMatchObject({ status, statusInt: nextStatusInt, correctAnswersInARow: 0, incorrectAttempts: 3 });
+    const again = (await service().computeNextStates(new FsrsMemoryState(3.2, 5.1), 3)).again;
+    expect(again.interval).toBe(1);
+    expect(next).toMatchObject({ status, statusInt: nextStatusInt, correctAnswersInARow: 0, incorrectAttempts: 3, intervalDays: 1, scheduledDays: 1, nextReviewAt: NOW + DAY });
+    expect(next.stability).toBeCloseTo(again.memory.stability, 10);
+    expect(next.difficulty).toBeCloseTo(again.memory.difficulty, 10);
     expect(next.easeFactor).toBeCloseTo(nextEase, 10);
   });
 

@@ -7,6 +7,7 @@ import { BOTTOM_BAR_HEIGHT, HomeNavigation } from './HomeNavigation';
 import { homeHorizontalPadding, homeMaxContentWidth, usesNavigationRail } from './home-layout';
 import { homeTabAt, type HomeTab, type HomeTabKey } from './home-tabs';
 import { StatisticsTab } from './tabs/StatisticsTab';
+import { loadSettingsTabPart } from '../settings-tab-part';
 
 /** What entering a tab sets off elsewhere in the app. */
 export interface TabEntryActions {
@@ -29,7 +30,7 @@ export function runTabEntry(index: number, actions: TabEntryActions): void {
 const LearningTab = lazy(() => import('../../learning/views').then((module) => ({ default: module.LearningScreen })));
 const ExercisesTab = lazy(() => import('./tabs/ExercisesTab').then((module) => ({ default: module.ExercisesTab })));
 const DictionariesTab = lazy(() => import('./tabs/DictionariesTab'));
-const SettingsTab = lazy(() => import('./tabs/SettingsTab'));
+const SettingsTab = lazy(loadSettingsTabPart);
 
 /** Shows a lazily loaded tab; the splash (empty once the database is ready) stands in until it loads. */
 function DeferredTabView({ splash, children }: { splash: SplashState; children: ReactNode }) {

@@ -20,8 +20,23 @@ let auth: MemoryCloudAuth;
 let clock: MemoryClock;
 let sync: ReviewLogSync;
 
+/** More batch reads than any case here needs: a run that would loop for ever fails instead of hanging. */
+const MAX_BATCH_READS = 10;
+
+/** The repository, refusing reads past the bound. */
+function boundedRepository(): ReviewLogRepository {
+  const repository = new ReviewLogRepository(db);
+  const read = repository.getUnsyncedLogs.bind(repository);
+  let reads = 0;
+  repository.getUnsyncedLogs = () => {
+    if (++reads > MAX_BATCH_READS) throw new Error(`upload loop read more than ${MAX_BATCH_READS} batches`);
+    return read();
+  };
+  return repository;
+}
+
 function makeSync(baseUrl = local.server.url, http?: MemoryHttpClient) {
-  sync = new ReviewLogSync(new ReviewLogRepository(db), auth, fsrsClientFor(baseUrl, { auth, http }), clock);
+  sync = new ReviewLogSync(boundedRepository(), auth, fsrsClientFor(baseUrl, { auth, http }), clock);
   return sync;
 }
 

@@ -99,8 +99,28 @@ describe('retryGeminiCall', () => {
     expect(isRetryableGeminiError(kind)).toBe(retries > 0);
   });
 
-  it('never waits more than the policy allows', () => {
+  it('never waits more than the policy allows', async () => {
     expect(GEMINI_RETRY_POLICY).toEqual({ maxRetries: 3, baseDelayMs: 500, jitterPercent: 10 });
+    // A call that always fails with the most retried kind, under policies tighter than the default.
+    const cases = [
+      { policy: { maxRetries: 0, baseDelayMs: 100, jitterPercent: 0 }, waits: [] },
+      { policy: { maxRetries: 1, baseDelayMs: 100, jitterPercent: 0 }, waits: [100] },
+      { policy: { maxRetries: 2, baseDelayMs: 40, jitterPercent: 50 }, waits: [59, 119] },
+    ];
+    for (const { policy, waits } of cases) {
+      const slept: number[] = [];
+      let calls = 0;
+      const error = await retryGeminiCall(
+        () => {
+          calls++;
+          return Promise.reject(new Error('got status: 429 RESOURCE_EXHAUSTED'));
+        },
+        { policy, random: () => 0.999999, sleep: (ms) => (slept.push(ms), Promise.resolve()) },
+      ).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(AppException);
+      expect(slept).toEqual(waits);
+      expect(calls).toBe(policy.maxRetries + 1);
+    }
   });
 });
 
@@ -179,10 +199,10 @@ describe('GeminiService.generateWordData', () => {
   });
 
   it('never lets the key into the failure it raises or into the log', async () => {
-    const { service } = serviceAnswering(new Error(`request to https://example.test/?key=${KEY} failed: 400 API_KEY_INVALID`));
+    const { service } = serviceAnswering(new Error(`request to https://example.test/?key=${KEY} failed: 400 API_KEY_INVALID (key ${KEY})`));
     const { error } = (await settle(service.generateWordData('shelter', 'убежище', 'en', 'ru'))) as { error: Error };
     expect(String(error)).not.toContain(KEY);
-    expect(String(error)).toContain('***');
+    expect(String(error)).toContain('?key=*** failed: 400 API_KEY_INVALID (key ***)');
     expect(JSON.stringify(logger.client.events)).not.toContain(KEY);
     expect(JSON.stringify(logger.client.breadcrumbs)).not.toContain(KEY);
   });

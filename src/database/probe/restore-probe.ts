@@ -49,7 +49,7 @@ export async function probeRestore(
 }
 
 /** A current-version file of `count` words named `<prefix><n>`, built on the page. */
-async function generatedFile(prefix: string, count: number): Promise<Uint8Array> {
+export async function generatedRestoreFile(prefix: string, count: number): Promise<Uint8Array> {
   const db = new AppDatabase(createInMemoryExecutor());
   const rows = Array.from({ length: count }, (_, index) => {
     const english = `${prefix}${index + 1}`;
@@ -69,7 +69,7 @@ export async function probeGeneratedRestore(
   count: number,
 ): Promise<string> {
   const files = new OpfsDatabaseFiles();
-  await files.write(RESTORE_PATH, await generatedFile(prefix, count));
+  await files.write(RESTORE_PATH, await generatedRestoreFile(prefix, count));
   const helper = new DatabaseHelper(current, { files, inMemory: false, onDatabaseReplaced: replace });
   try {
     await helper.restoreDatabase(RESTORE_PATH);

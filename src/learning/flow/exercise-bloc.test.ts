@@ -88,6 +88,33 @@ describe('automatic feedback', () => {
     expect(bloc.correctInBatch).toBe(1);
   });
 
+  it('a second tap while the first answer is being recorded records nothing more', async () => {
+    const recorded: string[] = [];
+    let release = () => {};
+    const recorder = {
+      recordAnswer: async (input: { answer: string }) => {
+        recorded.push(input.answer);
+        await new Promise<void>((resolve) => (release = resolve));
+        return { queueAdvanced: true, relearningQueueId: null };
+      },
+    } as unknown as AnswerRecorder;
+    const { bloc, flow } = await showing([exerciseOf(testWord(2)), exerciseOf(testWord(3))], 'auto', {
+      answerHandler: new ExerciseAnswerHandler(new ExerciseValidationService(), recorder),
+    });
+    void bloc.add({ type: 'CheckAnswer', answer: 'перевод1' });
+    await flush();
+    expect(recorded).toEqual(['перевод1']);
+    void bloc.add({ type: 'CheckAnswer', answer: 'перевод1' });
+    await flush();
+    release();
+    await vi.advanceTimersByTimeAsync(5000);
+    release();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(recorded).toEqual(['перевод1']);
+    expect(flow.advances).toHaveLength(1);
+    expect(bloc.correctInBatch).toBe(1);
+  });
+
   it('a failed answer recording shows the no-word state and does not move on', async () => {
     const handler = { processAnswer: async () => ({ state: ExerciseState.error('Не удалось'), action: 'none' as const, delayMs: null, excludeWordId: null }) };
     const failing = createBlocTestBed({ answerHandler: handler });

@@ -22,7 +22,10 @@ describe('the next exercise from the queue', () => {
     // Two of six are still pending, so four are done.
     expect(state.currentExerciseIndex).toBe(4);
     expect(state.queueItem?.queueId).toBe(SEED.queueId);
-    expect(state.options.length).toBeGreaterThan(0);
+    // Four distinct answers to choose from, the dog's own translation among them.
+    expect(state.options).toHaveLength(4);
+    expect(new Set(state.options).size).toBe(4);
+    expect(state.options).toContain('собака');
   });
 
   it('a queue item of a deleted word gives "Слово не найдено в базе" and all of its items go', async () => {

@@ -5,7 +5,10 @@ import { createLearningTestBed, type LearningTestBed } from './testing';
 import type { LearningLoaded, LearningState } from './learning-state';
 import type { LearningDataService } from './learning-data-service';
 import { LearningCubit } from './learning-cubit';
-import type { DailyLimitCheckResult } from './daily-limit-checker';
+import { DailyLimitChecker, type DailyLimitCheckResult } from './daily-limit-checker';
+import { LearningAnswerProcessor } from './learning-answer-processor';
+import { FsrsLearningStatsWriter } from './learning-stats-writer';
+import { FsrsService } from '../fsrs-service';
 
 const beds: LearningTestBed[] = [];
 afterEach(() => {
@@ -52,6 +55,8 @@ describe('the daily limit', () => {
     const { cubit, setCounters, counters, queuedTypes, db } = await bed();
     // A second new word, so that a "Знаю" has somewhere to go.
     await db.execute("UPDATE spaced_repetition_stats SET status = 'new' WHERE word_id = ?", [SEED.words.cat.id]);
+    // New words' rows as an older version left them: no status number yet.
+    await db.execute("UPDATE spaced_repetition_stats SET status_int = NULL WHERE status = 'new'");
     await setCounters(1, 0);
     await cubit.initialize();
     const first = loaded(cubit.state).currentWord!;
@@ -62,6 +67,8 @@ describe('the daily limit', () => {
     expect(second.id).not.toBe(first.id);
 
     await cubit.processAnswer(second, false);
+    // A word in learning has status 1 at least, so the start-up repair finds it.
+    expect(await db.select('SELECT status, status_int FROM spaced_repetition_stats WHERE word_id = ?', [second.id])).toEqual([{ status: 'learning', status_int: 1 }]);
     const limit = loaded(cubit.state);
     expect(limit).toMatchObject({ isDailyLimitReached: true, currentWord: null, wordsLearnedToday: 1 });
     expect(limit.limitMessage).toBe('Поздравляем! Вы достигли дневного лимита 1 слов.');
@@ -128,6 +135,21 @@ describe('a screen left open across the day boundary', () => {
     await cubit.processAnswer(word, false);
     expect(await counters()).toEqual({ learned: 1, extra: 0, resetDate: '2026-03-03' });
     expect(loaded(cubit.state).wordsLearnedToday).toBe(1);
+  });
+
+  it('the answer itself resets the day before raising the counter, with nothing else reading the settings', async () => {
+    const { db, settings, clock, cubit, setCounters, counters } = await bed();
+    await setCounters(5, 3);
+    await cubit.initialize();
+    const word = loaded(cubit.state).currentWord!;
+    const writer = new FsrsLearningStatsWriter(db, new FsrsService(settings, clock), clock);
+    await writer.prepare();
+    // Loaded once up front, so the answer's own step is the only one that can apply the reset.
+    const stats = { prepare: async () => {}, updateForLearning: writer.updateForLearning.bind(writer) };
+    const processor = new LearningAnswerProcessor(db, stats, new DailyLimitChecker(db, settings, clock), { pickNewWord: async () => null } as never, null, clock);
+    clock.advance(24 * 3_600_000);
+    await processor.processWordAnswer(word, false);
+    expect(await counters()).toEqual({ learned: 1, extra: 0, resetDate: '2026-03-03' });
   });
 
   it('an extra block added on the new day is kept', async () => {

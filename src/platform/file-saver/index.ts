@@ -1,4 +1,4 @@
-/** The file saver: download or save dialog in the app, a recording one in tests (override the provider). */
+/** The file saver: a download in the app, a recording one in tests (override the provider). */
 import { createProvider } from '../state';
 import type { FileSaver } from './types';
 import { WebFileSaver } from './web';

@@ -1,16 +1,10 @@
 /**
- * Saving in the browser: where the File System Access save dialog exists, the learner chooses the
- * place; elsewhere (and where the dialog is refused, as after a long wait without a tap) the file
- * is downloaded through an object URL and an <a download>.
+ * Saving in the browser: the file is downloaded through an object URL and an <a download>, into
+ * the browser's downloads without asking. The File System Access save dialog is not used: phones
+ * lack it, and where it exists it can stay open with no answer (a headless or embedded browser),
+ * which would leave the save waiting for ever.
  */
 import type { FileSaveRequest, FileSaver } from './types';
-
-interface SaveFilePickerWindow {
-  showSaveFilePicker?: (options: {
-    suggestedName: string;
-    types: { description?: string; accept: Record<string, string[]> }[];
-  }) => Promise<FileSystemFileHandle>;
-}
 
 /** How long the download's object URL stays valid: long enough for the browser to start reading it. */
 const REVOKE_AFTER_MS = 60_000;
@@ -18,41 +12,15 @@ const REVOKE_AFTER_MS = 60_000;
 export class WebFileSaver implements FileSaver {
   async saveFile(request: FileSaveRequest): Promise<string | undefined> {
     const fileName = `${request.name}.${request.extension}`;
-    const picker = (window as unknown as SaveFilePickerWindow).showSaveFilePicker;
-    if (picker) {
-      let handle: FileSystemFileHandle | undefined;
-      try {
-        handle = await picker.call(window, { suggestedName: fileName, types: [{ accept: { [request.mimeType]: [`.${request.extension}`] } }] });
-      } catch (error) {
-        if (error instanceof DOMException && error.name === 'AbortError') return undefined;
-        // Refused without a recent tap, or not allowed here: the download below still works.
-        handle = undefined;
-      }
-      if (handle) {
-        const writable = await handle.createWritable();
-        try {
-          await writable.write(request.bytes as unknown as BufferSource);
-          await writable.close();
-        } catch (error) {
-          await writable.abort().catch(() => undefined);
-          throw error;
-        }
-        return handle.name;
-      }
-    }
-    download(fileName, request);
+    const url = URL.createObjectURL(new Blob([request.bytes as unknown as BlobPart], { type: request.mimeType }));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = fileName;
+    link.style.display = 'none';
+    document.body.append(link);
+    link.click();
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
     return fileName;
   }
-}
-
-function download(fileName: string, request: FileSaveRequest): void {
-  const url = URL.createObjectURL(new Blob([request.bytes as unknown as BlobPart], { type: request.mimeType }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  link.style.display = 'none';
-  document.body.append(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
 }

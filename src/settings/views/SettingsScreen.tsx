@@ -12,6 +12,7 @@ import { AboutScreen, ResponsivePageBody, ScreenHelpButton, SpacingContext, useR
 import { useAppLocalizations } from '../../ui/l10n';
 import { settingsCubitProvider } from '../settings-cubit-providers';
 import type { SettingsState } from '../settings-state';
+import type { UserSettings } from '../../domain';
 import { AudioSettingsSection } from './AudioSettingsSection';
 import { GeminiApiSection } from './GeminiApiSection';
 import { InterfaceLanguageSection, LanguagePairSection } from './LanguageSections';
@@ -64,7 +65,7 @@ function BackupSectionSlot() {
   );
 }
 
-function SettingsContent({ state, accountSection }: { state: SettingsState; accountSection: ReactNode }) {
+function SettingsContent({ state, accountSection, backupSection }: { state: SettingsState; accountSection: ReactNode; backupSection?: (settings: UserSettings) => ReactNode }) {
   const { settings } = state;
   return (
     <Box data-testid="settings-content" sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
@@ -79,7 +80,7 @@ function SettingsContent({ state, accountSection }: { state: SettingsState; acco
         <AudioSettingsSection settings={settings} />
         <GeminiApiSection settings={settings} />
         <LearningSettingsSection settings={settings} />
-        <BackupSectionSlot />
+        {backupSection ? backupSection(settings) : <BackupSectionSlot />}
         <AboutScreen />
       </Box>
       <AppUpdateSection />
@@ -92,9 +93,11 @@ function SettingsContent({ state, accountSection }: { state: SettingsState; acco
 export interface SettingsScreenProps {
   /** The first section: the account view of the accounts subsystem, which the shell hands in. */
   accountSection: ReactNode;
+  /** The backup section of the backup subsystem, given the current settings; a placeholder without it. */
+  backupSection?: (settings: UserSettings) => ReactNode;
 }
 
-export function SettingsScreen({ accountSection }: SettingsScreenProps) {
+export function SettingsScreen({ accountSection, backupSection }: SettingsScreenProps) {
   const cubit = useProvider(settingsCubitProvider);
   const { devicePixelRatio } = useViewMetrics();
   const state = useSettingsStateWhen(cubit, frameChanged);
@@ -120,7 +123,7 @@ export function SettingsScreen({ accountSection }: SettingsScreenProps) {
           timeout={duration}
           easing={{ enter: EASE_OUT, exit: EASE_IN }}
         >
-          <Box data-testid="settings_screen">{loading ? <SettingsLoadingView /> : <SettingsContent state={state} accountSection={accountSection} />}</Box>
+          <Box data-testid="settings_screen">{loading ? <SettingsLoadingView /> : <SettingsContent state={state} accountSection={accountSection} backupSection={backupSection} />}</Box>
         </Fade>
       </ResponsivePageBody>
     </SettingsCubitContext.Provider>

@@ -1,7 +1,7 @@
 /** The settings subsystem's screens. */
 export { OnboardingPlaceholder } from './OnboardingPlaceholder';
 export { SettingsScreen, SettingsLoadingView, switchDurationMs, type SettingsScreenProps } from './SettingsScreen';
-export { SettingsSectionCard, SettingsInfoNote, type SettingsSectionCardProps } from './SettingsSectionCard';
+export { SettingsSectionCard, SettingsInfoNote, SettingsSwitchRow, type SettingsSectionCardProps } from './SettingsSectionCard';
 export { ThemeSection } from './ThemeSection';
 export { InterfaceLanguageSection, LanguagePairSection, InterfaceLanguageDropdown, LanguagePairSelector } from './LanguageSections';
 export { LearningSettingsSection, ExerciseBatchSizeSelector, MaxBatchesPerSessionSelector } from './LearningSettingsSection';

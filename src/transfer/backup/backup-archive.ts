@@ -1,12 +1,15 @@
 /**
  * The backup archive: a ZIP of "database.sqlite" (the database file, byte for byte) then
  * "metadata.json" (the compact manifest), both deflated. Packing and unpacking a whole database
- * run in fflate's own workers where there are any, so the screen stays responsive meanwhile;
- * the manifest alone is read in place, which inflates only its small entry.
+ * run in a worker of their own with the platform's deflate (zip-codec.ts), so the screen stays
+ * responsive meanwhile; without a worker they run in place, and without the platform's deflate
+ * through fflate. The manifest alone is read in place, which inflates only its small entry.
  */
 import { unzip, unzipSync, zip, type Unzipped, type ZipOptions } from 'fflate';
 import { BackupFormatException, BackupManifestTypeError } from './backup-errors';
 import { BackupMetadata } from './backup-metadata';
+import { ZipFormatError, platformDeflateAvailable, readZip, writeZip, type ZipEntryInput } from './zip-codec';
+import type { ZipWorkerAnswer, ZipWorkerRequest } from './zip.worker';
 
 export const DATABASE_ENTRY = 'database.sqlite';
 export const METADATA_ENTRY = 'metadata.json';
@@ -16,22 +19,6 @@ const REGULAR_FILE_0644 = (0o100644 << 16) >>> 0;
 
 const ENTRY_OPTIONS: ZipOptions = { os: 3, attrs: REGULAR_FILE_0644 };
 
-/** The archive bytes of a database file and its manifest, entries in that order. */
-export function packBackupArchive(database: Uint8Array, metadata: BackupMetadata): Promise<Uint8Array> {
-  const manifest = new TextEncoder().encode(JSON.stringify(metadata.toJson()));
-  return new Promise((resolve, reject) => {
-    zip(
-      {
-        [DATABASE_ENTRY]: [database, ENTRY_OPTIONS],
-        [METADATA_ENTRY]: [manifest, ENTRY_OPTIONS],
-      },
-      // fflate's workers start only for inputs worth it; a small test file is packed in place.
-      { consume: false },
-      (error, bytes) => (error ? reject(toFormatError(error)) : resolve(bytes)),
-    );
-  });
-}
-
 /** The ZIP reader's own failure, as a format error of this system. */
 function toFormatError(error: unknown): Error {
   if (error instanceof BackupFormatException) return error;
@@ -39,8 +26,76 @@ function toFormatError(error: unknown): Error {
   return new BackupFormatException(message);
 }
 
-/** The entries of an archive, decoded in fflate's workers; fails with the ZIP reader's error. */
-export function unpackBackupArchive(bytes: Uint8Array): Promise<Unzipped> {
+/** Runs one request in a new archive worker; undefined where no worker can be started. */
+function inZipWorker(request: ZipWorkerRequest, transfer: Transferable[]): Promise<ZipWorkerAnswer> | undefined {
+  if (typeof Worker === 'undefined' || !platformDeflateAvailable()) return undefined;
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./zip.worker.ts', import.meta.url), { type: 'module', name: 'tarnwick-backup-zip' });
+  } catch {
+    return undefined;
+  }
+  return new Promise<ZipWorkerAnswer>((resolve, reject) => {
+    worker.onmessage = (event: MessageEvent<ZipWorkerAnswer>) => {
+      worker.terminate();
+      resolve(event.data);
+    };
+    worker.onerror = (event) => {
+      worker.terminate();
+      reject(new Error(`The archive worker failed: ${event.message}`));
+    };
+    worker.postMessage(request, transfer);
+  });
+}
+
+function failureOf(answer: { name: string; message: string }): Error {
+  return answer.name === 'ZipFormatError' ? new BackupFormatException(answer.message) : new Error(answer.message);
+}
+
+/**
+ * The archive bytes of a database file and its manifest, entries in that order. With `consume`
+ * the database bytes are handed to the worker and unusable afterwards (no copy of a large file).
+ */
+export async function packBackupArchive(database: Uint8Array, metadata: BackupMetadata, options: { consume?: boolean } = {}): Promise<Uint8Array> {
+  const manifest = new TextEncoder().encode(JSON.stringify(metadata.toJson()));
+  const entries: ZipEntryInput[] = [
+    { name: DATABASE_ENTRY, bytes: database },
+    { name: METADATA_ENTRY, bytes: manifest },
+  ];
+  const modified = new Date();
+  const answer = inZipWorker({ op: 'pack', entries, modified: modified.getTime() }, options.consume ? [database.buffer] : []);
+  if (answer) {
+    const result = await answer;
+    if (!result.ok) throw failureOf(result);
+    if (!('bytes' in result)) throw new Error('The archive worker gave no archive');
+    return result.bytes;
+  }
+  if (platformDeflateAvailable()) return writeZip(entries, modified);
+  return new Promise((resolve, reject) => {
+    zip(
+      { [DATABASE_ENTRY]: [database, ENTRY_OPTIONS], [METADATA_ENTRY]: [manifest, ENTRY_OPTIONS] },
+      { consume: false },
+      (error, bytes) => (error ? reject(toFormatError(error)) : resolve(bytes)),
+    );
+  });
+}
+
+/** The entries of an archive, each checked against its CRC-32; fails with the ZIP reader's error. */
+export async function unpackBackupArchive(bytes: Uint8Array): Promise<Unzipped> {
+  const answer = inZipWorker({ op: 'unpack', bytes }, []);
+  if (answer) {
+    const result = await answer;
+    if (!result.ok) throw failureOf(result);
+    if (!('entries' in result)) throw new Error('The archive worker gave no entries');
+    return result.entries as Unzipped;
+  }
+  if (platformDeflateAvailable()) {
+    try {
+      return (await readZip(bytes)) as Unzipped;
+    } catch (error) {
+      throw error instanceof ZipFormatError ? toFormatError(error) : error;
+    }
+  }
   return new Promise((resolve, reject) => {
     unzip(bytes, (error, entries) => (error ? reject(toFormatError(error)) : resolve(entries)));
   });

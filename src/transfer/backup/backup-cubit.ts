@@ -79,11 +79,6 @@ export class BackupCubit extends StateHolder<BackupState> {
     this.emit(BackupState.initial);
   }
 
-  /** The archive is saved (or the learner gave it up): it no longer needs keeping. */
-  releaseBackupBytes(): void {
-    if (this.state.backupBytes) this.emit(this.state.copyWith(this.state.status, { clearBackupBytes: true, message: this.state.message }));
-  }
-
   private async handleError(error: unknown, operation: string, failureState: (message: string) => BackupState, logMessage: string): Promise<void> {
     const mapped = mapToAppException(error, operation, describeError(error));
     await AppLogger.error(logMessage, { category: 'backup' }).catch(() => undefined);

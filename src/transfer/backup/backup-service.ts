@@ -6,6 +6,7 @@
  * keeps the current content as an automatic backup, and only then replaces the database: any
  * failure before the replacement leaves the current database open and unchanged.
  */
+import type { Unzipped } from 'fflate';
 import type { DatabaseHelper, ResultRow, StatementRequest } from '../../database';
 import type { SettingsService } from '../../domain';
 import type { Clock } from '../../platform/clock';
@@ -126,7 +127,11 @@ export class BackupService {
    * time it was written. To be called inside `exclusive`.
    */
   async createAutoBackup(): Promise<Date> {
-    const bytes = await this.buildArchive();
+    return this.writeAutoBackup(await this.buildArchive());
+  }
+
+  /** Puts archive bytes into the rotation under the current local time; gives that time. */
+  private async writeAutoBackup(bytes: Uint8Array): Promise<Date> {
     const now = this.deps.clock.now();
     await this.deps.documents.write([BACKUPS_DIRECTORY, autoBackupFileName(BackupDateTime.localAt(now, this.deps.clock))], bytes);
     await this.cleanupOldBackups();
@@ -187,25 +192,34 @@ export class BackupService {
       currentLanguagePair: facts.context.currentLanguagePair,
       cachedDictionaries: facts.dictionaries,
     });
-    return packBackupArchive(snapshot.bytes, metadata);
+    // The copy is not needed once packed: the worker takes it instead of a copy of it.
+    return packBackupArchive(snapshot.bytes, metadata, { consume: true });
   }
 
   private async restore(bytes: Uint8Array): Promise<void> {
-    const entries = await unpackBackupArchive(bytes);
+    const helper = this.deps.helper();
+    // The current content is packed while the archive is checked (both mostly in workers), and
+    // written into the rotation only once the candidate passed: a refused restore leaves no file.
+    // It is the content as the restore began; the restore replaces anything written later anyway.
+    const current = this.packCurrentContent(helper);
+    let entries: Unzipped | undefined = await unpackBackupArchive(bytes);
     const metadata = readBackupMetadata(entries);
     await this.checkBackupVersion(metadata);
     if (!Object.hasOwn(entries, DATABASE_ENTRY)) throw new BackupFormatException('Invalid backup: database.sqlite missing');
-    const database = entries[DATABASE_ENTRY] ?? new Uint8Array(0);
-    const helper = this.deps.helper();
+    let database: Uint8Array | undefined = entries[DATABASE_ENTRY] ?? new Uint8Array(0);
+    // Only the file on disk is needed from here on: the copies in memory go, which keeps the
+    // peak of a large restore lower while the candidate is checked.
+    entries = undefined;
     const path = `${RESTORE_DIRECTORY}/tarnwick_restore_${this.deps.clock.now().getTime()}.sqlite`;
     let keptAt: Date | undefined;
     await helper.files.write(path, database);
+    database = undefined;
     try {
       await helper.restoreDatabase(path, {
         reads: FACT_READS,
         accept: (rows) => verifyContext(metadata, factsOf(rows)),
         beforeReplace: async () => {
-          keptAt = await this.keepCurrentContent(helper);
+          keptAt = await this.keepCurrentContent(helper, await current);
         },
       });
     } finally {
@@ -217,15 +231,27 @@ export class BackupService {
     if (keptAt) await this.deps.settings().setLastAutoBackupDate(keptAt).catch(() => undefined);
   }
 
+  /** The archive of the current content, or why there is none; never rejects. */
+  private async packCurrentContent(helper: DatabaseHelper): Promise<{ bytes: Uint8Array } | { error: unknown }> {
+    // A database that can't be read (the error screen's restore) has no content to pack.
+    if (helper.database.state === 'failed') return { error: new Error('The current database did not open') };
+    try {
+      return { bytes: await this.buildArchive() };
+    } catch (error) {
+      return { error };
+    }
+  }
+
   /**
    * The current content as an automatic backup, so that a wrong restore can be undone. A database
-   * that can't be read (the error screen's restore) is kept aside as its stored files instead, and
-   * removed so the restored file starts on a new one. Gives the time of the automatic backup.
+   * that can't be read is kept aside as its stored files instead, and removed so the restored file
+   * starts on a new one. Gives the time of the automatic backup.
    */
-  private async keepCurrentContent(helper: DatabaseHelper): Promise<Date | undefined> {
-    if (helper.database.state !== 'failed') {
+  private async keepCurrentContent(helper: DatabaseHelper, packed: { bytes: Uint8Array } | { error: unknown }): Promise<Date | undefined> {
+    if ('error' in packed && isProgrammingError(packed.error)) throw packed.error;
+    if ('bytes' in packed) {
       try {
-        return await this.createAutoBackup();
+        return await this.writeAutoBackup(packed.bytes);
       } catch (error) {
         if (isProgrammingError(error)) throw error;
       }

@@ -17,3 +17,4 @@ export {
 export { AutoBackupService, documentLifecycle, isBackupRecent, type AppLifecycle, type AutoBackupServiceDependencies } from './auto-backup-service';
 export { BackupCubit, BackupState, type BackupOperationStatus, type BackupOperations, type BackupStateChanges } from './backup-cubit';
 export { autoBackupServiceProvider, backupCubitProvider, backupServiceProvider } from './providers';
+export { backupDatabaseHelperProvider } from './backup-dependencies';

@@ -1,18 +1,32 @@
 /**
- * The application-wide backup values. The service is handed in by the app shell, which owns the
- * database helper; it reaches the database only at each call, so that a restore, which rebuilds
- * everything built on the database, never rebuilds the service or the holder in the middle.
+ * The application-wide backup values. The service reaches the database helper (which the app
+ * shell owns and hands in) and the settings service only at each call, never as dependencies: a
+ * restore, which rebuilds everything built on the database, never rebuilds the service or the
+ * holder running it.
  */
+import { installedAppVersion } from '../../platform/app-version';
 import { clockProvider } from '../../platform/clock';
+import { documentFilesProvider } from '../../platform/documents';
+import { exclusiveLocksProvider } from '../../platform/locks';
 import { createProvider } from '../../platform/state';
 import { AutoBackupService, documentLifecycle } from './auto-backup-service';
 import { BackupCubit } from './backup-cubit';
-import type { BackupService } from './backup-service';
+import { backupDatabaseHelperProvider } from './backup-dependencies';
+import { BackupService } from './backup-service';
 import { settingsServiceProvider } from '../../domain';
 
-export const backupServiceProvider = createProvider<BackupService>('backupService', () => {
-  throw new Error('The backup service is given by the app shell (override backupServiceProvider).');
-});
+export const backupServiceProvider = createProvider<BackupService>(
+  'backupService',
+  (read, container) =>
+    new BackupService({
+      helper: read(backupDatabaseHelperProvider),
+      settings: () => container.read(settingsServiceProvider),
+      documents: read(documentFilesProvider),
+      locks: read(exclusiveLocksProvider),
+      clock: read(clockProvider),
+      appVersion: () => installedAppVersion().version,
+    }),
+);
 
 export const backupCubitProvider = createProvider<BackupCubit>(
   'backupCubit',

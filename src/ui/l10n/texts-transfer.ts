@@ -168,4 +168,5 @@ export const transferTexts = defineTexts({
     ru: 'Резервная копия восстановлена. Язык приложения: {language}. Языковая пара: {pair}. Восстановлено словарей: {n}.',
   },
   pickFailed: { en: 'Pick failed: {message}', ru: 'Не удалось выбрать файл: {message}' },
+  backupOperationFailed: { en: 'Backup error: {message}', ru: 'Ошибка резервного копирования: {message}' },
 });

@@ -15,6 +15,11 @@ export interface SnackBarAction {
 export interface SnackBarOptions {
   action?: SnackBarAction;
   backgroundColor?: string;
+  /**
+   * Called when the bar goes without its action being used (replaced by another message, or
+   * closed with Escape). For bars that hold something back until then.
+   */
+  onDismissed?: () => void;
 }
 
 interface SnackBarEntry extends SnackBarOptions {
@@ -79,6 +84,8 @@ export function AppOverlayHost({ children }: { children: ReactNode }) {
   const [sheets, setSheets] = useState<SheetEntry[]>([]);
   const [bottomSpace, setBottomSpace] = useState(0);
   const nextId = useRef(0);
+  // The bar on screen, outside React's state: its dismissal callback runs once, outside a render.
+  const shownSnackBar = useRef<SnackBarEntry | null>(null);
 
   const closeSheet = useCallback((entry: SheetEntry, value: unknown) => {
     setSheets((current) => current.filter((sheet) => sheet.id !== entry.id));
@@ -93,7 +100,11 @@ export function AppOverlayHost({ children }: { children: ReactNode }) {
       },
       showSnackBar(message, options = {}) {
         // A new message replaces the one on screen instead of queuing behind it.
-        setSnackBar({ id: ++nextId.current, message, ...options });
+        const replaced = shownSnackBar.current;
+        const entry = { id: ++nextId.current, message, ...options };
+        shownSnackBar.current = entry;
+        setSnackBar(entry);
+        replaced?.onDismissed?.();
       },
       showSheet<T>(builder: AdaptiveSheetContentBuilder<T>, options: AdaptiveSheetOptions = {}) {
         if (options.useRootNavigator && parent) return parent.root.showSheet(builder, { ...options, useRootNavigator: false });
@@ -113,7 +124,13 @@ export function AppOverlayHost({ children }: { children: ReactNode }) {
     return self;
   }, [parent, closeSheet]);
 
-  const dismissSnackBar = (id: number) => setSnackBar((current) => (current && current.id === id ? null : current));
+  const dismissSnackBar = (id: number, byAction: boolean) => {
+    const shown = shownSnackBar.current;
+    if (!shown || shown.id !== id) return;
+    shownSnackBar.current = null;
+    setSnackBar(null);
+    if (!byAction) shown.onDismissed?.();
+  };
 
   return (
     <OverlayContext.Provider value={overlay}>
@@ -130,7 +147,7 @@ export function AppOverlayHost({ children }: { children: ReactNode }) {
           // With an action the learner needs time to use it: it stays until used or dismissed.
           autoHideDuration={snackBar.action ? null : SNACK_BAR_DURATION_MS}
           onClose={(_event, reason) => {
-            if (reason !== 'clickaway') dismissSnackBar(snackBar.id);
+            if (reason !== 'clickaway') dismissSnackBar(snackBar.id, false);
           }}
         >
           <SnackbarContent
@@ -144,7 +161,7 @@ export function AppOverlayHost({ children }: { children: ReactNode }) {
                   size="small"
                   onClick={() => {
                     snackBar.action?.onPressed();
-                    dismissSnackBar(snackBar.id);
+                    dismissSnackBar(snackBar.id, true);
                   }}
                 >
                   {snackBar.action.label}

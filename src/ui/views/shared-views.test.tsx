@@ -67,6 +67,27 @@ describe('showAppSnackBar', () => {
     expect(screen.queryByText('deleted')).toBeNull();
   });
 
+  it('tells a bar that holds something back when it went without its action, once', () => {
+    renderWithHost();
+    const closed = vi.fn();
+    const retry = vi.fn();
+    const show = () => act(() => showAppSnackBar(overlay, 'not saved', { action: { label: 'Повторить', onPressed: retry }, onDismissed: closed }));
+
+    show();
+    fireEvent.click(screen.getByText('Повторить'));
+    expect([retry.mock.calls.length, closed.mock.calls.length]).toEqual([1, 0]);
+
+    show();
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    expect(closed).toHaveBeenCalledTimes(1);
+
+    show();
+    act(() => showAppSnackBar(overlay, 'something else'));
+    expect(closed).toHaveBeenCalledTimes(2);
+    act(() => showAppSnackBar(overlay, 'and again'));
+    expect(closed).toHaveBeenCalledTimes(2);
+  });
+
   it('does nothing without a host', () => {
     expect(() => showAppSnackBar(null, 'lost')).not.toThrow();
   });

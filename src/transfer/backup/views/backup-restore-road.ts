@@ -1,0 +1,52 @@
+/**
+ * The learner's road to a restore, shared by the settings section, the restore step and the
+ * database error screen: pick a ".zip", read its manifest, show the preview, and only after an
+ * explicit yes hand the bytes to the state holder, which reports the outcome through its states.
+ */
+import { describeError, isProgrammingError, mapToAppException } from '../../../errors';
+import type { FilePicker } from '../../../platform/file-picker';
+import { showAppSnackBar, type AppOverlay } from '../../../ui';
+import type { AppLocalizations } from '../../../ui/l10n';
+import { readBackupMetadataFromBytes } from '../backup-archive';
+import type { BackupCubit } from '../backup-cubit';
+import { BackupManifestTypeError } from '../backup-errors';
+import { showBackupRestorePreview } from './BackupRestorePreviewDialog';
+
+export const BACKUP_EXTENSION = 'zip';
+
+export interface RestoreRoad {
+  picker: FilePicker;
+  overlay: AppOverlay | null;
+  cubit: BackupCubit;
+  l10n: AppLocalizations;
+  isMounted: () => boolean;
+  /** The operation name failures are mapped under. */
+  operation: string;
+  /** The settings road reports every failure; the others let programming errors pass. */
+  catchAll: boolean;
+}
+
+/** The bytes of the first picked ".zip", or none when nothing was picked. */
+export async function pickBackupFile(picker: FilePicker): Promise<Uint8Array | undefined> {
+  const files = await picker.pickFiles({ extensions: [BACKUP_EXTENSION], multiple: true });
+  return files?.[0]?.bytes;
+}
+
+/** Runs the road; true when the restore was handed to the holder. */
+export async function pickAndRestore(road: RestoreRoad): Promise<boolean> {
+  try {
+    const bytes = await pickBackupFile(road.picker);
+    if (!bytes || !road.isMounted()) return false;
+    const metadata = readBackupMetadataFromBytes(bytes);
+    const confirmed = await showBackupRestorePreview(road.overlay, metadata);
+    if (!confirmed || !road.isMounted()) return false;
+    await road.cubit.restoreBackup(bytes);
+    return true;
+  } catch (error) {
+    // A manifest of the wrong shape is the file's fault, not the program's: it is reported too.
+    if (!road.catchAll && isProgrammingError(error) && !(error instanceof BackupManifestTypeError)) throw error;
+    const mapped = mapToAppException(error, road.operation, describeError(error));
+    if (road.isMounted()) showAppSnackBar(road.overlay, road.l10n.pickFailed({ message: mapped.message }));
+    return false;
+  }
+}
