@@ -9,7 +9,7 @@ import CloudDownloadIcon from '@mui/icons-material/CloudDownload';
 import ManageSearchIcon from '@mui/icons-material/ManageSearch';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import type { ReactNode } from 'react';
-import { ScreenHelpButton, showAdaptiveBottomSheet, showAppSnackBar, useAppOverlay } from '../../ui';
+import { ScreenHelpButton, showAdaptiveBottomSheet, useAppOverlay } from '../../ui';
 import { useAppLocalizations } from '../../ui/l10n';
 import { useProvider } from '../../platform/state';
 import { importExportCubitFactoryProvider } from '../../transfer';
