@@ -45,6 +45,8 @@ type Awaitable<T> = T | Promise<T>;
 /** The reader of Anki packages; it saves the cards' media as it reads. */
 export interface ApkgReader {
   parseApkg(bytes: Uint8Array): Promise<ImportParseResult>;
+  /** Removes the media a result saved, for an import that is not completed. */
+  discardMedia(result: ImportParseResult): Promise<void>;
 }
 
 /** The stateless services the holder calls; a test or the app may hand in its own. */
@@ -67,6 +69,9 @@ export function defaultImportExportServices(apkgParser: ApkgReader, readers: Tex
 }
 
 export class ImportExportCubit extends StateHolder<ImportExportState> {
+  /** An Anki package read but not imported yet: its saved media go when the learner leaves it. */
+  private unimportedPackage: ImportParseResult | null = null;
+
   constructor(
     readonly languagePair: LanguagePair,
     readonly dictionaryService: DictionaryService,
@@ -87,9 +92,15 @@ export class ImportExportCubit extends StateHolder<ImportExportState> {
   async parseFile(bytes: Uint8Array, fileName: string, format: ImportFormat): Promise<void> {
     if (this.isClosed) return;
     DebugLog.log('ImportExportCubit.parseFile', { fileName, format, fileSize: bytes.length });
+    this.discardUnimportedPackage();
     this.emit(new ImportExportParsing(fileName, format));
     try {
       const result = await this.parseContent(bytes, format);
+      if (format === ImportFormat.apkg) {
+        this.discardUnimportedPackage();
+        this.unimportedPackage = result;
+        if (this.isClosed) this.discardUnimportedPackage();
+      }
       DebugLog.log('ImportExportCubit.parseFile done', { candidates: result.candidates.length, invalid: result.invalidEntries.length });
       this.emit(new ImportExportParsed(fileName, format, result, ''));
     } catch (error) {
@@ -149,6 +160,9 @@ export class ImportExportCubit extends StateHolder<ImportExportState> {
     const candidates: readonly ImportCandidate[] = parsed.parseResult.candidates;
     const dictionaryName = parsed.dictionaryName;
     DebugLog.log('ImportExportCubit.executeImport', { candidates: candidates.length, dictionaryName });
+    // From here the import owns the package's media: closing the sheet meanwhile keeps them.
+    const ankiPackage = this.unimportedPackage;
+    this.unimportedPackage = null;
     this.emit(new ImportExportImporting(parsed.fileName, candidates.length));
     try {
       const pair = primaryLanguagePair(parsed.parseResult) ?? this.languagePair;
@@ -166,6 +180,8 @@ export class ImportExportCubit extends StateHolder<ImportExportState> {
       logImported(result, dictionary.id);
       this.emit(new ImportExportImported(parsed.fileName, parsed.format, result, parsed.parseResult));
     } catch (error) {
+      // Nothing was stored (one transaction), so no word points at the package's media.
+      if (ankiPackage !== null) this.discardMedia(ankiPackage);
       rethrowProgrammingError(error);
       const mapped = await logAndMapError(
         error,
@@ -213,13 +229,32 @@ export class ImportExportCubit extends StateHolder<ImportExportState> {
   setError(message: string): void {
     if (this.isClosed) return;
     DebugLog.error('ImportExportCubit.setError', { message, context: '' });
+    this.discardUnimportedPackage();
     this.emit(new ImportExportError(message));
   }
 
   reset(): void {
     if (this.isClosed) return;
     DebugLog.log('ImportExportCubit.reset');
+    this.discardUnimportedPackage();
     this.emit(new ImportExportInitial());
+  }
+
+  protected override onClose(): void {
+    this.discardUnimportedPackage();
+  }
+
+  private discardUnimportedPackage(): void {
+    const result = this.unimportedPackage;
+    this.unimportedPackage = null;
+    if (result !== null) this.discardMedia(result);
+  }
+
+  /** In the background: the learner has moved on, and a file left behind only takes room. */
+  private discardMedia(result: ImportParseResult): void {
+    this.services.apkgParser.discardMedia(result).catch((error: unknown) => {
+      DebugLog.error('ImportExportCubit.discardMedia failed', { error: describeError(error) });
+    });
   }
 }
 

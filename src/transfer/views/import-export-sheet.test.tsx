@@ -56,7 +56,7 @@ let closes: number;
 function makeCubit(services: Partial<ImportExportServices> = {}): ShownCubit {
   const repository = new WordExportRepository(new LocalWordManagementRepository(db));
   const exportService = { exportWords: (...args: Parameters<typeof ExportService.exportWords>) => ExportService.exportWords(args[0], args[1], args[2], args[3], new MemoryClock('2025-03-05T14:12:00Z', 0)) };
-  const base = defaultImportExportServices({ parseApkg: async () => ({ candidates: [], invalidEntries: [] }) });
+  const base = defaultImportExportServices({ parseApkg: async () => ({ candidates: [], invalidEntries: [] }), discardMedia: async () => {} });
   return new ShownCubit(new LanguagePair('en', 'ru'), new DictionaryService(new LocalDictionaryRepository(db)), { ...base, exportService, ...services }, repository);
 }
 
