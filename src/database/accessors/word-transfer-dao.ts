@@ -30,6 +30,24 @@ export class WordTransferDao extends TableAccessor {
   }
 
   /**
+   * These columns of the words of these ids, in the order given, as one JSON array of arrays built
+   * in the worker: one string crosses to the page instead of an object per row and column. The
+   * column names are the caller's constants, checked against the table.
+   */
+  async wordColumnsByIds(ids: readonly number[], columns: readonly string[]): Promise<unknown[][]> {
+    if (ids.length === 0) return [];
+    const known = new Set<string>(this.db.words.schema.columns.map((column) => column.name));
+    const unknown = columns.filter((name) => !known.has(name));
+    if (unknown.length > 0) throw new Error(`Not columns of words: ${unknown.join(', ')}`);
+    const values = columns.map((name) => `w."${name}"`).join(', ');
+    const row = await this.session.selectOne(
+      `SELECT json_group_array(json_array(${values}) ORDER BY j.key) AS page FROM json_each(?) AS j JOIN words AS w ON w.id = j.value`,
+      [JSON.stringify(ids)],
+    );
+    return JSON.parse(String(row?.page ?? '[]')) as unknown[][];
+  }
+
+  /**
    * The positions (from 0) of the entries that `duplicateOf` would find a word for, asked as one
    * statement: an import of 50,000 words would otherwise pay 50,000 round trips to the worker.
    */

@@ -6,7 +6,7 @@
  */
 import { isProgrammingError } from '../../errors';
 import { SqliteError, WordTransferDao, type DatabaseSession, type SqlValue } from '../../database';
-import { Word } from '../word';
+import { Word, readWordContent, transcriptionOf, type WordContent } from '../word';
 import { reportFailures } from './repository-failures';
 import type { BatchInsertResult, LocalWordManagementRepository } from './word-management-repository';
 
@@ -42,6 +42,59 @@ export async function* userWordPages(repository: LocalWordManagementRepository, 
   for (let start = 0; start < ids.length; start += pageSize) {
     const rows = await reportFailures(failures, () => dao.wordsByIds(ids.slice(start, start + pageSize)));
     yield rows.map(Word.fromRow);
+  }
+}
+
+/** A word as an export writes it: its content and the transcription shown for it. */
+export type ExportedWord = WordContent & { readonly transcription: string | null };
+
+/** The fields of `ExportedWord` and the columns `readWordContent` takes each from. */
+const CONTENT_COLUMNS: Record<keyof ExportedWord, readonly string[]> = {
+  word: ['word', 'english'],
+  targetPrimaryTranslation: ['target_primary_translation', 'primary_translation'],
+  targetAlternativeTranslations: ['target_alternative_translations', 'russian_translations'],
+  sourceLang: ['source_lang'],
+  targetLang: ['target_lang'],
+  transcriptionMap: ['transcription_map', 'transcription'],
+  transcription: ['transcription_map', 'transcription'],
+  partOfSpeech: ['part_of_speech'],
+  definition: ['definition'],
+  synonyms: ['synonyms'],
+  examples: ['examples'],
+  additionalDefinitions: ['additional_definitions'],
+  frequency: ['frequency'],
+  cefrLevel: ['cefr_level'],
+  dictionaryType: ['dictionary_type'],
+};
+
+/**
+ * `userWordPages` for an export: only the columns of the fields it writes, read as one JSON text
+ * per page, and no whole `Word`s built. Each field reads as it would from `Word.fromRow`; the
+ * fields not asked for keep their empty values.
+ */
+export async function* userWordContentPages(
+  repository: LocalWordManagementRepository,
+  fields: readonly (keyof ExportedWord)[],
+  pageSize = USER_WORD_PAGE,
+): AsyncGenerator<ExportedWord[]> {
+  const failures = report('get_user_words', 'userWordContentPages', 'Failed to get user words');
+  const dao = new WordTransferDao(repository.db);
+  const columns = [...new Set(fields.flatMap((field) => CONTENT_COLUMNS[field]))];
+  const specs = new Map<string, { converter?: { fromSql(stored: string | null): unknown } }>(repository.db.words.schema.columns.map((column) => [column.name, column]));
+  // As the table's row mapping decodes them: the JSON columns through their converters.
+  const decoders = columns.map((name) => {
+    const converter = specs.get(name)?.converter;
+    return converter ? (value: unknown) => converter.fromSql(value === null || value === undefined ? null : String(value)) : (value: unknown) => value;
+  });
+  const ids = await reportFailures(failures, () => dao.userWordIds());
+  for (let start = 0; start < ids.length; start += pageSize) {
+    const rows = await reportFailures(failures, () => dao.wordColumnsByIds(ids.slice(start, start + pageSize), columns));
+    yield rows.map((values) => {
+      const map: Record<string, unknown> = {};
+      for (let i = 0; i < columns.length; i++) map[columns[i]!] = decoders[i]!(values[i]);
+      const content = readWordContent(map);
+      return { ...content, transcription: transcriptionOf(content.transcriptionMap) };
+    });
   }
 }
 
@@ -135,5 +188,6 @@ export function transferStoreOf(repository: LocalWordManagementRepository) {
     insertWordsInto: (words: readonly Word[], dictionary: { id: number; uuid: string }, tx: DatabaseSession) => insertWordsInto(repository, words, dictionary, tx),
     getUserWords: () => repository.getUserWords(),
     userWordPages: () => userWordPages(repository),
+    userWordContentPages: (fields: readonly (keyof ExportedWord)[]) => userWordContentPages(repository, fields),
   };
 }

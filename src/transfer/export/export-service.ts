@@ -4,23 +4,29 @@
  * layouts are the ones the import readers read back.
  */
 import { AppLogger } from '../../errors';
-import { LanguagePair, type Word } from '../../domain';
+import { LanguagePair, type ExportedWord, type Word } from '../../domain';
 import { systemClock, type Clock } from '../../platform/clock';
 import { ImportFormat } from '../import/import-model';
 
 /**
  * The word source of an export: the learner's own words, by word text; where it can, a page at a
- * time, so that 50,000 words never hold the page's thread in one long task.
+ * time, so that 50,000 words never hold the page's thread in one long task, and only the fields
+ * the format writes.
  */
 export interface UserWordSource {
   getUserWords(): Promise<Word[]>;
   userWordPages?(): AsyncIterable<readonly Word[]>;
+  userWordContentPages?(fields: readonly (keyof ExportedWord)[]): AsyncIterable<readonly ExportedWord[]>;
 }
 
-async function* pagesOf(source: UserWordSource): AsyncGenerator<readonly Word[]> {
-  if (source.userWordPages) yield* source.userWordPages();
+async function* pagesOf(source: UserWordSource, fields: readonly (keyof ExportedWord)[]): AsyncGenerator<readonly ExportedWord[]> {
+  if (source.userWordContentPages) yield* source.userWordContentPages(fields);
+  else if (source.userWordPages) yield* source.userWordPages();
   else yield await source.getUserWords();
 }
+
+/** What the pair filter reads, besides what a format writes. */
+const PAIR_FIELDS = ['sourceLang', 'targetLang'] as const satisfies readonly (keyof ExportedWord)[];
 
 export interface ExportResult {
   readonly bytes: Uint8Array;
@@ -63,7 +69,18 @@ export function escapeDelimitedField(text: string, delimiter: string): string {
   return `"${text.replaceAll('"', '""')}"`;
 }
 
-function delimitedLine(word: Word, delimiter: string): string {
+const DELIMITED_FIELDS = [
+  ...PAIR_FIELDS,
+  'word',
+  'targetPrimaryTranslation',
+  'transcription',
+  'synonyms',
+  'examples',
+  'cefrLevel',
+  'dictionaryType',
+] as const satisfies readonly (keyof ExportedWord)[];
+
+function delimitedLine(word: Pick<ExportedWord, (typeof DELIMITED_FIELDS)[number]>, delimiter: string): string {
   const escaped = (text: string) => escapeDelimitedField(text, delimiter);
   return [
     escaped(word.word),
@@ -78,7 +95,22 @@ function delimitedLine(word: Word, delimiter: string): string {
   ].join(delimiter);
 }
 
-function jsonObject(word: Word): Record<string, unknown> {
+const JSON_FIELDS = [
+  ...PAIR_FIELDS,
+  'word',
+  'targetPrimaryTranslation',
+  'targetAlternativeTranslations',
+  'frequency',
+  'cefrLevel',
+  'transcriptionMap',
+  'partOfSpeech',
+  'definition',
+  'synonyms',
+  'examples',
+  'additionalDefinitions',
+] as const satisfies readonly (keyof ExportedWord)[];
+
+function jsonObject(word: Pick<ExportedWord, (typeof JSON_FIELDS)[number]>): Record<string, unknown> {
   const object: Record<string, unknown> = {
     word: word.word,
     target_primary_translation: word.targetPrimaryTranslation,
@@ -115,18 +147,21 @@ function concat(parts: readonly Uint8Array[]): Uint8Array {
 
 /** A file written a page of words at a time: each page is formatted and encoded on its own. */
 interface ExportWriter {
-  add(words: readonly Word[]): void;
+  /** The fields `add` reads. */
+  readonly fields: readonly (keyof ExportedWord)[];
+  add(words: readonly ExportedWord[]): void;
   bytes(): Uint8Array;
 }
 
 class DelimitedWriter implements ExportWriter {
+  readonly fields = DELIMITED_FIELDS;
   private readonly parts: Uint8Array[];
 
   constructor(private readonly delimiter: string) {
     this.parts = [BYTE_ORDER_MARK, encoder.encode(`${DELIMITED_HEADER.join(delimiter)}\n`)];
   }
 
-  add(words: readonly Word[]): void {
+  add(words: readonly ExportedWord[]): void {
     if (words.length > 0) this.parts.push(encoder.encode(`${words.map((word) => delimitedLine(word, this.delimiter)).join('\n')}\n`));
   }
 
@@ -137,9 +172,10 @@ class DelimitedWriter implements ExportWriter {
 
 /** The array of JSON.stringify(words, null, 2), built an object at a time. */
 class JsonWriter implements ExportWriter {
+  readonly fields = JSON_FIELDS;
   private readonly parts: Uint8Array[] = [];
 
-  add(words: readonly Word[]): void {
+  add(words: readonly ExportedWord[]): void {
     if (words.length === 0) return;
     const objects = words.map((word) => `  ${JSON.stringify(jsonObject(word), null, 2).replaceAll('\n', '\n  ')}`);
     this.parts.push(encoder.encode(`${this.parts.length === 0 ? '[\n' : ',\n'}${objects.join(',\n')}`));
@@ -188,7 +224,7 @@ export const ExportService = {
       const chosen = writerFor(format);
       let wordCount = 0;
       // The words are read before the format is examined, also for a format that is refused.
-      for await (const page of pagesOf(source)) {
+      for await (const page of pagesOf(source, chosen?.writer.fields ?? PAIR_FIELDS)) {
         const kept = page.filter((word) => word.sourceLang.trim() === normalized.sourceLang && word.targetLang.trim() === normalized.targetLang);
         wordCount += kept.length;
         chosen?.writer.add(kept);
