@@ -84,38 +84,22 @@ export class ModelDownloadService {
   async *downloadSingleFile(url: string, modelId: string, path: string, expected: number, signal?: AbortSignal): AsyncGenerator<ModelDownloadProgress> {
     const pending = ModelDownloadProgress.pending(modelId, expected);
     yield pending;
-    const { files, http } = this.options;
+    const { files } = this.options;
     const target = pathSegments(path);
     const temporary = [...target.slice(0, -1), `${target[target.length - 1]}.download`];
     const controller = linkedController(signal);
     let writer: Awaited<ReturnType<DocumentFiles['createFile']>> | null = null;
     let completed = false;
     try {
-      // A temporary file left by a run that was stopped mid-way.
-      await files.remove(temporary);
-      const noRoom = await this.roomFor(expected);
-      if (noRoom) {
-        yield ModelDownloadProgress.error(modelId, noRoom);
-        return;
-      }
-      yield pending.copyWith({ status: 'downloading' });
-      const response = await http.get(url, controller.signal);
-      if (response.status !== 200) {
-        yield ModelDownloadProgress.error(modelId, `HTTP ${response.status}: Failed to download model`);
-        return;
-      }
+      // The temporary name also catches a file left by a run that was stopped mid-way.
+      const response = yield* this.openDownload(url, pending, temporary, controller.signal);
+      if (!response) return;
       const total = response.contentLength ?? expected;
-      writer = await files.createFile(temporary);
-      let received = 0;
-      for await (const chunk of response.body) {
-        received += chunk.length;
-        await writer.write(chunk);
-        yield new ModelDownloadProgress(modelId, received, total, 'downloading');
-      }
-      if (response.contentLength !== null && received < response.contentLength) throw new Error(cutOffMessage(received, response.contentLength));
-      const finished = writer;
+      const file = await files.createFile(temporary);
+      writer = file;
+      yield* streamBody(response, modelId, total, (chunk) => file.write(chunk));
       writer = null;
-      await finished.close();
+      await file.close();
       await files.move(temporary, target);
       completed = true;
       yield ModelDownloadProgress.completed(modelId, total);
@@ -144,37 +128,18 @@ export class ModelDownloadService {
     const pending = ModelDownloadProgress.pending(modelId, expected);
     yield pending;
     const paths = this.ensureInitialized();
-    const { files, http, extractor } = this.options;
+    const { extractor } = this.options;
     const scratch = pathSegments(paths.partialDirFor(folder));
     const controller = linkedController(signal);
     let session: ExtractSession | null = null;
     try {
-      await files.remove(scratch);
-      const noRoom = await this.roomFor(expected);
-      if (noRoom) {
-        yield ModelDownloadProgress.error(modelId, noRoom);
-        return;
-      }
-      yield pending.copyWith({ status: 'downloading' });
-      const response = await http.get(url, controller.signal);
-      if (response.status !== 200) {
-        yield ModelDownloadProgress.error(modelId, `HTTP ${response.status}: Failed to download model`);
-        return;
-      }
+      const response = yield* this.openDownload(url, pending, scratch, controller.signal);
+      if (!response) return;
       const total = response.contentLength ?? expected;
-      session = extractor.start({ target: pathSegments(folder), scratch, lastNames });
-      let progress = pending.copyWith({ status: 'downloading', totalBytes: total });
-      let received = 0;
-      for await (const chunk of response.body) {
-        // Counted first: the chunk may be handed over to the unpacking worker and emptied.
-        received += chunk.length;
-        await session.write(chunk);
-        progress = new ModelDownloadProgress(modelId, received, total, 'downloading');
-        yield progress;
-      }
-      if (response.contentLength !== null && received < response.contentLength) throw new Error(cutOffMessage(received, response.contentLength));
+      const running = extractor.start({ target: pathSegments(folder), scratch, lastNames });
+      session = running;
+      const progress = yield* streamBody(response, modelId, total, (chunk) => running.write(chunk));
       yield progress.copyWith({ status: 'extracting' });
-      const running = session;
       session = null;
       await running.finish();
       yield ModelDownloadProgress.completed(modelId, total);
@@ -187,6 +152,31 @@ export class ModelDownloadService {
       controller.abort();
       await session?.abort().catch(() => {});
     }
+  }
+
+  /**
+   * The start every download shares: what a stopped run left at `leftover` is removed, the room
+   * checked and the request sent. Returns the response, or null after yielding the error.
+   */
+  private async *openDownload(
+    url: string,
+    pending: ModelDownloadProgress,
+    leftover: readonly string[],
+    signal: AbortSignal,
+  ): AsyncGenerator<ModelDownloadProgress, DownloadResponse | null> {
+    await this.options.files.remove(leftover);
+    const noRoom = await this.roomFor(pending.totalBytes);
+    if (noRoom) {
+      yield ModelDownloadProgress.error(pending.modelId, noRoom);
+      return null;
+    }
+    yield pending.copyWith({ status: 'downloading' });
+    const response = await this.options.http.get(url, signal);
+    if (response.status !== 200) {
+      yield ModelDownloadProgress.error(pending.modelId, `HTTP ${response.status}: Failed to download model`);
+      return null;
+    }
+    return response;
   }
 
   /** Unpacks archive bytes held in memory into the folder. */
@@ -228,6 +218,31 @@ export class ModelDownloadService {
     const paths = this.ensureInitialized();
     await this.options.files.remove(pathSegments(paths.root));
   }
+}
+
+type DownloadResponse = Awaited<ReturnType<DownloadClient['get']>>;
+
+/**
+ * Hands the body's chunks to `write` with a progress value after each, and fails when the body
+ * ends before the length the server announced. Returns the last progress value.
+ */
+async function* streamBody(
+  response: DownloadResponse,
+  modelId: string,
+  total: number,
+  write: (chunk: Uint8Array) => Promise<void>,
+): AsyncGenerator<ModelDownloadProgress, ModelDownloadProgress> {
+  let progress = new ModelDownloadProgress(modelId, 0, total, 'downloading');
+  let received = 0;
+  for await (const chunk of response.body) {
+    // Counted first: the chunk may be handed over to the unpacking worker and emptied.
+    received += chunk.length;
+    await write(chunk);
+    progress = new ModelDownloadProgress(modelId, received, total, 'downloading');
+    yield progress;
+  }
+  if (response.contentLength !== null && received < response.contentLength) throw new Error(cutOffMessage(received, response.contentLength));
+  return progress;
 }
 
 /** A controller of our own that also aborts when the caller's signal does. */
