@@ -18,8 +18,9 @@ const DUPLICATE_POSITIONS =
 export class WordTransferDao extends TableAccessor {
   /** The ids of `userWords`, in its order: one sort, after which pages are read by id. */
   async userWordIds(): Promise<number[]> {
-    const rows = await this.session.select("SELECT id FROM words WHERE dictionary_type = 'user' ORDER BY english, id");
-    return rows.map((row) => Number(row.id));
+    // One JSON text crosses from the worker, not a row object per word.
+    const row = await this.session.selectOne("SELECT json_group_array(id) AS ids FROM (SELECT id FROM words WHERE dictionary_type = 'user' ORDER BY english, id)");
+    return (JSON.parse(String(row?.ids ?? '[]')) as unknown[]).map(Number);
   }
 
   /** The words of these ids, in the order given; an id without a word is left out. */

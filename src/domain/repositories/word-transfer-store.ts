@@ -87,8 +87,14 @@ export async function* userWordContentPages(
     return converter ? (value: unknown) => converter.fromSql(value === null || value === undefined ? null : String(value)) : (value: unknown) => value;
   });
   const ids = await reportFailures(failures, () => dao.userWordIds());
-  for (let start = 0; start < ids.length; start += pageSize) {
-    const rows = await reportFailures(failures, () => dao.wordColumnsByIds(ids.slice(start, start + pageSize), columns));
+  const read = (start: number) => reportFailures(failures, () => dao.wordColumnsByIds(ids.slice(start, start + pageSize), columns));
+  // The worker reads the next page while this one is turned into words and written.
+  let next = ids.length > 0 ? read(0) : undefined;
+  for (let start = 0; next !== undefined; start += pageSize) {
+    const rows = await next;
+    next = start + pageSize < ids.length ? read(start + pageSize) : undefined;
+    // A failure of the page read ahead is reported when its turn comes, not as an unhandled rejection.
+    next?.catch(() => {});
     yield rows.map((values) => {
       const map: Record<string, unknown> = {};
       for (let i = 0; i < columns.length; i++) map[columns[i]!] = decoders[i]!(values[i]);
