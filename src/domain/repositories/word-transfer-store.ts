@@ -98,8 +98,10 @@ export async function* userWordContentPages(
     yield rows.map((values) => {
       const map: Record<string, unknown> = {};
       for (let i = 0; i < columns.length; i++) map[columns[i]!] = decoders[i]!(values[i]);
-      const content = readWordContent(map);
-      return { ...content, transcription: transcriptionOf(content.transcriptionMap) };
+      // Added to the fresh object rather than copied into a new one: a copy per word costs a tenth of the export.
+      const content: WordContent & { transcription?: string | null } = readWordContent(map);
+      content.transcription = transcriptionOf(content.transcriptionMap);
+      return content as ExportedWord;
     });
   }
 }
