@@ -177,8 +177,9 @@ class JsonWriter implements ExportWriter {
 
   add(words: readonly ExportedWord[]): void {
     if (words.length === 0) return;
-    const objects = words.map((word) => `  ${JSON.stringify(jsonObject(word), null, 2).replaceAll('\n', '\n  ')}`);
-    this.parts.push(encoder.encode(`${this.parts.length === 0 ? '[\n' : ',\n'}${objects.join(',\n')}`));
+    // The page's array in the standard form, without its brackets: its objects, indented as in the whole array.
+    const objects = JSON.stringify(words.map(jsonObject), null, 2).slice(2, -2);
+    this.parts.push(encoder.encode(`${this.parts.length === 0 ? '[\n' : ',\n'}${objects}`));
   }
 
   bytes(): Uint8Array {
