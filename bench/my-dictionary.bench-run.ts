@@ -5,6 +5,7 @@
  * a turn to the next page, and prints the medians; it measures, it does not judge.
  */
 import { expect, it } from 'vitest';
+import { skipOnboarding } from '../e2e/app-steps';
 import { openDbProbePage } from '../e2e/db-probe';
 import { openProfile } from './profile-browser';
 
@@ -37,7 +38,7 @@ it('measures the search and the paging of a large dictionary', async () => {
     console.log(`filled ${WORDS} words in ${(performance.now() - fillStart).toFixed(0)} ms`);
 
     await page.goto(`${session.baseUrl}/`);
-    await page.getByTestId('onboarding_finish_all_button').click();
+    await skipOnboarding(page);
     await page.getByTestId('home_shell').waitFor();
     await page.getByTestId('nav_my_dictionary').first().click();
     await page.locator('[data-testid^="dictionary_card_"]', { hasText: 'Bench' }).first().getByRole('button').first().click();

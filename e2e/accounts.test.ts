@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openBrowser, type OpenedBrowser } from './browser';
+import { skipOnboarding } from './app-steps';
 
 const emulator = inject('authEmulator');
 const PASSWORD = 'Tarn#wick7Lx';
@@ -41,7 +42,7 @@ describe.skipIf(!emulator.available)('accounts against the Firebase Auth emulato
 
     // Signed up: the form goes home, where a first start shows the onboarding.
     await page.getByTestId('onboarding_screen').waitFor();
-    await page.getByTestId('onboarding_finish_all_button').click();
+    await skipOnboarding(page);
     await page.getByTestId('home_shell').waitFor();
     await openSettings(page);
     expect(await page.getByTestId('settings_auth_user_email_txt').textContent()).toBe(email);

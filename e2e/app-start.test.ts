@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { browserSessionPerTest, type BrowserSession } from './browser';
 import { startStallingProxy } from './stalling-proxy';
+import { skipOnboarding } from './app-steps';
 
 /** A first start through the onboarding to the home shell. */
 async function reachHomeShell(session: BrowserSession): Promise<void> {
   await session.page.goto(`${session.baseUrl}/`);
-  await session.page.getByTestId('onboarding_finish_all_button').click();
+  await skipOnboarding(session.page);
   await session.page.getByTestId('home_shell').waitFor();
 }
 

@@ -6,12 +6,40 @@ import type { BrowserSession } from './browser';
 export async function openHomeShell(session: Pick<BrowserSession, 'page' | 'baseUrl'>): Promise<Page> {
   const { page } = session;
   await page.goto(`${session.baseUrl}/`);
-  const onboarding = page.getByTestId('onboarding_finish_all_button');
+  const onboarding = page.getByTestId('onboarding_screen');
   const shell = page.getByTestId('home_shell');
   await onboarding.or(shell).first().waitFor();
-  if (await onboarding.isVisible()) await onboarding.click();
+  if (await onboarding.isVisible()) await skipOnboarding(page);
   await shell.waitFor();
   return page;
+}
+
+/**
+ * Through the first-run onboarding with what it offers by default: no sign-in, no restore, the
+ * stored theme, language and learning settings, no dictionaries, the device's speech.
+ */
+export async function skipOnboarding(page: Page): Promise<void> {
+  const shell = page.getByTestId('home_shell');
+  const actions = [
+    'auth_onboarding_skip_btn',
+    'backup_onboarding_skip_btn',
+    'theme_language_continue_btn',
+    'learning_settings_continue_btn',
+    'dictionaries_onboarding_skip_btn',
+    'audio_onboarding_skip_btn',
+  ];
+  for (const [index, action] of actions.entries()) {
+    const button = page.getByTestId(action);
+    // This step, a later one (a step not offered, as the dictionaries step when signed out), or home.
+    let next = shell;
+    for (const later of actions.slice(index)) next = next.or(page.getByTestId(later));
+    await next.first().waitFor();
+    if (await shell.isVisible()) return;
+    if (!(await button.isVisible())) continue;
+    await button.click();
+    await button.waitFor({ state: 'detached' });
+  }
+  await shell.waitFor();
 }
 
 /** The home shell with the dictionaries tab open. */
@@ -36,8 +64,8 @@ export async function signUpToHomeShell(page: Page, baseUrl: string, displayName
   await page.getByTestId('auth_password_field').locator('input').fill(password);
   await page.getByTestId('auth_confirm_password_field').locator('input').fill(password);
   await page.getByTestId('auth_confirm_password_field').locator('input').press('Enter');
-  await page.getByTestId('onboarding_finish_all_button').click();
-  await page.getByTestId('home_shell').waitFor();
+  await page.getByTestId('onboarding_screen').waitFor();
+  await skipOnboarding(page);
   return email;
 }
 

@@ -61,6 +61,7 @@ const SIGN_IN_TEST_FILES = [
   'e2e/accounts.test.ts',
   'e2e/review-log-upload.test.ts',
   'e2e/system-dictionaries.test.ts',
+  'e2e/onboarding.test.ts',
   'bench/system-dictionary-download.bench-run.ts',
 ];
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserSessionPerTest } from './browser';
 import { withDatabase } from './db-probe';
+import { skipOnboarding } from './app-steps';
 
 const WORDS = ['apple', 'bread', 'cloud', 'river', 'stone'];
 const SIX_TYPES = ['audioToText', 'choice', 'composeWord', 'fillTheGap', 'input', 'speechToText'];
@@ -41,7 +42,7 @@ describe('the learning tab', () => {
     const { page, baseUrl } = session;
     await page.setViewportSize({ width: 390, height: 844 });
     await page.goto(`${baseUrl}/`);
-    await page.getByTestId('onboarding_finish_all_button').click();
+    await skipOnboarding(page);
     await page.getByTestId('home_shell').waitFor();
 
     await withDatabase(session, async (probe) => {

@@ -1,6 +1,7 @@
 /** The shell's own screens at the widths of small phones. */
 import { describe, expect, it } from 'vitest';
 import { browserSessionPerTest } from './browser';
+import { skipOnboarding } from './app-steps';
 
 const PHONE_WIDTHS = [320, 390];
 
@@ -20,7 +21,7 @@ describe('the shell on a phone', () => {
     const { page } = session;
     await page.setViewportSize({ width, height: 700 });
     await page.goto(`${session.baseUrl}/`);
-    await page.getByTestId('onboarding_finish_all_button').click();
+    await skipOnboarding(page);
     await page.getByTestId('home_bottom_navigation').waitFor();
     const labels = await page.$$eval('[data-testid="home_bottom_navigation"] .MuiBottomNavigationAction-label', (elements) =>
       elements.map((label) => {

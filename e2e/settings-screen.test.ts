@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openBrowser, type OpenedBrowser } from './browser';
+import { skipOnboarding } from './app-steps';
 
 describe('the settings screen at phone size', () => {
   let session: OpenedBrowser;
@@ -31,7 +32,7 @@ describe('the settings screen at phone size', () => {
     const { page } = session;
     await page.setViewportSize({ width: 390, height: 844 });
     await page.goto(`${session.baseUrl}/`);
-    await page.getByTestId('onboarding_finish_all_button').click();
+    await skipOnboarding(page);
     await openSettings(page);
     expect(await sectionTitle(page).innerText()).toBe('Тема приложения');
 
@@ -68,7 +69,7 @@ describe('the settings screen at phone size', () => {
     const { page } = session;
     await page.setViewportSize({ width: 320, height: 640 });
     await page.goto(`${session.baseUrl}/`);
-    await page.getByTestId('onboarding_finish_all_button').click();
+    await skipOnboarding(page);
     await openSettings(page);
     const overflow = await page.evaluate(() => {
       const content = document.querySelector('[data-testid="settings-content"]')!;

@@ -69,7 +69,7 @@ describe('the floors of src/', () => {
     ['platform/state/state-holder.ts', 'platform'],
     ['database/app-database.ts', 'database'],
     ['settings/settings-providers.ts', 'settings'],
-    ['settings/views/OnboardingPlaceholder.tsx', 'settings/views'],
+    ['settings/views/OnboardingStepViews.tsx', 'settings/views'],
     ['ui/views/ErrorDisplay.tsx', 'ui'],
     ['app/routes.tsx', 'app'],
   ])('%s lies on the floor %s', (path, floor) => {

@@ -40,11 +40,19 @@ function renderApp(container: ProviderContainer) {
   );
 }
 
+/** The first run with every step skipped or left as it is, as a newcomer in a hurry does it. */
+async function passOnboarding(): Promise<void> {
+  for (const key of ['auth_onboarding_skip_btn', 'backup_onboarding_skip_btn', 'theme_language_continue_btn', 'learning_settings_continue_btn', 'audio_onboarding_skip_btn']) {
+    fireEvent.click(await screen.findByTestId(key, {}, { timeout: 3000 }));
+    await waitFor(() => expect(screen.queryByTestId(key)).toBeNull());
+  }
+}
+
 describe('the running app in test mode', () => {
   it('goes from the onboarding to the home shell and logs the session start', async () => {
     const analytics = new RecordingAnalyticsClient();
     renderApp(appContainer(new AppDatabase(createInMemoryExecutor()), analytics));
-    fireEvent.click(await screen.findByTestId('onboarding_finish_all_button'));
+    await passOnboarding();
     expect(await screen.findByTestId('home_shell')).toBeTruthy();
     await waitFor(() => expect(analytics.events.map((event) => event.name)).toContain('app_session_start'));
   });
@@ -52,7 +60,7 @@ describe('the running app in test mode', () => {
   it('shows the learning screen on its tab and has the exercise bloc load when its tab is entered', async () => {
     const container = appContainer(new AppDatabase(createInMemoryExecutor()));
     renderApp(container);
-    fireEvent.click(await screen.findByTestId('onboarding_finish_all_button'));
+    await passOnboarding();
     fireEvent.click((await screen.findAllByTestId('nav_learning'))[0]!);
     // No words yet: the all-learned view.
     expect(await screen.findByTestId('learning_done_screen')).toBeTruthy();

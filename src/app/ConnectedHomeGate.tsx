@@ -12,8 +12,8 @@ import { loadSettingsTabPart } from './settings-tab-part';
 
 // The first run and the mandatory-update gate are code parts of their own: a returning learner
 // on the current build loads neither.
-const OnboardingScreen = lazy(() => import('../settings/views').then((views) => ({ default: views.OnboardingPlaceholder })));
-const MandatoryUpdateGate = lazy(() => import('../settings/views').then((views) => ({ default: views.AndroidUpdateMandatoryGate })));
+const OnboardingScreen = lazy(() => import('./onboarding/OnboardingScreen'));
+const MandatoryUpdateGate = lazy(() => import('../settings/update/views/AndroidUpdateMandatoryGate').then((views) => ({ default: views.AndroidUpdateMandatoryGate })));
 const DatabaseErrorRestore = lazy(() => loadSettingsTabPart().then((tab) => ({ default: tab.DatabaseErrorRestore })));
 
 /**

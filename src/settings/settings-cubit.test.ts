@@ -142,7 +142,7 @@ describe('an update writes only its own columns', () => {
     ['interface language', () => cubit.updateInterfaceLanguage('en', cubit.state.settings), 'interface_language', 'en'],
     ['Gemini model', () => cubit.updateGeminiModel('gemini-2.5-pro'), 'gemini_model', 'gemini-2.5-pro'],
     ['Gemini key', () => cubit.updateGeminiApiKey('AIzaNewKey_1234'), 'gemini_api_key', null],
-    ['onboarding learning step', () => cubit.saveOnboardingLearningSettings(cubit.state.settings, 35, 2, 'pl', 'ru'), 'current_source_lang', 'pl'],
+    ['onboarding learning step', async () => void (await cubit.saveOnboardingLearningSettings(cubit.state.settings, 35, 2, 'pl', 'ru')), 'current_source_lang', 'pl'],
   ])('%s', async (_name, operation, column, expected) => {
     await setUp();
     await changedElsewhere();
@@ -261,11 +261,12 @@ describe('the interface language and the onboarding learning step', () => {
 
   it('saves a pair of two equal codes, refuses an unsupported one, and reports a failed save as text', async () => {
     await setUp();
-    await cubit.saveOnboardingLearningSettings(cubit.state.settings, null, null, 'en', 'en');
+    await expect(cubit.saveOnboardingLearningSettings(cubit.state.settings, null, null, 'en', 'en')).resolves.toBeNull();
     expect(await bed.rawRow()).toMatchObject({ current_source_lang: 'en', current_target_lang: 'en', exercise_batch_size: 30 });
     await expect(cubit.saveOnboardingLearningSettings(cubit.state.settings, null, null, 'en', 'xx')).rejects.toThrow('Unsupported language pair');
     bed.executor.failWrites = true;
-    await expect(cubit.saveOnboardingLearningSettings(cubit.state.settings, 40, 4, 'de', 'ru')).resolves.toBeUndefined();
+    // The failure comes back to the caller too, so the onboarding can stay on its step.
+    await expect(cubit.saveOnboardingLearningSettings(cubit.state.settings, 40, 4, 'de', 'ru')).resolves.toMatch(/^Ошибка сохранения настроек обучения: /);
     expect(cubit.state.errorMessage).toMatch(/^Ошибка сохранения настроек обучения: /);
   });
 });

@@ -201,7 +201,9 @@ export class SettingsCubit extends StateHolder<SettingsState> {
 
   /**
    * The onboarding's learning step: pair and batch sizes in one write. A pair outside the nine
-   * codes is the caller's fault and is thrown at once.
+   * codes is the caller's fault and is thrown at once. Resolves to the error text of a failed
+   * write (also in the state), or null once the values are stored: the step must not move on
+   * over settings that were not saved.
    */
   async saveOnboardingLearningSettings(
     base: UserSettings,
@@ -209,7 +211,7 @@ export class SettingsCubit extends StateHolder<SettingsState> {
     maxBatchesPerSession: number | null,
     source: string,
     target: string,
-  ): Promise<void> {
+  ): Promise<string | null> {
     const pair = validatedLanguagePair(source, target);
     const changes: UserSettingsChanges = {
       exerciseBatchSize: exerciseBatchSize ?? base.exerciseBatchSize,
@@ -217,12 +219,17 @@ export class SettingsCubit extends StateHolder<SettingsState> {
       currentSourceLang: pair.sourceLang,
       currentTargetLang: pair.targetLang,
     };
+    let written = false;
     await this.runUpdate({
       name: 'saveOnboardingLearningSettings',
       errorText: 'Ошибка сохранения настроек обучения: ',
-      write: () => this.service.updateFields(changes),
+      write: async () => {
+        await this.service.updateFields(changes);
+        written = true;
+      },
       apply: () => base.copyWith(changes),
     });
+    return written ? null : (this.state.errorMessage ?? 'Ошибка сохранения настроек обучения');
   }
 
   /** Writes only when the language differs from the stored one; the state becomes the base settings with it. */

@@ -1,5 +1,4 @@
 /** The settings subsystem's screens. */
-export { OnboardingPlaceholder } from './OnboardingPlaceholder';
 export { SettingsScreen, SettingsLoadingView, switchDurationMs, type SettingsScreenProps } from './SettingsScreen';
 export { SettingsSectionCard, SettingsInfoNote, SettingsSwitchRow, type SettingsSectionCardProps } from './SettingsSectionCard';
 export { ThemeSection } from './ThemeSection';

@@ -130,15 +130,18 @@ describe('AudioOnboardingStep', () => {
     expect([calls, native.calls]).toEqual([[], []]);
   });
 
-  it('a settings failure is logged and keeps the state; only skip passes its failure on', async () => {
+  it.each<[string, (step: AudioOnboardingStep) => Promise<void>]>([
+    ['continue with models', async (step) => { step.selectEngine('ml'); await step.onContinue(); }],
+    ['continue with the device engine', (step) => step.onContinue()],
+    ['start learning', (step) => step.completeStep()],
+    ['skip', (step) => step.onSkip()],
+  ])('a failed store on %s keeps the step with its error and calls back nothing', async (_, act) => {
     const { step, calls } = setUp();
     await bed.close();
-    step.selectEngine('ml');
-    await step.onContinue();
-    await step.completeStep();
-    expect(step.state).toMatchObject({ selectedEngine: 'ml', isDownloading: false, downloadResult: null });
+    await expect(act(step)).resolves.toBeUndefined();
+    expect(step.state).toMatchObject({ isDownloading: false, downloadResult: null, isSaving: false });
+    expect(step.state.errorMessage).toMatch(/^Не удалось сохранить выбор: /);
     expect(calls).toEqual([]);
-    await expect(step.onSkip()).rejects.toThrow();
     bed = await createSettingsTestBed();
   });
 

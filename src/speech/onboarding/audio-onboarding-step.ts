@@ -16,6 +16,10 @@ export interface AudioOnboardingStepState {
   readonly isDownloading: boolean;
   readonly downloadProgress: number;
   readonly downloadResult: OnboardingDownloadResult | null;
+  /** A store of the choice is under way; the action waits for it. */
+  readonly isSaving: boolean;
+  /** Why the last store failed; the step stays until a retry succeeds. */
+  readonly errorMessage: string | null;
 }
 
 export const INITIAL_AUDIO_ONBOARDING_STEP_STATE: AudioOnboardingStepState = {
@@ -24,6 +28,8 @@ export const INITIAL_AUDIO_ONBOARDING_STEP_STATE: AudioOnboardingStepState = {
   isDownloading: false,
   downloadProgress: 0,
   downloadResult: null,
+  isSaving: false,
+  errorMessage: null,
 };
 
 export interface AudioOnboardingStepCallbacks {
@@ -57,13 +63,15 @@ export class AudioOnboardingStep extends StateHolder<AudioOnboardingStepState> {
 
   /** Native: saved with the onboarding's completion, then finished. Models: saved, then downloaded. */
   async onContinue(): Promise<void> {
+    if (this.state.isSaving) return;
     const { selectedEngine, selectedModelSize } = this.state;
     const needsDownload = selectedEngine === 'ml';
     DebugLog.log('[AudioOnboardingStep] onContinue', { selectedEngine, selectedModelSize, needsDownload });
     try {
-      if (needsDownload) await this.service.saveEngineChoice(selectedEngine, selectedModelSize);
-      else await this.service.saveAndComplete(selectedEngine, selectedModelSize);
-      if (this.isClosed) return;
+      const stored = await this.store('audio_onboarding_step.on_continue', () =>
+        needsDownload ? this.service.saveEngineChoice(selectedEngine, selectedModelSize) : this.service.saveAndComplete(selectedEngine, selectedModelSize),
+      );
+      if (!stored || this.isClosed) return;
       if (needsDownload) await this.startDownload();
       else await this.finish();
     } catch (error) {
@@ -77,24 +85,33 @@ export class AudioOnboardingStep extends StateHolder<AudioOnboardingStepState> {
     await this.callBack(this.callbacks.onComplete, 'audio_onboarding_step.on_complete_callback', '[AudioOnboardingStep] onComplete callback failed');
   }
 
-  /** A failed save is not caught here: it reaches the view's event handling. */
+  /** Skipping stores the device engine and the end; a failed store keeps the step with its error. */
   async onSkip(): Promise<void> {
-    await this.service.skip();
-    if (this.isClosed) return;
+    if (this.state.isSaving) return;
+    if (!(await this.store('audio_onboarding_step.on_skip', () => this.service.skip())) || this.isClosed) return;
     await this.callBack(this.callbacks.onSkip, 'audio_onboarding_step.on_skip_callback', '[AudioOnboardingStep] onSkip callback failed');
   }
 
   /** The action after a finished download. */
   async completeStep(): Promise<void> {
-    try {
-      await this.service.completeOnboarding();
-    } catch (error) {
-      mapToAppException(error, 'audio_onboarding_step.complete_step', describeError(error));
-      DebugLog.error('[AudioOnboardingStep] completeStep failed', { error: describeError(error) });
-      return;
-    }
-    if (this.isClosed) return;
+    if (this.state.isSaving) return;
+    if (!(await this.store('audio_onboarding_step.complete_step', () => this.service.completeOnboarding())) || this.isClosed) return;
     await this.callBack(this.callbacks.onComplete, 'audio_onboarding_step.on_complete_callback', '[AudioOnboardingStep] onComplete callback failed');
+  }
+
+  /** Runs one store; on failure the error is kept in the state and the step moves on to nothing. */
+  private async store(operation: string, write: () => Promise<unknown>): Promise<boolean> {
+    this.update({ isSaving: true, errorMessage: null });
+    try {
+      await write();
+    } catch (error) {
+      const mapped = mapToAppException(error, operation, `Не удалось сохранить выбор: ${describeError(error)}`);
+      DebugLog.error(`[AudioOnboardingStep] ${operation} failed`, { error: describeError(error) });
+      if (!this.isClosed) this.update({ isSaving: false, errorMessage: mapped.message });
+      return false;
+    }
+    if (!this.isClosed) this.update({ isSaving: false });
+    return true;
   }
 
   /**

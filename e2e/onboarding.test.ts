@@ -1,0 +1,154 @@
+// The first run through its six steps: a newcomer who signs up in the first step and takes a
+// dictionary from the local backend, and one who skips what can be skipped and closes the browser
+// in the middle, at both phone widths and in both themes.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startBackendServer, type LocalBackend } from '../server/backend-server';
+import { openBrowser, type OpenedBrowser } from './browser';
+
+const emulator = inject('authEmulator');
+const PASSWORD = 'Tarn#wick7Lx';
+
+async function fill(page: Page, testId: string, text: string) {
+  await page.getByTestId(testId).locator('input').fill(text);
+}
+
+async function choose(page: Page, picker: string, option: string): Promise<void> {
+  await page.getByTestId(picker).click();
+  await page.getByTestId(option).click();
+}
+
+/** Nothing of the page reaches past the viewport sideways. */
+async function expectNoSidewaysScroll(page: Page): Promise<void> {
+  const { scrollWidth, width } = await page.evaluate(() => ({ scrollWidth: document.documentElement.scrollWidth, width: window.innerWidth }));
+  expect(scrollWidth).toBeLessThanOrEqual(width);
+}
+
+async function step(page: Page, key: string): Promise<void> {
+  await page.getByTestId(key).waitFor();
+  await expectNoSidewaysScroll(page);
+}
+
+describe('the first run', () => {
+  let session: OpenedBrowser;
+  beforeEach(async () => {
+    session = await openBrowser();
+  });
+  afterEach(async () => {
+    const outside = session.outsideRequests;
+    await session.close();
+    expect(outside).toEqual([]);
+  });
+
+  it('resumes at the step it was closed in, at 320 pixels, in both themes', async () => {
+    const { page } = session;
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.goto(`${session.baseUrl}/`);
+    await step(page, 'auth_step');
+    await page.getByTestId('auth_onboarding_skip_btn').click();
+    await step(page, 'backup_step');
+    await page.getByTestId('backup_onboarding_select_file_btn').waitFor();
+    await page.getByTestId('backup_onboarding_skip_btn').click();
+    await step(page, 'theme_language_step');
+    await page.getByTestId('theme_preview_card_light').click();
+    await expect.poll(() => page.getByTestId('theme_preview_card_light').getAttribute('aria-checked')).toBe('true');
+    await expectNoSidewaysScroll(page);
+    await page.getByTestId('theme_preview_card_dark').click();
+    await expect.poll(() => page.getByTestId('theme_preview_card_dark').getAttribute('aria-checked')).toBe('true');
+    await expectNoSidewaysScroll(page);
+    await page.getByTestId('theme_language_continue_btn').click();
+    await step(page, 'learning_settings_step');
+
+    // Closed in the fourth step: the next start comes back to it, with the earlier choices kept.
+    await page.reload();
+    await step(page, 'learning_settings_step');
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).not.toBe('rgb(255, 255, 255)');
+    await page.getByTestId('onboarding_back_button').click();
+    await step(page, 'theme_language_step');
+    await page.getByTestId('theme_language_continue_btn').click();
+    await page.getByTestId('learning_settings_continue_btn').click();
+    // Not signed in: no dictionaries step.
+    await step(page, 'audio_step');
+    await page.getByTestId('audio_onboarding_engine_ml_card').click();
+    await page.getByTestId('audio_onboarding_model_size_medium').waitFor();
+    await expectNoSidewaysScroll(page);
+    await page.getByTestId('audio_onboarding_engine_native_card').click();
+    await page.getByTestId('audio_onboarding_continue_btn').click();
+    await page.getByTestId('home_shell').waitFor();
+    await page.reload();
+    await page.getByTestId('home_shell').waitFor();
+    expect(await page.getByTestId('onboarding_screen').count()).toBe(0);
+  });
+});
+
+describe.skipIf(!emulator.available)('the first run of a learner who signs up', () => {
+  let backend: LocalBackend;
+  let session: OpenedBrowser;
+  beforeAll(async () => {
+    backend = await startBackendServer({ port: inject('emulatorBackendPort'), emulatorTokens: true });
+  });
+  afterAll(async () => {
+    await backend?.close();
+  });
+  beforeEach(async () => {
+    session = await openBrowser();
+  });
+  afterEach(async () => {
+    const outside = session.outsideRequests;
+    await session.close();
+    expect(outside).toEqual([]);
+  });
+
+  it('goes through all six steps at 390 pixels and keeps every choice', async () => {
+    if (!emulator.available) return;
+    const { page } = session;
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${emulator.baseUrl}/`);
+    await step(page, 'auth_step');
+    await page.getByTestId('auth_onboarding_toggle_btn').click();
+    await fill(page, 'auth_email_field', `newcomer-${Date.now()}@example.com`);
+    await fill(page, 'auth_password_field', PASSWORD);
+    if (await page.getByTestId('auth_confirm_password_field').count()) await fill(page, 'auth_confirm_password_field', PASSWORD);
+    await page.getByTestId('auth_onboarding_submit_btn').click();
+
+    await step(page, 'backup_step');
+    await page.getByTestId('backup_onboarding_skip_btn').click();
+
+    await step(page, 'theme_language_step');
+    await page.getByTestId('theme_preview_card_dark').click();
+    await expect.poll(() => page.getByTestId('theme_preview_card_dark').getAttribute('aria-checked')).toBe('true');
+    await choose(page, 'interface_language_ru', 'interface_language_option_en');
+    await page.getByTestId('interface_language_en').waitFor();
+    await expectNoSidewaysScroll(page);
+    await page.getByTestId('theme_language_continue_btn').click();
+
+    await step(page, 'learning_settings_step');
+    await choose(page, 'language_pair_target_ru', 'language_pair_option_target_uk');
+    await page.getByTestId('language_pair_target_uk').waitFor();
+    const batch = page.getByTestId('settings_exercise_batch_size_slider').locator('input[type="range"]');
+    await batch.focus();
+    await batch.press('ArrowRight');
+    await expect.poll(() => batch.getAttribute('aria-valuenow')).toBe('35');
+    await page.getByTestId('learning_settings_continue_btn').click();
+
+    // Signed in: the dictionaries of the chosen pair, from the local backend.
+    await step(page, 'dictionaries_step');
+    await page.getByTestId('dictionary_onboarding_checkbox_en-uk-basics').click();
+    await page.getByTestId('dictionaries_onboarding_download_btn').click();
+
+    await step(page, 'audio_step');
+    await page.getByTestId('audio_onboarding_continue_btn').click();
+    await page.getByTestId('home_shell').waitFor();
+
+    // The choices, after a new start.
+    await page.reload();
+    await page.getByTestId('nav_settings').first().click();
+    await page.getByTestId('settings-content').waitFor();
+    expect(await page.getByTestId('settings_theme_section').locator('h2').innerText()).toBe('App theme');
+    await page.getByTestId('theme_option_dark').getByTestId('theme_option_selected_icon').waitFor();
+    await page.getByTestId('language_pair_target_uk').waitFor();
+    expect(await page.getByTestId('settings_exercise_batch_size_slider').locator('input[type="range"]').getAttribute('aria-valuenow')).toBe('35');
+    await page.getByTestId('nav_my_dictionary').first().click();
+    await page.getByText('Everyday basics').first().waitFor();
+  });
+});
