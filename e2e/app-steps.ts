@@ -42,11 +42,18 @@ export async function skipOnboarding(page: Page): Promise<void> {
   await shell.waitFor();
 }
 
-/** The home shell with the dictionaries tab open. */
+/**
+ * The home shell with the dictionaries tab at its overview. Going to the same address again is a
+ * reload, which keeps a dictionary that was open: its way back leads to the overview.
+ */
 export async function openDictionariesTab(session: Pick<BrowserSession, 'page' | 'baseUrl'>): Promise<Page> {
   const page = await openHomeShell(session);
   await page.getByTestId('nav_my_dictionary').first().click();
-  await page.getByTestId('my_dictionary_overview').waitFor();
+  const overview = page.getByTestId('my_dictionary_overview');
+  const back = page.getByTestId('my_dictionary_back_btn');
+  await overview.or(back).first().waitFor();
+  if (await back.isVisible()) await back.click();
+  await overview.waitFor();
   return page;
 }
 

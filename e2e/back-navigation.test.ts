@@ -41,4 +41,76 @@ describe('back on a phone', () => {
     await page.goBack();
     await page.waitForFunction((selector) => document.querySelector(selector)?.getAttribute('data-testid') === 'nav_stats', selectedTab);
   });
+
+  it('asks before back drops what was typed into the word form; "keep editing" keeps the sheet and its text', async () => {
+    const { page } = session;
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openHomeShell(session);
+    await page.getByTestId('nav_my_dictionary').first().click();
+    await page.getByTestId('my_dictionary_overview').waitFor();
+    await page.getByTestId('create_dictionary_card').click();
+    await page.getByTestId('dictionary_name_input').fill('Дом');
+    await page.getByTestId('dictionary_submit_btn').click();
+    await page.locator('[data-testid^="dictionary_card_"]', { hasText: 'Дом' }).first().getByRole('button').first().click();
+    await page.getByTestId('add_word_btn').click();
+    const word = page.getByTestId('add_word_source_input').locator('input, textarea').first();
+    await word.fill('shelter');
+
+    await page.goBack();
+    await page.getByTestId('discard_input_dialog').waitFor();
+    await page.getByTestId('discard_input_keep_btn').click();
+    await page.getByTestId('discard_input_dialog').waitFor({ state: 'detached' });
+    expect(await word.inputValue()).toBe('shelter');
+
+    // The sheet kept its entry: back asks again rather than leaving the tab.
+    await page.goBack();
+    await page.getByTestId('discard_input_confirm_btn').click();
+    await page.getByTestId('add_word_screen').waitFor({ state: 'detached' });
+    expect(await page.locator(selectedTab).getAttribute('data-testid')).toBe('nav_my_dictionary');
+
+    // A form left empty closes on back without a question.
+    await page.getByTestId('add_word_btn').click();
+    await page.getByTestId('add_word_screen').waitFor();
+    await page.goBack();
+    await page.getByTestId('add_word_screen').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('discard_input_dialog').count()).toBe(0);
+  });
+
+  it('keeps the opened dictionary in the entry: back returns to the overview, a reload reopens it', async () => {
+    const { page } = session;
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openHomeShell(session);
+    await page.getByTestId('nav_my_dictionary').first().click();
+    await page.getByTestId('my_dictionary_overview').waitFor();
+    await page.getByTestId('create_dictionary_card').click();
+    await page.getByTestId('dictionary_name_input').fill('Дом');
+    await page.getByTestId('dictionary_submit_btn').click();
+    const openHome = () => page.locator('[data-testid^="dictionary_card_"]', { hasText: 'Дом' }).first().getByRole('button').first().click();
+    const title = page.getByTestId('my_dictionary_title');
+
+    await openHome();
+    await page.getByTestId('add_word_btn').waitFor();
+    expect(await title.innerText()).toBe('Мой Словарь');
+    await page.goBack();
+    await page.getByTestId('my_dictionary_overview').waitFor();
+    expect(await page.locator(selectedTab).getAttribute('data-testid')).toBe('nav_my_dictionary');
+
+    await openHome();
+    await page.getByTestId('add_word_btn').waitFor();
+    // Another tab and back: the dictionary is still open.
+    await page.getByTestId('nav_settings').first().click();
+    await page.goBack();
+    await page.getByTestId('add_word_btn').waitFor();
+    await page.reload();
+    await page.getByTestId('add_word_btn').waitFor();
+    expect(await title.innerText()).toBe('Мой Словарь');
+    expect(await page.locator('[data-testid^="my_dictionary_filter_dictionary_"][aria-pressed="true"]').innerText()).toContain('Дом');
+
+    await page.getByTestId('my_dictionary_back_btn').click();
+    await page.getByTestId('my_dictionary_overview').waitFor();
+    // The header's way back took the entry below: the next back leaves the tab.
+    await page.goBack();
+    await page.waitForFunction((selector) => document.querySelector(selector)?.getAttribute('data-testid') !== 'nav_my_dictionary', selectedTab);
+  });
 });
+

@@ -4,14 +4,12 @@
  * Chromium runs on a persistent profile and is killed (SIGKILL of its process group) at spread
  * moments of a run of answers; after each relaunch the file is checked.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, inject, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { LearningCardContent } from '../src/learning/probe/learning-crash-probe';
-import { CHROMIUM_LAUNCH_ARGS, keepRequestsLocal } from './browser';
+import { killBrowser, launchKillable } from './killable-browser';
 
 const KILLS = Number(process.env.TARNWICK_LEARNING_KILLS ?? 10);
 
@@ -20,45 +18,8 @@ interface LearningCrashProbe {
   learningCardContent(): Promise<LearningCardContent>;
 }
 
-interface Running {
-  process: ChildProcess;
-  browser: Browser;
-  page: Page;
-  outsideRequests: string[];
-}
-
-/** Chromium on the profile, in a process group of its own so that a kill takes all of it. */
-async function launch(profile: string): Promise<Running> {
-  const child = spawn(
-    inject('chromiumPath'),
-    [...CHROMIUM_LAUNCH_ARGS, '--no-sandbox', '--headless=new', `--user-data-dir=${profile}`, '--remote-debugging-port=0', 'about:blank'],
-    { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
-  );
-  const endpoint = await new Promise<string>((resolve, reject) => {
-    let text = '';
-    child.stderr!.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      const found = /DevTools listening on (ws:\/\/\S+)/.exec(text);
-      if (found) resolve(found[1]!);
-    });
-    child.once('exit', (code) => reject(new Error(`Chromium ended (${code}) before it listened: ${text}`)));
-  });
-  const browser = await chromium.connectOverCDP(endpoint);
-  const context = browser.contexts()[0]!;
-  const outsideRequests: string[] = [];
-  await keepRequestsLocal(context, outsideRequests);
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(`${inject('baseUrl')}/db-probe.html`);
-  await page.waitForFunction(() => document.body.dataset.learningProbeReady === '1');
-  return { process: child, browser, page, outsideRequests };
-}
-
-function kill(running: Running): Promise<void> {
-  return new Promise((resolve) => {
-    running.process.once('exit', () => resolve());
-    process.kill(-running.process.pid!, 'SIGKILL');
-  });
-}
+const launch = (profile: string) => launchKillable(profile, ['learningProbeReady']);
+const kill = killBrowser;
 
 describe('the learning card killed among "Не знаю" answers', () => {
   const profile = mkdtempSync(join(tmpdir(), 'tarnwick-learning-crash-'));

@@ -4,7 +4,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startBackendServer, type LocalBackend } from '../server/backend-server';
-import { openBrowser, type OpenedBrowser } from './browser';
+import { keepRequestsLocal, openBrowser, type OpenedBrowser } from './browser';
+import { withDatabase } from './db-probe';
 
 const emulator = inject('authEmulator');
 const PASSWORD = 'Tarn#wick7Lx';
@@ -22,6 +23,24 @@ async function choose(page: Page, picker: string, option: string): Promise<void>
 async function expectNoSidewaysScroll(page: Page): Promise<void> {
   const { scrollWidth, width } = await page.evaluate(() => ({ scrollWidth: document.documentElement.scrollWidth, width: window.innerWidth }));
   expect(scrollWidth).toBeLessThanOrEqual(width);
+}
+
+/** The bytes of the first automatic backup in the origin's private file system, once it is written. */
+async function firstAutoBackup(page: Page): Promise<number[] | null> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    try {
+      const folder = await root.getDirectoryHandle('backups');
+      for await (const [name, handle] of (folder as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }).entries()) {
+        const file = await handle.getFile();
+        // A file being written is empty until it is closed.
+        if (name.endsWith('.zip') && file.size > 0) return Array.from(new Uint8Array(await file.arrayBuffer()));
+      }
+    } catch {
+      // no folder yet
+    }
+    return null;
+  });
 }
 
 async function step(page: Page, key: string): Promise<void> {
@@ -79,7 +98,51 @@ describe('the first run', () => {
     await page.getByTestId('home_shell').waitFor();
     expect(await page.getByTestId('onboarding_screen').count()).toBe(0);
   });
+
+  it('restores a backup in the second step of a new first run and lands on the home shell with its words', async () => {
+    // The learner's old browser: a word, automatic backups on, and a first start that backs the
+    // data up, its row with none of the six flags.
+    const { page } = session;
+    await page.setViewportSize({ width: 390, height: 844 });
+    await withDatabase(session, async (probe) => {
+      await probe.evaluate(() => window.tarnwickDbProbe.writeWord('kept-1', 'lighthouse'));
+      await probe.evaluate(() => window.tarnwickDbProbe.execute('INSERT OR IGNORE INTO user_settings (id) VALUES (1)'));
+      await probe.evaluate(() => window.tarnwickDbProbe.execute('UPDATE user_settings SET backup_enabled = 1 WHERE id = 1'));
+    });
+    await page.goto(`${session.baseUrl}/`);
+    await step(page, 'auth_step');
+    await expect.poll(() => firstAutoBackup(page), { timeout: 20_000 }).not.toBeNull();
+    const backup = Buffer.from((await firstAutoBackup(page))!);
+
+    // A new browser: its first run restores that file in the second step.
+    const context = await session.browser.newContext();
+    await keepRequestsLocal(context, session.outsideRequests);
+    const fresh = { page: await context.newPage(), baseUrl: session.baseUrl };
+    await fresh.page.setViewportSize({ width: 390, height: 844 });
+    await fresh.page.goto(`${session.baseUrl}/`);
+    await step(fresh.page, 'auth_step');
+    await fresh.page.getByTestId('auth_onboarding_skip_btn').click();
+    await step(fresh.page, 'backup_step');
+    const [chooser] = await Promise.all([fresh.page.waitForEvent('filechooser'), fresh.page.getByTestId('backup_onboarding_select_file_btn').click()]);
+    await chooser.setFiles({ name: 'backup.zip', mimeType: 'application/zip', buffer: backup });
+    await fresh.page.getByTestId('backup_restore_preview_dialog').waitFor();
+    await fresh.page.getByTestId('backup_restore_preview_confirm_button').click();
+    await fresh.page.getByTestId('home_shell').waitFor();
+    await fresh.page.reload();
+    await fresh.page.getByTestId('home_shell').waitFor();
+    expect(await fresh.page.getByTestId('onboarding_screen').count()).toBe(0);
+
+    const stored = await withDatabase(fresh, async (probe) => ({
+      words: await probe.evaluate(() => window.tarnwickDbProbe.readWords()),
+      flags: await probe.evaluate(() => window.tarnwickDbProbe.select('SELECT onboarding_steps_status FROM user_settings WHERE id = 1')),
+    }));
+    expect(stored.words).toEqual(['kept-1:lighthouse']);
+    const status = JSON.parse(String(stored.flags[0]!.onboarding_steps_status)) as Record<string, boolean>;
+    expect(Object.values(status)).toEqual([true, true, true, true, true, true]);
+    await context.close();
+  });
 });
+
 
 describe.skipIf(!emulator.available)('the first run of a learner who signs up', () => {
   let backend: LocalBackend;

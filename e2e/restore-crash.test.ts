@@ -5,13 +5,12 @@
  * and hold exactly one of the two contents, found through its word indexes. Restores through the
  * backup service must in addition leave the replaced content in an automatic backup.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, inject, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { CHROMIUM_LAUNCH_ARGS, keepRequestsLocal } from './browser';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { killBrowser, launchKillable, type KillableBrowser } from './killable-browser';
 import './db-probe';
 import type { BackupProbe } from './backup-probe';
 
@@ -19,48 +18,10 @@ const WORDS = 20_000;
 const KILLS = Number(process.env.TARNWICK_RESTORE_KILLS ?? 12);
 const BACKUP_KILLS = Number(process.env.TARNWICK_BACKUP_RESTORE_KILLS ?? 8);
 
-interface Running {
-  process: ChildProcess;
-  browser: Browser;
-  page: Page;
-  outsideRequests: string[];
-}
+const launch = (profile: string) => launchKillable(profile, ['probeReady', 'backupProbeReady']);
+const kill = killBrowser;
 
-/** Chromium on the profile, in a process group of its own so that a kill takes all of it. */
-async function launch(profile: string): Promise<Running> {
-  const child = spawn(
-    inject('chromiumPath'),
-    // Playwright's own launches run without the sandbox too (it refuses to start as root otherwise).
-    [...CHROMIUM_LAUNCH_ARGS, '--no-sandbox', '--headless=new', `--user-data-dir=${profile}`, '--remote-debugging-port=0', 'about:blank'],
-    { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
-  );
-  const endpoint = await new Promise<string>((resolve, reject) => {
-    let text = '';
-    child.stderr!.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      const found = /DevTools listening on (ws:\/\/\S+)/.exec(text);
-      if (found) resolve(found[1]!);
-    });
-    child.once('exit', (code) => reject(new Error(`Chromium ended (${code}) before it listened: ${text}`)));
-  });
-  const browser = await chromium.connectOverCDP(endpoint);
-  const context = browser.contexts()[0]!;
-  const outsideRequests: string[] = [];
-  await keepRequestsLocal(context, outsideRequests);
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(`${inject('baseUrl')}/db-probe.html`);
-  await page.waitForFunction(() => document.body.dataset.probeReady === '1' && document.body.dataset.backupProbeReady === '1');
-  return { process: child, browser, page, outsideRequests };
-}
-
-function kill(running: Running): Promise<void> {
-  return new Promise((resolve) => {
-    running.process.once('exit', () => resolve());
-    process.kill(-running.process.pid!, 'SIGKILL');
-  });
-}
-
-async function stop(running: Running): Promise<void> {
+async function stop(running: KillableBrowser): Promise<void> {
   expect(running.outsideRequests).toEqual([]);
   await running.browser.close().catch(() => undefined);
   await kill(running);
@@ -96,8 +57,12 @@ describe.each([
       // Moments spread evenly from early in the restore to just past its usual end, so that the
       // kills fall before, during and after the write of the new content.
       const delay = Math.round((0.3 + (1.3 * (kill_ + 0.5)) / kills) * restoreMs);
-      void restore(running.page, next.prefix, next.count).catch(() => undefined);
+      const restoring = restore(running.page, next.prefix, next.count).catch(() => undefined);
       await new Promise((resolve) => setTimeout(resolve, delay));
+      // The last kill waits for the restore to finish: on a loaded machine a restore after a
+      // relaunch can outlast every moment measured on the warm page, and a finished restore
+      // must survive a kill too.
+      if (kill_ === kills - 1) await restoring;
       await kill(running);
 
       running = await launch(profile);

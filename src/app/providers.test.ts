@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordingAnalyticsClient } from '../platform/analytics/memory';
-import { ThemeNotifier, themeNotifierProvider } from '../ui';
+import { THEME_MODE_PREFERENCE_KEY, ThemeNotifier, themeNotifierProvider } from '../ui';
+import { forgetAppliedThemeState } from '../ui/theme/theme-notifier';
+import { MemoryPreferenceStore, preferenceStoreProvider } from '../platform/preferences';
 import { analyticsClientFactoryProvider, appAnalyticsServiceProvider } from '../ui/analytics';
 import { AppDatabase, appDatabaseProvider, createInMemoryExecutor } from '../database';
 import { settingsRepositoryProvider } from '../domain';
@@ -107,5 +109,33 @@ describe('after the database object is replaced', () => {
     await container.read(appAnalyticsServiceProvider).ensureConfigured();
     expect(analytics.events.filter((event) => event.name === 'app_session_start')).toHaveLength(1);
     loads.mockRestore();
+  });
+});
+
+describe('the theme mode', () => {
+  it('is copied into the preferences on every read and write, and the copy starts the next launch', async () => {
+    forgetAppliedThemeState();
+    const database = await databaseWithLanguage('ru');
+    await database.execute("UPDATE user_settings SET theme_mode = 'dark' WHERE id = 1");
+    const preferences = new MemoryPreferenceStore();
+    const container = new ProviderContainer([overrideWithValue(appDatabaseProvider, database), overrideWithValue(preferenceStoreProvider, preferences), ...shellOverrides()]);
+    containers.push(container);
+    const notifier = container.read(themeNotifierProvider);
+    await notifier.ensureLoaded();
+    expect(preferences.getString(THEME_MODE_PREFERENCE_KEY)).toBe('dark');
+    await notifier.setThemeMode('light');
+    expect(preferences.getString(THEME_MODE_PREFERENCE_KEY)).toBe('light');
+    expect((await container.read(settingsRepositoryProvider).getUserSettings()).theme_mode).toBe('light');
+
+    // The next launch: before its settings row is read, the notifier already shows the copy.
+    forgetAppliedThemeState();
+    await preferences.setString(THEME_MODE_PREFERENCE_KEY, 'dark');
+    const next = new ProviderContainer([overrideWithValue(appDatabaseProvider, database), overrideWithValue(preferenceStoreProvider, preferences), ...shellOverrides()]);
+    containers.push(next);
+    expect(next.read(themeNotifierProvider).state).toEqual({ mode: 'dark', brightness: 'dark' });
+    // The settings row decides once read, and the copy follows it.
+    await next.read(themeNotifierProvider).ensureLoaded();
+    expect(next.read(themeNotifierProvider).state.mode).toBe('light');
+    expect(preferences.getString(THEME_MODE_PREFERENCE_KEY)).toBe('light');
   });
 });

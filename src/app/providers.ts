@@ -14,7 +14,8 @@ import {
 import { appDatabaseProvider, settingsRepositoryProvider } from '../domain';
 import { LocaleProvider } from '../ui/l10n';
 import { appAnalyticsServiceProvider } from '../ui/analytics';
-import { themeModeStoreProvider, themeNotifierProvider, type ThemeModeStore } from '../ui';
+import { THEME_MODE_PREFERENCE_KEY, themeModeStoreProvider, themeNotifierProvider, type ThemeModeStore } from '../ui';
+import { preferenceStoreProvider } from '../platform/preferences';
 import { ValueHolder, createProvider, overrideWith, type AnyProviderOverride, type Provider, type ProviderContainer, type ProviderReader } from '../platform/state';
 import { AppLogger, isProgrammingError } from '../errors';
 import { appUpdateCheckObserverProvider, userSettingsStreamProvider } from '../settings';
@@ -113,15 +114,31 @@ export const deferredStartupServicesProvider = createProvider(
     }),
 );
 
-/** The theme mode is a column of the settings row. */
+/**
+ * The theme mode is a column of the settings row. A copy in the preferences (the page's local
+ * storage) follows every read and write: the page reads it before any script module loads and
+ * paints its first frame in the chosen theme.
+ */
 function settingsThemeModeStore(read: ProviderReader): ThemeModeStore {
   const repository = read(settingsRepositoryProvider);
+  const preferences = read(preferenceStoreProvider);
+  const mirror = (name: string | null) => {
+    const written = name === null ? preferences.remove(THEME_MODE_PREFERENCE_KEY) : preferences.setString(THEME_MODE_PREFERENCE_KEY, name);
+    // A copy that cannot be written costs only the head start at the next launch.
+    void written.catch(() => {});
+  };
   return {
     readThemeMode: async () => {
       const value = (await repository.getUserSettings()).theme_mode;
-      return typeof value === 'string' ? value : null;
+      const name = typeof value === 'string' ? value : null;
+      mirror(name);
+      return name;
     },
-    updateThemeMode: (name) => repository.updateThemeMode(name),
+    updateThemeMode: async (name) => {
+      await repository.updateThemeMode(name);
+      mirror(name);
+    },
+    cachedThemeMode: () => preferences.getString(THEME_MODE_PREFERENCE_KEY),
   };
 }
 

@@ -13,7 +13,7 @@ import { StatementInsideTransactionError, calledFromTransactionBlock } from './t
 import type { ConnectionRunner } from './kysely-dialect';
 import { LiveQueryStore } from './live/live-query-store';
 import { DatabaseStream } from './live/streams';
-import { streamUpdateRules, type TableUpdate } from './live/update-rules';
+import { applyUpdateRules, streamUpdateRules, type TableUpdate } from './live/update-rules';
 import {
   buildMigrationStrategy,
   SchemaMigrator,
@@ -98,6 +98,8 @@ export class AppDatabase extends DatabaseSession {
   /** Typed statements called before the query layer arrived and still running. */
   private lateStatements = 0;
   private drained: (() => void)[] = [];
+  /** Committed write bursts per table (after the update rules), counted the moment SQLite reports them. */
+  private readonly writeCounts = new Map<string, number>();
 
   /** The connection without the queue: for the opening and for a task that holds the queue. */
   private readonly direct: ConnectionRunner = {
@@ -105,10 +107,10 @@ export class AppDatabase extends DatabaseSession {
       if (this.executorClosed) throw new DatabaseClosedError();
       try {
         const response = await this.executor.run(request);
-        this.store.report(response.committed);
+        this.committed(response.committed);
         return response;
       } catch (error) {
-        if (error instanceof SqliteError) this.store.report(error.committed);
+        if (error instanceof SqliteError) this.committed(error.committed);
         throw error;
       }
     },
@@ -193,6 +195,21 @@ export class AppDatabase extends DatabaseSession {
 
   get state(): AppDatabaseState {
     return this.currentState;
+  }
+
+  /**
+   * The count of committed writes to the table. While a transaction holds the connection there is
+   * none: a read now would wait for its end and might see its writes.
+   */
+  override readStamp(table: keyof AppDatabaseSchema & string): number | null {
+    if (this.currentState !== 'open' || this.transactionHeld) return null;
+    return this.writeCounts.get(table) ?? 0;
+  }
+
+  private committed(updates: readonly TableUpdate[]): void {
+    if (updates.length === 0) return;
+    for (const update of applyUpdateRules(updates)) this.writeCounts.set(update.table, (this.writeCounts.get(update.table) ?? 0) + 1);
+    this.store.report(updates);
   }
 
   protected runner(): ConnectionRunner {

@@ -16,8 +16,25 @@ export class UserSettingsDao extends TableAccessor {
     return this.db.userSettings;
   }
 
-  /** Row 1, or null. */
-  getSettingsRow(): Promise<UserSetting | null> {
+  /** The last row read (rows are frozen), with the table's read stamp at that read. */
+  private kept: { readonly row: UserSetting | null; readonly stamp: number } | undefined;
+
+  /**
+   * Row 1, or null. Several steps of one tap read the row (the daily reset, the counters, the
+   * flags); the row read last is handed out again until a committed write touches the table, so
+   * such a tap reads it once instead of at every step.
+   */
+  async getSettingsRow(): Promise<UserSetting | null> {
+    const stamp = this.session.readStamp('user_settings');
+    if (stamp !== null && this.kept?.stamp === stamp) return this.kept.row;
+    const row = await this.readSettingsRow();
+    // Under the stamp taken before the read: a write committed meanwhile moved it, so a row that
+    // may predate that write is never handed out.
+    if (stamp !== null) this.kept = { row, stamp };
+    return row;
+  }
+
+  private readSettingsRow(): Promise<UserSetting | null> {
     return this.session.row(this.db.userSettings, { where: (eb) => eb('id', '=', SETTINGS_ROW_ID) });
   }
 

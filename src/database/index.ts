@@ -57,7 +57,7 @@ export {
   DOWNLOAD_STATUS,
   type DownloadStatus,
 } from './daos';
-export { sampleWordIds, type WordCandidates } from './accessors/random-word-sample';
+export { sampleWordIds, sampleWord, type WordCandidates } from './accessors/random-word-sample';
 export type { DownloadedDictionaryValues, DownloadedWordValues } from './accessors/dictionary-words-dao';
 export { WordTransferDao } from './accessors/word-transfer-dao';
 

@@ -78,6 +78,15 @@ export abstract class DatabaseSession {
   /** True on an open transaction's handle: what it has read stays as read until it ends. */
   readonly isTransaction: boolean = false;
 
+  /**
+   * A stamp that moves with every committed write to the table: a value read from the table while
+   * the stamp stays the same is still what a read would give. None where no read may be kept
+   * (inside a transaction, on a database that is not open).
+   */
+  readStamp(_table: TableKey): number | null {
+    return null;
+  }
+
   /** Typed queries of the ten tables; run on this session's connection. */
   abstract readonly kysely: Kysely<AppDatabaseSchema>;
 
@@ -197,24 +206,29 @@ export abstract class DatabaseSession {
   }
 
   /** Writes the given columns into the matching rows; an empty value set runs nothing and gives 0. */
-  async update<T extends Table<TableKey>>(table: T, values: ValueSet<SpecsOf<T>>, where: Where<T['tableName']>): Promise<number> {
-    table.checkWrite(values as ValueSet, false);
-    if (values.isEmpty) return 0;
-    return this.withQueryLayer(async ({ compiler }) => {
-      const query = (compiler.updateTable(table.tableName as TableKey) as any).set(values.toColumnMap()).where(where);
-      const compiled = (query as Compilable).compile();
-      return (await this.execute(compiled.sql, compiled.parameters as SqlValue[])).changes;
-    });
+  update<T extends Table<TableKey>>(table: T, values: ValueSet<SpecsOf<T>>, where: Where<T['tableName']>): Promise<number> {
+    return this.runUpdate(table, values, where, 0, async (text, args) => (await this.execute(text, args)).changes);
   }
 
   /** `update` for a caller that needs no count of the changed rows: a `write`. */
-  async updateWithoutCount<T extends Table<TableKey>>(table: T, values: ValueSet<SpecsOf<T>>, where: Where<T['tableName']>): Promise<void> {
+  updateWithoutCount<T extends Table<TableKey>>(table: T, values: ValueSet<SpecsOf<T>>, where: Where<T['tableName']>): Promise<void> {
+    return this.runUpdate(table, values, where, undefined, (text, args) => this.write(text, args));
+  }
+
+  /** Checks and compiles the update and hands it to `send`; an empty value set sends nothing and gives `none`. */
+  private async runUpdate<T extends Table<TableKey>, R>(
+    table: T,
+    values: ValueSet<SpecsOf<T>>,
+    where: Where<T['tableName']>,
+    none: R,
+    send: (text: string, args: SqlValue[]) => Promise<R>,
+  ): Promise<R> {
     table.checkWrite(values as ValueSet, false);
-    if (values.isEmpty) return;
-    await this.withQueryLayer(async ({ compiler }) => {
+    if (values.isEmpty) return none;
+    return this.withQueryLayer(({ compiler }) => {
       const query = (compiler.updateTable(table.tableName as TableKey) as any).set(values.toColumnMap()).where(where);
       const compiled = (query as Compilable).compile();
-      await this.write(compiled.sql, compiled.parameters as SqlValue[]);
+      return send(compiled.sql, compiled.parameters as SqlValue[]);
     });
   }
 

@@ -144,6 +144,19 @@ export class AddWordFormData {
     return this.dictionaryId !== null || this.dictionaryUuid !== null;
   }
 
+  /**
+   * Every text of the form in one string, to tell whether the learner entered anything since it
+   * was taken (spaces at either end do not count).
+   */
+  enteredText(): string {
+    const rows = [
+      ...this.lists.examples.flatMap((row) => [row.text, row.translation]),
+      ...this.lists.additionalDefinitions.flatMap((row) => [row.definition, row.translations]),
+    ];
+    const texts = [this.word, this.primaryTranslation, this.alternativeTranslations, this.usTranscription, this.ukTranscription, this.partOfSpeech, this.definition, this.synonyms, ...rows];
+    return JSON.stringify(texts.map((text) => text.trim()).filter((text) => text !== ''));
+  }
+
   /** Blank texts do not count: a word of spaces is no word. */
   get canSave(): boolean {
     return this.word.trim() !== '' && this.primaryTranslation.trim() !== '' && this.hasDictionary;

@@ -145,6 +145,27 @@ describe('AddWordFormData', () => {
   });
 });
 
+describe('what the learner entered into the form', () => {
+  const entered = (change: (form: AddWordFormData) => void) => {
+    const form = new AddWordFormData(null);
+    const before = form.enteredText();
+    change(form);
+    return form.enteredText() !== before;
+  };
+
+  it.each<[string, (form: AddWordFormData) => void, boolean]>([
+    ['nothing', () => {}, false],
+    ['spaces in the word', (form) => (form.word = '   '), false],
+    ['a word', (form) => (form.word = 'home'), true],
+    ['a translation', (form) => (form.primaryTranslation = 'дом'), true],
+    ['a synonym', (form) => (form.synonyms = 'house'), true],
+    ['an example', (form) => (form.lists.examples[0]!.text = 'We are home.'), true],
+    ['a language pair', (form) => form.setLanguagePair('de', 'ru'), false],
+  ])('counts %s as entered: %s', (_case, change, expected) => {
+    expect(entered(change)).toBe(expected);
+  });
+});
+
 describe('AddWordFormCubit', () => {
   it('follows the transitions of a generation and its errors', () => {
     const cubit = new AddWordFormCubit();

@@ -1,11 +1,12 @@
 /** The fill-the-gap exercise: an example sentence with the word left out, typed into the sentence itself. */
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Box, InputBase, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import type { Word } from '../domain';
 import { GAP, buildGapSentence, primaryAnswerText } from '../learning';
 import { ParticleCover, SpacingContext, useResponsiveMetrics } from '../ui';
 import { useAppLocalizations } from '../ui/l10n';
+import { useFittingHint } from '../ui/views/use-fitting-hint';
 import type { ExerciseViewProps } from './exercise-bloc-contract';
 import { exerciseFeedbackTextStyle, exerciseWordText, submitAnswer } from './exercise-feedback';
 import { ExerciseContentFrame } from './ExerciseContentFrame';
@@ -39,6 +40,15 @@ export function FillTheGapExerciseWidget({ exerciseState, bloc }: ExerciseViewPr
   const submitting = useRef(false);
   const measure = useRef<HTMLSpanElement>(null);
   const [wordWidth, setWordWidth] = useState(0);
+  // The field is as wide as the word: where "вставьте слово" would be cut, the gap's own mark stands in.
+  const { inputRef: hintRef, hint } = useFittingHint([l10n.insertAWord, GAP]);
+  const fieldRef = useCallback(
+    (element: HTMLInputElement | null) => {
+      input.current = element;
+      hintRef(element);
+    },
+    [input, hintRef],
+  );
   const word = exerciseState.word;
   const wordText = word === null ? '' : exerciseWordText(word);
   // A sentence picked at random stays the same while this exercise is shown.
@@ -73,10 +83,10 @@ export function FillTheGapExerciseWidget({ exerciseState, bloc }: ExerciseViewPr
           <InputBase
             value={text}
             onChange={(event) => setText(event.target.value)}
-            placeholder={l10n.insertAWord}
+            placeholder={hint}
             readOnly={feedback}
             autoFocus
-            inputRef={input}
+            inputRef={fieldRef}
             inputProps={{
               ...answerFieldInputProps,
               'data-testid': 'fill_the_gap_input',
@@ -88,7 +98,19 @@ export function FillTheGapExerciseWidget({ exerciseState, bloc }: ExerciseViewPr
               verticalAlign: 'middle',
               font: 'inherit',
               color: theme.appScheme.primary,
+              // The field is one line of the sentence high; its hit area reaches 48 pixels around it.
+              position: 'relative',
+              '&::before': {
+                content: '""',
+                position: 'absolute',
+                top: '50%',
+                left: '50%',
+                width: 'max(100%, 48px)',
+                height: 'max(100%, 48px)',
+                transform: 'translate(-50%, -50%)',
+              },
               '& input': {
+                position: 'relative',
                 textAlign: 'center',
                 px: `${GAP_FIELD_PADDING}px`,
                 py: 0,
@@ -110,13 +132,15 @@ export function FillTheGapExerciseWidget({ exerciseState, bloc }: ExerciseViewPr
         >
           {wordText === '' ? '____' : wordText}
         </Typography>
-        <Gap size={8} />
+        {/* Room for the field's padded hit area between the sentence and the covered translation. */}
+        <Gap size={16} />
         {feedback ? (
           <Box data-testid="fill_the_gap_feedback_message" sx={{ ...exerciseFeedbackTextStyle(theme, exerciseState.isCorrect), textAlign: 'center' }}>
             {exerciseState.isCorrect ? l10n.correctExclamation : l10n.correctWithAnswer({ answer: wordText })}
           </Box>
         ) : (
-          <Box data-testid="fill_the_gap_hint" sx={{ display: 'flex', justifyContent: 'center' }}>
+          // The cover fills the height it is given: a finger's 48 pixels, as it is tapped to reveal.
+          <Box data-testid="fill_the_gap_hint" sx={{ display: 'flex', justifyContent: 'center', height: 48 }}>
             <ParticleCover text={primaryAnswerText(word)} />
           </Box>
         )}

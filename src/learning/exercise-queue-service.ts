@@ -117,7 +117,12 @@ export class ExerciseQueueService {
   on(session: DatabaseSession): QueueAnswerWrites {
     const repository = this.repository.on(session);
     return {
-      addWordToQueue: (wordId, sttEnabled) => this.queueNewWord(repository, wordId, sttEnabled),
+      addWordToQueue: async (wordId, sttEnabled) => {
+        if (await repository.hasPendingForWordId(wordId)) return false;
+        // The transaction keeps them whole; they travel with its next request.
+        await repository.addItems(await this.buildCycle(repository, wordId, null, sttEnabled));
+        return true;
+      },
       handleAnswer: (itemId, correct) => this.moveOrDelete(repository, itemId, correct),
       startRelearningCycle: (wordId, wordUuid, sttEnabled) => this.relearn(repository, wordId, wordUuid, sttEnabled),
     };

@@ -164,7 +164,8 @@ export class ExerciseWordUpdate {
       // Already logged by the adapter; the answer goes on with the statistics unchanged.
       return { before: current, after: null };
     }
-    if (row !== null && session.isTransaction) await dao.updateReadRow(row.id, SpacedRepetitionStatsCompanion.create(statsChangeValues(after)));
+    // Inside a transaction the row read or inserted above is there to update.
+    if (session.isTransaction && current.id !== null) await dao.updateReadRow(current.id, SpacedRepetitionStatsCompanion.create(statsChangeValues(after)));
     else await saveStats(dao, after);
     return { before: current, after };
   }

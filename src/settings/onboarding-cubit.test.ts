@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { OnboardingStepsStatus, type OnboardingStepsJson } from '../domain';
-import { OnboardingCubit, OnboardingState, type SaveStepsStatus } from './onboarding-cubit';
+import { OnboardingStepsStatus, type OnboardingStepsJson, type SettingsService } from '../domain';
+import { OnboardingCubit, OnboardingState, completeOnboardingAfterRestore, type SaveStepsStatus } from './onboarding-cubit';
 import type { OnboardingStep } from './onboarding-step';
 
 vi.mock('../errors/app-logger', async (original) => {
@@ -175,5 +175,38 @@ describe('OnboardingCubit', () => {
     cubit.completeOnboarding();
     expect(save).not.toHaveBeenCalled();
     expect(cubit.state.step).toBe('auth');
+  });
+});
+
+describe('completeOnboardingAfterRestore', () => {
+  /** The settings service of the restored database, recording the flags it stores. */
+  function restoredSettings(fails = false) {
+    const stored: unknown[] = [];
+    const service = {
+      updateFields: async (fields: unknown) => {
+        if (fails) throw new Error('database is locked');
+        stored.push(fields);
+      },
+    } as unknown as SettingsService;
+    return { stored, current: () => service };
+  }
+
+  it('writes the six flags through the holder that is still open', async () => {
+    const { row, cubit } = cubitOver(false, flags('authCompleted'));
+    const settings = restoredSettings();
+    await completeOnboardingAfterRestore(cubit, settings.current);
+    expect(row.status).toEqual(OnboardingStepsStatus.ALL_COMPLETED);
+    expect(cubit.state.step).toBe('completed');
+    expect(settings.stored).toEqual([]);
+  });
+
+  it('writes them into the restored row when the restore closed the holder, and swallows a failure', async () => {
+    const { row, cubit } = cubitOver(false, flags('authCompleted'));
+    cubit.close();
+    const settings = restoredSettings();
+    await completeOnboardingAfterRestore(cubit, settings.current);
+    expect(settings.stored).toEqual([{ onboardingStepsStatus: OnboardingStepsStatus.ALL_COMPLETED }]);
+    expect(row.writes).toEqual([]);
+    await expect(completeOnboardingAfterRestore(cubit, restoredSettings(true).current)).resolves.toBeUndefined();
   });
 });

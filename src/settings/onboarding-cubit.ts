@@ -177,6 +177,22 @@ export class OnboardingCubit extends StateHolder<OnboardingState> {
   }
 }
 
+/**
+ * The end of a restore made in the second step. The restore replaced the database, which closes
+ * the flow holder built over the old one; the six flags then go into the restored row through
+ * the settings service in use now. A holder still open (a restore that kept its database) writes
+ * them itself, with its error shown on a failure.
+ */
+export async function completeOnboardingAfterRestore(cubit: OnboardingCubit, currentSettings: () => SettingsService): Promise<void> {
+  if (!cubit.isClosed) return cubit.completeAfterRestore();
+  try {
+    await saveOnboardingStepsStatus(currentSettings())(OnboardingStepsStatus.ALL_COMPLETED);
+  } catch (error) {
+    // The restored row keeps its own flags: the gate shows the first step they leave open.
+    await logAndMapError(error, 'onboarding', 'onboarding.complete_after_restore', `Не удалось сохранить шаг: ${describeError(error)}`, 'Onboarding flags could not be stored after a restore');
+  }
+}
+
 export function previousStep(step: OnboardingStep, isSignedIn: boolean): OnboardingStep {
   switch (step) {
     case 'auth':

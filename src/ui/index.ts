@@ -14,6 +14,7 @@ export {
   type ThemeModeStore,
 } from './theme/theme-notifier';
 export { themeModeStoreProvider, platformBrightnessProvider, themeNotifierProvider } from './theme/providers';
+export { THEME_MODE_PREFERENCE_KEY } from './theme/start-theme';
 export { AppThemeScope, themeForBrightness, effectiveBrightness, usePlatformBrightness } from './theme/AppThemeScope';
 
 // Responsive metrics and layout
@@ -54,6 +55,8 @@ export { AuthPageScaffold } from './views/AuthPageScaffold';
 export { ConfirmationDialog, destructiveButtonSx, type ConfirmationDialogProps } from './views/ConfirmationDialog';
 export { DialogShortcuts, dialogIntentOf, type DialogIntent, type DialogShortcutsProps } from './views/DialogShortcuts';
 export { HelpTooltipIcon } from './views/HelpTooltipIcon';
+export { ActionTooltip } from './views/ActionTooltip';
+export { useSheetCloseGuard } from './views/sheet-close-guard';
 export { useMountedRef } from './views/use-mounted-ref';
 
 // The spoiler cover

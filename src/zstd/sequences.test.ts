@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ZstdDecodingContext } from './decoding-context';
 import { ZstdRangeError } from './errors';
-import { executeSequences } from './execute-sequences';
+import { executeSequences, FAR_REACH } from './execute-sequences';
 import { ZstdDecoder } from './index';
 import { ZstdOutputBuffer } from './output-buffer';
 import { predefinedSequenceTables, SequenceComponent, SequenceDecodingTable, sequenceComponentName } from './sequence-tables';
@@ -90,8 +90,10 @@ function runOne(codes: { ll: number; of: number; ml: number }, reads: [number, n
   return text(output.toBytes()).slice(10);
 }
 
-describe('repeat offsets', () => {
-  it.each([
+type Codes = { ll: number; of: number; ml: number };
+
+/** Name, codes, bitstream reads, literals, repeat offsets before, bytes written, offsets after. */
+const REPEAT_OFFSET_CASES: [string, Codes, [number, number][], string, number[], string, number[]][] = [
     // literal length 0: code 0 takes the second offset and swaps the first two
     ['ll 0, code 0', { ll: 0, of: 0, ml: 0 }, [], '', [1, 4, 8], '678', [4, 1, 8]],
     // literal length 0, code 1 with extra 1 is index 3: first - 1 = 0, used as 1
@@ -104,8 +106,12 @@ describe('repeat offsets', () => {
     ['ll 1, code 1, extra 1', { ll: 1, of: 1, ml: 0 }, [[1, 1]], 'x', [1, 4, 8], 'x345', [8, 1, 4]],
     // literals left after the last sequence come at the end
     ['leftover literals', { ll: 1, of: 0, ml: 1 }, [], 'xyz', [1, 4, 8], 'xxxxxyz', [1, 4, 8]],
-  ])('%s', (_, codes, reads, literals, reps, written, after) => {
-    expect(runOne(codes, reads as [number, number][], literals, reps)).toBe(written);
+];
+
+describe('repeat offsets', () => {
+  it.each(REPEAT_OFFSET_CASES)('%s', (_, codes, reads, literals, given, written, after) => {
+    const reps = [...given];
+    expect(runOne(codes, reads, literals, reps)).toBe(written);
     expect(reps).toEqual(after);
   });
 
@@ -186,3 +192,135 @@ function rleBlock2000(): Uint8Array {
   const v = (1 << 1) | (2000 << 3);
   return bytes(v & 0xff, (v >> 8) & 0xff, v >> 16, 0x41);
 }
+
+/** `length` bytes of "0123456789" over and over. */
+function digits(length: number): Uint8Array {
+  const out = new Uint8Array(length);
+  for (let i = 0; i < length; i++) out[i] = 48 + (i % 10);
+  return out;
+}
+
+/**
+ * Runs `count` RLE-coded sequences after `prefix` bytes of digits, in an output that is full,
+ * so that the first write grows it. Returns what the sequences wrote.
+ */
+function runAfter(
+  prefix: number,
+  codes: Codes,
+  reads: [number, number][],
+  literals: string,
+  reps: number[],
+  { count = 1, windowSize }: { count?: number; windowSize?: number } = {},
+): string {
+  const output = new ZstdOutputBuffer(prefix, 1 << 24);
+  output.append(digits(prefix));
+  const input = bytes(backwardStream(...reads));
+  const rle = (component: SequenceComponent, code: number) => SequenceDecodingTable.rle(component, code);
+  executeSequences(
+    input,
+    {
+      count,
+      literalLengthTable: rle(SequenceComponent.literalLength, codes.ll),
+      offsetTable: rle(SequenceComponent.offset, codes.of),
+      matchLengthTable: rle(SequenceComponent.matchLength, codes.ml),
+      streamStart: 0,
+      streamEnd: input.length,
+    },
+    new TextEncoder().encode(literals),
+    output,
+    reps,
+    windowSize,
+  );
+  return text(output.toBytes().subarray(prefix));
+}
+
+/** The same sequences applied one byte at a time: literals, then the match at `offsetOf(i)`. */
+function applyByHand(prefix: number, count: number, ll: number, ml: number, literals: string, offsetOf: (i: number) => number): string {
+  const out = new Uint8Array(prefix + count * (ll + ml) + literals.length);
+  out.set(digits(prefix));
+  let at = prefix;
+  let lit = 0;
+  for (let i = 0; i < count; i++) {
+    for (let k = 0; k < ll; k++) out[at++] = literals.charCodeAt(lit++);
+    const offset = offsetOf(i);
+    for (let k = 0; k < ml; k++, at++) out[at] = out[at - offset]!;
+  }
+  for (; lit < literals.length; lit++) out[at++] = literals.charCodeAt(lit);
+  return text(out.subarray(prefix, at));
+}
+
+const letters = (n: number) => Array.from({ length: n }, (_, i) => String.fromCharCode(97 + (i % 26))).join('');
+
+// A prefix past FAR_REACH sends the sequences through the loop that decodes ahead; a shorter
+// one, through the one-pass loop. Both must agree byte for byte and error for error.
+const FAR = FAR_REACH + 6; // ends in "...0123456789" like the short prefix
+const THREE_MIB = 3 << 20;
+
+describe('sequences decoded ahead, where matches reach far back', () => {
+  it.each(REPEAT_OFFSET_CASES)('%s', (_, codes, reads, literals, given, written, after) => {
+    const reps = [...given];
+    expect(runAfter(FAR, codes, reads, literals, reps)).toBe(written);
+    expect(reps).toEqual(after);
+  });
+
+  // 131 sequences: two whole runs of 64 and a part run. Match length is the code plus 3.
+  it.each([
+    ['near matches', { ll: 1, of: 0, ml: 0 }, [7, 4, 8], () => 7],
+    ['matches overlapping themselves by 8 or more', { ll: 2, of: 0, ml: 20 }, [9, 4, 8], () => 9],
+    ['matches overlapping themselves by less than 8', { ll: 1, of: 0, ml: 13 }, [3, 4, 8], () => 3],
+    ['far matches of 16 bytes', { ll: 3, of: 0, ml: 13 }, [THREE_MIB + 1, 4, 8], () => THREE_MIB + 1],
+    // no literals: code 0 takes the second offset and swaps, so far and near alternate
+    ['far and near matches in turn', { ll: 0, of: 0, ml: 0 }, [5, THREE_MIB, 8], (i: number) => (i % 2 === 0 ? THREE_MIB : 5)],
+  ])('%s, across runs, agree with the one-pass loop', (_, codes, reps, offsetOf) => {
+    const count = 131;
+    // Literal-length codes up to 15 are the length itself.
+    const literals = letters(count * codes.ll + 5);
+    const expected = (prefix: number) => applyByHand(prefix, count, codes.ll, codes.ml + 3, literals, offsetOf);
+    const onePass = THREE_MIB + 10;
+    expect(runAfter(onePass, codes, [], literals, [...reps], { count })).toBe(expected(onePass));
+    expect(runAfter(FAR, codes, [], literals, [...reps], { count })).toBe(expected(FAR));
+  });
+
+  // Offset code 22: 2^22 - 3 plus 22 extra bits; code 9: 2^9 - 3 plus 9.
+  const big = { prefix: FAR + 100, window: FAR + 90, code: 22, atWindow: FAR + 90 - (2 ** 22 - 3) };
+  const small = { prefix: 1010, window: 1000, code: 9, atWindow: 1000 - (2 ** 9 - 3) };
+
+  it.each([
+    ['decoded ahead', big],
+    ['one pass', small],
+  ])('%s: takes an offset of exactly the window and refuses one past it', (_, at) => {
+    const codes = { ll: 0, of: at.code, ml: 0 };
+    const from = at.prefix - at.window;
+    expect(runAfter(at.prefix, codes, [[at.atWindow, at.code]], '', [1, 4, 8], { windowSize: at.window })).toBe(
+      text(digits(at.prefix).subarray(from, from + 3)),
+    );
+    expectFormatError(
+      () => runAfter(at.prefix, codes, [[at.atWindow + 1, at.code]], '', [1, 4, 8], { windowSize: at.window }),
+      `Match offset ${at.window + 1} exceeds window size ${at.window}`,
+    );
+  });
+
+  it.each([
+    ['decoded ahead', big],
+    ['one pass', small],
+  ])('%s: holds a refused offset back until 70 sequences are decoded, and a short stream wins', (_, at) => {
+    const codes = { ll: 0, of: at.code, ml: 0 };
+    const reads = (n: number): [number, number][] => [[at.atWindow + 1, at.code], ...Array.from({ length: n - 1 }, (): [number, number] => [0, at.code])];
+    const run = (n: number) => () => runAfter(at.prefix, codes, reads(n), '', [1, 4, 8], { count: 70, windowSize: at.window });
+    expectFormatError(run(70), `Match offset ${at.window + 1} exceeds window size ${at.window}`);
+    expectFormatError(run(68), 'Bitstream overflow at sequence 69 of 70');
+  });
+
+  it.each([
+    ['decoded ahead', FAR, FAR + 90],
+    ['one pass', 10, 1000],
+  ])('%s: refuses an offset past 2^31 against the window, or what was output', (_, prefix, window) => {
+    // Offset code 31 with extra 3: 2^31.
+    const codes = { ll: 0, of: 31, ml: 0 };
+    expectFormatError(() => runAfter(prefix, codes, [[3, 31]], '', [1, 4, 8], { windowSize: window }), `Match offset 2147483648 exceeds window size ${window}`);
+    expectFormatError(
+      () => runAfter(prefix, codes, [[3, 31]], '', [1, 4, 8]),
+      `Match offset 2147483648 exceeds available ${prefix} (literalLength=0, matchLength=3, isFirstSequence=false)`,
+    );
+  });
+});

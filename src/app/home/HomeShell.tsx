@@ -109,12 +109,16 @@ export function HomeShell({ splash, selectedIndex, onSelect, tabEntry }: HomeShe
           rail
             ? {
                 flex: 1,
+                // A flex item is at least as wide as its widest unbreakable content unless told
+                // otherwise: a long name or a chip row then pushed the screen past the window.
+                minWidth: 0,
                 display: 'flex',
                 justifyContent: 'center',
                 p: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
               }
             : {
                 flex: 1,
+                minWidth: 0,
                 px: `${padding}px`,
                 pt: 'env(safe-area-inset-top)',
                 ml: 'env(safe-area-inset-left)',
@@ -122,7 +126,7 @@ export function HomeShell({ splash, selectedIndex, onSelect, tabEntry }: HomeShe
               }
         }
       >
-        <Box data-testid="home_content" sx={rail ? { width: '100%', maxWidth: maxWidth ?? 'none', px: `${padding}px`, py: '16px' } : {}}>
+        <Box data-testid="home_content" sx={rail ? { width: '100%', minWidth: 0, maxWidth: maxWidth ?? 'none', px: `${padding}px`, py: '16px' } : { minWidth: 0 }}>
           {content}
         </Box>
       </Box>

@@ -1,65 +1,63 @@
 /**
- * The restore step: a backup archive chosen here is restored at once, which finishes the whole
- * onboarding; skip starts fresh. A build without the backup service says so and offers skip.
+ * The restore step: a backup archive chosen here (after its preview) is restored at once, which
+ * finishes the whole onboarding; skip starts fresh.
+ *
+ * The road runs on from the tap, not from the view: a restore replaces the database, and with it
+ * the entry gate rebuilds the screens around, this one included. So the outcome is taken from the
+ * finished road (not from a subscription of a view that may be gone) and the overlay it reports
+ * to is the application's.
  */
-import { useEffect, useRef, useState } from 'react';
-import { Alert, Box, Button, LinearProgress, Typography, useTheme } from '@mui/material';
+import { Box, Button, LinearProgress, Typography, useTheme } from '@mui/material';
 import CloudDownloadOutlinedIcon from '@mui/icons-material/CloudDownloadOutlined';
 import FolderOpenIcon from '@mui/icons-material/FolderOpen';
-import { useProviderContainer, useStateHolder, ValueHolder, type StateHolder } from '../../platform/state';
+import { filePickerProvider } from '../../platform/file-picker';
+import { useProvider, useProviderContainer, useStateHolder } from '../../platform/state';
 import { OnboardingStepFooter, OnboardingStepTitle } from '../../settings/views/OnboardingStepViews';
 import { backupCubitProvider } from '../../transfer/backup/providers';
-import { BackupState, type BackupCubit } from '../../transfer/backup/backup-cubit';
+import { pickAndRestore } from '../../transfer/backup/views';
+import { showAppSnackBar, useAppOverlay, useMountedRef } from '../../ui';
 import { useAppLocalizations } from '../../ui/l10n';
-import { onboardingStepTexts } from './onboarding-texts';
+import { wireBackups } from '../backup-wiring';
 
 export interface BackupOnboardingStepProps {
   onBack: () => void;
-  onRestored: () => void;
+  /** After a restore that succeeded; the step may be gone by then. */
+  onRestored: () => Promise<void> | void;
   onSkip: () => void;
-}
-
-const NO_RESTORE = new ValueHolder(BackupState.initial);
-
-/** The holder of the app's backups, or none in a build that has no backup service. */
-function useBackupCubit(): BackupCubit | null {
-  const container = useProviderContainer();
-  const [cubit] = useState(() => {
-    try {
-      return container.read(backupCubitProvider);
-    } catch {
-      return null;
-    }
-  });
-  return cubit;
 }
 
 export function BackupOnboardingStep({ onBack, onRestored, onSkip }: BackupOnboardingStepProps) {
   const l10n = useAppLocalizations();
   const theme = useTheme();
-  const cubit = useBackupCubit();
-  const state = useStateHolder<BackupState>(cubit ?? (NO_RESTORE as StateHolder<BackupState>));
-  const input = useRef<HTMLInputElement>(null);
-  const previous = useRef(state.status);
-  const [failure, setFailure] = useState<string | null>(null);
+  wireBackups(useProviderContainer());
+  const cubit = useProvider(backupCubitProvider);
+  const state = useStateHolder(cubit);
+  const picker = useProvider(filePickerProvider);
+  const overlay = useAppOverlay();
+  const mounted = useMountedRef();
 
-  // Only a change of status counts: a rebuild shows no second message and restores nothing twice.
-  useEffect(() => {
-    if (previous.current === state.status) return;
-    previous.current = state.status;
-    if (state.status === 'success') onRestored();
-    const texts = onboardingStepTexts(l10n);
-    if (state.status === 'failure') setFailure(state.message ? texts.restoreFailed(state.message) : texts.restoreFailedNoReason);
-  }, [state, onRestored, l10n]);
-
-  const processing = state.status === 'processing';
-  const pick = async (file: File | undefined) => {
-    if (!file || !cubit) return;
-    setFailure(null);
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    await cubit.restoreBackup(bytes);
+  const restore = async () => {
+    const handed = await pickAndRestore({
+      picker,
+      overlay,
+      cubit,
+      l10n,
+      isMounted: () => mounted.current,
+      operation: 'backup_onboarding_step.pick_and_restore',
+      catchAll: false,
+    });
+    if (!handed) return;
+    const outcome = cubit.state;
+    if (outcome.status === 'success') {
+      await onRestored();
+    } else if (outcome.status === 'failure') {
+      showAppSnackBar(overlay, outcome.message ? l10n.backupOperationFailed({ message: outcome.message }) : l10n.somethingWentWrong);
+    }
+    // Handled here: the settings screen, shown next, finds the holder as new.
+    if (outcome.status === 'success' || outcome.status === 'failure') cubit.reset();
   };
 
+  const processing = state.status === 'processing';
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
       <OnboardingStepTitle title={l10n.restoreYourData} />
@@ -80,34 +78,9 @@ export function BackupOnboardingStep({ onBack, onRestored, onSkip }: BackupOnboa
           </Typography>
         </Box>
       )}
-      {failure !== null && (
-        <Alert data-testid="backup_onboarding_error" severity="error" sx={{ mb: '16px' }}>
-          {failure}
-        </Alert>
-      )}
-      {cubit ? (
-        <>
-          <input
-            ref={input}
-            data-testid="backup_onboarding_file_input"
-            type="file"
-            accept=".zip,application/zip"
-            hidden
-            onChange={(event) => {
-              const file = event.currentTarget.files?.[0];
-              event.currentTarget.value = '';
-              void pick(file);
-            }}
-          />
-          <Button data-testid="backup_onboarding_select_file_btn" variant="contained" startIcon={<FolderOpenIcon />} disabled={processing} onClick={() => input.current?.click()}>
-            {l10n.selectFile}
-          </Button>
-        </>
-      ) : (
-        <Alert data-testid="backup_onboarding_unavailable" severity="info">
-          {l10n.backupsNotInThisBuild}
-        </Alert>
-      )}
+      <Button data-testid="backup_onboarding_select_file_btn" variant="contained" startIcon={<FolderOpenIcon />} disabled={processing} onClick={() => void restore()}>
+        {l10n.selectFile}
+      </Button>
       <OnboardingStepFooter
         showBack
         onBack={processing ? undefined : onBack}

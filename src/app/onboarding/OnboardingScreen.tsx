@@ -4,8 +4,9 @@
  */
 import type { ReactNode } from 'react';
 import { Box, Fade } from '@mui/material';
-import { useAutoDisposeProvider, useStateHolder } from '../../platform/state';
-import { onboardingCubitProvider, type OnboardingCubit, type OnboardingState } from '../../settings/onboarding-cubit';
+import { settingsServiceProvider } from '../../domain';
+import { useAutoDisposeProvider, useProviderContainer, useStateHolder, type ProviderContainer } from '../../platform/state';
+import { completeOnboardingAfterRestore, onboardingCubitProvider, type OnboardingCubit, type OnboardingState } from '../../settings/onboarding-cubit';
 import type { OnboardingStep } from '../../settings/onboarding-step';
 import { OnboardingStepError } from '../../settings/views/OnboardingStepViews';
 import { LearningSettingsOnboardingStep, ThemeLanguageOnboardingStep } from '../../settings/views/OnboardingSettingsSteps';
@@ -28,6 +29,7 @@ const STEP_KEYS: Record<Exclude<OnboardingStep, 'completed'>, string> = {
 export default function OnboardingScreen() {
   const cubit = useAutoDisposeProvider(onboardingCubitProvider);
   const state = useStateHolder(cubit);
+  const container = useProviderContainer();
   const { width } = useViewMetrics();
   return (
     <Box
@@ -51,7 +53,7 @@ export default function OnboardingScreen() {
               <Box data-testid={state.step === 'audio' ? undefined : 'onboarding_flow_step_padding'} sx={{ p: state.step === 'audio' ? 0 : '16px' }}>
                 <OnboardingStepError message={state.errorMessage} />
                 <Box data-testid={`onboarding_flow_step_${state.step}`}>
-                  <Box data-testid={STEP_KEYS[state.step]}>{stepView(cubit, state)}</Box>
+                  <Box data-testid={STEP_KEYS[state.step]}>{stepView(cubit, state, container)}</Box>
                 </Box>
               </Box>
             </Box>
@@ -68,13 +70,13 @@ export default function OnboardingScreen() {
 }
 
 /** The view of the current step; the callbacks are started without waiting for them. */
-function stepView(cubit: OnboardingCubit, state: OnboardingState): ReactNode {
+function stepView(cubit: OnboardingCubit, state: OnboardingState, container: ProviderContainer): ReactNode {
   const back = () => cubit.goBack();
   switch (state.step) {
     case 'auth':
       return <AuthOnboardingStep onSignedIn={() => void cubit.completeAuthStep(true)} onSkip={() => void cubit.completeAuthStep(false)} />;
     case 'backup':
-      return <BackupOnboardingStep onBack={back} onRestored={() => void cubit.completeAfterRestore()} onSkip={() => void cubit.completeBackupStep()} />;
+      return <BackupOnboardingStep onBack={back} onRestored={() => completeOnboardingAfterRestore(cubit, () => container.read(settingsServiceProvider))} onSkip={() => void cubit.completeBackupStep()} />;
     case 'themeLanguage':
       return <ThemeLanguageOnboardingStep onBack={back} onContinue={() => cubit.completeThemeLanguageStep()} />;
     case 'learningSettings':

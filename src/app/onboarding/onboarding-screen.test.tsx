@@ -4,7 +4,14 @@ import { appDatabaseProvider, type AppDatabase } from '../../database';
 import { createTestDatabase } from '../../database/testing';
 import { geminiApiKeyStoreProvider, GeminiApiKeyStore, OnboardingStepsStatus, settingsRepositoryProvider, settingsServiceProvider } from '../../domain';
 import { MemorySecureKeyStore } from '../../platform/secure-key-store';
-import { ProviderContainer, ProviderScope, overrideWith, overrideWithValue } from '../../platform/state';
+import { ProviderContainer, ProviderScope, overrideWith, overrideWithValue, type AnyProviderOverride } from '../../platform/state';
+import { DatabaseHelper, MemoryDatabaseFiles } from '../../database';
+import { MemoryClock } from '../../platform/clock';
+import { MemoryDocumentFiles } from '../../platform/documents';
+import { RecordingFilePicker, filePickerProvider } from '../../platform/file-picker';
+import { MemoryLocks } from '../../platform/locks';
+import { BackupService, backupCubitProvider, backupServiceProvider } from '../../transfer/backup';
+import { createBackupTestBed, handMadeArchive } from '../../transfer/backup/testing';
 import { ThemeProvider } from '@mui/material';
 import { AppOverlayHost, AppTheme, themeModeStoreProvider } from '../../ui';
 import { userSettingsStreamProvider } from '../../settings/settings-providers';
@@ -20,11 +27,12 @@ afterEach(() => {
   for (const container of containers.splice(0)) container.dispose();
 });
 
-async function renderOnboarding(stored?: OnboardingStepsStatus) {
+async function renderOnboarding(stored?: OnboardingStepsStatus, overrides: (db: AppDatabase) => AnyProviderOverride[] = () => []) {
   setViewSize(390, 3);
   const db: AppDatabase = createTestDatabase();
   const secureStore = new MemorySecureKeyStore();
   const container = new ProviderContainer([
+    ...overrides(db),
     overrideWithValue(appDatabaseProvider, db),
     overrideWithValue(geminiApiKeyStoreProvider, new GeminiApiKeyStore(() => secureStore)),
     // The theme mode lives in the settings row, as in the app.
@@ -132,5 +140,67 @@ describe('the onboarding screen', () => {
     expect((await screen.findByTestId('onboarding_step_error')).textContent).toContain('disk full');
     expect(screen.getByTestId('audio_step')).toBeTruthy();
     expect((await flags()).isComplete).toBe(false);
+  });
+});
+
+describe('the restore step of the onboarding', () => {
+  /** The screen at the restore step, with a backup service over its own database and a picker. */
+  async function atRestoreStep() {
+    const picker = new RecordingFilePicker();
+    // The service reads the settings through the container the screen is rendered in.
+    const scope: { container?: ProviderContainer } = {};
+    const rendered = await renderOnboarding(new OnboardingStepsStatus({ authCompleted: true }), (db) => {
+      const helper = new DatabaseHelper(db, { files: new MemoryDatabaseFiles(), inMemory: true });
+      const service = new BackupService({
+        helper: () => helper,
+        settings: () => scope.container!.read(settingsServiceProvider),
+        documents: new MemoryDocumentFiles(),
+        locks: new MemoryLocks(),
+        clock: new MemoryClock('2026-03-02T12:00:00.000Z'),
+        appVersion: () => '1.4.2',
+      });
+      return [overrideWithValue(backupServiceProvider, service), overrideWithValue(filePickerProvider, picker)];
+    });
+    scope.container = rendered.container;
+    await screen.findByTestId('backup_step');
+    const words = async () => (await rendered.container.read(appDatabaseProvider).select('SELECT english FROM words')).map((word) => word.english);
+    return { ...rendered, picker, words };
+  }
+
+  it('restores a backup after its preview and finishes every step with the backup\'s words', async () => {
+    const backup = await createBackupTestBed();
+    // The backup's own row has none of the six flags.
+    const bytes = await backup.service.createBackupBytes();
+    await backup.close();
+    const { container, picker, flags, words } = await atRestoreStep();
+    picker.willPick({ name: 'Tarnwick_backup_1.zip', bytes });
+    await press('backup_onboarding_select_file_btn');
+    await press('backup_restore_preview_confirm_button');
+    await waitFor(() => expect(screen.queryByTestId('onboarding_flow_active_step')).toBeNull());
+    expect(await flags()).toEqual(OnboardingStepsStatus.ALL_COMPLETED);
+    expect(await words()).toEqual(['Leuchtturm']);
+    expect(container.read(backupCubitProvider).state.status).toBe('initial');
+  });
+
+  it('keeps the step as it was after a cancelled choice, and with the reason after a refused archive', async () => {
+    const { picker, flags, words } = await atRestoreStep();
+    picker.willCancel();
+    await press('backup_onboarding_select_file_btn');
+    await waitFor(() => expect(picker.requests).toHaveLength(1));
+    expect(screen.queryByTestId('backup_restore_preview_dialog')).toBeNull();
+
+    const newer = handMadeArchive({
+      manifest: { backupFormatVersion: 2, createdAt: '2026-03-01T10:00:00.000', appVersion: '9.0.0', dbSchemaVersion: 99, platform: 'android', interfaceLanguage: 'en', currentLanguagePair: { sourceLang: 'en', targetLang: 'ru' }, cachedDictionaries: [] },
+      database: new Uint8Array(16),
+    });
+    picker.willPick({ name: 'b.zip', bytes: newer });
+    await press('backup_onboarding_select_file_btn');
+    await press('backup_restore_preview_confirm_button');
+    expect((await screen.findByTestId('app_snack_bar')).textContent).toContain('Cannot restore backup from a newer version of the app');
+    expect(screen.getByTestId('backup_step')).toBeTruthy();
+    expect(screen.getByTestId('backup_onboarding_select_file_btn').hasAttribute('disabled')).toBe(false);
+    expect(screen.getByTestId('backup_onboarding_skip_btn').hasAttribute('disabled')).toBe(false);
+    expect(await flags()).toEqual(new OnboardingStepsStatus({ authCompleted: true }));
+    expect(await words()).toEqual([]);
   });
 });

@@ -1,21 +1,17 @@
 /**
- * The few texts only the first run's restore and dictionaries steps show. They live with the
- * steps, in the part loaded on a first run, so the first screen of every later start does not
- * carry them; a language without its own row reads English.
+ * The few texts only the first run's dictionaries step shows. They live with the step, in the
+ * part loaded on a first run, so the first screen of every later start does not carry them; a
+ * language without its own row reads English.
  */
 import type { AppLocalizations } from '../../ui/l10n';
 
 const TEXTS = {
   en: {
-    restoreFailed: (message: string) => `Restore failed: ${message}`,
-    restoreFailedNoReason: 'The backup could not be restored.',
     dictionaryWordCount: (n: number) => `Words: ${n}`,
     wordsDownloadedOfTotal: (downloaded: number, total: number) => `${downloaded} of ${total} words`,
     dictionaryDownloadFailed: 'The dictionaries could not be downloaded.',
   },
   ru: {
-    restoreFailed: (message: string) => `Не удалось восстановить: ${message}`,
-    restoreFailedNoReason: 'Не удалось восстановить резервную копию.',
     dictionaryWordCount: (n: number) => `Слов: ${n}`,
     wordsDownloadedOfTotal: (downloaded: number, total: number) => `${downloaded} из ${total} слов`,
     dictionaryDownloadFailed: 'Не удалось загрузить словари.',

@@ -7,7 +7,8 @@ import { AuthOrDivider, GoogleSignInButton } from './AuthSharedViews';
 export interface AuthAlternativesProps {
   googleTestId: string;
   loading: boolean;
-  onGoogle: () => void;
+  /** None disables the Google button. */
+  onGoogle: (() => void) | undefined;
   /** The question before the switch ("Уже есть аккаунт?"). */
   switchPrompt: string;
   switchTestId: string;

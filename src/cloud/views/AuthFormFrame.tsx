@@ -1,13 +1,27 @@
 /** The frame of the account forms (a page of its own or a sheet's surface) and their common parts. */
 import { useEffect, useRef, type FormEvent, type ReactNode } from 'react';
-import { Box, Typography } from '@mui/material';
+import { Box, IconButton, Typography } from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { useAppLocalizations } from '../../ui/l10n';
+import { SignInNotInThisBuildNotice } from './SignInAvailability';
 import { AuthPageScaffold } from '../../ui';
 import type { AuthStatus } from '../auth';
 
-/** The content scrolls with 16 of space around it; its elements stretch to the full width. */
-export function AuthFormFrame({ asPage, testId, children }: { asPage: boolean; testId: string; children: ReactNode }) {
+/**
+ * The content scrolls with 16 of space around it; its elements stretch to the full width. A page
+ * has a way back above the form (`onLeave`): it is a screen of its own, with no tab bar to leave by.
+ */
+export function AuthFormFrame({ asPage, testId, onLeave, children }: { asPage: boolean; testId: string; onLeave?: (() => void) | undefined; children: ReactNode }) {
+  const l10n = useAppLocalizations();
   const content = (
     <Box data-testid={testId} sx={{ p: '16px', maxWidth: 480, mx: 'auto', display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}>
+      {asPage && onLeave && (
+        <Box sx={{ mt: '-8px', mb: '8px', ml: '-8px' }}>
+          <IconButton data-testid="auth_page_back_btn" aria-label={l10n.back} title={l10n.back} onClick={onLeave} sx={{ width: 48, height: 48 }}>
+            <ArrowBackIcon />
+          </IconButton>
+        </Box>
+      )}
       {children}
     </Box>
   );
@@ -28,6 +42,16 @@ export function AuthSubtitle({ text }: { text: string }) {
     <Typography variant="bodyMedium" sx={{ textAlign: 'center', color: 'text.secondary' }}>
       {text}
     </Typography>
+  );
+}
+
+/** The notice of a build without sign-in, above a form. */
+export function NoticeWithGap() {
+  return (
+    <>
+      <SignInNotInThisBuildNotice />
+      <Gap size={16} />
+    </>
   );
 }
 

@@ -11,7 +11,8 @@ import { useAppLocalizations } from '../../ui/l10n';
 import { ScreenContainer, useAuthState } from './ScreenContainer';
 import { EmailField, PasswordField } from './AuthFields';
 import { AuthErrorBanner, AuthOrDivider, BusyButton, GoogleSignInButton } from './AuthSharedViews';
-import { AuthForm, Gap, useOnAuthenticated } from './AuthFormFrame';
+import { AuthForm, Gap, NoticeWithGap, useOnAuthenticated } from './AuthFormFrame';
+import { useSignInInThisBuild } from './SignInAvailability';
 import { validateEmail } from './auth-validators';
 
 export interface AuthOnboardingStepProps {
@@ -42,6 +43,7 @@ export function AuthOnboardingForm({ isLoginMode, onToggleMode, onSignedIn, onSk
   useOnAuthenticated(state.status, onSignedIn);
 
   const loading = state.status === 'loading';
+  const available = useSignInInThisBuild();
   const serverEmailError = state.emailErrorText(l10n);
   const generalError = state.generalErrorText(l10n);
 
@@ -49,7 +51,7 @@ export function AuthOnboardingForm({ isLoginMode, onToggleMode, onSignedIn, onSk
   const submit = () => {
     const error = serverEmailError === undefined ? validateEmail(email, l10n) : undefined;
     setEmailError(error);
-    if (error !== undefined) return;
+    if (error !== undefined || !available) return;
     if (isLoginMode) void cubit.signInWithEmail(email.trim(), password);
     else void cubit.signUp(undefined, email.trim(), password);
   };
@@ -71,11 +73,12 @@ export function AuthOnboardingForm({ isLoginMode, onToggleMode, onSignedIn, onSk
         <PersonAddOutlinedIcon sx={{ fontSize: 64, color: 'primary.main' }} />
       </Box>
       <Gap size={16} />
+      {!available && <NoticeWithGap />}
       <GoogleSignInButton
         testId="auth_onboarding_google_btn"
         label={l10n.signInWithGoogle}
         isLoading={loading}
-        onPressed={loading ? undefined : () => void cubit.signInWithGoogle()}
+        onPressed={loading || !available ? undefined : () => void cubit.signInWithGoogle()}
       />
       <Gap size={16} />
       <AuthOrDivider />
@@ -91,7 +94,7 @@ export function AuthOnboardingForm({ isLoginMode, onToggleMode, onSignedIn, onSk
           onSubmitted={submit}
         />
         <Gap size={12} />
-        <BusyButton testId="auth_onboarding_submit_btn" spinnerTestId="auth_onboarding_submit_loading_spinner" type="submit" busy={loading}>
+        <BusyButton testId="auth_onboarding_submit_btn" spinnerTestId="auth_onboarding_submit_loading_spinner" type="submit" busy={loading} disabled={!available}>
           {isLoginMode ? l10n.signInCaps : l10n.signUp}
         </BusyButton>
       </AuthForm>

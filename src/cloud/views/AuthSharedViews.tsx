@@ -111,7 +111,7 @@ export function GoogleSignInButton({ onPressed, isLoading, label, testId }: { on
       ) : (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', minWidth: 0 }}>
           <GoogleMark />
-          <Typography variant="labelLarge" noWrap sx={{ minWidth: 0 }}>
+          <Typography variant="labelLarge" sx={{ minWidth: 0 }}>
             {label}
           </Typography>
         </Box>

@@ -9,15 +9,19 @@ import { useAppLocalizations } from '../../ui/l10n';
 import { useAuthState } from './ScreenContainer';
 import { EmailField } from './AuthFields';
 import { BusyButton } from './AuthSharedViews';
-import { AuthForm, AuthFormFrame, AuthSubtitle, AuthTitle, Gap, useMounted } from './AuthFormFrame';
+import { AuthForm, AuthFormFrame, AuthSubtitle, AuthTitle, Gap, NoticeWithGap, useMounted } from './AuthFormFrame';
+import { useSignInInThisBuild } from './SignInAvailability';
 import { validateEmail } from './auth-validators';
 
 export interface ForgotPasswordScreenProps {
   onBack: () => void;
+  /** The page's way back out of the forms; the sheet closes on its own. */
+  onLeave?: () => void;
   asPage: boolean;
 }
 
-export function ForgotPasswordScreen({ onBack, asPage }: ForgotPasswordScreenProps) {
+export function ForgotPasswordScreen({ onBack, asPage, onLeave }: ForgotPasswordScreenProps) {
+  const available = useSignInInThisBuild();
   const l10n = useAppLocalizations();
   const theme = useTheme();
   const overlay = useAppOverlay();
@@ -45,14 +49,14 @@ export function ForgotPasswordScreen({ onBack, asPage }: ForgotPasswordScreenPro
   const submit = async () => {
     const error = validateEmail(email, l10n);
     setEmailError(error);
-    if (error !== undefined) return;
+    if (error !== undefined || !available) return;
     const sent = await cubit.sendPasswordReset(email.trim());
     if (sent && mounted.current) setEmailSent(true);
   };
 
   if (emailSent) {
     return (
-      <AuthFormFrame asPage={asPage} testId="auth_forgot_screen">
+      <AuthFormFrame asPage={asPage} testId="auth_forgot_screen" onLeave={onLeave}>
         <AuthTitle title={l10n.resetPassword} testId="auth_forgot_title" />
         <Gap size={24} />
         <Box sx={{ textAlign: 'center' }}>
@@ -75,7 +79,7 @@ export function ForgotPasswordScreen({ onBack, asPage }: ForgotPasswordScreenPro
   }
 
   return (
-    <AuthFormFrame asPage={asPage} testId="auth_forgot_screen">
+    <AuthFormFrame asPage={asPage} testId="auth_forgot_screen" onLeave={onLeave}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <AuthTitle title={l10n.resetPassword} testId="auth_forgot_title" />
         <ScreenHelpButton keyWord="auth_forgot_password" screenId="authForgotPassword" />
@@ -83,6 +87,7 @@ export function ForgotPasswordScreen({ onBack, asPage }: ForgotPasswordScreenPro
       <Gap size={8} />
       <AuthSubtitle text={l10n.resetInstructionsHint} />
       <Gap size={24} />
+      {!available && <NoticeWithGap />}
       <Box sx={{ textAlign: 'center' }}>
         <LockResetIcon sx={{ fontSize: 64, color: 'primary.main' }} />
       </Box>
@@ -90,7 +95,7 @@ export function ForgotPasswordScreen({ onBack, asPage }: ForgotPasswordScreenPro
       <AuthForm onSubmit={() => void submit()} testId="auth_forgot_form">
         <EmailField value={email} onChange={setEmail} textInputAction="done" errorText={emailError} onSubmitted={() => void submit()} />
         <Gap size={16} />
-        <BusyButton testId="auth_forgot_submit_btn" type="submit" busy={state.status === 'loading'}>
+        <BusyButton testId="auth_forgot_submit_btn" type="submit" busy={state.status === 'loading'} disabled={!available}>
           {l10n.sendResetLink}
         </BusyButton>
       </AuthForm>

@@ -7,18 +7,22 @@ import { useAuthState } from './ScreenContainer';
 import { EmailField, PasswordField } from './AuthFields';
 import { AuthErrorBanner, BusyButton } from './AuthSharedViews';
 import { AuthAlternatives } from './AuthAlternatives';
-import { AuthForm, AuthFormFrame, AuthSubtitle, AuthTitle, Gap, useOnAuthenticated } from './AuthFormFrame';
+import { AuthForm, AuthFormFrame, AuthSubtitle, AuthTitle, Gap, NoticeWithGap, useOnAuthenticated } from './AuthFormFrame';
 import { hasErrors, validateEmail, type FieldErrors } from './auth-validators';
+import { useSignInInThisBuild } from './SignInAvailability';
 
 export interface LoginScreenProps {
   onAuthenticated: () => void;
+  /** The page's way back; the sheet closes on its own. */
+  onLeave?: () => void;
   onSwitchToRegister: () => void;
   onForgotPassword: () => void;
   asPage: boolean;
 }
 
-export function LoginScreen({ onAuthenticated, onSwitchToRegister, onForgotPassword, asPage }: LoginScreenProps) {
+export function LoginScreen({ onAuthenticated, onSwitchToRegister, onForgotPassword, asPage, onLeave }: LoginScreenProps) {
   const l10n = useAppLocalizations();
+  const available = useSignInInThisBuild();
   const [state, cubit] = useAuthState();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -33,12 +37,12 @@ export function LoginScreen({ onAuthenticated, onSwitchToRegister, onForgotPassw
     // A service error under the e-mail replaces the field's own check until it is gone.
     const next = { email: serverEmailError === undefined ? validateEmail(email, l10n) : undefined };
     setErrors(next);
-    if (hasErrors(next)) return;
+    if (hasErrors(next) || !available) return;
     void cubit.signInWithEmail(email.trim(), password);
   };
 
   return (
-    <AuthFormFrame asPage={asPage} testId="auth_login_screen">
+    <AuthFormFrame asPage={asPage} testId="auth_login_screen" onLeave={onLeave}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <AuthTitle title={l10n.welcomeBack} testId="auth_login_title" />
         <ScreenHelpButton keyWord="auth_login" screenId="authLogin" />
@@ -46,6 +50,7 @@ export function LoginScreen({ onAuthenticated, onSwitchToRegister, onForgotPassw
       <Gap size={8} />
       <AuthSubtitle text={l10n.signInToContinue} />
       <Gap size={24} />
+      {!available && <NoticeWithGap />}
       {generalError !== undefined && <AuthErrorBanner message={generalError} />}
       <AuthForm onSubmit={submit} testId="auth_login_form">
         <EmailField value={email} onChange={setEmail} textInputAction="next" errorText={serverEmailError ?? errors.email} />
@@ -58,14 +63,14 @@ export function LoginScreen({ onAuthenticated, onSwitchToRegister, onForgotPassw
           </Button>
         </Box>
         <Gap size={12} />
-        <BusyButton testId="auth_login_submit_btn" type="submit" busy={loading}>
+        <BusyButton testId="auth_login_submit_btn" type="submit" busy={loading} disabled={!available}>
           {l10n.signInCaps}
         </BusyButton>
       </AuthForm>
       <AuthAlternatives
         googleTestId="auth_login_google_btn"
         loading={loading}
-        onGoogle={() => void cubit.signInWithGoogle()}
+        onGoogle={available ? () => void cubit.signInWithGoogle() : undefined}
         switchPrompt={l10n.dontHaveAnAccount}
         switchTestId="auth_login_toggle_signup_btn"
         switchLabel={l10n.signUp}

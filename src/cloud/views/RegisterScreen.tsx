@@ -8,10 +8,13 @@ import { useAuthState } from './ScreenContainer';
 import { ConfirmPasswordField, DisplayNameField, EmailField, PasswordField } from './AuthFields';
 import { AuthErrorBanner, BusyButton, PasswordStrengthIndicator } from './AuthSharedViews';
 import { AuthAlternatives } from './AuthAlternatives';
-import { AuthForm, AuthFormFrame, AuthSubtitle, AuthTitle, Gap, useOnAuthenticated } from './AuthFormFrame';
+import { AuthForm, AuthFormFrame, AuthSubtitle, AuthTitle, Gap, NoticeWithGap, useOnAuthenticated } from './AuthFormFrame';
+import { useSignInInThisBuild } from './SignInAvailability';
 import { hasErrors, validateConfirmation, validateDisplayName, validateEmail, type FieldErrors } from './auth-validators';
 
 export interface RegisterScreenProps {
+  /** The page's way back; the sheet closes on its own. */
+  onLeave?: () => void;
   onAuthenticated: () => void;
   onSwitchToLogin: () => void;
   asPage: boolean;
@@ -19,8 +22,9 @@ export interface RegisterScreenProps {
 
 const SENDABLE_STRENGTHS = new Set(['medium', 'strong', 'veryStrong']);
 
-export function RegisterScreen({ onAuthenticated, onSwitchToLogin, asPage }: RegisterScreenProps) {
+export function RegisterScreen({ onAuthenticated, onSwitchToLogin, asPage, onLeave }: RegisterScreenProps) {
   const l10n = useAppLocalizations();
+  const available = useSignInInThisBuild();
   const [state, cubit] = useAuthState();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -41,7 +45,7 @@ export function RegisterScreen({ onAuthenticated, onSwitchToLogin, asPage }: Reg
       confirmation: validateConfirmation(confirmation, password, l10n),
     };
     setErrors(next);
-    if (hasErrors(next)) return;
+    if (hasErrors(next) || !available) return;
     if (!SENDABLE_STRENGTHS.has(strength)) {
       cubit.showInlineWeakPassword();
       return;
@@ -51,7 +55,7 @@ export function RegisterScreen({ onAuthenticated, onSwitchToLogin, asPage }: Reg
   };
 
   return (
-    <AuthFormFrame asPage={asPage} testId="auth_register_screen">
+    <AuthFormFrame asPage={asPage} testId="auth_register_screen" onLeave={onLeave}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <AuthTitle title={l10n.createAccount} testId="auth_register_title" />
         <ScreenHelpButton keyWord="auth_register" screenId="authRegister" />
@@ -59,6 +63,7 @@ export function RegisterScreen({ onAuthenticated, onSwitchToLogin, asPage }: Reg
       <Gap size={8} />
       <AuthSubtitle text={l10n.signUpToGetStarted} />
       <Gap size={24} />
+      {!available && <NoticeWithGap />}
       {generalError !== undefined && <AuthErrorBanner message={generalError} />}
       <AuthForm onSubmit={submit} testId="auth_register_form">
         <DisplayNameField value={name} onChange={setName} errorText={errors.name} />
@@ -75,14 +80,14 @@ export function RegisterScreen({ onAuthenticated, onSwitchToLogin, asPage }: Reg
         )}
         <ConfirmPasswordField value={confirmation} onChange={setConfirmation} errorText={errors.confirmation} onSubmitted={submit} />
         <Gap size={16} />
-        <BusyButton testId="auth_register_submit_btn" type="submit" busy={loading}>
+        <BusyButton testId="auth_register_submit_btn" type="submit" busy={loading} disabled={!available}>
           {l10n.signUp}
         </BusyButton>
       </AuthForm>
       <AuthAlternatives
         googleTestId="auth_register_google_btn"
         loading={loading}
-        onGoogle={() => void cubit.signInWithGoogle()}
+        onGoogle={available ? () => void cubit.signInWithGoogle() : undefined}
         switchPrompt={l10n.alreadyHaveAnAccount}
         switchTestId="auth_register_toggle_signin_btn"
         switchLabel={l10n.signInCaps}

@@ -19,6 +19,7 @@ import { SettingsAuthModal } from './SettingsAuthModal';
 import { ConfirmationDialog } from '../../ui';
 import { showChangePasswordSheet, showUnlinkGoogleSheet } from './AccountSheets';
 import { useMounted } from './AuthFormFrame';
+import { SignInNotInThisBuildNotice, useSignInInThisBuild } from './SignInAvailability';
 
 /** Mounted by the settings screen as its first section. */
 export function SettingsProfileSection() {
@@ -46,24 +47,26 @@ export function SettingsSignInPrompt({ isLoading }: { isLoading: boolean }) {
   const l10n = useAppLocalizations();
   const overlay = useAppOverlay();
   const [, cubit] = useAuthState();
+  const available = useSignInInThisBuild();
   return (
     <SettingsSectionCard testId="settings_profile_section" title={l10n.profile} icon={<PersonOutlineIcon />} padding={16}>
       <Typography data-testid="settings_auth_not_signed_in_txt" variant="bodyMedium" sx={{ textAlign: 'center', my: '8px' }}>
         {l10n.signInToSyncProgress}
       </Typography>
+      {!available && <SignInNotInThisBuildNotice />}
       <Box sx={{ height: 12 }} />
       <GoogleSignInButton
         testId="settings_auth_google_btn"
         label={l10n.signInWithGoogle}
         isLoading={isLoading}
-        onPressed={isLoading ? undefined : () => void cubit.signInWithGoogle()}
+        onPressed={isLoading || !available ? undefined : () => void cubit.signInWithGoogle()}
       />
       <Box sx={{ height: 12 }} />
       <Button
         data-testid="settings_auth_signin_btn"
         variant="contained"
         startIcon={<EmailOutlinedIcon />}
-        disabled={isLoading}
+        disabled={isLoading || !available}
         onClick={() => void showSignInSheet(overlay)}
         sx={{ minHeight: 48, borderRadius: '12px' }}
       >

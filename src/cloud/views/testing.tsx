@@ -5,7 +5,7 @@ import { ThemeProvider } from '@mui/material';
 import { vi } from 'vitest';
 import { AppOverlayHost, AppTheme } from '../../ui';
 import { AppLocalizationsProvider } from '../../ui/l10n';
-import { ProviderContainer, ProviderScope, overrideWithValue } from '../../platform/state';
+import { ProviderContainer, ProviderScope, overrideWithValue, type AnyProviderOverride } from '../../platform/state';
 import { MemoryAuthGateway, authAnalyticsProvider, authCubitProvider, authGatewayProvider } from '../auth';
 
 export const PASSWORD = 'Xk7#mQ2p';
@@ -15,9 +15,9 @@ export async function streamSettled(): Promise<void> {
   await act(async () => {});
 }
 
-export function renderAccounts(ui: ReactNode, gateway = new MemoryAuthGateway()) {
+export function renderAccounts(ui: ReactNode, gateway = new MemoryAuthGateway(), overrides: AnyProviderOverride[] = []) {
   const analytics = { logAuthSuccess: vi.fn(async () => {}) };
-  const container = new ProviderContainer([overrideWithValue(authGatewayProvider, gateway), overrideWithValue(authAnalyticsProvider, analytics)]);
+  const container = new ProviderContainer([overrideWithValue(authGatewayProvider, gateway), overrideWithValue(authAnalyticsProvider, analytics), ...overrides]);
   const view = render(
     <ThemeProvider theme={AppTheme.light}>
       <ProviderScope container={container}>

@@ -4,6 +4,7 @@
  */
 import type { ExerciseQueueCompanion, ExerciseQueueData } from '../tables/learning-queue';
 import type { SqlValue } from '../schema/values';
+import type { StatementRequest } from '../engine/protocol';
 import { TableAccessor, chunks, integerOf, placeholders, textOf, wordMatch } from './table-accessor';
 
 const PENDING = "status = 'pending' AND queue_index IS NOT NULL";
@@ -44,27 +45,17 @@ export class ExerciseQueueDao extends TableAccessor {
     return integerOf((await this.session.selectOne(`SELECT COUNT(*) AS count FROM exercise_queue WHERE ${where}`, args))?.count);
   }
 
-  /** Of every pair, or only of the words of one pair. */
-  async lowestPendingIndex(pair?: QueuePair): Promise<number | null> {
+  /**
+   * The pending items at the lowest pending index, of every pair or only of the words of one
+   * pair: one statement, the index found by its subquery.
+   */
+  async pendingAtLowestIndex(pair?: QueuePair): Promise<ExerciseQueueData[]> {
     const scope = pairScope(pair);
-    const value = (await this.session.selectOne(`SELECT MIN(queue_index) AS lowest FROM exercise_queue WHERE ${PENDING}${scope.sql}`, scope.args))?.lowest;
-    return value === null || value === undefined ? null : Number(value);
-  }
-
-  async pendingAtIndex(queueIndex: number, pair?: QueuePair): Promise<ExerciseQueueData[]> {
-    const rows = await this.session.rows(this.db.exerciseQueue, {
-      where: (eb) => eb.and([eb('status', '=', 'pending'), eb('queue_index', '=', queueIndex)]),
-    });
-    if (pair === undefined || rows.length === 0) return rows;
-    const elsewhere = new Set(
-      (
-        await this.session.select(
-          `SELECT id FROM words WHERE id IN (${placeholders(rows.length)}) AND NOT (source_lang = ? AND target_lang = ?)`,
-          [...rows.map((row) => row.wordId), pair.sourceLang, pair.targetLang],
-        )
-      ).map((row) => Number(row.id)),
+    const rows = await this.session.select(
+      `SELECT * FROM exercise_queue WHERE ${PENDING}${scope.sql} AND queue_index = (SELECT MIN(queue_index) FROM exercise_queue WHERE ${PENDING}${scope.sql})`,
+      [...scope.args, ...scope.args],
     );
-    return rows.filter((row) => !elsewhere.has(row.wordId));
+    return rows.map((row) => this.db.exerciseQueue.mapRow(row));
   }
 
   async isPending(id: number): Promise<boolean> {
@@ -107,19 +98,38 @@ export class ExerciseQueueDao extends TableAccessor {
 
   /**
    * The items in one request, stored whole or not at all (outside a transaction the request is a
-   * transaction of its own). Gives the new ids in the given order.
+   * transaction of its own). An item without a word uuid takes its word's. Gives the new ids in
+   * the given order.
    */
   async insertItems(values: readonly ExerciseQueueCompanion[]): Promise<number[]> {
     if (values.length === 0) return [];
-    const statements = await Promise.all(values.map((item) => this.session.compiledInsert(this.db.exerciseQueue, item)));
-    const results = await this.session.batch(statements, { transaction: !this.session.isTransaction });
+    const results = await this.session.batch(this.insertStatements(values), { transaction: !this.session.isTransaction });
     return results.map((result) => result.lastInsertRowid);
   }
 
   /** `insertItems` without the ids: inside a transaction they travel with its next request. */
   async addItems(values: readonly ExerciseQueueCompanion[]): Promise<void> {
-    const statements = await Promise.all(values.map((item) => this.session.compiledInsert(this.db.exerciseQueue, item)));
-    await this.session.writeAll(statements);
+    await this.session.writeAll(this.insertStatements(values));
+  }
+
+  /**
+   * The checked inserts of the items. An item without a uuid has its word's looked up by its own
+   * insert, rather than read beforehand at the cost of a request of its own.
+   */
+  private insertStatements(values: readonly ExerciseQueueCompanion[]): StatementRequest[] {
+    return values.map((item) => {
+      this.db.exerciseQueue.checkWrite(item, true);
+      const { word_uuid: wordUuid = null, ...columns } = item.toColumnMap();
+      const names = Object.keys(columns);
+      const args = Object.values(columns);
+      if (wordUuid !== null) {
+        return { sql: `INSERT INTO exercise_queue (${[...names, 'word_uuid'].join(', ')}) VALUES (${placeholders(names.length + 1)})`, args: [...args, wordUuid] };
+      }
+      return {
+        sql: `INSERT INTO exercise_queue (${[...names, 'word_uuid'].join(', ')}) VALUES (${placeholders(names.length)}, (SELECT uuid FROM words WHERE id = ?))`,
+        args: [...args, columns.word_id ?? null],
+      };
+    });
   }
 
   // The answer's own moves: inside its transaction they travel with the next request.

@@ -3,7 +3,7 @@ import { addWordBlock, createSeededDatabase, SEED, type ControlledExecutor } fro
 import { chiSquareCritical, chiSquareOfEqualCounts } from '../../testing/chi-square';
 import { seededRandom } from '../../testing/seeded-random';
 import type { AppDatabase } from '../app-database';
-import { sampleWordIds } from './random-word-sample';
+import { sampleWord, sampleWordIds } from './random-word-sample';
 
 let db: AppDatabase;
 let executor: ControlledExecutor;
@@ -16,14 +16,22 @@ const my = { id: SEED.dictionaries.my.id, uuid: SEED.dictionaries.my.uuid };
 const PICKS = { where: "w.uuid LIKE 'pick-%' AND w.id != ?", args: [-1] };
 const sorted = () => executor.statements.filter((statement) => statement.sql.includes('ORDER BY random()')).length;
 
+/** One pick of each kind: the id of `sampleWordIds`, the row of `sampleWord`. */
+const PICKERS = [
+  ['ids', async (random: () => number) => (await sampleWordIds(db, PICKS, 1, random))[0]],
+  ['whole words', async (random: () => number) => (await sampleWord(db, PICKS, random))?.id as number | undefined],
+] as const;
+
 describe('random word ids', () => {
-  it.each([
-    // Candidates dense in the id range: found by the draws, never sorted.
-    ['found by the draws', 0, 40, 0],
-    // Three candidates after 20,000 other ids: the 2,500 draws miss them in about 69 % of the
-    // picks, and the sort finds them.
-    ['sorted when the draws miss', 20_000, 3, 1],
-  ])('are each as likely when %s', async (_case, before, candidates, sortsPerPick) => {
+  it.each(
+    PICKERS.flatMap(([kind, pick]) => [
+      // Candidates dense in the id range: found by the draws, never sorted.
+      [kind, 'found by the draws', pick, 0, 40, 0] as const,
+      // Three candidates after 20,000 other ids: the 2,500 draws miss them in about 69 % of the
+      // picks, and the sort finds them.
+      [kind, 'sorted when the draws miss', pick, 20_000, 3, 1] as const,
+    ]),
+  )('picked as %s are each as likely when %s', async (_kind, _case, pick, before, candidates, sortsPerPick) => {
     if (before > 0) await addWordBlock(db, { prefix: 'other', count: before, sourceLang: 'de', targetLang: 'uk', dictionary: german });
     const ids = await addWordBlock(db, { prefix: 'pick', count: candidates, sourceLang: 'en', targetLang: 'ru', dictionary: my });
     const random = seededRandom(11);
@@ -31,7 +39,7 @@ describe('random word ids', () => {
     const draws = 60 * candidates;
     executor.statements.length = 0;
     for (let i = 0; i < draws; i++) {
-      const [id] = await sampleWordIds(db, PICKS, 1, random);
+      const id = await pick(random);
       counts.set(id!, counts.get(id!)! + 1);
     }
     expect(counts.size).toBe(candidates);
@@ -53,5 +61,17 @@ describe('random word ids', () => {
   it('give none from an empty table', async () => {
     await db.execute('DELETE FROM words');
     expect(await sampleWordIds(db, PICKS, 1, Math.random)).toEqual([]);
+    expect(await sampleWord(db, PICKS, Math.random)).toBeNull();
+  });
+
+  it('as a whole word: the first candidate in the order drawn, the row as stored, none without candidates', async () => {
+    const ids = await addWordBlock(db, { prefix: 'pick', count: 3, sourceLang: 'en', targetLang: 'ru', dictionary: my });
+    const { low, high } = (await db.selectOne('SELECT MIN(id) AS low, MAX(id) AS high FROM words'))!;
+    const span = Number(high) - Number(low) + 1;
+    // Draws the last candidate, a word that is none, then the first candidate.
+    const draws = [ids[2]!, Number(low), ids[0]!].map((id) => (id - Number(low) + 0.5) / span);
+    const random = () => draws.shift() ?? 0;
+    expect(await sampleWord(db, PICKS, random)).toEqual(await db.selectOne('SELECT * FROM words WHERE id = ?', [ids[2]!]));
+    expect(await sampleWord(db, { where: 'w.id = ?', args: [-5] }, Math.random)).toBeNull();
   });
 });

@@ -73,7 +73,7 @@ export class SpacedRepetitionStatsDao extends TableAccessor {
   }
 
   /**
-   * The update of a row this transaction has read: it cannot miss, so no count is needed, and
+   * The update of a row this transaction has read or inserted: it cannot miss, so no count is needed, and
    * the write travels with the transaction's next request.
    */
   updateReadRow(id: number, values: SpacedRepetitionStatsCompanion): Promise<void> {

@@ -74,7 +74,7 @@ export interface AddWordDropdownFieldProps<T extends string | number> {
 
 export function AddWordDropdownField<T extends string | number>({ testId, wrapperTestId, label, help, value, options, onChosen, icon }: AddWordDropdownFieldProps<T>) {
   return (
-    <Box data-testid={wrapperTestId} sx={{ flex: '1 1 0', minWidth: 0 }}>
+    <Box data-testid={wrapperTestId} sx={{ flex: '1 1 200px', minWidth: 0 }}>
       <TextField
         select
         fullWidth
@@ -99,7 +99,7 @@ export function AddWordDropdownField<T extends string | number>({ testId, wrappe
       >
         {options.map((option) => (
           <MenuItem key={String(option.value)} value={String(option.value)} data-testid={option.testId}>
-            <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            <Box component="span" sx={{ whiteSpace: 'normal', overflowWrap: 'anywhere' }}>
               {option.label}
             </Box>
           </MenuItem>

@@ -146,7 +146,7 @@ function LinguisticDetailsSection({ form, showValidation, labels }: FieldsProps 
       <AddWordTextField testId="add_word_part_of_speech_input" label={l10n.partOfSpeech} initialValue={form.partOfSpeech} onChange={(t) => (form.partOfSpeech = t)} showValidation={showValidation} />
       <AddWordTextField testId="add_word_definition_input" label={labels.definition} initialValue={form.definition} onChange={(t) => (form.definition = t)} lines={3} showValidation={showValidation} />
       <AddWordTextField testId="add_word_synonyms_input" label={labels.synonyms} initialValue={form.synonyms} onChange={(t) => (form.synonyms = t)} showValidation={showValidation} />
-      <Box sx={{ display: 'flex', gap: '12px' }}>
+      <Box sx={pairSx}>
         <AddWordTextField testId="add_word_transcription_us_input" label={l10n.usTranscription} initialValue={form.usTranscription} onChange={(t) => (form.usTranscription = t)} showValidation={showValidation} />
         <AddWordTextField testId="add_word_transcription_uk_input" label={l10n.ukTranscription} initialValue={form.ukTranscription} onChange={(t) => (form.ukTranscription = t)} showValidation={showValidation} />
       </Box>
@@ -172,8 +172,13 @@ function RowAddButton({ testId, label, onClick }: { testId: string; label: strin
   );
 }
 
-/** Two fields side by side from 360 pixels, stacked on the narrowest phones. */
-const rowSx = { display: 'flex', gap: '8px', alignItems: 'flex-start', flexWrap: { xs: 'wrap', sm: 'nowrap' }, '& > .MuiFormControl-root': { flex: '1 1 140px' } } as const;
+/**
+ * Two fields side by side where each gets room for its whole label, stacked on phones held upright
+ * (two 140-pixel fields cut "Слово (Английский)" short).
+ */
+const rowSx = { display: 'flex', gap: '8px', alignItems: 'flex-start', flexWrap: { xs: 'wrap', sm: 'nowrap' }, '& > .MuiFormControl-root': { flex: '1 1 200px', minWidth: 0 } } as const;
+/** Two short fields side by side, wrapping below 412 pixels of room so neither label is cut. */
+const pairSx = { display: 'flex', gap: '12px', flexWrap: 'wrap', '& > .MuiFormControl-root': { flex: '1 1 200px', minWidth: 0 } } as const;
 
 function ExamplesSection({ form, showValidation, labels, onRowsChanged }: FieldsProps & { labels: FormLabels; onRowsChanged: () => void }) {
   const l10n = useAppLocalizations();
@@ -248,7 +253,7 @@ function AdditionalDefinitionsSection({ form, showValidation, onRowsChanged }: F
 function WordMetadataSection({ form, onFrequencyChosen, onCefrChosen }: { form: AddWordFormData; onFrequencyChosen: (value: number) => void; onCefrChosen: (value: string) => void }) {
   const l10n = useAppLocalizations();
   return (
-    <Box sx={{ display: 'flex', gap: '12px' }}>
+    <Box sx={pairSx}>
       <AddWordDropdownField
         testId="add_word_frequency_dropdown"
         wrapperTestId={`add_word_frequency_${form.frequency}`}

@@ -13,7 +13,7 @@ import { SYSTEM_DICTIONARY_UUID, type Word } from '../../domain';
 import { AppLogger, describeError } from '../../errors';
 import { useAutoDisposeProvider, useProvider, useStateHolder } from '../../platform/state';
 import { currentLanguagePairProvider } from '../../settings';
-import { ErrorBanner, SETTINGS_TAB_INDEX, ScreenHelpButton, selectedHomeTabProvider, showAppSnackBar, useAppOverlay } from '../../ui';
+import { ErrorBanner, SETTINGS_TAB_INDEX, ScreenHelpButton, selectedHomeTabProvider, showAppSnackBar, useAppOverlay, useSheetCloseGuard } from '../../ui';
 import { requiredFieldMessage, useAppLocalizations } from '../../ui/l10n';
 import type { AddWordFormCubit } from '../add-word-form-cubit';
 import { AddWordFormData } from '../add-word-form-data';
@@ -84,9 +84,16 @@ export function AddWordScreen({ dictionaryUuid = null, word = null, onClose }: A
     cubit.clearErrors();
   }, [cubit]);
 
+  // What the form held when it opened (nothing, or the word being edited): back asks before
+  // dropping anything entered since.
+  const openedWith = useRef<string | null>(null);
+  if (openedWith.current === null) openedWith.current = form.enteredText();
+  useSheetCloseGuard(() => form.enteredText() !== openedWith.current);
+
   useEffect(() => {
     if (!word) return;
     form.loadForEdit(word);
+    openedWith.current = form.enteredText();
     bump();
   }, [form, word, bump]);
 

@@ -71,11 +71,11 @@ export function DictionaryCard({ item, onOpen, onToggle, onDelete }: DictionaryC
       <Box sx={{ position: 'relative' }}>
         <CardActionArea onClick={onOpen} aria-label={[dictionary.name, pairLabel, progressText].join('. ')} sx={{ p: '16px' }}>
           {/* Room on the right for the menu button over the card. */}
-          <Box sx={{ pr: '40px', minWidth: 0 }}>
-            <Typography variant="titleMedium" component="div" noWrap>
+          <Box sx={{ pr: '48px', minWidth: 0 }}>
+            <Typography variant="titleMedium" component="div" sx={{ overflowWrap: 'anywhere' }}>
               {dictionary.name}
             </Typography>
-            <Typography data-testid={`dictionary_pair_label_${dictionary.id}`} variant="bodySmall" component="div" noWrap sx={{ color: 'text.secondary' }}>
+            <Typography data-testid={`dictionary_pair_label_${dictionary.id}`} variant="bodySmall" component="div" sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
               {pairLabel}
             </Typography>
           </Box>

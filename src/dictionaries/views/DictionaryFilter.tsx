@@ -52,8 +52,9 @@ function useDictionaryLabel(): (dictionary: Dictionary) => string {
 function DictionaryChips({ dictionaries, selectedUuid, onChanged }: DictionaryFilterMenuProps) {
   const l10n = useAppLocalizations();
   const label = useDictionaryLabel();
+  // The row's padding holds the chips' 48-pixel hit areas, which its scrolling would clip.
   return (
-    <Box data-testid="my_dictionary_filter_chips" sx={{ display: 'flex', gap: '8px', overflowX: 'auto', py: '4px', scrollbarWidth: 'thin' }}>
+    <Box data-testid="my_dictionary_filter_chips" sx={{ display: 'flex', alignItems: 'center', gap: '8px', overflowX: 'auto', py: '8px', scrollbarWidth: 'thin', '& > *': { flexShrink: 0 } }}>
       <Tooltip title={l10n.allWords}>
         <Chip
           data-testid="my_dictionary_filter_all_words"
@@ -76,7 +77,8 @@ function DictionaryChips({ dictionaries, selectedUuid, onChanged }: DictionaryFi
               color={selected ? 'primary' : 'default'}
               variant={selected ? 'filled' : 'outlined'}
               onClick={() => onChanged(dictionary.uuid)}
-              sx={{ maxWidth: 280 }}
+              // A long name wraps (anywhere, when it has no spaces) instead of ending in "…".
+              sx={{ maxWidth: 280, height: 'auto', minHeight: 32, '& .MuiChip-label': { whiteSpace: 'normal', overflowWrap: 'anywhere', py: '4px' } }}
             />
           </Tooltip>
         );
@@ -131,7 +133,7 @@ export function DictionaryFilterEntryLabel({ icon, text, badge }: { icon: ReactN
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minWidth: 0 }}>
       {icon}
-      <Typography variant="bodyMedium" component="span" noWrap sx={{ minWidth: 0 }}>
+      <Typography variant="bodyMedium" component="span" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
         {text}
       </Typography>
       {badge && (

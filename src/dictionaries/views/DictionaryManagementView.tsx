@@ -85,7 +85,8 @@ export function DictionaryManagementView({ cubit }: { cubit: DictionaryListCubit
               <ListItemText
                 primary={dictionary.name}
                 secondary={dictionary.isSystemDictionary ? l10n.systemDictionary : undefined}
-                slotProps={{ primary: { noWrap: true } }}
+                // A long name wraps (anywhere, when it has no spaces) instead of ending in "…".
+                slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }}
               />
             </ListItem>
           </Fragment>

@@ -2,14 +2,14 @@
  * The row at the top of My Dictionary: the way back from the inner views, the view's title, and
  * the action buttons (help, import, add a word, download dictionaries, manage dictionaries).
  */
-import { Box, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, IconButton, Typography } from '@mui/material';
 import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloudDownloadIcon from '@mui/icons-material/CloudDownload';
 import ManageSearchIcon from '@mui/icons-material/ManageSearch';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import type { ReactNode } from 'react';
-import { ScreenHelpButton, showAdaptiveBottomSheet, useAppOverlay } from '../../ui';
+import { ActionTooltip, ScreenHelpButton, showAdaptiveBottomSheet, useAppOverlay } from '../../ui';
 import { useAppLocalizations } from '../../ui/l10n';
 import { useProvider } from '../../platform/state';
 import { importExportCubitFactoryProvider } from '../../transfer';
@@ -30,11 +30,11 @@ export interface MyDictionaryHeaderProps {
 
 function HeaderButton({ testId, tooltip, onClick, children }: { testId: string; tooltip: string; onClick: () => void; children: ReactNode }) {
   return (
-    <Tooltip title={tooltip}>
+    <ActionTooltip title={tooltip}>
       <IconButton data-testid={testId} aria-label={tooltip} onClick={onClick}>
         {children}
       </IconButton>
-    </Tooltip>
+    </ActionTooltip>
   );
 }
 

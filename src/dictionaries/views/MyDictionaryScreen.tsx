@@ -4,7 +4,7 @@
  * The screen owns the tab's two state holders; they go when it goes, and a new language pair
  * gives new ones.
  */
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import LoginIcon from '@mui/icons-material/Login';
@@ -27,16 +27,19 @@ import { MyDictionaryHeader } from './MyDictionaryHeader';
 import { MyDictionarySearchBar } from './MyDictionarySearchBar';
 import { SystemDictionariesView } from './SystemDictionariesView';
 import { useMountedRef } from './use-mounted-ref';
+import { OVERVIEW_PLACE, showPlace, usePlaceHistory, type MyDictionaryPlaceHistory } from './place-history';
 
-export function MyDictionaryScreen() {
+/** `history`: the place kept in the page's history; without it the tab starts at the overview. */
+export function MyDictionaryScreen({ history }: { history?: MyDictionaryPlaceHistory }) {
   const cubit = useAutoDisposeProvider(myDictionaryCubitProvider);
   const listCubit = useAutoDisposeProvider(dictionaryListCubitProvider);
+  const startPlace = useRef(history?.place ?? OVERVIEW_PLACE);
   // Once for each new pair of holders.
   useEffect(() => {
-    void cubit.loadAllDictionaryProgress();
+    showPlace(cubit, startPlace.current);
     void listCubit.loadDictionaries();
   }, [cubit, listCubit]);
-  return <MyDictionaryView cubit={cubit} listCubit={listCubit} />;
+  return <MyDictionaryView cubit={cubit} listCubit={listCubit} history={history} />;
 }
 
 interface HoldersProps {
@@ -44,8 +47,9 @@ interface HoldersProps {
   listCubit: DictionaryListCubit;
 }
 
-export function MyDictionaryView({ cubit, listCubit }: HoldersProps) {
+export function MyDictionaryView({ cubit, listCubit, history }: HoldersProps & { history?: MyDictionaryPlaceHistory | undefined }) {
   const state = useStateHolder(cubit);
+  usePlaceHistory(cubit, state, history);
   DebugLog.log(`MyDictionaryView rebuild: status=${state.status} mode=${state.viewMode} items=${state.items.length} total=${state.total}`);
   return (
     <Box data-testid="my_dictionary_screen" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', minWidth: 0 }}>

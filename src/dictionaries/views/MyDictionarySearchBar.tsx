@@ -4,10 +4,12 @@ import { IconButton, InputAdornment, TextField, Tooltip } from '@mui/material';
 import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
 import { useAppLocalizations } from '../../ui/l10n';
+import { useFittingHint } from '../../ui/views/use-fitting-hint';
 
 export function MyDictionarySearchBar({ query, onChanged }: { query: string; onChanged: (text: string) => void }) {
   const l10n = useAppLocalizations();
   const [text, setText] = useState(query);
+  const { inputRef, hint } = useFittingHint([l10n.searchEnglishOrRussian, l10n.searchWords]);
 
   // A query emptied by Escape, or changed by the holder, also empties or changes the field.
   useEffect(() => {
@@ -22,7 +24,8 @@ export function MyDictionarySearchBar({ query, onChanged }: { query: string; onC
   return (
     <TextField
       data-testid="my_dictionary_search_field"
-      placeholder={l10n.searchEnglishOrRussian}
+      placeholder={hint}
+      inputRef={inputRef}
       value={text}
       onChange={(event) => change(event.target.value)}
       onKeyDown={(event) => {

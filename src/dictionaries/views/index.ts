@@ -1,5 +1,6 @@
 // The dictionary screens: My Dictionary (the dictionaries tab), the dictionary dialogs and cards,
 // the word rows and a word's media block.
+export { parsePlace, type MyDictionaryPlace, type MyDictionaryPlaceHistory, type PlaceHistoryMove } from './place-history';
 export { MyDictionaryScreen, MyDictionaryView, MyDictionaryBody, SystemDictionariesGate, SystemDictionariesSignInPrompt } from './MyDictionaryScreen';
 export { MyDictionaryHeader, MyDictionaryActionButtons, ImportWordsButton } from './MyDictionaryHeader';
 export { MyDictionaryContent, MyDictionaryWordList, MyDictionaryWordCount, MyDictionaryPager, RemoveWordFromDictionaryDialog } from './MyDictionaryContent';

@@ -9,6 +9,8 @@ import { DictionaryManagementView } from './DictionaryManagementView';
 import { MyDictionaryPager } from './MyDictionaryContent';
 import { MyDictionaryHeader } from './MyDictionaryHeader';
 import { MyDictionaryScreen } from './MyDictionaryScreen';
+import type { MyDictionaryPlace, MyDictionaryPlaceHistory, PlaceHistoryMove } from './place-history';
+import { useMemo, useState } from 'react';
 import { createViewTestBed, renderInApp, type ViewTestBed } from './testing';
 
 let bed: ViewTestBed;
@@ -53,6 +55,25 @@ describe('the header', () => {
     fireEvent.click(button('import_export_close_btn'));
     await waitFor(() => expect(screen.queryByTestId('import_export_modal_title')).toBeNull());
     await waitFor(() => expect(refreshes).toBe(1));
+  });
+
+  // On a button whose tap leaves the header in place: the import button's tap opens a sheet over it.
+  it("takes a header button's tooltip away on a tap, and shows it again on a later hover", async () => {
+    renderInApp(<MyDictionaryHeader state={MyDictionaryState.initial} cubit={bed.myDictionaryCubit()} listCubit={bed.listCubit()} />, bed.container);
+    const headerButton = button('download_dictionary_btn');
+    fireEvent.mouseOver(headerButton);
+    expect((await screen.findByRole('tooltip')).textContent).toBe('Загрузка словарей');
+    fireEvent.click(headerButton);
+    await waitFor(() => expect(screen.queryByRole('tooltip')).toBeNull());
+    // The pointer still rests on the button: a stray hover does not bring it back.
+    fireEvent.mouseOver(headerButton);
+    await flush();
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(screen.queryByRole('tooltip')).toBeNull();
+    fireEvent.pointerLeave(headerButton);
+    fireEvent.mouseLeave(headerButton);
+    fireEvent.mouseOver(headerButton);
+    expect((await screen.findByRole('tooltip')).textContent).toBe('Загрузка словарей');
   });
 });
 
@@ -168,6 +189,88 @@ describe('MyDictionaryScreen', () => {
     expect(screen.getByTestId(`my_dictionary_filter_dictionary_${SEED.dictionaries.my.id}`).getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(button('my_dictionary_back_btn'));
     await waitFor(() => expect(text('my_dictionary_title')).toBe('Словари'));
+  });
+
+  describe('with its place kept in the history', () => {
+    interface Entry {
+      key: string;
+      place: MyDictionaryPlace;
+    }
+    /** A history as the router keeps it: entries, the current one, and the moves the tab made. */
+    const pages = { entries: [] as Entry[], index: 0, moves: [] as PlaceHistoryMove[], back: () => {} };
+
+    function History({ start }: { start: Entry[] }) {
+      const [entries, setEntries] = useState(start);
+      const [index, setIndex] = useState(start.length - 1);
+      pages.entries = entries;
+      pages.index = index;
+      pages.back = () => act(() => setIndex((current) => current - 1));
+      const entry = entries[index]!;
+      const history = useMemo<MyDictionaryPlaceHistory>(
+        () => ({
+          place: entry.place,
+          entryKey: entry.key,
+          go: (place, move) => {
+            pages.moves.push(move);
+            // As the router does, the new entry arrives a while later: the tab's states meanwhile
+            // (its page loading) must not write again.
+            setTimeout(() => {
+              if (move === 'back') setIndex(index - 1);
+              else if (move === 'replace') setEntries([...entries.slice(0, index), { key: entry.key + "'", place }]);
+              else {
+                setEntries([...entries.slice(0, index + 1), { key: `e${entries.length}`, place }]);
+                setIndex(index + 1);
+              }
+            }, 50);
+          },
+        }),
+        [entries, index, entry],
+      );
+      return <MyDictionaryScreen history={history} />;
+    }
+
+    const openCard = () => fireEvent.click(within(screen.getByTestId(`dictionary_card_${SEED.dictionaries.my.id}`)).getAllByRole('button')[0]!);
+    const myWords: MyDictionaryPlace = { view: 'words', dictionaryUuid: SEED.dictionaries.my.uuid };
+
+    it('opening a dictionary is an entry; back returns to the overview; a reload reopens the dictionary', async () => {
+      pages.moves = [];
+      const view = renderInApp(<History start={[{ key: 'e0', place: { view: 'overview' } }]} />, bed.container);
+      await waitFor(() => screen.getByTestId(`dictionary_card_${SEED.dictionaries.my.id}`));
+      openCard();
+      await waitFor(() => expect(text('my_dictionary_word_count')).toBe('Найдено слов: 2'));
+      await waitFor(() => expect(pages.entries.map((entry) => entry.place)).toEqual([{ view: 'overview' }, myWords]));
+      await flush();
+      expect(pages.moves).toEqual(['push']);
+
+      // Back, then the same dictionary again: a new entry again.
+      pages.back();
+      await waitFor(() => screen.getByTestId(`dictionary_card_${SEED.dictionaries.my.id}`));
+      openCard();
+      await waitFor(() => expect(pages.moves).toEqual(['push', 'push']));
+      await waitFor(() => expect(pages.index).toBe(1));
+      await waitFor(() => expect(text('my_dictionary_word_count')).toBe('Найдено слов: 2'));
+      pages.moves = ['push'];
+
+      pages.back();
+      await waitFor(() => expect(text('my_dictionary_title')).toBe('Словари'));
+      await waitFor(() => screen.getByTestId(`dictionary_card_${SEED.dictionaries.my.id}`));
+      expect(pages.moves).toEqual(['push']);
+
+      // A reload on the dictionary's entry: the tab mounts afresh over the same entries.
+      view.unmount();
+      renderInApp(<History start={[{ key: 'e0', place: { view: 'overview' } }, { key: 'e1', place: myWords }]} />, bed.container);
+      await waitFor(() => expect(text('my_dictionary_word_count')).toBe('Найдено слов: 2'));
+      expect(text('my_dictionary_title')).toBe('Мой Словарь');
+      await flush();
+      expect(pages.moves).toEqual(['push']);
+
+      // The header's own way back takes the entry below instead of adding one.
+      fireEvent.click(button('my_dictionary_back_btn'));
+      await waitFor(() => expect(text('my_dictionary_title')).toBe('Словари'));
+      await waitFor(() => expect(pages.index).toBe(0));
+      await flush();
+      expect(pages.moves).toEqual(['push', 'back']);
+    });
   });
 
   it('removes a word only once the removal is confirmed', async () => {

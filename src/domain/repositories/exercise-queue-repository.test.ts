@@ -30,6 +30,16 @@ describe('reading the queue', () => {
     expect(executor.statements).toHaveLength(1);
   });
 
+  it("of one pair: the lowest index among that pair's items, without other pairs' items there", async () => {
+    await db.execute('DELETE FROM exercise_queue');
+    await queue.insertItems([item(W.haus.id, 0), item(W.cat.id, 1), item(W.katze.id, 1), item(W.dog.id, 1)]);
+    const of = async (pair?: { sourceLang: string; targetLang: string }) => (await queue.pendingItemsAtLowestIndex(pair)).map((i) => i.wordId).sort();
+    expect(await of({ sourceLang: 'en', targetLang: 'ru' })).toEqual([W.cat.id, W.dog.id]);
+    expect(await of({ sourceLang: 'de', targetLang: 'uk' })).toEqual([W.haus.id]);
+    expect(await of({ sourceLang: 'fr', targetLang: 'ru' })).toEqual([]);
+    expect(await of()).toEqual([W.haus.id]);
+  });
+
   it('completed items are neither counted nor served, but their index is taken', async () => {
     await db.execute("UPDATE exercise_queue SET status = 'completed' WHERE queue_index = 0");
     expect([await queue.countPending(), await queue.countPendingForQueue(SEED.queueId), await queue.firstFreeQueueIndex()]).toEqual([1, 1, 2]);

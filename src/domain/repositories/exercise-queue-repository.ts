@@ -50,9 +50,7 @@ export class LocalExerciseQueueRepository implements ExerciseQueueRepository {
   }
 
   async pendingItemsAtLowestIndex(pair?: QueuePair): Promise<ExerciseQueueItem[]> {
-    const lowest = await this.queue.lowestPendingIndex(pair);
-    if (lowest === null) return [];
-    return (await this.queue.pendingAtIndex(lowest, pair)).map(ExerciseQueueItem.fromRow);
+    return (await this.queue.pendingAtLowestIndex(pair)).map(ExerciseQueueItem.fromRow);
   }
 
   countPendingForQueue(queueId: string): Promise<number> {
@@ -85,20 +83,14 @@ export class LocalExerciseQueueRepository implements ExerciseQueueRepository {
     return this.queue.maxQueueIndex();
   }
 
+  /** Items without a uuid take their word's (the insert looks it up). */
   async insertItems(items: readonly ExerciseQueueItem[]): Promise<number[]> {
     if (items.length === 0) return [];
-    return this.queue.insertItems(await this.companions(items));
+    return this.queue.insertItems(items.map((item) => item.toCompanion(item.wordUuid)));
   }
 
   async addItems(items: readonly ExerciseQueueItem[]): Promise<void> {
-    if (items.length > 0) await this.queue.addItems(await this.companions(items));
-  }
-
-  /** Items without a uuid take their word's. */
-  private async companions(items: readonly ExerciseQueueItem[]) {
-    const missing = new Set(items.filter((item) => item.wordUuid === null).map((item) => item.wordId));
-    const uuids = await this.uuidsForWordIds(missing);
-    return items.map((item) => item.toCompanion(item.wordUuid ?? uuids.get(item.wordId) ?? null));
+    if (items.length > 0) await this.queue.addItems(items.map((item) => item.toCompanion(item.wordUuid)));
   }
 
   async updateQueueIndex(itemId: number, newIndex: number): Promise<void> {

@@ -142,5 +142,5 @@ export class LearningAnswerProcessor {
 async function addWordLearnedToday(session: DatabaseSession): Promise<void> {
   const rows = await session.select('SELECT words_learned_today FROM user_settings WHERE id = 1');
   if (rows.length !== 1) throw new Error(`Expected one settings row, found ${rows.length}`);
-  await session.execute('UPDATE user_settings SET words_learned_today = ? WHERE id = 1', [Number(rows[0]!.words_learned_today) + 1]);
+  await session.write('UPDATE user_settings SET words_learned_today = ? WHERE id = 1', [Number(rows[0]!.words_learned_today) + 1]);
 }

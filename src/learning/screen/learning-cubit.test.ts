@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SEED } from '../../domain/testing';
+import { SEED, type ControlledExecutor } from '../../domain/testing';
 import type { Word } from '../../domain';
 import { createLearningTestBed, type LearningTestBed } from './testing';
 import type { LearningLoaded, LearningState } from './learning-state';
@@ -114,6 +114,26 @@ describe('the daily limit', () => {
     await cubit.initialize();
     await cubit.processAnswer(loaded(cubit.state).currentWord!, false);
     expect(loaded(cubit.state)).toMatchObject({ currentWord: null, isDailyLimitReached: false, wordsLearnedToday: 1 });
+  });
+});
+
+describe('the settings row during "Не знаю"', () => {
+  // Each read of the row is a request the learner waits for; the steps of one tap (the flags, the
+  // day's reset, the counters before and after) share one read until a write changes the row.
+  it('is read again only after a write to it', async () => {
+    const { db, cubit, setCounters } = await bed();
+    await setCounters(5, 1);
+    await cubit.initialize();
+    const executor = db.executor as ControlledExecutor;
+    executor.statements.length = 0;
+    await cubit.processAnswer(loaded(cubit.state).currentWord!, false);
+    expect(loaded(cubit.state)).toMatchObject({ wordsLearnedToday: 2, dailyWordLimit: 5 });
+
+    const steps = executor.statements.map((statement) => statement.sql).filter((sql) => /user_settings/i.test(sql));
+    const rowReads = (sql: string) => /^select \* from "user_settings"/i.test(sql);
+    const readTwice = steps.filter((sql, i) => rowReads(sql) && i > 0 && rowReads(steps[i - 1]!));
+    expect(readTwice).toEqual([]);
+    expect(steps.filter(rowReads).length).toBeGreaterThanOrEqual(1);
   });
 });
 

@@ -1,5 +1,5 @@
 /** Picks a random word of the pair that the learner has not started, from an active dictionary. */
-import { sampleWordIds, type AppDatabase, type WordCandidates } from '../../database';
+import { sampleWord, type AppDatabase, type WordCandidates } from '../../database';
 import { Word } from '../../domain';
 import { AppLogger } from '../../errors';
 
@@ -38,8 +38,7 @@ export class NewWordPicker {
     const pair = { source_lang: this.sourceLang, target_lang: this.targetLang };
     try {
       await AppLogger.debug('Loading new word for learning', 'learning_data_service', { exclude_id: exclude, operation: 'word_loading', ...pair });
-      const [id] = await sampleWordIds(this.db, this.candidates(exclude), 1, this.random);
-      const row = id === undefined ? null : await this.db.selectOne('SELECT * FROM words WHERE id = ?', [id]);
+      const row = await sampleWord(this.db, this.candidates(exclude), this.random);
       const word = row === null ? null : Word.fromMap(row);
       await AppLogger.info('New word loaded for learning', 'learning_flow', { word_loaded: word !== null, word_id: word?.id ?? null, exclude_id: exclude, ...pair });
       return word;

@@ -67,6 +67,7 @@ export function LearningBody({ cubit, onSelectTab }: { cubit: LearningCubit } & 
 
 function LoadedView({ state, cubit, onSelectTab }: { state: LearningLoaded; cubit: LearningCubit } & LearningScreenProps) {
   const l10n = useAppLocalizations();
+  const { width } = useViewMetrics();
   // The word on the card when the finger (or the mouse button) came down: a tap or swipe answers
   // the word the learner read, even when another card took its place before the finger lifted.
   const pressed = useRef<Word | null>(null);
@@ -139,8 +140,12 @@ function LoadedView({ state, cubit, onSelectTab }: { state: LearningLoaded; cubi
       <SwipeFlashcard testId="learning_card" onSwipeRight={know} onSwipeLeft={dontKnow}>
         <LearningCardContent word={word} />
       </SwipeFlashcard>
-      <Box sx={{ height: 24 }} />
-      <KnowButtonsRow onKnow={know} onDontKnow={dontKnow} />
+      <Box sx={{ height: 16 }} />
+      {/* Held above the bottom bar (or the window's edge) while a long card scrolls: the answers
+          stay in reach without scrolling on a short screen, phone across included. */}
+      <Box sx={{ position: 'sticky', bottom: width >= Breakpoint.tablet ? 0 : 'calc(56px + env(safe-area-inset-bottom))', zIndex: 1, py: '8px', bgcolor: 'background.default' }}>
+        <KnowButtonsRow onKnow={know} onDontKnow={dontKnow} />
+      </Box>
     </Box>
   );
 }

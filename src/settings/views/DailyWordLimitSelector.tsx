@@ -2,7 +2,7 @@
  * The daily limit of new words: presets, a field for any value from 1 to 100, and today's progress.
  * It follows the holder itself, so a chosen limit shows at once while it is being saved.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Box, Button, Chip, Divider, IconButton, InputAdornment, LinearProgress, TextField, Typography } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
 import ClearIcon from '@mui/icons-material/Clear';
@@ -11,6 +11,7 @@ import ScheduleIcon from '@mui/icons-material/Schedule';
 import type { UserSettings } from '../../domain';
 import { LabeledProgressBar } from '../../ui';
 import { useAppLocalizations, type AppLocalizations } from '../../ui/l10n';
+import { useFittingHint } from '../../ui/views/use-fitting-hint';
 import { SettingsInfoNote } from './SettingsSectionCard';
 import { useSettingsCubit, useSettingsStateWhen } from './settings-cubit-context';
 
@@ -22,11 +23,18 @@ export const MAX_DAILY_LIMIT = 100;
 export function checkManualDailyLimit(l10n: AppLocalizations, text: string): { error: string } | { limit: number } {
   const trimmed = text.trim();
   if (trimmed === '') return { error: l10n.enterAValue };
-  const value = /^\d+$/.test(trimmed) ? Number(trimmed) : Number.NaN;
+  // A sign is read, so that "-5" is refused as out of range rather than taken for 5.
+  const value = /^[-+]?\d+$/.test(trimmed) ? Number(trimmed) : Number.NaN;
   // Beyond the integers a number can hold exactly, the text is not read as one.
   if (!Number.isSafeInteger(value)) return { error: l10n.enterANumber };
   if (value < MIN_DAILY_LIMIT || value > MAX_DAILY_LIMIT) return { error: l10n.valueMustBeBetween1And100 };
   return { limit: value };
+}
+
+/** Digits, and a minus sign only where it starts the number: a typed "-5" stays visible as such. */
+export function keepLimitCharacters(text: string): string {
+  const digits = text.replace(/\D/g, '');
+  return text.trimStart().startsWith('-') ? `-${digits}` : digits;
 }
 
 const isPreset = (limit: number) => (DAILY_LIMIT_PRESETS as readonly number[]).includes(limit);
@@ -42,6 +50,14 @@ export function DailyWordLimitInput({ limit, isLoading, onSubmitted }: DailyWord
   const [text, setText] = useState(() => (isPreset(limit) ? '' : String(limit)));
   const [error, setError] = useState<string | null>(null);
   const input = useRef<HTMLInputElement>(null);
+  const { inputRef: hintRef, hint } = useFittingHint([l10n.enterANumberFrom1To100, l10n.enterANumber]);
+  const fieldRef = useCallback(
+    (element: HTMLInputElement | null) => {
+      input.current = element;
+      hintRef(element);
+    },
+    [hintRef],
+  );
 
   // A limit that no chip shows is shown in the field.
   useEffect(() => {
@@ -62,19 +78,21 @@ export function DailyWordLimitInput({ limit, isLoading, onSubmitted }: DailyWord
   };
 
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
+    // The button moves below the field where the field would be too narrow for its label and hint.
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', gap: '8px' }}>
       <TextField
         fullWidth
+        sx={{ flex: '1 1 240px', minWidth: 0 }}
         size="small"
         label={l10n.customValue}
-        placeholder={l10n.enterANumberFrom1To100}
+        placeholder={hint}
         value={text}
         disabled={isLoading}
         error={error !== null}
         helperText={error ?? undefined}
-        inputRef={input}
+        inputRef={fieldRef}
         onChange={(event) => {
-          setText(event.target.value.replace(/\D/g, ''));
+          setText(keepLimitCharacters(event.target.value));
           setError(null);
         }}
         onKeyDown={(event) => {
@@ -140,7 +158,8 @@ export function DailyWordLimitSelector({ settings }: { settings: UserSettings })
       />
       <Typography component="div" variant="bodyMedium">{l10n.chooseDailyLimit}</Typography>
       {state.isLoading && <LinearProgress data-testid="settings_daily_limit_loading" />}
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+      {/* Each chip is at least 48 pixels wide and the rows 16 apart, so every one has a finger-sized target. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: '16px' }}>
         {DAILY_LIMIT_PRESETS.map((preset) => (
           <Chip
             key={preset}
@@ -151,6 +170,7 @@ export function DailyWordLimitSelector({ settings }: { settings: UserSettings })
             aria-pressed={preset === limit}
             disabled={state.isLoading}
             onClick={() => save(preset)}
+            sx={{ minWidth: 48 }}
           />
         ))}
       </Box>

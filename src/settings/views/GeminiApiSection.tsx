@@ -18,6 +18,7 @@ import type { UserSettings } from '../../domain';
 import { describeError, mapToAppException } from '../../errors';
 import { showAdaptiveBottomSheet, showAppSnackBar, useAppOverlay } from '../../ui';
 import { useAppLocalizations } from '../../ui/l10n';
+import { useFittingHint } from '../../ui/views/use-fitting-hint';
 import { GeminiApiKeyHelpSheet } from './GeminiApiKeyHelpSheet';
 import { GeminiErrorView } from '../../cloud/views';
 import { SettingsSectionCard } from './SettingsSectionCard';
@@ -74,6 +75,7 @@ function GeminiKeyStatusBanner({ settings }: { settings: UserSettings }) {
 
 function GeminiApiKeyField() {
   const l10n = useAppLocalizations();
+  const { inputRef: hintRef, hint } = useFittingHint([l10n.enterYourApiKey, l10n.apiKey]);
   const theme = useTheme();
   const overlay = useAppOverlay();
   const cubit = useSettingsCubit();
@@ -111,7 +113,8 @@ function GeminiApiKeyField() {
         size="small"
         type={obscured ? 'password' : 'text'}
         label={l10n.googleGeminiApiKey}
-        placeholder={l10n.enterYourApiKey}
+        placeholder={hint}
+        inputRef={hintRef}
         value={text}
         disabled={validating}
         error={touched && error !== null}
@@ -122,6 +125,8 @@ function GeminiApiKeyField() {
           setTouched(true);
         }}
         slotProps={{
+          // Kept on the frame: resting inside the field, the label ran under the eye button.
+          inputLabel: { shrink: true },
           htmlInput: { 'data-testid': 'gemini_api_key_input', autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false },
           input: {
             endAdornment: (

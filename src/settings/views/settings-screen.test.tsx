@@ -118,6 +118,8 @@ describe('the learning section', () => {
     ['', 'Введите значение'],
     ['0', 'Значение должно быть от 1 до 100'],
     ['101', 'Значение должно быть от 1 до 100'],
+    ['-5', 'Значение должно быть от 1 до 100'],
+    ['-', 'Введите число'],
     ['1234567890123456789012345', 'Введите число'],
   ])('refuses %j with "%s" and saves nothing', async (text, message) => {
     const bed = await renderScreen();
@@ -138,10 +140,13 @@ describe('the learning section', () => {
     await waitFor(async () => expect((await bed.row()).daily_word_limit).toBe(limit));
   });
 
-  it('keeps only digits in the field', async () => {
+  it('keeps only digits and a leading minus in the field', async () => {
     await renderScreen();
     fireEvent.change(screen.getByTestId('settings_daily_limit_manual_input'), { target: { value: '4a-2' } });
     expect(screen.getByTestId('settings_daily_limit_manual_input')).toHaveProperty('value', '42');
+    // A leading minus stays, so the range check sees the number the learner typed.
+    fireEvent.change(screen.getByTestId('settings_daily_limit_manual_input'), { target: { value: '-5' } });
+    expect(screen.getByTestId('settings_daily_limit_manual_input')).toHaveProperty('value', '-5');
   });
 
   function sliderInput(testId: string): HTMLInputElement {
@@ -325,5 +330,6 @@ describe('manual daily limit check', () => {
     expect(checkManualDailyLimit(l10n, '0')).toHaveProperty('error');
     expect(checkManualDailyLimit(l10n, '101')).toHaveProperty('error');
     expect(checkManualDailyLimit(l10n, ' 37 ')).toEqual({ limit: 37 });
+    expect(checkManualDailyLimit(l10n, '-1')).toEqual({ error: 'Значение должно быть от 1 до 100' });
   });
 });

@@ -121,5 +121,9 @@ export const accountTexts = defineTexts({
   popupWasBlockedByTheBrowser: { en: 'Popup was blocked by the browser', ru: 'Браузер заблокировал всплывающее окно' },
   domainNotAuthorized: { en: 'This domain is not authorized for sign-in', ru: 'Вход с этого домена не разрешён' },
   invalidRedirectUrl: { en: 'Redirect URL configuration is invalid', ru: 'Адрес перенаправления настроен неверно' },
+  signInNotInThisVersion: {
+    en: 'Sign-in is not available in this version of the app. Everything else works without an account.',
+    ru: 'Вход недоступен в этой версии приложения. Всё остальное работает без учётной записи.',
+  },
   authenticationFailed: { en: 'Authentication failed. Please try again.', ru: 'Не удалось войти. Попробуйте ещё раз.' },
 });

@@ -69,6 +69,8 @@ export const dictionaryTexts = defineTexts({
   allWords: same('Все слова'),
   mine: same('Моё'),
   searchEnglishOrRussian: same('Поиск по английскому или русскому...'),
+  /** The search hint where the whole one would be cut. */
+  searchWords: same('Поиск слов'),
   clear: same('Очистить'),
   wordsFound: same('Найдено слов: {n}'),
   noWordsFound: same('Слова не найдены'),

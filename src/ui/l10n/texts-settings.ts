@@ -115,6 +115,8 @@ export const settingsTexts = defineTexts({
   googleGeminiApiKey: { en: 'Google Gemini API key', ru: 'Ключ Google Gemini API' },
   googleGeminiApi: same('Google Gemini API'),
   enterYourApiKey: { en: 'Enter your API key', ru: 'Введите API ключ' },
+  /** The key field's hint where the whole one would be cut. */
+  apiKey: { en: 'API key', ru: 'API ключ' },
   hideApiKey: { en: 'Hide API key', ru: 'Скрыть API ключ' },
   showApiKey: { en: 'Show API key', ru: 'Показать API ключ' },
   apiKeySaved: { en: 'API key saved', ru: 'API ключ сохранён' },

@@ -185,6 +185,13 @@ export const shellTexts = defineTexts({
   retryRu: same('Повторить'),
   delete: same('Удалить'),
   continueAction: same('Продолжить'),
+  discardInputTitle: { en: 'Discard what you entered?', ru: 'Закрыть без сохранения?' },
+  discardInputMessage: {
+    en: 'What you entered here has not been saved and will be lost.',
+    ru: 'Введённое здесь не сохранено и будет потеряно.',
+  },
+  discardInput: { en: 'Discard', ru: 'Не сохранять' },
+  keepEditing: { en: 'Keep editing', ru: 'Продолжить ввод' },
 
   // Navigation and screen titles
   learning: { en: 'Learning', ru: 'Изучение' },

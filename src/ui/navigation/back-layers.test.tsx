@@ -78,11 +78,34 @@ describe('back layers', () => {
     const release = open(onBack);
     await back();
     const before = window.history.length;
-    const spy = vi.spyOn(window.history, 'back');
+    const spies = [vi.spyOn(window.history, 'back'), vi.spyOn(window.history, 'go')];
     release();
-    expect(spy).not.toHaveBeenCalled();
-    spy.mockRestore();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    for (const spy of spies) {
+      expect(spy).not.toHaveBeenCalled();
+      spy.mockRestore();
+    }
     expect(window.history.length).toBe(before);
     expect(onBack).toHaveBeenCalledOnce();
+  });
+
+  it('layers closed together (a question and its sheet) take their entries off in one step', async () => {
+    const depth = () => (window.history.state as { backLayerDepth?: number } | null)?.backLayerDepth ?? 0;
+    const sheet = vi.fn();
+    const releaseSheet = open(sheet);
+    const releaseQuestion = open();
+    expect(depth()).toBe(2);
+    const popped = nextPop();
+    releaseQuestion();
+    releaseSheet();
+    await popped;
+    expect(depth()).toBe(0);
+    expect(sheet).not.toHaveBeenCalled();
+
+    // Nothing of it is left over to swallow the learner's next back.
+    const next = vi.fn();
+    open(next);
+    await back();
+    expect(next).toHaveBeenCalledOnce();
   });
 });

@@ -16,6 +16,27 @@ let ownPops = 0;
 /** Layers opened while one of our own pops was on its way: their entries are pushed after it. */
 let deferredPushes = 0;
 let listening = false;
+/**
+ * Entries to take off at the end of the current task. Layers closed together (a question and the
+ * sheet it was about) go back in one step: two quick `history.back()` calls can land as one.
+ */
+let queuedBacks = 0;
+let flushTimer: ReturnType<typeof setTimeout> | undefined;
+
+function flushBacks(): void {
+  clearTimeout(flushTimer);
+  flushTimer = undefined;
+  if (queuedBacks === 0) return;
+  const steps = queuedBacks;
+  queuedBacks = 0;
+  ownPops += 1;
+  window.history.go(-steps);
+}
+
+function queueBack(): void {
+  queuedBacks += 1;
+  flushTimer ??= setTimeout(flushBacks, 0);
+}
 
 function entryDepth(): number {
   const state: unknown = window.history.state;
@@ -53,6 +74,8 @@ export function openBackLayer(onBack: () => void): () => void {
     listening = true;
     window.addEventListener('popstate', handlePop);
   }
+  // The entries of layers just closed go first, so that this one's entry is not taken with them.
+  flushBacks();
   const layer: Layer = { onBack };
   layers.push(layer);
   if (ownPops > 0) deferredPushes += 1;
@@ -65,10 +88,7 @@ export function openBackLayer(onBack: () => void): () => void {
       deferredPushes -= 1;
       return;
     }
-    if (entryDepth() > layers.length) {
-      ownPops += 1;
-      window.history.back();
-    }
+    if (entryDepth() - queuedBacks > layers.length) queueBack();
   };
 }
 

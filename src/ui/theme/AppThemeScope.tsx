@@ -7,7 +7,7 @@ import { CssBaseline, ThemeProvider, type Theme } from '@mui/material';
 import type { Brightness, PlatformBrightnessSource } from '../../platform/brightness';
 import { useProvider, useStateHolder } from '../../platform/state';
 import { AppTheme } from './app-theme';
-import { darkColorScheme, lightColorScheme } from './color-schemes';
+import { paintDocumentTheme } from './start-theme';
 import { platformBrightness, type ThemeState } from './theme-notifier';
 import { platformBrightnessProvider, themeNotifierProvider } from './providers';
 
@@ -25,19 +25,8 @@ export function usePlatformBrightness(source: PlatformBrightnessSource): Brightn
   return useSyncExternalStore(subscribe, () => platformBrightness(source), () => platformBrightness(source));
 }
 
-/**
- * The colour the browser gives its own bar around the app: the brand green in the light theme, the
- * dark theme's surface in the dark one (a green bar over a dark app would glare).
- */
-export function themeColorFor(brightness: Brightness): string {
-  return brightness === 'dark' ? darkColorScheme.surface : lightColorScheme.primary;
-}
-
 function useThemeColorMeta(brightness: Brightness): void {
-  useEffect(() => {
-    const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-    if (meta) meta.content = themeColorFor(brightness);
-  }, [brightness]);
+  useEffect(() => paintDocumentTheme(brightness), [brightness]);
 }
 
 /** The theme scope of the running app, over the notifier of the provider container. */

@@ -28,12 +28,26 @@ function px(style: AppTextStyleValue, overrides: Partial<AppTextStyleValue> = {}
   return { ...merged, fontSize: `${merged.fontSize}px` } as CSSProperties;
 }
 
+/** The smallest hit area of a control a finger uses, in CSS pixels. */
+export const MIN_TOUCH_TARGET = 48;
+
 function build(scheme: AppColorScheme): Theme {
   const text = buildTextTheme(scheme.onSurface);
   const highest = scheme.surfaceContainerHighest ?? scheme.surface;
   const hint = scheme.onSurfaceVariant ?? scheme.onSurface;
   const variants = Object.fromEntries(appTextStyles.map((style) => [style, px(text[style])])) as Record<AppTextStyle, CSSProperties>;
   const buttonPadding = '12px 20px';
+  // A finger needs 48 x 48 pixels to hit a control reliably; where the drawn control is smaller,
+  // its hit area is padded (a transparent ::before) or its box made that size.
+  const hitArea = {
+    content: '""',
+    position: 'absolute',
+    top: '50%',
+    left: '50%',
+    width: `max(100%, ${MIN_TOUCH_TARGET}px)`,
+    height: `max(100%, ${MIN_TOUCH_TARGET}px)`,
+    transform: 'translate(-50%, -50%)',
+  } as const;
 
   return createTheme({
     appScheme: scheme,
@@ -93,6 +107,7 @@ function build(scheme: AppColorScheme): Theme {
         defaultProps: { disableElevation: true },
         styleOverrides: {
           root: {
+            minHeight: MIN_TOUCH_TARGET,
             variants: [
               {
                 props: { variant: 'contained' },
@@ -119,6 +134,12 @@ function build(scheme: AppColorScheme): Theme {
           },
         },
       },
+      // A chosen value longer than its field wraps onto a second line rather than ending in "…".
+      MuiSelect: { styleOverrides: { select: { '&.MuiSelect-select': { whiteSpace: 'normal', overflowWrap: 'anywhere' } } } },
+      MuiIconButton: { styleOverrides: { root: { minWidth: MIN_TOUCH_TARGET, minHeight: MIN_TOUCH_TARGET } } },
+      MuiFormControlLabel: { styleOverrides: { root: { minHeight: MIN_TOUCH_TARGET } } },
+      // The track stays 4 pixels; the padding around it takes the taps (on every pointer type).
+      MuiSlider: { styleOverrides: { root: { padding: '22px 0', '@media (pointer: coarse)': { padding: '22px 0' } } } },
       MuiTextField: { defaultProps: { variant: 'outlined', size: 'medium', fullWidth: true } },
       MuiInputLabel: {
         styleOverrides: { root: { ...px(text.bodyMedium, { fontSize: 14 }), color: scheme.onSurface } },
@@ -157,6 +178,7 @@ function build(scheme: AppColorScheme): Theme {
             border: 'none',
             padding: '2px 8px',
             boxShadow: 'none',
+            '&.MuiChip-clickable': { position: 'relative', overflow: 'visible', '&::before': hitArea },
             '&.MuiChip-clickable:active': { boxShadow: '0px 3px 3px -2px rgba(0,0,0,0.2), 0px 3px 4px 0px rgba(0,0,0,0.14), 0px 1px 8px 0px rgba(0,0,0,0.12)' },
             variants: [
               { props: { color: 'primary' }, style: { backgroundColor: scheme.primary, color: scheme.onPrimary } },

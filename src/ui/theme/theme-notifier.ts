@@ -27,6 +27,11 @@ export interface ThemeModeStore {
   readThemeMode(): Promise<string | null | undefined>;
   /** Writes the mode name into theme_mode of the settings row. */
   updateThemeMode(name: AppThemeMode): Promise<void>;
+  /**
+   * The mode last read or written, kept where it can be read at once: the first frame shows it
+   * instead of the system's brightness until the settings row is read.
+   */
+  cachedThemeMode?(): string | null;
 }
 
 export function resolveBrightness(mode: AppThemeMode, platform: PlatformBrightnessSource): Brightness {
@@ -60,11 +65,18 @@ export class ThemeNotifier extends StateHolder<ThemeState> {
     private readonly store: ThemeModeStore,
     private readonly platform: PlatformBrightnessSource,
   ) {
-    super(
-      lastApplied
-        ? { ...lastApplied }
-        : { mode: 'system', brightness: platformBrightness(platform) },
-    );
+    super(lastApplied ? { ...lastApplied } : ThemeNotifier.startState(store, platform));
+  }
+
+  private static startState(store: ThemeModeStore, platform: PlatformBrightnessSource): ThemeState {
+    let cached: string | null = null;
+    try {
+      cached = store.cachedThemeMode?.() ?? null;
+    } catch {
+      // An unreadable copy only costs the head start: the settings row decides once read.
+    }
+    const mode = parseAppThemeMode(cached);
+    return { mode, brightness: resolveBrightness(mode, platform) };
   }
 
   get isLoaded(): boolean {

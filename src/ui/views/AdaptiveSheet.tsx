@@ -31,6 +31,13 @@ export interface AdaptiveSheetOptions {
   closeTooltip?: string;
 }
 
+/**
+ * Marks the sheet's modal root: the host gives the sheet its back layer, so the watcher of other
+ * modals leaves it alone. The attribute's name is the watcher's, spelled out here to keep that
+ * module out of the first screen.
+ */
+const OWN_BACK_LAYER = { 'data-own-back-layer': '' } as const;
+
 const MIN_DRAG_FRACTION = 0.5;
 const MAX_DRAG_FRACTION = 0.95;
 
@@ -108,6 +115,7 @@ function BottomSheet({ builder, options, onClose }: Props) {
 
   return (
     <Drawer
+      {...OWN_BACK_LAYER}
       anchor="bottom"
       open
       onClose={() => close(undefined)}
@@ -144,6 +152,7 @@ function SheetDialog({ builder, options, onClose }: Props) {
   };
   return (
     <Dialog
+      {...OWN_BACK_LAYER}
       open
       onClose={() => close(undefined)}
       maxWidth={false}

@@ -4,8 +4,9 @@
  * skipped (as on a screen that has none) and sheets close at once with no value.
  */
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Button, Snackbar, SnackbarContent } from '@mui/material';
+import { Box, Button, Snackbar, SnackbarContent } from '@mui/material';
 import { AdaptiveSheet, type AdaptiveSheetContentBuilder, type AdaptiveSheetOptions } from './AdaptiveSheet';
+import { SheetCloseGuardContext, type SheetCloseGuardSetter } from './sheet-close-guard';
 
 export interface SnackBarAction {
   label: string;
@@ -34,6 +35,9 @@ interface SheetEntry {
   resolve: (value: unknown) => void;
   /** Takes the sheet's history entry away once it closes other than by back. */
   releaseBack: () => void;
+  /** Set by the content while it holds input not yet saved (see `useSheetCloseGuard`). */
+  hasUnsavedInput: (() => boolean) | null;
+  readonly setGuard: SheetCloseGuardSetter;
 }
 
 export interface AppOverlay {
@@ -51,6 +55,16 @@ function trackBack(onBack: () => void): () => void {
   return () => void release.then((take) => take());
 }
 
+/** Asks whether to drop a sheet's unsaved input; true to drop it. Loaded when first asked. */
+async function confirmDiscard(overlay: AppOverlay): Promise<boolean> {
+  const { DiscardInputDialog } = await import('./DiscardInputDialog');
+  const answer = await overlay.showSheet<boolean>(({ close }) => <DiscardInputDialog onDiscard={() => close(true)} onKeep={() => close(false)} />, {
+    draggable: false,
+    showCloseButton: false,
+  });
+  return answer === true;
+}
+
 const OverlayContext = createContext<AppOverlay | null>(null);
 
 /** The nearest overlay host, or null where none is mounted. */
@@ -59,6 +73,33 @@ export function useAppOverlay(): AppOverlay | null {
 }
 
 export const SNACK_BAR_DURATION_MS = 2000;
+
+/**
+ * How long after a sheet closes, and after each tap taken since, taps are still taken by it: the
+ * rest of a fast burst of taps on its button (a third tap on "save") would otherwise land on
+ * whatever lay under the sheet. A pause this long (a double tap's usual limit) ends the burst.
+ */
+export const SHEET_CLOSING_TAP_GUARD_MS = 300;
+
+/** Takes every tap while it is shown, over everything but the sheets still open. */
+function ClosingSheetShield({ onTap }: { onTap: () => void }) {
+  const swallow = (event: { preventDefault(): void; stopPropagation(): void }) => {
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  return (
+    <Box
+      data-testid="adaptive_sheet_closing_shield"
+      aria-hidden
+      onPointerDown={(event) => {
+        swallow(event);
+        onTap();
+      }}
+      onClick={swallow}
+      sx={{ position: 'fixed', inset: 0, zIndex: (theme) => theme.zIndex.modal - 1, touchAction: 'none' }}
+    />
+  );
+}
 
 /** MUI's own distance of a bottom snack bar from the window edge: phones, then from 600 wide. */
 const SNACK_BAR_EDGE_PX = { xs: 8, sm: 24 };
@@ -87,11 +128,32 @@ export function AppOverlayHost({ children }: { children: ReactNode }) {
   // The bar on screen, outside React's state: its dismissal callback runs once, outside a render.
   const shownSnackBar = useRef<SnackBarEntry | null>(null);
 
-  const closeSheet = useCallback((entry: SheetEntry, value: unknown) => {
-    setSheets((current) => current.filter((sheet) => sheet.id !== entry.id));
-    entry.releaseBack();
-    entry.resolve(value);
+  // Menus and dialogs shown outside the host close on back too; the watcher loads after the
+  // first screen.
+  useEffect(() => {
+    if (parent) return;
+    void import('../navigation/modal-back').then((modals) => modals.watchModals());
+  }, [parent]);
+
+  const [shielded, setShielded] = useState(false);
+  const shieldTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(shieldTimer.current), []);
+
+  const armShield = useCallback(() => {
+    setShielded(true);
+    clearTimeout(shieldTimer.current);
+    shieldTimer.current = setTimeout(() => setShielded(false), SHEET_CLOSING_TAP_GUARD_MS);
   }, []);
+
+  const closeSheet = useCallback(
+    (entry: SheetEntry, value: unknown) => {
+      setSheets((current) => current.filter((sheet) => sheet.id !== entry.id));
+      armShield();
+      entry.releaseBack();
+      entry.resolve(value);
+    },
+    [armShield],
+  );
 
   const overlay = useMemo<AppOverlay>(() => {
     const self: AppOverlay = {
@@ -109,13 +171,28 @@ export function AppOverlayHost({ children }: { children: ReactNode }) {
       showSheet<T>(builder: AdaptiveSheetContentBuilder<T>, options: AdaptiveSheetOptions = {}) {
         if (options.useRootNavigator && parent) return parent.root.showSheet(builder, { ...options, useRootNavigator: false });
         return new Promise<T | undefined>((resolve) => {
+          // Back closes the sheet as tapping outside it does; with unsaved input it asks first.
+          const onBack = () => {
+            if (!entry.hasUnsavedInput?.()) {
+              closeSheet(entry, undefined);
+              return;
+            }
+            // While the learner decides, the sheet keeps its place in the history.
+            entry.releaseBack = trackBack(onBack);
+            void confirmDiscard(self).then((discard) => {
+              if (discard) closeSheet(entry, undefined);
+            });
+          };
           const entry: SheetEntry = {
             id: ++nextId.current,
             builder: builder as AdaptiveSheetContentBuilder<unknown>,
             options,
             resolve: resolve as (value: unknown) => void,
-            // Back closes the sheet as tapping outside it does.
-            releaseBack: trackBack(() => closeSheet(entry, undefined)),
+            releaseBack: trackBack(onBack),
+            hasUnsavedInput: null,
+            setGuard: (guard) => {
+              entry.hasUnsavedInput = guard;
+            },
           };
           setSheets((current) => [...current, entry]);
         });
@@ -135,8 +212,11 @@ export function AppOverlayHost({ children }: { children: ReactNode }) {
   return (
     <OverlayContext.Provider value={overlay}>
       <SnackBarSpaceContext.Provider value={setBottomSpace}>{children}</SnackBarSpaceContext.Provider>
+      {shielded && <ClosingSheetShield onTap={armShield} />}
       {sheets.map((entry) => (
-        <AdaptiveSheet key={entry.id} builder={entry.builder} options={entry.options} onClose={(value) => closeSheet(entry, value)} />
+        <SheetCloseGuardContext.Provider key={entry.id} value={entry.setGuard}>
+          <AdaptiveSheet builder={entry.builder} options={entry.options} onClose={(value) => closeSheet(entry, value)} />
+        </SheetCloseGuardContext.Provider>
       ))}
       {snackBar && (
         <Snackbar

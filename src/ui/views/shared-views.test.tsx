@@ -125,6 +125,24 @@ describe('showAdaptiveBottomSheet', () => {
     await expect(result).resolves.toBe('picked');
   });
 
+  it.each([400, 800])('takes taps for 300 ms after a sheet closed and after each tap taken, then lets them through (width %d)', async (width) => {
+    setViewSize(width);
+    renderWithHost();
+    act(() => void showAdaptiveBottomSheet<string>(overlay, ({ close }) => <button onClick={() => close('saved')}>save</button>));
+    const save = await screen.findByText('save');
+    vi.useFakeTimers();
+    fireEvent.click(save);
+    expect(screen.queryByText('save')).toBeNull();
+    expect(screen.getByTestId('adaptive_sheet_closing_shield')).toBeTruthy();
+    act(() => vi.advanceTimersByTime(200));
+    // A tap of the same burst keeps the guard up for another 300 ms.
+    fireEvent.pointerDown(screen.getByTestId('adaptive_sheet_closing_shield'));
+    act(() => vi.advanceTimersByTime(299));
+    expect(screen.queryByTestId('adaptive_sheet_closing_shield')).not.toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByTestId('adaptive_sheet_closing_shield')).toBeNull();
+  });
+
   it('closes the dialog form without a value from its close button, which can be left out', async () => {
     setViewSize(1000);
     renderWithHost();
