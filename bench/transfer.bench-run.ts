@@ -10,8 +10,8 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
-import type { TransferProbe } from '../src/app/probe/transfer-probe';
-import { csvWords } from '../src/app/probe/transfer-words';
+import type { TransferProbe } from '../src/probe/transfer-probe';
+import { csvWords } from '../src/probe/transfer-words';
 import { formatSpread, openProfile } from './profile-browser';
 
 const WORDS = 50_000;
@@ -88,7 +88,7 @@ it('measures the import and the export of 50,000 words through the state holder'
   const folder = await mkdtemp(join(tmpdir(), 'tarnwick-transfer-bench-'));
   try {
     const { page } = session;
-    await page.goto(`${session.baseUrl}/import-bench.html`);
+    await page.goto(`${session.baseUrl}/probe/import-bench.html`);
     await page.waitForFunction(() => document.body.dataset.probeReady === '1');
     const parse: number[] = [];
     const store: number[] = [];

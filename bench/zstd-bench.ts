@@ -3,8 +3,11 @@
 // and cached under node_modules/.cache/zstd-bench; without the command and the cache it stops.
 // One input is 50 small frames decoded one call each, as the import of Anki media does.
 // Peak memory is measured in a fresh child process per decode (see `peakMemory`).
+// With ZSTD_BENCH_BROWSER=1 ours and fzstd run in Chromium instead, on a disk-backed profile
+// (bench/zstd-browser.ts is the page's side); the peak memory is then not measured.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { decompress as fzstdDecompress } from 'fzstd';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
@@ -181,11 +184,22 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
+interface Timing {
+  median: number;
+  min: number;
+  max: number;
+}
+
+function timing(seconds: number[]): Timing {
+  return { median: median(seconds), min: Math.min(...seconds), max: Math.max(...seconds) };
+}
+
 /**
- * Median seconds of each decoder. The runs take turns (one of each per round), so a slow spell
- * of a shared machine weighs on all of them alike and the ratios between them stay fair.
+ * Seconds of each decoder: median, fastest and slowest round. The runs take turns (one of each
+ * per round), so a slow spell of a shared machine weighs on all of them alike and the ratios
+ * between them stay fair.
  */
-function timeRuns(decoders: (() => void)[]): number[] {
+function timeRuns(decoders: (() => void)[]): Timing[] {
   for (const run of decoders) {
     run();
     run();
@@ -198,7 +212,7 @@ function timeRuns(decoders: (() => void)[]): number[] {
       times[k]!.push(Number(process.hrtime.bigint() - t0) / 1e9);
     });
   }
-  return times.map(median);
+  return times.map(timing);
 }
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
@@ -262,12 +276,87 @@ function peakMemory(decoder: string, file: string, runs = 3): { extra: number; b
   return { extra: median(results.map((r) => r.extra)), bound: results.some((r) => r.bound) };
 }
 
+const mb = (bytes: number, seconds: number): number => bytes / 1048576 / seconds;
+
+/** One row of the speed table from the timings of ours, fzstd and (if present) the zstd command. */
+function speedRow(input: Input, [ours, fzstd, native]: Timing[]): string[] {
+  const size = input.original.reduce((sum, bytes) => sum + bytes.length, 0);
+  const compressedSize = input.compressed.reduce((sum, bytes) => sum + bytes.length, 0);
+  // The median, then the slowest and the fastest round.
+  const speeds = (t: Timing): string => `${mb(size, t.median).toFixed(0)} (${mb(size, t.max).toFixed(0)}-${mb(size, t.min).toFixed(0)})`;
+  const oursSpeed = mb(size, ours!.median);
+  return [
+    input.name,
+    (size / compressedSize).toFixed(2),
+    speeds(ours!),
+    speeds(fzstd!),
+    native ? speeds(native) : 'n/a',
+    (oursSpeed / mb(size, fzstd!.median)).toFixed(2),
+    native ? (oursSpeed / mb(size, native.median)).toFixed(2) : 'n/a',
+  ];
+}
+
+const SPEED_HEADER = ['input', 'ratio', 'ours MB/s', 'fzstd MB/s', 'zstd -d MB/s', 'ours/fzstd', 'ours/zstd'];
+
+/** The zstd command's run over an input, or none without the command. */
+function nativeRun(input: Input, native: boolean): (() => void)[] {
+  // Includes process start-up (a few ms, once for all files); the output goes to /dev/null.
+  return native ? [() => execFileSync('zstd', ['-d', '-q', '-c', ...input.files], { stdio: 'ignore' })] : [];
+}
+
+/**
+ * The same table with ours and fzstd decoding in Chromium, on a disk-backed profile as learners
+ * have; the zstd command is timed from Node, after each input's page rounds.
+ */
+async function browserMain(inputs: Input[], native: boolean): Promise<void> {
+  const outDir = join(cacheDir, 'browser');
+  const { build } = await import('vite');
+  await build({
+    configFile: false,
+    publicDir: false,
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      lib: { entry: join(process.cwd(), 'bench', 'zstd-browser.ts'), formats: ['iife'], name: 'zstdBench', fileName: () => 'zstd-browser.js' },
+    },
+  });
+  const { chromium } = await import('playwright-core');
+  const profile = mkdtempSync(join(tmpdir(), 'tarnwick-zstd-bench-'));
+  // As the browser tests launch it; nothing here goes to the network.
+  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  const context = await chromium.launchPersistentContext(profile, { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true, args });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto('about:blank');
+    await page.addScriptTag({ path: join(outDir, 'zstd-browser.js') });
+    console.log(`in Chromium on a disk-backed profile; runs per figure: ${RUNS}, median (slowest-fastest), MB = 2^20 bytes of output per second`);
+    const rows: string[][] = [SPEED_HEADER];
+    for (const input of inputs) {
+      const files = input.compressed.map((bytes) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString('base64'));
+      const size = input.original.reduce((sum, bytes) => sum + bytes.length, 0);
+      const times = await page.evaluate(
+        ([files, size, runs]) => (globalThis as unknown as { zstdBench(f: string[], s: number, r: number): number[][] }).zstdBench(files, size, runs),
+        [files, size, RUNS] as const,
+      );
+      rows.push(speedRow(input, [...times.map(timing), ...timeRuns(nativeRun(input, native))]));
+    }
+    printTable(rows);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
   const inputs = await prepare();
   const native = hasZstd();
-  const mb = (bytes: number, seconds: number): number => bytes / 1048576 / seconds;
-  console.log(`runs per figure: ${RUNS} (median), MB = 2^20 bytes of output per second`);
-  const rows: string[][] = [['input', 'ratio', 'ours MB/s', 'fzstd MB/s', 'zstd -d MB/s', 'ours/fzstd', 'ours/zstd']];
+  if (process.env.ZSTD_BENCH_BROWSER === '1') {
+    await browserMain(inputs, native);
+    return;
+  }
+  console.log(`runs per figure: ${RUNS}, median (slowest-fastest), MB = 2^20 bytes of output per second`);
+  const rows: string[][] = [SPEED_HEADER];
   for (const input of inputs) {
     for (const [decoder, decode] of Object.entries(decoders)) {
       input.compressed.forEach((compressed, k) => {
@@ -276,26 +365,10 @@ async function main(): Promise<void> {
         }
       });
     }
-    const size = input.original.reduce((sum, bytes) => sum + bytes.length, 0);
-    const compressedSize = input.compressed.reduce((sum, bytes) => sum + bytes.length, 0);
     const timed = Object.values(decoders).map((decode) => () => {
       for (const compressed of input.compressed) decode(compressed);
     });
-    // Includes process start-up (a few ms, once for all files); the output goes to /dev/null.
-    if (native) timed.push(() => execFileSync('zstd', ['-d', '-q', '-c', ...input.files], { stdio: 'ignore' }));
-    const seconds = timeRuns(timed);
-    const oursSpeed = mb(size, seconds[0]!);
-    const fzstdSpeed = mb(size, seconds[1]!);
-    const nativeSpeed = native ? mb(size, seconds[2]!) : NaN;
-    rows.push([
-      input.name,
-      (size / compressedSize).toFixed(2),
-      oursSpeed.toFixed(0),
-      fzstdSpeed.toFixed(0),
-      native ? nativeSpeed.toFixed(0) : 'n/a',
-      (oursSpeed / fzstdSpeed).toFixed(2),
-      native ? (oursSpeed / nativeSpeed).toFixed(2) : 'n/a',
-    ]);
+    rows.push(speedRow(input, timeRuns([...timed, ...nativeRun(input, native)])));
   }
   printTable(rows);
   if (process.env.ZSTD_BENCH_MEMORY === '0') return;

@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import type { TransferProbe } from '../src/app/probe/transfer-probe';
+import type { TransferProbe } from '../src/probe/transfer-probe';
 import { CHROMIUM_LAUNCH_ARGS, keepRequestsLocal } from './browser';
 
 const WORDS = 20_000;
@@ -51,7 +51,7 @@ async function launch(profile: string): Promise<Running> {
   const outsideRequests: string[] = [];
   await keepRequestsLocal(context, outsideRequests);
   const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(`${inject('baseUrl')}/import-bench.html`);
+  await page.goto(`${inject('baseUrl')}/probe/import-bench.html`);
   await page.waitForFunction(() => document.body.dataset.probeReady === '1');
   return { process: child, browser, page, outsideRequests };
 }

@@ -1,19 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { RouterProvider } from 'react-router';
 import { AppDatabase, MemoryDatabaseFiles, appDatabaseProvider, createInMemoryExecutor, type QueryExecutor } from '../database';
 import { OnboardingStepsStatus } from '../domain';
 import { RecordingAnalyticsClient } from '../platform/analytics/memory';
 import { FixedBrightnessSource } from '../platform/brightness/memory';
-import { ProviderContainer, ProviderScope, overrideWithValue } from '../platform/state';
+import { ProviderContainer, ProviderScope, StateHolder, overrideWithValue } from '../platform/state';
 import { analyticsClientFactoryProvider } from '../ui/analytics';
-import { userSettingsStreamProvider } from '../settings';
+import { AndroidAppUpdateState, androidAppUpdateCubitProvider, userSettingsStreamProvider, type AndroidAppUpdateCubit } from '../settings';
 import { AppLocalizationsProvider, russianLocale } from '../ui/l10n';
 import { AppThemeScope, platformBrightnessProvider } from '../ui';
 import { AppRoot, appRouterProvider } from './AppRoot';
 import { exerciseBlocProvider } from '../learning';
 import { databaseStartupProvider, shellOverrides } from './providers';
-import { createTestRouter } from './routes';
+import { AppRoutes, createTestRouter } from './routes';
 
 const containers: ProviderContainer[] = [];
 afterEach(() => {
@@ -68,6 +67,24 @@ describe('the running app in test mode', () => {
     await waitFor(() => expect(container.read(exerciseBlocProvider).state.state).toEqual({ kind: 'ExerciseEmpty', message: 'Нет доступных слов для изучения' }));
   });
 
+  it('shows the gate of a mandatory update once the update holder has loaded, and has it check again', async () => {
+    const container = appContainer(new AppDatabase(createInMemoryExecutor()));
+    const checks = vi.fn(async (_manual: boolean) => {});
+    class MandatoryUpdate extends StateHolder<AndroidAppUpdateState> {
+      constructor() {
+        super(AndroidAppUpdateState.initial(true).copyWith({ isMandatory: true, status: 'downloadFailed' }));
+      }
+      runInstall = async () => {};
+      checkForUpdate = checks;
+    }
+    container.replace(androidAppUpdateCubitProvider, new MandatoryUpdate() as unknown as AndroidAppUpdateCubit);
+    renderApp(container);
+    expect(await screen.findByTestId('android_update_mandatory_gate')).toBeTruthy();
+    expect(screen.queryByTestId('onboarding_screen')).toBeNull();
+    fireEvent.click(screen.getByTestId('android_update_mandatory_gate_retry_check'));
+    expect(checks).toHaveBeenCalledWith(true);
+  });
+
   it('keeps showing the onboarding while one of the six steps is not done', async () => {
     const database = new AppDatabase(createInMemoryExecutor());
     const fiveOfSix = new OnboardingStepsStatus({ ...OnboardingStepsStatus.ALL_COMPLETED, audioCompleted: false });
@@ -97,11 +114,14 @@ function failingOnceExecutor(): QueryExecutor {
 }
 
 function renderGate(container: ProviderContainer) {
+  const Router = createTestRouter('/');
   render(
     <ProviderScope container={container}>
       <AppThemeScope>
         <AppLocalizationsProvider locale={russianLocale}>
-          <RouterProvider router={createTestRouter('/')} />
+          <Router>
+            <AppRoutes />
+          </Router>
         </AppLocalizationsProvider>
       </AppThemeScope>
     </ProviderScope>,

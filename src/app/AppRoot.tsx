@@ -1,7 +1,6 @@
 /** The root view: the provider container, theme, locale and router of the whole app. */
 import { useEffect } from 'react';
 import { Box } from '@mui/material';
-import { RouterProvider } from 'react-router';
 import { AppLocalizationsProvider } from '../ui/l10n';
 import { AppOverlayHost, AppThemeScope } from '../ui';
 import { createProvider, useProvider, useProviderContainer, useStateHolder, type ProviderContainer } from '../platform/state';
@@ -15,9 +14,9 @@ import {
   localeProvider,
 } from './providers';
 import { StartupMetrics, StartupStage } from './startup-metrics';
-import { createAppRouter } from './routes';
+import { AppRoutes, createAppRouter } from './routes';
 
-export const appRouterProvider = createProvider('appRouter', () => createAppRouter(), (router) => router.dispose());
+export const appRouterProvider = createProvider('appRouter', () => createAppRouter());
 
 /**
  * The work after the first frame, once per mount of the root view: mark the stage, start the
@@ -47,7 +46,7 @@ export function runAfterFirstFrame(container: ProviderContainer, testMode: boole
 
 export function AppRoot() {
   const container = useProviderContainer();
-  const router = useProvider(appRouterProvider);
+  const Router = useProvider(appRouterProvider);
   const locale = useStateHolder(useProvider(localeProvider));
 
   useEffect(() => {
@@ -67,7 +66,9 @@ export function AppRoot() {
       <AppLocalizationsProvider locale={locale}>
         <AppOverlayHost>
           <Box data-testid="app_root_material_app" sx={{ minHeight: '100dvh' }}>
-            <RouterProvider router={router} />
+            <Router>
+              <AppRoutes />
+            </Router>
           </Box>
         </AppOverlayHost>
       </AppLocalizationsProvider>

@@ -1,10 +1,19 @@
 /** The entry gate over the application-wide values, and the report that the app is ready. */
-import { Suspense, lazy, useEffect, useRef } from 'react';
+import { Suspense, lazy, useEffect, useRef, useState } from 'react';
 import { Box } from '@mui/material';
+import { withAllTexts } from '../ui/l10n';
 import { useAutoDisposeProvider, useProvider, useProviderContainer, useStateHolder } from '../platform/state';
-import { androidAppUpdateCubitProvider, onboardingStatusOf, pwaInstallCubitProvider, userSettingsStreamProvider, type PwaInstallCubit } from '../settings';
+import {
+  loadUpdateHolders,
+  onboardingStatusOf,
+  userSettingsStreamProvider,
+  type AndroidAppUpdateCubit,
+  type AndroidAppUpdateState,
+  type PwaInstallCubit,
+  type UpdateHolders,
+} from '../settings';
 import { ConnectedHomeShell } from './home/ConnectedHomeShell';
-import { HomeGate, type OnboardingGateInput } from './home/HomeGate';
+import { HomeGate, type OnboardingGateInput, type UpdateGateState } from './home/HomeGate';
 import { DatabaseErrorView } from './DatabaseErrorView';
 import { databaseStartupProvider, retryDatabaseStartup, splashStateProvider, startAfresh } from './providers';
 import { StartupMetrics } from './startup-metrics';
@@ -12,8 +21,10 @@ import { loadSettingsTabPart } from './settings-tab-part';
 
 // The first run and the mandatory-update gate are code parts of their own: a returning learner
 // on the current build loads neither.
-const OnboardingScreen = lazy(() => import('./onboarding/OnboardingScreen'));
-const MandatoryUpdateGate = lazy(() => import('../settings/update/views/AndroidUpdateMandatoryGate').then((views) => ({ default: views.AndroidUpdateMandatoryGate })));
+const OnboardingScreen = lazy(() => withAllTexts(import('./onboarding/OnboardingScreen')));
+const MandatoryUpdateGate = lazy(() =>
+  withAllTexts(import('../settings/update/views/AndroidUpdateMandatoryGate')).then((views) => ({ default: views.AndroidUpdateMandatoryGate })),
+);
 const DatabaseErrorRestore = lazy(() => loadSettingsTabPart().then((tab) => ({ default: tab.DatabaseErrorRestore })));
 
 /**
@@ -27,9 +38,8 @@ function reportAppReadyNextTurn(): void {
 /** The view at "/": update gate, loading, database error, onboarding or the home shell. */
 export function ConnectedHomeGate() {
   const splash = useStateHolder(useProvider(splashStateProvider));
-  const updateCubit = useProvider(androidAppUpdateCubitProvider);
-  const update = useStateHolder(updateCubit);
-  useStartedInstallPrompt(useAutoDisposeProvider(pwaInstallCubitProvider));
+  const updates = useLoadedUpdateHolders();
+  const [followed, setFollowed] = useState<FollowedUpdate | null>(null);
   const container = useProviderContainer();
   const startupHolder = useProvider(databaseStartupProvider);
   const startup = useStateHolder(startupHolder);
@@ -44,41 +54,85 @@ export function ConnectedHomeGate() {
     onboarding.status === 'data' ? { status: 'data', onboardingComplete: onboarding.value.isComplete } : onboarding;
 
   return (
-    <HomeGate
-      update={update}
-      splash={splash}
-      settings={settings}
-      databaseFailed={databaseFailed}
-      onDatabaseReady={reportAppReadyNextTurn}
-      renderUpdateGate={() => (
-        <Suspense fallback={<Box />}>
-          <MandatoryUpdateGate
-            state={update}
-            onUpdate={() => void updateCubit.runInstall()}
-            onRetryCheck={() => void updateCubit.checkForUpdate(true)}
-          />
-        </Suspense>
-      )}
-      renderDatabaseError={() => (
-        <DatabaseErrorView
-          retrying={startup.status === 'running'}
-          onRetry={() => void retryDatabaseStartup(container)}
-          onStartAfresh={() => startAfresh(container)}
-          restoreButton={
-            <Suspense fallback={null}>
-              <DatabaseErrorRestore onRestored={() => void retryDatabaseStartup(container)} />
+    <>
+      {updates && <UpdateFollower holders={updates} onChange={setFollowed} />}
+      <HomeGate
+        update={followed?.state ?? NO_UPDATE}
+        splash={splash}
+        settings={settings}
+        databaseFailed={databaseFailed}
+        onDatabaseReady={reportAppReadyNextTurn}
+        renderUpdateGate={() =>
+          followed && (
+            <Suspense fallback={<Box />}>
+              <MandatoryUpdateGate
+                state={followed.state}
+                onUpdate={() => void followed.cubit.runInstall()}
+                onRetryCheck={() => void followed.cubit.checkForUpdate(true)}
+              />
             </Suspense>
-          }
-        />
-      )}
-      renderOnboarding={() => (
-        <Suspense fallback={<Box />}>
-          <OnboardingScreen />
-        </Suspense>
-      )}
-      renderShell={() => <ConnectedHomeShell />}
-    />
+          )
+        }
+        renderDatabaseError={() => (
+          <DatabaseErrorView
+            retrying={startup.status === 'running'}
+            onRetry={() => void retryDatabaseStartup(container)}
+            onStartAfresh={() => startAfresh(container)}
+            restoreButton={
+              <Suspense fallback={null}>
+                <DatabaseErrorRestore onRestored={() => void retryDatabaseStartup(container)} />
+              </Suspense>
+            }
+          />
+        )}
+        renderOnboarding={() => (
+          <Suspense fallback={<Box />}>
+            <OnboardingScreen />
+          </Suspense>
+        )}
+        renderShell={() => <ConnectedHomeShell />}
+      />
+    </>
   );
+}
+
+/** Until the update's holder has loaded (and so before any check ran) the update is neither on nor mandatory. */
+const NO_UPDATE: UpdateGateState = { isEnabled: false, isMandatory: false };
+
+interface FollowedUpdate {
+  state: AndroidAppUpdateState;
+  cubit: AndroidAppUpdateCubit;
+}
+
+let loadedUpdateHolders: UpdateHolders | null = null;
+
+/** The update's and install prompt's holders once their code has loaded, after the first screen. */
+function useLoadedUpdateHolders(): UpdateHolders | null {
+  const [holders, setHolders] = useState(() => loadedUpdateHolders);
+  useEffect(() => {
+    if (holders) return;
+    let live = true;
+    void loadUpdateHolders().then((loaded) => {
+      loadedUpdateHolders = loaded;
+      if (live) setHolders(loaded);
+    });
+    return () => {
+      live = false;
+    };
+  }, [holders]);
+  return holders;
+}
+
+/**
+ * Follows the update's holder for the gate beside it and keeps the install prompt's holder
+ * started; a sibling of the gate, so that its arrival leaves the screens below the gate in place.
+ */
+function UpdateFollower({ holders, onChange }: { holders: UpdateHolders; onChange: (update: FollowedUpdate) => void }) {
+  const cubit = useProvider(holders.androidAppUpdateCubitProvider);
+  const state = useStateHolder(cubit);
+  useStartedInstallPrompt(useAutoDisposeProvider(holders.pwaInstallCubitProvider));
+  useEffect(() => onChange({ state, cubit }), [state, cubit, onChange]);
+  return null;
 }
 
 /**

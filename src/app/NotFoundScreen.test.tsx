@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider, type RouteObject } from 'react-router';
+import { MemoryRouter, useRoutes, type RouteObject } from 'react-router';
 import { ThemeProvider } from '@mui/material';
 import { recordAppLogger } from '../errors/testing';
 import { AppTheme } from '../ui/theme/app-theme';
 import { AppLocalizationsProvider, localeForInterfaceLanguage } from '../ui/l10n';
 import { NotFoundScreen } from './NotFoundScreen';
-import { RouteErrorView } from './RouteErrorView';
+import { RouteErrorBoundary } from './RouteErrorView';
 
 function Broken(): never {
   throw new Error('cannot read properties of undefined');
@@ -14,20 +14,19 @@ function Broken(): never {
 
 function renderAt(path: string, language: string) {
   const routes: RouteObject[] = [
-    {
-      errorElement: <RouteErrorView />,
-      children: [
-        { path: '/', element: <div data-testid="home" /> },
-        { path: '/broken', element: <Broken /> },
-        { path: '*', element: <NotFoundScreen /> },
-      ],
-    },
+    { path: '/', element: <div data-testid="home" /> },
+    { path: '/broken', element: <Broken /> },
+    { path: '*', element: <NotFoundScreen /> },
   ];
-  const router = createMemoryRouter(routes, { initialEntries: [path] });
+  function Routes() {
+    return <RouteErrorBoundary>{useRoutes(routes)}</RouteErrorBoundary>;
+  }
   render(
     <ThemeProvider theme={AppTheme.light}>
       <AppLocalizationsProvider locale={localeForInterfaceLanguage(language)}>
-        <RouterProvider router={router} />
+        <MemoryRouter initialEntries={[path]}>
+          <Routes />
+        </MemoryRouter>
       </AppLocalizationsProvider>
     </ThemeProvider>,
   );

@@ -1,23 +1,50 @@
 /** The view of a route whose screen failed to render: the mapped message and a way home, logged once. */
-import { useEffect, useMemo } from 'react';
+import { Component, useEffect, useMemo, type ReactNode } from 'react';
 import { Box, Button } from '@mui/material';
 import HomeIcon from '@mui/icons-material/Home';
-import { isRouteErrorResponse, useNavigate, useRouteError } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { AppLogger, mapToAppException } from '../errors';
 import { useAppLocalizations } from '../ui/l10n';
 import { ErrorDisplay, ResponsivePageBody } from '../ui';
-import { NotFoundScreen } from './NotFoundScreen';
 
 const OPERATION = 'app_router.render_route';
 
-/** A location no route knows is not found; any other routing or rendering error is a failure. */
-export function RouteErrorView() {
-  const error = useRouteError();
-  if (isRouteErrorResponse(error) && error.status === 404) return <NotFoundScreen />;
-  return <RouteFailure error={error} />;
+interface BoundaryProps {
+  locationKey: string;
+  children?: ReactNode;
 }
 
-function RouteFailure({ error }: { error: unknown }) {
+interface BoundaryState {
+  error: unknown;
+  failed: boolean;
+  /** The location whose screen failed; going anywhere else shows the routes again. */
+  failedAt: string | null;
+}
+
+class FailureBoundary extends Component<BoundaryProps, BoundaryState> {
+  override state: BoundaryState = { error: null, failed: false, failedAt: null };
+
+  static getDerivedStateFromError(error: unknown): Partial<BoundaryState> {
+    return { error, failed: true, failedAt: null };
+  }
+
+  static getDerivedStateFromProps(props: BoundaryProps, state: BoundaryState): Partial<BoundaryState> | null {
+    if (!state.failed) return null;
+    if (state.failedAt === null) return { failedAt: props.locationKey };
+    return state.failedAt === props.locationKey ? null : { error: null, failed: false, failedAt: null };
+  }
+
+  override render() {
+    return this.state.failed ? <RouteErrorView error={this.state.error} /> : this.props.children;
+  }
+}
+
+/** Shows the error view in place of the routes when a screen fails to render, until the location changes. */
+export function RouteErrorBoundary({ children }: { children?: ReactNode }) {
+  return <FailureBoundary locationKey={useLocation().key}>{children}</FailureBoundary>;
+}
+
+export function RouteErrorView({ error }: { error: unknown }) {
   const l10n = useAppLocalizations();
   const navigate = useNavigate();
   const mapped = useMemo(() => mapToAppException(error, OPERATION, l10n.screenFailed), [error, l10n]);

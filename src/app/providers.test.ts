@@ -73,14 +73,17 @@ describe('weights from the backend', () => {
     const receiver = container.read(fsrsParametersReceiverProvider);
     const weights = DEFAULT_FSRS_PARAMETERS.map((value, index) => (index === 3 ? 30 : value));
 
-    receiver.updateParameters(weights);
+    expect(await receiver.updateParameters(weights)).toBe(true);
     expect(container.read(fsrsServiceProvider).currentParameters).toEqual(weights);
 
     await before.close();
     container.replace(appDatabaseProvider, after);
     const rebuilt = container.read(fsrsServiceProvider);
     expect(rebuilt.currentParameters).toEqual(DEFAULT_FSRS_PARAMETERS);
-    receiver.updateParameters(weights);
+    await receiver.updateParameters(weights);
+    expect(rebuilt.currentParameters).toEqual(weights);
+    // The scheduler's answer reaches the listener: a list it refuses changes nothing.
+    expect(await receiver.updateParameters(weights.slice(1))).toBe(false);
     expect(rebuilt.currentParameters).toEqual(weights);
   });
 });

@@ -18,19 +18,17 @@ import { THEME_MODE_PREFERENCE_KEY, themeModeStoreProvider, themeNotifierProvide
 import { preferenceStoreProvider } from '../platform/preferences';
 import { ValueHolder, createProvider, overrideWith, type AnyProviderOverride, type Provider, type ProviderContainer, type ProviderReader } from '../platform/state';
 import { AppLogger, isProgrammingError } from '../errors';
-import { appUpdateCheckObserverProvider, userSettingsStreamProvider } from '../settings';
-import { OrphanStatesValidator, QueueIdConsistencyValidator, fsrsServiceProvider } from '../learning';
+import { loadUpdateHolders, userSettingsStreamProvider } from '../settings';
+import { loadFsrsServiceProvider, loadStartupValidators } from '../learning';
 import {
   authAnalyticsProvider,
   authRepositoryProvider,
   cloudAuthOf,
   cloudAuthProvider,
   fsrsParametersReceiverProvider,
-  fsrsSettingsListenerProvider,
-  reviewLogSyncProvider,
+  loadBackendLoops,
 } from '../cloud';
 import { DeferredStartupServices } from './deferred-startup-services';
-import { loadSettingsTabPart } from './settings-tab-part';
 import { SpoilerSettingsProvider } from './spoiler-settings-provider';
 import { DatabaseStartup } from './database-startup';
 import { SplashProgressNotifier, SplashStateHolder } from './splash-state';
@@ -49,8 +47,8 @@ export {
 
 export const databaseMigrationServiceProvider = createDatabaseMigrationServiceProvider(appDatabaseProvider, {
   consistencyChecks: [
-    (database) => new OrphanStatesValidator(database).validateAndRepair(),
-    (database) => new QueueIdConsistencyValidator(database).validateAndRepair(),
+    async (database) => new (await loadStartupValidators()).OrphanStatesValidator(database).validateAndRepair(),
+    async (database) => new (await loadStartupValidators()).QueueIdConsistencyValidator(database).validateAndRepair(),
   ],
 });
 
@@ -107,10 +105,12 @@ export const deferredStartupServicesProvider = createProvider(
       loadThemeMode: () => void container.read(themeNotifierProvider).ensureLoaded(),
       logAppSessionStart: () => void container.read(appAnalyticsServiceProvider).logAppSessionStart(),
       initializeSpoilerSettings: () => void container.read(spoilerSettingsProvider).initialize(),
-      startReviewLogSync: () => container.read(reviewLogSyncProvider).start(),
-      startFsrsSettingsListener: () => container.read(fsrsSettingsListenerProvider).start(),
-      startUpdateCheckObserver: () => container.read(appUpdateCheckObserverProvider).attach(),
-      startAutoBackupService: () => void loadSettingsTabPart().then((tab) => tab.startAutoBackups(container)),
+      // The loops' code (the backend clients with it) loads after the first screen.
+      startReviewLogSync: () => void loadBackendLoops().then((loops) => container.read(loops.reviewLogSyncProvider).start()),
+      startFsrsSettingsListener: () => void loadBackendLoops().then((loops) => container.read(loops.fsrsSettingsListenerProvider).start()),
+      startUpdateCheckObserver: () => void loadUpdateHolders().then((updates) => container.read(updates.appUpdateCheckObserverProvider).attach()),
+      // The automatic backups need their own code, not the settings screen's nor its texts.
+      startAutoBackupService: () => void import('./backup-wiring').then((backups) => backups.startAutoBackups(container)),
     }),
 );
 
@@ -191,10 +191,11 @@ export function shellOverrides(): AnyProviderOverride[] {
     overrideWith(authAnalyticsProvider, (read) => read(appAnalyticsServiceProvider)),
     // The backend loops follow the accounts' sign-ins and sign-outs.
     overrideWith(cloudAuthProvider, (read) => cloudAuthOf(read(authRepositoryProvider))),
-    // New weights from the backend reach the scheduler at once. It is read at each call: the
-    // listener lives for the whole session, while the scheduler is rebuilt with the database.
+    // New weights from the backend reach the scheduler at once, its code loaded with the first
+    // list when no screen has loaded it yet. It is read at each call: the listener lives for the
+    // whole session, while the scheduler is rebuilt with the database.
     overrideWith(fsrsParametersReceiverProvider, (_read, container) => ({
-      updateParameters: (parameters) => container.read(fsrsServiceProvider).updateParameters(parameters),
+      updateParameters: async (parameters) => container.read(await loadFsrsServiceProvider()).updateParameters(parameters),
     })),
   ];
 }

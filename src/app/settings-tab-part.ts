@@ -3,4 +3,6 @@
  * entries that the shell starts without showing the tab (the database-error screen's restore, the
  * automatic backups); one loader for all of them keeps the first screen from growing.
  */
-export const loadSettingsTabPart = () => import('./home/tabs/SettingsTab');
+import { withAllTexts } from '../ui/l10n';
+
+export const loadSettingsTabPart = () => withAllTexts(import('./home/tabs/SettingsTab'));

@@ -4,9 +4,11 @@
  */
 import { appDatabaseProvider, databaseReadyProvider } from '../database';
 import { clockProvider } from '../platform/clock';
+import { preferenceStoreProvider } from '../platform/preferences';
 import { secureKeyStoreFactoryProvider } from '../platform/secure-key-store';
 import { createProvider } from '../platform/state';
 import { GeminiApiKeyStore } from './gemini-api-key-store';
+import { AudioSettingsStore } from './settings/audio-settings-store';
 import { LocalSettingsRepository } from './settings/local-settings-repository';
 import { ForwardingSettingsRepository, type SettingsRepository } from './settings/settings-repository';
 import { SettingsService } from './settings/settings-service';
@@ -14,6 +16,7 @@ import { DictionaryService } from './repositories/dictionary-service';
 import { LocalDictionaryRepository } from './repositories/local-dictionary-repository';
 import { WordDatabaseHandle, WordDatabaseHandleRef, WordRepository, type WordRepositoryInterface } from './repositories/word-repository';
 import { NO_DAILY_STATS, NO_STREAK, type DailyStats, type LearningStreak } from './repositories/word-stats-repository';
+import { ReviewLogRepository } from './repositories/review-log-repository';
 import { ReadyGatedValue } from './statistics-values';
 
 export { appDatabaseProvider };
@@ -53,6 +56,15 @@ export const dictionaryServiceProvider = createProvider<DictionaryService>(
   'dictionary_service',
   (read) => new DictionaryService(new LocalDictionaryRepository(read(appDatabaseProvider), { clock: read(clockProvider) })),
 );
+
+/** Built once from the preference store; it reads the pause time when it is built. */
+export const audioSettingsStoreProvider = createProvider(
+  'audioSettingsStore',
+  (read) => new AudioSettingsStore(read(preferenceStoreProvider), read(clockProvider)),
+);
+
+/** The review logs the learning engine writes and the backend upload reads and marks. */
+export const reviewLogRepositoryProvider = createProvider('reviewLogRepository', (read) => new ReviewLogRepository(read(appDatabaseProvider)));
 
 export const learningStreakProvider = createProvider<ReadyGatedValue<LearningStreak>>(
   'learning_streak',

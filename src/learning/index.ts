@@ -75,11 +75,9 @@ export {
 } from './exercise-answer-handler';
 export { buildReviewLog, sessionRating, type ReviewLogInput } from './review-log-rule';
 export { LearningEventsRepository } from './learning-events-repository';
-export { ReviewLogRepository } from './review-log-repository';
 export { systemRandom, randomInt, pickRandom, shuffled, type RandomSource } from './random-source';
 
 export {
-  reviewLogRepositoryProvider,
   learningEventsRepositoryProvider,
   learningRandomProvider,
   exercisesPerWordProvider,
@@ -146,3 +144,15 @@ export {
   type ExerciseEventType,
 } from './flow/exercise-bloc-values';
 export { exerciseBlocProvider, buildExerciseBloc, isWordInActiveDictionary, EXERCISE_REFRESH_TABLES, type ExerciseBlocWiring } from './flow/exercise-bloc-providers';
+/**
+ * The exercise flow's holder for the shell, which starts it when the exercises tab opens: loaded
+ * then, from its own module (a barrel loaded on demand would carry every export along).
+ */
+export const loadExerciseBlocProvider = () => import('./flow/exercise-bloc-providers').then((module) => module.exerciseBlocProvider);
+/** The start-up's consistency checks, which run after the first screen, loaded then. */
+export const loadStartupValidators = async () => {
+  const [orphans, queueIds] = await Promise.all([import('./validators/orphan-states-validator'), import('./validators/queue-id-consistency-validator')]);
+  return { OrphanStatesValidator: orphans.OrphanStatesValidator, QueueIdConsistencyValidator: queueIds.QueueIdConsistencyValidator };
+};
+/** The scheduler's provider, for weights that arrive before any screen has used it. */
+export const loadFsrsServiceProvider = () => import('./providers').then((module) => module.fsrsServiceProvider);

@@ -25,6 +25,8 @@ export {
   pwaInstallCubitProvider,
   pwaInstallEventsProvider,
   pwaInstallSupportedProvider,
+  loadUpdateHolders,
+  type UpdateHolders,
   type AndroidAppUpdateStatus,
   type PwaInstallStatus,
 } from './update';

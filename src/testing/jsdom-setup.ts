@@ -12,3 +12,10 @@ setUiTestMode(true);
 // Screens other than the first load as code parts of their own on first use; on a busy machine
 // the first import of one can take longer than Testing Library's one-second default wait.
 configure({ asyncUtilTimeout: 5000 });
+
+// The overlay host's sheets and snack bar, and the tooltips, load on first use in the app; view
+// tests have them from the start, so that what they show appears in the same act as in the app
+// once loaded. Their lazy path has tests of its own.
+const { loadOverlayLayer } = await import('../ui/views/AppOverlayHost');
+const { loadTooltip } = await import('../ui/views/AppTooltip');
+await Promise.all([loadOverlayLayer(), loadTooltip()]);

@@ -15,3 +15,8 @@ beforeEach(() => {
 // here once (imported after the line above). query-layer.test.ts checks the order without it.
 const { loadQueryLayer } = await import('../database/session');
 await loadQueryLayer();
+
+// Screens other than the first load the texts they show with their code; tests render screens
+// directly, so every text is there from the start (app-localizations.test.ts covers the loading).
+const { loadAllTexts } = await import('../ui/l10n/app-localizations');
+await loadAllTexts();

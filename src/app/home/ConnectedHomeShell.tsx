@@ -2,7 +2,7 @@
 import { useMemo } from 'react';
 import { appAnalyticsServiceProvider } from '../../ui/analytics';
 import { useProvider, useProviderContainer, useStateHolder } from '../../platform/state';
-import { exerciseBlocProvider } from '../../learning';
+import { loadExerciseBlocProvider } from '../../learning';
 import { selectedHomeTabProvider, splashStateProvider } from '../providers';
 import { HomeShell, type TabEntryActions } from './HomeShell';
 import { useTabHistory } from './tab-history';
@@ -16,8 +16,10 @@ export function ConnectedHomeShell() {
   const container = useProviderContainer();
   const tabEntry = useMemo<TabEntryActions>(
     () => ({
-      // Read at entry: the bloc of the current pair is built on the first visit of the tab.
-      ensureExerciseLoaded: () => void container.read(exerciseBlocProvider).state.add({ type: 'EnsureExerciseLoaded' }),
+      // Read at entry: the bloc of the current pair is built on the first visit of the tab, and
+      // its code arrives with the tab's.
+      ensureExerciseLoaded: () =>
+        void loadExerciseBlocProvider().then((provider) => container.read(provider).state.add({ type: 'EnsureExerciseLoaded' })),
       logStudySessionStarted: (mode) => void analytics.logStudySessionStarted(mode),
     }),
     [analytics, container],

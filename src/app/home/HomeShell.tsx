@@ -2,6 +2,7 @@
 import { Component as ReactComponent, Suspense, lazy, useEffect, useRef, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { useSnackBarBottomSpace, useViewMetrics } from '../../ui';
+import { WithAllTexts } from '../../ui/l10n';
 import { LoadingPage, StartupSplash, type SplashState } from '../StartupSplash';
 import { BOTTOM_BAR_HEIGHT, HomeNavigation } from './HomeNavigation';
 import { homeHorizontalPadding, homeMaxContentWidth, usesNavigationRail } from './home-layout';
@@ -27,16 +28,21 @@ export function runTabEntry(index: number, actions: TabEntryActions): void {
 
 // The first screen is the statistics tab; every other tab is a separate code part, loaded the first
 // time it is shown (the service worker has precached them all, so offline too).
-const LearningTab = lazy(() => import('../../learning/views').then((module) => ({ default: module.LearningScreen })));
+const LearningTab = lazy(() => import('../../exercises/learning-card/LearningScreen').then((module) => ({ default: module.LearningScreen })));
 const ExercisesTab = lazy(() => import('./tabs/ExercisesTab').then((module) => ({ default: module.ExercisesTab })));
 const DictionariesTab = lazy(() => import('./tabs/DictionariesTab'));
 const SettingsTab = lazy(loadSettingsTabPart);
 
-/** Shows a lazily loaded tab; the splash (empty once the database is ready) stands in until it loads. */
+/**
+ * Shows a lazily loaded tab with the texts of its screens; the splash (empty once the database is
+ * ready) stands in until both have loaded.
+ */
 function DeferredTabView({ splash, children }: { splash: SplashState; children: ReactNode }) {
   return (
     <TabLoadBoundary>
-      <Suspense fallback={<StartupSplash state={splash} />}>{children}</Suspense>
+      <Suspense fallback={<StartupSplash state={splash} />}>
+        <WithAllTexts fallback={<StartupSplash state={splash} />}>{children}</WithAllTexts>
+      </Suspense>
     </TabLoadBoundary>
   );
 }

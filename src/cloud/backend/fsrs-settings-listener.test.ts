@@ -30,13 +30,15 @@ let store: RecordingStore;
 let applied: number[][];
 /** Whether the scheduler takes the next lists it is given. */
 let schedulerTakes: boolean;
+/** Whether its answer comes as a promise (its code loaded first). */
+let schedulerAnswersLater: boolean;
 let listener: FsrsSettingsListener;
 
 function makeListener(baseUrl = local.server.url, http?: MemoryHttpClient) {
   const receiver = {
     updateParameters: (p: readonly number[]) => {
       if (schedulerTakes) applied.push([...p]);
-      return schedulerTakes;
+      return schedulerAnswersLater ? Promise.resolve(schedulerTakes) : schedulerTakes;
     },
   };
   listener = new FsrsSettingsListener(auth, receiver, store, fsrsClientFor(baseUrl, { auth, http }));
@@ -49,6 +51,7 @@ beforeEach(() => {
   store = new RecordingStore();
   applied = [];
   schedulerTakes = true;
+  schedulerAnswersLater = false;
   makeListener();
 });
 
@@ -129,8 +132,12 @@ describe('FsrsSettingsListener.reload against the local backend', () => {
     expect(applied).toEqual([WEIGHTS]);
   });
 
-  it('a list the scheduler refuses is neither stored nor remembered, and the log says refused', async () => {
+  it.each([
+    ['at once', false],
+    ['once its code has loaded', true],
+  ])('a list the scheduler refuses (answering %s) is neither stored nor remembered, and the log says refused', async (_case, later) => {
     local.server.data.setParameters(UID, SNAPSHOT);
+    schedulerAnswersLater = later;
     schedulerTakes = false;
     await listener.reload(UID);
     expect(store.saved).toEqual([]);

@@ -13,8 +13,11 @@ const CATEGORY = 'fsrs_settings_listener';
 
 /** The learning engine's scheduler as the listener sees it: new weights take effect from the next review. */
 export interface FsrsParametersReceiver {
-  /** False when the scheduler refused the list and keeps its previous weights. */
-  updateParameters(parameters: readonly number[]): boolean;
+  /**
+   * False when the scheduler refused the list and keeps its previous weights; a promise where the
+   * scheduler's code is loaded first.
+   */
+  updateParameters(parameters: readonly number[]): boolean | Promise<boolean>;
 }
 
 /** Where the weights are kept between sessions. */
@@ -82,7 +85,7 @@ export class FsrsSettingsListener {
       DebugLog.log(`[FsrsSettingsListener] Received ${parameters.length} optimized parameters from backend-platform. Reloading FSRS...`);
       // Handed to the scheduler before they are stored: a list the scheduler refuses must not be
       // kept in the settings, where every later start would read it again.
-      if (!this.scheduler.updateParameters(parameters)) {
+      if (!(await this.scheduler.updateParameters(parameters))) {
         this.logRefused('refused by the scheduler', active.version);
         return;
       }

@@ -41,7 +41,9 @@ export {
   appCheckTokenSourceOf,
   appCheckTokenSourceProvider,
   fsrsApiClientProvider,
-  fsrsParametersReceiverProvider,
   fsrsSettingsListenerProvider,
   reviewLogSyncProvider,
 } from './providers';
+export { fsrsParametersReceiverProvider } from './fsrs-parameters-receiver';
+/** The two background loops' providers, for the shell that starts them after the first screen. */
+export const loadBackendLoops = () => import('./providers');

@@ -1,6 +1,5 @@
 /** The backend clients and the two background loops as application-wide values. */
-import { settingsRepositoryProvider } from '../../domain';
-import { reviewLogRepositoryProvider } from '../../learning';
+import { reviewLogRepositoryProvider, settingsRepositoryProvider } from '../../domain';
 import { buildSettings } from '../../platform/build-settings';
 import { clockProvider } from '../../platform/clock';
 import { FetchHttpClient } from '../../platform/http';
@@ -9,7 +8,8 @@ import { cloudAuthProvider } from '../cloud-auth';
 import { defaultFirebaseInitializer, type FirebaseInitializer } from '../firebase-initializer';
 import { closeApiHttpClient, type AppCheckTokenSource } from './backend-connection';
 import { FsrsApiClient } from './fsrs-api-client';
-import { FsrsSettingsListener, type FsrsParametersReceiver } from './fsrs-settings-listener';
+import { fsrsParametersReceiverProvider } from './fsrs-parameters-receiver';
+import { FsrsSettingsListener } from './fsrs-settings-listener';
 import { ReviewLogSync, type ReviewLogStore } from './review-log-sync';
 
 /** App Check of an initializer's Firebase app: no header until the app is set up with App Check activated. */
@@ -24,14 +24,6 @@ export function appCheckTokenSourceOf(initializer: Pick<FirebaseInitializer, 'is
 export const appCheckTokenSourceProvider = createProvider<AppCheckTokenSource>('appCheckTokenSource', () =>
   appCheckTokenSourceOf(defaultFirebaseInitializer()),
 );
-
-/**
- * Where weights from the backend take effect at once. Until the learning engine's scheduler
- * provides itself here, the stored weights reach it when it loads them from the settings.
- */
-export const fsrsParametersReceiverProvider = createProvider<FsrsParametersReceiver>('fsrsParametersReceiver', () => ({
-  updateParameters: () => true,
-}));
 
 export const fsrsApiClientProvider = createProvider(
   'fsrsApiClient',

@@ -1,5 +1,5 @@
 /** Registers the service worker that keeps the app usable offline after its first load. */
-import { Workbox } from 'workbox-window';
+import type { Workbox } from 'workbox-window';
 import type { BuildActivator } from '../app-installer/web';
 
 let workbox: Workbox | undefined;
@@ -7,12 +7,17 @@ let registration: Promise<ServiceWorkerRegistration | undefined> | undefined;
 
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  workbox = new Workbox('/sw.js');
-  // Registers once the page has loaded, so the precache never competes with the first start.
-  registration = workbox.register().catch((error: unknown) => {
-    console.warn('Service worker registration failed', error);
-    return undefined;
-  });
+  // Registers once the page has loaded, so the precache never competes with the first start; the
+  // registration's own code comes after the first screen too.
+  registration = import('workbox-window')
+    .then((module) => {
+      workbox = new module.Workbox('/sw.js');
+      return workbox.register();
+    })
+    .catch((error: unknown) => {
+      console.warn('Service worker registration failed', error);
+      return undefined;
+    });
 }
 
 // A new build's service worker has to be fetched, parsed and its precache filled before it waits.

@@ -35,3 +35,9 @@ export {
   pwaInstallEventsProvider,
   pwaInstallCubitProvider,
 } from './update-providers';
+/**
+ * The update's and install prompt's holders for the shell, which follows them after the first
+ * screen (an update is never mandatory before its first check has run).
+ */
+export const loadUpdateHolders = () => import('./update-providers');
+export type UpdateHolders = Awaited<ReturnType<typeof loadUpdateHolders>>;

@@ -7,10 +7,10 @@ import { AppAnalyticsService } from './app-analytics-service';
 import { AppVersionService } from './app-version-service';
 import { AnalyticsRouteListener, AnalyticsRouteObserver } from './AnalyticsRouteObserver';
 
-function Root({ observer }: { observer: AnalyticsRouteObserver }) {
+function Root({ observer, routes }: { observer: AnalyticsRouteObserver; routes: RouteObject[] }) {
   return (
     <>
-      <AnalyticsRouteListener observer={observer} />
+      <AnalyticsRouteListener observer={observer} routes={routes} />
       <Outlet />
     </>
   );
@@ -30,9 +30,10 @@ function setUp() {
   const client = new RecordingAnalyticsClient();
   const service = new AppAnalyticsService(() => client, new AppVersionService(() => ({ version: '1.0.0', buildNumber: '1' })));
   const observer = new AnalyticsRouteObserver(service);
-  const routes: RouteObject[] = [
+  const routes: RouteObject[] = [];
+  routes.push(
     {
-      element: <Root observer={observer} />,
+      element: <Root observer={observer} routes={routes} />,
       children: [
         { path: '/', handle: { routeName: 'home' }, element: <HomeWithDialog /> },
         { path: '/auth/login', handle: { routeName: 'auth-login' }, element: <p>login</p> },
@@ -40,7 +41,7 @@ function setUp() {
         { path: '*', element: <p>not found</p> },
       ],
     },
-  ];
+  );
   const router = createMemoryRouter(routes, { initialEntries: ['/'] });
   const view = render(<RouterProvider router={router} />);
   const screens = () => client.events.filter((event) => event.name === 'screen_view').map((event) => event.parameters.screen_name);

@@ -4,14 +4,15 @@
  * return to the screen just reported send nothing.
  */
 import { useEffect } from 'react';
-import { useLocation, useMatches, type UIMatch } from 'react-router';
+import { matchRoutes, useLocation, type RouteObject } from 'react-router';
 import type { AppAnalyticsService } from './app-analytics-service';
 
 export interface NamedRouteHandle {
   routeName: string;
 }
 
-export function routeNameOf(matches: readonly UIMatch[]): string | undefined {
+/** The name of the deepest named route among the matched ones, outermost first. */
+export function routeNameOf(matches: readonly { readonly handle?: unknown }[]): string | undefined {
   for (let index = matches.length - 1; index >= 0; index--) {
     const handle = matches[index]?.handle as Partial<NamedRouteHandle> | null | undefined;
     if (handle && typeof handle.routeName === 'string' && handle.routeName !== '') return handle.routeName;
@@ -36,16 +37,16 @@ export class AnalyticsRouteObserver {
   }
 }
 
-/** Hook form for the router's root element; needs a data router (createBrowserRouter or createMemoryRouter). */
-export function useAnalyticsRouteObserver(observer: AnalyticsRouteObserver): void {
+/** Hook form for the router's root element; `routes` is the table the location is matched against. */
+export function useAnalyticsRouteObserver(observer: AnalyticsRouteObserver, routes: readonly RouteObject[]): void {
   const location = useLocation();
-  const name = routeNameOf(useMatches());
+  const name = routeNameOf((matchRoutes([...routes], location) ?? []).map((match) => match.route));
   useEffect(() => {
     observer.didShowRoute(name);
   }, [observer, name, location.key]);
 }
 
-export function AnalyticsRouteListener({ observer }: { observer: AnalyticsRouteObserver }) {
-  useAnalyticsRouteObserver(observer);
+export function AnalyticsRouteListener({ observer, routes }: { observer: AnalyticsRouteObserver; routes: readonly RouteObject[] }) {
+  useAnalyticsRouteObserver(observer, routes);
   return null;
 }

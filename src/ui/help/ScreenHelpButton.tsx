@@ -1,12 +1,22 @@
 /** The help buttons of the main screens and of the onboarding steps. */
 import { useEffect, useRef, useState } from 'react';
-import { IconButton, Tooltip, alpha } from '@mui/material';
+import { IconButton, alpha } from '@mui/material';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
 import type { OnboardingStep } from '../../settings';
-import { useAppLocalizations } from '../l10n';
-import { useAppOverlay } from '../views/AppOverlayHost';
-import { ScreenHelpContent, type ScreenHelpId } from './screen-help';
-import { showScreenHelp } from './ScreenHelpSheet';
+import { loadAllTexts, useAppLocalizations, type AppLocalizations } from '../l10n';
+import { AppTooltip } from '../views/AppTooltip';
+import { useAppOverlay, type AppOverlay } from '../views/AppOverlayHost';
+import type { ScreenHelpContent, ScreenHelpId } from './screen-help';
+
+/** The help texts and their sheet load with the first help opened: the first screen shows neither. */
+async function openHelp(
+  overlay: AppOverlay | null,
+  l10n: AppLocalizations,
+  contentOf: (help: typeof ScreenHelpContent, l10n: AppLocalizations) => ScreenHelpContent,
+): Promise<void> {
+  const [{ ScreenHelpContent: help }, { showScreenHelp }] = await Promise.all([import('./screen-help'), import('./ScreenHelpSheet'), loadAllTexts()]);
+  await showScreenHelp(overlay, contentOf(help, l10n), l10n.close);
+}
 
 interface HelpIconButtonProps {
   testId: string;
@@ -41,9 +51,9 @@ function HelpIconButton({ testId, disabled = false, onClick }: HelpIconButtonPro
   );
   // A disabled button gets no pointer events; the tooltip needs a wrapper that does.
   return (
-    <Tooltip title={l10n.help}>
+    <AppTooltip title={l10n.help}>
       <span style={{ display: 'inline-flex' }}>{button}</span>
-    </Tooltip>
+    </AppTooltip>
   );
 }
 
@@ -54,7 +64,7 @@ export function ScreenHelpButton({ keyWord, screenId }: { keyWord: string; scree
   return (
     <HelpIconButton
       testId={`screen_help_btn_${keyWord}`}
-      onClick={() => void showScreenHelp(overlay, ScreenHelpContent.forScreen(l10n, screenId), l10n.close)}
+      onClick={() => void openHelp(overlay, l10n, (help, texts) => help.forScreen(texts, screenId))}
     />
   );
 }
@@ -75,7 +85,7 @@ export function OnboardingHelpButton({ step }: { step: OnboardingStep }) {
   const open = async () => {
     setBusy(true);
     try {
-      await showScreenHelp(overlay, ScreenHelpContent.forOnboardingStep(l10n, step), l10n.close);
+      await openHelp(overlay, l10n, (help, texts) => help.forOnboardingStep(texts, step));
     } finally {
       if (mounted.current) setBusy(false);
     }

@@ -1,13 +1,12 @@
 // The view side of localization: the provider that puts the interface locale's texts (and the UI
 // toolkit's own labels in that language) in scope, and the hooks that read them.
 
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useStateHolder } from '../../platform/state';
 import { ThemeProvider, createTheme, useTheme } from '@mui/material/styles';
-import { appLocalizationsDelegate, type AppLocalizations } from './app-localizations';
+import { allTextsLoaded, appLocalizationsDelegate, loadAllTexts, onAllTextsLoaded, toolkitLocaleOf, type AppLocalizations } from './app-localizations';
 import { resolveLocale, supportedLocales, type AppLocale } from './locale';
 import type { LocaleProvider } from './locale-provider';
-import { toolkitLocaleFor } from './toolkit-locale';
 
 const AppLocalizationsContext = createContext<AppLocalizations | null>(null);
 
@@ -32,10 +31,30 @@ export function AppLocalizationsProvider({ locale, children }: AppLocalizationsP
   );
 }
 
+// The first screen shows none of the toolkit's own labels: they join the theme once they have
+// arrived with the texts of the other screens.
 function ToolkitLocaleScope({ l10n, children }: { l10n: AppLocalizations; children?: ReactNode }) {
   const outer = useTheme();
-  const theme = useMemo(() => createTheme(outer, toolkitLocaleFor(l10n.localeName)), [outer, l10n]);
+  const complete = useSyncExternalStore(onAllTextsLoaded, allTextsLoaded);
+  const theme = useMemo(() => {
+    const toolkit = complete ? toolkitLocaleOf(l10n.localeName) : null;
+    return toolkit ? createTheme(outer, toolkit) : outer;
+  }, [outer, l10n, complete]);
   return <ThemeProvider theme={theme}>{children}</ThemeProvider>;
+}
+
+/**
+ * Shows its children once the texts of every screen have arrived, and `fallback` until then: for
+ * the screens loaded on first use. A failed load reaches the nearest error boundary.
+ */
+export function WithAllTexts({ fallback = null, children }: { fallback?: ReactNode; children?: ReactNode }) {
+  const complete = useSyncExternalStore(onAllTextsLoaded, allTextsLoaded);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  useEffect(() => {
+    if (!complete) loadAllTexts().catch((error: unknown) => setFailure({ error }));
+  }, [complete]);
+  if (failure) throw failure.error;
+  return <>{complete ? children : fallback}</>;
 }
 
 /**

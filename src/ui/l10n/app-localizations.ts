@@ -1,14 +1,20 @@
 // The eleven text sets built from the text table, the lookup of a locale's set and the delegate
 // through which the view layer obtains it.
+//
+// The shell's texts (the first screen's) come with the first screen; the rest of the table is a
+// code part of its own that every other screen loads with its own code (`withAllTexts`) and that
+// then fills in the sets already handed out.
 
-import { appTexts, type AppTextTable } from './app-texts';
+import type { Localization } from '@mui/material/locale';
+import type { AppTextTable } from './app-texts';
+import type { LocaleName } from './locale-names';
 import { canonicalLocale, localeToString, type AppLocale } from './locale';
 import { formatInteger } from './number-format';
 import { selectPluralForm } from './plural-rules';
 import { integerPlaceholders, type PluralRow, type TextColumn, type TextRow, type TextsOf } from './text-table';
+import { shellTexts } from './texts-shell';
 
-export const localeNames = ['be', 'de', 'en', 'es', 'es_ES', 'pl', 'pt', 'pt_PT', 'ru', 'sr', 'uk'] as const;
-export type LocaleName = (typeof localeNames)[number];
+export { localeNames, type LocaleName } from './locale-names';
 
 /** The localized texts of one interface locale: one member per key of the text table. */
 export type AppLocalizations = { readonly localeName: LocaleName } & TextsOf<AppTextTable>;
@@ -63,16 +69,77 @@ function accessorFor(row: TextRow, column: TextColumn | undefined): unknown {
   return (params: Readonly<Record<string, unknown>>) => fillIn(text, params);
 }
 
-function buildTextSet(localeName: LocaleName): AppLocalizations {
-  const column = ownColumn[localeName];
-  const members: Record<string, unknown> = { localeName };
-  for (const [key, row] of Object.entries(appTexts) as [string, TextRow][]) {
-    members[key] = accessorFor(row, column);
+/** The rows known so far: the shell's, then the whole table once the rest has arrived. */
+const knownRows: Record<string, TextRow> = { ...shellTexts };
+let allRowsKnown = false;
+let loadingRest: Promise<void> | null = null;
+let toolkitLocales: ((localeName: LocaleName) => Localization) | null = null;
+const textListeners = new Set<() => void>();
+
+function addMembers(members: Record<string, unknown>, column: TextColumn | undefined, rows: Readonly<Record<string, TextRow>>): void {
+  for (const [key, row] of Object.entries(rows)) {
+    if (!Object.hasOwn(members, key)) members[key] = accessorFor(row, column);
   }
-  return Object.freeze(members) as AppLocalizations;
+}
+
+function buildTextSet(localeName: LocaleName): AppLocalizations {
+  const members: Record<string, unknown> = { localeName };
+  addMembers(members, ownColumn[localeName], knownRows);
+  // Members are only ever added, never changed; a set is sealed once it has every row.
+  return (allRowsKnown ? Object.freeze(members) : members) as AppLocalizations;
 }
 
 const builtSets = new Map<LocaleName, AppLocalizations>();
+
+/**
+ * Loads the texts of every screen besides the first, once, and adds them to every set (the sets
+ * handed out already included). Screens loaded on first use wait for it along with their code.
+ */
+export function loadAllTexts(): Promise<void> {
+  loadingRest ??= Promise.all([import('./app-texts'), import('./toolkit-locale')]).then(
+    ([{ appTexts }, { toolkitLocaleFor }]) => {
+      Object.assign(knownRows, appTexts);
+      toolkitLocales = toolkitLocaleFor;
+      allRowsKnown = true;
+      for (const [name, set] of builtSets) {
+        addMembers(set as unknown as Record<string, unknown>, ownColumn[name], appTexts);
+        Object.freeze(set);
+      }
+      for (const listener of textListeners) listener();
+    },
+    (error: unknown) => {
+      // A failed load (the network went away) is tried again by the next screen that needs it.
+      loadingRest = null;
+      throw error;
+    },
+  );
+  return loadingRest;
+}
+
+/** True once every screen's texts are in the sets. */
+export function allTextsLoaded(): boolean {
+  return allRowsKnown;
+}
+
+/** Hears once when every screen's texts have arrived; gives the function that stops listening. */
+export function onAllTextsLoaded(listener: () => void): () => void {
+  textListeners.add(listener);
+  return () => void textListeners.delete(listener);
+}
+
+/**
+ * The UI toolkit's own component labels (pagination, autocomplete...) in a set's language. They
+ * come with the texts of the screens after the first, which are the screens that show them: null
+ * until then.
+ */
+export function toolkitLocaleOf(localeName: LocaleName): Localization | null {
+  return toolkitLocales?.(localeName) ?? null;
+}
+
+/** A code part loaded on first use, together with the texts its screens show. */
+export function withAllTexts<T>(part: Promise<T>): Promise<T> {
+  return Promise.all([part, loadAllTexts()]).then(([loaded]) => loaded);
+}
 
 /** The text set of a locale name, built once on first use (the sets are immutable). */
 export function textSetFor(localeName: LocaleName): AppLocalizations {

@@ -2,7 +2,11 @@
 // and the view-side provider and hooks.
 
 export {
+  allTextsLoaded,
+  onAllTextsLoaded,
   appLocalizationsDelegate,
+  loadAllTexts,
+  withAllTexts,
   localeNameFor,
   localeNames,
   lookupAppLocalizations,
@@ -34,11 +38,11 @@ export {
   LocaleProvider,
 } from './locale-provider';
 export { formatInteger } from './number-format';
-export { toolkitLocaleFor } from './toolkit-locale';
 export type { TextParams } from './text-table';
 export {
   AppLocalizationsProvider,
   useAppLocalizations,
+  WithAllTexts,
   useOptionalAppLocalizations,
   useInterfaceLocale,
   type AppLocalizationsProviderProps,

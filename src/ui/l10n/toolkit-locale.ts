@@ -3,7 +3,7 @@
 
 import type { Localization } from '@mui/material/locale';
 import { beBY, deDE, enUS, esES, plPL, ptBR, ptPT, ruRU, srRS, ukUA } from '@mui/material/locale';
-import type { LocaleName } from './app-localizations';
+import type { LocaleName } from './locale-names';
 
 const toolkitLocales: Readonly<Record<LocaleName, Localization>> = {
   be: beBY,

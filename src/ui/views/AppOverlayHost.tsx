@@ -4,41 +4,11 @@
  * skipped (as on a screen that has none) and sheets close at once with no value.
  */
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Box, Button, Snackbar, SnackbarContent } from '@mui/material';
-import { AdaptiveSheet, type AdaptiveSheetContentBuilder, type AdaptiveSheetOptions } from './AdaptiveSheet';
-import { SheetCloseGuardContext, type SheetCloseGuardSetter } from './sheet-close-guard';
+import { withAllTexts } from '../l10n';
+import type { AdaptiveSheetContentBuilder, AdaptiveSheetOptions } from './AdaptiveSheet';
+import { type OverlayLayer, type SheetEntry, type SnackBarEntry, type SnackBarOptions } from './overlay-entries';
 
-export interface SnackBarAction {
-  label: string;
-  onPressed: () => void;
-}
-
-export interface SnackBarOptions {
-  action?: SnackBarAction;
-  backgroundColor?: string;
-  /**
-   * Called when the bar goes without its action being used (replaced by another message, or
-   * closed with Escape). For bars that hold something back until then.
-   */
-  onDismissed?: () => void;
-}
-
-interface SnackBarEntry extends SnackBarOptions {
-  id: number;
-  message: string;
-}
-
-interface SheetEntry {
-  id: number;
-  builder: AdaptiveSheetContentBuilder<unknown>;
-  options: AdaptiveSheetOptions;
-  resolve: (value: unknown) => void;
-  /** Takes the sheet's history entry away once it closes other than by back. */
-  releaseBack: () => void;
-  /** Set by the content while it holds input not yet saved (see `useSheetCloseGuard`). */
-  hasUnsavedInput: (() => boolean) | null;
-  readonly setGuard: SheetCloseGuardSetter;
-}
+export { SNACK_BAR_DURATION_MS, type SnackBarAction, type SnackBarOptions } from './overlay-entries';
 
 export interface AppOverlay {
   readonly root: AppOverlay;
@@ -65,6 +35,43 @@ async function confirmDiscard(overlay: AppOverlay): Promise<boolean> {
   return answer === true;
 }
 
+let loadedLayer: OverlayLayer | null = null;
+let loadingLayer: Promise<OverlayLayer> | null = null;
+
+/** Loads the sheets' and snack bar's code part once; later hosts render it at once. A failed load is tried again by the next sheet or bar. */
+export function loadOverlayLayer(): Promise<OverlayLayer> {
+  loadingLayer ??= withAllTexts(import('./AppOverlayLayer')).then(
+    (module) => (loadedLayer = module.AppOverlayLayer),
+    (error: unknown) => {
+      loadingLayer = null;
+      throw error;
+    },
+  );
+  return loadingLayer;
+}
+
+/**
+ * The layer's component once something is to be shown and its code has arrived; null until then.
+ * `shown` changes with every sheet or bar shown: each one asks again after a failed load.
+ */
+function useOverlayLayer(needed: boolean, shown: unknown): OverlayLayer | null {
+  const [layer, setLayer] = useState(() => loadedLayer);
+  useEffect(() => {
+    if (!needed || layer) return;
+    let live = true;
+    loadOverlayLayer().then(
+      (loaded) => {
+        if (live) setLayer(() => loaded);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [needed, layer, shown]);
+  return layer ?? (needed ? loadedLayer : null);
+}
+
 const OverlayContext = createContext<AppOverlay | null>(null);
 
 /** The nearest overlay host, or null where none is mounted. */
@@ -72,37 +79,12 @@ export function useAppOverlay(): AppOverlay | null {
   return useContext(OverlayContext);
 }
 
-export const SNACK_BAR_DURATION_MS = 2000;
-
 /**
  * How long after a sheet closes, and after each tap taken since, taps are still taken by it: the
  * rest of a fast burst of taps on its button (a third tap on "save") would otherwise land on
  * whatever lay under the sheet. A pause this long (a double tap's usual limit) ends the burst.
  */
 export const SHEET_CLOSING_TAP_GUARD_MS = 300;
-
-/** Takes every tap while it is shown, over everything but the sheets still open. */
-function ClosingSheetShield({ onTap }: { onTap: () => void }) {
-  const swallow = (event: { preventDefault(): void; stopPropagation(): void }) => {
-    event.preventDefault();
-    event.stopPropagation();
-  };
-  return (
-    <Box
-      data-testid="adaptive_sheet_closing_shield"
-      aria-hidden
-      onPointerDown={(event) => {
-        swallow(event);
-        onTap();
-      }}
-      onClick={swallow}
-      sx={{ position: 'fixed', inset: 0, zIndex: (theme) => theme.zIndex.modal - 1, touchAction: 'none' }}
-    />
-  );
-}
-
-/** MUI's own distance of a bottom snack bar from the window edge: phones, then from 600 wide. */
-const SNACK_BAR_EDGE_PX = { xs: 8, sm: 24 };
 
 const SnackBarSpaceContext = createContext<((height: number) => void) | null>(null);
 
@@ -201,55 +183,30 @@ export function AppOverlayHost({ children }: { children: ReactNode }) {
     return self;
   }, [parent, closeSheet]);
 
-  const dismissSnackBar = (id: number, byAction: boolean) => {
+  const dismissSnackBar = useCallback((id: number, byAction: boolean) => {
     const shown = shownSnackBar.current;
     if (!shown || shown.id !== id) return;
     shownSnackBar.current = null;
     setSnackBar(null);
     if (!byAction) shown.onDismissed?.();
-  };
+  }, []);
 
+  // The sheets and the snack bar (MUI's dialog, drawer and snack bar with their transitions) are
+  // a code part of their own, loaded when the first of them is shown: the first screen shows none.
+  const Layer = useOverlayLayer(sheets.length > 0 || snackBar !== null || shielded, sheets.length + (snackBar?.id ?? 0));
   return (
     <OverlayContext.Provider value={overlay}>
       <SnackBarSpaceContext.Provider value={setBottomSpace}>{children}</SnackBarSpaceContext.Provider>
-      {shielded && <ClosingSheetShield onTap={armShield} />}
-      {sheets.map((entry) => (
-        <SheetCloseGuardContext.Provider key={entry.id} value={entry.setGuard}>
-          <AdaptiveSheet builder={entry.builder} options={entry.options} onClose={(value) => closeSheet(entry, value)} />
-        </SheetCloseGuardContext.Provider>
-      ))}
-      {snackBar && (
-        <Snackbar
-          key={snackBar.id}
-          open
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          sx={bottomSpace > 0 ? { bottom: { xs: SNACK_BAR_EDGE_PX.xs + bottomSpace, sm: SNACK_BAR_EDGE_PX.sm + bottomSpace } } : undefined}
-          // With an action the learner needs time to use it: it stays until used or dismissed.
-          autoHideDuration={snackBar.action ? null : SNACK_BAR_DURATION_MS}
-          onClose={(_event, reason) => {
-            if (reason !== 'clickaway') dismissSnackBar(snackBar.id, false);
-          }}
-        >
-          <SnackbarContent
-            data-testid="app_snack_bar"
-            message={snackBar.message}
-            sx={snackBar.backgroundColor ? { backgroundColor: snackBar.backgroundColor } : undefined}
-            action={
-              snackBar.action && (
-                <Button
-                  color="inherit"
-                  size="small"
-                  onClick={() => {
-                    snackBar.action?.onPressed();
-                    dismissSnackBar(snackBar.id, true);
-                  }}
-                >
-                  {snackBar.action.label}
-                </Button>
-              )
-            }
-          />
-        </Snackbar>
+      {Layer && (
+        <Layer
+          sheets={sheets}
+          snackBar={snackBar}
+          bottomSpace={bottomSpace}
+          shielded={shielded}
+          onShieldTap={armShield}
+          onCloseSheet={closeSheet}
+          onDismissSnackBar={dismissSnackBar}
+        />
       )}
     </OverlayContext.Provider>
   );

@@ -1,9 +1,10 @@
 /** The error display in its two forms (a banner card, an inline centred message) and the dismissible banner. */
 import type { ReactNode } from 'react';
-import { Box, Card, IconButton, Tooltip, Typography, useTheme, type SxProps, type Theme } from '@mui/material';
+import { Box, Card, IconButton, Typography, useTheme, type SxProps, type Theme } from '@mui/material';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import CloseIcon from '@mui/icons-material/Close';
 import { useAppLocalizations } from '../l10n';
+import { AppTooltip } from './AppTooltip';
 import { cssLength } from './ResponsiveLayout';
 
 export type ErrorDisplayVariant = 'banner' | 'inline';
@@ -101,11 +102,11 @@ export function ErrorBanner({ message, onDismiss, dismissTooltip: givenTooltip, 
       message={message}
       messageSx={{ color: textColor }}
       action={
-        <Tooltip title={dismissTooltip}>
+        <AppTooltip title={dismissTooltip}>
           <IconButton size="small" aria-label={dismissTooltip} onClick={onDismiss} sx={{ color: textColor }}>
             <CloseIcon fontSize="small" />
           </IconButton>
-        </Tooltip>
+        </AppTooltip>
       }
     />
   );
