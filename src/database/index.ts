@@ -59,6 +59,7 @@ export {
 } from './daos';
 export { sampleWordIds, sampleWord, type WordCandidates } from './accessors/random-word-sample';
 export type { DownloadedDictionaryValues, DownloadedWordValues } from './accessors/dictionary-words-dao';
+export { WordTransferDao } from './accessors/word-transfer-dao';
 
 export { ALL_INDEXES, SCHEMA_VERSION, TABLE_NAMES, type AppDatabaseSchema, type IndexDefinition, type TableName } from './schema/entities';
 export type { ColumnDefinition, ColumnConverter, SqlType } from './schema/column';

@@ -4,7 +4,7 @@ export { ArgumentError } from './errors';
 export { SUPPORTED_LANGUAGE_CODES, isSupportedLanguageCode, type SupportedLanguageCode } from './language-codes';
 export * from './enumerations';
 export { WordExample, AdditionalDefinition } from './word-values';
-export { Word, systemDictionaryToString, type WordFields, type NewWordFields, type WordInsertColumns } from './word';
+export { Word, readWordContent, systemDictionaryToString, transcriptionOf, type WordContent, type WordFields, type NewWordFields, type WordInsertColumns } from './word';
 export {
   readSynonyms,
   readExamples,

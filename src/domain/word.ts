@@ -138,22 +138,9 @@ export class Word implements WordFields {
   static fromMap(map: Readonly<Record<string, unknown>>): Word {
     const id = map.id;
     return new Word({
+      ...readWordContent(map),
       uuid: asText(map.uuid) ?? uuidV4(),
       id: typeof id === 'number' && Number.isInteger(id) ? id : typeof id === 'bigint' ? Number(id) : null,
-      word: firstNonBlankText(map, ['word', 'english']) ?? '',
-      targetPrimaryTranslation: firstText(map, ['target_primary_translation', 'primary_translation', 'primaryTranslation']),
-      targetAlternativeTranslations: firstText(map, ['target_alternative_translations', 'russian_translations']) ?? '',
-      sourceLang: firstText(map, ['source_lang', 'sourceLang']) ?? 'en',
-      targetLang: firstText(map, ['target_lang', 'targetLang']) ?? 'ru',
-      transcriptionMap: readTranscriptionMap(firstPresent(map, ['transcription_map', 'transcriptionMap', 'transcription'])),
-      partOfSpeech: asText(map.part_of_speech),
-      definition: asText(map.definition),
-      synonyms: readSynonyms(map.synonyms),
-      examples: readExamples(map.examples),
-      additionalDefinitions: readAdditionalDefinitions(map.additional_definitions),
-      frequency: map.frequency === null || map.frequency === undefined ? 1 : readFrequency(map.frequency),
-      cefrLevel: firstText(map, ['cefr_level', 'cefrLevel']) ?? 'A1',
-      dictionaryType: asText(map.dictionary_type) ?? 'system',
       globalWordUuid: firstText(map, ['global_word_uuid', 'globalWordUuid']),
       imagePath: firstText(map, ['image_path', 'imagePath']),
       audioPath: firstText(map, ['audio_path', 'audioPath']),
@@ -163,7 +150,7 @@ export class Word implements WordFields {
 
   /** The "american" transcription, else the "british" one; "phonetic" never serves here. */
   get transcription(): string | null {
-    return this.transcriptionMap?.get('american') ?? this.transcriptionMap?.get('british') ?? null;
+    return transcriptionOf(this.transcriptionMap);
   }
 
   /** Only these four can change in a copy, and none can be cleared this way. */
@@ -307,6 +294,34 @@ export class Word implements WordFields {
       `sourceLang: ${this.sourceLang}, targetLang: ${this.targetLang})`
     );
   }
+}
+
+/** What a word says, without its identity, media and tags: what an export writes. */
+export type WordContent = Omit<WordFields, 'uuid' | 'id' | 'globalWordUuid' | 'imagePath' | 'audioPath' | 'tags'>;
+
+/** The content part of `Word.fromMap`, for readers that need no whole word (an export of 50,000). */
+export function readWordContent(map: Readonly<Record<string, unknown>>): WordContent {
+  return {
+    word: firstNonBlankText(map, ['word', 'english']) ?? '',
+    targetPrimaryTranslation: firstText(map, ['target_primary_translation', 'primary_translation', 'primaryTranslation']),
+    targetAlternativeTranslations: firstText(map, ['target_alternative_translations', 'russian_translations']) ?? '',
+    sourceLang: firstText(map, ['source_lang', 'sourceLang']) ?? 'en',
+    targetLang: firstText(map, ['target_lang', 'targetLang']) ?? 'ru',
+    transcriptionMap: readTranscriptionMap(firstPresent(map, ['transcription_map', 'transcriptionMap', 'transcription'])),
+    partOfSpeech: asText(map.part_of_speech),
+    definition: asText(map.definition),
+    synonyms: readSynonyms(map.synonyms),
+    examples: readExamples(map.examples),
+    additionalDefinitions: readAdditionalDefinitions(map.additional_definitions),
+    frequency: map.frequency === null || map.frequency === undefined ? 1 : readFrequency(map.frequency),
+    cefrLevel: firstText(map, ['cefr_level', 'cefrLevel']) ?? 'A1',
+    dictionaryType: asText(map.dictionary_type) ?? 'system',
+  };
+}
+
+/** The "american" transcription of a map, else the "british" one. */
+export function transcriptionOf(map: TranscriptionMap | null): string | null {
+  return map?.get('american') ?? map?.get('british') ?? null;
 }
 
 function firstPresent(map: Readonly<Record<string, unknown>>, keys: readonly string[]): unknown {

@@ -1,7 +1,6 @@
 /** Statements of the dictionaries and their word links (dictionary_words). */
 import { DictionariesCompanion, DictionaryWordsCompanion, type DictionaryRow, type DictionaryWord } from '../tables/dictionaries';
 import type { ResultRow } from '../session';
-import type { SqlValue } from '../schema/values';
 import { TableAccessor } from './table-accessor';
 
 /** One downloaded word in the column order of `storeDownloadedPage`. */
@@ -199,31 +198,6 @@ export class DictionaryWordsDao extends TableAccessor {
       { sql: UNSTORED_UUIDS, args: [json] },
     ]);
     return results[3]!.rows.map((row) => Number(row[0]));
-  }
-
-  /**
-   * One page of imported words, given as their column maps (all with the same columns): inserted
-   * through one JSON array that SQLite unpacks, then each word inserted now (id above `maxIdBefore`)
-   * linked to the dictionary. A word whose uuid is already stored is skipped and not linked. Gives
-   * the number inserted. Run it inside a transaction.
-   */
-  async storeImportedPage(dictionary: WordRef, columns: readonly string[], rows: readonly (readonly SqlValue[])[], maxIdBefore: number): Promise<number> {
-    if (rows.length === 0) return 0;
-    const json = JSON.stringify(rows);
-    const names = columns.map((name) => `"${name.replaceAll('"', '""')}"`).join(', ');
-    const values = columns.map((_, index) => `value->>${index}`).join(', ');
-    const uuid = columns.indexOf('uuid');
-    if (uuid < 0) throw new Error('Imported words need their uuid column');
-    const results = await this.session.batch([
-      { sql: `INSERT OR IGNORE INTO words (${names}) SELECT ${values} FROM json_each(?) ORDER BY key`, args: [json] },
-      {
-        sql:
-          'INSERT OR IGNORE INTO dictionary_words (dictionary_id, dictionary_uuid, word_id, word_uuid) ' +
-          `SELECT ?, ?, w.id, w.uuid FROM json_each(?) AS j JOIN words AS w ON w.uuid = j.value->>${uuid} WHERE w.id > ? ORDER BY j.key`,
-        args: [dictionary.id, dictionary.uuid, json, maxIdBefore],
-      },
-    ]);
-    return results[0]!.changes;
   }
 
   /** The first word with this text and primary translation, or null. */

@@ -21,12 +21,6 @@ const IN_ACTIVE_PAIR_DICTIONARY =
   'EXISTS (SELECT 1 FROM dictionary_words dw WHERE dw.word_id = w.id AND dw.dictionary_id IN ' +
   '(SELECT d.id FROM dictionaries d WHERE d.is_active = 1 AND d.source_lang = ? AND d.target_lang = ?))';
 
-/** The same match as `duplicateOf` without a pair, for a JSON list of [word key, folded translation or null]. */
-const DUPLICATE_POSITIONS =
-  'SELECT j.key AS position FROM json_each(?) AS j WHERE EXISTS (SELECT 1 FROM words w WHERE w.word_lower = j.value->>0 AND ' +
-  "(j.value->>1 IS NULL OR fold_case(COALESCE(w.target_primary_translation, w.primary_translation, '')) = j.value->>1 " +
-  "OR fold_case(COALESCE(w.target_alternative_translations, w.russian_translations, '')) = j.value->>1))";
-
 /** Words of the pair with a stats row, in an active dictionary of the pair. */
 const LEARNING_WORDS =
   'FROM words w INNER JOIN spaced_repetition_stats srs ON w.uuid = srs.word_uuid ' +
@@ -141,22 +135,6 @@ export class WordsDao extends TableAccessor {
     }
     lines.push('LIMIT 1');
     return this.session.selectOne(lines.join('\n'), args);
-  }
-
-  /**
-   * The positions (from 0) of the entries that `duplicateOf` would find a word for, asked as one
-   * statement: an import of 50,000 words would otherwise pay 50,000 round trips to the worker.
-   */
-  async duplicatePositions(entries: readonly { english: string; translation: string | null }[]): Promise<Set<number>> {
-    if (entries.length === 0) return new Set();
-    const keys = entries.map(({ english, translation }) => [foldedWordKey(english), translation === null ? null : foldCase(translation)]);
-    const rows = await this.session.select(DUPLICATE_POSITIONS, [JSON.stringify(keys)]);
-    return new Set(rows.map((row) => Number(row.position)));
-  }
-
-  /** The highest word id so far (0 without words): rows inserted later have higher ids. */
-  async maxWordId(): Promise<number> {
-    return integerOf((await this.session.selectOne('SELECT COALESCE(MAX(id), 0) AS id FROM words'))?.id);
   }
 
   /** The new row id; with `ignoreConflict`, null when a unique value made SQLite skip the row. */

@@ -9,8 +9,11 @@ import CloudDownloadIcon from '@mui/icons-material/CloudDownload';
 import ManageSearchIcon from '@mui/icons-material/ManageSearch';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import type { ReactNode } from 'react';
-import { ActionTooltip, ScreenHelpButton, showAdaptiveBottomSheet, showAppSnackBar, useAppOverlay } from '../../ui';
+import { ActionTooltip, ScreenHelpButton, showAdaptiveBottomSheet, useAppOverlay } from '../../ui';
 import { useAppLocalizations } from '../../ui/l10n';
+import { useProvider } from '../../platform/state';
+import { importExportCubitFactoryProvider } from '../../transfer';
+import { showImportExportSheet } from '../../transfer/views';
 import type { DictionaryListCubit } from '../dictionary-list-cubit';
 import type { MyDictionaryCubit } from '../my-dictionary-cubit';
 import type { MyDictionaryState } from '../my-dictionary-state';
@@ -56,23 +59,25 @@ export function MyDictionaryHeader({ state, cubit, listCubit }: MyDictionaryHead
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0, ml: 'auto' }}>
         <ScreenHelpButton keyWord="my_dictionary" screenId="myDictionary" />
-        <ImportWordsButton />
+        <ImportWordsButton onClosed={() => void cubit.refresh()} />
         <MyDictionaryActionButtons state={state} cubit={cubit} listCubit={listCubit} />
       </Box>
     </Box>
   );
 }
 
-/** Importing from a file comes with the import feature; until then the button says so. */
-export function ImportWordsButton() {
+/** Opens the import/export sheet over a new holder; My Dictionary shows what was imported once it closes. */
+export function ImportWordsButton({ onClosed }: { onClosed?: () => void }) {
   const l10n = useAppLocalizations();
   const overlay = useAppOverlay();
+  const makeCubit = useProvider(importExportCubitFactoryProvider);
+  const mounted = useMountedRef();
+  const open = async () => {
+    await showImportExportSheet(overlay, makeCubit);
+    if (mounted.current) onClosed?.();
+  };
   return (
-    <HeaderButton
-      testId="import_export_btn"
-      tooltip={l10n.importWordsFromFile}
-      onClick={() => showAppSnackBar(overlay, l10n.notAvailableYet({ feature: l10n.importWordsFromFile }))}
-    >
+    <HeaderButton testId="import_export_btn" tooltip={l10n.importWordsFromFile} onClick={() => void open()}>
       <UploadFileIcon />
     </HeaderButton>
   );

@@ -44,28 +44,36 @@ describe('the header', () => {
     expect(shown.filter((id) => id !== 'my_dictionary_back_btn')).toEqual(buttons);
   });
 
-  it('says in a snack bar that importing is not available yet', () => {
-    renderInApp(<MyDictionaryHeader state={MyDictionaryState.initial} cubit={bed.myDictionaryCubit()} listCubit={bed.listCubit()} />, bed.container);
+  it('opens the import/export sheet, and refreshes My Dictionary when it closes', async () => {
+    const cubit = bed.myDictionaryCubit();
+    let refreshes = 0;
+    cubit.refresh = async () => void refreshes++;
+    renderInApp(<MyDictionaryHeader state={MyDictionaryState.initial} cubit={cubit} listCubit={bed.listCubit()} />, bed.container);
     fireEvent.click(button('import_export_btn'));
-    expect(text('app_snack_bar')).toBe('Пока недоступно в этой версии: Импорт слов из файла');
+    expect(await screen.findByTestId('import_export_modal_title')).toBeTruthy();
+    expect(screen.queryByTestId('app_snack_bar')).toBeNull();
+    fireEvent.click(button('import_export_close_btn'));
+    await waitFor(() => expect(screen.queryByTestId('import_export_modal_title')).toBeNull());
+    await waitFor(() => expect(refreshes).toBe(1));
   });
 
-  it('takes the import tooltip away on a tap, and shows it again on a later hover', async () => {
+  // On a button whose tap leaves the header in place: the import button's tap opens a sheet over it.
+  it("takes a header button's tooltip away on a tap, and shows it again on a later hover", async () => {
     renderInApp(<MyDictionaryHeader state={MyDictionaryState.initial} cubit={bed.myDictionaryCubit()} listCubit={bed.listCubit()} />, bed.container);
-    const importButton = button('import_export_btn');
-    fireEvent.mouseOver(importButton);
-    expect((await screen.findByRole('tooltip')).textContent).toBe('Импорт слов из файла');
-    fireEvent.click(importButton);
+    const headerButton = button('download_dictionary_btn');
+    fireEvent.mouseOver(headerButton);
+    expect((await screen.findByRole('tooltip')).textContent).toBe('Загрузка словарей');
+    fireEvent.click(headerButton);
     await waitFor(() => expect(screen.queryByRole('tooltip')).toBeNull());
     // The pointer still rests on the button: a stray hover does not bring it back.
-    fireEvent.mouseOver(importButton);
+    fireEvent.mouseOver(headerButton);
     await flush();
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect(screen.queryByRole('tooltip')).toBeNull();
-    fireEvent.pointerLeave(importButton);
-    fireEvent.mouseLeave(importButton);
-    fireEvent.mouseOver(importButton);
-    expect((await screen.findByRole('tooltip')).textContent).toBe('Импорт слов из файла');
+    fireEvent.pointerLeave(headerButton);
+    fireEvent.mouseLeave(headerButton);
+    fireEvent.mouseOver(headerButton);
+    expect((await screen.findByRole('tooltip')).textContent).toBe('Загрузка словарей');
   });
 });
 

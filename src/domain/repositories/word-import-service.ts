@@ -55,6 +55,12 @@ export interface ImportWordStore {
   dictionaryExists(dictionaryId: number): Promise<boolean>;
 }
 
+/** Candidates turned into words between two yields to the event loop. */
+const CONVERSION_SLICE = 2000;
+
+/** Lets other work of the page run before going on. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** What an import into a new dictionary needs of the word repository, inside the dictionary's transaction. */
 export interface NewDictionaryImportStore {
   findDuplicatePositions(entries: readonly { english: string; translation: string }[], session: DatabaseSession): Promise<Set<number>>;
@@ -128,10 +134,13 @@ export const WordImportService = {
         );
         const duplicates: ImportDuplicate[] = [];
         const words: Word[] = [];
-        candidates.forEach((candidate, position) => {
+        for (let position = 0; position < candidates.length; position++) {
+          const candidate = candidates[position]!;
           if (found.has(position)) duplicates.push(new ImportDuplicate(candidate));
           else words.push(importCandidateToWord(candidate));
-        });
+          // Making 50,000 words at once would hold the page's thread for a third of a second.
+          if (position % CONVERSION_SLICE === CONVERSION_SLICE - 1) await nextTask();
+        }
         const batch = words.length > 0 ? await store.insertWordsInto(words, { id: target.id, uuid: target.uuid }, tx) : { insertedCount: 0, failedCount: 0 };
         return { batch, duplicates };
       });

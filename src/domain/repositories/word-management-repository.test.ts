@@ -6,6 +6,7 @@ import { Word, type WordFields } from '../word';
 import { DictionaryService } from './dictionary-service';
 import { LocalDictionaryRepository } from './local-dictionary-repository';
 import { LocalWordManagementRepository } from './word-management-repository';
+import { findDuplicatePositions, transferStoreOf, userWordPages } from './word-transfer-store';
 import { distinctLanguagePairs, importCandidateToWord, WordImportService, type ImportCandidate } from './word-import-service';
 
 const logger = recordAppLogger();
@@ -33,6 +34,17 @@ describe('user words and duplicates', () => {
     expect((await repository.getUserWords()).map((w) => w.word)).toEqual(['Apple', 'Haus', 'house']);
     await db.execute("UPDATE words SET dictionary_type = 'system'");
     expect(await repository.getUserWords()).toEqual([]);
+  });
+
+  it('gives the user words a page at a time in the same order, ties of the same word across a page boundary', async () => {
+    for (const text of ['Bee', 'bee', 'Bee', 'ant', 'Bee', 'Zebra']) await repository.addUserWord(newWord(text));
+    const whole = (await repository.getUserWords()).map((w) => w.uuid);
+    for (const size of [1, 2, 3, 100]) {
+      const pages: string[][] = [];
+      for await (const page of userWordPages(repository, size)) pages.push(page.map((w) => w.uuid));
+      expect(pages.flat()).toEqual(whole);
+      expect(pages.every((page) => page.length <= size)).toBe(true);
+    }
   });
 
   it.each([
@@ -186,7 +198,7 @@ describe('the import into a new dictionary', () => {
     ];
     const single = await Promise.all(entries.map(async (entry) => (await repository.findDuplicateWord(entry.english, entry.translation)) !== null));
     expect(single).toEqual([true, true, true, false, true, false, true]);
-    const bulk = await repository.findDuplicatePositions(entries);
+    const bulk = await findDuplicatePositions(repository, entries);
     expect(entries.map((_, i) => bulk.has(i))).toEqual(single);
   });
 
@@ -194,7 +206,7 @@ describe('the import into a new dictionary', () => {
     const many = Array.from({ length: 4500 }, (_, i) => candidate(`word-${i}`, `слово-${i}`));
     const { dictionary, result } = await WordImportService.importIntoNewDictionary(
       [candidate('cat', 'кот'), ...many, candidate('owl', 'сова'), candidate('owl', 'сова')],
-      repository,
+      transferStoreOf(repository),
       dictionaries,
       target,
     );
@@ -209,7 +221,7 @@ describe('the import into a new dictionary', () => {
   });
 
   it('an empty list creates an empty dictionary', async () => {
-    const { result } = await WordImportService.importIntoNewDictionary([], repository, dictionaries, target);
+    const { result } = await WordImportService.importIntoNewDictionary([], transferStoreOf(repository), dictionaries, target);
     expect(result).toMatchObject({ insertedCount: 0, duplicateCount: 0, failedCount: 0 });
     expect(await dictionaryRows()).toHaveLength(1);
   });
@@ -218,7 +230,7 @@ describe('the import into a new dictionary', () => {
     await db.execute("CREATE TRIGGER refuse_bad BEFORE INSERT ON words WHEN NEW.english = 'bad' BEGIN SELECT RAISE(ABORT, 'refused'); END");
     const { dictionary, result } = await WordImportService.importIntoNewDictionary(
       [candidate('good', 'хорошо'), candidate('bad', 'плохо'), candidate('fine', 'прекрасно')],
-      repository,
+      transferStoreOf(repository),
       dictionaries,
       target,
     );
@@ -228,7 +240,7 @@ describe('the import into a new dictionary', () => {
 
   it('a name taken for the pair fails with "already exists" and stores nothing', async () => {
     const before = await wordCount();
-    await expect(WordImportService.importIntoNewDictionary([candidate('owl', 'сова')], repository, dictionaries, { ...target, name: D.my.name })).rejects.toThrow(
+    await expect(WordImportService.importIntoNewDictionary([candidate('owl', 'сова')], transferStoreOf(repository), dictionaries, { ...target, name: D.my.name })).rejects.toThrow(
       'already exists',
     );
     expect(await wordCount()).toBe(before);
@@ -238,16 +250,16 @@ describe('the import into a new dictionary', () => {
   it('a failure after words were stored leaves neither the dictionary nor its words, so the same name works again', async () => {
     const before = await wordCount();
     const failing = {
-      findDuplicatePositions: repository.findDuplicatePositions.bind(repository),
-      insertWordsInto: async (...args: Parameters<LocalWordManagementRepository['insertWordsInto']>) => {
-        await repository.insertWordsInto(...args);
+      ...transferStoreOf(repository),
+      insertWordsInto: async (...args: Parameters<ReturnType<typeof transferStoreOf>['insertWordsInto']>) => {
+        await transferStoreOf(repository).insertWordsInto(...args);
         throw new Error('disk I/O error');
       },
     };
     const words = Array.from({ length: 3000 }, (_, i) => candidate(`w${i}`, `с${i}`));
     await expect(WordImportService.importIntoNewDictionary(words, failing, dictionaries, target)).rejects.toThrow('disk I/O error');
     expect([await dictionaryRows(), await wordCount()]).toEqual([[], before]);
-    const again = await WordImportService.importIntoNewDictionary(words, repository, dictionaries, target);
+    const again = await WordImportService.importIntoNewDictionary(words, transferStoreOf(repository), dictionaries, target);
     expect(again.result.insertedCount).toBe(3000);
   });
 });

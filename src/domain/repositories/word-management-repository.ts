@@ -5,7 +5,7 @@
  */
 import { v4 as uuidV4 } from 'uuid';
 import { isProgrammingError } from '../../errors';
-import { SqliteError, type AppDatabase, type DatabaseSession, type SqlValue } from '../../database';
+import { SqliteError, type AppDatabase, type DatabaseSession } from '../../database';
 import { logAppMessage } from '../app-log-message';
 import { Word } from '../word';
 import { MY_DICTIONARY_UUID } from './dictionary';
@@ -20,9 +20,6 @@ export interface BatchInsertResult {
   insertedCount: number;
   failedCount: number;
 }
-
-/** Words per statement of an import: small enough that no step holds the page's thread for long. */
-const IMPORT_PAGE = 2000;
 
 /** A programming fault, or a failure after which SQLite itself ended the transaction: nothing to go on with. */
 const endsTransaction = (error: unknown) => isProgrammingError(error) || (error instanceof SqliteError && error.autocommit);
@@ -117,79 +114,8 @@ export class LocalWordManagementRepository {
     });
   }
 
-  /**
-   * The positions (from 0) of the entries a stored word duplicates: the match of
-   * `findDuplicateWord` without a pair, asked a page at a time. Pass the transaction's handle
-   * when inside one.
-   */
-  findDuplicatePositions(entries: readonly { english: string; translation: string }[], session: DatabaseSession = this.db): Promise<Set<number>> {
-    return reportFailures(this.report('find_duplicate_word', 'findDuplicatePositions', 'Failed to find duplicate words', { count: entries.length }), async () => {
-      const words = this.db.wordsDao.on(session);
-      const found = new Set<number>();
-      for (let start = 0; start < entries.length; start += IMPORT_PAGE) {
-        const page = entries.slice(start, start + IMPORT_PAGE).map(({ english, translation }) => ({ english: english.trim(), translation: blankToNull(translation) }));
-        for (const position of await words.duplicatePositions(page)) found.add(start + position);
-      }
-      return found;
-    });
-  }
-
-  /**
-   * `insertWordsBatch` inside the caller's transaction (the import's, which also created the
-   * dictionary), a page of words per statement. A page that fails is undone and its words stored
-   * one by one, so a word that fails on its own still counts as failed and the rest go in.
-   */
-  insertWordsInto(words: readonly Word[], dictionary: { id: number; uuid: string }, tx: DatabaseSession): Promise<BatchInsertResult> {
-    return reportFailures(this.report('insert_words_batch', 'insertWordsInto', 'Failed to insert words batch', { wordCount: words.length }), async () => {
-      let inserted = 0;
-      let failed = 0;
-      let columns: string[] | undefined;
-      let page: { word: Word; values: SqlValue[] }[] = [];
-      const single: Word[] = [];
-      const flush = async () => {
-        if (page.length === 0) return;
-        const current = page;
-        page = [];
-        try {
-          inserted += await tx.transaction(async (sp) => {
-            const maxId = await this.db.wordsDao.on(sp).maxWordId();
-            return this.db.dictionaryWordsDao.on(sp).storeImportedPage(dictionary, columns!, current.map((entry) => entry.values), maxId);
-          });
-        } catch (error) {
-          if (endsTransaction(error)) throw error;
-          const one = await this.insertOneByOne(current.map((entry) => entry.word), dictionary, tx);
-          inserted += one.insertedCount;
-          failed += one.failedCount;
-        }
-      };
-      for (const word of words) {
-        const companion = word.toCompanion();
-        try {
-          this.db.words.checkWrite(companion, true);
-        } catch (error) {
-          if (isProgrammingError(error)) throw error;
-          failed++;
-          continue;
-        }
-        const map = companion.toColumnMap();
-        const names = Object.keys(map);
-        columns ??= names;
-        const values = names.map((name) => map[name] ?? null);
-        // JSON carries neither blobs nor big integers; such a word, or one with other columns, goes alone.
-        if (names.length !== columns.length || names.some((name, i) => name !== columns![i]) || values.some((value) => typeof value === 'bigint' || value instanceof Uint8Array)) {
-          single.push(word);
-          continue;
-        }
-        page.push({ word, values });
-        if (page.length === IMPORT_PAGE) await flush();
-      }
-      await flush();
-      const one = await this.insertOneByOne(single, dictionary, tx);
-      return { insertedCount: inserted + one.insertedCount, failedCount: failed + one.failedCount };
-    });
-  }
-
-  private async insertOneByOne(words: readonly Word[], dictionary: { id: number; uuid: string }, tx: DatabaseSession): Promise<BatchInsertResult> {
+  /** Each word in its own statement, inside the caller's transaction; a word that fails alone counts as failed. */
+  async insertOneByOne(words: readonly Word[], dictionary: { id: number; uuid: string }, tx: DatabaseSession): Promise<BatchInsertResult> {
     const wordsDao = this.db.wordsDao.on(tx);
     const links = this.db.dictionaryWordsDao.on(tx);
     let inserted = 0;

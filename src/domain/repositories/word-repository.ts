@@ -2,7 +2,7 @@
  * The combined word repository that state holders and services receive, and the parts it is made
  * of. Every part holds only the database, so any number of them may exist side by side.
  */
-import type { AppDatabase, DatabaseSession } from '../../database';
+import type { AppDatabase } from '../../database';
 import { systemClock, type Clock } from '../../platform/clock';
 import { ArgumentError } from '../errors';
 import { Word } from '../word';
@@ -111,12 +111,6 @@ export class WordExportRepository {
   }
   dictionaryExists(dictionaryId: number): Promise<boolean> {
     return this.management.dictionaryExists(dictionaryId);
-  }
-  findDuplicatePositions(entries: readonly { english: string; translation: string }[], session: DatabaseSession): Promise<Set<number>> {
-    return this.management.findDuplicatePositions(entries, session);
-  }
-  insertWordsInto(words: readonly Word[], dictionary: { id: number; uuid: string }, tx: DatabaseSession): Promise<BatchInsertResult> {
-    return this.management.insertWordsInto(words, dictionary, tx);
   }
 }
 

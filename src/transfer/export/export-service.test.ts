@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { AdditionalDefinition, WordExample } from '../../database';
-import { LanguagePair, Word, type NewWordFields } from '../../domain';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AdditionalDefinition, WordExample, type AppDatabase } from '../../database';
+import { LanguagePair, LocalWordManagementRepository, Word, transferStoreOf, userWordContentPages, type NewWordFields } from '../../domain';
+import { createSeededDatabase } from '../../domain/testing';
 import { recordAppLogger } from '../../errors/testing';
 import { MemoryClock, systemClock } from '../../platform/clock';
 import { ImportFormat } from '../import/import-model';
@@ -160,6 +161,84 @@ describe('exportWords', () => {
     const failing = { getUserWords: () => Promise.reject(new Error('disk gone')) };
     await expect(ExportService.exportWords(ImportFormat.tsv, false, new LanguagePair('en', 'ru'), failing, clock)).rejects.toThrow('disk gone');
     expect(logger.client.events.at(-1)?.message).toBe('Failed to export words');
+  });
+});
+
+describe('an export read a page at a time', () => {
+  const words = Array.from({ length: 7 }, (_, i) =>
+    word(`w${i}`, { synonyms: i % 2 ? ['a', 'b'] : [], examples: [new WordExample(`Ex, "${i}"`, i % 3 ? null : 'Пр')], transcriptionMap: new Map([['american', `t${i}`]]) }),
+  );
+  const paged = { getUserWords: async () => words, userWordPages: async function* () { yield words.slice(0, 3); yield []; yield words.slice(3); } };
+
+  it.each([ImportFormat.json, ImportFormat.csv, ImportFormat.tsv])('writes %s as from the whole list', async (format) => {
+    const whole = await ExportService.exportWords(format, false, new LanguagePair('en', 'ru'), source(...words), clock);
+    const inPages = await ExportService.exportWords(format, false, new LanguagePair('en', 'ru'), paged, clock);
+    expect(inPages.bytes).toEqual(whole.bytes);
+    expect(inPages.wordCount).toBe(7);
+  });
+
+  it('writes the JSON in the standard two-space form', async () => {
+    const json = text((await ExportService.exportWords(ImportFormat.json, false, new LanguagePair('en', 'ru'), paged, clock)).bytes);
+    expect(json).toBe(JSON.stringify(JSON.parse(json), null, 2));
+  });
+});
+
+describe('an export read from the stored columns it writes', () => {
+  let db: AppDatabase;
+  let repository: LocalWordManagementRepository;
+  beforeEach(async () => {
+    ({ db } = await createSeededDatabase());
+    repository = new LocalWordManagementRepository(db);
+    const stored = [
+      word('Full', {
+        transcriptionMap: new Map([['british', 'fʊl'], ['phonetic', 'f']]),
+        partOfSpeech: 'adjective',
+        definition: 'with no room left',
+        synonyms: ['whole', 'complete'],
+        examples: [new WordExample('A full "glass",\tthen\nmore', 'Полный'), new WordExample('Full', null)],
+        additionalDefinitions: [new AdditionalDefinition('complete', ['целый', 'весь'])],
+      }),
+      word('legacy'),
+      word('text lists'),
+      word('broken lists'),
+      word('odd items'),
+      word('padded pair', { sourceLang: 'en', targetLang: 'ru' }),
+      word('other pair', { sourceLang: 'de', targetLang: 'uk' }),
+    ];
+    for (const entry of stored) await repository.addUserWord(entry);
+    // Rows as older builds and imports left them: legacy columns only, lists as plain or broken text.
+    const set = (english: string, sql: string, args: unknown[] = []) => db.execute(`UPDATE words SET ${sql} WHERE english = ?`, [...args, english] as never);
+    await set('legacy', "word = '', target_primary_translation = NULL, primary_translation = 'старое', target_alternative_translations = '', russian_translations = 'а; б', transcription_map = NULL, transcription = '[ˈleɡəsi]', cefr_level = NULL, frequency = NULL");
+    await set('text lists', "synonyms = 'big; large,huge', transcription_map = 'tɛkst', examples = '  ', part_of_speech = ''");
+    await set('broken lists', "synonyms = '[broken', examples = '[{\"text\": 1', additional_definitions = '{}', transcription_map = '{\"american\": '");
+    await set('odd items', 'synonyms = ?, examples = ?, additional_definitions = ?, transcription_map = ?', [
+      '["a", null, 3, {"k": 1}, " "]',
+      '[{"text": 5, "russian": {"a": 1}}, {"x": 2}, {"english": "kept", "translation": null}]',
+      '[{"definition": "d"}, {"definition": 7, "translations": ["t", 3, " ", null]}]',
+      '{"american": null, "british": 5}',
+    ]);
+    await set('padded pair', "source_lang = ' en ', target_lang = 'ru '");
+  });
+  afterEach(() => db.close());
+
+  it.each([ImportFormat.json, ImportFormat.csv, ImportFormat.tsv])('writes %s byte for byte as from whole words, in pages of any size', async (format) => {
+    const pair = new LanguagePair('en', 'ru');
+    const fromWords = await ExportService.exportWords(format, false, pair, { getUserWords: () => repository.getUserWords() }, clock);
+    // The six en-ru words above and the seed's two.
+    expect(fromWords.wordCount).toBe(8);
+    const store = transferStoreOf(repository);
+    const inPagesOf = (size: number) => ({ ...store, userWordContentPages: (fields: Parameters<typeof store.userWordContentPages>[0]) => userWordContentPages(repository, fields, size) });
+    for (const source of [store, inPagesOf(1), inPagesOf(4)]) {
+      const fromColumns = await ExportService.exportWords(format, false, pair, source, clock);
+      expect(text(fromColumns.bytes)).toBe(text(fromWords.bytes));
+      expect(fromColumns.wordCount).toBe(8);
+    }
+  });
+
+  it('reads only the columns of the fields asked for', async () => {
+    const pages = [];
+    for await (const page of userWordContentPages(repository, ['word', 'sourceLang'])) pages.push(page);
+    expect(pages[0]!.find((entry) => entry.word === 'Full')).toMatchObject({ word: 'Full', sourceLang: 'en', targetLang: 'ru', synonyms: [], definition: null });
   });
 });
 

@@ -4,14 +4,29 @@
  * layouts are the ones the import readers read back.
  */
 import { AppLogger } from '../../errors';
-import { LanguagePair, type Word } from '../../domain';
+import { LanguagePair, type ExportedWord, type Word } from '../../domain';
 import { systemClock, type Clock } from '../../platform/clock';
 import { ImportFormat } from '../import/import-model';
 
-/** The word source of an export: the learner's own words, by word text. */
+/**
+ * The word source of an export: the learner's own words, by word text; where it can, a page at a
+ * time, so that 50,000 words never hold the page's thread in one long task, and only the fields
+ * the format writes.
+ */
 export interface UserWordSource {
   getUserWords(): Promise<Word[]>;
+  userWordPages?(): AsyncIterable<readonly Word[]>;
+  userWordContentPages?(fields: readonly (keyof ExportedWord)[]): AsyncIterable<readonly ExportedWord[]>;
 }
+
+async function* pagesOf(source: UserWordSource, fields: readonly (keyof ExportedWord)[]): AsyncGenerator<readonly ExportedWord[]> {
+  if (source.userWordContentPages) yield* source.userWordContentPages(fields);
+  else if (source.userWordPages) yield* source.userWordPages();
+  else yield await source.getUserWords();
+}
+
+/** What the pair filter reads, besides what a format writes. */
+const PAIR_FIELDS = ['sourceLang', 'targetLang'] as const satisfies readonly (keyof ExportedWord)[];
 
 export interface ExportResult {
   readonly bytes: Uint8Array;
@@ -54,7 +69,18 @@ export function escapeDelimitedField(text: string, delimiter: string): string {
   return `"${text.replaceAll('"', '""')}"`;
 }
 
-function delimitedLine(word: Word, delimiter: string): string {
+const DELIMITED_FIELDS = [
+  ...PAIR_FIELDS,
+  'word',
+  'targetPrimaryTranslation',
+  'transcription',
+  'synonyms',
+  'examples',
+  'cefrLevel',
+  'dictionaryType',
+] as const satisfies readonly (keyof ExportedWord)[];
+
+function delimitedLine(word: Pick<ExportedWord, (typeof DELIMITED_FIELDS)[number]>, delimiter: string): string {
   const escaped = (text: string) => escapeDelimitedField(text, delimiter);
   return [
     escaped(word.word),
@@ -69,7 +95,22 @@ function delimitedLine(word: Word, delimiter: string): string {
   ].join(delimiter);
 }
 
-function jsonObject(word: Word): Record<string, unknown> {
+const JSON_FIELDS = [
+  ...PAIR_FIELDS,
+  'word',
+  'targetPrimaryTranslation',
+  'targetAlternativeTranslations',
+  'frequency',
+  'cefrLevel',
+  'transcriptionMap',
+  'partOfSpeech',
+  'definition',
+  'synonyms',
+  'examples',
+  'additionalDefinitions',
+] as const satisfies readonly (keyof ExportedWord)[];
+
+function jsonObject(word: Pick<ExportedWord, (typeof JSON_FIELDS)[number]>): Record<string, unknown> {
   const object: Record<string, unknown> = {
     word: word.word,
     target_primary_translation: word.targetPrimaryTranslation,
@@ -94,6 +135,71 @@ function jsonObject(word: Word): Record<string, unknown> {
   return object;
 }
 
+function concat(parts: readonly Uint8Array[]): Uint8Array {
+  const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.length;
+  }
+  return bytes;
+}
+
+/** A file written a page of words at a time: each page is formatted and encoded on its own. */
+interface ExportWriter {
+  /** The fields `add` reads. */
+  readonly fields: readonly (keyof ExportedWord)[];
+  add(words: readonly ExportedWord[]): void;
+  bytes(): Uint8Array;
+}
+
+class DelimitedWriter implements ExportWriter {
+  readonly fields = DELIMITED_FIELDS;
+  private readonly parts: Uint8Array[];
+
+  constructor(private readonly delimiter: string) {
+    this.parts = [BYTE_ORDER_MARK, encoder.encode(`${DELIMITED_HEADER.join(delimiter)}\n`)];
+  }
+
+  add(words: readonly ExportedWord[]): void {
+    if (words.length > 0) this.parts.push(encoder.encode(`${words.map((word) => delimitedLine(word, this.delimiter)).join('\n')}\n`));
+  }
+
+  bytes(): Uint8Array {
+    return concat(this.parts);
+  }
+}
+
+/** The array of JSON.stringify(words, null, 2), built an object at a time. */
+class JsonWriter implements ExportWriter {
+  readonly fields = JSON_FIELDS;
+  private readonly parts: Uint8Array[] = [];
+
+  add(words: readonly ExportedWord[]): void {
+    if (words.length === 0) return;
+    // The page's array in the standard form, without its brackets: its objects, indented as in the whole array.
+    const objects = JSON.stringify(words.map(jsonObject), null, 2).slice(2, -2);
+    this.parts.push(encoder.encode(`${this.parts.length === 0 ? '[\n' : ',\n'}${objects}`));
+  }
+
+  bytes(): Uint8Array {
+    return this.parts.length === 0 ? encoder.encode('[]') : concat([...this.parts, encoder.encode('\n]')]);
+  }
+}
+
+function writerFor(format: ImportFormat): { writer: ExportWriter; extension: string } | null {
+  switch (format) {
+    case ImportFormat.json:
+      return { writer: new JsonWriter(), extension: 'json' };
+    case ImportFormat.csv:
+      return { writer: new DelimitedWriter(','), extension: 'csv' };
+    case ImportFormat.tsv:
+      return { writer: new DelimitedWriter('\t'), extension: 'tsv' };
+    default:
+      return null;
+  }
+}
+
 const pad = (value: number) => String(value).padStart(2, '0');
 
 /** dict_export_<source>_<target>_<yyyyMMdd>_<HHmm>.<extension>, in the clock's local time. */
@@ -116,27 +222,18 @@ export const ExportService = {
   ): Promise<ExportResult> {
     try {
       const normalized = pair.normalized();
-      const words = (await source.getUserWords()).filter(
-        (word) => word.sourceLang.trim() === normalized.sourceLang && word.targetLang.trim() === normalized.targetLang,
-      );
-      let bytes: Uint8Array;
-      let extension: string;
-      switch (format) {
-        case ImportFormat.json:
-          [bytes, extension] = [ExportService.writeJson(words), 'json'];
-          break;
-        case ImportFormat.csv:
-          [bytes, extension] = [ExportService.writeDelimited(words, ','), 'csv'];
-          break;
-        case ImportFormat.tsv:
-          [bytes, extension] = [ExportService.writeDelimited(words, '\t'), 'tsv'];
-          break;
-        case ImportFormat.apkg:
-          throw new UnsupportedOperationError('APKG export is not supported');
-        default:
-          throw new UnsupportedOperationError(`${format} export is not supported (import-only)`);
+      const chosen = writerFor(format);
+      let wordCount = 0;
+      // The words are read before the format is examined, also for a format that is refused.
+      for await (const page of pagesOf(source, chosen?.writer.fields ?? PAIR_FIELDS)) {
+        const kept = page.filter((word) => word.sourceLang.trim() === normalized.sourceLang && word.targetLang.trim() === normalized.targetLang);
+        wordCount += kept.length;
+        chosen?.writer.add(kept);
       }
-      return { bytes, fileName: exportFileName(normalized, extension, clock), format, languagePair: normalized, wordCount: words.length };
+      if (chosen === null) {
+        throw new UnsupportedOperationError(format === ImportFormat.apkg ? 'APKG export is not supported' : `${format} export is not supported (import-only)`);
+      }
+      return { bytes: chosen.writer.bytes(), fileName: exportFileName(normalized, chosen.extension, clock), format, languagePair: normalized, wordCount };
     } catch (error) {
       await AppLogger.error('Failed to export words', { format, sourceLang: pair.sourceLang, targetLang: pair.targetLang });
       throw error;
@@ -144,15 +241,14 @@ export const ExportService = {
   },
 
   writeDelimited(words: readonly Word[], delimiter: string): Uint8Array {
-    const lines = [DELIMITED_HEADER.join(delimiter), ...words.map((word) => delimitedLine(word, delimiter))];
-    const text = encoder.encode(`${lines.join('\n')}\n`);
-    const bytes = new Uint8Array(BYTE_ORDER_MARK.length + text.length);
-    bytes.set(BYTE_ORDER_MARK);
-    bytes.set(text, BYTE_ORDER_MARK.length);
-    return bytes;
+    const writer = new DelimitedWriter(delimiter);
+    writer.add(words);
+    return writer.bytes();
   },
 
   writeJson(words: readonly Word[]): Uint8Array {
-    return encoder.encode(JSON.stringify(words.map(jsonObject), null, 2));
+    const writer = new JsonWriter();
+    writer.add(words);
+    return writer.bytes();
   },
 };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../database';
-import { DictionaryService, LanguagePair, LocalDictionaryRepository, LocalWordManagementRepository, WordExportRepository } from '../../domain';
+import { DictionaryService, LanguagePair, LocalDictionaryRepository, LocalWordManagementRepository, WordExportRepository, WordImportService } from '../../domain';
 import { createSeededDatabase, SEED } from '../../domain/testing';
 import { recordAppLogger } from '../../errors/testing';
 import { MemoryClock } from '../../platform/clock';
@@ -20,6 +20,8 @@ import {
 import { ImportException, ImportFormat, makeCandidate, type ImportParseResult } from './import-model';
 import { SimpleTextFormatConfig } from './simple-text-parser';
 import { utf8 } from './testing';
+import { ApkgParserService } from './apkg/apkg-parser-service';
+import { legacyCollection, legacyModel, memoryMediaStore, zip } from './apkg/testing';
 
 const logger = recordAppLogger();
 const CSV = 'word,target_primary_translation,transcription,synonyms,examples,level,dictionary_type,source_lang,target_lang\n';
@@ -33,7 +35,7 @@ let cubit: ImportExportCubit;
 let states: ImportExportState[];
 
 function makeCubit(services: Partial<ImportExportServices> = {}, store: WordExportRepository = repository): ImportExportCubit {
-  const base = defaultImportExportServices({ parseApkg: async () => ({ candidates: [makeCandidate({ word: 'anki', translation: 'анки' })], invalidEntries: [] }) });
+  const base = defaultImportExportServices({ parseApkg: async () => ({ candidates: [makeCandidate({ word: 'anki', translation: 'анки' })], invalidEntries: [] }), discardMedia: async () => {} });
   const exportService = { exportWords: (...args: Parameters<typeof ExportService.exportWords>) => ExportService.exportWords(args[0], args[1], args[2], args[3], clock) };
   const holder = new ImportExportCubit(new LanguagePair('de', 'uk'), dictionaries, { ...base, exportService, ...services }, store);
   states = [];
@@ -87,7 +89,7 @@ describe('reading a file', () => {
     cubit = makeCubit({
       importParser: { parseCsv: record('parseCsv'), parseJson: record('parseJson') },
       simpleTextParser: { parse: record('parse') },
-      apkgParser: { parseApkg: async (...args: unknown[]) => record('parseApkg')(...args) },
+      apkgParser: { parseApkg: async (...args: unknown[]) => record('parseApkg')(...args), discardMedia: async () => {} },
     });
     expect(await cubit.parseContent(utf8('x'), format)).toBe(result);
     expect(calls).toEqual([[reader, ...extra]]);
@@ -98,6 +100,12 @@ describe('reading a file', () => {
     await cubit.parseFile(utf8('[]'), 'big.json', ImportFormat.json);
     expect(states).toEqual([new ImportExportParsing('big.json', ImportFormat.json), new ImportExportError('File size exceeds maximum limit of 5 MB', 'Parsing big.json')]);
     expect(logger.client.events.at(-1)).toEqual({ message: 'Import parsing failed', data: { fileName: 'big.json', format: 'json', errorType: 'structuralError' } });
+  });
+
+  it('raises a programming error on and leaves the state as it was', async () => {
+    cubit = makeCubit({ importParser: { parseJson: () => Promise.reject(new TypeError('x is undefined')), parseCsv: vi.fn() } });
+    await expect(cubit.parseFile(utf8('[]'), 'odd.json', ImportFormat.json)).rejects.toThrow(TypeError);
+    expect(states).toEqual([new ImportExportParsing('odd.json', ImportFormat.json)]);
   });
 
   it('maps any other failure under the file name', async () => {
@@ -161,11 +169,23 @@ describe('the import', () => {
   });
 
   it('a failure while storing leaves no dictionary, so a new try under the same name succeeds', async () => {
-    const broken = new WordExportRepository(new LocalWordManagementRepository(db));
-    broken.insertWordsInto = async () => {
-      throw new Error('disk I/O error');
-    };
-    cubit = makeCubit({}, broken);
+    cubit = makeCubit({
+      wordImport: {
+        importIntoNewDictionary: (candidates, store, creator, target) =>
+          WordImportService.importIntoNewDictionary(
+            candidates,
+            {
+              ...store,
+              insertWordsInto: async (...args) => {
+                await store.insertWordsInto(...args);
+                throw new Error('disk I/O error');
+              },
+            },
+            creator,
+            target,
+          ),
+      },
+    });
     await parsedAs('Birds');
     await cubit.executeImport();
     expect(states.at(-1)).toBeInstanceOf(ImportExportError);
@@ -206,6 +226,73 @@ describe('the export', () => {
     cubit.close();
     expect((await exporting)?.wordCount).toBe(2);
     expect(kinds()).toEqual(['ImportExportExporting']);
+  });
+});
+
+describe('the pictures an Anki package saved', () => {
+  const png = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 1);
+  let media: ReturnType<typeof memoryMediaStore>;
+
+  async function ankiPackage(): Promise<Uint8Array> {
+    const notes = [{ mid: 1, fields: ['owl <img src="owl.png">', 'сова'] }];
+    return zip({ 'collection.anki21': await legacyCollection({ '1': legacyModel('Basic', ['Front', 'Back']) }, notes), media: '{"0": "owl.png"}', '0': png });
+  }
+
+  async function parsedAnki(services: Partial<ImportExportServices> = {}): Promise<void> {
+    media = memoryMediaStore();
+    cubit = makeCubit({ apkgParser: new ApkgParserService(media.store), ...services });
+    await cubit.parsePickedFile(await ankiPackage(), 'birds.apkg');
+    cubit.updateDictionaryName('Birds');
+    expect(media.files.files.size).toBe(1);
+  }
+
+  const failingImport: Partial<ImportExportServices> = {
+    wordImport: {
+      importIntoNewDictionary: async () => {
+        throw new Error('disk I/O error');
+      },
+    },
+  };
+
+  it.each<[string, Partial<ImportExportServices>, () => Promise<unknown> | void]>([
+    ['the holder is reset', {}, () => cubit.reset()],
+    ['another file is read', {}, () => cubit.parsePickedFile(csvFile('cat,кот,,,,A1,user,en,ru'), 'words.csv')],
+    ['another file is refused', {}, () => cubit.setError('rejected')],
+    ['the sheet closes before the import', {}, () => cubit.close()],
+    ['the import fails', failingImport, () => cubit.executeImport()],
+  ])('are removed when %s', async (_, services, leave) => {
+    await parsedAnki(services);
+    await leave();
+    await vi.waitFor(() => expect([...media.files.files.keys()]).toEqual([]));
+  });
+
+  it('stay with the imported word, also when the sheet closes during the import', async () => {
+    await parsedAnki();
+    const importing = cubit.executeImport();
+    cubit.close();
+    await importing;
+    const word = await db.selectOne('SELECT w.image_path FROM words w JOIN dictionary_words dw ON dw.word_id = w.id JOIN dictionaries d ON d.id = dw.dictionary_id WHERE d.name = ?', ['Birds']);
+    expect([...media.files.files.keys()]).toEqual([word?.image_path]);
+    cubit = makeCubit();
+  });
+
+  it('are removed when the package is read only after the sheet closed', async () => {
+    media = memoryMediaStore();
+    cubit = makeCubit({ apkgParser: new ApkgParserService(media.store) });
+    const parsing = cubit.parsePickedFile(await ankiPackage(), 'birds.apkg');
+    cubit.close();
+    await parsing;
+    await vi.waitFor(() => expect([...media.files.files.keys()]).toEqual([]));
+  });
+
+  it('of a text file are never removed: its paths may be files of other words', async () => {
+    const discardMedia = vi.fn();
+    const parseJson = async () => ({ candidates: [makeCandidate({ word: 'owl', translation: 'сова', imagePath: 'apkg_media/1_1_owl.png' })], invalidEntries: [] });
+    cubit = makeCubit({ apkgParser: { parseApkg: vi.fn(), discardMedia }, importParser: { parseJson, parseCsv: vi.fn() } });
+    await cubit.parsePickedFile(utf8('[]'), 'words.json');
+    cubit.reset();
+    cubit.close();
+    expect(discardMedia).not.toHaveBeenCalled();
   });
 });
 

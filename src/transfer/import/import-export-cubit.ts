@@ -4,9 +4,10 @@
  * state only for `executeImport` and `updateDictionaryName`; the sheet offers each action only in
  * the states that fit it. After `close` every state is dropped silently.
  */
-import { AppLogger, DebugLog, describeError, logAndMapError } from '../../errors';
+import { AppLogger, DebugLog, describeError, isProgrammingError, logAndMapError } from '../../errors';
 import {
   WordImportService,
+  transferStoreOf,
   type DictionaryService,
   type ImportCandidate,
   type ImportExecutionResult,
@@ -14,7 +15,7 @@ import {
   type WordExportRepository,
 } from '../../domain';
 import { StateHolder } from '../../platform/state';
-import { ExportService, type ExportResult } from '../export/export-service';
+import { ExportService, type ExportResult, type UserWordSource } from '../export/export-service';
 import { ImportFormatDetector } from './format-detector';
 import { ImportParser } from './import-parser';
 import { ImportException, ImportFormat, type ImportParseResult } from './import-model';
@@ -34,11 +35,18 @@ import {
 
 const CATEGORY = 'import_export';
 
+/** A broken invariant is no failing file or store: it is raised on and the state stays as it was. */
+function rethrowProgrammingError(error: unknown): void {
+  if (isProgrammingError(error)) throw error;
+}
+
 type Awaitable<T> = T | Promise<T>;
 
 /** The reader of Anki packages; it saves the cards' media as it reads. */
 export interface ApkgReader {
   parseApkg(bytes: Uint8Array): Promise<ImportParseResult>;
+  /** Removes the media a result saved, for an import that is not completed. */
+  discardMedia(result: ImportParseResult): Promise<void>;
 }
 
 /** The stateless services the holder calls; a test or the app may hand in its own. */
@@ -47,15 +55,23 @@ export interface ImportExportServices {
   readonly simpleTextParser: { parse(bytes: Uint8Array, config: SimpleTextFormatConfig): Awaitable<ImportParseResult> };
   readonly apkgParser: ApkgReader;
   readonly wordImport: Pick<typeof WordImportService, 'importIntoNewDictionary'>;
-  readonly exportService: { exportWords(format: ImportFormat, includeSystemWords: boolean, pair: LanguagePair, source: WordExportRepository): Promise<ExportResult> };
+  readonly exportService: { exportWords(format: ImportFormat, includeSystemWords: boolean, pair: LanguagePair, source: UserWordSource): Promise<ExportResult> };
 }
 
-/** The services with the in-page readers; `apkgParser` is the app's, with its media store. */
-export function defaultImportExportServices(apkgParser: ApkgReader): ImportExportServices {
-  return { importParser: ImportParser, simpleTextParser: SimpleTextParserService, apkgParser, wordImport: WordImportService, exportService: ExportService };
+/** The text readers the holder calls: the in-page ones, or ones that run in a worker. */
+export type TextImportReaders = Pick<ImportExportServices, 'importParser' | 'simpleTextParser'>;
+
+export const inPageTextImportReaders: TextImportReaders = { importParser: ImportParser, simpleTextParser: SimpleTextParserService };
+
+/** The services; `apkgParser` is the app's, with its media store, and the text readers run in the page unless given. */
+export function defaultImportExportServices(apkgParser: ApkgReader, readers: TextImportReaders = inPageTextImportReaders): ImportExportServices {
+  return { ...readers, apkgParser, wordImport: WordImportService, exportService: ExportService };
 }
 
 export class ImportExportCubit extends StateHolder<ImportExportState> {
+  /** An Anki package read but not imported yet: its saved media go when the learner leaves it. */
+  private unimportedPackage: ImportParseResult | null = null;
+
   constructor(
     readonly languagePair: LanguagePair,
     readonly dictionaryService: DictionaryService,
@@ -76,12 +92,19 @@ export class ImportExportCubit extends StateHolder<ImportExportState> {
   async parseFile(bytes: Uint8Array, fileName: string, format: ImportFormat): Promise<void> {
     if (this.isClosed) return;
     DebugLog.log('ImportExportCubit.parseFile', { fileName, format, fileSize: bytes.length });
+    this.discardUnimportedPackage();
     this.emit(new ImportExportParsing(fileName, format));
     try {
       const result = await this.parseContent(bytes, format);
+      if (format === ImportFormat.apkg) {
+        this.discardUnimportedPackage();
+        this.unimportedPackage = result;
+        if (this.isClosed) this.discardUnimportedPackage();
+      }
       DebugLog.log('ImportExportCubit.parseFile done', { candidates: result.candidates.length, invalid: result.invalidEntries.length });
       this.emit(new ImportExportParsed(fileName, format, result, ''));
     } catch (error) {
+      rethrowProgrammingError(error);
       if (error instanceof ImportException) {
         await AppLogger.error('Import parsing failed', { fileName, format, errorType: error.type });
         this.emit(new ImportExportError(error.message, `Parsing ${fileName}`));
@@ -137,10 +160,13 @@ export class ImportExportCubit extends StateHolder<ImportExportState> {
     const candidates: readonly ImportCandidate[] = parsed.parseResult.candidates;
     const dictionaryName = parsed.dictionaryName;
     DebugLog.log('ImportExportCubit.executeImport', { candidates: candidates.length, dictionaryName });
+    // From here the import owns the package's media: closing the sheet meanwhile keeps them.
+    const ankiPackage = this.unimportedPackage;
+    this.unimportedPackage = null;
     this.emit(new ImportExportImporting(parsed.fileName, candidates.length));
     try {
       const pair = primaryLanguagePair(parsed.parseResult) ?? this.languagePair;
-      const { dictionary, result } = await this.services.wordImport.importIntoNewDictionary(candidates, this.wordExportRepository, this.dictionaryService, {
+      const { dictionary, result } = await this.services.wordImport.importIntoNewDictionary(candidates, transferStoreOf(this.wordExportRepository.management), this.dictionaryService, {
         name: dictionaryName,
         sourceLang: pair.sourceLang,
         targetLang: pair.targetLang,
@@ -154,6 +180,9 @@ export class ImportExportCubit extends StateHolder<ImportExportState> {
       logImported(result, dictionary.id);
       this.emit(new ImportExportImported(parsed.fileName, parsed.format, result, parsed.parseResult));
     } catch (error) {
+      // Nothing was stored (one transaction), so no word points at the package's media.
+      if (ankiPackage !== null) this.discardMedia(ankiPackage);
+      rethrowProgrammingError(error);
       const mapped = await logAndMapError(
         error,
         CATEGORY,
@@ -172,11 +201,12 @@ export class ImportExportCubit extends StateHolder<ImportExportState> {
     DebugLog.log('ImportExportCubit.performExport', { format, includeSystemWords, sourceLang: pair.sourceLang, targetLang: pair.targetLang });
     this.emit(new ImportExportExporting(format));
     try {
-      const result = await this.services.exportService.exportWords(format, includeSystemWords, pair, this.wordExportRepository);
+      const result = await this.services.exportService.exportWords(format, includeSystemWords, pair, transferStoreOf(this.wordExportRepository.management));
       DebugLog.log('ImportExportCubit.performExport done', { fileName: result.fileName, wordCount: result.wordCount, bytesSize: result.bytes.length });
       this.emit(new ImportExportExported(result.fileName, result.format, result.languagePair, result.wordCount));
       return result;
     } catch (error) {
+      rethrowProgrammingError(error);
       const mapped = await logAndMapError(error, CATEGORY, 'import_export_cubit.perform_export', `Ошибка при экспорте: ${describeError(error)}`, 'Export failed', {
         format,
         includeSystemWords,
@@ -199,13 +229,32 @@ export class ImportExportCubit extends StateHolder<ImportExportState> {
   setError(message: string): void {
     if (this.isClosed) return;
     DebugLog.error('ImportExportCubit.setError', { message, context: '' });
+    this.discardUnimportedPackage();
     this.emit(new ImportExportError(message));
   }
 
   reset(): void {
     if (this.isClosed) return;
     DebugLog.log('ImportExportCubit.reset');
+    this.discardUnimportedPackage();
     this.emit(new ImportExportInitial());
+  }
+
+  protected override onClose(): void {
+    this.discardUnimportedPackage();
+  }
+
+  private discardUnimportedPackage(): void {
+    const result = this.unimportedPackage;
+    this.unimportedPackage = null;
+    if (result !== null) this.discardMedia(result);
+  }
+
+  /** In the background: the learner has moved on, and a file left behind only takes room. */
+  private discardMedia(result: ImportParseResult): void {
+    this.services.apkgParser.discardMedia(result).catch((error: unknown) => {
+      DebugLog.error('ImportExportCubit.discardMedia failed', { error: describeError(error) });
+    });
   }
 }
 

@@ -3,12 +3,14 @@ import { appDatabaseProvider, dictionaryServiceProvider, LocalWordManagementRepo
 import { buildSettings } from '../../platform/build-settings';
 import { clockProvider } from '../../platform/clock';
 import { documentFilesProvider } from '../../platform/documents';
+import { isTestEnvironment } from '../../platform/runtime';
 import { FetchHttpClient } from '../../platform/http';
 import { createProvider, type Provider } from '../../platform/state';
 import { languagePairProvider } from '../../settings';
 import { ApkgParserService } from './apkg/apkg-parser-service';
 import { DocumentsMediaFileStore } from './apkg/media-file-store';
-import { ImportExportCubit, defaultImportExportServices, type ApkgReader } from './import-export-cubit';
+import { ImportExportCubit, defaultImportExportServices, inPageTextImportReaders, type ApkgReader, type TextImportReaders } from './import-export-cubit';
+import { WorkerImportReaders } from './import-reader-client';
 import { ImportExamplesService } from './import-examples-service';
 
 /** The word repository the import and the export share, over the one database. */
@@ -23,13 +25,21 @@ export const apkgReaderProvider: Provider<ApkgReader> = createProvider<ApkgReade
   (read) => new ApkgParserService(new DocumentsMediaFileStore(read(documentFilesProvider), read(clockProvider))),
 );
 
+/** The text readers: in a worker in the browser, so that reading a large file never holds the page; in the page in tests. */
+export const textImportReadersProvider = createProvider<TextImportReaders>(
+  'textImportReaders',
+  () => (typeof Worker === 'undefined' || isTestEnvironment() ? inPageTextImportReaders : new WorkerImportReaders()),
+  (readers) => (readers instanceof WorkerImportReaders ? readers.close() : undefined),
+);
+
 /** A function that makes a new holder for each opening of the sheet; its opener closes it. */
 export const importExportCubitFactoryProvider = createProvider<() => ImportExportCubit>('importExportCubitFactory', (read) => {
   const pair = read(languagePairProvider);
   const repository = read(wordExportRepositoryProvider);
   const dictionaries = read(dictionaryServiceProvider);
   const apkg = read(apkgReaderProvider);
-  return () => new ImportExportCubit(pair.state, dictionaries, defaultImportExportServices(apkg), repository);
+  const readers = read(textImportReadersProvider);
+  return () => new ImportExportCubit(pair.state, dictionaries, defaultImportExportServices(apkg, readers), repository);
 });
 
 export const importExamplesServiceProvider = createProvider<ImportExamplesService>(

@@ -5,7 +5,7 @@
  */
 import { useRef, useState } from 'react';
 import { Accordion, AccordionDetails, AccordionSummary, Box, Button, Card, CircularProgress, Typography } from '@mui/material';
-import DownloadIcon from '@mui/icons-material/Download';
+import DownloadIcon from '@mui/icons-material/DownloadOutlined';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { fileSaverProvider } from '../../platform/file-saver';
 import { useProvider } from '../../platform/state';

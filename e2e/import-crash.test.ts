@@ -1,0 +1,104 @@
+/**
+ * An import killed at any moment leaves either no new dictionary or the whole import. The browser
+ * runs on a persistent profile and is killed (SIGKILL of its process group) at spread moments of
+ * an import of 20,000 words through the import/export holder; after each relaunch the file must
+ * pass SQLite's integrity check and hold the killed import's dictionary with all its words, or
+ * neither the dictionary nor any of its words.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, inject, it } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import type { TransferProbe } from '../src/probe/transfer-probe';
+import { CHROMIUM_LAUNCH_ARGS, keepRequestsLocal } from './browser';
+
+const WORDS = 20_000;
+const KILLS = Number(process.env.TARNWICK_IMPORT_KILLS ?? 8);
+
+declare global {
+  interface Window {
+    tarnwickTransferProbe: TransferProbe;
+  }
+}
+
+interface Running {
+  process: ChildProcess;
+  browser: Browser;
+  page: Page;
+  outsideRequests: string[];
+}
+
+/** Chromium on the profile, in a process group of its own so that a kill takes all of it. */
+async function launch(profile: string): Promise<Running> {
+  const child = spawn(
+    inject('chromiumPath'),
+    [...CHROMIUM_LAUNCH_ARGS, '--no-sandbox', '--headless=new', `--user-data-dir=${profile}`, '--remote-debugging-port=0', 'about:blank'],
+    { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const endpoint = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    child.stderr!.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      const found = /DevTools listening on (ws:\/\/\S+)/.exec(text);
+      if (found) resolve(found[1]!);
+    });
+    child.once('exit', (code) => reject(new Error(`Chromium ended (${code}) before it listened: ${text}`)));
+  });
+  const browser = await chromium.connectOverCDP(endpoint);
+  const context = browser.contexts()[0]!;
+  const outsideRequests: string[] = [];
+  await keepRequestsLocal(context, outsideRequests);
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(`${inject('baseUrl')}/probe/import-bench.html`);
+  await page.waitForFunction(() => document.body.dataset.probeReady === '1');
+  return { process: child, browser, page, outsideRequests };
+}
+
+function kill(running: Running): Promise<void> {
+  return new Promise((resolve) => {
+    running.process.once('exit', () => resolve());
+    process.kill(-running.process.pid!, 'SIGKILL');
+  });
+}
+
+describe('an import killed at any moment', () => {
+  const profile = mkdtempSync(join(tmpdir(), 'tarnwick-import-crash-'));
+  afterAll(() => rmSync(profile, { recursive: true, force: true }));
+
+  it(`leaves no new dictionary or the whole import, over ${KILLS} kills`, async () => {
+    let running = await launch(profile);
+    // The time a whole import takes, which the kill moments spread over.
+    const measureStart = Date.now();
+    const measured = await running.page.evaluate((count) => window.tarnwickTransferProbe.importGenerated('measure', 'm-', count), WORDS);
+    const importMs = Date.now() - measureStart;
+    expect(measured).toMatchObject({ inserted: WORDS, error: null });
+    const outcomes: string[] = [];
+
+    for (let round = 0; round < KILLS; round++) {
+      const name = `crash-${round}`;
+      const prefix = `c${round}-`;
+      // From early in the import (still reading the file) to just past its usual end.
+      const delay = Math.round((0.2 + (1.2 * (round + 0.5)) / KILLS) * importMs);
+      void running.page.evaluate(({ name, prefix, count }) => window.tarnwickTransferProbe.importGenerated(name, prefix, count), { name, prefix, count: WORDS }).catch(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, delay));
+      expect(running.outsideRequests).toEqual([]);
+      await kill(running);
+
+      running = await launch(profile);
+      const summary = await running.page.evaluate(({ name, prefix }) => window.tarnwickTransferProbe.importSummary(name, prefix), { name, prefix });
+      expect(summary.integrity).toBe('ok');
+      const whole = { integrity: 'ok', dictionaries: 1, links: WORDS, words: WORDS };
+      const none = { integrity: 'ok', dictionaries: 0, links: 0, words: 0 };
+      expect([whole, none]).toContainEqual(summary);
+      outcomes.push(summary.dictionaries === 1 ? 'whole' : 'none');
+    }
+    // The words of the measured import are still all there.
+    expect(await running.page.evaluate(() => window.tarnwickTransferProbe.importSummary('measure', 'm-'))).toEqual({ integrity: 'ok', dictionaries: 1, links: WORDS, words: WORDS });
+    expect(running.outsideRequests).toEqual([]);
+    await running.browser.close().catch(() => undefined);
+    await kill(running);
+    console.log(`import of ${WORDS} words: ${importMs} ms; after the kills: ${outcomes.join(' ')}`);
+  }, Math.max(180_000, KILLS * 15_000));
+});
