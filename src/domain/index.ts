@@ -46,13 +46,11 @@ export {
   settingsRepositoryProvider,
   geminiApiKeyStoreProvider,
   settingsServiceProvider,
-  wordRepositoryProvider,
-  wordRepositoryInterfaceProvider,
-  wordDatabaseHandleProvider,
-  dictionaryServiceProvider,
+  wordStatsRepositoryProvider,
   learningStreakProvider,
   dailyStatsProvider,
 } from './providers';
+export { wordRepositoryProvider, wordRepositoryInterfaceProvider, wordDatabaseHandleProvider, dictionaryServiceProvider } from './word-providers';
 export { ReadyGatedValue, type FutureValue } from './statistics-values';
 export { StateError, RepositoryRuleError } from './errors';
 export * from './repositories';
