@@ -7,10 +7,10 @@
 import { expect, it } from 'vitest';
 import { firstScreenChunks } from '../bench/first-visit-weight';
 
-// 206.4 KiB with every screen's texts, the toolkit labels, the update holders and the backend
-// loops loaded after the first screen; the review-log and audio-settings providers landing in the
-// domain's provider module meanwhile add about 2.4 KiB, so the budget leaves a KiB above that.
-const FIRST_SCREEN_BUDGET_KIB = 210;
+// 200.3 KiB with the statistics on their own repository; the review-log and audio-settings
+// providers landing in the domain's provider module meanwhile add about 2.8 KiB, so the budget
+// leaves a KiB above that. Give those providers modules of their own and it can follow to 201.
+const FIRST_SCREEN_BUDGET_KIB = 204;
 
 it(`keeps the first screen's JavaScript within ${FIRST_SCREEN_BUDGET_KIB} KiB gzip`, () => {
   const chunks = firstScreenChunks();
