@@ -32,6 +32,10 @@ function longLivedHashedAssets(): Plugin {
   };
 }
 
+const PROBE_PAGES = Object.fromEntries(
+  ['db-probe', 'exercise-bench', 'import-bench'].map((name) => [name, fileURLToPath(new URL(`./probe/${name}.html`, import.meta.url))]),
+);
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   // The same test as the app's own: without these three the app never loads the Firebase SDK.
@@ -57,8 +61,8 @@ export default defineConfig(({ mode }) => {
           globPatterns: ['**/*.{html,js,css,wasm,svg,png,ico,woff2,webmanifest}'],
           globIgnores: ['**/*probe*', '**/*bench*', ...precacheIgnores(firebaseConfigured)],
           navigateFallback: 'index.html',
-          // The test builds' database probe and benchmark pages are pages of their own, not routes of the app.
-          navigateFallbackDenylist: [/^\/db-probe/, /^\/exercise-bench/, /^\/import-bench/],
+          // The test builds' probe and benchmark pages are pages of their own, not routes of the app.
+          navigateFallbackDenylist: [/^\/probe\//],
           // The SQLite wasm and the cloud SDK chunks are larger than Workbox's 2 MiB default allows.
           maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
           // Hashed names change with their content, so the precache may take them from the HTTP cache
@@ -83,10 +87,9 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         input: {
           main: fileURLToPath(new URL('./index.html', import.meta.url)),
-          // Test probe page for the browser tests and the database benchmark; never in a release build.
-          ...(process.env.TARNWICK_DB_PROBE === '1' ? { 'db-probe': fileURLToPath(new URL('./db-probe.html', import.meta.url)) } : {}),
-          ...(process.env.TARNWICK_DB_PROBE === '1' ? { 'exercise-bench': fileURLToPath(new URL('./exercise-bench.html', import.meta.url)) } : {}),
-          ...(process.env.TARNWICK_DB_PROBE === '1' ? { 'import-bench': fileURLToPath(new URL('./import-bench.html', import.meta.url)) } : {}),
+          // The probe pages of the browser tests and the benchmarks (probe/, their code in src/probe/);
+          // never in a release build.
+          ...(process.env.TARNWICK_DB_PROBE === '1' ? PROBE_PAGES : {}),
         },
         output: {
           // The precache can then leave the Firebase SDK out of a build that never loads it.

@@ -14,7 +14,7 @@ import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { CHROMIUM_LAUNCH_ARGS, keepRequestsLocal } from '../e2e/browser';
 import { openDbProbePage } from '../e2e/db-probe';
 import type { BackupProbe } from '../e2e/backup-probe';
-import type { BenchStep } from '../src/transfer/backup/probe/backup-probe';
+import type { BenchStep } from '../src/probe/backup-probe';
 import { formatSpread } from './profile-browser';
 
 const OPTIONS = { words: Number(process.env.BENCH_WORDS ?? 50_000), reviewLogs: Number(process.env.BENCH_REVIEW_LOGS ?? 200_000) };

@@ -5,7 +5,7 @@
  */
 import { expect, it } from 'vitest';
 import { AppDatabase, createInMemoryExecutor } from '../src/database';
-import { runDatabaseBenchmark, type BenchFigures } from '../src/database/probe/bench-workload';
+import { runDatabaseBenchmark, type BenchFigures } from '../src/probe/bench-workload';
 import { openDbProbePage } from '../e2e/db-probe';
 import { PROFILE_KINDS, formatSpread, openProfile } from './profile-browser';
 

@@ -16,7 +16,7 @@ import {
   type DeletionFigures,
   type LookUpFigures,
   type SearchFigures,
-} from '../src/domain/probe/dictionary-bench';
+} from '../src/probe/dictionary-bench';
 import { openDbProbePage } from '../e2e/db-probe';
 import { formatSpread, openProfile } from './profile-browser';
 

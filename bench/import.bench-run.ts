@@ -21,7 +21,7 @@ import { createInMemoryExecutor } from '../src/database';
 import { canonicalCsvHeader } from '../src/transfer';
 import { seededRandom } from '../src/testing/seeded-random';
 import { formatSpread } from './profile-browser';
-import type { ImportBenchKind, ImportBenchRun } from '../src/app/probe/import-bench';
+import type { ImportBenchKind, ImportBenchRun } from '../src/probe/import-bench';
 
 const MIB = 1024 * 1024;
 const TEXT_BYTES = 5 * MIB;
@@ -197,7 +197,7 @@ it('measures the import readers on large files', async () => {
     const page = context.pages()[0] ?? (await context.newPage());
     page.on('crash', () => console.log('the page crashed'));
     page.on('console', (message) => { if (message.type() === 'error') console.log(`page: ${message.text()}`); });
-    await page.goto(`${inject('baseUrl')}/import-bench.html`);
+    await page.goto(`${inject('baseUrl')}/probe/import-bench.html`);
     await page.waitForFunction(() => document.body.dataset.benchReady === '1');
     const renderers = rendererPids(join(folder, 'profile'));
 

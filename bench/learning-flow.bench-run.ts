@@ -6,7 +6,7 @@
  * SQLite on a file on disk. Prints min, median and max; it measures, it does not judge.
  */
 import { expect, it } from 'vitest';
-import { runLearningFlowBenchmark, type LearningBenchFigures } from '../src/app/probe/learning-bench';
+import { runLearningFlowBenchmark, type LearningBenchFigures } from '../src/probe/learning-flow-bench';
 import { formatSpread, openProfile } from './profile-browser';
 import { runRecorded } from './native-replay';
 
@@ -20,7 +20,7 @@ it('measures the learning card and the exercise flow', async () => {
   const session = await openProfile('disk');
   let figures: LearningBenchFigures;
   try {
-    await session.page.goto(`${session.baseUrl}/exercise-bench.html`);
+    await session.page.goto(`${session.baseUrl}/probe/exercise-bench.html`);
     await session.page.waitForFunction(() => document.body.dataset.benchReady === '1');
     figures = await session.page.evaluate(
       ([words, runs]) => (window as unknown as { tarnwickLearningBench: { run(w: number, r: number): Promise<LearningBenchFigures> } }).tarnwickLearningBench.run(words!, runs!),

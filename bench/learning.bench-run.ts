@@ -5,7 +5,7 @@
  * native SQLite on a file on disk. Prints min, median and max; it measures, it does not judge.
  */
 import { expect, it } from 'vitest';
-import { runLearningBenchmark, type LearningBenchFigures } from '../src/learning/probe/learning-bench';
+import { runLearningBenchmark, type LearningBenchFigures } from '../src/probe/learning-bench';
 import { openDbProbePage } from '../e2e/db-probe';
 import { formatSpread, openProfile } from './profile-browser';
 import { runRecorded } from './native-replay';

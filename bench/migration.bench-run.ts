@@ -6,7 +6,7 @@
  */
 import { expect, it } from 'vitest';
 import { AppDatabase, createInMemoryExecutor } from '../src/database';
-import type { MigrationBenchFigures } from '../src/database/probe/migration-bench';
+import type { MigrationBenchFigures } from '../src/probe/migration-bench';
 import { buildLargeVersion44Database } from '../src/database/testing/large-fixture';
 import { openTestExecutor } from '../src/database/testing/test-executor';
 import { openDbProbePage } from '../e2e/db-probe';

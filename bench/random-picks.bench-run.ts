@@ -6,7 +6,7 @@
  */
 import { expect, it } from 'vitest';
 import { AppDatabase, createInMemoryExecutor } from '../src/database';
-import { RANDOM_PICK_SHAPES, buildRandomPickData, runRandomPickBenchmark, type RandomPickFigures, type RandomPickShape } from '../src/learning/probe/random-pick-bench';
+import { RANDOM_PICK_SHAPES, buildRandomPickData, runRandomPickBenchmark, type RandomPickFigures, type RandomPickShape } from '../src/probe/random-pick-bench';
 import { formatSpread, openProfile } from './profile-browser';
 
 const WORDS = Number(process.env.BENCH_WORDS ?? 50_000);
@@ -36,7 +36,7 @@ it('measures the random picks', async () => {
   const chromium = new Map<RandomPickShape, RandomPickFigures>();
   const session = await openProfile('disk');
   try {
-    await session.page.goto(`${session.baseUrl}/db-probe.html`);
+    await session.page.goto(`${session.baseUrl}/probe/db-probe.html`);
     await session.page.waitForFunction(() => document.body.dataset.learningProbeReady === '1');
     for (const shape of SHAPES) {
       chromium.set(shape, await session.page.evaluate(([s, w, r]) => (window as unknown as { tarnwickLearningProbe: RandomPickProbe }).tarnwickLearningProbe.benchRandomPicks(s as RandomPickShape, w as number, r as number), [shape, WORDS, RUNS] as const));

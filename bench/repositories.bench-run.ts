@@ -5,7 +5,7 @@
  */
 import { expect, it } from 'vitest';
 import { AppDatabase, createInMemoryExecutor } from '../src/database';
-import { runRepositoryBenchmark, type RepositoryBenchFigures, type TimeSpread } from '../src/domain/probe/repository-bench';
+import { runRepositoryBenchmark, type RepositoryBenchFigures, type TimeSpread } from '../src/probe/repository-bench';
 import { openProfile } from './profile-browser';
 import { openDbProbePage } from '../e2e/db-probe';
 

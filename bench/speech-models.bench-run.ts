@@ -103,7 +103,7 @@ it('downloads and unpacks a 60 MB model archive', async () => {
   try {
     const { page } = session;
     for (let run = 0; run < RUNS; run++) {
-      await page.goto(`${session.baseUrl}/db-probe.html`);
+      await page.goto(`${session.baseUrl}/probe/db-probe.html`);
       await page.waitForFunction(() => document.body.dataset.modelProbeReady === '1');
       const cdp = await session.context.newCDPSession(page);
       const sampler = await workerHeapSampler(cdp);

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { AppDatabase, createInMemoryExecutor, DatabaseMigrationService, DatabaseReadyNotifier } from '../src/database';
 import { buildLargeVersion44Database, fillPlainWords } from '../src/database/testing/large-fixture';
 import { openTestExecutor } from '../src/database/testing/test-executor';
-import type { PageSizeFigures } from '../src/database/probe/page-size-bench';
+import type { PageSizeFigures } from '../src/probe/page-size-bench';
 import { RecordingDiagnosticLogChannel, setDiagnosticLogChannel } from '../src/platform/diagnostic-log';
 import { OrphanStatesValidator, QueueIdConsistencyValidator } from '../src/learning';
 import { openDbProbePage } from '../e2e/db-probe';

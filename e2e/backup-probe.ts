@@ -1,5 +1,5 @@
 /** The backup probe of the test page (db-probe.html) as the browser tests and the benchmark drive it. */
-import type { BenchStep, BenchStepFigures } from '../src/transfer/backup/probe/backup-probe';
+import type { BenchStep, BenchStepFigures } from '../src/probe/backup-probe';
 
 export interface BackupProbe {
   restoreGeneratedBackup(prefix: string, count: number): Promise<string>;

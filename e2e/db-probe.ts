@@ -1,10 +1,10 @@
 /** The database test page (db-probe.html) as the browser tests drive it. */
-import type { BenchFigures } from '../src/database/probe/bench-workload';
-import type { MigrationBenchFigures } from '../src/database/probe/migration-bench';
-import type { PageSizeFigures } from '../src/database/probe/page-size-bench';
+import type { BenchFigures } from '../src/probe/bench-workload';
+import type { MigrationBenchFigures } from '../src/probe/migration-bench';
+import type { PageSizeFigures } from '../src/probe/page-size-bench';
 import type { Page } from 'playwright-core';
 import type { BrowserSession } from './browser';
-import type { ContentSummary } from '../src/database/probe/restore-probe';
+import type { ContentSummary } from '../src/probe/restore-probe';
 
 export interface DbProbe {
   writeWord(uuid: string, english: string): Promise<number | null>;
@@ -37,7 +37,7 @@ declare global {
 
 /** Opens (or reopens) the probe page and waits until its database answers. */
 export async function openDbProbePage(session: Pick<BrowserSession, 'page' | 'baseUrl'>): Promise<void> {
-  await session.page.goto(`${session.baseUrl}/db-probe.html`);
+  await session.page.goto(`${session.baseUrl}/probe/db-probe.html`);
   await session.page.waitForFunction(() => document.body.dataset.probeReady === '1');
 }
 

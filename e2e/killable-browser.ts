@@ -39,7 +39,7 @@ export async function launchKillable(profile: string, readyFlags: readonly strin
   const outsideRequests: string[] = [];
   await keepRequestsLocal(context, outsideRequests);
   const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(`${inject('baseUrl')}/db-probe.html`);
+  await page.goto(`${inject('baseUrl')}/probe/db-probe.html`);
   await page.waitForFunction((flags) => flags.every((flag) => document.body.dataset[flag] === '1'), readyFlags);
   return { process: child, browser, page, outsideRequests };
 }

@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { LearningCardContent } from '../src/learning/probe/learning-crash-probe';
+import type { LearningCardContent } from '../src/probe/learning-crash-probe';
 import { killBrowser, launchKillable } from './killable-browser';
 
 const KILLS = Number(process.env.TARNWICK_LEARNING_KILLS ?? 10);

@@ -162,10 +162,13 @@ describe.skipIf(!emulator.available)('the first run of a learner who signs up', 
     expect(outside).toEqual([]);
   });
 
-  it('goes through all six steps at 390 pixels and keeps every choice', async () => {
+  it.each([
+    [390, 844],
+    [320, 640],
+  ])('goes through all six steps at %i pixels and keeps every choice', async (width, height) => {
     if (!emulator.available) return;
     const { page } = session;
-    await page.setViewportSize({ width: 390, height: 844 });
+    await page.setViewportSize({ width, height });
     await page.goto(`${emulator.baseUrl}/`);
     await step(page, 'auth_step');
     await page.getByTestId('auth_onboarding_toggle_btn').click();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Dictionary, type DictionaryService } from '../domain';
-import { SEED } from '../domain/testing';
+import { SEED, dictionaryFixture } from '../domain/testing';
 import { DictionaryListCubit } from './dictionary-list-cubit';
 import { DictionaryListState } from './dictionary-list-state';
 import { createDictionariesTestBed, Deferred, type DictionariesTestBed } from './testing';
@@ -153,8 +153,7 @@ function heldService(): { service: DictionaryService; answers: Deferred<Dictiona
   return { service, answers };
 }
 
-const dictionary = (id: number, name: string) =>
-  new Dictionary({ id, uuid: `d-${id}`, name, sourceLang: 'en', targetLang: 'ru', createdAt: id, updatedAt: id, isActive: true });
+const dictionary = (id: number, name: string) => dictionaryFixture({ id, name });
 
 describe('overlapping loads', () => {
   it('publish only the newest result', async () => {

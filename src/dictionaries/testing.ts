@@ -3,7 +3,7 @@
  * words written into one dictionary at once, and answers that the test lets through.
  */
 import type { AppDatabase } from '../database';
-export { generatedWords, insertWordsIntoDictionary, type GeneratedWord } from '../database/probe/word-fill';
+export { generatedWords, insertWordsIntoDictionary, type GeneratedWord } from '../database/testing/word-fill';
 import { DictionaryProgressService, DictionaryService, LocalDictionaryProgressRepository, LocalDictionaryRepository, WordRepository } from '../domain';
 import { createSeededDatabase, type ControlledExecutor } from '../domain/testing';
 import type { MemoryClock } from '../platform/clock';

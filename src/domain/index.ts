@@ -40,6 +40,7 @@ export { logAppMessage } from './app-log-message';
 export { LocalSettingsRepository, type LocalSettingsRepositoryOptions } from './settings/local-settings-repository';
 export { ForwardingSettingsRepository, type SettingsRepository } from './settings/settings-repository';
 export { SettingsService, validatedLanguagePair } from './settings/settings-service';
+export { AudioSettingsStore, STT_DISABLED_UNTIL_KEY, endOfLocalDay, parseLocalDateTime } from './settings/audio-settings-store';
 export { SETTINGS_MAP_COLUMNS, defaultSettingsMap, settingsRowToMap, type SettingsMap } from './settings/settings-map';
 export {
   appDatabaseProvider,
@@ -51,6 +52,7 @@ export {
   dailyStatsProvider,
 } from './providers';
 export { wordRepositoryProvider, wordRepositoryInterfaceProvider, wordDatabaseHandleProvider, dictionaryServiceProvider } from './word-providers';
+export { reviewLogRepositoryProvider, audioSettingsStoreProvider } from './stored-value-providers';
 export { ReadyGatedValue, type FutureValue } from './statistics-values';
 export { StateError, RepositoryRuleError } from './errors';
 export * from './repositories';

@@ -1,10 +1,15 @@
-/** Test helpers of the domain: an in-memory database whose connection can be told to fail. */
+/**
+ * Test helpers of the domain: an in-memory database whose connection can be told to fail, the
+ * shared seed, and the one builder of the words and dictionaries every subsystem's tests use.
+ */
 import { AppDatabase, SqliteError, createInMemoryExecutor, foldedWordKey, type BatchRequest, type QueryExecutor, type SqlValue } from '../database';
 import { MemoryClock } from '../platform/clock';
 import { MemorySecureKeyStore } from '../platform/secure-key-store';
 import { GeminiApiKeyStore } from './gemini-api-key-store';
+import { Dictionary, type DictionaryFields } from './repositories/dictionary';
 import { LocalSettingsRepository } from './settings/local-settings-repository';
 import { SettingsService } from './settings/settings-service';
+import { Word, type WordFields } from './word';
 
 /** An in-memory executor that records statements and can fail reads, writes or everything. */
 export class ControlledExecutor implements QueryExecutor {
@@ -47,6 +52,39 @@ export class ControlledExecutor implements QueryExecutor {
 }
 
 type BatchResponse = Awaited<ReturnType<QueryExecutor['run']>>;
+
+/** A stored en-ru word, "house" (дом, здание), with every field set; a test changes what it is about. */
+export function wordFixture(fields: Partial<WordFields> = {}): Word {
+  return new Word({
+    uuid: 'word-uuid-1',
+    id: 1,
+    word: 'house',
+    targetPrimaryTranslation: 'дом',
+    targetAlternativeTranslations: 'дом, здание',
+    sourceLang: 'en',
+    targetLang: 'ru',
+    transcriptionMap: null,
+    partOfSpeech: 'noun',
+    definition: null,
+    synonyms: [],
+    examples: [],
+    additionalDefinitions: [],
+    frequency: 2,
+    cefrLevel: 'A1',
+    dictionaryType: 'system',
+    globalWordUuid: null,
+    imagePath: null,
+    audioPath: null,
+    tags: null,
+    ...fields,
+  });
+}
+
+/** An active en-ru dictionary; its uuid, name and times follow from its id unless given. */
+export function dictionaryFixture(fields: Partial<DictionaryFields> & Pick<DictionaryFields, 'id'>): Dictionary {
+  const { id } = fields;
+  return new Dictionary({ uuid: `d-${id}`, name: `D${id}`, sourceLang: 'en', targetLang: 'ru', createdAt: id, updatedAt: id, isActive: true, ...fields });
+}
 
 export interface SettingsTestBed {
   executor: ControlledExecutor;

@@ -2,7 +2,8 @@
 import type { ReactNode } from 'react';
 import { render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material';
-import { Word, type WordFields } from '../domain';
+import type { Word, WordFields } from '../domain';
+import { wordFixture } from '../domain/testing';
 import { ExerciseState, type ExerciseStateFields } from '../learning';
 import { ProviderContainer, ProviderScope, StateHolder, type AnyProviderOverride } from '../platform/state';
 import { AppOverlayHost, AppTheme } from '../ui';
@@ -33,30 +34,9 @@ export class FakeExerciseBloc extends StateHolder<ExerciseBlocState> {
   }
 }
 
+/** The exercises' word: " house " with spaces to trim, no part of speech or level. */
 export function exerciseWord(fields: Partial<WordFields> = {}): Word {
-  return new Word({
-    uuid: 'word-uuid-1',
-    id: 1,
-    word: ' house ',
-    targetPrimaryTranslation: 'дом',
-    targetAlternativeTranslations: 'дом, здание',
-    sourceLang: 'en',
-    targetLang: 'ru',
-    transcriptionMap: null,
-    partOfSpeech: null,
-    definition: null,
-    synonyms: [],
-    examples: [],
-    additionalDefinitions: [],
-    frequency: 2,
-    cefrLevel: null,
-    dictionaryType: 'system',
-    globalWordUuid: null,
-    imagePath: null,
-    audioPath: null,
-    tags: null,
-    ...fields,
-  });
+  return wordFixture({ word: ' house ', partOfSpeech: null, cefrLevel: null, ...fields });
 }
 
 /** A shown exercise of the word, with any field changed. */

@@ -11,7 +11,7 @@
  */
 import { v4 as uuidV4 } from 'uuid';
 import type { AppDatabase, Transaction } from '../database';
-import { LearningEvent, type ExerciseQueueItem, type SRSStats, type Word } from '../domain';
+import { type ReviewLogRepository, LearningEvent, type ExerciseQueueItem, type SRSStats, type Word } from '../domain';
 import { AppLogger, describeError, isProgrammingError, mapToAppException } from '../errors';
 import { systemClock, type Clock } from '../platform/clock';
 import type { ExerciseQueueService } from './exercise-queue-service';
@@ -20,7 +20,6 @@ import { ExerciseWordUpdate, FsrsLearningAdapter, statsFromRow } from './fsrs-le
 import type { FsrsService } from './fsrs-service';
 import type { LearningEventsRepository } from './learning-events-repository';
 import { buildReviewLog, sessionRating } from './review-log-rule';
-import type { ReviewLogRepository } from './review-log-repository';
 import type { SessionTracking } from './session-tracking';
 
 export interface AnswerRecorderDependencies {

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { recordAppLogger } from '../errors/testing';
 import { ExerciseState } from './exercise-state';
-import type { SettingsMap } from '../domain';
+import { ReviewLogRepository, type SettingsMap } from '../domain';
 import { countWordsLearnedToday } from './flow/words-learned';
-import { ReviewLogRepository } from './review-log-repository';
 import { sessionRating } from './review-log-rule';
 import { createLearningTestBed, SEED, SEED_NOW, WORDS, type LearningTestBed } from './testing';
 

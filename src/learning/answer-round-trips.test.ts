@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { AppDatabase, createInMemoryExecutor } from '../database';
 import { recordingExecutor } from '../database/testing';
-import { runLearningBenchmark } from './probe/learning-bench';
+import { runLearningBenchmark } from '../probe/learning-bench';
 
 const isWrite = (sql: string) => /^\s*(insert|update|delete)\b/i.test(sql);
 const endsTransaction = (sql: string) => /^\s*(commit|rollback)\b/i.test(sql);

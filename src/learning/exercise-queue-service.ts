@@ -118,9 +118,10 @@ export class ExerciseQueueService {
     const repository = this.repository.on(session);
     return {
       addWordToQueue: async (wordId, sttEnabled) => {
-        if (await repository.hasPendingForWordId(wordId)) return false;
+        const start = await repository.newCycleStart(wordId);
+        if (start === null) return false;
         // The transaction keeps them whole; they travel with its next request.
-        await repository.addItems(await this.buildCycle(repository, wordId, null, sttEnabled));
+        await repository.addItems(this.buildCycle(start, wordId, null, sttEnabled));
         return true;
       },
       handleAnswer: (itemId, correct) => this.moveOrDelete(repository, itemId, correct),
@@ -137,8 +138,9 @@ export class ExerciseQueueService {
   }
 
   private async queueNewWord(repository: ExerciseQueueRepository, wordId: number, sttEnabled: boolean): Promise<boolean> {
-    if (await repository.hasPendingForWordId(wordId)) return false;
-    const items = await this.buildCycle(repository, wordId, null, sttEnabled);
+    const start = await repository.newCycleStart(wordId);
+    if (start === null) return false;
+    const items = this.buildCycle(start, wordId, null, sttEnabled);
     const ids = await repository.insertItems(items);
     if (ids.length !== items.length) DebugLog.error('[ExerciseQueueService] Insert count mismatch!');
     return true;
@@ -146,7 +148,7 @@ export class ExerciseQueueService {
 
   private async relearn(repository: ExerciseQueueRepository, wordId: number, wordUuid: string, sttEnabled: boolean): Promise<string> {
     await repository.deleteByWordUuid(wordUuid);
-    const items = await this.buildCycle(repository, wordId, wordUuid, sttEnabled);
+    const items = this.buildCycle(await repository.firstFreeQueueIndex(), wordId, wordUuid, sttEnabled);
     await repository.addItems(items);
     return items[0]!.queueId!;
   }
@@ -161,11 +163,12 @@ export class ExerciseQueueService {
     await repository.updateQueueIndex(itemId, highest + this.spacing());
   }
 
-  private async buildCycle(repository: ExerciseQueueRepository, wordId: number, wordUuid: string | null, sttEnabled: boolean): Promise<ExerciseQueueItem[]> {
+  /** The six items of a new cycle from `start` on (the first free index). */
+  private buildCycle(start: number, wordId: number, wordUuid: string | null, sttEnabled: boolean): ExerciseQueueItem[] {
     const queueId = this.newQueueId();
     const types = shuffled(this.random, exerciseTypesForNewWord(sttEnabled, this.random));
     // Other words' positions are not consulted: a shared index is broken at random when picked.
-    let position = await repository.firstFreeQueueIndex();
+    let position = start;
     return types.map((type) => {
       const item = pendingItem(position, wordId, wordUuid, type, queueId);
       position += this.spacing();

@@ -75,11 +75,9 @@ export {
 } from './exercise-answer-handler';
 export { buildReviewLog, sessionRating, type ReviewLogInput } from './review-log-rule';
 export { LearningEventsRepository } from './learning-events-repository';
-export { ReviewLogRepository } from './review-log-repository';
 export { systemRandom, randomInt, pickRandom, shuffled, type RandomSource } from './random-source';
 
 export {
-  reviewLogRepositoryProvider,
   learningEventsRepositoryProvider,
   learningRandomProvider,
   exercisesPerWordProvider,

@@ -1,5 +1,5 @@
 /** The learning engine's application-wide values over the shared database. */
-import { appDatabaseProvider, LocalExerciseQueueRepository, settingsRepositoryProvider, wordRepositoryProvider } from '../domain';
+import { appDatabaseProvider, LocalExerciseQueueRepository, reviewLogRepositoryProvider, settingsRepositoryProvider, wordRepositoryProvider } from '../domain';
 import { clockProvider } from '../platform/clock';
 import { createProvider } from '../platform/state';
 import { sttEnabledProvider } from '../speech';
@@ -11,15 +11,12 @@ import { FsrsLearningAdapter } from './fsrs-learning-adapter';
 import { FsrsService } from './fsrs-service';
 import { LearningEventsRepository } from './learning-events-repository';
 import { systemRandom, type RandomSource } from './random-source';
-import { ReviewLogRepository } from './review-log-repository';
 import { LearningSessionStateRepository, SessionTracking } from './session-tracking';
 
 /** Every random choice of the learning engine; tests put a seeded source here. */
 export const learningRandomProvider = createProvider<RandomSource>('learningRandom', () => systemRandom);
 
 export const exercisesPerWordProvider = createProvider('exercisesPerWord', () => EXERCISES_PER_WORD);
-
-export const reviewLogRepositoryProvider = createProvider('reviewLogRepository', (read) => new ReviewLogRepository(read(appDatabaseProvider)));
 
 export const learningEventsRepositoryProvider = createProvider('learningEventsRepository', (read) => new LearningEventsRepository(read(appDatabaseProvider)));
 

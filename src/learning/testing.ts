@@ -3,8 +3,8 @@
  * with a fixed clock, a seeded random source and a settings source that can be told what to say.
  */
 import type { AppDatabase, SqlValue } from '../database';
-import { ExerciseQueueItem, LocalExerciseQueueRepository, Word, WordExample, type SettingsMap } from '../domain';
-import { createSeededDatabase, SEED, type ControlledExecutor } from '../domain/testing';
+import { ReviewLogRepository, ExerciseQueueItem, LocalExerciseQueueRepository, Word, WordExample, type SettingsMap, type WordFields } from '../domain';
+import { createSeededDatabase, SEED, wordFixture, type ControlledExecutor } from '../domain/testing';
 import type { MemoryClock } from '../platform/clock';
 import { seededRandom } from '../testing/seeded-random';
 import { AnswerRecorder } from './answer-recorder';
@@ -14,7 +14,6 @@ import { ExerciseState } from './exercise-state';
 import { ExerciseValidationService } from './exercise-validation-service';
 import { FsrsService } from './fsrs-service';
 import { LearningEventsRepository } from './learning-events-repository';
-import { ReviewLogRepository } from './review-log-repository';
 import { LearningSessionStateRepository, SessionTracking } from './session-tracking';
 
 export { SEED, SEED_NOW } from '../domain/testing';
@@ -130,28 +129,14 @@ export async function createLearningTestBed(seed = 7): Promise<LearningTestBed> 
 export const WORDS = { cat: SEED.words.cat.id, dog: SEED.words.dog.id, house: SEED.words.house.id, apple: SEED.words.apple.id } as const;
 
 /** A word for the pure checks: "word" and its translations, everything else empty. */
-export function testWord(fields: Partial<Omit<ConstructorParameters<typeof Word>[0], 'examples'>> & { examples?: string[] } = {}): Word {
+export function testWord(fields: Partial<Omit<WordFields, 'examples'>> & { examples?: string[] } = {}): Word {
   const { examples = [], ...rest } = fields;
-  return new Word({
+  return wordFixture({
     uuid: 'test-word',
-    id: 1,
-    word: 'house',
-    targetPrimaryTranslation: 'дом',
     targetAlternativeTranslations: '',
-    sourceLang: 'en',
-    targetLang: 'ru',
-    transcriptionMap: null,
-    partOfSpeech: 'noun',
-    definition: null,
-    synonyms: [],
-    additionalDefinitions: [],
     frequency: 1,
     cefrLevel: null,
     dictionaryType: 'user',
-    globalWordUuid: null,
-    imagePath: null,
-    audioPath: null,
-    tags: null,
     ...rest,
     examples: examples.map((text) => new WordExample(text, null)),
   });

@@ -2,10 +2,9 @@
  * The application-wide values of the settings screen: its state holder, the Gemini check with its
  * test request, and the current language pair that other screens read.
  */
-import { LanguagePair, settingsServiceProvider } from '../domain';
+import { LanguagePair, audioSettingsStoreProvider, settingsServiceProvider } from '../domain';
 import { pingGemini } from '../cloud';
 import { StateHolder, createProvider } from '../platform/state';
-import { audioSettingsStoreProvider } from '../speech';
 import { SettingsCubit } from './settings-cubit';
 import { SettingsGeminiApiService, type GeminiTestCall } from './settings-gemini-api-service';
 import { UserSettingsStream, languagePairOf, userSettingsStreamProvider } from './settings-providers';

@@ -17,7 +17,7 @@ export {
 } from './audio-engine';
 export { AudioEngineNotInitializedException, TtsNotAvailableException, SttNotAvailableException, ListenResult } from './audio-engine-errors';
 export { AudioEngineHolder, type OnDeviceSpeechEngine } from './audio-engine-holder';
-export { AudioSettingsStore, STT_DISABLED_UNTIL_KEY, endOfLocalDay, parseLocalDateTime } from './audio-settings-store';
+export { AudioSettingsStore, STT_DISABLED_UNTIL_KEY, endOfLocalDay, parseLocalDateTime } from '../domain';
 export { AutoSpeaker, type AutoPlayDecision } from './auto-speaker';
 export { speechLocaleFor, pickVoice, DEFAULT_SPEECH_LANGUAGE } from './speech-locale';
 export {

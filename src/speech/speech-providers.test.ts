@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemorySpeechPlatform, MemorySpeechRecognition, MemorySpeechSynthesis, memoryVoice, type SpeechVoice } from '../platform/speech';
 import { AudioEngine } from './audio-engine';
-import { STT_DISABLED_UNTIL_KEY } from './audio-settings-store';
+import { STT_DISABLED_UNTIL_KEY } from '../domain';
 import {
   audioEngineAvailableProvider,
   audioEngineProvider,

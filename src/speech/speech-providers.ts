@@ -2,15 +2,12 @@
  * The application-wide speech values: the one engine, what it can do for the language being
  * learned, and the speech settings of the settings row with their defaults before it has loaded.
  */
-import { TtsVoice, type AudioEngineType, type UserSettings } from '../domain';
-import { clockProvider } from '../platform/clock';
-import { preferenceStoreProvider } from '../platform/preferences';
+import { TtsVoice, audioSettingsStoreProvider, type AudioEngineType, type UserSettings } from '../domain';
 import { speechPlatformProvider } from '../platform/speech';
 import { ValueHolder, createProvider } from '../platform/state';
 import { languagePairOf, userSettingsStreamProvider, type AsyncValue } from '../settings';
 import { AudioEngine } from './audio-engine';
 import { AudioEngineHolder, type OnDeviceSpeechEngine } from './audio-engine-holder';
-import { AudioSettingsStore } from './audio-settings-store';
 import { DerivedValue } from './derived-value';
 
 const close = (holder: { close(): void }) => holder.close();
@@ -38,11 +35,7 @@ function settingsField<T>(name: string, pick: (value: UserSettings) => T, fallba
   );
 }
 
-/** Built once from the preference store; it reads the pause time when it is built. */
-export const audioSettingsStoreProvider = createProvider(
-  'audioSettingsStore',
-  (read) => new AudioSettingsStore(read(preferenceStoreProvider), read(clockProvider)),
-);
+export { audioSettingsStoreProvider };
 
 /** Set by the settings' audio section while a newly chosen engine type is being saved. */
 export const audioEngineTypeOverrideProvider = createProvider(

@@ -58,6 +58,17 @@ export { HelpTooltipIcon } from './views/HelpTooltipIcon';
 export { ActionTooltip } from './views/ActionTooltip';
 export { useSheetCloseGuard } from './views/sheet-close-guard';
 export { useMountedRef } from './views/use-mounted-ref';
+// Frame views that the screens of several subsystems share.
+export { SettingsSectionCard, SettingsInfoNote, SettingsSwitchRow, type SettingsSectionCardProps } from './views/SettingsSectionCard';
+export {
+  OnboardingStepTitle,
+  OnboardingStepFooter,
+  OnboardingStepLayout,
+  OnboardingStepError,
+  type OnboardingStepFooterProps,
+  type OnboardingStepLayoutProps,
+} from './views/OnboardingStepViews';
+export { GeminiErrorView, geminiErrorTexts, type GeminiErrorViewProps } from './views/GeminiErrorView';
 
 // The spoiler cover
 export { ParticleCover, SpoilerEnvironmentContext, type SpoilerEnvironment } from './spoiler/ParticleCover';

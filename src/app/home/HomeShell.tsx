@@ -28,7 +28,7 @@ export function runTabEntry(index: number, actions: TabEntryActions): void {
 
 // The first screen is the statistics tab; every other tab is a separate code part, loaded the first
 // time it is shown (the service worker has precached them all, so offline too).
-const LearningTab = lazy(() => import('../../learning/views').then((module) => ({ default: module.LearningScreen })));
+const LearningTab = lazy(() => import('../../exercises/learning-card/LearningScreen').then((module) => ({ default: module.LearningScreen })));
 const ExercisesTab = lazy(() => import('./tabs/ExercisesTab').then((module) => ({ default: module.ExercisesTab })));
 const DictionariesTab = lazy(() => import('./tabs/DictionariesTab'));
 const SettingsTab = lazy(loadSettingsTabPart);

@@ -12,10 +12,9 @@ import CloudDownloadOutlinedIcon from '@mui/icons-material/CloudDownloadOutlined
 import FolderOpenIcon from '@mui/icons-material/FolderOpen';
 import { filePickerProvider } from '../../platform/file-picker';
 import { useProvider, useProviderContainer, useStateHolder } from '../../platform/state';
-import { OnboardingStepFooter, OnboardingStepTitle } from '../../settings/views/OnboardingStepViews';
 import { backupCubitProvider } from '../../transfer/backup/providers';
 import { pickAndRestore } from '../../transfer/backup/views';
-import { showAppSnackBar, useAppOverlay, useMountedRef } from '../../ui';
+import { OnboardingStepFooter, OnboardingStepTitle, showAppSnackBar, useAppOverlay, useMountedRef } from '../../ui';
 import { useAppLocalizations } from '../../ui/l10n';
 import { wireBackups } from '../backup-wiring';
 

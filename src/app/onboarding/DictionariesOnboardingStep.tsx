@@ -14,7 +14,7 @@ import { dictionaryDownloadCubitProvider } from '../../dictionaries/providers';
 import type { DictionaryDownloadCubit } from '../../dictionaries/system/dictionary-download-cubit';
 import type { DictionaryDownloadState } from '../../dictionaries/system/dictionary-download-state';
 import type { SystemDictionary } from '../../dictionaries/system/system-dictionary-values';
-import { OnboardingStepFooter, OnboardingStepTitle } from '../../settings/views/OnboardingStepViews';
+import { OnboardingStepFooter, OnboardingStepTitle } from '../../ui';
 import { useAppLocalizations } from '../../ui/l10n';
 import { onboardingStepTexts } from './onboarding-texts';
 

@@ -8,7 +8,7 @@ import { settingsServiceProvider } from '../../domain';
 import { useAutoDisposeProvider, useProviderContainer, useStateHolder, type ProviderContainer } from '../../platform/state';
 import { completeOnboardingAfterRestore, onboardingCubitProvider, type OnboardingCubit, type OnboardingState } from '../../settings/onboarding-cubit';
 import type { OnboardingStep } from '../../settings/onboarding-step';
-import { OnboardingStepError } from '../../settings/views/OnboardingStepViews';
+import { OnboardingStepError } from '../../ui';
 import { LearningSettingsOnboardingStep, ThemeLanguageOnboardingStep } from '../../settings/views/OnboardingSettingsSteps';
 import { AuthOnboardingStep } from '../../cloud/views/AuthOnboardingStep';
 import { AudioOnboardingStepScreen } from '../../speech/views/AudioOnboardingStepView';

@@ -1,6 +1,5 @@
 /** The backend clients and the two background loops as application-wide values. */
-import { settingsRepositoryProvider } from '../../domain';
-import { reviewLogRepositoryProvider } from '../../learning';
+import { reviewLogRepositoryProvider, settingsRepositoryProvider } from '../../domain';
 import { buildSettings } from '../../platform/build-settings';
 import { clockProvider } from '../../platform/clock';
 import { FetchHttpClient } from '../../platform/http';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase, createInMemoryExecutor } from '../../database';
+import { ReviewLogRepository } from '../../domain';
 import { recordAppLogger } from '../../errors/testing';
-import { ReviewLogRepository } from '../../learning';
 import { MemoryClock } from '../../platform/clock';
 import { MemoryHttpClient } from '../../platform/http';
 import { MemoryCloudAuth, fsrsClientFor, recordDebugLines, runLocalBackend } from '../testing';

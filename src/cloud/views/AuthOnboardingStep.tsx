@@ -6,7 +6,7 @@
 import { useState } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import PersonAddOutlinedIcon from '@mui/icons-material/PersonAddOutlined';
-import { OnboardingStepFooter, OnboardingStepTitle } from '../../settings/views';
+import { OnboardingStepFooter, OnboardingStepTitle } from '../../ui';
 import { useAppLocalizations } from '../../ui/l10n';
 import { ScreenContainer, useAuthState } from './ScreenContainer';
 import { EmailField, PasswordField } from './AuthFields';

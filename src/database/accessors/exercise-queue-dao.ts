@@ -4,10 +4,12 @@
  */
 import type { ExerciseQueueCompanion, ExerciseQueueData } from '../tables/learning-queue';
 import type { SqlValue } from '../schema/values';
-import type { StatementRequest } from '../engine/protocol';
+import { rowsAsMaps, type StatementRequest } from '../engine/protocol';
 import { TableAccessor, chunks, integerOf, placeholders, textOf, wordMatch } from './table-accessor';
 
 const PENDING = "status = 'pending' AND queue_index IS NOT NULL";
+const USED_INDEXES_SQL = 'SELECT DISTINCT queue_index FROM exercise_queue WHERE queue_index IS NOT NULL ORDER BY queue_index ASC';
+const indexesOf = (rows: readonly Record<string, SqlValue>[]): number[] => rows.map((row) => Number(row.queue_index));
 
 export interface PendingWithoutSession {
   queueId: string;
@@ -51,8 +53,10 @@ export class ExerciseQueueDao extends TableAccessor {
    */
   async pendingAtLowestIndex(pair?: QueuePair): Promise<ExerciseQueueData[]> {
     const scope = pairScope(pair);
+    // "+status" keeps the outer read on the index of queue_index: the few rows at the lowest
+    // index, not every pending row with its word looked up a second time.
     const rows = await this.session.select(
-      `SELECT * FROM exercise_queue WHERE ${PENDING}${scope.sql} AND queue_index = (SELECT MIN(queue_index) FROM exercise_queue WHERE ${PENDING}${scope.sql})`,
+      `SELECT * FROM exercise_queue WHERE queue_index = (SELECT MIN(queue_index) FROM exercise_queue WHERE ${PENDING}${scope.sql}) AND +status = 'pending'${scope.sql}`,
       [...scope.args, ...scope.args],
     );
     return rows.map((row) => this.db.exerciseQueue.mapRow(row));
@@ -83,8 +87,13 @@ export class ExerciseQueueDao extends TableAccessor {
 
   /** Every index in use, of any status, ascending. */
   async usedIndexes(): Promise<number[]> {
-    const rows = await this.session.select('SELECT DISTINCT queue_index FROM exercise_queue WHERE queue_index IS NOT NULL ORDER BY queue_index ASC');
-    return rows.map((row) => Number(row.queue_index));
+    return indexesOf(await this.session.select(USED_INDEXES_SQL));
+  }
+
+  /** The word's pending items (`countPendingForWordId`) and `usedIndexes`, in one request: what a new cycle needs. */
+  async pendingForWordIdAndUsedIndexes(wordId: number): Promise<{ pending: number; usedIndexes: number[] }> {
+    const [pending, used] = await this.session.batch([{ sql: `SELECT COUNT(*) AS count FROM exercise_queue WHERE ${PENDING} AND word_id = ?`, args: [wordId] }, { sql: USED_INDEXES_SQL }]);
+    return { pending: integerOf(rowsAsMaps(pending!)[0]?.count), usedIndexes: indexesOf(rowsAsMaps(used!)) };
   }
 
   async maxQueueIndex(): Promise<number | null> {

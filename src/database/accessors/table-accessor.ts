@@ -2,19 +2,19 @@
  * The base of the per-table accessors: the database for its tables, and the session its
  * statements run on, so that code inside a transaction runs them on the transaction's handle.
  */
-import type { AppDatabase } from '../app-database';
+import type { AccessorDatabase } from './accessor-database';
 import type { DatabaseSession } from '../session';
 import type { SqlValue } from '../schema/values';
 
 export abstract class TableAccessor {
   constructor(
-    readonly db: AppDatabase,
+    readonly db: AccessorDatabase,
     protected readonly session: DatabaseSession = db,
   ) {}
 
   /** The same accessor over another session (an open transaction). */
   on(session: DatabaseSession): this {
-    const Accessor = this.constructor as new (db: AppDatabase, session: DatabaseSession) => this;
+    const Accessor = this.constructor as new (db: AccessorDatabase, session: DatabaseSession) => this;
     return new Accessor(this.db, session);
   }
 }

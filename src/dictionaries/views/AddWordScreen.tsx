@@ -8,12 +8,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Box, useTheme } from '@mui/material';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
-import { GeminiErrorView } from '../../cloud/views';
 import { SYSTEM_DICTIONARY_UUID, type Word } from '../../domain';
 import { AppLogger, describeError } from '../../errors';
 import { useAutoDisposeProvider, useProvider, useStateHolder } from '../../platform/state';
 import { currentLanguagePairProvider } from '../../settings';
-import { ErrorBanner, SETTINGS_TAB_INDEX, ScreenHelpButton, selectedHomeTabProvider, showAppSnackBar, useAppOverlay, useSheetCloseGuard } from '../../ui';
+import { ErrorBanner, GeminiErrorView, SETTINGS_TAB_INDEX, ScreenHelpButton, selectedHomeTabProvider, showAppSnackBar, useAppOverlay, useSheetCloseGuard } from '../../ui';
 import { requiredFieldMessage, useAppLocalizations } from '../../ui/l10n';
 import type { AddWordFormCubit } from '../add-word-form-cubit';
 import { AddWordFormData } from '../add-word-form-data';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { Dictionary, DictionaryProgress, MY_DICTIONARY_UUID, SYSTEM_DICTIONARY_UUID } from '../../domain';
-import { SEED } from '../../domain/testing';
+import { DictionaryProgress, MY_DICTIONARY_UUID, SYSTEM_DICTIONARY_UUID } from '../../domain';
+import { SEED, dictionaryFixture } from '../../domain/testing';
 import { MyDictionaryState, type MyDictionaryViewMode } from '../my-dictionary-state';
 import { generatedWords, insertWordsIntoDictionary } from '../testing';
 import { DictionaryOverviewList } from './DictionaryCards';
@@ -90,8 +90,7 @@ describe('the pager', () => {
   });
 });
 
-const dictionary = (id: number, uuid: string, name: string, isActive = true) =>
-  new Dictionary({ id, uuid, name, sourceLang: 'en', targetLang: 'ru', createdAt: id, updatedAt: id, isActive });
+const dictionary = (id: number, uuid: string, name: string, isActive = true) => dictionaryFixture({ id, uuid, name, isActive });
 
 describe('the overview cards', () => {
   const actions = () => ({ open: vi.fn(), toggle: vi.fn(), delete: vi.fn(), create: vi.fn() });

@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
-import { Dictionary, SYSTEM_DICTIONARY_UUID } from '../../domain';
+import { SYSTEM_DICTIONARY_UUID } from '../../domain';
+import { dictionaryFixture } from '../../domain/testing';
 import { DictionaryFilterMenu } from './DictionaryFilter';
 import { MyDictionarySearchBar } from './MyDictionarySearchBar';
 import { renderInApp } from './testing';
 
 afterEach(() => vi.restoreAllMocks());
 
-const dictionary = (id: number, name: string, uuid = `d-${id}`) =>
-  new Dictionary({ id, uuid, name, sourceLang: 'en', targetLang: 'ru', createdAt: id, updatedAt: id, isActive: true });
+const dictionary = (id: number, name: string, uuid?: string) => dictionaryFixture({ id, name, ...(uuid === undefined ? {} : { uuid }) });
 
 /** The system dictionary first, then custom ones up to `count` in all. */
 const dictionaries = (count: number) => [dictionary(1, 'Системный словарь', SYSTEM_DICTIONARY_UUID), ...Array.from({ length: count - 1 }, (_, i) => dictionary(i + 2, `D${i + 2}`))];

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { Word, WordListItem, type WordFields } from '../../domain';
+import { WordListItem, type WordFields } from '../../domain';
+import { wordFixture } from '../../domain/testing';
 import { WordListTile } from './WordListTile';
 import { WordMediaView } from './WordMediaView';
 import { createViewTestBed, renderInApp, type ViewTestBed } from './testing';
@@ -18,30 +19,18 @@ afterEach(async () => {
 
 const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
-const CAT: WordFields = {
+const CAT: Partial<WordFields> = {
   uuid: 'w-1',
-  id: 1,
   word: 'cat',
   targetPrimaryTranslation: 'кот',
   targetAlternativeTranslations: 'кот; кошка',
-  sourceLang: 'en',
-  targetLang: 'ru',
-  transcriptionMap: null,
   partOfSpeech: null,
-  definition: null,
-  synonyms: [],
-  examples: [],
-  additionalDefinitions: [],
   frequency: 3,
   cefrLevel: null,
   dictionaryType: 'user',
-  globalWordUuid: null,
-  imagePath: null,
-  audioPath: null,
-  tags: null,
 };
 
-const item = (fields: Partial<WordFields> = {}) => new WordListItem(new Word({ ...CAT, ...fields }));
+const item = (fields: Partial<WordFields> = {}) => new WordListItem(wordFixture({ ...CAT, ...fields }));
 
 async function renderTile(row: WordListItem, onAction = vi.fn()) {
   renderInApp(<WordListTile item={row} onAction={onAction} />, bed.container);

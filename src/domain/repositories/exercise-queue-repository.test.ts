@@ -38,6 +38,13 @@ describe('reading the queue', () => {
     expect(await of({ sourceLang: 'de', targetLang: 'uk' })).toEqual([W.haus.id]);
     expect(await of({ sourceLang: 'fr', targetLang: 'ru' })).toEqual([]);
     expect(await of()).toEqual([W.haus.id]);
+
+    // The rows at that index come through the index of queue_index, not a second pass over every pending row.
+    executor.statements.length = 0;
+    await of({ sourceLang: 'en', targetLang: 'ru' });
+    const [read] = executor.statements;
+    const plan = (await db.select(`EXPLAIN QUERY PLAN ${read!.sql}`, [...read!.args])).map((row) => String(row.detail));
+    expect(plan[0]).toMatch(/^SEARCH exercise_queue USING INDEX idx_exercise_queue_index \(queue_index=\?\)/);
   });
 
   it('completed items are neither counted nor served, but their index is taken', async () => {
@@ -55,6 +62,18 @@ describe('reading the queue', () => {
     for (const index of indexes) await db.execute("INSERT INTO exercise_queue (queue_index, word_id, exercise_type) VALUES (?, ?, 'choice')", [index, W.cat.id]);
     expect(await queue.firstFreeQueueIndex()).toBe(free);
     expect(await queue.maxQueueIndex()).toBe(indexes.length === 0 ? null : Math.max(...indexes));
+    // A word without pending items starts its new cycle there; one with them gets none.
+    expect([await queue.newCycleStart(W.house.id), await queue.newCycleStart(W.cat.id)]).toEqual([free, indexes.length === 0 ? free : null]);
+  });
+
+  it("a new cycle's start: none while the word has a pending item, after its completed items otherwise", async () => {
+    // The seed queues the dog at 0 and 1.
+    expect(await queue.newCycleStart(W.dog.id)).toBeNull();
+    await db.execute("UPDATE exercise_queue SET status = 'completed' WHERE word_id = ? AND queue_index = 0", [W.dog.id]);
+    expect(await queue.newCycleStart(W.dog.id)).toBeNull();
+    await db.execute("UPDATE exercise_queue SET status = 'completed' WHERE word_id = ?", [W.dog.id]);
+    expect(await queue.newCycleStart(W.dog.id)).toBe(2);
+    expect(await queue.newCycleStart(W.cat.id)).toBe(2);
   });
 });
 

@@ -19,6 +19,8 @@ export interface ExerciseQueueRepository {
   hasPendingForWordUuid(wordUuid: string): Promise<boolean>;
   /** The smallest non-negative index no row of any status uses. */
   firstFreeQueueIndex(): Promise<number>;
+  /** Where a new cycle of the word starts (`firstFreeQueueIndex`); none while the word has pending items. */
+  newCycleStart(wordId: number): Promise<number | null>;
   maxQueueIndex(): Promise<number | null>;
   /** The new row ids in the order of the items; all or none are stored. */
   insertItems(items: readonly ExerciseQueueItem[]): Promise<number[]>;
@@ -71,12 +73,13 @@ export class LocalExerciseQueueRepository implements ExerciseQueueRepository {
   }
 
   async firstFreeQueueIndex(): Promise<number> {
-    let candidate = 0;
-    for (const index of await this.queue.usedIndexes()) {
-      if (index > candidate) break;
-      candidate = index + 1;
-    }
-    return candidate;
+    return firstFreeIndex(await this.queue.usedIndexes());
+  }
+
+  /** Both reads in one request. */
+  async newCycleStart(wordId: number): Promise<number | null> {
+    const { pending, usedIndexes } = await this.queue.pendingForWordIdAndUsedIndexes(wordId);
+    return pending >= 1 ? null : firstFreeIndex(usedIndexes);
   }
 
   maxQueueIndex(): Promise<number | null> {
@@ -117,4 +120,14 @@ export class LocalExerciseQueueRepository implements ExerciseQueueRepository {
   uuidsForWordIds(wordIds: ReadonlySet<number>): Promise<Map<number, string>> {
     return this.db.wordsDao.on(this.session).uuidsForIds(wordIds);
   }
+}
+
+/** The smallest non-negative index not among the used ones (ascending). */
+function firstFreeIndex(usedIndexes: readonly number[]): number {
+  let candidate = 0;
+  for (const index of usedIndexes) {
+    if (index > candidate) break;
+    candidate = index + 1;
+  }
+  return candidate;
 }

@@ -29,6 +29,7 @@ export {
   type NewDictionaryImportStore,
   type NewDictionaryCreator,
 } from './word-import-service';
+export { ReviewLogRepository } from './review-log-repository';
 export { LocalExerciseQueueRepository, type ExerciseQueueRepository } from './exercise-queue-repository';
 export {
   WordRepository,

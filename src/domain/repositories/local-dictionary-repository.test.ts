@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../database';
 import { recordAppLogger } from '../../errors/testing';
-import { createSeededDatabase, SEED, SEED_NOW, type ControlledExecutor } from '../testing';
-import { Dictionary, DictionaryProgress } from './dictionary';
+import { createSeededDatabase, dictionaryFixture, SEED, SEED_NOW, type ControlledExecutor } from '../testing';
+import { DictionaryProgress } from './dictionary';
 import { DictionaryService } from './dictionary-service';
 import { LocalDictionaryRepository } from './local-dictionary-repository';
 
@@ -30,7 +30,7 @@ const learningRows = async (wordId: number) =>
 
 describe('Dictionary values', () => {
   it('compares all eight fields and prints its short form', () => {
-    const a = new Dictionary({ id: 1, uuid: 'u', name: 'A', sourceLang: 'en', targetLang: 'ru', createdAt: 1, updatedAt: 2, isActive: true });
+    const a = dictionaryFixture({ id: 1, uuid: 'u', name: 'A', updatedAt: 2 });
     expect(a.equals(a.copyWith({}))).toBe(true);
     expect(a.equals(a.copyWith({ updatedAt: 3 }))).toBe(false);
     expect(a.toString()).toBe('Dictionary(id: 1, uuid: u, name: A, sourceLang: en, targetLang: ru, isActive: true)');

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../database';
 import { recordAppLogger } from '../../errors/testing';
-import { createSeededDatabase, SEED, type ControlledExecutor } from '../testing';
-import { Word } from '../word';
+import { createSeededDatabase, SEED, wordFixture, type ControlledExecutor } from '../testing';
+import { Word, type WordFields } from '../word';
 import { DictionaryService } from './dictionary-service';
 import { LocalDictionaryRepository } from './local-dictionary-repository';
 import { LocalWordManagementRepository } from './word-management-repository';
@@ -21,24 +21,10 @@ beforeEach(async () => {
 });
 afterEach(() => db.close());
 
-const newWord = (word: string, fields: Partial<ConstructorParameters<typeof Word>[0]> = {}) =>
+/** A word not stored yet (a new uuid, no id): the learner's "<word>" with the translation "перевод". */
+const newWord = (word: string, fields: Partial<WordFields> = {}) =>
   new Word({
-    ...Word.create({
-      word,
-      targetPrimaryTranslation: 'перевод',
-      targetAlternativeTranslations: 'перевод',
-      sourceLang: 'en',
-      targetLang: 'ru',
-      transcriptionMap: null,
-      partOfSpeech: 'noun',
-      definition: null,
-      synonyms: [],
-      examples: [],
-      additionalDefinitions: [],
-      frequency: 2,
-      cefrLevel: 'B1',
-      dictionaryType: 'user',
-    }),
+    ...Word.create(wordFixture({ word, targetPrimaryTranslation: 'перевод', targetAlternativeTranslations: 'перевод', cefrLevel: 'B1', dictionaryType: 'user' })),
     ...fields,
   });
 

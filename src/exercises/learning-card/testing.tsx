@@ -6,7 +6,7 @@ import { MemoryHaptics, hapticsProvider } from '../../platform/haptics';
 import { ProviderContainer, ProviderScope, overrideWithValue, type AnyProviderOverride } from '../../platform/state';
 import { AppOverlayHost, AppTheme } from '../../ui';
 import { AppLocalizationsProvider } from '../../ui/l10n';
-import { Word, type WordFields } from '../../domain';
+import { wordFixture } from '../../domain/testing';
 
 export function renderLearningView(view: ReactNode, options: { languageCode?: string; overrides?: AnyProviderOverride[] } = {}) {
   const haptics = new MemoryHaptics();
@@ -24,28 +24,4 @@ export function renderLearningView(view: ReactNode, options: { languageCode?: st
 }
 
 /** A stored word with every field the card shows. */
-export function cardWord(fields: Partial<WordFields> = {}): Word {
-  return new Word({
-    uuid: 'word-uuid-1',
-    id: 1,
-    word: 'house',
-    targetPrimaryTranslation: 'дом',
-    targetAlternativeTranslations: 'дом, здание',
-    sourceLang: 'en',
-    targetLang: 'ru',
-    transcriptionMap: null,
-    partOfSpeech: 'noun',
-    definition: null,
-    synonyms: [],
-    examples: [],
-    additionalDefinitions: [],
-    frequency: 2,
-    cefrLevel: 'A1',
-    dictionaryType: 'system',
-    globalWordUuid: null,
-    imagePath: null,
-    audioPath: null,
-    tags: null,
-    ...fields,
-  });
-}
+export const cardWord = wordFixture;

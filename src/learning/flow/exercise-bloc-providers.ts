@@ -4,7 +4,7 @@
  * dictionaries, their words and the queue.
  */
 import type { AppDatabase, TableName } from '../../database';
-import { appDatabaseProvider, settingsRepositoryProvider, wordRepositoryProvider, type LanguagePair, type UserSettings } from '../../domain';
+import { reviewLogRepositoryProvider, appDatabaseProvider, settingsRepositoryProvider, wordRepositoryProvider, type LanguagePair, type UserSettings } from '../../domain';
 import { clockProvider } from '../../platform/clock';
 import { createProvider, type StateHolder } from '../../platform/state';
 import { languagePairProvider, userSettingsStreamProvider, type AsyncValue } from '../../settings';
@@ -17,7 +17,6 @@ import {
   exerciseQueueServiceProvider,
   exercisesPerWordProvider,
   learningRandomProvider,
-  reviewLogRepositoryProvider,
 } from '../providers';
 import { ReviewTopUp } from '../review-top-up';
 import { debounceTableChanges } from '../table-change-debounce';

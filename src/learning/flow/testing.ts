@@ -1,5 +1,6 @@
 /** Test helpers of the exercise flow and bloc: words, exercise states and a flow the test scripts. */
-import { Word, type ExerciseType, type WordFields } from '../../domain';
+import type { ExerciseType, Word, WordFields } from '../../domain';
+import { wordFixture } from '../../domain/testing';
 import { ChangeStream } from '../change-stream';
 import { ExerciseAnswerHandler } from '../exercise-answer-handler';
 import { ExerciseState } from '../exercise-state';
@@ -8,30 +9,9 @@ import type { AnswerRecorder } from '../answer-recorder';
 import { ExerciseBloc, type ExerciseBlocOptions } from './exercise-bloc';
 import { ExerciseFlowSession } from './exercise-flow-service';
 
+/** Word number `id`: "word<id>" with the one translation "перевод<id>". */
 export function testWord(id: number, word = `word${id}`, translation = `перевод${id}`, fields: Partial<WordFields> = {}): Word {
-  return new Word({
-    uuid: `uuid-${id}`,
-    id,
-    word,
-    targetPrimaryTranslation: translation,
-    targetAlternativeTranslations: translation,
-    sourceLang: 'en',
-    targetLang: 'ru',
-    transcriptionMap: null,
-    partOfSpeech: 'noun',
-    definition: null,
-    synonyms: [],
-    examples: [],
-    additionalDefinitions: [],
-    frequency: 1,
-    cefrLevel: 'A1',
-    dictionaryType: 'system',
-    globalWordUuid: null,
-    imagePath: null,
-    audioPath: null,
-    tags: null,
-    ...fields,
-  });
+  return wordFixture({ uuid: `uuid-${id}`, id, word, targetPrimaryTranslation: translation, targetAlternativeTranslations: translation, frequency: 1, ...fields });
 }
 
 /** An input exercise of the word (answered by its translation), or another type with options. */

@@ -2,9 +2,8 @@
  * The batch-complete view's words learned: the words whose exercise cycle was completed during
  * the current learning day, as stored, so that a reload of the app does not start it again.
  */
-import { startOfLearningDay, type SettingsRepository } from '../../domain';
+import { type ReviewLogRepository, startOfLearningDay, type SettingsRepository } from '../../domain';
 import type { Clock } from '../../platform/clock';
-import type { ReviewLogRepository } from '../review-log-repository';
 
 const DEFAULT_START_HOUR = 4;
 

@@ -9,10 +9,9 @@ import ClearIcon from '@mui/icons-material/Clear';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import type { UserSettings } from '../../domain';
-import { LabeledProgressBar } from '../../ui';
+import { LabeledProgressBar, SettingsInfoNote } from '../../ui';
 import { useAppLocalizations, type AppLocalizations } from '../../ui/l10n';
 import { useFittingHint } from '../../ui/views/use-fitting-hint';
-import { SettingsInfoNote } from './SettingsSectionCard';
 import { useSettingsCubit, useSettingsStateWhen } from './settings-cubit-context';
 
 export const DAILY_LIMIT_PRESETS = [5, 10, 25, 50] as const;

@@ -3,7 +3,7 @@ import { Box, Button, Typography, useTheme } from '@mui/material';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
 import SecurityOutlinedIcon from '@mui/icons-material/SecurityOutlined';
 import { useAppLocalizations } from '../../ui/l10n';
-import { SettingsInfoNote } from './SettingsSectionCard';
+import { SettingsInfoNote } from '../../ui';
 
 export function GeminiApiKeyHelpSheet({ onClose }: { onClose: () => void }) {
   const l10n = useAppLocalizations();

@@ -16,12 +16,10 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import type { UserSettings } from '../../domain';
 import { describeError, mapToAppException } from '../../errors';
-import { showAdaptiveBottomSheet, showAppSnackBar, useAppOverlay } from '../../ui';
+import { showAdaptiveBottomSheet, showAppSnackBar, useAppOverlay, GeminiErrorView, SettingsSectionCard } from '../../ui';
 import { useAppLocalizations } from '../../ui/l10n';
 import { useFittingHint } from '../../ui/views/use-fitting-hint';
 import { GeminiApiKeyHelpSheet } from './GeminiApiKeyHelpSheet';
-import { GeminiErrorView } from '../../cloud/views';
-import { SettingsSectionCard } from './SettingsSectionCard';
 import { useSettingsCubit, useSettingsStateWhen } from './settings-cubit-context';
 
 export const GEMINI_MODEL_OPTIONS = [

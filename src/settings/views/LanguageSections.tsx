@@ -11,9 +11,8 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import TranslateIcon from '@mui/icons-material/Translate';
 import { SUPPORTED_LANGUAGE_CODES, type UserSettings } from '../../domain';
 import { describeError, logError } from '../../errors';
-import { useViewMetrics } from '../../ui';
+import { useViewMetrics, SettingsSectionCard } from '../../ui';
 import { languageDisplayName, useAppLocalizations, type AppLocalizations } from '../../ui/l10n';
-import { SettingsSectionCard } from './SettingsSectionCard';
 import { useSettingsCubit } from './settings-cubit-context';
 
 type LanguageDropdownRole = 'source' | 'target';

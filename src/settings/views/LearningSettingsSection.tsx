@@ -7,10 +7,9 @@ import { Box, ButtonBase, Divider, Slider, Typography } from '@mui/material';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import SchoolIcon from '@mui/icons-material/School';
 import type { UserSettings } from '../../domain';
-import { showAdaptiveBottomSheet, useAppOverlay } from '../../ui';
+import { showAdaptiveBottomSheet, useAppOverlay, SettingsSectionCard, SettingsSwitchRow } from '../../ui';
 import { useAppLocalizations } from '../../ui/l10n';
 import { DailyWordLimitSelector } from './DailyWordLimitSelector';
-import { SettingsSectionCard, SettingsSwitchRow } from './SettingsSectionCard';
 import { StartOfDayHourDialog, hourText } from './StartOfDayHourDialog';
 import { useSettingsCubit } from './settings-cubit-context';
 

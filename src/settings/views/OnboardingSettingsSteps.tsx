@@ -14,7 +14,7 @@ import { settingsCubitProvider } from '../settings-cubit-providers';
 import { userSettingsStreamProvider } from '../settings-providers';
 import { ExerciseBatchSizeSelector, MaxBatchesPerSessionSelector } from './LearningSettingsSection';
 import { InterfaceLanguageDropdown, LanguagePairSelector } from './LanguageSections';
-import { OnboardingStepError, OnboardingStepLayout } from './OnboardingStepViews';
+import { OnboardingStepError, OnboardingStepLayout } from '../../ui';
 
 export interface SettingsStepProps {
   onBack: () => void;

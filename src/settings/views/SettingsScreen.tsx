@@ -8,16 +8,14 @@ import { Box, Card, CircularProgress, Fade, Typography } from '@mui/material';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import SettingsBackupRestoreIcon from '@mui/icons-material/SettingsBackupRestore';
 import { useProvider } from '../../platform/state';
-import { AboutScreen, ResponsivePageBody, ScreenHelpButton, SpacingContext, useResponsiveMetrics, useViewMetrics } from '../../ui';
+import { AboutScreen, ResponsivePageBody, ScreenHelpButton, SpacingContext, useResponsiveMetrics, useViewMetrics, SettingsInfoNote, SettingsSectionCard } from '../../ui';
 import { useAppLocalizations } from '../../ui/l10n';
 import { settingsCubitProvider } from '../settings-cubit-providers';
 import type { SettingsState } from '../settings-state';
 import type { UserSettings } from '../../domain';
-import { AudioSettingsSection } from './AudioSettingsSection';
 import { GeminiApiSection } from './GeminiApiSection';
 import { InterfaceLanguageSection, LanguagePairSection } from './LanguageSections';
 import { LearningSettingsSection } from './LearningSettingsSection';
-import { SettingsInfoNote, SettingsSectionCard } from './SettingsSectionCard';
 import { ThemeSection } from './ThemeSection';
 import { AboutAppSection, AppUpdateSection, WebAppInstallCard } from '../update/views';
 import { SettingsCubitContext, useSettingsStateWhen } from './settings-cubit-context';
@@ -65,7 +63,7 @@ function BackupSectionSlot() {
   );
 }
 
-function SettingsContent({ state, accountSection, backupSection }: { state: SettingsState; accountSection: ReactNode; backupSection?: (settings: UserSettings) => ReactNode }) {
+function SettingsContent({ state, accountSection, audioSection, backupSection }: { state: SettingsState } & SettingsScreenProps) {
   const { settings } = state;
   return (
     <Box data-testid="settings-content" sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
@@ -77,7 +75,7 @@ function SettingsContent({ state, accountSection, backupSection }: { state: Sett
         <ThemeSection />
         <InterfaceLanguageSection settings={settings} />
         <LanguagePairSection settings={settings} />
-        <AudioSettingsSection settings={settings} />
+        {audioSection(settings)}
         <GeminiApiSection settings={settings} />
         <LearningSettingsSection settings={settings} />
         {backupSection ? backupSection(settings) : <BackupSectionSlot />}
@@ -93,11 +91,13 @@ function SettingsContent({ state, accountSection, backupSection }: { state: Sett
 export interface SettingsScreenProps {
   /** The first section: the account view of the accounts subsystem, which the shell hands in. */
   accountSection: ReactNode;
+  /** The audio section of the speech subsystem, given the current settings. */
+  audioSection: (settings: UserSettings) => ReactNode;
   /** The backup section of the backup subsystem, given the current settings; a placeholder without it. */
   backupSection?: (settings: UserSettings) => ReactNode;
 }
 
-export function SettingsScreen({ accountSection, backupSection }: SettingsScreenProps) {
+export function SettingsScreen({ accountSection, audioSection, backupSection }: SettingsScreenProps) {
   const cubit = useProvider(settingsCubitProvider);
   const { devicePixelRatio } = useViewMetrics();
   const state = useSettingsStateWhen(cubit, frameChanged);
@@ -123,7 +123,7 @@ export function SettingsScreen({ accountSection, backupSection }: SettingsScreen
           timeout={duration}
           easing={{ enter: EASE_OUT, exit: EASE_IN }}
         >
-          <Box data-testid="settings_screen">{loading ? <SettingsLoadingView /> : <SettingsContent state={state} accountSection={accountSection} backupSection={backupSection} />}</Box>
+          <Box data-testid="settings_screen">{loading ? <SettingsLoadingView /> : <SettingsContent state={state} accountSection={accountSection} audioSection={audioSection} backupSection={backupSection} />}</Box>
         </Fade>
       </ResponsivePageBody>
     </SettingsCubitContext.Provider>

@@ -7,9 +7,8 @@ import DarkModeIcon from '@mui/icons-material/DarkMode';
 import LightModeIcon from '@mui/icons-material/LightMode';
 import PaletteIcon from '@mui/icons-material/Palette';
 import { useProvider, useStateHolder } from '../../platform/state';
-import { themeNotifierProvider, type AppThemeMode } from '../../ui';
+import { themeNotifierProvider, type AppThemeMode, SettingsSectionCard } from '../../ui';
 import { useAppLocalizations } from '../../ui/l10n';
-import { SettingsSectionCard } from './SettingsSectionCard';
 
 interface ThemeOptionCardProps {
   title: string;

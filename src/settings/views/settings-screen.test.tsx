@@ -17,6 +17,7 @@ import { geminiModelOptionKey, maskedApiKey } from './GeminiApiSection';
 import { interfaceLanguageOptionLabel, pairLanguageOptionLabel } from './LanguageSections';
 import { retentionText } from './LearningSettingsSection';
 import { appLocalizationsDelegate } from '../../ui/l10n';
+import { AudioSettingsSection } from '../../speech/views';
 
 // Each case renders the whole screen, every section with it; beside the rest of the suite the
 // first render can take several seconds.
@@ -63,7 +64,7 @@ async function renderScreen(prepare?: (db: AppDatabase) => Promise<unknown>, sto
       <ThemedScope>
         <AppLocalizationsProvider locale={russianLocale}>
           <AppOverlayHost>
-            <SettingsScreen accountSection={<div data-testid="account_section_stub" />} />
+            <SettingsScreen accountSection={<div data-testid="account_section_stub" />} audioSection={(settings) => <AudioSettingsSection settings={settings} />} />
           </AppOverlayHost>
         </AppLocalizationsProvider>
       </ThemedScope>

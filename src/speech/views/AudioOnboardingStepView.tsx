@@ -7,7 +7,7 @@ import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import type { AudioEngineType, MlModelSize } from '../../domain';
 import { useProvider, useStateHolder } from '../../platform/state';
-import { OnboardingStepFooter, OnboardingStepTitle } from '../../settings/views/OnboardingStepViews';
+import { OnboardingStepFooter, OnboardingStepTitle } from '../../ui';
 import { audioOnboardingServiceProvider, onboardingDownloadProvider } from '../models/model-providers';
 import { AudioOnboardingStep, type AudioOnboardingStepState } from '../onboarding/audio-onboarding-step';
 

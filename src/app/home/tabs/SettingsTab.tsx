@@ -1,6 +1,7 @@
 /** The settings tab, loaded as its own code part: the settings screen with the account and backup sections in their places. */
 import { SettingsProfileSection } from '../../../cloud/views';
 import { SettingsScreen } from '../../../settings/views';
+import { AudioSettingsSection } from '../../../speech/views';
 import { useProviderContainer } from '../../../platform/state';
 import { BackupSettingsSection } from '../../../transfer/backup/views';
 import { wireBackups } from '../../backup-wiring';
@@ -14,5 +15,11 @@ export { startAutoBackups } from '../../backup-wiring';
 
 export default function SettingsTab() {
   wireBackups(useProviderContainer());
-  return <SettingsScreen accountSection={<SettingsProfileSection />} backupSection={(settings) => <BackupSettingsSection settings={settings} />} />;
+  return (
+    <SettingsScreen
+      accountSection={<SettingsProfileSection />}
+      audioSection={(settings) => <AudioSettingsSection settings={settings} />}
+      backupSection={(settings) => <BackupSettingsSection settings={settings} />}
+    />
+  );
 }

@@ -5,7 +5,7 @@ import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { useProvider, useStateHolder } from '../../../platform/state';
 import { useAppLocalizations } from '../../../ui/l10n';
-import { SettingsSectionCard } from '../../views/SettingsSectionCard';
+import { SettingsSectionCard } from '../../../ui';
 import type { AndroidAppUpdateCubit } from '../android-app-update-cubit';
 import type { AndroidAppUpdateState } from '../android-app-update-state';
 import { androidAppUpdateCubitProvider, androidUpdatesEnabledProvider } from '../update-providers';

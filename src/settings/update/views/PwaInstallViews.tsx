@@ -6,9 +6,8 @@ import { Box, Button, Card, CircularProgress, Tooltip, Typography } from '@mui/m
 import DownloadIcon from '@mui/icons-material/Download';
 import InstallMobileIcon from '@mui/icons-material/InstallMobile';
 import { useProvider, useStateHolder } from '../../../platform/state';
-import { showAdaptiveBottomSheet, useAppOverlay, type AppOverlay } from '../../../ui';
+import { showAdaptiveBottomSheet, useAppOverlay, type AppOverlay, SettingsSectionCard } from '../../../ui';
 import { useAppLocalizations, type AppLocalizations } from '../../../ui/l10n';
-import { SettingsSectionCard } from '../../views/SettingsSectionCard';
 import type { PwaInstallCubit } from '../pwa-install-cubit';
 import { pwaInstallCubitProvider, pwaInstallSupportedProvider } from '../update-providers';
 

@@ -103,7 +103,7 @@ async function settingsScreen(): Promise<Bed> {
   const bed = await bedWith();
   render(
     <Frame bed={bed}>
-      <SettingsScreen accountSection={null} backupSection={(settings) => <BackupSettingsSection settings={settings} />} />
+      <SettingsScreen accountSection={null} audioSection={() => null} backupSection={(settings) => <BackupSettingsSection settings={settings} />} />
     </Frame>,
   );
   await screen.findByTestId('settings_backup_section');
