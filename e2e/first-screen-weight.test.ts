@@ -7,10 +7,10 @@
 import { expect, it } from 'vitest';
 import { firstScreenChunks } from '../bench/first-visit-weight';
 
-// 206.4 KiB with every screen's texts, the toolkit labels, the update holders and the backend
-// loops loaded after the first screen; the review-log and audio-settings providers landing in the
-// domain's provider module meanwhile add about 2.4 KiB, so the budget leaves a KiB above that.
-const FIRST_SCREEN_BUDGET_KIB = 210;
+// 200.4 KiB with every screen's texts, the toolkit labels, the update holders, the backend loops
+// and the repositories other screens read loaded after the first screen; about a KiB of headroom
+// for the screens landing meanwhile, which load on first use.
+const FIRST_SCREEN_BUDGET_KIB = 202;
 
 it(`keeps the first screen's JavaScript within ${FIRST_SCREEN_BUDGET_KIB} KiB gzip`, () => {
   const chunks = firstScreenChunks();

@@ -47,15 +47,12 @@ export {
   settingsRepositoryProvider,
   geminiApiKeyStoreProvider,
   settingsServiceProvider,
-  wordRepositoryProvider,
-  wordRepositoryInterfaceProvider,
-  wordDatabaseHandleProvider,
-  dictionaryServiceProvider,
-  reviewLogRepositoryProvider,
-  audioSettingsStoreProvider,
+  wordStatsRepositoryProvider,
   learningStreakProvider,
   dailyStatsProvider,
 } from './providers';
+export { wordRepositoryProvider, wordRepositoryInterfaceProvider, wordDatabaseHandleProvider, dictionaryServiceProvider } from './word-providers';
+export { reviewLogRepositoryProvider, audioSettingsStoreProvider } from './stored-value-providers';
 export { ReadyGatedValue, type FutureValue } from './statistics-values';
 export { StateError, RepositoryRuleError } from './errors';
 export * from './repositories';

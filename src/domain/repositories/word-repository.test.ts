@@ -2,14 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { appDatabaseProvider, databaseReadyProvider, type AppDatabase } from '../../database';
 import { clockProvider } from '../../platform/clock';
 import { ProviderContainer, overrideWithValue } from '../../platform/state';
-import {
-  dailyStatsProvider,
-  dictionaryServiceProvider,
-  learningStreakProvider,
-  wordDatabaseHandleProvider,
-  wordRepositoryInterfaceProvider,
-  wordRepositoryProvider,
-} from '../providers';
+import { dailyStatsProvider, learningStreakProvider } from '../providers';
+import { dictionaryServiceProvider, wordDatabaseHandleProvider, wordRepositoryInterfaceProvider, wordRepositoryProvider } from '../word-providers';
 import { createSeededDatabase, SEED } from '../testing';
 import { WordListItem } from './word-query-repository';
 
