@@ -5,14 +5,12 @@
  * pass SQLite's integrity check and hold the killed import's dictionary with all its words, or
  * neither the dictionary nor any of its words.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, inject, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { TransferProbe } from '../src/probe/transfer-probe';
-import { CHROMIUM_LAUNCH_ARGS, keepRequestsLocal } from './browser';
+import { killBrowser, launchKillable } from './killable-browser';
 
 const WORDS = 20_000;
 const KILLS = Number(process.env.TARNWICK_IMPORT_KILLS ?? 8);
@@ -23,45 +21,8 @@ declare global {
   }
 }
 
-interface Running {
-  process: ChildProcess;
-  browser: Browser;
-  page: Page;
-  outsideRequests: string[];
-}
-
-/** Chromium on the profile, in a process group of its own so that a kill takes all of it. */
-async function launch(profile: string): Promise<Running> {
-  const child = spawn(
-    inject('chromiumPath'),
-    [...CHROMIUM_LAUNCH_ARGS, '--no-sandbox', '--headless=new', `--user-data-dir=${profile}`, '--remote-debugging-port=0', 'about:blank'],
-    { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
-  );
-  const endpoint = await new Promise<string>((resolve, reject) => {
-    let text = '';
-    child.stderr!.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      const found = /DevTools listening on (ws:\/\/\S+)/.exec(text);
-      if (found) resolve(found[1]!);
-    });
-    child.once('exit', (code) => reject(new Error(`Chromium ended (${code}) before it listened: ${text}`)));
-  });
-  const browser = await chromium.connectOverCDP(endpoint);
-  const context = browser.contexts()[0]!;
-  const outsideRequests: string[] = [];
-  await keepRequestsLocal(context, outsideRequests);
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(`${inject('baseUrl')}/probe/import-bench.html`);
-  await page.waitForFunction(() => document.body.dataset.probeReady === '1');
-  return { process: child, browser, page, outsideRequests };
-}
-
-function kill(running: Running): Promise<void> {
-  return new Promise((resolve) => {
-    running.process.once('exit', () => resolve());
-    process.kill(-running.process.pid!, 'SIGKILL');
-  });
-}
+const launch = (profile: string) => launchKillable(profile, ['probeReady'], '/probe/import-bench.html');
+const kill = killBrowser;
 
 describe('an import killed at any moment', () => {
   const profile = mkdtempSync(join(tmpdir(), 'tarnwick-import-crash-'));

@@ -15,10 +15,11 @@ export interface KillableBrowser {
 }
 
 /**
- * Starts Chromium on the profile in a process group of its own, opens the probe page and waits
- * until every one of `readyFlags` (names of `document.body.dataset` entries) is "1".
+ * Starts Chromium on the profile in a process group of its own, opens the probe page (a path under
+ * the served build) and waits until every one of `readyFlags` (names of `document.body.dataset`
+ * entries) is "1".
  */
-export async function launchKillable(profile: string, readyFlags: readonly string[]): Promise<KillableBrowser> {
+export async function launchKillable(profile: string, readyFlags: readonly string[], probePage = '/probe/db-probe.html'): Promise<KillableBrowser> {
   const child = spawn(
     inject('chromiumPath'),
     // Playwright's own launches run without the sandbox too (it refuses to start as root otherwise).
@@ -39,7 +40,7 @@ export async function launchKillable(profile: string, readyFlags: readonly strin
   const outsideRequests: string[] = [];
   await keepRequestsLocal(context, outsideRequests);
   const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(`${inject('baseUrl')}/probe/db-probe.html`);
+  await page.goto(`${inject('baseUrl')}${probePage}`);
   await page.waitForFunction((flags) => flags.every((flag) => document.body.dataset[flag] === '1'), readyFlags);
   return { process: child, browser, page, outsideRequests };
 }
