@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { startGeminiServer, type LocalGemini } from '../server/gemini/gemini-server';
 import { browserSessionPerTest } from './browser';
 import { E2E_GEMINI_PORT } from './global-setup';
-import { openDictionariesTab } from './app-steps';
+import { createDictionary, openDictionariesTab, openDictionaryCard } from './app-steps';
 
 // Set SCREENSHOT_DIR to keep pictures of the form for a look by eye.
 const SCREENSHOT_DIR = process.env.SCREENSHOT_DIR;
@@ -33,10 +33,8 @@ const ENTRY = {
 
 /** Creates a dictionary, opens its words view and the add-word sheet from the header. */
 async function openAddWordSheet(page: Page): Promise<void> {
-  await page.getByTestId('create_dictionary_card').click();
-  await page.getByTestId('dictionary_name_input').fill('Дом');
-  await page.getByTestId('dictionary_submit_btn').click();
-  await page.locator('[data-testid^="dictionary_card_"]', { hasText: 'Дом' }).first().getByRole('button').first().click();
+  await createDictionary(page, 'Дом');
+  await openDictionaryCard(page, 'Дом');
   await page.getByTestId('add_word_btn').click();
   await page.getByTestId('add_word_screen').waitFor();
 }

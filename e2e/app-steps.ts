@@ -57,6 +57,18 @@ export async function openDictionariesTab(session: Pick<BrowserSession, 'page' |
   return page;
 }
 
+/** Creates a dictionary of that name from the dictionaries overview. */
+export async function createDictionary(page: Page, name: string): Promise<void> {
+  await page.getByTestId('create_dictionary_card').click();
+  await page.getByTestId('dictionary_name_input').fill(name);
+  await page.getByTestId('dictionary_submit_btn').click();
+}
+
+/** Opens the words view of the dictionary of that name from the dictionaries overview. */
+export async function openDictionaryCard(page: Page, name: string): Promise<void> {
+  await page.locator('[data-testid^="dictionary_card_"]', { hasText: name }).first().getByRole('button').first().click();
+}
+
 /**
  * Signs a new account up through the registration form of a build that talks to the Auth
  * emulator, and finishes the first-run onboarding: the home shell of a signed-in learner.

@@ -1,7 +1,7 @@
 /** The back button on a phone: it closes the open sheet, then returns to the previous tab; a reload keeps the tab. */
 import { describe, expect, it } from 'vitest';
 import { browserSessionPerTest } from './browser';
-import { openHomeShell } from './app-steps';
+import { createDictionary, openDictionaryCard, openHomeShell } from './app-steps';
 
 const selectedTab = '[data-testid="home_bottom_navigation"] button.Mui-selected';
 
@@ -48,10 +48,8 @@ describe('back on a phone', () => {
     await openHomeShell(session);
     await page.getByTestId('nav_my_dictionary').first().click();
     await page.getByTestId('my_dictionary_overview').waitFor();
-    await page.getByTestId('create_dictionary_card').click();
-    await page.getByTestId('dictionary_name_input').fill('Дом');
-    await page.getByTestId('dictionary_submit_btn').click();
-    await page.locator('[data-testid^="dictionary_card_"]', { hasText: 'Дом' }).first().getByRole('button').first().click();
+    await createDictionary(page, 'Дом');
+    await openDictionaryCard(page, 'Дом');
     await page.getByTestId('add_word_btn').click();
     const word = page.getByTestId('add_word_source_input').locator('input, textarea').first();
     await word.fill('shelter');
@@ -82,10 +80,8 @@ describe('back on a phone', () => {
     await openHomeShell(session);
     await page.getByTestId('nav_my_dictionary').first().click();
     await page.getByTestId('my_dictionary_overview').waitFor();
-    await page.getByTestId('create_dictionary_card').click();
-    await page.getByTestId('dictionary_name_input').fill('Дом');
-    await page.getByTestId('dictionary_submit_btn').click();
-    const openHome = () => page.locator('[data-testid^="dictionary_card_"]', { hasText: 'Дом' }).first().getByRole('button').first().click();
+    await createDictionary(page, 'Дом');
+    const openHome = () => openDictionaryCard(page, 'Дом');
     const title = page.getByTestId('my_dictionary_title');
 
     await openHome();

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserSessionPerTest, keepRequestsLocal } from './browser';
-import { openDictionariesTab, openHomeShell } from './app-steps';
+import { createDictionary, openDictionariesTab, openDictionaryCard, openHomeShell } from './app-steps';
 
 const selectedTab = (page: Page) => page.locator('[data-testid="home_bottom_navigation"] button.Mui-selected').getAttribute('data-testid');
 const input = (page: Page, testId: string) => page.getByTestId(testId).locator('input, textarea').first();
@@ -63,10 +63,8 @@ describe('taps on a phone', () => {
     const { page } = session;
     await page.setViewportSize({ width: 390, height: 844 });
     await openDictionariesTab(session);
-    await page.getByTestId('create_dictionary_card').click();
-    await page.getByTestId('dictionary_name_input').fill('Дом');
-    await page.getByTestId('dictionary_submit_btn').click();
-    await page.locator('[data-testid^="dictionary_card_"]', { hasText: 'Дом' }).first().getByRole('button').first().click();
+    await createDictionary(page, 'Дом');
+    await openDictionaryCard(page, 'Дом');
     await page.getByTestId('add_word_btn').click();
     await input(page, 'add_word_source_input').fill('home');
     await input(page, 'add_word_target_input').fill('дом');
