@@ -43,12 +43,22 @@ export function findChromium(): string {
   );
 }
 
+function portFromEnv(name: string, fallback: number): number {
+  const value = process.env[name];
+  if (!value) return fallback;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`${name}=${value} is not a port number.`);
+  return port;
+}
+
 /** Where the tests' build sends Gemini requests; a test that needs Gemini starts the stand-in there. */
-export const E2E_GEMINI_PORT = 4197;
+// Both ports can be moved (TARNWICK_E2E_GEMINI_PORT, TARNWICK_E2E_MODELS_PORT) so that several
+// checkouts on one machine can run their browser tests at once.
+export const E2E_GEMINI_PORT = portFromEnv('TARNWICK_E2E_GEMINI_PORT', 4197);
 export const E2E_GEMINI_URL = `http://127.0.0.1:${E2E_GEMINI_PORT}`;
 
 /** Where the tests' build downloads speech models from; a test that needs them serves them there. */
-export const E2E_MODELS_PORT = 4196;
+export const E2E_MODELS_PORT = portFromEnv('TARNWICK_E2E_MODELS_PORT', 4196);
 export const E2E_MODELS_URL = `http://127.0.0.1:${E2E_MODELS_PORT}`;
 
 let server: PreviewServer | undefined;
