@@ -58,25 +58,45 @@ describe('the ID token check', () => {
     expect(response.json).toMatchObject({ success: false, errorCode: 'UNAUTHENTICATED' });
   });
 
-  it('reads the uid from user_id, else from sub', () => {
-    const claims = { iss: 'https://securetoken.google.com/demo-tarnwick', aud: 'demo-tarnwick', exp: Date.now() / 1000 + 60 };
+  it('reads the uid from sub', () => {
+    const claims = { iss: 'https://securetoken.google.com/demo-tarnwick', aud: 'demo-tarnwick', iat: Date.now() / 1000 - 60, exp: Date.now() / 1000 + 60 };
     const token = (more: object) => `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(JSON.stringify({ ...claims, ...more })).toString('base64url')}.`;
-    expect(readEmulatorToken(token({ user_id: 'a', sub: 'b' }))).toEqual({ ok: true, uid: 'a' });
+    expect(readEmulatorToken(token({ user_id: 'a', sub: 'a' }))).toEqual({ ok: true, uid: 'a' });
     expect(readEmulatorToken(token({ sub: 'b' }))).toEqual({ ok: true, uid: 'b' });
   });
 
   const NOW_MS = Date.UTC(2026, 11, 27, 8, 0, 0);
+  const NOW_S = NOW_MS / 1000;
+  const noUser = { ok: false, reason: 'ID token names no user' };
   it.each([
     ['the emulator project as issuer and audience, expiring a second from now', {}, { ok: true, uid: 'learner-1' }],
     ['another project as issuer', { iss: 'https://securetoken.google.com/other-project' }, { ok: false, reason: 'ID token has the wrong issuer' }],
     ['no issuer', { iss: undefined }, { ok: false, reason: 'ID token has the wrong issuer' }],
     ['another project as audience', { aud: 'other-project' }, { ok: false, reason: 'ID token has the wrong audience' }],
-    ['expiring now', { exp: NOW_MS / 1000 }, { ok: false, reason: 'ID token has expired' }],
+    ['expiring now', { exp: NOW_S }, { ok: false, reason: 'ID token has expired' }],
     ['no expiry', { exp: undefined }, { ok: false, reason: 'ID token has expired' }],
-    ['an expiry as text', { exp: String(NOW_MS / 1000 + 60) }, { ok: false, reason: 'ID token has expired' }],
+    ['an expiry as text', { exp: String(NOW_S + 60) }, { ok: false, reason: 'ID token has expired' }],
+    ['issued now', { iat: NOW_S }, { ok: true, uid: 'learner-1' }],
+    ['issued a second from now', { iat: NOW_S + 1 }, { ok: false, reason: 'ID token was issued in the future' }],
+    ['no issue time', { iat: undefined }, { ok: false, reason: 'ID token was issued in the future' }],
+    ['signed in now', { auth_time: NOW_S }, { ok: true, uid: 'learner-1' }],
+    ['signed in a second from now', { auth_time: NOW_S + 1 }, { ok: false, reason: 'ID token has a sign-in time in the future' }],
+    ['a sign-in time as text', { auth_time: String(NOW_S - 60) }, { ok: false, reason: 'ID token has a sign-in time in the future' }],
+    ['an empty sub beside user_id', { sub: '' }, noUser],
+    ['no sub beside user_id', { sub: undefined }, noUser],
+    ['a sub as a number', { sub: 7, user_id: 7 }, noUser],
+    ['a sub other than user_id', { sub: 'learner-2' }, { ok: false, reason: 'ID token names two users' }],
+    ['a sub and no user_id', { user_id: undefined }, { ok: true, uid: 'learner-1' }],
   ])('a token with %s', (_case, claims, expected) => {
-    const token = makeEmulatorToken('learner-1', { exp: NOW_MS / 1000 + 1, ...claims });
+    const token = makeEmulatorToken('learner-1', { iat: NOW_S - 60, exp: NOW_S + 1, ...claims });
     expect(readEmulatorToken(token, { nowMs: NOW_MS })).toEqual(expected);
+  });
+
+  it.each([
+    ['a signature after "none"', (token: string) => `${token}c2ln`],
+    ['a header that is not "none"', (token: string) => `${Buffer.from('{"alg":"RS256"}').toString('base64url')}${token.slice(token.indexOf('.'))}`],
+  ])('refuses a token with %s', (_case, mangle) => {
+    expect(readEmulatorToken(mangle(makeEmulatorToken('learner-1')))).toEqual({ ok: false, reason: 'not an Auth emulator token' });
   });
 
   it('answers 401 to an expired token and to one of another project', async () => {

@@ -2,8 +2,9 @@
  * Who a request's bearer token names. The server cannot verify Firebase's signed tokens offline;
  * the Auth emulator's tokens are unsigned (alg "none"), so they are read only when the server was
  * started for the emulator on purpose, and every token is refused otherwise. What can be checked
- * without a signature is checked as Firebase's own verification does: the issuer and the audience
- * name the emulator's project, and the token has not expired.
+ * without a signature is checked as Firebase's own verification does: the signature part is empty,
+ * the issuer and the audience name the emulator's project, the token has not expired and was not
+ * issued (nor its sign-in made) in the future, and the subject is the user; the uid is the subject.
  */
 
 /** The demo project the Auth emulator runs; a `demo-` project needs no credentials. */
@@ -25,7 +26,7 @@ function decodeSegment(segment: string): unknown {
   return JSON.parse(Buffer.from(segment, 'base64url').toString('utf8'));
 }
 
-/** Reads the uid of an Auth emulator token (`user_id`, else `sub`) after checking its issuer, audience and expiry. */
+/** Reads the uid of an Auth emulator token (its `sub`) after checking its claims. */
 export function readEmulatorToken(token: string, options: TokenCheckOptions = {}): TokenCheck {
   const parts = token.split('.');
   if (parts.length !== 3) return { ok: false, reason: 'malformed ID token' };
@@ -40,14 +41,21 @@ export function readEmulatorToken(token: string, options: TokenCheckOptions = {}
   if (typeof header !== 'object' || header === null || (header as { alg?: unknown }).alg !== 'none') {
     return { ok: false, reason: 'not an Auth emulator token' };
   }
+  // An unsigned token carries no signature; one with a signature under "none" is forged or mangled.
+  if (parts[2] !== '') return { ok: false, reason: 'not an Auth emulator token' };
   const claims = (typeof payload === 'object' && payload !== null ? payload : {}) as Record<string, unknown>;
   const projectId = options.projectId ?? EMULATOR_PROJECT_ID;
   if (claims.iss !== `${ISSUER_PREFIX}${projectId}`) return { ok: false, reason: 'ID token has the wrong issuer' };
   if (claims.aud !== projectId) return { ok: false, reason: 'ID token has the wrong audience' };
   const nowS = (options.nowMs ?? Date.now()) / 1000;
   if (typeof claims.exp !== 'number' || !(claims.exp > nowS)) return { ok: false, reason: 'ID token has expired' };
-  const uid = typeof claims.user_id === 'string' && claims.user_id !== '' ? claims.user_id : claims.sub;
+  if (typeof claims.iat !== 'number' || !(claims.iat <= nowS)) return { ok: false, reason: 'ID token was issued in the future' };
+  if (claims.auth_time !== undefined && (typeof claims.auth_time !== 'number' || !(claims.auth_time <= nowS))) {
+    return { ok: false, reason: 'ID token has a sign-in time in the future' };
+  }
+  const uid = claims.sub;
   if (typeof uid !== 'string' || uid === '') return { ok: false, reason: 'ID token names no user' };
+  if (claims.user_id !== undefined && claims.user_id !== uid) return { ok: false, reason: 'ID token names two users' };
   return { ok: true, uid };
 }
 
