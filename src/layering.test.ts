@@ -5,7 +5,9 @@
 // included) imports only from lower ones; a lower one that needs a higher one's service names an
 // interface of its own, or the thing moves down to domain/.
 // The probes of the browser tests and the benchmarks sit on top, in src/probe/ alone.
-// And no import circles among the modules, type-only imports included.
+// The shared ui kit imports no subsystem: what a kit view needs from one is handed in.
+// And no import circles among the modules, type-only imports included; none in the shell even
+// through a lazily loaded part.
 import { readdirSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -67,6 +69,8 @@ export function floorOf(path: string): Floor | undefined {
 /** Why `from` may not import `to`, or undefined when it may. */
 export function importFault(from: Floor, to: Floor): string | undefined {
   if (to.level > from.level) return 'a higher floor';
+  // The shared kit serves every screen, so it knows none of the subsystems it sits above.
+  if (from.name === 'ui' && to.subsystem) return 'a subsystem under the shared kit';
   if (from.subsystem && to.subsystem && from.subsystem !== to.subsystem && SUBSYSTEM_ORDER[to.subsystem]! >= SUBSYSTEM_ORDER[from.subsystem]!) {
     return 'a subsystem not below its own';
   }
@@ -121,7 +125,10 @@ describe('the floors of src/', () => {
     ['speech/speech-providers.ts', 'settings/index.ts', 'allowed'],
     ['settings/views/GeminiApiSection.tsx', 'cloud/index.ts', 'allowed'],
     ['exercises/screen/ExerciseScreen.tsx', 'dictionaries/views/WordMediaView.tsx', 'allowed'],
-    ['ui/views/GeminiErrorView.tsx', 'cloud/gemini/index.ts', 'allowed'],
+    ['ui/views/GeminiErrorView.tsx', 'cloud/gemini/index.ts', 'a subsystem under the shared kit'],
+    ['ui/help/screen-help.ts', 'settings/index.ts', 'a subsystem under the shared kit'],
+    ['ui/help/screen-help.ts', 'domain/index.ts', 'allowed'],
+    ['cloud/views/GeminiErrorView.tsx', 'cloud/gemini/index.ts', 'allowed'],
     ['app/routes.tsx', 'exercises/index.ts', 'allowed'],
     ['dictionaries/testing.ts', 'probe/db-probe.ts', 'a higher floor'],
     ['probe/learning-flow-bench.ts', 'app/providers.ts', 'allowed'],
@@ -146,9 +153,9 @@ function memoryFiles(files: Record<string, string>): ModuleFiles {
   return { read: (file) => files[relative('/m', file)]!, isFile: (file) => relative('/m', file) in files };
 }
 
-function circlesOf(files: Record<string, string>): string[][] {
+function circlesOf(files: Record<string, string>, lazy = false): string[][] {
   const modules = memoryFiles(files);
-  return new ImportGraph(modules).circles(Object.keys(files).map((file) => join('/m', file))).map((circle) => circle.map((file) => relative('/m', file)));
+  return new ImportGraph(modules).circles(Object.keys(files).map((file) => join('/m', file)), lazy).map((circle) => circle.map((file) => relative('/m', file)));
 }
 
 describe('import circles', () => {
@@ -198,6 +205,19 @@ describe('import circles', () => {
 
   it('there is none among the modules of src/', () => {
     const circles = graph.circles(sourceFiles(SRC)).map((circle) => circle.map((file) => relative(SRC, file)).join(', '));
+    expect(circles).toEqual([]);
+  });
+
+  it('a lazily loaded part closes a circle when lazy imports count', () => {
+    const files = { 'a.ts': "export const load = () => import('./b');", 'b.ts': "import { load } from './a';\nexport const b = load;" };
+    expect(circlesOf(files, true)).toEqual([['a.ts', 'b.ts']]);
+  });
+
+  // The shell's files hand each other what they need one way, lazily loaded parts included: a
+  // part that reaches back into the file that loads it is a circle in all but the loading order.
+  it('there is none among the modules of the shell, lazy imports included', () => {
+    const shell = sourceFiles(join(SRC, 'app'));
+    const circles = graph.circles(shell, true).map((circle) => circle.map((file) => relative(SRC, file)).join(', '));
     expect(circles).toEqual([]);
   });
 });

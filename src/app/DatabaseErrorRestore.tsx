@@ -5,12 +5,13 @@
 import { useProviderContainer } from '../platform/state';
 import { BackupRestoreStep } from '../transfer/backup/views';
 import { wireBackups } from './backup-wiring';
+import { databaseHelperProvider } from './providers';
 
 export interface DatabaseErrorRestoreProps {
   onRestored: () => void;
 }
 
 export default function DatabaseErrorRestore({ onRestored }: DatabaseErrorRestoreProps) {
-  wireBackups(useProviderContainer());
+  wireBackups(useProviderContainer(), databaseHelperProvider);
   return <BackupRestoreStep testId="database_error_restore" showHint={false} catchAll operation="database_error.restore_backup" onRestored={onRestored} />;
 }

@@ -110,7 +110,7 @@ export const deferredStartupServicesProvider = createProvider(
       startFsrsSettingsListener: () => void loadBackendLoops().then((loops) => container.read(loops.fsrsSettingsListenerProvider).start()),
       startUpdateCheckObserver: () => void loadUpdateHolders().then((updates) => container.read(updates.appUpdateCheckObserverProvider).attach()),
       // The automatic backups need their own code, not the settings screen's nor its texts.
-      startAutoBackupService: () => void import('./backup-wiring').then((backups) => backups.startAutoBackups(container)),
+      startAutoBackupService: () => void import('./backup-wiring').then((backups) => backups.startAutoBackups(container, databaseHelperProvider)),
     }),
 );
 

@@ -15,6 +15,7 @@ export {
 } from './word-field-readers';
 export { WordUuid, WORD_UUID_NAMESPACE, type WordIdentityParts } from './word-uuid';
 export { LanguagePair } from './language-pair';
+export { ONBOARDING_STEPS, onboardingStepToString, type OnboardingStep } from './onboarding-step';
 export { OnboardingStepsStatus, ONBOARDING_STEP_KEYS, type OnboardingStepKey, type OnboardingStepsJson } from './onboarding-steps-status';
 export { UserSettings, USER_SETTINGS_MAP_KEYS, userSettingsColumnOf, type UserSettingsFields, type UserSettingsChanges, type UserSettingsMap } from './user-settings';
 export { FsrsMemoryState, FsrsItemState, FsrsNextStates } from './fsrs-values';

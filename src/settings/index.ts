@@ -1,7 +1,7 @@
 /** The settings subsystem's services: the live user settings and what they decide. */
 export { userSettingsStreamProvider, UserSettingsStream, onboardingStatusOf, languagePairOf, currentLanguagePairProvider } from './settings-providers';
 export { loadingValue, type AsyncValue } from './async-value';
-export { ONBOARDING_STEPS, onboardingStepToString, type OnboardingStep } from './onboarding-step';
+export { ONBOARDING_STEPS, onboardingStepToString, type OnboardingStep } from '../domain/onboarding-step';
 export { SettingsState, type SettingsStateChanges } from './settings-state';
 export { SettingsCubit, type SettingsLoadListener } from './settings-cubit';
 export { SettingsGeminiApiService, type GeminiTestCall } from './settings-gemini-api-service';

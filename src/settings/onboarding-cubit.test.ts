@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { OnboardingStepsStatus, type OnboardingStepsJson, type SettingsService } from '../domain';
 import { OnboardingCubit, OnboardingState, completeOnboardingAfterRestore, type SaveStepsStatus } from './onboarding-cubit';
-import type { OnboardingStep } from './onboarding-step';
+import type { OnboardingStep } from '../domain';
 
 vi.mock('../errors/app-logger', async (original) => {
   const actual = await original<typeof import('../errors/app-logger')>();

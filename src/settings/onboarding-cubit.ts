@@ -8,7 +8,7 @@ import { OnboardingStepsStatus, UserSettings, settingsServiceProvider, type Onbo
 import { describeError, logAndMapError } from '../errors';
 import { StateHolder, createProvider } from '../platform/state';
 import { isSignedInProvider } from '../cloud/auth/providers';
-import type { OnboardingStep } from './onboarding-step';
+import type { OnboardingStep } from '../domain';
 import { userSettingsStreamProvider } from './settings-providers';
 
 export interface OnboardingStateFields {

@@ -174,13 +174,13 @@ export class ImportGraph {
 
   /**
    * The files `file` is tied to as it loads: names taken through a re-export count for their
-   * definer. A dynamic import is left out: its part loads after this module has run, so it makes no
-   * loading order.
+   * definer. A dynamic import is left out unless `lazy` is set: its part loads after this module has
+   * run, so it makes no loading order, but it still ties the two modules' code together.
    */
-  dependenciesOf(file: string): Set<string> {
+  dependenciesOf(file: string, lazy = false): Set<string> {
     const out = new Set<string>();
     for (const { statement, target } of this.directImports(file)) {
-      if (statement.dynamic) continue;
+      if (statement.dynamic && !lazy) continue;
       if (statement.names === '*' || statement.reexport) {
         // A whole module, or a module that passes names on: it depends on what it names.
         out.add(target);
@@ -195,10 +195,13 @@ export class ImportGraph {
     return out;
   }
 
-  /** Every circle among `files`, each as the files along it, found by strongly connected components. */
-  circles(files: readonly string[]): string[][] {
+  /**
+   * Every circle among `files`, each as the files along it, found by strongly connected components;
+   * with `lazy`, dynamic imports count as edges too.
+   */
+  circles(files: readonly string[], lazy = false): string[][] {
     const inside = new Set(files);
-    const edges = new Map(files.map((file) => [file, [...this.dependenciesOf(file)].filter((to) => inside.has(to))]));
+    const edges = new Map(files.map((file) => [file, [...this.dependenciesOf(file, lazy)].filter((to) => inside.has(to))]));
     // Tarjan's algorithm, iterative so a deep chain cannot overflow the stack.
     const index = new Map<string, number>();
     const low = new Map<string, number>();

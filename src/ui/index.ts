@@ -68,7 +68,6 @@ export {
   type OnboardingStepFooterProps,
   type OnboardingStepLayoutProps,
 } from './views/OnboardingStepViews';
-export { GeminiErrorView, geminiErrorTexts, type GeminiErrorViewProps } from './views/GeminiErrorView';
 
 // The spoiler cover
 export { ParticleCover, SpoilerEnvironmentContext, type SpoilerEnvironment } from './spoiler/ParticleCover';

@@ -17,6 +17,7 @@ import { pickAndRestore } from '../../transfer/backup/views';
 import { OnboardingStepFooter, OnboardingStepTitle, showAppSnackBar, useAppOverlay, useMountedRef } from '../../ui';
 import { useAppLocalizations } from '../../ui/l10n';
 import { wireBackups } from '../backup-wiring';
+import { databaseHelperProvider } from '../providers';
 
 export interface BackupOnboardingStepProps {
   onBack: () => void;
@@ -28,7 +29,7 @@ export interface BackupOnboardingStepProps {
 export function BackupOnboardingStep({ onBack, onRestored, onSkip }: BackupOnboardingStepProps) {
   const l10n = useAppLocalizations();
   const theme = useTheme();
-  wireBackups(useProviderContainer());
+  wireBackups(useProviderContainer(), databaseHelperProvider);
   const cubit = useProvider(backupCubitProvider);
   const state = useStateHolder(cubit);
   const picker = useProvider(filePickerProvider);

@@ -7,7 +7,7 @@ import { Box, Fade } from '@mui/material';
 import { settingsServiceProvider } from '../../domain';
 import { useAutoDisposeProvider, useProviderContainer, useStateHolder, type ProviderContainer } from '../../platform/state';
 import { completeOnboardingAfterRestore, onboardingCubitProvider, type OnboardingCubit, type OnboardingState } from '../../settings/onboarding-cubit';
-import type { OnboardingStep } from '../../settings/onboarding-step';
+import type { OnboardingStep } from '../../domain';
 import { OnboardingStepError } from '../../ui';
 import { LearningSettingsOnboardingStep, ThemeLanguageOnboardingStep } from '../../settings/views/OnboardingSettingsSteps';
 import { AuthOnboardingStep } from '../../cloud/views/AuthOnboardingStep';

@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { IconButton, alpha } from '@mui/material';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
-import type { OnboardingStep } from '../../settings';
+import type { OnboardingStep } from '../../domain';
 import { loadAllTexts, useAppLocalizations, type AppLocalizations } from '../l10n';
 import { AppTooltip } from '../views/AppTooltip';
 import { useAppOverlay, type AppOverlay } from '../views/AppOverlayHost';

@@ -1,5 +1,5 @@
 /** The screens that carry a help button, their view key words, and the help texts of each. */
-import type { OnboardingStep } from '../../settings';
+import type { OnboardingStep } from '../../domain';
 import type { AppLocalizations } from '../l10n';
 
 export const SCREEN_HELP_IDS = [

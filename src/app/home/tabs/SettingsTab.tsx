@@ -5,6 +5,7 @@ import { AudioSettingsSection } from '../../../speech/views';
 import { useProviderContainer } from '../../../platform/state';
 import { BackupSettingsSection } from '../../../transfer/backup/views';
 import { wireBackups } from '../../backup-wiring';
+import { databaseHelperProvider } from '../../providers';
 
 // The database-error screen's restore and the start of the automatic backups come with this code
 // part, and so does the backups' tie to the database helper: parts of their own, or the tie in
@@ -14,7 +15,7 @@ export { default as DatabaseErrorRestore } from '../../DatabaseErrorRestore';
 export { startAutoBackups } from '../../backup-wiring';
 
 export default function SettingsTab() {
-  wireBackups(useProviderContainer());
+  wireBackups(useProviderContainer(), databaseHelperProvider);
   return (
     <SettingsScreen
       accountSection={<SettingsProfileSection />}

@@ -3,8 +3,8 @@
  * settings when the key or configuration is at fault, another try when the failure passes.
  */
 import { Box, Button, Typography, useTheme } from '@mui/material';
-import { isRetryableGeminiError, type GeminiErrorType } from '../../cloud/gemini';
-import { useAppLocalizations, type AppLocalizations } from '../l10n';
+import { isRetryableGeminiError, type GeminiErrorType } from '../gemini';
+import { useAppLocalizations, type AppLocalizations } from '../../ui/l10n';
 
 export function geminiErrorTexts(l10n: AppLocalizations, kind: GeminiErrorType): { title: string; message: string } {
   switch (kind) {

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material';
-import type { GeminiErrorType } from '../../cloud/gemini';
-import { AppTheme } from '..';
-import { AppLocalizationsProvider, appLocalizationsDelegate, russianLocale } from '../l10n';
+import type { GeminiErrorType } from '../gemini';
+import { AppTheme } from '../../ui';
+import { AppLocalizationsProvider, appLocalizationsDelegate, russianLocale } from '../../ui/l10n';
 import { GeminiErrorView } from './GeminiErrorView';
 
 const l10n = appLocalizationsDelegate.load(russianLocale);
