@@ -39,11 +39,18 @@ function renderApp(container: ProviderContainer) {
   );
 }
 
+// How long a state may take to arrive under a loaded machine: the first screen waits for the
+// database and the onboarding's lazily loaded code, each step for a settings write. The waits end
+// as soon as the state is there; these only bound them, below the test's own limit.
+const START_WAIT = { timeout: 20_000 };
+const STEP_WAIT = { timeout: 10_000 };
+
 /** The first run with every step skipped or left as it is, as a newcomer in a hurry does it. */
 async function passOnboarding(): Promise<void> {
+  await screen.findByTestId('onboarding_screen', {}, START_WAIT);
   for (const key of ['auth_onboarding_skip_btn', 'backup_onboarding_skip_btn', 'theme_language_continue_btn', 'learning_settings_continue_btn', 'audio_onboarding_skip_btn']) {
-    fireEvent.click(await screen.findByTestId(key, {}, { timeout: 3000 }));
-    await waitFor(() => expect(screen.queryByTestId(key)).toBeNull());
+    fireEvent.click(await screen.findByTestId(key, {}, STEP_WAIT));
+    await waitFor(() => expect(screen.queryByTestId(key)).toBeNull(), STEP_WAIT);
   }
 }
 
@@ -52,8 +59,8 @@ describe('the running app in test mode', () => {
     const analytics = new RecordingAnalyticsClient();
     renderApp(appContainer(new AppDatabase(createInMemoryExecutor()), analytics));
     await passOnboarding();
-    expect(await screen.findByTestId('home_shell')).toBeTruthy();
-    await waitFor(() => expect(analytics.events.map((event) => event.name)).toContain('app_session_start'));
+    expect(await screen.findByTestId('home_shell', {}, STEP_WAIT)).toBeTruthy();
+    await waitFor(() => expect(analytics.events.map((event) => event.name)).toContain('app_session_start'), STEP_WAIT);
   });
 
   it('shows the learning screen on its tab and has the exercise bloc load when its tab is entered', async () => {
@@ -62,7 +69,7 @@ describe('the running app in test mode', () => {
     await passOnboarding();
     fireEvent.click((await screen.findAllByTestId('nav_learning'))[0]!);
     // No words yet: the all-learned view.
-    expect(await screen.findByTestId('learning_done_screen')).toBeTruthy();
+    expect(await screen.findByTestId('learning_done_screen', {}, STEP_WAIT)).toBeTruthy();
     fireEvent.click(screen.getAllByTestId('nav_exercises')[0]!);
     await waitFor(() => expect(container.read(exerciseBlocProvider).state.state).toEqual({ kind: 'ExerciseEmpty', message: 'Нет доступных слов для изучения' }));
   });

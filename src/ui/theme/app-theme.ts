@@ -31,7 +31,12 @@ function px(style: AppTextStyleValue, overrides: Partial<AppTextStyleValue> = {}
 /** The smallest hit area of a control a finger uses, in CSS pixels. */
 export const MIN_TOUCH_TARGET = 48;
 
-function build(scheme: AppColorScheme): Theme {
+/** True where the device's main pointer is a finger: a screen that cannot hover. */
+export function primaryPointerIsTouch(): boolean {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(hover: none)').matches;
+}
+
+function build(scheme: AppColorScheme, touchScreen = primaryPointerIsTouch()): Theme {
   const text = buildTextTheme(scheme.onSurface);
   const highest = scheme.surfaceContainerHighest ?? scheme.surface;
   const hint = scheme.onSurfaceVariant ?? scheme.onSurface;
@@ -80,6 +85,9 @@ function build(scheme: AppColorScheme): Theme {
       overline: variants.labelSmall,
     },
     components: {
+      // A finger has no hover, and a tap that moves the focus must not leave a tooltip over the
+      // buttons beside it: on a touch screen a tooltip opens on a long press only.
+      ...(touchScreen ? { MuiTooltip: { defaultProps: { disableFocusListener: true, disableHoverListener: true } } } : {}),
       MuiCssBaseline: {
         styleOverrides: {
           // The switch between light and dark fades over 200 ms.

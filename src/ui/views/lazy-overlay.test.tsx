@@ -136,11 +136,10 @@ describe('AppTooltip', () => {
     );
     const before = screen.getByRole('button', { name: 'help' });
     act(() => before.focus());
-    await vi.waitFor(() => expect(loads.tooltip).toBe(1));
-    await act(async () => {});
-    // The element now sits inside the tooltip, built anew; it still has the focus.
-    const after = screen.getByRole('button', { name: 'help' });
-    expect(after).not.toBe(before);
-    expect(document.activeElement).toBe(after);
+    // The element moves into the tooltip, built anew, once the tooltip's code has arrived: wait for
+    // that state itself, however many turns the load and the render take under load.
+    await vi.waitFor(() => expect(screen.getByRole('button', { name: 'help' })).not.toBe(before));
+    expect(loads.tooltip).toBe(1);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'help' }));
   });
 });
