@@ -11,7 +11,14 @@ import { AppLocalizationsProvider, russianLocale } from '../../ui/l10n';
 import { MemoryThemeModeStore, setViewSize } from '../../ui/testing';
 import { geminiTestCallProvider } from '../settings-cubit-providers';
 import type { GeminiTestCall } from '../settings-gemini-api-service';
+import type { UserSettings } from '../../domain';
+import { settingsCubitProvider } from '../settings-cubit-providers';
 import { SettingsScreen, switchDurationMs } from './SettingsScreen';
+import { SettingsCubitContext, useSettingsStateWhen } from './settings-cubit-context';
+import { GeminiApiSection } from './GeminiApiSection';
+import { InterfaceLanguageSection, LanguagePairSection } from './LanguageSections';
+import { LearningSettingsSection } from './LearningSettingsSection';
+import { ThemeSection } from './ThemeSection';
 import { checkManualDailyLimit } from './DailyWordLimitSelector';
 import { geminiModelOptionKey, maskedApiKey } from './GeminiApiSection';
 import { interfaceLanguageOptionLabel, pairLanguageOptionLabel } from './LanguageSections';
@@ -19,8 +26,9 @@ import { retentionText } from './LearningSettingsSection';
 import { appLocalizationsDelegate } from '../../ui/l10n';
 import { AudioSettingsSection } from '../../speech/views';
 
-// Each case renders the whole screen, every section with it; beside the rest of the suite the
-// first render can take several seconds.
+// The whole screen, every section with it, costs about half a second a render in jsdom: the frame's
+// cases render it, and a section's cases render their section alone, over the same holder and
+// database, followed the way the frame follows it.
 vi.setConfig({ testTimeout: 20_000 });
 
 const containers: ProviderContainer[] = [];
@@ -42,8 +50,26 @@ function ThemedScope({ children }: { children: React.ReactNode }) {
   return <ThemeProvider theme={brightness === 'dark' ? AppTheme.dark : AppTheme.light}>{children}</ThemeProvider>;
 }
 
-/** The settings screen over a fresh database; `prepare` writes the row before the screen loads. */
-async function renderScreen(prepare?: (db: AppDatabase) => Promise<unknown>, storedKey?: string): Promise<Bed> {
+type SectionView = (props: { settings: UserSettings }) => React.ReactNode;
+
+/** Follows the holder's settings as the screen's frame does, and shows one section with them. */
+function FollowedSection({ section: Section }: { section: SectionView }) {
+  const cubit = useProvider(settingsCubitProvider);
+  const { settings } = useSettingsStateWhen(cubit, (previous, next) => !previous.settings.equals(next.settings));
+  return (
+    <SettingsCubitContext.Provider value={cubit}>
+      <div data-testid="settings-content">
+        <Section settings={settings} />
+      </div>
+    </SettingsCubitContext.Provider>
+  );
+}
+
+/**
+ * The settings screen over a fresh database, or with `section` that section alone over its loaded
+ * holder; `prepare` writes the row before the screen loads.
+ */
+async function renderScreen(prepare?: (db: AppDatabase) => Promise<unknown>, storedKey?: string, section?: SectionView): Promise<Bed> {
   setViewSize(390, 3);
   const db = createTestDatabase();
   const secureStore = new MemorySecureKeyStore();
@@ -59,13 +85,18 @@ async function renderScreen(prepare?: (db: AppDatabase) => Promise<unknown>, sto
   containers.push(container);
   await container.read(settingsRepositoryProvider).getUserSettings();
   await prepare?.(db);
+  // The screen loads its holder as it mounts; a section alone shows the holder loaded before.
+  if (section) await container.read(settingsCubitProvider).loadSettings();
+  const view = section ? (
+    <FollowedSection section={section} />
+  ) : (
+    <SettingsScreen accountSection={<div data-testid="account_section_stub" />} audioSection={(settings) => <AudioSettingsSection settings={settings} />} />
+  );
   render(
     <ProviderScope container={container}>
       <ThemedScope>
         <AppLocalizationsProvider locale={russianLocale}>
-          <AppOverlayHost>
-            <SettingsScreen accountSection={<div data-testid="account_section_stub" />} audioSection={(settings) => <AudioSettingsSection settings={settings} />} />
-          </AppOverlayHost>
+          <AppOverlayHost>{view}</AppOverlayHost>
         </AppLocalizationsProvider>
       </ThemedScope>
     </ProviderScope>,
@@ -73,6 +104,18 @@ async function renderScreen(prepare?: (db: AppDatabase) => Promise<unknown>, sto
   await screen.findByTestId('settings-content');
   return { container, db, secureStore, themeStore, testCall, row: async () => (await db.selectOne('SELECT * FROM user_settings WHERE id = 1'))! };
 }
+
+/** One section of the screen alone, over a fresh database. */
+const renderSection = (section: SectionView, prepare?: (db: AppDatabase) => Promise<unknown>, storedKey?: string) => renderScreen(prepare, storedKey, section);
+const learning: SectionView = LearningSettingsSection;
+const theme: SectionView = () => <ThemeSection />;
+const languages: SectionView = ({ settings }) => (
+  <>
+    <InterfaceLanguageSection settings={settings} />
+    <LanguagePairSection settings={settings} />
+  </>
+);
+const gemini: SectionView = GeminiApiSection;
 
 const l10n = appLocalizationsDelegate.load(russianLocale);
 
@@ -107,7 +150,7 @@ describe('the frame', () => {
 
 describe('the learning section', () => {
   it('selects the chip of a preset limit and leaves the field empty; shows any other limit in the field', async () => {
-    await renderScreen((db) => db.execute('UPDATE user_settings SET daily_word_limit = 37 WHERE id = 1'));
+    await renderSection(learning, (db) => db.execute('UPDATE user_settings SET daily_word_limit = 37 WHERE id = 1'));
     expect(screen.getByTestId('settings_daily_limit_manual_input')).toHaveProperty('value', '37');
     for (const preset of [5, 10, 25, 50]) expect(screen.getByTestId(`settings_daily_limit_preset_${preset}`).getAttribute('aria-pressed')).toBe('false');
     fireEvent.click(screen.getByTestId('settings_daily_limit_preset_10'));
@@ -123,7 +166,7 @@ describe('the learning section', () => {
     ['-', 'Введите число'],
     ['1234567890123456789012345', 'Введите число'],
   ])('refuses %j with "%s" and saves nothing', async (text, message) => {
-    const bed = await renderScreen();
+    const bed = await renderSection(learning);
     const input = screen.getByTestId('settings_daily_limit_manual_input');
     fireEvent.change(input, { target: { value: text } });
     fireEvent.click(screen.getByTestId('settings_daily_limit_manual_submit_btn'));
@@ -135,14 +178,14 @@ describe('the learning section', () => {
     ['1', 1],
     ['100', 100],
   ])('saves %j', async (text, limit) => {
-    const bed = await renderScreen();
+    const bed = await renderSection(learning);
     fireEvent.change(screen.getByTestId('settings_daily_limit_manual_input'), { target: { value: text } });
     fireEvent.keyDown(screen.getByTestId('settings_daily_limit_manual_input'), { key: 'Enter' });
     await waitFor(async () => expect((await bed.row()).daily_word_limit).toBe(limit));
   });
 
   it('keeps only digits and a leading minus in the field', async () => {
-    await renderScreen();
+    await renderSection(learning);
     fireEvent.change(screen.getByTestId('settings_daily_limit_manual_input'), { target: { value: '4a-2' } });
     expect(screen.getByTestId('settings_daily_limit_manual_input')).toHaveProperty('value', '42');
     // A leading minus stays, so the range check sees the number the learner typed.
@@ -159,7 +202,7 @@ describe('the learning section', () => {
     ['settings_exercise_batch_size_slider_control', '20', '50', '5'],
     ['settings_max_batches_per_session_slider_control', '1', '5', '1'],
   ])('%s runs from %s to %s in steps of %s', async (testId, min, max, step) => {
-    await renderScreen();
+    await renderSection(learning);
     const input = sliderInput(testId);
     expect([input.min, input.max, input.step]).toEqual([min, max, step]);
   });
@@ -174,7 +217,7 @@ describe('the learning section', () => {
     ['settings_max_batches_per_session_slider_control', 'max_batches_per_session', 1, 'ArrowLeft', 1],
     ['settings_max_batches_per_session_slider_control', 'max_batches_per_session', 1, 'ArrowRight', 2],
   ])('%s at %s=%s with %s stores %s', async (testId, column, start, key, expected) => {
-    const bed = await renderScreen((db) => db.execute(`UPDATE user_settings SET ${column} = ? WHERE id = 1`, [start]));
+    const bed = await renderSection(learning, (db) => db.execute(`UPDATE user_settings SET ${column} = ? WHERE id = 1`, [start]));
     const input = sliderInput(testId);
     await act(async () => {
       input.focus();
@@ -194,7 +237,7 @@ describe('the learning section', () => {
   });
 
   it('lists the hours 00:00 to 23:00 and saves the one tapped', async () => {
-    const bed = await renderScreen();
+    const bed = await renderSection(learning);
     expect(screen.getByTestId('settings_fsrs_start_of_day_tile').textContent).toContain('04:00');
     fireEvent.click(screen.getByTestId('settings_fsrs_start_of_day_tile'));
     const dialog = await screen.findByTestId('settings_fsrs_start_of_day_dialog');
@@ -207,7 +250,7 @@ describe('the learning section', () => {
   });
 
   it('stores the feedback mode from the switch', async () => {
-    const bed = await renderScreen();
+    const bed = await renderSection(learning);
     fireEvent.click(screen.getByTestId('settings_manual_mode_switch'));
     await waitFor(async () => expect((await bed.row()).exercise_feedback_mode).toBe('manual'));
   });
@@ -215,7 +258,7 @@ describe('the learning section', () => {
 
 describe('the theme section', () => {
   it('selects the system card first, and switches to dark at once when the dark card is tapped', async () => {
-    const bed = await renderScreen();
+    const bed = await renderSection(theme);
     const selectedIcon = (mode: string) => within(screen.getByTestId(`theme_option_${mode}`)).queryByTestId('theme_option_selected_icon');
     expect(selectedIcon('system')).not.toBeNull();
     expect(selectedIcon('dark')).toBeNull();
@@ -235,7 +278,7 @@ describe('the language sections', () => {
   });
 
   it('keys the entries by code', async () => {
-    await renderScreen();
+    await renderSection(languages);
     fireEvent.mouseDown(screen.getByTestId('interface_language_ru'));
     expect(await screen.findByTestId('interface_language_option_es_es')).toBeTruthy();
     fireEvent.keyDown(screen.getByRole('listbox'), { key: 'Escape' });
@@ -244,7 +287,7 @@ describe('the language sections', () => {
   });
 
   it('saves a new source language and keeps the target', async () => {
-    const bed = await renderScreen();
+    const bed = await renderSection(languages);
     fireEvent.mouseDown(screen.getByTestId('language_pair_source_en'));
     fireEvent.click(await screen.findByTestId('language_pair_option_source_de'));
     await waitFor(async () => expect(await bed.row()).toMatchObject({ current_source_lang: 'de', current_target_lang: 'ru' }));
@@ -255,7 +298,7 @@ describe('the language sections', () => {
     [639, 'column'],
     [640, 'row'],
   ])('stacks the pair pickers at %d wide: %s', async (width, direction) => {
-    await renderScreen();
+    await renderSection(languages);
     act(() => setViewSize(width, 3));
     expect(getComputedStyle(screen.getByTestId('language_pair_selector')).flexDirection).toBe(direction);
   });
@@ -265,7 +308,7 @@ describe('the Gemini section', () => {
   const STORED = 'AIzaSyStoredSecretKey7788';
 
   it('shows a stored key only by its last four characters and keeps it out of the field', async () => {
-    await renderScreen(undefined, STORED);
+    await renderSection(gemini, undefined, STORED);
     expect(screen.getByTestId('gemini_stored_key_masked').textContent).toContain('••••7788');
     expect(document.body.textContent).not.toContain(STORED);
     const input = screen.getByTestId('gemini_api_key_input') as HTMLInputElement;
@@ -284,7 +327,7 @@ describe('the Gemini section', () => {
   });
 
   it('blocks a key with an inner space and saves one with spaces only at its ends', async () => {
-    const bed = await renderScreen();
+    const bed = await renderSection(gemini);
     const input = screen.getByTestId('gemini_api_key_input');
     fireEvent.change(input, { target: { value: 'AIza key' } });
     expect(await screen.findByText('API ключ содержит недопустимые символы')).toBeTruthy();
@@ -299,7 +342,7 @@ describe('the Gemini section', () => {
   });
 
   it('shows the error panel for a rejected key, and no snack bar', async () => {
-    const bed = await renderScreen();
+    const bed = await renderSection(gemini);
     bed.testCall.mockRejectedValueOnce(new Error('API_KEY_INVALID'));
     fireEvent.change(screen.getByTestId('gemini_api_key_input'), { target: { value: 'AIzaBadKey' } });
     fireEvent.click(screen.getByTestId('save_api_key_button'));
@@ -309,7 +352,7 @@ describe('the Gemini section', () => {
   });
 
   it('deletes the key with the delete button', async () => {
-    const bed = await renderScreen(undefined, STORED);
+    const bed = await renderSection(gemini, undefined, STORED);
     fireEvent.click(screen.getByTestId('delete_api_key_button'));
     expect(await screen.findByText('API ключ удалён')).toBeTruthy();
     expect(bed.secureStore.entries.get('gemini_api_key')).toBe('');
@@ -318,7 +361,7 @@ describe('the Gemini section', () => {
 
   it('keys the model entries', async () => {
     expect(geminiModelOptionKey('gemini-2.5-flash-lite')).toBe('gemini_2_5_flash_lite');
-    await renderScreen();
+    await renderSection(gemini);
     fireEvent.mouseDown(screen.getByTestId('gemini_model_select'));
     expect(await screen.findByTestId('gemini_model_option_gemini_3_pro_preview')).toBeTruthy();
   });
