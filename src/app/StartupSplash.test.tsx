@@ -24,7 +24,21 @@ describe('the text styles of the shell screens', () => {
     renderInApp(<StartupSplash state={{ databaseReady: false, processed: 0, total: 0, waitingForOtherTab: true }} />);
     expect(screen.getByRole('heading', { name: 'Tarnwick' }).className).toContain('MuiTypography-displaySmall');
     expect(screen.getByTestId('splash_other_tab_notice').textContent).toBe('Tarnwick открыт в другой вкладке. Закройте её, чтобы продолжить здесь.');
-    expect(screen.getByText('0 items processed')).toBeTruthy();
+  });
+
+  it.each([
+    [russianLocale, ['Подготовка словаря...', 'Обработано 0 элементов', 'Инициализация...']],
+    [{ languageCode: 'en' }, ['Preparing dictionary...', '0 items processed', 'Initializing...']],
+  ] as const)('shows the splash in the interface language %o', (locale, texts) => {
+    render(
+      <ThemeProvider theme={AppTheme.light}>
+        <AppLocalizationsProvider locale={locale}>
+          <StartupSplash state={{ databaseReady: false, processed: 0, total: 0, waitingForOtherTab: false }} />
+        </AppLocalizationsProvider>
+      </ThemeProvider>,
+    );
+    const lines = [...screen.getByTestId('splash_screen').querySelectorAll('p, span, div')].filter((element) => element.children.length === 0).map((element) => element.textContent);
+    for (const text of texts) expect(lines).toContain(text);
   });
 
   it('sets the not-found title in headline-small and "404" in display-small', () => {

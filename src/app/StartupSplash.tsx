@@ -18,7 +18,7 @@ export function StartupSplash({ state }: { state: SplashState }) {
       <SplashPreparingText progress={state} />
       <Box sx={{ height: 16 }} />
       <Typography variant="body2" color="text.secondary">
-        Initializing...
+        {l10n.splashInitializing}
       </Typography>
       {state.waitingForOtherTab && (
         <Typography data-testid="splash_other_tab_notice" variant="body2" sx={{ mt: 1, textAlign: 'center' }}>
@@ -51,16 +51,17 @@ export function LoadingPage({ state }: { state: SplashState }) {
   );
 }
 
-/** "Preparing dictionary...", the progress bar and the count line; indeterminate while the total is 0. */
+/** What is being prepared, the progress bar and the count line; indeterminate while the total is 0. */
 export function SplashPreparingText({ progress }: { progress: SplashProgress }) {
+  const l10n = useAppLocalizations();
   const determinate = progress.total > 0;
   return (
     <Box sx={{ width: '100%', maxWidth: 320, textAlign: 'center' }}>
-      <Typography>Preparing dictionary...</Typography>
+      <Typography>{l10n.splashPreparing}</Typography>
       <Box sx={{ height: 8 }} />
       <LinearProgress variant={determinate ? 'determinate' : 'indeterminate'} value={determinate ? (100 * progress.processed) / progress.total : 0} />
       <Box sx={{ height: 8 }} />
-      <Typography variant="body2">{progress.processed} items processed</Typography>
+      <Typography variant="body2">{l10n.splashItemsProcessed(progress.processed)}</Typography>
     </Box>
   );
 }
