@@ -13,9 +13,14 @@ function parsed(link: string): URL | undefined {
   }
 }
 
+/** The profile a member's link names, or undefined when it names none. */
+export function teamMemberProfileUrl(link: string): URL | undefined {
+  return link !== '' && link.startsWith(LINKEDIN_PROFILE_PREFIX) ? parsed(link) : undefined;
+}
+
 /** True when the profile was opened. */
 export function openTeamMemberProfile(launcher: UrlLauncher, link: string): boolean {
-  const url = link !== '' && link.startsWith(LINKEDIN_PROFILE_PREFIX) ? parsed(link) : undefined;
+  const url = teamMemberProfileUrl(link);
   if (!url) {
     DebugLog.log(`Некорректная LinkedIn ссылка: ${link}`);
     return false;

@@ -1,7 +1,7 @@
 /**
  * The people behind Tarnwick, as the credits list them, and the fixed texts of their cards. The
  * entries stand in for the maker's own people until their names and profile links are filled in;
- * a card without a link shows its link row but opens nothing.
+ * a card without a link is plain text, with no link row.
  */
 import { ValueType } from '../../domain';
 
