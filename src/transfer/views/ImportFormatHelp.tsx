@@ -116,10 +116,15 @@ function ImportFormatHelpContent({ texts }: { texts: Partial<Record<ShownExample
       <Typography variant="bodySmall" sx={{ whiteSpace: 'pre-line' }}>
         {l10n.importFormatsIntro}
       </Typography>
+      {!examples.available && (
+        <Typography data-testid="import_format_help_no_downloads" variant="bodySmall" sx={{ color: 'text.secondary' }}>
+          {l10n.examplesNotInThisBuild}
+        </Typography>
+      )}
       {EXAMPLE_BLOCKS.map((block) => (
         <Box key={block.file} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '6px' }}>
           {block.title !== null && <Typography variant="titleSmall">{block.title(l10n)}</Typography>}
-          <DownloadButton testId={block.buttonKey} label={block.buttonLabel(l10n)} enabled={examples.available} onClick={() => examples.save(block.file, block.mimeType)} />
+          {examples.available && <DownloadButton testId={block.buttonKey} label={block.buttonLabel(l10n)} onClick={() => examples.save(block.file, block.mimeType)} />}
           <ExampleTextCard pending={texts[block.file] ?? { status: 'loading' }} textKey={block.previewKey} />
         </Box>
       ))}
@@ -132,7 +137,7 @@ function ImportFormatHelpContent({ texts }: { texts: Partial<Record<ShownExample
       {LINE_FORMATS.map((format) => (
         <Box key={format.key} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '4px' }}>
           <Typography variant="titleSmall">{format.title}</Typography>
-          <DownloadButton testId={format.key} label={format.buttonLabel(l10n)} enabled={examples.available} onClick={() => examples.save(format.file, format.mimeType)} />
+          {examples.available && <DownloadButton testId={format.key} label={format.buttonLabel(l10n)} onClick={() => examples.save(format.file, format.mimeType)} />}
           <Typography variant="bodySmall" sx={{ whiteSpace: 'pre-line', color: 'text.secondary' }}>
             {format.description(l10n)}
           </Typography>
@@ -142,10 +147,10 @@ function ImportFormatHelpContent({ texts }: { texts: Partial<Record<ShownExample
   );
 }
 
-/** Off when the build names no product site: there is nothing to download from. */
-function DownloadButton({ testId, label, enabled, onClick }: { testId: string; label: string; enabled: boolean; onClick: () => void }) {
+/** Shown only where the build names a product site: without one there is nothing to download, and a line says so. */
+function DownloadButton({ testId, label, onClick }: { testId: string; label: string; onClick: () => void }) {
   return (
-    <Button data-testid={testId} size="small" variant="text" startIcon={<DownloadIcon />} disabled={!enabled} onClick={onClick}>
+    <Button data-testid={testId} size="small" variant="text" startIcon={<DownloadIcon />} onClick={onClick}>
       {label}
     </Button>
   );

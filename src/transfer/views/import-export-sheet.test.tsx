@@ -358,7 +358,9 @@ describe('the format help', () => {
     site = '';
     renderSheet();
     fireEvent.click(within(byId('import_format_help_section')).getByRole('button', { name: /Инструкция и пример/ }));
-    expect(isDisabled('import_format_help_download_json')).toBe(true);
+    // No site, nothing to download: no buttons, and a line that says why.
+    for (const button of ['import_format_help_download_json', 'import_format_help_download_csv', 'import_format_help_download_quizlet']) expect(maybe(button)).toBeNull();
+    expect(byId('import_format_help_no_downloads').textContent).toBe('Файлы примеров в этой сборке скачать нельзя: у неё нет сайта продукта, откуда их берут. Образцы JSON, CSV и TSV показаны ниже.');
     await waitFor(() => expect(maybe('import_format_help_json_example')).not.toBeNull());
     expect(byId('import_format_help_json_example').textContent).toBe(BUILT_IN_EXAMPLE_TEXTS['import_example.json']);
   });

@@ -120,6 +120,10 @@ export const transferTexts = defineTexts({
   downloadLingualeoExample: { en: 'Download Lingualeo example', ru: 'Скачать пример Lingualeo' },
   downloadMemriseExample: { en: 'Download Memrise example', ru: 'Скачать пример Memrise' },
   exampleLoadFailed: { en: 'Could not load the example.', ru: 'Не удалось загрузить пример.' },
+  examplesNotInThisBuild: {
+    en: 'Example files cannot be downloaded in this build: it has no product site to download them from. The JSON, CSV and TSV samples are shown below.',
+    ru: 'Файлы примеров в этой сборке скачать нельзя: у неё нет сайта продукта, откуда их берут. Образцы JSON, CSV и TSV показаны ниже.',
+  },
   exampleDownloadFailed: {
     en: 'Failed to download example. Please try again.',
     ru: 'Не удалось скачать пример. Попробуйте ещё раз.',
