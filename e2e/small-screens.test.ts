@@ -1,8 +1,9 @@
 /** Screens on a small touch phone and in a low landscape window: every control stays in reach. */
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { browserSessionPerTest, keepRequestsLocal } from './browser';
-import { createDictionary, openDictionariesTab } from './app-steps';
+import { createDictionary, openDictionariesTab, openHomeShell } from './app-steps';
 
 /** The visible controls of the page that a tooltip, sheet or other layer covers at their centre. */
 async function coveredControls(page: Page): Promise<string[]> {
@@ -16,6 +17,28 @@ async function coveredControls(page: Page): Promise<string[]> {
       return [`${element.getAttribute('data-testid') ?? element.getAttribute('aria-label') ?? element.textContent} under ${hit?.closest('[role]')?.getAttribute('role') ?? hit?.tagName}`];
     }),
   );
+}
+
+/** The part of each element's box that lies outside the window or is hidden by the scroll box around it, in pixels. */
+async function hiddenPixels(locators: Locator[]): Promise<Record<string, number>> {
+  const out: Record<string, number> = {};
+  for (const locator of locators) {
+    const [name, hidden] = await locator.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      let top = 0;
+      let bottom = innerHeight;
+      for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+        const style = getComputedStyle(parent);
+        if (!/(auto|scroll|hidden)/.test(style.overflowY)) continue;
+        const clip = parent.getBoundingClientRect();
+        top = Math.max(top, clip.top);
+        bottom = Math.min(bottom, clip.bottom);
+      }
+      return [element.getAttribute('data-testid') ?? '', Math.max(0, top - box.top) + Math.max(0, box.bottom - bottom)] as const;
+    });
+    out[name] = Math.round(hidden);
+  }
+  return out;
 }
 
 describe('on a small touch phone', () => {
@@ -49,5 +72,43 @@ describe('on a small touch phone', () => {
     } finally {
       await context.close();
     }
+  });
+});
+
+const CSV = 'word,target_primary_translation,transcription,synonyms,examples,level,dictionary_type,source_lang,target_lang\noak,дуб,,,,A1,user,en,ru\npine,сосна,,,,A2,user,en,ru\n';
+
+describe('in a low landscape window, 844 x 390', () => {
+  const session = browserSessionPerTest();
+
+  it('shows the counts of an import, and the restore preview with its buttons, without scrolling', async () => {
+    const { page } = session;
+    await page.setViewportSize({ width: 844, height: 390 });
+    await openDictionariesTab(session);
+    await page.getByTestId('import_export_btn').click();
+    await page.getByTestId('import_export_modal_title').waitFor();
+    expect(await hiddenPixels([page.getByTestId('import_export_cancel_btn')])).toEqual({ import_export_cancel_btn: 0 });
+    await page.locator('[data-testid=dictionary_name_field] input').fill('Деревья');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('select_file_btn').click();
+    await (await chooser).setFiles({ name: 'trees.csv', mimeType: 'text/csv', buffer: Buffer.from(CSV) });
+    await page.getByTestId('start_import_btn').click();
+    await page.getByTestId('import_result_view').waitFor();
+    expect(await page.getByTestId('import_result_added').innerText()).toContain('2');
+    expect(await hiddenPixels([page.getByTestId('import_result_added'), page.getByTestId('import_export_cancel_btn')])).toEqual({ import_result_added: 0, import_export_cancel_btn: 0 });
+    await page.getByTestId('import_export_close_btn').click();
+    await page.getByTestId('import_export_modal_title').waitFor({ state: 'detached' });
+
+    await openHomeShell(session);
+    await page.getByTestId('nav_settings').first().click();
+    const create = page.getByTestId('settings_backup_create');
+    await create.scrollIntoViewIfNeeded();
+    const [download] = await Promise.all([page.waitForEvent('download'), create.click()]);
+    const backup = readFileSync((await download.path())!);
+    const [restore] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('settings_backup_restore').click()]);
+    await restore.setFiles({ name: 'backup.zip', mimeType: 'application/zip', buffer: backup });
+    await page.getByTestId('backup_restore_preview_dialog').waitFor();
+    const buttons = [page.getByTestId('backup_restore_preview_cancel_button'), page.getByTestId('backup_restore_preview_confirm_button')];
+    expect(await hiddenPixels(buttons)).toEqual({ backup_restore_preview_cancel_button: 0, backup_restore_preview_confirm_button: 0 });
+    await page.getByTestId('backup_restore_preview_cancel_button').click();
   });
 });

@@ -18,7 +18,7 @@ export { THEME_MODE_PREFERENCE_KEY } from './theme/start-theme';
 export { AppThemeScope, themeForBrightness, effectiveBrightness, usePlatformBrightness } from './theme/AppThemeScope';
 
 // Responsive metrics and layout
-export { ResponsiveMetrics, SpacingContext, Breakpoint, densityFactor, type ViewMetrics } from './views/responsive-metrics';
+export { ResponsiveMetrics, SpacingContext, Breakpoint, LOW_WINDOW_HEIGHT, densityFactor, isLowWindow, type ViewMetrics } from './views/responsive-metrics';
 export { useViewMetrics, useResponsiveMetrics, readViewMetrics } from './views/use-view-metrics';
 export {
   ResponsiveLayoutBuilder,

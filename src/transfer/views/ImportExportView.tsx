@@ -14,7 +14,7 @@ import { distinctLanguagePairs } from '../../domain';
 import { fileSaverProvider } from '../../platform/file-saver';
 import { useProvider, useStateHolder } from '../../platform/state';
 import { languagePairProvider } from '../../settings';
-import { showAdaptiveBottomSheet, useMountedRef, type AppOverlay } from '../../ui';
+import { isLowWindow, showAdaptiveBottomSheet, useMountedRef, type AppOverlay } from '../../ui';
 import { languagePairLabel, useAppLocalizations } from '../../ui/l10n';
 import type { ImportExportCubit } from '../import/import-export-cubit';
 import { ImportFormat } from '../import/import-model';
@@ -160,11 +160,13 @@ export async function showImportExportSheet(overlay: AppOverlay | null | undefin
   const cubit = makeCubit();
   try {
     const narrow = typeof window === 'undefined' || window.innerWidth < 600;
+    // A low window's dialog fills the window: the view fills it too.
+    const fills = narrow || isLowWindow();
     await showAdaptiveBottomSheet<void>(
       overlay,
       ({ close }) => (
         <ImportExportCubitScope cubit={cubit}>
-          <ImportExportView onClose={() => setTimeout(() => close(), 0)} fillsHost={narrow} />
+          <ImportExportView onClose={() => setTimeout(() => close(), 0)} fillsHost={fills} />
         </ImportExportCubitScope>
       ),
       { draggable: false, fixedHeight: true, heightFactor: narrow ? 1.0 : 0.9, showCloseButton: false },

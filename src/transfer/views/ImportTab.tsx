@@ -20,7 +20,7 @@ import { distinctLanguagePairs, type LanguagePair } from '../../domain';
 import { DebugLog } from '../../errors';
 import { filePickerProvider } from '../../platform/file-picker';
 import { useProvider, useStateHolder } from '../../platform/state';
-import { AppTextField, ErrorDisplay, ProgressMessageView, useMountedRef } from '../../ui';
+import { AppTextField, ErrorDisplay, ProgressMessageView, isLowWindow, useMountedRef } from '../../ui';
 import { languageDisplayName, languagePairLabel, useAppLocalizations } from '../../ui/l10n';
 import { ImportException } from '../import/import-model';
 import { ImportExportError, ImportExportImported, ImportExportImporting, ImportExportParsed, ImportExportParsing, type ImportExportState } from '../import/import-export-state';
@@ -231,10 +231,17 @@ function ImportResultView({ state }: { state: ImportExportImported }) {
   const l10n = useAppLocalizations();
   const { result, parseResult } = state;
   const invalid = parseResult.invalidEntries;
-  return (
-    <Box data-testid="import_result_view" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px' }}>
-      <CheckCircleIcon color="primary" sx={{ fontSize: 64 }} />
+  // In a low window the mark sits small beside the title, so the counts below stay in sight.
+  const low = isLowWindow();
+  const heading = (
+    <>
+      <CheckCircleIcon color="primary" sx={{ fontSize: low ? 28 : 64 }} />
       <Typography variant="titleMedium">{l10n.importCompleted}</Typography>
+    </>
+  );
+  return (
+    <Box data-testid="import_result_view" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: low ? '8px' : '12px' }}>
+      {low ? <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>{heading}</Box> : heading}
       <Card variant="outlined" sx={{ alignSelf: 'stretch', p: '12px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
         <ExpandableSummaryLine
           testId="import_result_added"

@@ -1,12 +1,14 @@
 /**
- * One open adaptive sheet: a bottom sheet on phone widths, a dialog from 600 up. The form is
- * chosen by the view width when the sheet opens.
+ * One open adaptive sheet: a bottom sheet on phone widths, a dialog from 600 up; in a low window
+ * the dialog fills the window. The form is chosen by the view's size when the sheet opens. The
+ * dialog's body is a flex column of bounded height, so content with an action row of its own
+ * keeps that row on screen and scrolls only its middle.
  */
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { Box, Dialog, Drawer, IconButton, Tooltip } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import { AdaptiveSheetContainer } from './AdaptiveSheetContainer';
-import { Breakpoint } from './responsive-metrics';
+import { Breakpoint, isLowWindow } from './responsive-metrics';
 import { readViewMetrics } from './use-view-metrics';
 import { useAppLocalizations } from '../l10n';
 
@@ -145,25 +147,33 @@ function SheetDialog({ builder, options, onClose }: Props) {
   const l10n = useAppLocalizations();
   const { showCloseButton = true, closeTooltip = l10n.closeAction } = options;
   const closed = useRef(false);
+  const [fullScreen] = useState(() => isLowWindow());
   const close = (value?: unknown) => {
     if (closed.current) return;
     closed.current = true;
     onClose(value);
   };
+  const frame = fullScreen
+    ? { m: 0, width: '100%', maxWidth: 'none', height: '100%', maxHeight: 'none', borderRadius: 0 }
+    : { m: '24px 16px', width: '100%', maxWidth: 600, maxHeight: '80vh' };
   return (
     <Dialog
       {...OWN_BACK_LAYER}
       open
       onClose={() => close(undefined)}
       maxWidth={false}
+      fullScreen={fullScreen}
       slotProps={{
         paper: {
           'data-testid': 'adaptive_sheet_dialog',
-          sx: { m: '24px 16px', width: '100%', maxWidth: 600, maxHeight: '80vh', overflow: 'hidden', position: 'relative' },
+          'data-full-screen': fullScreen ? 'true' : undefined,
+          sx: { ...frame, display: 'flex', flexDirection: 'column', overflow: 'hidden', position: 'relative', paddingLeft: 'env(safe-area-inset-left)', paddingRight: 'env(safe-area-inset-right)' },
         } as object,
       }}
     >
-      <Box sx={{ overflowY: 'auto', pt: '16px', pb: '8px', px: '8px' }}>{builder({ close, draggable: false })}</Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0, overflowY: 'auto', pt: fullScreen ? '8px' : '16px', pb: '8px', px: '8px' }}>
+        {builder({ close, draggable: false })}
+      </Box>
       {showCloseButton && (
         <Tooltip title={closeTooltip}>
           <IconButton

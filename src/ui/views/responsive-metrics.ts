@@ -34,6 +34,17 @@ const LATER_KINDS = { base: 12, minimum: 4 };
 
 export const Breakpoint = { tablet: 600, desktop: 1200, wide: 1600 } as const;
 
+/**
+ * Below this height a window is low (a phone on its side): a dialog takes the whole window, so its
+ * content and its action row keep what little height there is.
+ */
+export const LOW_WINDOW_HEIGHT = 480;
+
+/** True in a low window. */
+export function isLowWindow(height: number = typeof window === 'undefined' ? Infinity : window.innerHeight): boolean {
+  return height < LOW_WINDOW_HEIGHT;
+}
+
 export interface ViewMetrics {
   /** Logical pixels. */
   width: number;

@@ -106,6 +106,23 @@ describe('showAdaptiveBottomSheet', () => {
     expect(screen.queryByTestId(absent)).toBeNull();
   });
 
+  it.each([
+    [390, 'true'],
+    [479, 'true'],
+    [480, null],
+  ])('fills a window %d pixels high with the dialog form: %s', async (height, fullScreen) => {
+    setViewSize(844);
+    Object.defineProperty(window, 'innerHeight', { configurable: true, writable: true, value: height });
+    try {
+      renderWithHost();
+      act(() => void showAdaptiveBottomSheet(overlay, () => <p>content</p>));
+      await screen.findByText('content');
+      expect(screen.getByTestId('adaptive_sheet_dialog').getAttribute('data-full-screen')).toBe(fullScreen);
+    } finally {
+      Object.defineProperty(window, 'innerHeight', { configurable: true, writable: true, value: 768 });
+    }
+  });
+
   it('wraps the phone form in the keyed sheet panel', async () => {
     setViewSize(400);
     renderWithHost();
