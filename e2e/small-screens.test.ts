@@ -75,6 +75,86 @@ describe('on a small touch phone', () => {
   });
 });
 
+/** Elements whose text is cut: wider or taller than their box while it hides the overflow. */
+async function cutTexts(page: Page, selector: string): Promise<string[]> {
+  return page.$$eval(selector, (elements) =>
+    elements.flatMap((element) => {
+      const style = getComputedStyle(element);
+      const hides = style.overflowX !== 'visible' || style.overflowY !== 'visible' || style.textOverflow === 'ellipsis';
+      const cut = element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1;
+      return hides && cut ? [element.textContent ?? ''] : [];
+    }),
+  );
+}
+
+/** How far each element reaches out of the visible part of its scrolling row, in pixels. */
+async function outsideRow(row: Locator): Promise<number[]> {
+  return row.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return [...element.children].map((child) => {
+      const own = child.getBoundingClientRect();
+      return Math.round(Math.max(0, box.left - own.left) + Math.max(0, own.right - box.right));
+    });
+  });
+}
+
+describe('on a 320-pixel phone, long texts wrap at their words', () => {
+  const session = browserSessionPerTest();
+
+  it('in the language menu, the backup card, the dictionary chips, the management sheet and the statistics tab', async () => {
+    const { page } = session;
+    await page.setViewportSize({ width: 320, height: 640 });
+    await openDictionariesTab(session);
+    const names = ['Испанский словарь путешественника', 'Немецкий', 'Французский', 'Итальянский', 'Польский', 'Чешский'];
+    for (const name of names) {
+      await createDictionary(page, name);
+      await page.getByTestId('dictionary_name_input').waitFor({ state: 'detached' });
+    }
+    await page.locator('[data-testid^="dictionary_card_"]', { hasText: names[0] }).first().getByRole('button').first().click();
+    const chips = page.getByTestId('my_dictionary_filter_chips');
+    await chips.waitFor();
+    // The all-words chip and the first dictionary's chip show whole, its label wrapped.
+    expect.soft((await outsideRow(chips)).slice(0, 2)).toEqual([0, 0]);
+    expect.soft(await cutTexts(page, '[data-testid^="my_dictionary_filter_"] .MuiChip-label')).toEqual([]);
+    await page.getByTestId('my_dictionary_back_btn').click();
+    for (const name of ['Греческий', 'Турецкий', 'Финский', 'Шведский']) {
+      await createDictionary(page, name);
+      await page.getByTestId('dictionary_name_input').waitFor({ state: 'detached' });
+    }
+    await page.getByTestId('manage_dictionaries_btn').click();
+    const list = page.getByTestId('manage_dictionaries_list');
+    await list.waitFor();
+    // The sheet scrolls its content; the list itself is no scroll box that stops mid-row.
+    expect.soft(await list.evaluate((element) => element.scrollHeight - element.clientHeight)).toBe(0);
+    await page.keyboard.press('Escape');
+    await list.waitFor({ state: 'detached' });
+
+    await page.getByTestId('nav_settings').first().click();
+    await page.getByTestId('settings_backup_section').waitFor();
+    expect.soft(await cutTexts(page, '[data-testid="settings_backup_section"] h2')).toEqual([]);
+    await page.getByTestId('interface_language_ru').scrollIntoViewIfNeeded();
+    await page.getByTestId('interface_language_ru').click();
+    await page.getByTestId('interface_language_option_pt_pt').waitFor();
+    expect.soft(await cutTexts(page, '.MuiMenu-paper, [role="option"]')).toEqual([]);
+    await page.keyboard.press('Escape');
+
+    // A short statistics view leaves the install card in sight.
+    await page.getByTestId('nav_stats').first().click();
+    await page.getByTestId('stats_frame').waitFor();
+    await page.evaluate(() => {
+      const offer = new Event('beforeinstallprompt', { cancelable: true }) as Event & Record<string, unknown>;
+      offer.prompt = async () => {};
+      offer.userChoice = Promise.resolve({ outcome: 'dismissed' });
+      window.dispatchEvent(offer);
+    });
+    const card = page.getByTestId('home_pwa_install_card');
+    await card.waitFor();
+    const box = (await card.boundingBox())!;
+    const bar = (await page.getByTestId('home_bottom_navigation').boundingBox())!;
+    expect.soft(box.y + box.height).toBeLessThanOrEqual(bar.y);
+  });
+});
+
 const CSV = 'word,target_primary_translation,transcription,synonyms,examples,level,dictionary_type,source_lang,target_lang\noak,дуб,,,,A1,user,en,ru\npine,сосна,,,,A2,user,en,ru\n';
 
 describe('in a low landscape window, 844 x 390', () => {

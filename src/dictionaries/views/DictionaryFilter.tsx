@@ -77,8 +77,10 @@ function DictionaryChips({ dictionaries, selectedUuid, onChanged }: DictionaryFi
               color={selected ? 'primary' : 'default'}
               variant={selected ? 'filled' : 'outlined'}
               onClick={() => onChanged(dictionary.uuid)}
-              // A long name wraps (anywhere, when it has no spaces) instead of ending in "…".
-              sx={{ maxWidth: 280, height: 'auto', minHeight: 32, '& .MuiChip-label': { whiteSpace: 'normal', overflowWrap: 'anywhere', py: '4px' } }}
+              // A long name wraps at its words (inside a word only when the word alone is too long)
+              // instead of ending in "…"; no chip is wider than the row beside the all-words chip,
+              // so a narrow phone shows the first one whole.
+              sx={{ maxWidth: 'min(280px, calc(100% - 112px))', height: 'auto', minHeight: 32, '& .MuiChip-label': { whiteSpace: 'normal', overflowWrap: 'break-word', py: '4px' } }}
             />
           </Tooltip>
         );

@@ -50,8 +50,10 @@ export function DictionaryManagementView({ cubit }: { cubit: DictionaryListCubit
         </Typography>
       );
     }
+    // The sheet scrolls its content: a scroll box of its own would stop the list mid-row and
+    // leave the rest of the sheet empty.
     return (
-      <List sx={{ maxHeight: '50vh', overflowY: 'auto' }} disablePadding>
+      <List data-testid="manage_dictionaries_list" disablePadding>
         {dictionaries.map((dictionary, index) => (
           <Fragment key={dictionary.id}>
             {index > 0 && <Divider component="li" />}

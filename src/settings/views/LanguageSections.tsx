@@ -53,9 +53,12 @@ function LanguagePicker({ testId, menuTestId, label, icon, selected, enabled, op
         data-testid={menuTestId}
         onChange={(event) => onChanged(event.target.value)}
         slotProps={{ select: { SelectDisplayProps: { 'data-testid': testId } as object } }}
+        // A long name ("Португальский (Европа) (PT-PT)") wraps at its words on a narrow phone, in
+        // the field and in the menu, rather than ending in "…".
+        sx={{ '& .MuiSelect-select': { whiteSpace: 'normal', overflowWrap: 'break-word' } }}
       >
         {SUPPORTED_LANGUAGE_CODES.map((code) => (
-          <MenuItem key={code} value={code} data-testid={optionTestId(code)}>
+          <MenuItem key={code} value={code} data-testid={optionTestId(code)} sx={{ whiteSpace: 'normal', overflowWrap: 'break-word' }}>
             {optionLabel(code)}
           </MenuItem>
         ))}

@@ -35,11 +35,8 @@ export function SettingsSectionCard({ title, icon, subtitle, children, padding =
               flex: 1,
               minWidth: 0,
               color: theme.appScheme.onSurface,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
+              // A long title wraps at its words on a narrow phone rather than ending in "…".
+              overflowWrap: 'break-word',
             }}
           >
             {title}

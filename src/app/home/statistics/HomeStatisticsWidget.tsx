@@ -45,7 +45,11 @@ function useHomeStatistics(): HomeStatisticsState {
 
 const show = (value: unknown) => JSON.stringify(value);
 
-export function HomeStatisticsWidget() {
+/**
+ * The statistics of the tab, filling its height; `footer` (the install card) shows at the foot of
+ * that height, so a short view (the empty state) does not push it below the fold.
+ */
+export function HomeStatisticsWidget({ footer }: { footer?: ReactNode } = {}) {
   const state = useHomeStatistics();
   const databaseReady = useStateHolder(useProvider(databaseReadyProvider));
   const pair = languagePairOf(useStateHolder(useProvider(userSettingsStreamProvider)));
@@ -54,9 +58,13 @@ export function HomeStatisticsWidget() {
   const { width } = useViewMetrics();
   // The height the tab has below the top inset and above the bottom bar (or inside the rail layout's padding).
   const minHeight = usesNavigationRail(width) ? 'calc(100dvh - 32px)' : 'calc(100dvh - 56px - env(safe-area-inset-top))';
-  const centred = (children: ReactNode) => (
-    <Box sx={{ minHeight, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</Box>
+  const frame = (children: ReactNode) => (
+    <Box data-testid="stats_frame" sx={{ minHeight, display: 'flex', flexDirection: 'column' }}>
+      {children}
+      {footer}
+    </Box>
   );
+  const centred = (children: ReactNode) => frame(<Box sx={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</Box>);
 
   DebugLog.log(`HomeStatisticsWidget: progressAsync state: ${show(state.progress)}, dbReady: ${databaseReady}`);
   const view = statisticsView(state);
@@ -75,21 +83,15 @@ export function HomeStatisticsWidget() {
   if (view.kind === 'empty') {
     return centred(<EmptyStateLayout testId="stats_empty_state" icon={HourglassBottomIcon} title={l10n.noLearningDataYet} message={l10n.addWordsToTrackProgress} />);
   }
-  return (
-    <StatisticsContent
-      cards={view.cards}
-      pairLabel={languagePairLabel(l10n, pair.sourceLang, pair.targetLang)}
-      minHeight={minHeight}
-    />
-  );
+  return frame(<StatisticsContent cards={view.cards} pairLabel={languagePairLabel(l10n, pair.sourceLang, pair.targetLang)} />);
 }
 
-function StatisticsContent({ cards, pairLabel, minHeight }: { cards: StatisticsCards; pairLabel: string; minHeight: string }) {
+function StatisticsContent({ cards, pairLabel }: { cards: StatisticsCards; pairLabel: string }) {
   const l10n = useAppLocalizations();
   const scheme = useTheme().appScheme;
   const accent = (colour: string | undefined) => colour ?? scheme.surfaceContainerHighest ?? scheme.surface;
   return (
-    <Box data-testid="stats_content" sx={{ minHeight, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'stretch', gap: '8px', py: '8px' }}>
+    <Box data-testid="stats_content" sx={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'stretch', gap: '8px', py: '8px' }}>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
         <ScreenHelpButton keyWord="home" screenId="home" />
       </Box>

@@ -7,11 +7,12 @@ const PwaInstallCard = lazy(() => withAllTexts(import('../../../settings/update/
 
 export function StatisticsTab() {
   return (
-    <>
-      <HomeStatisticsWidget />
-      <Suspense fallback={null}>
-        <PwaInstallCard />
-      </Suspense>
-    </>
+    <HomeStatisticsWidget
+      footer={
+        <Suspense fallback={null}>
+          <PwaInstallCard />
+        </Suspense>
+      }
+    />
   );
 }
