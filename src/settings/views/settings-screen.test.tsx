@@ -1,121 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material';
-import { appDatabaseProvider, type AppDatabase } from '../../database';
-import { createTestDatabase } from '../../database/testing';
-import { geminiApiKeyStoreProvider, GeminiApiKeyStore, settingsRepositoryProvider } from '../../domain';
-import { MemorySecureKeyStore } from '../../platform/secure-key-store';
-import { ProviderContainer, ProviderScope, overrideWithValue, useProvider, useStateHolder } from '../../platform/state';
-import { AppOverlayHost, AppTheme, themeModeStoreProvider, themeNotifierProvider } from '../../ui';
-import { AppLocalizationsProvider, russianLocale } from '../../ui/l10n';
-import { MemoryThemeModeStore, setViewSize } from '../../ui/testing';
-import { geminiTestCallProvider } from '../settings-cubit-providers';
-import type { GeminiTestCall } from '../settings-gemini-api-service';
-import type { UserSettings } from '../../domain';
-import { settingsCubitProvider } from '../settings-cubit-providers';
-import { SettingsScreen, switchDurationMs } from './SettingsScreen';
-import { SettingsCubitContext, useSettingsStateWhen } from './settings-cubit-context';
-import { GeminiApiSection } from './GeminiApiSection';
-import { InterfaceLanguageSection, LanguagePairSection } from './LanguageSections';
-import { LearningSettingsSection } from './LearningSettingsSection';
-import { ThemeSection } from './ThemeSection';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { appLocalizationsDelegate, russianLocale } from '../../ui/l10n';
+import { switchDurationMs } from './SettingsScreen';
 import { checkManualDailyLimit } from './DailyWordLimitSelector';
-import { geminiModelOptionKey, maskedApiKey } from './GeminiApiSection';
-import { interfaceLanguageOptionLabel, pairLanguageOptionLabel } from './LanguageSections';
 import { retentionText } from './LearningSettingsSection';
-import { appLocalizationsDelegate } from '../../ui/l10n';
-import { AudioSettingsSection } from '../../speech/views';
+import { disposeSettingsBeds, learning, renderScreen, renderSection } from './testing';
 
 // The whole screen, every section with it, costs about half a second a render in jsdom: the frame's
 // cases render it, and a section's cases render their section alone, over the same holder and
 // database, followed the way the frame follows it.
 vi.setConfig({ testTimeout: 20_000 });
 
-const containers: ProviderContainer[] = [];
-afterEach(() => {
-  for (const container of containers.splice(0)) container.dispose();
-});
-
-interface Bed {
-  container: ProviderContainer;
-  db: AppDatabase;
-  secureStore: MemorySecureKeyStore;
-  themeStore: MemoryThemeModeStore;
-  testCall: ReturnType<typeof vi.fn<GeminiTestCall>>;
-  row(): Promise<Record<string, unknown>>;
-}
-
-function ThemedScope({ children }: { children: React.ReactNode }) {
-  const { brightness } = useStateHolder(useProvider(themeNotifierProvider));
-  return <ThemeProvider theme={brightness === 'dark' ? AppTheme.dark : AppTheme.light}>{children}</ThemeProvider>;
-}
-
-type SectionView = (props: { settings: UserSettings }) => React.ReactNode;
-
-/** Follows the holder's settings as the screen's frame does, and shows one section with them. */
-function FollowedSection({ section: Section }: { section: SectionView }) {
-  const cubit = useProvider(settingsCubitProvider);
-  const { settings } = useSettingsStateWhen(cubit, (previous, next) => !previous.settings.equals(next.settings));
-  return (
-    <SettingsCubitContext.Provider value={cubit}>
-      <div data-testid="settings-content">
-        <Section settings={settings} />
-      </div>
-    </SettingsCubitContext.Provider>
-  );
-}
-
-/**
- * The settings screen over a fresh database, or with `section` that section alone over its loaded
- * holder; `prepare` writes the row before the screen loads.
- */
-async function renderScreen(prepare?: (db: AppDatabase) => Promise<unknown>, storedKey?: string, section?: SectionView): Promise<Bed> {
-  setViewSize(390, 3);
-  const db = createTestDatabase();
-  const secureStore = new MemorySecureKeyStore();
-  if (storedKey !== undefined) secureStore.entries.set('gemini_api_key', storedKey);
-  const themeStore = new MemoryThemeModeStore('system');
-  const testCall = vi.fn<GeminiTestCall>(async () => {});
-  const container = new ProviderContainer([
-    overrideWithValue(appDatabaseProvider, db),
-    overrideWithValue(geminiApiKeyStoreProvider, new GeminiApiKeyStore(() => secureStore)),
-    overrideWithValue(themeModeStoreProvider, themeStore),
-    overrideWithValue(geminiTestCallProvider, testCall),
-  ]);
-  containers.push(container);
-  await container.read(settingsRepositoryProvider).getUserSettings();
-  await prepare?.(db);
-  // The screen loads its holder as it mounts; a section alone shows the holder loaded before.
-  if (section) await container.read(settingsCubitProvider).loadSettings();
-  const view = section ? (
-    <FollowedSection section={section} />
-  ) : (
-    <SettingsScreen accountSection={<div data-testid="account_section_stub" />} audioSection={(settings) => <AudioSettingsSection settings={settings} />} />
-  );
-  render(
-    <ProviderScope container={container}>
-      <ThemedScope>
-        <AppLocalizationsProvider locale={russianLocale}>
-          <AppOverlayHost>{view}</AppOverlayHost>
-        </AppLocalizationsProvider>
-      </ThemedScope>
-    </ProviderScope>,
-  );
-  await screen.findByTestId('settings-content');
-  return { container, db, secureStore, themeStore, testCall, row: async () => (await db.selectOne('SELECT * FROM user_settings WHERE id = 1'))! };
-}
-
-/** One section of the screen alone, over a fresh database. */
-const renderSection = (section: SectionView, prepare?: (db: AppDatabase) => Promise<unknown>, storedKey?: string) => renderScreen(prepare, storedKey, section);
-const learning: SectionView = LearningSettingsSection;
-const theme: SectionView = () => <ThemeSection />;
-const languages: SectionView = ({ settings }) => (
-  <>
-    <InterfaceLanguageSection settings={settings} />
-    <LanguagePairSection settings={settings} />
-  </>
-);
-const gemini: SectionView = GeminiApiSection;
+afterEach(disposeSettingsBeds);
 
 const l10n = appLocalizationsDelegate.load(russianLocale);
 
@@ -253,117 +149,6 @@ describe('the learning section', () => {
     const bed = await renderSection(learning);
     fireEvent.click(screen.getByTestId('settings_manual_mode_switch'));
     await waitFor(async () => expect((await bed.row()).exercise_feedback_mode).toBe('manual'));
-  });
-});
-
-describe('the theme section', () => {
-  it('selects the system card first, and switches to dark at once when the dark card is tapped', async () => {
-    const bed = await renderSection(theme);
-    const selectedIcon = (mode: string) => within(screen.getByTestId(`theme_option_${mode}`)).queryByTestId('theme_option_selected_icon');
-    expect(selectedIcon('system')).not.toBeNull();
-    expect(selectedIcon('dark')).toBeNull();
-    fireEvent.click(screen.getByTestId('theme_option_dark'));
-    await waitFor(() => expect(selectedIcon('dark')).not.toBeNull());
-    expect(selectedIcon('system')).toBeNull();
-    expect(bed.container.read(themeNotifierProvider).state.mode).toBe('dark');
-    await waitFor(() => expect(bed.themeStore.writes).toEqual(['dark']));
-  });
-});
-
-describe('the language sections', () => {
-  it('labels the entries with the name and the code', () => {
-    expect(interfaceLanguageOptionLabel(l10n, 'pt-PT')).toMatch(/\(PT-PT\)$/);
-    expect(pairLanguageOptionLabel(l10n, 'pt-PT')).toMatch(/\(PT\)$/);
-    expect(pairLanguageOptionLabel(l10n, 'es-ES')).toMatch(/\(ES\)$/);
-  });
-
-  it('keys the entries by code', async () => {
-    await renderSection(languages);
-    fireEvent.mouseDown(screen.getByTestId('interface_language_ru'));
-    expect(await screen.findByTestId('interface_language_option_es_es')).toBeTruthy();
-    fireEvent.keyDown(screen.getByRole('listbox'), { key: 'Escape' });
-    fireEvent.mouseDown(screen.getByTestId('language_pair_target_ru'));
-    expect(await screen.findByTestId('language_pair_option_target_es-ES')).toBeTruthy();
-  });
-
-  it('saves a new source language and keeps the target', async () => {
-    const bed = await renderSection(languages);
-    fireEvent.mouseDown(screen.getByTestId('language_pair_source_en'));
-    fireEvent.click(await screen.findByTestId('language_pair_option_source_de'));
-    await waitFor(async () => expect(await bed.row()).toMatchObject({ current_source_lang: 'de', current_target_lang: 'ru' }));
-    expect(await screen.findByTestId('language_pair_source_de')).toBeTruthy();
-  });
-
-  it.each([
-    [639, 'column'],
-    [640, 'row'],
-  ])('stacks the pair pickers at %d wide: %s', async (width, direction) => {
-    await renderSection(languages);
-    act(() => setViewSize(width, 3));
-    expect(getComputedStyle(screen.getByTestId('language_pair_selector')).flexDirection).toBe(direction);
-  });
-});
-
-describe('the Gemini section', () => {
-  const STORED = 'AIzaSyStoredSecretKey7788';
-
-  it('shows a stored key only by its last four characters and keeps it out of the field', async () => {
-    await renderSection(gemini, undefined, STORED);
-    expect(screen.getByTestId('gemini_stored_key_masked').textContent).toContain('••••7788');
-    expect(document.body.textContent).not.toContain(STORED);
-    const input = screen.getByTestId('gemini_api_key_input') as HTMLInputElement;
-    expect(input.type).toBe('password');
-    expect(input.value).toBe('');
-    expect(document.body.innerHTML).not.toContain(STORED);
-  });
-
-  it.each([
-    ['AIzaLongEnough1234', '••••1234'],
-    ['short', '••••'],
-    ['exactly8', '••••'],
-    ['nine_char', '••••char'],
-  ])('masks %s as %s', (key, masked) => {
-    expect(maskedApiKey(key)).toBe(masked);
-  });
-
-  it('blocks a key with an inner space and saves one with spaces only at its ends', async () => {
-    const bed = await renderSection(gemini);
-    const input = screen.getByTestId('gemini_api_key_input');
-    fireEvent.change(input, { target: { value: 'AIza key' } });
-    expect(await screen.findByText('API ключ содержит недопустимые символы')).toBeTruthy();
-    expect(screen.getByTestId('save_api_key_button')).toHaveProperty('disabled', true);
-    fireEvent.change(input, { target: { value: '  AIzaGoodKey_12  ' } });
-    expect(screen.getByTestId('save_api_key_button')).toHaveProperty('disabled', false);
-    fireEvent.click(screen.getByTestId('save_api_key_button'));
-    expect(await screen.findByText('API ключ сохранён')).toBeTruthy();
-    expect(bed.testCall).toHaveBeenCalledWith('AIzaGoodKey_12', 'gemini-3-flash-preview');
-    expect(bed.secureStore.entries.get('gemini_api_key')).toBe('AIzaGoodKey_12');
-    expect((await bed.row()).gemini_api_key).toBeNull();
-  });
-
-  it('shows the error panel for a rejected key, and no snack bar', async () => {
-    const bed = await renderSection(gemini);
-    bed.testCall.mockRejectedValueOnce(new Error('API_KEY_INVALID'));
-    fireEvent.change(screen.getByTestId('gemini_api_key_input'), { target: { value: 'AIzaBadKey' } });
-    fireEvent.click(screen.getByTestId('save_api_key_button'));
-    expect(await screen.findByTestId('gemini_error_widget')).toBeTruthy();
-    expect(screen.queryByText('API ключ сохранён')).toBeNull();
-    expect(bed.secureStore.entries.has('gemini_api_key')).toBe(false);
-  });
-
-  it('deletes the key with the delete button', async () => {
-    const bed = await renderSection(gemini, undefined, STORED);
-    fireEvent.click(screen.getByTestId('delete_api_key_button'));
-    expect(await screen.findByText('API ключ удалён')).toBeTruthy();
-    expect(bed.secureStore.entries.get('gemini_api_key')).toBe('');
-    expect(bed.testCall).not.toHaveBeenCalled();
-  });
-
-  it('keys the model entries', async () => {
-    expect(geminiModelOptionKey('gemini-2.5-flash-lite')).toBe('gemini_2_5_flash_lite');
-    await renderSection(gemini);
-    fireEvent.mouseDown(screen.getByTestId('gemini_model_select'));
-    expect(await screen.findByTestId('gemini_model_option_gemini_3_pro_preview')).toBeTruthy();
   });
 });
 

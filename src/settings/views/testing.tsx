@@ -1,0 +1,109 @@
+/** The settings screen, or one of its sections, over a fresh database, for the views' tests. */
+import { vi } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material';
+import { appDatabaseProvider, type AppDatabase } from '../../database';
+import { createTestDatabase } from '../../database/testing';
+import { geminiApiKeyStoreProvider, GeminiApiKeyStore, settingsRepositoryProvider, type UserSettings } from '../../domain';
+import { MemorySecureKeyStore } from '../../platform/secure-key-store';
+import { ProviderContainer, ProviderScope, overrideWithValue, useProvider, useStateHolder } from '../../platform/state';
+import { AppOverlayHost, AppTheme, themeModeStoreProvider, themeNotifierProvider } from '../../ui';
+import { AppLocalizationsProvider, russianLocale } from '../../ui/l10n';
+import { MemoryThemeModeStore, setViewSize } from '../../ui/testing';
+import { AudioSettingsSection } from '../../speech/views';
+import { geminiTestCallProvider, settingsCubitProvider } from '../settings-cubit-providers';
+import type { GeminiTestCall } from '../settings-gemini-api-service';
+import { SettingsScreen } from './SettingsScreen';
+import { SettingsCubitContext, useSettingsStateWhen } from './settings-cubit-context';
+import { GeminiApiSection } from './GeminiApiSection';
+import { InterfaceLanguageSection, LanguagePairSection } from './LanguageSections';
+import { LearningSettingsSection } from './LearningSettingsSection';
+import { ThemeSection } from './ThemeSection';
+
+const containers: ProviderContainer[] = [];
+
+/** Disposes the containers of the beds made since the last call; for an afterEach. */
+export function disposeSettingsBeds(): void {
+  for (const container of containers.splice(0)) container.dispose();
+}
+
+export interface Bed {
+  container: ProviderContainer;
+  db: AppDatabase;
+  secureStore: MemorySecureKeyStore;
+  themeStore: MemoryThemeModeStore;
+  testCall: ReturnType<typeof vi.fn<GeminiTestCall>>;
+  row(): Promise<Record<string, unknown>>;
+}
+
+function ThemedScope({ children }: { children: React.ReactNode }) {
+  const { brightness } = useStateHolder(useProvider(themeNotifierProvider));
+  return <ThemeProvider theme={brightness === 'dark' ? AppTheme.dark : AppTheme.light}>{children}</ThemeProvider>;
+}
+
+export type SectionView = (props: { settings: UserSettings }) => React.ReactNode;
+
+/** Follows the holder's settings as the screen's frame does, and shows one section with them. */
+function FollowedSection({ section: Section }: { section: SectionView }) {
+  const cubit = useProvider(settingsCubitProvider);
+  const { settings } = useSettingsStateWhen(cubit, (previous, next) => !previous.settings.equals(next.settings));
+  return (
+    <SettingsCubitContext.Provider value={cubit}>
+      <div data-testid="settings-content">
+        <Section settings={settings} />
+      </div>
+    </SettingsCubitContext.Provider>
+  );
+}
+
+/**
+ * The settings screen over a fresh database, or with `section` that section alone over its loaded
+ * holder; `prepare` writes the row before the screen loads.
+ */
+export async function renderScreen(prepare?: (db: AppDatabase) => Promise<unknown>, storedKey?: string, section?: SectionView): Promise<Bed> {
+  setViewSize(390, 3);
+  const db = createTestDatabase();
+  const secureStore = new MemorySecureKeyStore();
+  if (storedKey !== undefined) secureStore.entries.set('gemini_api_key', storedKey);
+  const themeStore = new MemoryThemeModeStore('system');
+  const testCall = vi.fn<GeminiTestCall>(async () => {});
+  const container = new ProviderContainer([
+    overrideWithValue(appDatabaseProvider, db),
+    overrideWithValue(geminiApiKeyStoreProvider, new GeminiApiKeyStore(() => secureStore)),
+    overrideWithValue(themeModeStoreProvider, themeStore),
+    overrideWithValue(geminiTestCallProvider, testCall),
+  ]);
+  containers.push(container);
+  await container.read(settingsRepositoryProvider).getUserSettings();
+  await prepare?.(db);
+  // The screen loads its holder as it mounts; a section alone shows the holder loaded before.
+  if (section) await container.read(settingsCubitProvider).loadSettings();
+  const view = section ? (
+    <FollowedSection section={section} />
+  ) : (
+    <SettingsScreen accountSection={<div data-testid="account_section_stub" />} audioSection={(settings) => <AudioSettingsSection settings={settings} />} />
+  );
+  render(
+    <ProviderScope container={container}>
+      <ThemedScope>
+        <AppLocalizationsProvider locale={russianLocale}>
+          <AppOverlayHost>{view}</AppOverlayHost>
+        </AppLocalizationsProvider>
+      </ThemedScope>
+    </ProviderScope>,
+  );
+  await screen.findByTestId('settings-content');
+  return { container, db, secureStore, themeStore, testCall, row: async () => (await db.selectOne('SELECT * FROM user_settings WHERE id = 1'))! };
+}
+
+/** One section of the screen alone, over a fresh database. */
+export const renderSection = (section: SectionView, prepare?: (db: AppDatabase) => Promise<unknown>, storedKey?: string) => renderScreen(prepare, storedKey, section);
+export const learning: SectionView = LearningSettingsSection;
+export const theme: SectionView = () => <ThemeSection />;
+export const languages: SectionView = ({ settings }) => (
+  <>
+    <InterfaceLanguageSection settings={settings} />
+    <LanguagePairSection settings={settings} />
+  </>
+);
+export const gemini: SectionView = GeminiApiSection;
