@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { appLocalizationsDelegate, russianLocale } from '../../ui/l10n';
-import { switchDurationMs } from './SettingsScreen';
+import type { AppDatabase } from '../../database';
+import { AudioSettingsSection } from '../../speech/views';
+import { SettingsScreen, switchDurationMs } from './SettingsScreen';
 import { checkManualDailyLimit } from './DailyWordLimitSelector';
 import { retentionText } from './LearningSettingsSection';
-import { disposeSettingsBeds, learning, renderScreen, renderSection } from './testing';
+import { disposeSettingsBeds, learning, renderSection, renderSettingsView } from './testing';
 
 // The whole screen, every section with it, costs about half a second a render in jsdom: the frame's
 // cases render it, and a section's cases render their section alone, over the same holder and
@@ -14,6 +16,10 @@ vi.setConfig({ testTimeout: 20_000 });
 afterEach(disposeSettingsBeds);
 
 const l10n = appLocalizationsDelegate.load(russianLocale);
+
+/** The whole screen, every section in it. */
+const renderScreen = (prepare?: (db: AppDatabase) => Promise<unknown>) =>
+  renderSettingsView(<SettingsScreen accountSection={<div data-testid="account_section_stub" />} audioSection={(settings) => <AudioSettingsSection settings={settings} />} />, { prepare });
 
 describe('the frame', () => {
   it('shows the sections in their order, the credits last', async () => {

@@ -1,5 +1,6 @@
-/** The settings screen, or one of its sections, over a fresh database, for the views' tests. */
+/** A view of the settings (one of its sections, or the screen a test builds) over a fresh database, for the views' tests. */
 import { vi } from 'vitest';
+import type { ReactNode } from 'react';
 import { render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material';
 import { appDatabaseProvider, type AppDatabase } from '../../database';
@@ -10,10 +11,8 @@ import { ProviderContainer, ProviderScope, overrideWithValue, useProvider, useSt
 import { AppOverlayHost, AppTheme, themeModeStoreProvider, themeNotifierProvider } from '../../ui';
 import { AppLocalizationsProvider, russianLocale } from '../../ui/l10n';
 import { MemoryThemeModeStore, setViewSize } from '../../ui/testing';
-import { AudioSettingsSection } from '../../speech/views';
 import { geminiTestCallProvider, settingsCubitProvider } from '../settings-cubit-providers';
 import type { GeminiTestCall } from '../settings-gemini-api-service';
-import { SettingsScreen } from './SettingsScreen';
 import { SettingsCubitContext, useSettingsStateWhen } from './settings-cubit-context';
 import { GeminiApiSection } from './GeminiApiSection';
 import { InterfaceLanguageSection, LanguagePairSection } from './LanguageSections';
@@ -57,10 +56,11 @@ function FollowedSection({ section: Section }: { section: SectionView }) {
 }
 
 /**
- * The settings screen over a fresh database, or with `section` that section alone over its loaded
- * holder; `prepare` writes the row before the screen loads.
+ * A view of the settings over a fresh database; `prepare` writes the row before the view loads.
+ * With `loaded` the holder has loaded before the view shows (as the screen's frame has by the time
+ * a section shows); the screen itself loads it as it mounts.
  */
-export async function renderScreen(prepare?: (db: AppDatabase) => Promise<unknown>, storedKey?: string, section?: SectionView): Promise<Bed> {
+export async function renderSettingsView(view: ReactNode, { prepare, storedKey, loaded = false }: { prepare?: (db: AppDatabase) => Promise<unknown>; storedKey?: string; loaded?: boolean } = {}): Promise<Bed> {
   setViewSize(390, 3);
   const db = createTestDatabase();
   const secureStore = new MemorySecureKeyStore();
@@ -76,13 +76,7 @@ export async function renderScreen(prepare?: (db: AppDatabase) => Promise<unknow
   containers.push(container);
   await container.read(settingsRepositoryProvider).getUserSettings();
   await prepare?.(db);
-  // The screen loads its holder as it mounts; a section alone shows the holder loaded before.
-  if (section) await container.read(settingsCubitProvider).loadSettings();
-  const view = section ? (
-    <FollowedSection section={section} />
-  ) : (
-    <SettingsScreen accountSection={<div data-testid="account_section_stub" />} audioSection={(settings) => <AudioSettingsSection settings={settings} />} />
-  );
+  if (loaded) await container.read(settingsCubitProvider).loadSettings();
   render(
     <ProviderScope container={container}>
       <ThemedScope>
@@ -97,7 +91,8 @@ export async function renderScreen(prepare?: (db: AppDatabase) => Promise<unknow
 }
 
 /** One section of the screen alone, over a fresh database. */
-export const renderSection = (section: SectionView, prepare?: (db: AppDatabase) => Promise<unknown>, storedKey?: string) => renderScreen(prepare, storedKey, section);
+export const renderSection = (section: SectionView, prepare?: (db: AppDatabase) => Promise<unknown>, storedKey?: string) =>
+  renderSettingsView(<FollowedSection section={section} />, { prepare, storedKey, loaded: true });
 export const learning: SectionView = LearningSettingsSection;
 export const theme: SectionView = () => <ThemeSection />;
 export const languages: SectionView = ({ settings }) => (
