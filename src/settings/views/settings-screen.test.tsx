@@ -1,54 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { appLocalizationsDelegate, russianLocale } from '../../ui/l10n';
-import type { AppDatabase } from '../../database';
-import { AudioSettingsSection } from '../../speech/views';
-import { SettingsScreen, switchDurationMs } from './SettingsScreen';
 import { checkManualDailyLimit } from './DailyWordLimitSelector';
 import { retentionText } from './LearningSettingsSection';
-import { disposeSettingsBeds, learning, renderSection, renderSettingsView } from './testing';
+import { disposeSettingsBeds, learning, renderSection } from './testing';
 
-// The whole screen, every section with it, costs about half a second a render in jsdom: the frame's
-// cases render it, and a section's cases render their section alone, over the same holder and
-// database, followed the way the frame follows it.
+// The learning section of the settings screen, rendered alone over the loaded holder (the whole
+// screen costs about half a second a render in jsdom; its frame is tested beside the other sections).
 vi.setConfig({ testTimeout: 20_000 });
 
 afterEach(disposeSettingsBeds);
 
 const l10n = appLocalizationsDelegate.load(russianLocale);
-
-/** The whole screen, every section in it. */
-const renderScreen = (prepare?: (db: AppDatabase) => Promise<unknown>) =>
-  renderSettingsView(<SettingsScreen accountSection={<div data-testid="account_section_stub" />} audioSection={(settings) => <AudioSettingsSection settings={settings} />} />, { prepare });
-
-describe('the frame', () => {
-  it('shows the sections in their order, the credits last', async () => {
-    await renderScreen();
-    const ids = [...screen.getByTestId('settings_sections').children].map((child) => child.getAttribute('data-testid'));
-    expect(ids).toEqual([
-      'account_section_stub',
-      'settings_theme_section',
-      'settings_interface_language_section',
-      'settings_language_pair_section',
-      'settings_audio_section',
-      'settings_gemini_section',
-      'settings_learning_section',
-      'settings_backup_section_slot',
-      'about_screen',
-    ]);
-  });
-
-  it.each([
-    [3, false, 220],
-    [3, true, 22],
-    [2, false, 200],
-    [1.5, false, 200],
-    [1.49, false, 180],
-    [1, false, 180],
-  ])('switches from the loading view in %d-ratio screens (animations off: %s) over %d ms', (ratio, off, ms) => {
-    expect(switchDurationMs(ratio, off)).toBe(ms);
-  });
-});
 
 describe('the learning section', () => {
   it('selects the chip of a preset limit and leaves the field empty; shows any other limit in the field', async () => {

@@ -1,12 +1,16 @@
-// The theme, language and Gemini sections of the settings screen, each rendered alone.
+// The settings screen's frame, rendered whole, and its theme, language and Gemini sections, each
+// rendered alone.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { themeNotifierProvider } from '../../ui';
 import { appLocalizationsDelegate, russianLocale } from '../../ui/l10n';
 import { setViewSize } from '../../ui/testing';
+import type { AppDatabase } from '../../database';
+import { AudioSettingsSection } from '../../speech/views';
+import { SettingsScreen, switchDurationMs } from './SettingsScreen';
 import { geminiModelOptionKey, maskedApiKey } from './GeminiApiSection';
 import { interfaceLanguageOptionLabel, pairLanguageOptionLabel } from './LanguageSections';
-import { disposeSettingsBeds, gemini, languages, renderSection, theme } from './testing';
+import { disposeSettingsBeds, gemini, languages, renderSection, renderSettingsView, theme } from './testing';
 
 // The whole screen, every section with it, costs about half a second a render in jsdom: the frame's
 // cases render it, and a section's cases render their section alone, over the same holder and
@@ -16,6 +20,39 @@ vi.setConfig({ testTimeout: 20_000 });
 afterEach(disposeSettingsBeds);
 
 const l10n = appLocalizationsDelegate.load(russianLocale);
+
+/** The whole screen, every section in it. */
+const renderScreen = (prepare?: (db: AppDatabase) => Promise<unknown>) =>
+  renderSettingsView(<SettingsScreen accountSection={<div data-testid="account_section_stub" />} audioSection={(settings) => <AudioSettingsSection settings={settings} />} />, { prepare });
+
+describe('the frame', () => {
+  it('shows the sections in their order, the credits last', async () => {
+    await renderScreen();
+    const ids = [...screen.getByTestId('settings_sections').children].map((child) => child.getAttribute('data-testid'));
+    expect(ids).toEqual([
+      'account_section_stub',
+      'settings_theme_section',
+      'settings_interface_language_section',
+      'settings_language_pair_section',
+      'settings_audio_section',
+      'settings_gemini_section',
+      'settings_learning_section',
+      'settings_backup_section_slot',
+      'about_screen',
+    ]);
+  });
+
+  it.each([
+    [3, false, 220],
+    [3, true, 22],
+    [2, false, 200],
+    [1.5, false, 200],
+    [1.49, false, 180],
+    [1, false, 180],
+  ])('switches from the loading view in %d-ratio screens (animations off: %s) over %d ms', (ratio, off, ms) => {
+    expect(switchDurationMs(ratio, off)).toBe(ms);
+  });
+});
 
 describe('the theme section', () => {
   it('selects the system card first, and switches to dark at once when the dark card is tapped', async () => {
