@@ -4,10 +4,9 @@
  * try again; the learner's data is never touched by it, and the next successful check that no
  * longer forces the update lets the app in again.
  */
-import { Box, Button, Card, CircularProgress, LinearProgress, Typography } from '@mui/material';
+import { Box, Button, Card, CircularProgress, LinearProgress, Tooltip, Typography } from '@mui/material';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { ActionTooltip } from '../../../ui';
 import { useAppLocalizations } from '../../../ui/l10n';
 import type { AndroidAppUpdateState } from '../android-app-update-state';
 import { isGateBusy, mandatoryGateFailed, mandatoryGateFailureReason, mandatoryGateMessage, mandatoryGateStatusText } from './update-status-texts';
@@ -59,8 +58,8 @@ export function AndroidUpdateMandatoryGate({ state, onUpdate, onRetryCheck }: An
             </Box>
           )}
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-            {/* Closed by the tap that starts the update: left open under the pointer, it would cover the check button that then appears below. */}
-            <ActionTooltip title={l10n.updateNow}>
+            {/* A tooltip left open after the press must not cover the buttons below it. */}
+            <Tooltip title={l10n.updateNow} disableInteractive>
               <span>
                 <Button
                   data-testid="android_update_mandatory_gate_action"
@@ -73,7 +72,7 @@ export function AndroidUpdateMandatoryGate({ state, onUpdate, onRetryCheck }: An
                   {l10n.updateNow}
                 </Button>
               </span>
-            </ActionTooltip>
+            </Tooltip>
             {(failed || checking) && (
               <Button data-testid="android_update_mandatory_gate_retry_check" variant="outlined" disabled={checking} onClick={onRetryCheck} sx={{ minHeight: 48 }}>
                 {l10n.checkForUpdate}
