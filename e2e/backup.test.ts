@@ -68,8 +68,8 @@ describe('backup and restore at phone size', () => {
     expect(await preview.getByTestId('backup_restore_preview_language_pair_value').innerText()).toBe('Английский -> Русский');
     await page.getByTestId('backup_restore_preview_confirm_button').click();
     await expect.poll(() => page.getByTestId('app_snack_bar').innerText()).toContain('Резервная копия восстановлена');
-    // The replaced content was kept as an automatic backup first.
-    expect(await autoBackups(page)).toEqual([expect.stringMatching(/^auto_backup_\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.zip$/)]);
+    // The replaced content was kept as a pre-restore backup first.
+    expect(await autoBackups(page)).toEqual([expect.stringMatching(/^pre_restore_backup_\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.zip$/)]);
 
     expect(await words()).toEqual(['before-1:lighthouse']);
   });
@@ -79,7 +79,7 @@ describe('backup and restore at phone size', () => {
     const page = await openSettings();
 
     await chooseForRestore(page, 'settings_backup_restore', Buffer.from('this is not an archive'));
-    await expect.poll(() => page.getByTestId('app_snack_bar').innerText()).toContain('Не удалось выбрать файл');
+    await expect.poll(() => page.getByTestId('app_snack_bar').innerText()).toContain('Файл повреждён или не является резервной копией Tarnwick');
     expect(await page.getByTestId('backup_restore_preview_dialog').count()).toBe(0);
 
     const manifest = {

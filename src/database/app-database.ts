@@ -426,7 +426,8 @@ export class AppDatabase extends DatabaseSession {
   snapshot(reads: readonly StatementRequest[]): Promise<DatabaseSnapshot> {
     return this.withConnection(async () => {
       const response = await this.direct.run({ statements: reads });
-      const bytes = await this.executor.exportBytes();
+      // Vacuumed: the text of deleted words stays in a page copy, and a backup must not carry it.
+      const bytes = await this.executor.exportBytes({ vacuumed: true });
       return { bytes, rows: response.results.map(rowsAsMaps) };
     });
   }

@@ -10,6 +10,8 @@ export interface DatabaseFiles {
   read(path: string): Promise<Uint8Array | undefined>;
   write(path: string, bytes: Uint8Array): Promise<void>;
   remove(path: string): Promise<void>;
+  /** The paths of the files directly in a folder; none when there is no such folder. */
+  list(directory: string): Promise<string[]>;
   /** The name under which SQLite's ATTACH finds the file, where it can. */
   sqlitePath?(path: string): string;
 }
@@ -28,6 +30,11 @@ export class MemoryDatabaseFiles implements DatabaseFiles {
     const copy = new Uint8Array(bytes);
     sqlite3.capi.sqlite3_js_vfs_create_file(0 as never, this.sqlitePath(path), copy);
     this.files.set(path, copy);
+  }
+
+  async list(directory: string): Promise<string[]> {
+    const prefix = `${directory.replace(/\/+$/, '')}/`;
+    return [...this.files.keys()].filter((path) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'));
   }
 
   /** Flat names: the module's file system has no folders for the paths' directories. */
@@ -79,6 +86,22 @@ export class OpfsDatabaseFiles implements DatabaseFiles {
     const writable = await (await place.directory.getFileHandle(place.name, { create: true })).createWritable();
     await writable.write(bytes as unknown as BufferSource);
     await writable.close();
+  }
+
+  async list(directory: string): Promise<string[]> {
+    const names = directory.split('/').filter((part) => part !== '');
+    let folder = await navigator.storage.getDirectory();
+    try {
+      for (const name of names) folder = await folder.getDirectoryHandle(name);
+    } catch (error) {
+      if (error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')) return [];
+      throw error;
+    }
+    const paths: string[] = [];
+    for await (const handle of (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+      if (handle.kind === 'file') paths.push(`/${[...names, handle.name].join('/')}`);
+    }
+    return paths;
   }
 
   async remove(path: string): Promise<void> {

@@ -4,7 +4,7 @@
  * is built and loads SQLite's module meanwhile, while the first frame renders; the file is touched
  * only by the first statement.
  */
-import type { QueryExecutor, StoredDatabaseFile } from './engine/executor';
+import type { ExportOptions, QueryExecutor, StoredDatabaseFile } from './engine/executor';
 import { SqliteError, type BatchRequest, type BatchResponse, type SerializedDatabaseError } from './engine/protocol';
 import { decodeResponse, encodeBatch, type WorkerReply, type WorkerRequest } from './worker/messages';
 
@@ -88,9 +88,9 @@ export function createFileDatabaseExecutor(options: FileDatabaseExecutorOptions 
       await open();
       return call<BatchResponse>({ op: 'run', id: 0, batch: encodeBatch(request) });
     },
-    async exportBytes(): Promise<Uint8Array> {
+    async exportBytes(options?: ExportOptions): Promise<Uint8Array> {
       await open();
-      return call<Uint8Array>({ op: 'export', id: 0 });
+      return call<Uint8Array>({ op: 'export', id: 0, vacuumed: options?.vacuumed });
     },
     readStoredFiles(): Promise<StoredDatabaseFile[]> {
       return call<StoredDatabaseFile[]>({ op: 'read-files', id: 0, fileName });

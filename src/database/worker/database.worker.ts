@@ -120,6 +120,23 @@ async function openDictionaryDatabaseFile(fileName: string, replaceWith?: Uint8A
   engine = new SqliteEngine(sqlite3, db);
 }
 
+/** Where a vacuumed copy is written, in the pool beside the database, and read back. */
+const SNAPSHOT_PATH = '/tarnwick-snapshot.db';
+
+/** A compacted copy of the live rows, written by SQLite to a pool file (not into its own memory). */
+async function vacuumedCopy(open: SqliteEngine): Promise<Uint8Array> {
+  const pool = await installPool();
+  // A copy left by a worker that was killed meanwhile would make VACUUM INTO refuse.
+  if (pool.getFileNames().includes(SNAPSHOT_PATH)) pool.unlink(SNAPSHOT_PATH);
+  try {
+    // The pool's VFS is named after the pool; a plain name would go to the default VFS.
+    open.vacuumInto(`file:${SNAPSHOT_PATH}?vfs=${POOL_NAME}`);
+    return pool.exportFile(SNAPSHOT_PATH);
+  } finally {
+    if (pool.getFileNames().includes(SNAPSHOT_PATH)) pool.unlink(SNAPSHOT_PATH);
+  }
+}
+
 function serialize(error: unknown): SerializedDatabaseError {
   if (isSerializedDatabaseError(error)) return error;
   return { message: error instanceof Error ? `${error.name}: ${error.message}` : String(error), autocommit: true, committed: [] };
@@ -141,7 +158,7 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
         return;
       case 'export': {
         if (!engine) throw new Error('The database is not open.');
-        const bytes = engine.exportBytes();
+        const bytes = request.vacuumed ? await vacuumedCopy(engine) : engine.exportBytes();
         post({ type: 'ok', id: request.id, value: bytes }, [bytes.buffer as ArrayBuffer]);
         return;
       }

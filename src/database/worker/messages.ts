@@ -30,7 +30,7 @@ export type WorkerRequest =
       readonly pageSize?: number;
     }
   | { readonly op: 'run'; readonly id: number; readonly batch: WireBatch }
-  | { readonly op: 'export'; readonly id: number }
+  | { readonly op: 'export'; readonly id: number; readonly vacuumed?: boolean }
   | { readonly op: 'close'; readonly id: number }
   | { readonly op: 'read-files'; readonly id: number; readonly fileName: string }
   | { readonly op: 'remove-files'; readonly id: number; readonly fileName: string };

@@ -8,7 +8,7 @@
 import { unzip, unzipSync, zip, type Unzipped, type ZipOptions } from 'fflate';
 import { BackupFormatException, BackupManifestTypeError } from './backup-errors';
 import { BackupMetadata } from './backup-metadata';
-import { ZipFormatError, platformDeflateAvailable, readZip, writeZip, type ZipEntryInput } from './zip-codec';
+import { MAX_INFLATED_BYTES, ZipFormatError, platformDeflateAvailable, readZip, writeZip, type ZipEntryInput } from './zip-codec';
 import type { ZipWorkerAnswer, ZipWorkerRequest } from './zip.worker';
 
 export const DATABASE_ENTRY = 'database.sqlite';
@@ -80,9 +80,13 @@ export async function packBackupArchive(database: Uint8Array, metadata: BackupMe
   });
 }
 
-/** The entries of an archive, each checked against its CRC-32; fails with the ZIP reader's error. */
+/**
+ * The two entries of a backup archive, each checked against its CRC-32; other entries are never
+ * inflated. Fails with the ZIP reader's error.
+ */
 export async function unpackBackupArchive(bytes: Uint8Array): Promise<Unzipped> {
-  const answer = inZipWorker({ op: 'unpack', bytes }, []);
+  const names = [DATABASE_ENTRY, METADATA_ENTRY];
+  const answer = inZipWorker({ op: 'unpack', bytes, names }, []);
   if (answer) {
     const result = await answer;
     if (!result.ok) throw failureOf(result);
@@ -91,13 +95,13 @@ export async function unpackBackupArchive(bytes: Uint8Array): Promise<Unzipped> 
   }
   if (platformDeflateAvailable()) {
     try {
-      return (await readZip(bytes)) as Unzipped;
+      return (await readZip(bytes, names)) as Unzipped;
     } catch (error) {
       throw error instanceof ZipFormatError ? toFormatError(error) : error;
     }
   }
   return new Promise((resolve, reject) => {
-    unzip(bytes, (error, entries) => (error ? reject(toFormatError(error)) : resolve(entries)));
+    unzip(bytes, { filter: (file) => names.includes(file.name) && file.originalSize <= MAX_INFLATED_BYTES }, (error, entries) => (error ? reject(toFormatError(error)) : resolve(entries)));
   });
 }
 

@@ -15,6 +15,6 @@ export {
   type LanguageContext,
 } from './backup-service';
 export { AutoBackupService, documentLifecycle, isBackupRecent, type AppLifecycle, type AutoBackupServiceDependencies } from './auto-backup-service';
-export { BackupCubit, BackupState, type BackupOperationStatus, type BackupOperations, type BackupStateChanges } from './backup-cubit';
+export { BackupCubit, BackupState, type BackupOperationKind, type BackupOperationStatus, type BackupOperations, type BackupStateChanges } from './backup-cubit';
 export { autoBackupServiceProvider, backupCubitProvider, backupServiceProvider } from './providers';
 export { backupDatabaseHelperProvider } from './backup-dependencies';

@@ -47,6 +47,7 @@ export const autoBackupServiceProvider = createProvider<AutoBackupService>(
       exclusive: (task) => service.exclusive(task),
       lifecycle: documentLifecycle,
       clock: read(clockProvider),
+      removeLeftovers: () => service.removeLeftovers(),
     });
   },
   (service) => service.stop(),

@@ -7,7 +7,7 @@ import { readZip, writeZip, type ZipEntryInput } from './zip-codec';
 
 export type ZipWorkerRequest =
   | { op: 'pack'; entries: ZipEntryInput[]; modified: number }
-  | { op: 'unpack'; bytes: Uint8Array };
+  | { op: 'unpack'; bytes: Uint8Array; names?: string[] };
 
 export type ZipWorkerAnswer =
   | { ok: true; bytes: Uint8Array }
@@ -27,7 +27,7 @@ scope.onmessage = (event) => {
         const bytes = await writeZip(request.entries, new Date(request.modified));
         scope.postMessage({ ok: true, bytes }, [bytes.buffer]);
       } else {
-        const entries = await readZip(request.bytes);
+        const entries = await readZip(request.bytes, request.names);
         scope.postMessage({ ok: true, entries }, Object.values(entries).map((entry) => entry.buffer));
       }
     } catch (error) {

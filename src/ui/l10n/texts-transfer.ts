@@ -164,9 +164,14 @@ export const transferTexts = defineTexts({
   backupRestoredSuccessfully: { en: 'Backup restored successfully!', ru: 'Резервная копия успешно восстановлена!' },
   saveFailed: { en: 'Save failed: {message}', ru: 'Не удалось сохранить: {message}' },
   backupRestoredSummary: {
-    en: 'Backup restored. App language: {language}. Learning pair: {pair}. Dictionaries restored: {n}.',
-    ru: 'Резервная копия восстановлена. Язык приложения: {language}. Языковая пара: {pair}. Восстановлено словарей: {n}.',
+    en: 'Backup restored. App language: {language}. Learning pair: {pair}. Downloaded dictionaries: {n}.',
+    ru: 'Резервная копия восстановлена. Язык приложения: {language}. Языковая пара: {pair}. Загруженных словарей: {n}.',
   },
   pickFailed: { en: 'Pick failed: {message}', ru: 'Не удалось выбрать файл: {message}' },
   backupOperationFailed: { en: 'Backup error: {message}', ru: 'Ошибка резервного копирования: {message}' },
+  restoreOperationFailed: { en: 'Restore error: {message}', ru: 'Ошибка восстановления: {message}' },
+  backupFileUnreadable: {
+    en: 'The file is damaged or is not a Tarnwick backup: {message}',
+    ru: 'Файл повреждён или не является резервной копией Tarnwick: {message}',
+  },
 });

@@ -112,7 +112,8 @@ export function BackupSettingsSection({ settings }: BackupSettingsSectionProps) 
     } else if (next.status === 'success' && next.backupBytes) {
       void saveBackupFile({ saver, cubit, overlay, l10n, now: () => clock.now() }, next.backupBytes);
     } else if (next.status === 'failure') {
-      showAppSnackBar(overlay, next.message ? l10n.backupOperationFailed({ message: next.message }) : l10n.somethingWentWrong);
+      const failed = next.operation === 'restore' ? l10n.restoreOperationFailed : l10n.backupOperationFailed;
+      showAppSnackBar(overlay, next.message ? failed({ message: next.message }) : l10n.somethingWentWrong);
     }
   });
 

@@ -9,7 +9,8 @@ import { showAppSnackBar, type AppOverlay } from '../../../ui';
 import type { AppLocalizations } from '../../../ui/l10n';
 import { readBackupMetadataFromBytes } from '../backup-archive';
 import type { BackupCubit } from '../backup-cubit';
-import { BackupManifestTypeError } from '../backup-errors';
+import { BackupFormatException, BackupManifestTypeError } from '../backup-errors';
+import type { BackupMetadata } from '../backup-metadata';
 import { showBackupRestorePreview } from './BackupRestorePreviewDialog';
 
 export const BACKUP_EXTENSION = 'zip';
@@ -37,7 +38,16 @@ export async function pickAndRestore(road: RestoreRoad): Promise<boolean> {
   try {
     const bytes = await pickBackupFile(road.picker);
     if (!bytes || !road.isMounted()) return false;
-    const metadata = readBackupMetadataFromBytes(bytes);
+    let metadata: BackupMetadata;
+    try {
+      metadata = readBackupMetadataFromBytes(bytes);
+    } catch (error) {
+      // The file was chosen; it is its content that is no backup of this app.
+      if (!(error instanceof BackupFormatException || error instanceof BackupManifestTypeError)) throw error;
+      const mapped = mapToAppException(error, road.operation, describeError(error));
+      if (road.isMounted()) showAppSnackBar(road.overlay, road.l10n.backupFileUnreadable({ message: mapped.message }));
+      return false;
+    }
     const confirmed = await showBackupRestorePreview(road.overlay, metadata);
     if (!confirmed || !road.isMounted()) return false;
     await road.cubit.restoreBackup(bytes);

@@ -176,7 +176,7 @@ describe('the settings backup section', () => {
     expect(within(preview).getByTestId('backup_restore_preview_dictionary_travel').textContent).toBe('Travel • English -> Russian');
     await confirmPreview();
 
-    expect((await snackBar()).textContent).toBe('Backup restored. App language: Polish. Learning pair: German -> Ukrainian. Dictionaries restored: 2.');
+    expect((await snackBar()).textContent).toBe('Backup restored. App language: Polish. Learning pair: German -> Ukrainian. Downloaded dictionaries: 2.');
     expect(await bed.backup.words()).toEqual([]);
     expect(cubitOf(bed).state.status).toBe('initial');
   });
@@ -199,9 +199,13 @@ describe('the settings backup section', () => {
   });
 
   it.each([
-    ['a file that is no ZIP', async () => new TextEncoder().encode('not an archive'), 'Pick failed: FormatException'],
-    ['an archive without a manifest', async () => handMadeArchive({ database: await currentDatabaseBytes() }), 'Pick failed: FormatException: Invalid backup: metadata.json missing'],
-    ['a manifest that is no JSON object', async () => handMadeArchive({ manifest: '[2]' }), 'Pick failed: TypeError: metadata.json must hold a JSON object'],
+    ['a file that is no ZIP', async () => new TextEncoder().encode('not an archive'), 'The file is damaged or is not a Tarnwick backup: FormatException'],
+    [
+      'an archive without a manifest',
+      async () => handMadeArchive({ database: await currentDatabaseBytes() }),
+      'The file is damaged or is not a Tarnwick backup: FormatException: Invalid backup: metadata.json missing',
+    ],
+    ['a manifest that is no JSON object', async () => handMadeArchive({ manifest: '[2]' }), 'The file is damaged or is not a Tarnwick backup: TypeError: metadata.json must hold a JSON object'],
   ])('reports %s before any preview, and replaces nothing', async (_name, file, text) => {
     const bed = await settingsScreen();
     bed.picker.willPick({ name: 'b.zip', bytes: await file() });
@@ -217,7 +221,7 @@ describe('the settings backup section', () => {
     bed.picker.willPick({ name: 'b.zip', bytes: await foreignBackup({ ...MANIFEST, dbSchemaVersion: 56 }) });
     fireEvent.click(screen.getByTestId('settings_backup_restore'));
     await confirmPreview();
-    expect((await snackBar()).textContent).toBe('Backup error: Exception: Cannot restore backup from a newer version of the app (Schema: 56, App: 55)');
+    expect((await snackBar()).textContent).toBe('Restore error: Exception: Cannot restore backup from a newer version of the app (Schema: 56, App: 55)');
     expect(cubitOf(bed).state.status).toBe('failure');
     expect(screen.getByTestId('settings_backup_restore')).toHaveProperty('disabled', false);
     expect(await bed.backup.words()).toEqual(['Leuchtturm']);
@@ -268,7 +272,7 @@ describe('the restore step', () => {
       fireEvent.click(button());
       await confirmPreview();
       await waitFor(() => expect(cubitOf(bed).state.status).toBe('failure'));
-      expect((await snackBar()).textContent).toBe('Backup error: FormatException: Unsupported backup format version');
+      expect((await snackBar()).textContent).toBe('Restore error: FormatException: Unsupported backup format version');
       act(() => cubitOf(bed).reset());
     }
     expect(onRestored).not.toHaveBeenCalled();
