@@ -74,6 +74,28 @@ describe('backup and restore at phone size', () => {
     expect(await words()).toEqual(['before-1:lighthouse']);
   });
 
+  it('finishes a restore while a second tab of the app waits for the database', async () => {
+    await addWord('before-1', 'lighthouse');
+    let page = await openSettings();
+    const backup = await makeBackup(page);
+    await addWord('after-1', 'harbour');
+    page = await openSettings();
+    const second = await page.context().newPage();
+    try {
+      await second.goto(`${session.baseUrl}/`);
+      await second.getByTestId('splash_other_tab_notice').waitFor();
+      await chooseForRestore(page, 'settings_backup_restore', backup);
+      await page.getByTestId('backup_restore_preview_confirm_button').click();
+      // As long as with one tab: the waiting tab gives the database back during the hand-over.
+      await expect.poll(() => page.getByTestId('app_snack_bar').innerText(), { timeout: 20_000 }).toContain('Резервная копия восстановлена');
+      expect(await second.getByTestId('splash_other_tab_notice').isVisible()).toBe(true);
+    } finally {
+      await second.close();
+    }
+    // The second tab gone, the database is still the restored one.
+    expect(await words()).toEqual(['before-1:lighthouse']);
+  });
+
   it('refuses bad archives with their reason and keeps the data', async () => {
     await addWord('kept-1', 'lighthouse');
     const page = await openSettings();

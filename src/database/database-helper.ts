@@ -9,7 +9,7 @@ import { AppLogger, isProgrammingError, mapToAppException } from '../errors';
 import type { Provider, ProviderContainer } from '../platform/state';
 import { AppDatabase } from './app-database';
 import type { DatabaseFiles } from './database-files';
-import { createFileDatabaseExecutor } from './file-executor';
+import { createFileDatabaseExecutor, duringDatabaseHandOver } from './file-executor';
 import { createInMemoryExecutor } from './engine/in-memory-executor';
 import { prepareRestoreCandidate } from './restore-candidate';
 import type { ResultRow, Transaction } from './session';
@@ -69,8 +69,11 @@ export interface DatabaseHelperOptions {
   files: DatabaseFiles;
   /** The in-memory restore; the test environment's choice unless given. */
   inMemory?: boolean;
-  /** A new database over "dictionary.db", whose content is first replaced by `bytes` when given. */
-  openFile?: (bytes?: Uint8Array) => AppDatabase;
+  /**
+   * A new database over "dictionary.db", whose content is first replaced by `bytes` when given;
+   * `takingOver` for the new database of a restore's hand-over.
+   */
+  openFile?: (bytes?: Uint8Array, takingOver?: boolean) => AppDatabase;
   /**
    * Told of every new database object, so that whoever held the old one gets the new one (the
    * shell replaces the provider container's value; see `replaceProviderValue`).
@@ -78,8 +81,8 @@ export interface DatabaseHelperOptions {
   onDatabaseReplaced?: (database: AppDatabase) => void;
 }
 
-export function openDictionaryDatabase(bytes?: Uint8Array): AppDatabase {
-  return new AppDatabase(createFileDatabaseExecutor(bytes ? { replaceWith: bytes } : {}));
+export function openDictionaryDatabase(bytes?: Uint8Array, takingOver = false): AppDatabase {
+  return new AppDatabase(createFileDatabaseExecutor({ ...(bytes ? { replaceWith: bytes } : {}), takingOver }));
 }
 
 /** The callback that puts a new database into the container in place of the closed one. */
@@ -139,24 +142,26 @@ export class DatabaseHelper {
     // The current content, to put back should the restored file not open; a database that can't
     // be read has nothing to keep.
     const previous = await this.current.exportBytes().catch(() => undefined);
-    try {
-      await this.closeDatabase(this.current);
-    } catch (error) {
-      if (isProgrammingError(error)) throw error;
-      await AppLogger.error('Failed to close DB', { category: 'db_restore' });
-    }
-    const open = this.options.openFile ?? openDictionaryDatabase;
-    const restored = open(prepared.bytes);
-    try {
-      await restored.ensureOpen();
-    } catch (error) {
-      await restored.close().catch(() => undefined);
-      const back = open(previous);
-      await back.ensureOpen().catch(() => undefined);
-      this.hold(back);
-      throw mapToAppException(error, 'database_helper.restore_database', `The restored database could not be opened: ${messageOf(error)}`);
-    }
-    this.hold(restored);
+    await duringDatabaseHandOver(async () => {
+      try {
+        await this.closeDatabase(this.current);
+      } catch (error) {
+        if (isProgrammingError(error)) throw error;
+        await AppLogger.error('Failed to close DB', { category: 'db_restore' });
+      }
+      const open = this.options.openFile ?? openDictionaryDatabase;
+      const restored = open(prepared.bytes, true);
+      try {
+        await restored.ensureOpen();
+      } catch (error) {
+        await restored.close().catch(() => undefined);
+        const back = open(previous, true);
+        await back.ensureOpen().catch(() => undefined);
+        this.hold(back);
+        throw mapToAppException(error, 'database_helper.restore_database', `The restored database could not be opened: ${messageOf(error)}`);
+      }
+      this.hold(restored);
+    });
   }
 
   /**

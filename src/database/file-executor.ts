@@ -6,7 +6,7 @@
  */
 import type { ExportOptions, QueryExecutor, StoredDatabaseFile } from './engine/executor';
 import { SqliteError, type BatchRequest, type BatchResponse, type SerializedDatabaseError } from './engine/protocol';
-import { decodeResponse, encodeBatch, type WorkerReply, type WorkerRequest } from './worker/messages';
+import { HAND_OVER_LOCK_NAME, decodeResponse, encodeBatch, type WorkerReply, type WorkerRequest } from './worker/messages';
 
 export interface FileDatabaseExecutorOptions {
   /** The file in the application documents directory; "dictionary.db" unless a probe needs another. */
@@ -18,11 +18,22 @@ export interface FileDatabaseExecutorOptions {
   readonly replaceWith?: Uint8Array;
   /** The page size of a new file, for the benchmark; the worker's own choice otherwise. */
   readonly pageSize?: number;
+  /** The new worker of a hand-over (see `duringDatabaseHandOver`). */
+  readonly takingOver?: boolean;
   /** Told when another tab holds the database and this one waits for it. */
   readonly onWaitingForOtherTab?: () => void;
 }
 
 export const DATABASE_FILE_NAME = 'dictionary.db';
+
+/**
+ * Runs the task (closing one database worker and opening the next) while holding the hand-over
+ * lock, so that a tab waiting for the database does not take it in between.
+ */
+export function duringDatabaseHandOver<T>(task: () => Promise<T>): Promise<T> {
+  if (typeof navigator === 'undefined' || !navigator.locks) return task();
+  return navigator.locks.request(HAND_OVER_LOCK_NAME, task) as Promise<T>;
+}
 
 export function createFileDatabaseExecutor(options: FileDatabaseExecutorOptions = {}): QueryExecutor {
   const fileName = options.fileName ?? DATABASE_FILE_NAME;
@@ -73,7 +84,7 @@ export function createFileDatabaseExecutor(options: FileDatabaseExecutorOptions 
   };
 
   const open = (): Promise<void> => {
-    opening ??= call<void>({ op: 'open', id: 0, fileName, replaceWith: options.replaceWith, pageSize: options.pageSize });
+    opening ??= call<void>({ op: 'open', id: 0, fileName, replaceWith: options.replaceWith, pageSize: options.pageSize, takingOver: options.takingOver });
     opening.catch(() => (opening = undefined));
     return opening;
   };

@@ -124,6 +124,26 @@ describe('an automatic run', () => {
     auto.stop();
   });
 
+  it('waits for the database without holding the backup lock', async () => {
+    const locks = new MemoryLocks();
+    let open!: () => void;
+    const ready = new Promise<void>((resolve) => (open = resolve));
+    const auto = new AutoBackupService({
+      loadSettings: async () => (await ready, settings(undefined)),
+      createAutoBackup: async () => clock.now(),
+      setLastAutoBackupDate: async () => undefined,
+      exclusive: (task) => locks.run('tarnwick-backup', task),
+      lifecycle: new FakeLifecycle(),
+      clock,
+    });
+    const run = auto.triggerAutoBackup();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(locks.held).toBe(0);
+    open();
+    await run;
+    expect(locks.taken).toEqual(['tarnwick-backup']);
+  });
+
   it('waits for a manual backup or a restore that holds the lock', async () => {
     const locks = new MemoryLocks();
     const { auto, backups } = service(settings(undefined), { locks });

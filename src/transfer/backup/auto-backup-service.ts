@@ -100,6 +100,10 @@ export class AutoBackupService {
 
   async maybeRunAutoBackup(): Promise<void> {
     try {
+      // Read once before the lock is taken: in a tab that waits for the database (another tab
+      // holds it) this waits without holding the backup lock, which would stop that other tab's
+      // backups and restores for as long as this one stays open.
+      if (!(await this.deps.loadSettings()).backupEnabled) return;
       // Decided inside the lock: a restore that ran meanwhile has stored its own date.
       await this.deps.exclusive(async () => {
         const settings = await this.deps.loadSettings();
