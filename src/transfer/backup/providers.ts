@@ -13,6 +13,7 @@ import { AutoBackupService, documentLifecycle } from './auto-backup-service';
 import { BackupCubit } from './backup-cubit';
 import { backupDatabaseHelperProvider } from './backup-dependencies';
 import { BackupService } from './backup-service';
+import { KeptBackupsCubit } from './kept-backups-cubit';
 import { settingsServiceProvider } from '../../domain';
 
 export const backupServiceProvider = createProvider<BackupService>(
@@ -31,6 +32,12 @@ export const backupServiceProvider = createProvider<BackupService>(
 export const backupCubitProvider = createProvider<BackupCubit>(
   'backupCubit',
   (read) => new BackupCubit(read(backupServiceProvider)),
+  (cubit) => cubit.close(),
+);
+
+export const keptBackupsCubitProvider = createProvider<KeptBackupsCubit>(
+  'keptBackupsCubit',
+  (read) => new KeptBackupsCubit(read(backupServiceProvider)),
   (cubit) => cubit.close(),
 );
 

@@ -34,9 +34,17 @@ export async function pickBackupFile(picker: FilePicker): Promise<Uint8Array | u
 }
 
 /** Runs the road; true when the restore was handed to the holder. */
-export async function pickAndRestore(road: RestoreRoad): Promise<boolean> {
+export function pickAndRestore(road: RestoreRoad): Promise<boolean> {
+  return restoreThroughPreview(road, () => pickBackupFile(road.picker));
+}
+
+/**
+ * The road from archive bytes (a picked file, a kept backup) on: the manifest, the preview, and
+ * after a yes the restore. Nothing to restore (a cancelled pick) ends it quietly.
+ */
+export async function restoreThroughPreview(road: RestoreRoad, load: () => Promise<Uint8Array | undefined>): Promise<boolean> {
   try {
-    const bytes = await pickBackupFile(road.picker);
+    const bytes = await load();
     if (!bytes || !road.isMounted()) return false;
     let metadata: BackupMetadata;
     try {

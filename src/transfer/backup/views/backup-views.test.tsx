@@ -227,6 +227,35 @@ describe('the settings backup section', () => {
     expect(await bed.backup.words()).toEqual(['Leuchtturm']);
   });
 
+  it('lists the kept backups, restores one through the preview and saves one as a file', async () => {
+    const bed = await settingsScreen();
+    expect(await screen.findByTestId('settings_backup_kept_none')).toBeTruthy();
+    bed.picker.willPick({ name: 'b.zip', bytes: await foreignBackup() });
+    fireEvent.click(screen.getByTestId('settings_backup_restore'));
+    await confirmPreview();
+    await snackBar();
+    expect(await bed.backup.words()).toEqual([]);
+
+    const name = 'pre_restore_backup_2026-03-02T12-00-00.zip';
+    const row = await screen.findByTestId(`settings_backup_kept_${name}`);
+    expect(row.textContent).toContain('Before a restore');
+    expect(row.textContent).toMatch(/\d KB/);
+    expect(row.textContent).toContain('2026');
+
+    fireEvent.click(within(row).getByTestId(`settings_backup_kept_save_${name}`));
+    await waitFor(() => expect(bed.saver.saved).toHaveLength(1));
+    expect(bed.saver.saved[0]).toMatchObject({ name: 'pre_restore_backup_2026-03-02T12-00-00', extension: 'zip', mimeType: 'application/zip' });
+    expect(Object.keys(unzipSync(bed.saver.saved[0]!.bytes)).sort()).toEqual(['database.sqlite', 'metadata.json']);
+
+    act(() => cubitOf(bed).reset());
+    fireEvent.click(within(row).getByTestId(`settings_backup_kept_restore_${name}`));
+    expect(within(await screen.findByTestId('backup_restore_preview_dialog')).getByTestId('backup_restore_preview_interface_language_value').textContent).toBe('Russian');
+    await confirmPreview();
+    await waitFor(async () => expect(await bed.backup.words()).toEqual(['Leuchtturm']));
+    // The restore kept the content it replaced too: two of that kind now.
+    await waitFor(() => expect(screen.getAllByText('Before a restore', { exact: false })).toHaveLength(2));
+  });
+
   it('switches automatic backups in the settings row', async () => {
     const bed = await settingsScreen();
     const row = async () => (await bed.backup.database.selectOne('SELECT backup_enabled, backup_frequency_days FROM user_settings WHERE id = 1'))!;
