@@ -11,7 +11,7 @@ import { AppDatabase } from './app-database';
 import type { DatabaseFiles } from './database-files';
 import { createFileDatabaseExecutor, duringDatabaseHandOver } from './file-executor';
 import { createInMemoryExecutor } from './engine/in-memory-executor';
-import { prepareRestoreCandidate } from './restore-candidate';
+import { prepareRestoreCandidate, prepareRestoreCandidateOffPage } from './restore-candidate';
 import type { ResultRow, Transaction } from './session';
 import type { StatementRequest } from './engine/protocol';
 import { isTestEnvironment } from './test-environment';
@@ -122,13 +122,11 @@ export class DatabaseHelper {
   async restoreDatabase(path: string, check?: RestoreCandidateCheck): Promise<void> {
     let bytes = await this.options.files.read(path);
     if (bytes === undefined) throw new SourceDatabaseFileNotFoundError(path);
-    // Checked and upgraded on a copy: a file that is not fit never touches the open database.
-    const prepared = await prepareRestoreCandidate(bytes, path, check?.reads ?? []);
-    bytes = undefined;
-    await check?.accept(prepared.rows);
-    await check?.beforeReplace?.();
 
     if (this.inMemory) {
+      const prepared = await prepareRestoreCandidate(bytes, path, check?.reads ?? []);
+      await check?.accept(prepared.rows);
+      await check?.beforeReplace?.();
       const staging = `${path}.upgraded`;
       await this.options.files.write(staging, prepared.bytes);
       try {
@@ -139,29 +137,48 @@ export class DatabaseHelper {
       return;
     }
 
-    // The current content, to put back should the restored file not open; a database that can't
-    // be read has nothing to keep.
-    const previous = await this.current.exportBytes().catch(() => undefined);
-    await duringDatabaseHandOver(async () => {
-      try {
-        await this.closeDatabase(this.current);
-      } catch (error) {
-        if (isProgrammingError(error)) throw error;
-        await AppLogger.error('Failed to close DB', { category: 'db_restore' });
-      }
-      const open = this.options.openFile ?? openDictionaryDatabase;
-      const restored = open(prepared.bytes, true);
-      try {
-        await restored.ensureOpen();
-      } catch (error) {
-        await restored.close().catch(() => undefined);
-        const back = open(previous, true);
-        await back.ensureOpen().catch(() => undefined);
-        this.hold(back);
-        throw mapToAppException(error, 'database_helper.restore_database', `The restored database could not be opened: ${messageOf(error)}`);
-      }
-      this.hold(restored);
-    });
+    // The current content, to put back should the restored file not open, waits in a file rather
+    // than in the page's memory beside the candidate; a database that can't be read has nothing
+    // to keep. It is the content as the check begins: the restore replaces any later change anyway.
+    const previousPath = `${path}.previous`;
+    let previous = await this.current.exportBytes().catch(() => undefined);
+    let hasPrevious = false;
+    if (previous) {
+      await this.options.files.write(previousPath, previous);
+      hasPrevious = true;
+      previous = undefined;
+    }
+    try {
+      // Checked and upgraded on a copy, off the page: a file that is not fit never touches the
+      // open database. The bytes go to the checking worker and come back upgraded.
+      const prepared = await prepareRestoreCandidateOffPage(bytes, path, check?.reads ?? []);
+      bytes = undefined;
+      await check?.accept(prepared.rows);
+      await check?.beforeReplace?.();
+
+      await duringDatabaseHandOver(async () => {
+        try {
+          await this.closeDatabase(this.current);
+        } catch (error) {
+          if (isProgrammingError(error)) throw error;
+          await AppLogger.error('Failed to close DB', { category: 'db_restore' });
+        }
+        const open = this.options.openFile ?? openDictionaryDatabase;
+        const restored = open(prepared.bytes, true);
+        try {
+          await restored.ensureOpen();
+        } catch (error) {
+          await restored.close().catch(() => undefined);
+          const back = open(hasPrevious ? await this.options.files.read(previousPath) : undefined, true);
+          await back.ensureOpen().catch(() => undefined);
+          this.hold(back);
+          throw mapToAppException(error, 'database_helper.restore_database', `The restored database could not be opened: ${messageOf(error)}`);
+        }
+        this.hold(restored);
+      });
+    } finally {
+      if (hasPrevious) await this.options.files.remove(previousPath).catch(() => undefined);
+    }
   }
 
   /**

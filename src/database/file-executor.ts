@@ -44,6 +44,7 @@ export function createFileDatabaseExecutor(options: FileDatabaseExecutorOptions 
   let nextId = 1;
   let closed = false;
   let opening: Promise<void> | undefined;
+  let sentContent = false;
   const waiting = new Map<number, { resolve(value: unknown): void; reject(error: unknown): void }>();
 
   const failAll = (error: unknown) => {
@@ -84,9 +85,21 @@ export function createFileDatabaseExecutor(options: FileDatabaseExecutorOptions 
   };
 
   const open = (): Promise<void> => {
-    opening ??= call<void>({ op: 'open', id: 0, fileName, replaceWith: options.replaceWith, pageSize: options.pageSize, takingOver: options.takingOver });
-    opening.catch(() => (opening = undefined));
-    return opening;
+    if (opening) return opening;
+    // The new content is handed to the worker, not copied: a restore's file of tens of megabytes
+    // would otherwise be held twice by the page. So it can be sent once only.
+    const replaceWith = options.replaceWith;
+    if (replaceWith && sentContent) {
+      return Promise.reject(new SqliteError({ message: 'The content to restore was already handed to the database worker.', autocommit: true, committed: [] }));
+    }
+    sentContent = replaceWith !== undefined;
+    const started = call<void>(
+      { op: 'open', id: 0, fileName, replaceWith, pageSize: options.pageSize, takingOver: options.takingOver },
+      replaceWith ? [replaceWith.buffer as ArrayBuffer] : [],
+    );
+    opening = started;
+    started.catch(() => (opening = undefined));
+    return started;
   };
 
   // Where there are no workers (Node), the first statement reports it, as it always did.
