@@ -82,7 +82,7 @@ export interface DatabaseHelperOptions {
 }
 
 export function openDictionaryDatabase(bytes?: Uint8Array, takingOver = false): AppDatabase {
-  return new AppDatabase(createFileDatabaseExecutor({ ...(bytes ? { replaceWith: bytes } : {}), takingOver }));
+  return new AppDatabase(createFileDatabaseExecutor({ ...(bytes ? { replaceWith: bytes, handOverContent: true } : {}), takingOver }));
 }
 
 /** The callback that puts a new database into the container in place of the closed one. */

@@ -16,6 +16,11 @@ export interface FileDatabaseExecutorOptions {
    * transaction: the old content or the new one, whole, whatever happens.
    */
   readonly replaceWith?: Uint8Array;
+  /**
+   * `replaceWith` is handed to the worker instead of copied (it is unusable afterwards): a
+   * restore's file of tens of megabytes is then never held twice by the page.
+   */
+  readonly handOverContent?: boolean;
   /** The page size of a new file, for the benchmark; the worker's own choice otherwise. */
   readonly pageSize?: number;
   /** The new worker of a hand-over (see `duringDatabaseHandOver`). */
@@ -86,16 +91,15 @@ export function createFileDatabaseExecutor(options: FileDatabaseExecutorOptions 
 
   const open = (): Promise<void> => {
     if (opening) return opening;
-    // The new content is handed to the worker, not copied: a restore's file of tens of megabytes
-    // would otherwise be held twice by the page. So it can be sent once only.
+    // Content handed to the worker can be sent once only.
     const replaceWith = options.replaceWith;
-    if (replaceWith && sentContent) {
+    if (replaceWith && options.handOverContent && sentContent) {
       return Promise.reject(new SqliteError({ message: 'The content to restore was already handed to the database worker.', autocommit: true, committed: [] }));
     }
     sentContent = replaceWith !== undefined;
     const started = call<void>(
       { op: 'open', id: 0, fileName, replaceWith, pageSize: options.pageSize, takingOver: options.takingOver },
-      replaceWith ? [replaceWith.buffer as ArrayBuffer] : [],
+      replaceWith && options.handOverContent ? [replaceWith.buffer as ArrayBuffer] : [],
     );
     opening = started;
     started.catch(() => (opening = undefined));
