@@ -6,5 +6,6 @@ export interface BackupProbe {
   autoBackupContents(): Promise<{ name: string; prefixes: Record<string, number> }[]>;
   benchSeed(options: { words: number; reviewLogs: number }): Promise<{ words: number; reviewLogs: number }>;
   benchStep(step: BenchStep): Promise<BenchStepFigures & { bytes: number }>;
+  benchArchiveBase64(): string;
   benchEnd(): Promise<void>;
 }

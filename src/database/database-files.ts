@@ -12,6 +12,11 @@ export interface DatabaseFiles {
   remove(path: string): Promise<void>;
   /** The paths of the files directly in a folder; none when there is no such folder. */
   list(directory: string): Promise<string[]>;
+  /**
+   * True where the paths are those of the origin's private file system, so that a worker can
+   * write such a file itself instead of handing its bytes through the page.
+   */
+  readonly privateFileSystem?: boolean;
   /** The name under which SQLite's ATTACH finds the file, where it can. */
   sqlitePath?(path: string): string;
 }
@@ -52,6 +57,8 @@ export class MemoryDatabaseFiles implements DatabaseFiles {
 
 /** Files of the origin's private file system, by a path of "/"-separated names. */
 export class OpfsDatabaseFiles implements DatabaseFiles {
+  readonly privateFileSystem = true;
+
   private async locate(path: string, create: boolean): Promise<{ directory: FileSystemDirectoryHandle; name: string } | undefined> {
     const names = path.split('/').filter((part) => part !== '');
     if (names.length === 0 || names.some((part) => part === '.' || part === '..')) {

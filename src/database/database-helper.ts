@@ -141,13 +141,7 @@ export class DatabaseHelper {
     // than in the page's memory beside the candidate; a database that can't be read has nothing
     // to keep. It is the content as the check begins: the restore replaces any later change anyway.
     const previousPath = `${path}.previous`;
-    let previous = await this.current.exportBytes().catch(() => undefined);
-    let hasPrevious = false;
-    if (previous) {
-      await this.options.files.write(previousPath, previous);
-      hasPrevious = true;
-      previous = undefined;
-    }
+    const hasPrevious = await this.keepPreviousContent(previousPath);
     try {
       // Checked and upgraded on a copy, off the page: a file that is not fit never touches the
       // open database. The bytes go to the checking worker and come back upgraded.
@@ -179,6 +173,20 @@ export class DatabaseHelper {
     } finally {
       if (hasPrevious) await this.options.files.remove(previousPath).catch(() => undefined);
     }
+  }
+
+  /** Writes the current content to `path` (by the database worker where it can); false when it can't be read. */
+  private async keepPreviousContent(path: string): Promise<boolean> {
+    try {
+      if (this.options.files.privateFileSystem && (await this.current.exportToFile(path))) return true;
+    } catch (error) {
+      if (isProgrammingError(error)) throw error;
+      return false;
+    }
+    const previous = await this.current.exportBytes().catch(() => undefined);
+    if (!previous) return false;
+    await this.options.files.write(path, previous);
+    return true;
   }
 
   /**

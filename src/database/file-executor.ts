@@ -120,6 +120,10 @@ export function createFileDatabaseExecutor(options: FileDatabaseExecutorOptions 
       await open();
       return call<Uint8Array>({ op: 'export', id: 0, vacuumed: options?.vacuumed });
     },
+    async exportToFile(path: string): Promise<void> {
+      await open();
+      await call<void>({ op: 'export-to-file', id: 0, path });
+    },
     readStoredFiles(): Promise<StoredDatabaseFile[]> {
       return call<StoredDatabaseFile[]>({ op: 'read-files', id: 0, fileName });
     },

@@ -22,7 +22,8 @@ const documents = new OpfsDocumentFiles();
 
 /** A backup service over the database of that file, the way the app builds it. */
 function serviceOver(fileName?: string): { service: BackupService; helper: () => DatabaseHelper } {
-  const open = (bytes?: Uint8Array) => new AppDatabase(createFileDatabaseExecutor({ fileName, replaceWith: bytes }));
+  const open = (bytes?: Uint8Array, takingOver = false) =>
+    new AppDatabase(createFileDatabaseExecutor({ fileName, ...(bytes ? { replaceWith: bytes, handOverContent: true } : {}), takingOver }));
   const helper = new DatabaseHelper(open(), { files: new OpfsDatabaseFiles(), inMemory: false, openFile: open });
   const secureStore = new MemorySecureKeyStore();
   const settings = () => new SettingsService(new LocalSettingsRepository(helper.database, { clock }), new GeminiApiKeyStore(() => secureStore), clock);
@@ -201,6 +202,14 @@ const probe = {
     if (step === 'referenceZip') state.database = undefined;
     if (step === 'restore') state.archive = undefined;
     return { ...figures, bytes };
+  },
+
+  /** The archive of the last backup step as base64, for the native reference to read the same file. */
+  benchArchiveBase64(): string {
+    const archive = bench!.archive!;
+    let text = '';
+    for (let at = 0; at < archive.length; at += 0x8000) text += String.fromCharCode(...archive.subarray(at, at + 0x8000));
+    return btoa(text);
   },
 
   async benchEnd(): Promise<void> {

@@ -10,6 +10,11 @@ export interface QueryExecutor {
   run(request: BatchRequest): Promise<BatchResponse>;
   /** The database's bytes (a backup snapshot); `vacuumed` gives a compacted copy of the live rows only. */
   exportBytes(options?: ExportOptions): Promise<Uint8Array>;
+  /**
+   * Writes the database's bytes to a file of the origin's private file system (a path as
+   * `OpfsDatabaseFiles` takes it) without passing them through the page.
+   */
+  exportToFile?(path: string): Promise<void>;
   /** Closes the connection; later requests fail. */
   close(): Promise<void>;
   /**

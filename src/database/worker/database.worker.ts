@@ -8,6 +8,7 @@ import { loadSqlite } from '../engine/sqlite-module';
 import { replaceContentWith } from '../engine/backup-copy';
 import type { SerializedDatabaseError } from '../engine/protocol';
 import { HAND_OVER_LOCK_NAME, decodeBatch, encodeResponse, type WorkerReply, type WorkerRequest } from './messages';
+import { writePrivateFile } from '../../platform/documents/private-file';
 
 /** The pool's folder in the origin's private file system: the application documents directory. */
 const DOCUMENTS_DIRECTORY = '.tarnwick-documents';
@@ -163,6 +164,7 @@ async function vacuumedCopy(open: SqliteEngine): Promise<Uint8Array> {
   }
 }
 
+
 function serialize(error: unknown): SerializedDatabaseError {
   if (isSerializedDatabaseError(error)) return error;
   return { message: error instanceof Error ? `${error.name}: ${error.message}` : String(error), autocommit: true, committed: [] };
@@ -186,6 +188,12 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
         if (!engine) throw new Error('The database is not open.');
         const bytes = request.vacuumed ? await vacuumedCopy(engine) : engine.exportBytes();
         post({ type: 'ok', id: request.id, value: bytes }, [bytes.buffer as ArrayBuffer]);
+        return;
+      }
+      case 'export-to-file': {
+        if (!engine) throw new Error('The database is not open.');
+        await writePrivateFile(request.path, engine.exportBytes());
+        post({ type: 'ok', id: request.id, value: undefined });
         return;
       }
       case 'read-files': {

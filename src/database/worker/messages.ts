@@ -39,6 +39,7 @@ export type WorkerRequest =
     }
   | { readonly op: 'run'; readonly id: number; readonly batch: WireBatch }
   | { readonly op: 'export'; readonly id: number; readonly vacuumed?: boolean }
+  | { readonly op: 'export-to-file'; readonly id: number; readonly path: string }
   | { readonly op: 'close'; readonly id: number }
   | { readonly op: 'read-files'; readonly id: number; readonly fileName: string }
   | { readonly op: 'remove-files'; readonly id: number; readonly fileName: string };

@@ -80,28 +80,40 @@ export async function packBackupArchive(database: Uint8Array, metadata: BackupMe
   });
 }
 
+/** The entries of a backup archive; the database's left out when it was written to a file instead. */
+export interface UnpackedBackup {
+  entries: Unzipped;
+  /** True when the archive had a database entry and it went to `writeDatabaseTo`. */
+  databaseWritten: boolean;
+}
+
 /**
  * The two entries of a backup archive, each checked against its CRC-32; other entries are never
- * inflated. Fails with the ZIP reader's error.
+ * inflated. With `writeDatabaseTo` (a path of the private file system) the archive worker writes
+ * the database entry there itself and gives back the manifest only, so a database of tens of
+ * megabytes never passes through the page; without a worker it comes back with the rest. Fails
+ * with the ZIP reader's error.
  */
-export async function unpackBackupArchive(bytes: Uint8Array): Promise<Unzipped> {
+export async function unpackBackupArchive(bytes: Uint8Array, options: { writeDatabaseTo?: string } = {}): Promise<UnpackedBackup> {
   const names = [DATABASE_ENTRY, METADATA_ENTRY];
-  const answer = inZipWorker({ op: 'unpack', bytes, names }, []);
+  const answer = inZipWorker({ op: 'unpack', bytes, names, ...(options.writeDatabaseTo ? { writeEntryTo: { name: DATABASE_ENTRY, path: options.writeDatabaseTo } } : {}) }, []);
   if (answer) {
     const result = await answer;
     if (!result.ok) throw failureOf(result);
     if (!('entries' in result)) throw new Error('The archive worker gave no entries');
-    return result.entries as Unzipped;
+    return { entries: result.entries as Unzipped, databaseWritten: result.written === true };
   }
   if (platformDeflateAvailable()) {
     try {
-      return (await readZip(bytes, names)) as Unzipped;
+      return { entries: (await readZip(bytes, names)) as Unzipped, databaseWritten: false };
     } catch (error) {
       throw error instanceof ZipFormatError ? toFormatError(error) : error;
     }
   }
   return new Promise((resolve, reject) => {
-    unzip(bytes, { filter: (file) => names.includes(file.name) && file.originalSize <= MAX_INFLATED_BYTES }, (error, entries) => (error ? reject(toFormatError(error)) : resolve(entries)));
+    unzip(bytes, { filter: (file) => names.includes(file.name) && file.originalSize <= MAX_INFLATED_BYTES }, (error, entries) =>
+      error ? reject(toFormatError(error)) : resolve({ entries, databaseWritten: false }),
+    );
   });
 }
 

@@ -6,14 +6,13 @@
  * keeps the current content as an automatic backup, and only then replaces the database: any
  * failure before the replacement leaves the current database open and unchanged.
  */
-import type { Unzipped } from 'fflate';
 import type { DatabaseHelper, ResultRow, StatementRequest } from '../../database';
 import type { SettingsService } from '../../domain';
 import type { Clock } from '../../platform/clock';
 import type { DocumentFiles } from '../../platform/documents';
 import type { ExclusiveLocks } from '../../platform/locks';
 import { isProgrammingError, mapToAppException } from '../../errors';
-import { DATABASE_ENTRY, packBackupArchive, readBackupMetadata, unpackBackupArchive } from './backup-archive';
+import { DATABASE_ENTRY, packBackupArchive, readBackupMetadata, unpackBackupArchive, type UnpackedBackup } from './backup-archive';
 import { BackupDateTime } from './backup-date-time';
 import { BackupException, BackupFormatException } from './backup-errors';
 import { BACKUP_FORMAT_VERSION, BackupDictionaryEntry, BackupLanguagePair, BackupMetadata, sameBackupDictionaryEntries } from './backup-metadata';
@@ -332,19 +331,20 @@ export class BackupService {
     // written into the rotation only once the candidate passed: a refused restore leaves no file.
     // It is the content as the restore began; the restore replaces anything written later anyway.
     const current = this.packCurrentContent(helper);
-    let entries: Unzipped | undefined = await unpackBackupArchive(bytes);
-    const metadata = readBackupMetadata(entries);
-    await this.checkBackupVersion(metadata);
-    if (!Object.hasOwn(entries, DATABASE_ENTRY)) throw new BackupFormatException('Invalid backup: database.sqlite missing');
-    let database: Uint8Array | undefined = entries[DATABASE_ENTRY] ?? new Uint8Array(0);
-    // Only the file on disk is needed from here on: the copies in memory go, which keeps the
-    // peak of a large restore lower while the candidate is checked.
-    entries = undefined;
     const path = `${RESTORE_DIRECTORY}/tarnwick_restore_${this.deps.clock.now().getTime()}.sqlite`;
     let keptAt: Date | undefined;
-    await helper.files.write(path, database);
-    database = undefined;
     try {
+      // Where the restore file lives in the private file system, the archive worker writes the
+      // database there itself: the page never holds it.
+      let unpacked: UnpackedBackup | undefined = await unpackBackupArchive(bytes, helper.files.privateFileSystem ? { writeDatabaseTo: path } : {});
+      const metadata = readBackupMetadata(unpacked.entries);
+      await this.checkBackupVersion(metadata);
+      if (!unpacked.databaseWritten) {
+        if (!Object.hasOwn(unpacked.entries, DATABASE_ENTRY)) throw new BackupFormatException('Invalid backup: database.sqlite missing');
+        await helper.files.write(path, unpacked.entries[DATABASE_ENTRY] ?? new Uint8Array(0));
+      }
+      // Only the file on disk is needed from here on.
+      unpacked = undefined;
       await helper.restoreDatabase(path, {
         reads: FACT_READS,
         accept: (rows) => verifyContext(metadata, factsOf(rows)),
