@@ -4,7 +4,7 @@
  * are refused with the data unchanged; the database-error screen restores a backup too.
  */
 import { readFileSync } from 'node:fs';
-import { zipSync } from 'fflate';
+import { unzipSync, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserSessionPerTest } from './browser';
@@ -57,8 +57,12 @@ describe('backup and restore at phone size', () => {
 
   it('makes a backup, and after a change restores it through the file input once the preview is confirmed', async () => {
     await addWord('before-1', 'lighthouse');
+    await addWord('gone-1', 'zeppelinfeather');
+    await withDatabase(session, (page) => page.evaluate(() => window.tarnwickDbProbe.execute("DELETE FROM words WHERE english = 'zeppelinfeather'")));
     let page = await openSettings();
     const backup = await makeBackup(page);
+    // The archive's database is a vacuumed copy: a word deleted before carries no trace.
+    expect(Buffer.from(unzipSync(backup)['database.sqlite']!).toString('latin1')).not.toContain('zeppelinfeather');
 
     await addWord('after-1', 'harbour');
     page = await openSettings();
