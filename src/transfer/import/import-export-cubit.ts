@@ -6,6 +6,7 @@
  */
 import { AppLogger, DebugLog, describeError, isProgrammingError, logAndMapError } from '../../errors';
 import {
+  OperationCancelledError,
   WordImportService,
   transferStoreOf,
   type DictionaryService,
@@ -21,6 +22,7 @@ import { ImportParser } from './import-parser';
 import { ImportException, ImportFormat, type ImportParseResult } from './import-model';
 import { SimpleTextFormatConfig, SimpleTextParserService } from './simple-text-parser';
 import {
+  ImportExportCancelled,
   ImportExportError,
   ImportExportExported,
   ImportExportExporting,
@@ -71,6 +73,8 @@ export function defaultImportExportServices(apkgParser: ApkgReader, readers: Tex
 export class ImportExportCubit extends StateHolder<ImportExportState> {
   /** An Anki package read but not imported yet: its saved media go when the learner leaves it. */
   private unimportedPackage: ImportParseResult | null = null;
+  /** The import being stored, which `cancelImport` stops. */
+  private running: { readonly controller: AbortController; readonly fileName: string; readonly candidateCount: number } | null = null;
 
   constructor(
     readonly languagePair: LanguagePair,
@@ -147,8 +151,9 @@ export class ImportExportCubit extends StateHolder<ImportExportState> {
   }
 
   /**
-   * Creates the dictionary and stores the candidates in it, in one transaction: a failure leaves
-   * no dictionary, so trying again under the same name works.
+   * Creates the dictionary and stores the candidates in it, in one transaction: a failure or a
+   * cancel leaves no dictionary, so trying again under the same name works. When no candidate is
+   * new, no dictionary is made and the result says so.
    */
   async executeImport(): Promise<void> {
     if (this.isClosed) return;
@@ -163,25 +168,40 @@ export class ImportExportCubit extends StateHolder<ImportExportState> {
     // From here the import owns the package's media: closing the sheet meanwhile keeps them.
     const ankiPackage = this.unimportedPackage;
     this.unimportedPackage = null;
+    const running = { controller: new AbortController(), fileName: parsed.fileName, candidateCount: candidates.length };
+    this.running = running;
     this.emit(new ImportExportImporting(parsed.fileName, candidates.length));
     try {
       const pair = primaryLanguagePair(parsed.parseResult) ?? this.languagePair;
-      const { dictionary, result } = await this.services.wordImport.importIntoNewDictionary(candidates, transferStoreOf(this.wordExportRepository.management), this.dictionaryService, {
-        name: dictionaryName,
-        sourceLang: pair.sourceLang,
-        targetLang: pair.targetLang,
-      });
-      DebugLog.log('ImportExportCubit.executeImport dictionary', {
-        dictionaryId: dictionary.id,
-        dictionaryName,
-        sourceLang: pair.sourceLang,
-        targetLang: pair.targetLang,
-      });
-      logImported(result, dictionary.id);
-      this.emit(new ImportExportImported(parsed.fileName, parsed.format, result, parsed.parseResult));
+      const { dictionary, result } = await this.services.wordImport.importIntoNewDictionary(
+        candidates,
+        transferStoreOf(this.wordExportRepository.management),
+        this.dictionaryService,
+        { name: dictionaryName, sourceLang: pair.sourceLang, targetLang: pair.targetLang },
+        { signal: running.controller.signal },
+      );
+      if (dictionary === null) {
+        // No word was stored, so none points at the package's media.
+        if (ankiPackage !== null) this.discardMedia(ankiPackage);
+      } else {
+        DebugLog.log('ImportExportCubit.executeImport dictionary', {
+          dictionaryId: dictionary.id,
+          dictionaryName,
+          sourceLang: pair.sourceLang,
+          targetLang: pair.targetLang,
+        });
+      }
+      logImported(result, dictionary?.id ?? null);
+      const notice = dictionary === null ? 'noDictionaryCreated' : running.controller.signal.aborted ? 'finishedBeforeCancel' : 'none';
+      this.emit(new ImportExportImported(parsed.fileName, parsed.format, result, parsed.parseResult, notice));
     } catch (error) {
       // Nothing was stored (one transaction), so no word points at the package's media.
       if (ankiPackage !== null) this.discardMedia(ankiPackage);
+      if (error instanceof OperationCancelledError) {
+        DebugLog.log('ImportExportCubit.executeImport cancelled', { candidates: candidates.length, dictionaryName });
+        this.emit(new ImportExportCancelled(parsed.fileName));
+        return;
+      }
       rethrowProgrammingError(error);
       const mapped = await logAndMapError(
         error,
@@ -192,7 +212,22 @@ export class ImportExportCubit extends StateHolder<ImportExportState> {
         { fileName: parsed.fileName, candidates: candidates.length, dictionaryName },
       );
       this.emit(new ImportExportError(mapped.message, parsed.fileName));
+    } finally {
+      if (this.running === running) this.running = null;
     }
+  }
+
+  /**
+   * Stops the import being stored: it rolls back at its next page and the state becomes
+   * `ImportExportCancelled`; when the words were already committed, the result comes as usual and
+   * says that the import had finished. Nothing happens when no import runs.
+   */
+  cancelImport(): void {
+    const running = this.running;
+    if (this.isClosed || running === null || running.controller.signal.aborted) return;
+    DebugLog.log('ImportExportCubit.cancelImport', { candidates: running.candidateCount });
+    running.controller.abort();
+    this.emit(new ImportExportImporting(running.fileName, running.candidateCount, true));
   }
 
   /** The export's bytes and name; nothing when the holder was closed first or the export failed. */
@@ -258,7 +293,7 @@ export class ImportExportCubit extends StateHolder<ImportExportState> {
   }
 }
 
-function logImported(result: ImportExecutionResult, dictionaryId: number): void {
+function logImported(result: ImportExecutionResult, dictionaryId: number | null): void {
   DebugLog.log('ImportExportCubit.executeImport done', {
     inserted: result.insertedCount,
     duplicates: result.duplicateCount,
