@@ -7,6 +7,7 @@ import { MemoryClock } from '../../platform/clock';
 import { ExportService } from '../export/export-service';
 import { ImportExportCubit, defaultImportExportServices, type ImportExportServices } from './import-export-cubit';
 import {
+  ImportExportCancelled,
   ImportExportError,
   ImportExportExported,
   ImportExportExporting,
@@ -196,6 +197,49 @@ describe('the import', () => {
     expect((states.at(-1) as ImportExportImported).result.insertedCount).toBe(1);
   });
 
+  it('a cancel while the words are stored rolls the import back and says so', async () => {
+    const before = await db.selectOne('SELECT COUNT(*) AS n FROM words');
+    await parsedAs('Birds');
+    const importing = cubit.executeImport();
+    cubit.cancelImport();
+    cubit.cancelImport();
+    await importing;
+    expect(states.slice(-3)).toEqual([new ImportExportImporting('words.csv', 2), new ImportExportImporting('words.csv', 2, true), new ImportExportCancelled('words.csv')]);
+    expect([await dictionaryNamed('Birds'), await db.selectOne('SELECT COUNT(*) AS n FROM words')]).toEqual([null, before]);
+  });
+
+  it('a cancel that comes once the words are committed keeps them and says the import finished', async () => {
+    cubit = makeCubit({
+      wordImport: {
+        importIntoNewDictionary: async (...args) => {
+          const done = await WordImportService.importIntoNewDictionary(...args);
+          cubit.cancelImport();
+          return done;
+        },
+      },
+    });
+    await parsedAs('Birds');
+    await cubit.executeImport();
+    const imported = states.at(-1) as ImportExportImported;
+    expect([imported.kind, imported.notice, imported.result.insertedCount]).toEqual(['ImportExportImported', 'finishedBeforeCancel', 1]);
+    expect(await dictionaryNamed('Birds')).not.toBeNull();
+  });
+
+  it('a cancel outside an import does nothing', async () => {
+    cubit.cancelImport();
+    await parsedAs('Birds');
+    cubit.cancelImport();
+    expect(kinds()).toEqual(['ImportExportParsing', 'ImportExportParsed', 'ImportExportParsed']);
+  });
+
+  it('a file whose every word is stored already makes no dictionary and says so', async () => {
+    await parsedAs('Again', csvFile('cat,кот,,,,A1,user,en,ru', 'CAT,КОТ,,,,A1,user,en,ru'));
+    await cubit.executeImport();
+    const imported = states.at(-1) as ImportExportImported;
+    expect([imported.notice, imported.result.insertedCount, imported.result.duplicateCount]).toEqual(['noDictionaryCreated', 0, 2]);
+    expect(await dictionaryNamed('Again')).toBeNull();
+  });
+
   it('does nothing in the initial state', async () => {
     await cubit.executeImport();
     expect(states).toEqual([]);
@@ -260,6 +304,16 @@ describe('the pictures an Anki package saved', () => {
     ['another file is refused', {}, () => cubit.setError('rejected')],
     ['the sheet closes before the import', {}, () => cubit.close()],
     ['the import fails', failingImport, () => cubit.executeImport()],
+    [
+      'the import is cancelled',
+      {},
+      async () => {
+        const importing = cubit.executeImport();
+        cubit.cancelImport();
+        await importing;
+        expect(cubit.state.kind).toBe('ImportExportCancelled');
+      },
+    ],
   ])('are removed when %s', async (_, services, leave) => {
     await parsedAnki(services);
     await leave();

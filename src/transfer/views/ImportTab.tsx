@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { Box, Button, Card, Chip, CircularProgress, Typography } from '@mui/material';
 import AutoStoriesOutlinedIcon from '@mui/icons-material/AutoStoriesOutlined';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
+import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
@@ -23,7 +24,15 @@ import { useProvider, useStateHolder } from '../../platform/state';
 import { AppTextField, ErrorDisplay, ProgressMessageView, useMountedRef } from '../../ui';
 import { languageDisplayName, languagePairLabel, useAppLocalizations } from '../../ui/l10n';
 import { ImportException } from '../import/import-model';
-import { ImportExportError, ImportExportImported, ImportExportImporting, ImportExportParsed, ImportExportParsing, type ImportExportState } from '../import/import-export-state';
+import {
+  ImportExportCancelled,
+  ImportExportError,
+  ImportExportImported,
+  ImportExportImporting,
+  ImportExportParsed,
+  ImportExportParsing,
+  type ImportExportState,
+} from '../import/import-export-state';
 import { useImportExportCubit } from './import-export-context';
 import { ImportFormatHelp } from './ImportFormatHelp';
 
@@ -123,9 +132,15 @@ export function ImportExportStateRenderer({ state, mode, languagePair, nameText,
   if (state instanceof ImportExportError) return <ImportErrorView message={state.message} />;
   if (mode === 'export') return <>{exportView?.(state) ?? null}</>;
   if (state instanceof ImportExportImported) return <ImportResultView state={state} />;
+  if (state instanceof ImportExportCancelled) return <ImportCancelledView />;
   if (state instanceof ImportExportImporting) {
     return (
-      <ProgressMessageView testId="import_importing_progress" leading={<CircularProgress />} title={l10n.importingWords} message={`${state.candidateCount} слов`} />
+      <ProgressMessageView
+        testId="import_importing_progress"
+        leading={<CircularProgress />}
+        title={state.cancelling ? l10n.importCancelling : l10n.importingWords}
+        message={`${state.candidateCount} слов`}
+      />
     );
   }
   if (state instanceof ImportExportParsing) {
@@ -135,6 +150,19 @@ export function ImportExportStateRenderer({ state, mode, languagePair, nameText,
     return <ImportParsedView state={state} languagePair={languagePair} nameText={nameText} onNameChanged={onNameChanged ?? (() => {})} />;
   }
   return null;
+}
+
+function ImportCancelledView() {
+  const l10n = useAppLocalizations();
+  return (
+    <Box data-testid="import_cancelled_view" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', textAlign: 'center' }}>
+      <CancelOutlinedIcon color="action" sx={{ fontSize: 64 }} />
+      <Typography variant="titleMedium">{l10n.importCancelled}</Typography>
+      <Typography variant="bodyMedium" sx={{ color: 'text.secondary' }}>
+        {l10n.importCancelledDetail}
+      </Typography>
+    </Box>
+  );
 }
 
 function ImportErrorView({ message }: { message: string }) {
@@ -235,6 +263,11 @@ function ImportResultView({ state }: { state: ImportExportImported }) {
     <Box data-testid="import_result_view" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px' }}>
       <CheckCircleIcon color="primary" sx={{ fontSize: 64 }} />
       <Typography variant="titleMedium">{l10n.importCompleted}</Typography>
+      {state.notice !== 'none' && (
+        <Typography data-testid="import_result_notice" variant="bodyMedium" sx={{ textAlign: 'center' }}>
+          {state.notice === 'noDictionaryCreated' ? l10n.importNoDictionaryCreated : l10n.importFinishedBeforeCancel}
+        </Typography>
+      )}
       <Card variant="outlined" sx={{ alignSelf: 'stretch', p: '12px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
         <ExpandableSummaryLine
           testId="import_result_added"

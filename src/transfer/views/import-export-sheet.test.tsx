@@ -20,6 +20,7 @@ import { ImportExamplesService } from '../import/import-examples-service';
 import { ImportExportCubit, defaultImportExportServices, type ImportExportServices } from '../import/import-export-cubit';
 import { importExamplesServiceProvider } from '../import/import-export-providers';
 import {
+  ImportExportCancelled,
   ImportExportError,
   ImportExportExported,
   ImportExportExporting,
@@ -140,12 +141,35 @@ describe('opening the sheet', () => {
     expect(maybe('import_format_help_section')).not.toBeNull();
   });
 
-  it('Escape closes in any state', () => {
+  it('Escape, the close icon and Cancel close in any state but the import of words, where they ask it to stop', () => {
     renderSheet();
+    act(() => cubit.show(new ImportExportParsing('f.csv', ImportFormat.csv)));
+    fireEvent.keyDown(byId('import_export_view'), { key: 'Escape' });
+    fireEvent.click(byId('import_export_cancel_btn'));
+    fireEvent.click(byId('import_export_close_btn'));
+    expect(closes).toBe(3);
+    let cancels = 0;
+    cubit.cancelImport = () => void cancels++;
     act(() => cubit.show(new ImportExportImporting('f.csv', 3)));
     fireEvent.keyDown(byId('import_export_view'), { key: 'Escape' });
     fireEvent.click(byId('import_export_cancel_btn'));
-    expect(closes).toBe(2);
+    fireEvent.click(byId('import_export_close_btn'));
+    expect([closes, cancels]).toEqual([3, 3]);
+    act(() => cubit.show(new ImportExportCancelled('f.csv')));
+    fireEvent.click(byId('import_export_cancel_btn'));
+    expect(closes).toBe(4);
+  });
+
+  it('Cancel during the import rolls it back and the sheet says nothing was saved', async () => {
+    renderSheet();
+    typeName('Birds');
+    await pick('words.csv', utf8(`${CSV}owl,сова,,,,A1,user,en,ru\nlark,жаворонок,,,,A1,user,en,ru`));
+    await waitFor(() => expect(cubit.state.kind).toBe('ImportExportParsed'));
+    fireEvent.click(byId('start_import_btn'));
+    fireEvent.click(byId('import_export_cancel_btn'));
+    await waitFor(() => expect(maybe('import_cancelled_view')).not.toBeNull());
+    expect(byId('import_cancelled_view').textContent).toBe('Импорт отменёнНичего не сохранено: ни словаря, ни слов.');
+    expect([closes, await db.select("SELECT id FROM dictionaries WHERE name = 'Birds'")]).toEqual([0, []]);
   });
 });
 
@@ -230,6 +254,17 @@ describe('importing a file', () => {
     ctrlEnter();
     await waitFor(() => expect(maybe('import_result_failed')).not.toBeNull());
     expect(byId('import_result_failed').textContent).toBe('Не удалось сохранить: 2');
+  });
+
+  it.each([
+    ['noDictionaryCreated', 'Новых слов нет: словарь не создан.'],
+    ['finishedBeforeCancel', 'Импорт уже завершился до отмены: слова сохранены.'],
+    ['none', null],
+  ] as const)('an import result with the notice %s says so', (notice, text) => {
+    renderSheet();
+    const result: ImportExecutionResult = { insertedCount: 0, duplicateCount: 0, duplicates: [], failedCount: 0, durationMs: 1 };
+    act(() => cubit.show(new ImportExportImported('f.csv', ImportFormat.csv, result, { candidates: [], invalidEntries: [] }, notice)));
+    expect(maybe('import_result_notice')?.textContent ?? null).toBe(text);
   });
 
   it('clearing the name in the parsed view shows the required-name error and disables the import', async () => {
