@@ -14,6 +14,7 @@ import {
   storedBytes,
   zip,
   zstdFrame,
+  zipWithLocalExtras,
   type TestNote,
   type TestNoteType,
 } from './testing';
@@ -77,6 +78,14 @@ describe('reading an Anki package', () => {
       ['cat', 'кот'],
       ['Paris in France', 'Paris; France'],
     ]);
+  });
+
+  it('stops decompressing a collection at the collection limit: its exact size passes, one byte less fails', async () => {
+    const collection = await modernCollection([MODERN_BASIC], [CAT]);
+    const pkg = zip({ 'collection.anki21b': zstdFrame(collection) });
+    const limited = (limit: number) => new ApkgParserService(memoryMediaStore().store, undefined, limit);
+    expect(words(await parse(pkg, limited(collection.length)))).toEqual(['cat']);
+    expect((await failure(pkg, limited(collection.length - 1))).message).toMatch(new RegExp(`^APKG zstd decompression failed: .*${collection.length - 1}`));
   });
 
   it('reads collection.anki21b when the package also holds collection.anki2', async () => {
@@ -208,6 +217,37 @@ describe('the media of an Anki package', () => {
     expect(files.files.size).toBe(2);
     expect(await storedBytes(files, cat!.imagePath!)).toEqual(image);
     expect(await storedBytes(files, cat!.audioPath!)).toEqual(sound);
+  });
+
+  it('reads a re-zipped package whose local headers carry extra fields of another length than its directory', async () => {
+    const { store, files } = memoryMediaStore();
+    const pkg = zipWithLocalExtras({
+      'collection.anki21': await legacyCollection(BASIC, [{ mid: 1, fields: ['cat <img src="cat.png">', 'кот'] }]),
+      media: '{"0": "cat.png"}',
+      '0': image,
+    });
+    const [cat] = (await parse(pkg, service(store))).candidates;
+    expect(cat!.word).toBe('cat');
+    expect(files.files.size).toBe(1);
+    expect(await storedBytes(files, cat!.imagePath!)).toEqual(image);
+  });
+
+  it.each([
+    ['meta', 64 * 1024, () => zip({ meta: Uint8Array.of(0x08, 2) })],
+    ['media', 20 * 1024 * 1024, async () => mediaPackage([{ mid: 1, fields: ['cat <img src="cat.png">', 'кот'] }], { '0': image }, '{"0": "cat.png"}')],
+  ])('refuses the %s entry from its declared size alone: one byte over its limit is never inflated, its limit is', async (name, limit, build) => {
+    const built = await build();
+    const index = ZipArchive.read(built).names.indexOf(name);
+    const inflated = async (size: number) => {
+      const content = vi.spyOn(ZipArchive.prototype, 'content');
+      try {
+        await parse(declareSize(built, index, size)).catch(() => undefined);
+        return content.mock.calls.some(([entry]) => entry.name === name);
+      } finally {
+        content.mockRestore();
+      }
+    };
+    expect([await inflated(limit), await inflated(limit + 1)]).toEqual([true, false]);
   });
 
   it('takes the later of two entries that carry the same file name', async () => {

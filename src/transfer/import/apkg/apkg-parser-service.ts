@@ -16,7 +16,7 @@ import { ZipArchive, type ZipEntry } from './zip-archive';
 
 const MIB = 1024 * 1024;
 export const MAX_APKG_BYTES = 100 * MIB;
-/** What a collection entry may inflate to; the Zstandard decoder has its own, larger, cap. */
+/** What a collection may inflate or decompress to; the Zstandard decoder has its own, larger, cap. */
 export const MAX_COLLECTION_BYTES = 100 * MIB;
 export const MAX_MEDIA_FILE_BYTES = 20 * MIB;
 export const MAX_MEDIA_TOTAL_BYTES = 200 * MIB;
@@ -88,6 +88,8 @@ export class ApkgParserService {
   constructor(
     private readonly mediaStore: MediaFileStore,
     private readonly mediaLimits: MediaLimits = MEDIA_LIMITS,
+    /** What a collection may decompress to: the decoder stops there rather than after the whole. */
+    private readonly collectionLimit: number = MAX_COLLECTION_BYTES,
   ) {}
 
   async parseApkg(bytes: Uint8Array): Promise<ImportParseResult> {
@@ -132,7 +134,7 @@ export class ApkgParserService {
     if (!hasZstdMagic(bytes)) return bytes;
     let decoded: Uint8Array;
     try {
-      decoded = ZstdDecoder.decodeBytes(bytes);
+      decoded = ZstdDecoder.decodeBytes(bytes, this.collectionLimit);
     } catch (error) {
       const operation = 'apkg_parser_service.decompress_if_zstd';
       const mapped = mapToAppException(error, operation, `APKG zstd decompression failed: ${describeError(error)}`);
