@@ -333,15 +333,68 @@ export function ExpandableSummaryLine({ text, count, icon, items, showLabel, tes
           </Button>
         )}
       </Box>
-      {expanded && items.length > 0 && (
-        <Card variant="outlined" sx={{ maxHeight: 150, overflowY: 'auto', p: '8px' }}>
-          {items.map((item, index) => (
-            <Typography key={index} variant="bodySmall" component="div">
-              {`${index + 1}. ${item}`}
-            </Typography>
-          ))}
-        </Card>
-      )}
+      {expanded && items.length > 0 && <NumberedList items={items} />}
     </Box>
+  );
+}
+
+/** The list card's height; longer lists scroll inside it. */
+const LIST_MAX_HEIGHT = 150;
+const LIST_PADDING = 8;
+/** One line of a long list: fixed, so the visible lines follow from the scroll position alone. */
+export const LIST_ROW_HEIGHT = 20;
+/** Up to this many lines are all rendered, wrapping as they need; more are rendered a window at a time. */
+export const WINDOWED_LIST_FROM = 200;
+/** Lines rendered beyond each edge of the visible ones, so a quick scroll shows no gap. */
+const OVERSCAN = 10;
+
+/** The numbered lines of an expanded summary line. */
+function NumberedList({ items }: { items: readonly string[] }) {
+  if (items.length < WINDOWED_LIST_FROM) {
+    return (
+      <Card data-testid="summary_list" variant="outlined" sx={{ maxHeight: LIST_MAX_HEIGHT, overflowY: 'auto', p: `${LIST_PADDING}px` }}>
+        {items.map((item, index) => (
+          <Typography key={index} variant="bodySmall" component="div">
+            {`${index + 1}. ${item}`}
+          </Typography>
+        ))}
+      </Card>
+    );
+  }
+  return <WindowedList items={items} />;
+}
+
+/**
+ * A long list (the 50,000 words of a large import) renders only the lines in sight: rendering all
+ * of them at once holds the page for seconds.
+ */
+function WindowedList({ items }: { items: readonly string[] }) {
+  const [scrollTop, setScrollTop] = useState(0);
+  const visible = Math.ceil(LIST_MAX_HEIGHT / LIST_ROW_HEIGHT);
+  const first = Math.max(0, Math.floor((scrollTop - LIST_PADDING) / LIST_ROW_HEIGHT) - OVERSCAN);
+  const last = Math.min(items.length, first + visible + 2 * OVERSCAN);
+  const rows: ReactNode[] = [];
+  for (let index = first; index < last; index++) {
+    rows.push(
+      <Typography
+        key={index}
+        variant="bodySmall"
+        component="div"
+        title={items[index]}
+        sx={{ position: 'absolute', top: index * LIST_ROW_HEIGHT, left: 0, right: 0, height: LIST_ROW_HEIGHT, lineHeight: `${LIST_ROW_HEIGHT}px`, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+      >
+        {`${index + 1}. ${items[index]}`}
+      </Typography>,
+    );
+  }
+  return (
+    <Card
+      data-testid="summary_list"
+      variant="outlined"
+      onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
+      sx={{ height: LIST_MAX_HEIGHT, overflowY: 'auto', p: `${LIST_PADDING}px`, boxSizing: 'border-box' }}
+    >
+      <Box sx={{ position: 'relative', height: items.length * LIST_ROW_HEIGHT }}>{rows}</Box>
+    </Card>
   );
 }

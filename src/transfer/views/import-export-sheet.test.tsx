@@ -35,6 +35,7 @@ import { ImportFormat, makeCandidate } from '../import/import-model';
 import { utf8 } from '../import/testing';
 import { ImportExportCubitScope } from './import-export-context';
 import { ImportExportView } from './ImportExportView';
+import { LIST_ROW_HEIGHT, WINDOWED_LIST_FROM } from './ImportTab';
 
 const CSV = 'word,target_primary_translation,transcription,synonyms,examples,level,dictionary_type,source_lang,target_lang\n';
 const TODAY = new Date(2025, 2, 5, 10, 0);
@@ -265,6 +266,34 @@ describe('importing a file', () => {
     const result: ImportExecutionResult = { insertedCount: 0, duplicateCount: 0, duplicates: [], failedCount: 0, durationMs: 1 };
     act(() => cubit.show(new ImportExportImported('f.csv', ImportFormat.csv, result, { candidates: [], invalidEntries: [] }, notice)));
     expect(maybe('import_result_notice')?.textContent ?? null).toBe(text);
+  });
+
+  it('renders a long list of added words a window at a time, following the scroll', () => {
+    renderSheet();
+    const candidates = Array.from({ length: 50_000 }, (_, i) => makeCandidate({ word: `w${i}`, translation: 't' }));
+    const result: ImportExecutionResult = { insertedCount: 50_000, duplicateCount: 0, duplicates: [], failedCount: 0, durationMs: 1 };
+    act(() => cubit.show(new ImportExportImported('f.csv', ImportFormat.csv, result, { candidates, invalidEntries: [] })));
+    fireEvent.click(within(byId('import_result_added')).getByText('Показать добавленные'));
+    const list = byId('summary_list');
+    const lines = () => Array.from(list.firstElementChild!.children).map((line) => line.textContent);
+    expect(lines().length).toBeLessThan(60);
+    expect(lines()[0]).toBe('1. w0');
+    act(() => {
+      list.scrollTop = 30_000 * LIST_ROW_HEIGHT;
+      fireEvent.scroll(list);
+    });
+    expect(lines()).toContain('30001. w30000');
+    expect(lines()).not.toContain('1. w0');
+    expect(lines().length).toBeLessThan(60);
+  });
+
+  it('renders a short list whole', () => {
+    renderSheet();
+    const candidates = Array.from({ length: WINDOWED_LIST_FROM - 1 }, (_, i) => makeCandidate({ word: `w${i}`, translation: 't' }));
+    const result: ImportExecutionResult = { insertedCount: candidates.length, duplicateCount: 0, duplicates: [], failedCount: 0, durationMs: 1 };
+    act(() => cubit.show(new ImportExportImported('f.csv', ImportFormat.csv, result, { candidates, invalidEntries: [] })));
+    fireEvent.click(within(byId('import_result_added')).getByText('Показать добавленные'));
+    expect(byId('summary_list').children).toHaveLength(WINDOWED_LIST_FROM - 1);
   });
 
   it('clearing the name in the parsed view shows the required-name error and disables the import', async () => {
