@@ -194,6 +194,11 @@ export function insertWordsInto(
   });
 }
 
+/** The image and audio paths stored words hold that begin with `prefix`: which files of an import are in use. */
+export function mediaPathsStartingWith(repository: LocalWordManagementRepository, prefix: string): Promise<string[]> {
+  return reportFailures(report('media_paths', 'mediaPathsStartingWith', 'Failed to read media paths', { prefix }), () => new WordTransferDao(repository.db).mediaPathsStartingWith(prefix));
+}
+
 /** The import's store and the export's source over the word repository the sheet holds. */
 export function transferStoreOf(repository: LocalWordManagementRepository) {
   return {

@@ -90,7 +90,7 @@ describe('reading a file', () => {
     cubit = makeCubit({
       importParser: { parseCsv: record('parseCsv'), parseJson: record('parseJson') },
       simpleTextParser: { parse: record('parse') },
-      apkgParser: { parseApkg: async (...args: unknown[]) => record('parseApkg')(...args), discardMedia: async () => {} },
+      apkgParser: { parseApkg: async (bytes: Uint8Array) => record('parseApkg')(bytes), discardMedia: async () => {} },
     });
     expect(await cubit.parseContent(utf8('x'), format)).toBe(result);
     expect(calls).toEqual([[reader, ...extra]]);
@@ -337,6 +337,46 @@ describe('the pictures an Anki package saved', () => {
     cubit.close();
     await parsing;
     await vi.waitFor(() => expect([...media.files.files.keys()]).toEqual([]));
+  });
+
+  it('are counted as they are saved, and closing the sheet meanwhile stops the reading and removes them', async () => {
+    media = memoryMediaStore();
+    const parser = new ApkgParserService(media.store);
+    let signal: AbortSignal | undefined;
+    let progressed: (() => void) | undefined;
+    const firstBatch = new Promise<void>((resolve) => (progressed = resolve));
+    cubit = makeCubit({
+      apkgParser: {
+        parseApkg: (bytes, options) => {
+          signal = options?.signal;
+          return parser.parseApkg(bytes, {
+            ...options,
+            onMediaProgress: (done, total) => {
+              options?.onMediaProgress?.(done, total);
+              progressed?.();
+            },
+          });
+        },
+        discardMedia: (result) => parser.discardMedia(result),
+      },
+    });
+    const media300: Record<string, Uint8Array> = {};
+    const mapping: Record<string, string> = {};
+    const notes = Array.from({ length: 300 }, (_, i) => {
+      media300[String(i)] = Uint8Array.of(1, i & 0xff, i >> 8);
+      mapping[String(i)] = `p${i}.png`;
+      return { mid: 1, fields: [`w${i} <img src="p${i}.png">`, 'т'] };
+    });
+    const pkg = zip({ 'collection.anki21': await legacyCollection({ '1': legacyModel('Basic', ['Front', 'Back']) }, notes), media: JSON.stringify(mapping), ...media300 });
+    const parsing = cubit.parsePickedFile(pkg, 'big.apkg');
+    await firstBatch;
+    expect(states.at(-1)).toEqual(new ImportExportParsing('big.apkg', ImportFormat.apkg, { done: 256, total: 300 }));
+    cubit.close();
+    expect(signal?.aborted).toBe(true);
+    await parsing;
+    await vi.waitFor(() => expect([...media.files.files.keys()]).toEqual([]));
+    expect(kinds().filter((kind) => kind !== 'ImportExportParsing')).toEqual([]);
+    cubit = makeCubit();
   });
 
   it('of a text file are never removed: its paths may be files of other words', async () => {

@@ -46,9 +46,12 @@ type Awaitable<T> = T | Promise<T>;
 
 /** The reader of Anki packages; it saves the cards' media as it reads. */
 export interface ApkgReader {
-  parseApkg(bytes: Uint8Array): Promise<ImportParseResult>;
+  /** An aborted `signal` stops the reading (its saved media removed) with `OperationCancelledError`. */
+  parseApkg(bytes: Uint8Array, options?: { signal?: AbortSignal; onMediaProgress?: (done: number, total: number) => void }): Promise<ImportParseResult>;
   /** Removes the media a result saved, for an import that is not completed. */
   discardMedia(result: ImportParseResult): Promise<void>;
+  /** The result's words were stored: the media they use stay for good. */
+  keepMedia?(result: ImportParseResult): Promise<void>;
 }
 
 /** The stateless services the holder calls; a test or the app may hand in its own. */
@@ -73,6 +76,8 @@ export function defaultImportExportServices(apkgParser: ApkgReader, readers: Tex
 export class ImportExportCubit extends StateHolder<ImportExportState> {
   /** An Anki package read but not imported yet: its saved media go when the learner leaves it. */
   private unimportedPackage: ImportParseResult | null = null;
+  /** The package being read, which closing the sheet stops. */
+  private readingPackage: AbortController | null = null;
   /** The import being stored, which `cancelImport` stops. */
   private running: { readonly controller: AbortController; readonly fileName: string; readonly candidateCount: number } | null = null;
 
@@ -99,7 +104,7 @@ export class ImportExportCubit extends StateHolder<ImportExportState> {
     this.discardUnimportedPackage();
     this.emit(new ImportExportParsing(fileName, format));
     try {
-      const result = await this.parseContent(bytes, format);
+      const result = await this.parseContent(bytes, format, fileName);
       if (format === ImportFormat.apkg) {
         this.discardUnimportedPackage();
         this.unimportedPackage = result;
@@ -109,6 +114,8 @@ export class ImportExportCubit extends StateHolder<ImportExportState> {
       this.emit(new ImportExportParsed(fileName, format, result, ''));
     } catch (error) {
       rethrowProgrammingError(error);
+      // Only closing the sheet stops a reading, and a closed holder shows nothing.
+      if (error instanceof OperationCancelledError) return;
       if (error instanceof ImportException) {
         await AppLogger.error('Import parsing failed', { fileName, format, errorType: error.type });
         this.emit(new ImportExportError(error.message, `Parsing ${fileName}`));
@@ -127,7 +134,7 @@ export class ImportExportCubit extends StateHolder<ImportExportState> {
   }
 
   /** The reader of the format; throws what the reader throws. */
-  async parseContent(bytes: Uint8Array, format: ImportFormat): Promise<ImportParseResult> {
+  async parseContent(bytes: Uint8Array, format: ImportFormat, fileName?: string): Promise<ImportParseResult> {
     const config = SimpleTextFormatConfig.forFormat(format);
     if (config !== null) return this.services.simpleTextParser.parse(bytes, config);
     switch (format) {
@@ -138,9 +145,26 @@ export class ImportExportCubit extends StateHolder<ImportExportState> {
       case ImportFormat.tsv:
         return this.services.importParser.parseCsv(bytes, '\t');
       case ImportFormat.apkg:
-        return this.services.apkgParser.parseApkg(bytes);
+        return this.readPackage(bytes, fileName);
       default:
         throw new ImportException(`No reader for format ${format}`);
+    }
+  }
+
+  /** An Anki package, its media counted as they are saved; closing the holder stops it. */
+  private async readPackage(bytes: Uint8Array, fileName: string | undefined): Promise<ImportParseResult> {
+    this.readingPackage?.abort();
+    const controller = new AbortController();
+    this.readingPackage = controller;
+    try {
+      return await this.services.apkgParser.parseApkg(bytes, {
+        signal: controller.signal,
+        onMediaProgress: (done, total) => {
+          if (fileName !== undefined && !controller.signal.aborted) this.emit(new ImportExportParsing(fileName, ImportFormat.apkg, { done, total }));
+        },
+      });
+    } finally {
+      if (this.readingPackage === controller) this.readingPackage = null;
     }
   }
 
@@ -184,6 +208,7 @@ export class ImportExportCubit extends StateHolder<ImportExportState> {
         // No word was stored, so none points at the package's media.
         if (ankiPackage !== null) this.discardMedia(ankiPackage);
       } else {
+        if (ankiPackage !== null) this.keepMedia(ankiPackage);
         DebugLog.log('ImportExportCubit.executeImport dictionary', {
           dictionaryId: dictionary.id,
           dictionaryName,
@@ -276,6 +301,7 @@ export class ImportExportCubit extends StateHolder<ImportExportState> {
   }
 
   protected override onClose(): void {
+    this.readingPackage?.abort();
     this.discardUnimportedPackage();
   }
 
@@ -283,6 +309,13 @@ export class ImportExportCubit extends StateHolder<ImportExportState> {
     const result = this.unimportedPackage;
     this.unimportedPackage = null;
     if (result !== null) this.discardMedia(result);
+  }
+
+  /** In the background: the files the stored words use stay, the duplicates' go. */
+  private keepMedia(result: ImportParseResult): void {
+    this.services.apkgParser.keepMedia?.(result).catch((error: unknown) => {
+      DebugLog.error('ImportExportCubit.keepMedia failed', { error: describeError(error) });
+    });
   }
 
   /** In the background: the learner has moved on, and a file left behind only takes room. */

@@ -15,17 +15,24 @@ export class ImportExportInitial extends ImportExportState {
   }
 }
 
-/** A chosen file is being read. */
+/** How many of a package's media files are saved. */
+export interface MediaProgress {
+  readonly done: number;
+  readonly total: number;
+}
+
+/** A chosen file is being read; an Anki package's media are counted as they are saved. */
 export class ImportExportParsing extends ImportExportState {
   readonly kind = 'ImportExportParsing';
   constructor(
     readonly fileName: string,
     readonly format: ImportFormat,
+    readonly mediaProgress: MediaProgress | null = null,
   ) {
     super();
   }
   protected valueFields(): readonly unknown[] {
-    return [this.fileName, this.format];
+    return [this.fileName, this.format, this.mediaProgress?.done ?? null, this.mediaProgress?.total ?? null];
   }
 }
 

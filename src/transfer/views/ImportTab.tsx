@@ -3,7 +3,7 @@
  * the file choice and the format help; after that the state of the reading and the import.
  */
 import { useState } from 'react';
-import { Box, Button, Card, Chip, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, Card, Chip, CircularProgress, LinearProgress, Typography } from '@mui/material';
 import AutoStoriesOutlinedIcon from '@mui/icons-material/AutoStoriesOutlined';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
 import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
@@ -144,7 +144,20 @@ export function ImportExportStateRenderer({ state, mode, languagePair, nameText,
     );
   }
   if (state instanceof ImportExportParsing) {
-    return <ProgressMessageView testId="import_parsing_progress" leading={<CircularProgress />} title={l10n.parsingFile} message={state.fileName} />;
+    const media = state.mediaProgress;
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <ProgressMessageView testId="import_parsing_progress" leading={<CircularProgress />} title={l10n.parsingFile} message={state.fileName} />
+        {media !== null && media.total > 0 && (
+          <Box data-testid="import_media_progress" sx={{ display: 'flex', flexDirection: 'column', gap: '4px' }}>
+            <LinearProgress variant="determinate" value={(100 * media.done) / media.total} aria-label={l10n.mediaFilesProgress({ done: media.done, total: media.total })} />
+            <Typography data-testid="import_media_progress_text" variant="bodySmall" sx={{ textAlign: 'center', color: 'text.secondary' }}>
+              {l10n.mediaFilesProgress({ done: media.done, total: media.total })}
+            </Typography>
+          </Box>
+        )}
+      </Box>
+    );
   }
   if (state instanceof ImportExportParsed && languagePair !== undefined && nameText !== undefined) {
     return <ImportParsedView state={state} languagePair={languagePair} nameText={nameText} onNameChanged={onNameChanged ?? (() => {})} />;

@@ -287,6 +287,15 @@ describe('importing a file', () => {
     expect(lines().length).toBeLessThan(60);
   });
 
+  it("shows how many of a package's media files are saved", () => {
+    renderSheet();
+    act(() => cubit.show(new ImportExportParsing('deck.apkg', ImportFormat.apkg)));
+    expect(maybe('import_media_progress')).toBeNull();
+    act(() => cubit.show(new ImportExportParsing('deck.apkg', ImportFormat.apkg, { done: 2560, total: 10_000 })));
+    expect(byId('import_media_progress_text').textContent).toBe('Медиафайлы: 2560 из 10000');
+    expect(byId('import_media_progress').querySelector('[role=progressbar]')?.getAttribute('aria-valuenow')).toBe('25.6');
+  });
+
   it('renders a short list whole', () => {
     renderSheet();
     const candidates = Array.from({ length: WINDOWED_LIST_FROM - 1 }, (_, i) => makeCandidate({ word: `w${i}`, translation: 't' }));

@@ -58,6 +58,7 @@ export const transferTexts = defineTexts({
     en: 'The current app pair is {appPair}, but the file uses {filePair}. Imported words will keep the file pair.',
     ru: 'Текущая языковая пара приложения: {appPair}, а в файле используется {filePair}. При импорте будет сохранена пара из файла.',
   },
+  mediaFilesProgress: { en: 'Media files: {done} of {total}', ru: 'Медиафайлы: {done} из {total}' },
   importCancelling: { en: 'Cancelling the import...', ru: 'Отмена импорта...' },
   importCancelled: { en: 'Import cancelled', ru: 'Импорт отменён' },
   importCancelledDetail: { en: 'Nothing was saved: no dictionary and no words.', ru: 'Ничего не сохранено: ни словаря, ни слов.' },

@@ -200,3 +200,27 @@ export function zipWithLocalExtras(entries: Record<string, Uint8Array | string>,
   }
   return out;
 }
+
+/** A media store over documents in memory that records the names it writes and fails those `fail` names. */
+export function watchedMediaStore(fail: (filename: string) => Error | undefined = () => undefined): { store: DocumentsMediaFileStore; files: MemoryDocumentFiles; written: string[] } {
+  const files = new MemoryDocumentFiles();
+  const written: string[] = [];
+  class WatchedStore extends DocumentsMediaFileStore {
+    protected override async writeFiles(batch: readonly { name: string; bytes: Uint8Array }[]): Promise<(Error | null)[]> {
+      const results: (Error | null)[] = [];
+      for (const { name, bytes } of batch) {
+        // The stored name is "<package>_<counter>_<name>".
+        const filename = name.split('_').slice(2).join('_');
+        const error = fail(filename);
+        if (error === undefined) {
+          written.push(filename);
+          results.push(...(await super.writeFiles([{ name, bytes }])));
+        } else {
+          results.push(error);
+        }
+      }
+      return results;
+    }
+  }
+  return { store: new WatchedStore(files, new MemoryClock('2026-03-01T12:00:00.000Z')), files, written };
+}
