@@ -5,8 +5,8 @@
  */
 import type { MediaWriterReply, MediaWriterRequest } from './media-writer-protocol';
 
-/** Files whose handles are being opened at the same time. */
-const PARALLEL = 16;
+/** Files whose handles are being opened at the same time: each open is a round trip to the browser. */
+const PARALLEL = 32;
 
 const reply = (message: MediaWriterReply) => (self as unknown as { postMessage(message: MediaWriterReply): void }).postMessage(message);
 
@@ -17,7 +17,6 @@ async function folder(name: string): Promise<FileSystemDirectoryHandle> {
 interface SyncHandle {
   write(bytes: Uint8Array, options: { at: number }): number;
   truncate(size: number): void;
-  flush(): void;
   close(): void;
 }
 
@@ -28,7 +27,9 @@ async function writeOne(directory: FileSystemDirectoryHandle, name: string, byte
     handle.truncate(0);
     let at = 0;
     while (at < bytes.length) at += handle.write(bytes.subarray(at), { at });
-    handle.flush();
+    // Not flushed one by one: a flush is a disk sync and doubles the cost of a file. What is
+    // written reaches the system at once, so a closed or killed browser keeps it; and a package's
+    // files count only once its words are committed, after every file is written.
   } finally {
     handle.close();
   }
