@@ -127,7 +127,8 @@ it(`reads an Anki package of ${MEDIA} media files through the import sheet`, asy
       await expect.poll(() => mediaCount(page), { timeout: 120_000 }).toBe(0);
       figures.bareWorker.push(await bareWrites(page, MEDIA, 'worker'));
       figures.bareWorkerNoFlush.push(await bareWrites(page, MEDIA, 'worker', 32, false));
-      figures.barePage.push(await bareWrites(page, MEDIA, 'page'));
+      // The way the import wrote before; slow, so once.
+      if (run === 0) figures.barePage.push(await bareWrites(page, MEDIA, 'page'));
     }
     expect(outsideRequests).toEqual([]);
   } finally {
@@ -143,4 +144,4 @@ it(`reads an Anki package of ${MEDIA} media files through the import sheet`, asy
       ...(figures.barePage.length > 0 ? [`  bare writes, page, createWritable one by one: ${formatSpread(figures.barePage)}`] : []),
     ].join('\n'),
   );
-});
+}, 1_800_000);
