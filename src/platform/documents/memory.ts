@@ -79,6 +79,12 @@ export class MemoryDocumentFiles implements DocumentFiles {
       const [name, ...rest] = path.slice(prefix.length).split('/');
       if (name) entries.set(name, { name, kind: rest.length > 0 ? 'directory' : 'file' });
     }
+    // An empty folder is listed too, as the browser lists it.
+    for (const path of this.directories) {
+      if (!path.startsWith(prefix)) continue;
+      const [name] = path.slice(prefix.length).split('/');
+      if (name && !entries.has(name)) entries.set(name, { name, kind: 'directory' });
+    }
     return [...entries.values()];
   }
 

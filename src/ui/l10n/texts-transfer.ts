@@ -58,6 +58,15 @@ export const transferTexts = defineTexts({
     en: 'The current app pair is {appPair}, but the file uses {filePair}. Imported words will keep the file pair.',
     ru: 'Текущая языковая пара приложения: {appPair}, а в файле используется {filePair}. При импорте будет сохранена пара из файла.',
   },
+  mediaFilesProgress: { en: 'Media files: {done} of {total}', ru: 'Медиафайлы: {done} из {total}' },
+  importCancelling: { en: 'Cancelling the import...', ru: 'Отмена импорта...' },
+  importCancelled: { en: 'Import cancelled', ru: 'Импорт отменён' },
+  importCancelledDetail: { en: 'Nothing was saved: no dictionary and no words.', ru: 'Ничего не сохранено: ни словаря, ни слов.' },
+  importFinishedBeforeCancel: {
+    en: 'The import had already finished when you cancelled: the words are saved.',
+    ru: 'Импорт уже завершился до отмены: слова сохранены.',
+  },
+  importNoDictionaryCreated: { en: 'No new words: no dictionary was created.', ru: 'Новых слов нет: словарь не создан.' },
   mixedFilePairs: {
     en: 'This file contains {n} language pairs. Import into a single local dictionary is unavailable.',
     ru: 'Файл содержит {n} языковые пары. Импорт в один локальный словарь недоступен.',
