@@ -7,9 +7,9 @@ import { useProvider, useStateHolder } from '../platform/state';
 import { ttsAvailableProvider } from '../speech';
 import { SpeakButton } from '../speech/views';
 import { SpacingContext, useResponsiveMetrics } from '../ui';
-import { useAppLocalizations } from '../ui/l10n';
+import { textLanguage, useAppLocalizations } from '../ui/l10n';
 import type { ExerciseViewProps } from './exercise-bloc-contract';
-import { exerciseWordText, submitAnswer } from './exercise-feedback';
+import { answerFeedbackInk, exerciseWordText, submitAnswer } from './exercise-feedback';
 import { ExerciseContentFrame } from './ExerciseContentFrame';
 import { ExerciseFallbackHost } from './ExerciseFallbackHost';
 import { AnswerFeedbackCard, CheckButton, Gap, answerFieldInputProps, onEnterKey, useAnswerField } from './exercise-view-parts';
@@ -101,14 +101,14 @@ export function AudioToTextExerciseWidget({ exerciseState, bloc }: ExerciseViewP
         <CheckButton onCheck={feedback ? undefined : () => submit(text)} />
         {feedback && (
           <AnswerFeedbackCard isCorrect={isCorrect}>
-            <Typography data-testid="audio_to_text_feedback_message" variant="titleMedium" sx={{ color: accent }}>
+            <Typography data-testid="audio_to_text_feedback_message" variant="titleMedium" sx={{ color: isCorrect ? accent : answerFeedbackInk(theme, false) }}>
               {isCorrect ? l10n.correctExclamation : l10n.incorrect}
             </Typography>
             {!isCorrect && (
               <>
                 <Gap size={8} />
-                <Typography data-testid="audio_to_text_correct_answer" variant="bodyMedium" sx={{ color: 'text.secondary' }}>
-                  {correctAnswerLine}
+                <Typography data-testid="audio_to_text_correct_answer" variant="bodyMedium" sx={{ color: answerFeedbackInk(theme, false) }}>
+                  {l10n.correctAnswer}: <span lang={textLanguage(word.sourceLang)}>{wordText}</span>
                 </Typography>
               </>
             )}

@@ -12,7 +12,7 @@ import type { ExerciseState } from '../learning';
 import { useAppLocalizations } from '../ui/l10n';
 import { PrimaryActionButton } from './ActionButtons';
 import type { ExerciseBloc } from './exercise-bloc-contract';
-import { answerFeedbackColor } from './exercise-feedback';
+import { answerFeedbackColor, answerFeedbackInk } from './exercise-feedback';
 
 /**
  * The exercise a view that follows the holder shows: the holder's loaded exercise, or the one the
@@ -72,6 +72,8 @@ export function CheckButton({ onCheck }: { onCheck: (() => void) | undefined }) 
 export function AnswerFeedbackCard({ isCorrect, testId, children }: { isCorrect: boolean; testId?: string; children: ReactNode }) {
   const theme = useTheme();
   const accent = isCorrect ? theme.appScheme.primary : theme.appScheme.error;
+  // What is drawn on the wrong answer's fill takes the fill's on-colour (see `answerFeedbackInk`).
+  const ink = isCorrect ? accent : answerFeedbackInk(theme, false);
   const Icon = isCorrect ? CheckCircleOutlineIcon : CancelOutlinedIcon;
   return (
     <Box
@@ -88,7 +90,7 @@ export function AnswerFeedbackCard({ isCorrect, testId, children }: { isCorrect:
         gap: '12px',
       }}
     >
-      <Icon data-testid={isCorrect ? 'feedback_icon_correct' : 'feedback_icon_wrong'} sx={{ color: accent }} />
+      <Icon data-testid={isCorrect ? 'feedback_icon_correct' : 'feedback_icon_wrong'} sx={{ color: ink }} />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
     </Box>
   );

@@ -108,8 +108,7 @@ export function ThemePreviewCard({ title, subtitle, icon, selected, mode, onTap 
       data-testid={`theme_preview_card_${mode}`}
       role="radio"
       aria-checked={selected}
-      aria-label={title}
-      aria-description={subtitle}
+      // Named by its text, title first: a voice command that says what the card shows reaches it.
       onClick={onTap}
       sx={{
         width: '100%',
