@@ -69,7 +69,7 @@ export function AudioToTextExerciseWidget({ exerciseState, bloc }: ExerciseViewP
   return (
     <ExerciseContentFrame>
       <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
-        <Typography data-testid="audio_to_text_prompt_text" variant="bodyLarge" sx={{ textAlign: 'center' }}>
+        <Typography data-testid="audio_to_text_prompt_text" lang="ru" variant="bodyLarge" sx={{ textAlign: 'center' }}>
           {l10n.listenAndWrite}
         </Typography>
         <Gap size={24} />
@@ -101,13 +101,13 @@ export function AudioToTextExerciseWidget({ exerciseState, bloc }: ExerciseViewP
         <CheckButton onCheck={feedback ? undefined : () => submit(text)} />
         {feedback && (
           <AnswerFeedbackCard isCorrect={isCorrect}>
-            <Typography data-testid="audio_to_text_feedback_message" variant="titleMedium" sx={{ color: isCorrect ? accent : answerFeedbackInk(theme, false) }}>
+            <Typography data-testid="audio_to_text_feedback_message" lang="ru" variant="titleMedium" sx={{ color: isCorrect ? accent : answerFeedbackInk(theme, false) }}>
               {isCorrect ? l10n.correctExclamation : l10n.incorrect}
             </Typography>
             {!isCorrect && (
               <>
                 <Gap size={8} />
-                <Typography data-testid="audio_to_text_correct_answer" variant="bodyMedium" sx={{ color: answerFeedbackInk(theme, false) }}>
+                <Typography data-testid="audio_to_text_correct_answer" lang="ru" variant="bodyMedium" sx={{ color: answerFeedbackInk(theme, false) }}>
                   {l10n.correctAnswer}: <span lang={textLanguage(word.sourceLang)}>{wordText}</span>
                 </Typography>
               </>

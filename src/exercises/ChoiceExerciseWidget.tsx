@@ -62,7 +62,8 @@ export function ChoiceExerciseWidget({ exerciseState, bloc }: ExerciseViewProps)
   return (
     <ExerciseContentFrame>
       <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
-        <Typography data-testid="choice_exercise_prompt" variant="bodyLarge" sx={{ textAlign: 'center' }}>
+        {/* The exercises' fixed Russian texts are marked as Russian, whatever the interface language. */}
+        <Typography data-testid="choice_exercise_prompt" lang="ru" variant="bodyLarge" sx={{ textAlign: 'center' }}>
           {l10n.chooseCorrectTranslation}
         </Typography>
         <Gap size={24} />
@@ -100,7 +101,7 @@ export function ChoiceExerciseWidget({ exerciseState, bloc }: ExerciseViewProps)
         {feedback && (
           <>
             <Gap size={16} />
-            <Box data-testid="choice_exercise_feedback_message" sx={{ ...exerciseFeedbackTextStyle(theme, shown.isCorrect), textAlign: 'center' }}>
+            <Box data-testid="choice_exercise_feedback_message" lang="ru" sx={{ ...exerciseFeedbackTextStyle(theme, shown.isCorrect), textAlign: 'center' }}>
               {shown.isCorrect ? l10n.correctExclamation : l10n.incorrectPair({ first: word.word, second: expectedChoiceTranslation(word) })}
             </Box>
           </>

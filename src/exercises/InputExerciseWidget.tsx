@@ -61,7 +61,7 @@ export function InputExerciseWidget({ exerciseState, bloc }: ExerciseViewProps) 
         <CheckButton onCheck={feedback ? undefined : () => submit(text)} />
         {feedback && (
           <AnswerFeedbackCard isCorrect={exerciseState.isCorrect} testId="input_exercise_feedback_card">
-            <Box data-testid="input_exercise_feedback_message" sx={exerciseFeedbackTextStyle(theme, exerciseState.isCorrect, true)}>
+            <Box data-testid="input_exercise_feedback_message" lang="ru" sx={exerciseFeedbackTextStyle(theme, exerciseState.isCorrect, true)}>
               {exerciseState.isCorrect ? l10n.correctExclamation : l10n.incorrect}
             </Box>
             {wrong && (

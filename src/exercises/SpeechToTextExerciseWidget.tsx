@@ -290,7 +290,7 @@ export function SpeechToTextExerciseWidget({ exerciseState, bloc }: ExerciseView
   return (
     <ExerciseContentFrame>
       <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
-        <Typography data-testid="stt_prompt_text" variant="bodyLarge" sx={{ textAlign: 'center' }}>
+        <Typography data-testid="stt_prompt_text" lang="ru" variant="bodyLarge" sx={{ textAlign: 'center' }}>
           {l10n.sayWordAloud}
         </Typography>
         <Gap size={16} />

@@ -24,10 +24,11 @@ export interface SettingsStepProps {
 /** The stored settings, or the loading ring, or nothing when the stream failed. */
 function WithStoredSettings({ children }: { children: (settings: UserSettings) => ReactNode }) {
   const settings = useStateHolder(useProvider(userSettingsStreamProvider));
+  const l10n = useAppLocalizations();
   if (settings.status === 'loading') {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-        <CircularProgress />
+        <CircularProgress aria-label={l10n.loadingInProgress} />
       </Box>
     );
   }
@@ -234,7 +235,7 @@ function LearningSettingsStepBody({ settings, onBack, onContinue }: SettingsStep
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
           <OnboardingStepError message={error} />
           <Button data-testid="learning_settings_continue_btn" variant="contained" disabled={busy} onClick={() => void saveAndContinue()}>
-            {busy ? <CircularProgress size={18} thickness={2 * (44 / 18)} /> : l10n.continueAction}
+            {busy ? <CircularProgress size={18} thickness={2 * (44 / 18)} aria-label={l10n.continueAction} /> : l10n.continueAction}
           </Button>
         </Box>
       }

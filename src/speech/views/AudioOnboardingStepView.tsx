@@ -8,6 +8,7 @@ import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import type { AudioEngineType, MlModelSize } from '../../domain';
 import { useProvider, useStateHolder } from '../../platform/state';
 import { OnboardingStepFooter, OnboardingStepTitle } from '../../ui';
+import { interfaceTextLanguage, useAppLocalizations } from '../../ui/l10n';
 import { audioOnboardingServiceProvider, onboardingDownloadProvider } from '../models/model-providers';
 import { AudioOnboardingStep, type AudioOnboardingStepState } from '../onboarding/audio-onboarding-step';
 
@@ -59,8 +60,10 @@ export function AudioOnboardingStepView(props: AudioOnboardingStepViewProps) {
   const { state } = props;
   const theme = useTheme();
   const { selectedEngine, isDownloading, downloadResult } = state;
+  const interfaceLang = interfaceTextLanguage(useAppLocalizations().localeName);
   return (
-    <Box sx={{ px: '16px', py: '8px', maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+    // Every text of the step is fixed Russian, whatever the interface language: it is marked so.
+    <Box lang="ru" sx={{ px: '16px', py: '8px', maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
       <OnboardingStepTitle title="Выберите способ произношения слов" />
       <Box sx={{ height: 12 }} />
       <AudioEngineOptionCard
@@ -123,20 +126,23 @@ export function AudioOnboardingStepView(props: AudioOnboardingStepViewProps) {
       )}
       {downloadResult !== null && <AudioDownloadResultBox success={downloadResult === 'success'} />}
       {state.errorMessage !== null && (
-        <Alert data-testid="onboarding_step_error" severity="error" sx={{ mt: '16px' }}>
+        <Alert data-testid="onboarding_step_error" lang={interfaceLang} severity="error" sx={{ mt: '16px' }}>
           {state.errorMessage}
         </Alert>
       )}
       <Box sx={{ height: 8 }} />
       <AudioOnboardingActionButton {...props} />
-      <OnboardingStepFooter
-        showBack
-        onBack={isDownloading ? undefined : props.onBack}
-        backKey="onboarding_back_button"
-        showSkip
-        onSkip={isDownloading ? undefined : props.onSkip}
-        skipKey="audio_onboarding_skip_btn"
-      />
+      {/* The footer's and the error's texts are the interface's. */}
+      <Box lang={interfaceLang}>
+        <OnboardingStepFooter
+          showBack
+          onBack={isDownloading ? undefined : props.onBack}
+          backKey="onboarding_back_button"
+          showSkip
+          onSkip={isDownloading ? undefined : props.onSkip}
+          skipKey="audio_onboarding_skip_btn"
+        />
+      </Box>
     </Box>
   );
 }
