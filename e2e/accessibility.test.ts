@@ -10,12 +10,15 @@
  * Left out for now: the about section's team card, whose caption and link are being mended on
  * their own (its caption reads 4.2:1 in the light theme).
  */
-import { afterAll, beforeAll, describe, expect, inject, it, onTestFinished } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
 import { CHROMIUM_LAUNCH_ARGS, keepRequestsLocal } from './browser';
 import { withDatabase } from './db-probe';
 
+// Set SCREENSHOT_DIR to keep a picture of every screen checked, for a look by eye.
+const SCREENSHOT_DIR = process.env.SCREENSHOT_DIR;
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 /** A control's name starts with its visible text (2.5.3); axe counts the rule experimental and runs it only when asked. */
 const NAME_RULE = 'label-content-name-mismatch';
@@ -41,7 +44,7 @@ async function violations(page: Page, rules?: string[]): Promise<string[]> {
 }
 
 /** Collects the findings of each screen under its name, so a failure names every screen at once. */
-function findings(page: Page) {
+function findings(page: Page, scheme: string) {
   const found: Record<string, string[]> = {};
   const screens: string[] = [];
   return {
@@ -50,6 +53,10 @@ function findings(page: Page) {
     async check(screen: string, rules?: string[]): Promise<void> {
       screens.push(screen);
       const lines = await violations(page, rules);
+      if (SCREENSHOT_DIR) {
+        mkdirSync(SCREENSHOT_DIR, { recursive: true });
+        await page.screenshot({ path: `${SCREENSHOT_DIR}/${screen.replace(/[^\w@]+/g, '-')}-${scheme}.png` });
+      }
       if (lines.length > 0) found[screen] = lines;
     },
   };
@@ -125,15 +132,19 @@ async function queueExerciseKinds(page: Page, kinds: string[]): Promise<void> {
   );
 }
 
-/** Answers the exercise shown right, and waits for its feedback. */
-async function answerRight(page: Page, kind: string, word: string, translation: string): Promise<void> {
+/**
+ * Answers the exercise shown, and waits for its feedback: choice and input wrongly (their feedback
+ * is drawn on the error fill), the others rightly. A wrong answer moves its exercise behind the
+ * rest, so the kinds still come in order.
+ */
+async function answer(page: Page, kind: string, word: string, translation: string): Promise<void> {
   const field = (testId: string) => page.getByTestId(testId).locator('input').or(page.locator(`input[data-testid="${testId}"]`)).first();
   switch (kind) {
     case 'choice':
-      await page.locator('[data-testid^="choice_option_"]', { hasText: translation }).click();
+      await page.locator('[data-testid^="choice_option_"]').filter({ hasNotText: translation }).first().click();
       break;
     case 'input':
-      await field('input_exercise_text_field').fill(translation);
+      await field('input_exercise_text_field').fill('неверно');
       await page.keyboard.press('Enter');
       break;
     case 'fillTheGap':
@@ -165,105 +176,113 @@ describe('accessibility: WCAG 2.1 A and AA at phone size', () => {
 
   // The two themes walk side by side, each in a context (and so a database) of its own.
   it.concurrent.each(['light', 'dark'] as const)('every screen passes in the %s theme', { timeout: 120_000 }, async (scheme) => {
+    // Closed in `finally`: a finish hook of one concurrent test may run for the other.
     const context = await browser.newContext({ colorScheme: scheme, viewport: { width: 390, height: 844 } });
-    onTestFinished(() => context.close());
-    const outsideRequests: string[] = [];
-    await keepRequestsLocal(context, outsideRequests);
-    const page = await context.newPage();
-    const baseUrl = inject('baseUrl');
-    const { found, screens, check } = findings(page);
-
-    // The first run, step by step; the speech step with each engine chosen.
-    await page.goto(`${baseUrl}/`);
-    const shell = page.getByTestId('home_shell');
-    const steps = ['auth_onboarding_skip_btn', 'backup_onboarding_skip_btn', 'theme_language_continue_btn', 'learning_settings_continue_btn', 'dictionaries_onboarding_skip_btn', 'audio_onboarding_skip_btn'];
-    for (const [index, step] of steps.entries()) {
-      let next = shell;
-      for (const later of steps.slice(index)) next = next.or(page.getByTestId(later));
-      await next.first().waitFor();
-      if (await shell.isVisible()) break;
-      const button = page.getByTestId(step);
-      if (!(await button.isVisible())) continue;
-      await check(`onboarding ${step}`);
-      if (step === 'audio_onboarding_skip_btn') {
-        await page.getByTestId('audio_onboarding_engine_ml_card').click();
-        await page.getByTestId('audio_onboarding_model_size_tiny').waitFor();
-        await check('onboarding speech step, offline engine');
-      }
-      await button.click();
-      await button.waitFor({ state: 'detached' });
+    try {
+      await walkEveryScreen(context, scheme);
+    } finally {
+      await context.close();
     }
-    await shell.waitFor();
-    await check('statistics');
-
-    await seedWords(page);
-    await page.goto(`${baseUrl}/`);
-    await shell.waitFor();
-    await check('statistics with words');
-    await page.getByTestId('nav_learning').first().click();
-    await page.getByTestId('learning_card_source_word').waitFor();
-    await check('learning card');
-    // No rule sees it: the word is read as English, the page as Russian.
-    expect(await page.getByTestId('learning_card_source_word').getAttribute('lang')).toBe('en');
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe('ru');
-    // Not known: the word's exercises are queued once the card has moved on.
-    const word = (await page.getByTestId('learning_card_source_word').textContent())!.trim();
-    const translation = `перевод ${WORDS.indexOf(word)}`;
-    await page.getByTestId('btn_mark_unknown').locator('button').click();
-    await page.waitForFunction((before) => document.querySelector('[data-testid="learning_card_source_word"]')?.textContent?.trim() !== before, word);
-
-    // One exercise of each text kind, with its feedback; "Next" leads to the following one.
-    const kinds = Object.keys(EXERCISE_VIEWS);
-    await queueExerciseKinds(page, kinds);
-    await page.goto(`${baseUrl}/`);
-    await shell.waitFor();
-    await page.getByTestId('nav_exercises').first().click();
-    for (const kind of kinds) {
-      await page.getByTestId(EXERCISE_VIEWS[kind]!).waitFor();
-      await check(`exercise ${kind}`);
-      await answerRight(page, kind, word, translation);
-      await check(`exercise ${kind} feedback`);
-      await page.getByTestId('btn_next').locator('button').or(page.locator('button[data-testid="btn_next"]')).first().click();
-    }
-
-    await page.getByTestId('nav_my_dictionary').first().click();
-    const overview = page.getByTestId('my_dictionary_overview');
-    const back = page.getByTestId('my_dictionary_back_btn');
-    await overview.or(back).first().waitFor();
-    if (await back.isVisible()) await back.click();
-    await overview.waitFor();
-    await check('dictionaries');
-    await page.locator('[data-testid^="dictionary_card_"]', { hasText: DICTIONARY }).first().getByRole('button').first().click();
-    await page.getByTestId(`word_tile_a11y-${WORDS[0]}`).waitFor();
-    await check('my dictionary');
-    await page.getByTestId('my_dictionary_filter_all_words').click();
-    await page.getByTestId(`word_tile_a11y-${WORDS[0]}`).waitFor();
-    await check('my dictionary, all words');
-
-    await page.getByTestId('add_word_btn').click();
-    await page.getByTestId('add_word_screen').waitFor();
-    await check('word form');
-    await page.keyboard.press('Escape');
-    await page.getByTestId('add_word_screen').waitFor({ state: 'detached' });
-
-    await page.getByTestId('import_export_btn').click();
-    await page.getByTestId('import_export_modal_title').waitFor();
-    await check('import/export sheet, import');
-    await page.getByRole('tab').nth(1).click();
-    await check('import/export sheet, export');
-    await page.getByTestId('import_export_close_btn').click();
-    await page.getByTestId('import_export_modal_title').waitFor({ state: 'detached' });
-
-    await page.getByTestId('nav_settings').first().click();
-    await page.getByTestId('settings-content').waitFor();
-    await checkEveryScrollPosition(page, 'settings', check);
-
-    await page.goto(`${baseUrl}/no/such/page`);
-    await page.getByRole('heading').first().waitFor();
-    await check('not found');
-
-    expect(screens.length).toBeGreaterThan(15);
-    expect(found).toEqual({});
-    expect(outsideRequests).toEqual([]);
   });
 });
+
+async function walkEveryScreen(context: BrowserContext, scheme: string): Promise<void> {
+  const outsideRequests: string[] = [];
+  await keepRequestsLocal(context, outsideRequests);
+  const page = await context.newPage();
+  const baseUrl = inject('baseUrl');
+  const { found, screens, check } = findings(page, scheme);
+
+  // The first run, step by step; the speech step with each engine chosen.
+  await page.goto(`${baseUrl}/`);
+  const shell = page.getByTestId('home_shell');
+  const steps = ['auth_onboarding_skip_btn', 'backup_onboarding_skip_btn', 'theme_language_continue_btn', 'learning_settings_continue_btn', 'dictionaries_onboarding_skip_btn', 'audio_onboarding_skip_btn'];
+  for (const [index, step] of steps.entries()) {
+    let next = shell;
+    for (const later of steps.slice(index)) next = next.or(page.getByTestId(later));
+    await next.first().waitFor();
+    if (await shell.isVisible()) break;
+    const button = page.getByTestId(step);
+    if (!(await button.isVisible())) continue;
+    await check(`onboarding ${step}`);
+    if (step === 'audio_onboarding_skip_btn') {
+      await page.getByTestId('audio_onboarding_engine_ml_card').click();
+      await page.getByTestId('audio_onboarding_model_size_tiny').waitFor();
+      await check('onboarding speech step, offline engine');
+    }
+    await button.click();
+    await button.waitFor({ state: 'detached' });
+  }
+  await shell.waitFor();
+  await check('statistics');
+
+  await seedWords(page);
+  await page.goto(`${baseUrl}/`);
+  await shell.waitFor();
+  await check('statistics with words');
+  await page.getByTestId('nav_learning').first().click();
+  await page.getByTestId('learning_card_source_word').waitFor();
+  await check('learning card');
+  // No rule sees it: the word is read as English, the page as Russian.
+  expect(await page.getByTestId('learning_card_source_word').getAttribute('lang')).toBe('en');
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('ru');
+  // Not known: the word's exercises are queued once the card has moved on.
+  const word = (await page.getByTestId('learning_card_source_word').textContent())!.trim();
+  const translation = `перевод ${WORDS.indexOf(word)}`;
+  await page.getByTestId('btn_mark_unknown').locator('button').click();
+  await page.waitForFunction((before) => document.querySelector('[data-testid="learning_card_source_word"]')?.textContent?.trim() !== before, word);
+
+  // One exercise of each text kind, with its feedback; "Next" leads to the following one.
+  const kinds = Object.keys(EXERCISE_VIEWS);
+  await queueExerciseKinds(page, kinds);
+  await page.goto(`${baseUrl}/`);
+  await shell.waitFor();
+  await page.getByTestId('nav_exercises').first().click();
+  for (const kind of kinds) {
+    await page.getByTestId(EXERCISE_VIEWS[kind]!).waitFor();
+    await check(`exercise ${kind}`);
+    await answer(page, kind, word, translation);
+    await check(`exercise ${kind} feedback`);
+    await page.getByTestId('btn_next').locator('button').or(page.locator('button[data-testid="btn_next"]')).first().click();
+  }
+
+  await page.getByTestId('nav_my_dictionary').first().click();
+  const overview = page.getByTestId('my_dictionary_overview');
+  const back = page.getByTestId('my_dictionary_back_btn');
+  await overview.or(back).first().waitFor();
+  if (await back.isVisible()) await back.click();
+  await overview.waitFor();
+  await check('dictionaries');
+  await page.locator('[data-testid^="dictionary_card_"]', { hasText: DICTIONARY }).first().getByRole('button').first().click();
+  await page.getByTestId(`word_tile_a11y-${WORDS[0]}`).waitFor();
+  await check('my dictionary');
+  await page.getByTestId('my_dictionary_filter_all_words').click();
+  await page.getByTestId(`word_tile_a11y-${WORDS[0]}`).waitFor();
+  await check('my dictionary, all words');
+
+  await page.getByTestId('add_word_btn').click();
+  await page.getByTestId('add_word_screen').waitFor();
+  await check('word form');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('add_word_screen').waitFor({ state: 'detached' });
+
+  await page.getByTestId('import_export_btn').click();
+  await page.getByTestId('import_export_modal_title').waitFor();
+  await check('import/export sheet, import');
+  await page.getByRole('tab').nth(1).click();
+  await check('import/export sheet, export');
+  await page.getByTestId('import_export_close_btn').click();
+  await page.getByTestId('import_export_modal_title').waitFor({ state: 'detached' });
+
+  await page.getByTestId('nav_settings').first().click();
+  await page.getByTestId('settings-content').waitFor();
+  await checkEveryScrollPosition(page, 'settings', check);
+
+  await page.goto(`${baseUrl}/no/such/page`);
+  await page.getByRole('heading').first().waitFor();
+  await check('not found');
+
+  expect(screens.length).toBeGreaterThan(15);
+  expect(found).toEqual({});
+  expect(outsideRequests).toEqual([]);
+}
