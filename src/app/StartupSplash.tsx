@@ -55,15 +55,10 @@ export function LoadingPage({ state }: { state: SplashState }) {
 export function SplashPreparingText({ progress }: { progress: SplashProgress }) {
   const determinate = progress.total > 0;
   return (
-    // Its texts are English whatever the interface: they are marked so, and name the bar.
-    <Box lang="en" sx={{ width: '100%', maxWidth: 320, textAlign: 'center' }}>
-      <Typography id="splash_preparing_title">Preparing dictionary...</Typography>
+    <Box sx={{ width: '100%', maxWidth: 320, textAlign: 'center' }}>
+      <Typography>Preparing dictionary...</Typography>
       <Box sx={{ height: 8 }} />
-      <LinearProgress
-        aria-labelledby="splash_preparing_title"
-        variant={determinate ? 'determinate' : 'indeterminate'}
-        value={determinate ? (100 * progress.processed) / progress.total : 0}
-      />
+      <LinearProgress variant={determinate ? 'determinate' : 'indeterminate'} value={determinate ? (100 * progress.processed) / progress.total : 0} />
       <Box sx={{ height: 8 }} />
       <Typography variant="body2">{progress.processed} items processed</Typography>
     </Box>
