@@ -65,7 +65,8 @@ export function onEnterKey(submit: (text: string) => void) {
 /** "Проверить" over the full width; no action while the answer cannot be checked. */
 export function CheckButton({ onCheck }: { onCheck: (() => void) | undefined }) {
   const l10n = useAppLocalizations();
-  return <PrimaryActionButton testId="exercise_check_btn" label={l10n.check} onClick={onCheck} />;
+  // "Проверить" is Russian whatever the interface language.
+  return <PrimaryActionButton testId="exercise_check_btn" label={l10n.check} lang="ru" onClick={onCheck} />;
 }
 
 /** The tinted card below a typed answer: a check mark or a cross, then the view's lines. */
