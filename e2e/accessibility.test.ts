@@ -1,7 +1,7 @@
 /**
  * Every screen a learner meets, checked with axe against the WCAG 2.1 A and AA rules in the light
- * and the dark theme at phone size. One page per theme walks the screens in order, so the whole
- * walk costs a few seconds of browser time per theme.
+ * and the dark theme at phone size. One page per theme walks the screens in order, the two themes
+ * side by side: about thirty checks of a second each, a minute in all.
  *
  * Rules left out: none; 2.5.3 (a name starts with the visible text), which axe 4.13 counts
  * experimental, is switched on. axe only reports what it can decide: contrast over a gradient or
