@@ -27,7 +27,7 @@ describe('the text styles of the shell screens', () => {
   });
 
   it.each([
-    [russianLocale, ['Подготовка словаря...', 'Обработано 0 элементов', 'Инициализация...']],
+    [russianLocale, ['Подготовка словаря...', 'Обработано элементов: 0', 'Инициализация...']],
     [{ languageCode: 'en' }, ['Preparing dictionary...', '0 items processed', 'Initializing...']],
   ] as const)('shows the splash in the interface language %o', (locale, texts) => {
     render(

@@ -61,7 +61,7 @@ export function SplashPreparingText({ progress }: { progress: SplashProgress }) 
       <Box sx={{ height: 8 }} />
       <LinearProgress variant={determinate ? 'determinate' : 'indeterminate'} value={determinate ? (100 * progress.processed) / progress.total : 0} />
       <Box sx={{ height: 8 }} />
-      <Typography variant="body2">{l10n.splashItemsProcessed(progress.processed)}</Typography>
+      <Typography variant="body2">{l10n.splashItemsProcessed({ n: progress.processed })}</Typography>
     </Box>
   );
 }

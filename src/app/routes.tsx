@@ -5,7 +5,6 @@ import { BrowserRouter, MemoryRouter, Outlet, useRoutes, type RouteObject } from
 import { AnalyticsRouteListener, analyticsRouteObserverProvider, type NamedRouteHandle } from '../ui/analytics';
 import { useProvider } from '../platform/state';
 import { withAllTexts } from '../ui/l10n';
-import { NotFoundScreen } from './NotFoundScreen';
 import { RouteErrorBoundary } from './RouteErrorView';
 import { ConnectedHomeGate } from './ConnectedHomeGate';
 
@@ -22,6 +21,9 @@ function RootLayout() {
 }
 
 const named = (routeName: string): NamedRouteHandle => ({ routeName });
+
+// A location no route knows is rare: its screen loads when it is needed, not with the first screen.
+const NotFoundScreen = lazy(() => import('./NotFoundScreen').then((module) => ({ default: module.NotFoundScreen })));
 
 // The account screens are a code part of their own, loaded when one of them is first opened.
 const accountScreen = (pick: (views: typeof import('../cloud/views')) => ComponentType) => {

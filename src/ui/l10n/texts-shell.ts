@@ -1,7 +1,7 @@
 // Texts of the application shell: language names, language selection, common actions, navigation,
 // the not-found screen, progress, the about screen, screen help and the install prompt.
 
-import { defineTexts, plural, same } from './text-table';
+import { defineTexts, same } from './text-table';
 
 export const shellTexts = defineTexts({
   // Language names: every set has its own, European Portuguese shows the base column
@@ -205,10 +205,7 @@ export const shellTexts = defineTexts({
   // Start-up: the splash, another tab, a database that cannot be opened, a screen that failed
   splashPreparing: { en: 'Preparing dictionary...', ru: 'Подготовка словаря...' },
   splashInitializing: { en: 'Initializing...', ru: 'Инициализация...' },
-  splashItemsProcessed: plural({
-    en: { one: '{n} item processed', other: '{n} items processed' },
-    ru: { one: 'Обработан {n} элемент', few: 'Обработано {n} элемента', many: 'Обработано {n} элементов', other: 'Обработано {n} элемента' },
-  }),
+  splashItemsProcessed: { en: '{n} items processed', ru: 'Обработано элементов: {n}' },
   closeAction: { en: 'Close', ru: 'Закрыть' },
   openInOtherTab: {
     en: 'Tarnwick is open in another tab. Close it to continue here.',
