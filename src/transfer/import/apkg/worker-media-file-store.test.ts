@@ -44,6 +44,22 @@ describe('the media store that writes through a worker', () => {
     expect(workers.started.map((worker) => worker.terminated)).toEqual([true, false]);
   });
 
+  it('writes and removes the files on the page when two workers in a row leave a batch unanswered', async () => {
+    vi.useFakeTimers();
+    const workers = fakeWorkers(() => undefined);
+    const files = new MemoryDocumentFiles();
+    const store = new WorkerMediaFileStore(files, new MemoryClock('2026-03-01T12:00:00.000Z'), workers.start, 1000);
+    const id = await store.openPackage();
+    const saving = store.savePackageFiles(id, [{ bytes: Uint8Array.of(1), filename: 'a.png' }]);
+    await vi.advanceTimersByTimeAsync(2000);
+    const [path] = await saving;
+    expect(files.files.has(path as string)).toBe(true);
+    const settling = store.settlePackage(id, new Set());
+    await vi.advanceTimersByTimeAsync(2000);
+    await settling;
+    expect([files.files.size, await store.unsettledPackages(), workers.started.length]).toEqual([0, [], 4]);
+  });
+
   it('reports the files the worker could not write, and writes the others', async () => {
     const workers = fakeWorkers((request) => ({ id: request.id, errors: request.kind === 'write' ? request.files.map((file) => (file.name.endsWith('bad.png') ? 'QuotaExceededError: full' : null)) : [] }));
     const store = new WorkerMediaFileStore(new MemoryDocumentFiles(), new MemoryClock('2026-03-01T12:00:00.000Z'), workers.start);

@@ -11,7 +11,7 @@ import type { MediaWriterReply, MediaWriterRequest } from './media-writer-protoc
 /**
  * A batch the worker has not answered in this time is taken as lost: the browser has been seen to
  * leave a file system call of a busy worker unanswered for good. The worker is replaced and the
- * batch sent once more (its files are written whole again).
+ * batch sent once more (its files are written whole again); lost twice, the page does it itself.
  */
 export const MEDIA_BATCH_TIMEOUT_MS = 30_000;
 
@@ -31,23 +31,32 @@ export class WorkerMediaFileStore extends DocumentsMediaFileStore {
 
   protected override async writeFiles(files: readonly { name: string; bytes: Uint8Array }[]): Promise<(Error | null)[]> {
     if (files.length === 0) return [];
-    // Bytes that fill their own buffer move to the worker instead of being copied again.
-    const own = files.map((file) => ({ name: file.name, bytes: file.bytes.byteOffset === 0 && file.bytes.byteLength === file.bytes.buffer.byteLength ? file.bytes : file.bytes.slice() }));
-    let errors: readonly (string | null)[];
-    try {
-      // A copy is sent, so that the batch can be sent again should the worker be lost.
-      errors = await this.send({ id: this.nextId++, kind: 'write', folder: MEDIA_FOLDER, files: own }, []);
-    } catch {
-      errors = await this.send({ id: this.nextId++, kind: 'write', folder: MEDIA_FOLDER, files: own }, [...new Set(own.map((file) => file.bytes.buffer as ArrayBuffer))]);
-    }
+    // Copies are sent, so that a batch can be sent again should the worker be lost.
+    const request = () => ({ id: this.nextId++, kind: 'write' as const, folder: MEDIA_FOLDER, files });
+    const errors = await this.sendTwice(request);
+    // Twice lost: the page writes the batch itself, slower but sure to answer.
+    if (errors === undefined) return super.writeFiles(files);
     return errors.map((text) => (text === null ? null : new Error(text)));
   }
 
   protected override async removeFiles(names: readonly string[]): Promise<void> {
     if (names.length === 0) return;
-    const errors = await this.send({ id: this.nextId++, kind: 'remove', folder: MEDIA_FOLDER, names }, []);
+    const errors = await this.sendTwice(() => ({ id: this.nextId++, kind: 'remove' as const, folder: MEDIA_FOLDER, names }));
+    if (errors === undefined) return super.removeFiles(names);
     const failed = errors.find((text) => text !== null);
     if (failed) throw new Error(failed);
+  }
+
+  /** The worker's answer, asked of a new worker once more when the first is lost; undefined when both are. */
+  private async sendTwice(request: () => MediaWriterRequest): Promise<readonly (string | null)[] | undefined> {
+    for (let attempt = 0; attempt < 2; attempt++) {
+      try {
+        return await this.send(request(), []);
+      } catch {
+        // Lost: the next attempt starts a new worker.
+      }
+    }
+    return undefined;
   }
 
   private send(request: MediaWriterRequest, transfer: Transferable[]): Promise<readonly (string | null)[]> {
