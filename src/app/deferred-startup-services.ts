@@ -11,6 +11,8 @@ export interface DeferredStartActions {
   startFsrsSettingsListener(): void;
   startUpdateCheckObserver(): void;
   startAutoBackupService(): void;
+  /** Removes what speech model downloads stopped by a closed page left behind. */
+  cleanSpeechModelLeftovers(): void;
 }
 
 export class DeferredStartupServices {
@@ -36,6 +38,7 @@ export class DeferredStartupServices {
     this.actions.startFsrsSettingsListener();
     this.actions.startUpdateCheckObserver();
     this.actions.startAutoBackupService();
+    this.actions.cleanSpeechModelLeftovers();
   }
 
   /**
