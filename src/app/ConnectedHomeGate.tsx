@@ -57,7 +57,7 @@ export function ConnectedHomeGate() {
     <>
       {updates && <UpdateFollower holders={updates} onChange={setFollowed} />}
       <HomeGate
-        update={followed?.state ?? NO_UPDATE}
+        update={followed ? { isEnabled: followed.state.isEnabled, isMandatory: followed.state.blocksApp } : NO_UPDATE}
         splash={splash}
         settings={settings}
         databaseFailed={databaseFailed}
@@ -69,6 +69,7 @@ export function ConnectedHomeGate() {
                 state={followed.state}
                 onUpdate={() => void followed.cubit.runInstall()}
                 onRetryCheck={() => void followed.cubit.checkForUpdate(true)}
+                onContinue={() => void followed.cubit.continueWithThisVersion()}
               />
             </Suspense>
           )
