@@ -61,7 +61,8 @@ export function AndroidUpdateMandatoryGate({ state, onUpdate, onRetryCheck, onCo
             </Box>
           )}
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-            <Tooltip title={l10n.updateNow}>
+            {/* A tooltip left open after the press must not cover the buttons below it. */}
+            <Tooltip title={l10n.updateNow} disableInteractive>
               <span>
                 <Button
                   data-testid="android_update_mandatory_gate_action"
