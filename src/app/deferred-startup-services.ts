@@ -13,6 +13,8 @@ export interface DeferredStartActions {
   startAutoBackupService(): void;
   /** Removes what speech model downloads stopped by a closed page left behind. */
   cleanSpeechModelLeftovers(): void;
+  /** Removes the media of Anki packages that were read and never imported. */
+  cleanUpImportMedia(): void;
 }
 
 export class DeferredStartupServices {
@@ -39,6 +41,7 @@ export class DeferredStartupServices {
     this.actions.startUpdateCheckObserver();
     this.actions.startAutoBackupService();
     this.actions.cleanSpeechModelLeftovers();
+    this.actions.cleanUpImportMedia();
   }
 
   /**

@@ -113,6 +113,7 @@ export const deferredStartupServicesProvider = createProvider(
       startAutoBackupService: () => void import('./backup-wiring').then((backups) => backups.startAutoBackups(container)),
       // The download service clears leftovers when it is made, before any download can start.
       cleanSpeechModelLeftovers: () => void import('../speech').then((speech) => container.read(speech.modelDownloadServiceProvider)),
+      cleanUpImportMedia: () => void import('../transfer/import/media-cleanup').then((cleanup) => cleanup.cleanUpImportMedia(container)),
     }),
 );
 
