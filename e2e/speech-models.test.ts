@@ -75,7 +75,7 @@ describe('speech models in the settings audio section', () => {
 
     await page.getByTestId('audio_settings_ml_delete_btn').waitFor();
     await page.getByText('Загрузка завершена').waitFor();
-    expect(await status(page, 'tiny')).toBe('downloaded');
+    await expect.poll(() => status(page, 'tiny')).toBe('downloaded');
     expect(await status(page, 'medium')).toBe('missing');
     expect(await storedModelFiles(page)).toEqual([
       'stt/whisper-tiny.en-int8/tiny.en-decoder.int8.onnx',
@@ -90,8 +90,9 @@ describe('speech models in the settings audio section', () => {
 
     await page.reload();
     await openAudioSection(page);
+    // Delete shows for any stored file; the size's own check may still be running.
     await page.getByTestId('audio_settings_ml_delete_btn').waitFor();
-    expect(await status(page, 'tiny')).toBe('downloaded');
+    await expect.poll(() => status(page, 'tiny')).toBe('downloaded');
 
     await page.getByTestId('audio_settings_ml_delete_btn').click();
     await page.getByTestId('audio_settings_ml_download_btn').waitFor();
