@@ -11,8 +11,6 @@ export interface DeferredStartActions {
   startFsrsSettingsListener(): void;
   startUpdateCheckObserver(): void;
   startAutoBackupService(): void;
-  /** Removes what speech model downloads stopped by a closed page left behind. */
-  cleanSpeechModelLeftovers(): void;
   /** Removes the media of Anki packages that were read and never imported. */
   cleanUpImportMedia(): void;
 }
@@ -40,7 +38,6 @@ export class DeferredStartupServices {
     this.actions.startFsrsSettingsListener();
     this.actions.startUpdateCheckObserver();
     this.actions.startAutoBackupService();
-    this.actions.cleanSpeechModelLeftovers();
     this.actions.cleanUpImportMedia();
   }
 

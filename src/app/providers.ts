@@ -111,8 +111,6 @@ export const deferredStartupServicesProvider = createProvider(
       startUpdateCheckObserver: () => void loadUpdateHolders().then((updates) => container.read(updates.appUpdateCheckObserverProvider).attach()),
       // The automatic backups need their own code, not the settings screen's nor its texts.
       startAutoBackupService: () => void import('./backup-wiring').then((backups) => backups.startAutoBackups(container)),
-      // The download service clears leftovers when it is made, before any download can start.
-      cleanSpeechModelLeftovers: () => void import('../speech').then((speech) => container.read(speech.modelDownloadServiceProvider)),
       cleanUpImportMedia: () => void import('../transfer/import/media-cleanup').then((cleanup) => cleanup.cleanUpImportMedia(container)),
     }),
 );

@@ -37,11 +37,6 @@ export interface BuildSettings {
   speechModelsUrl: string;
   /** Folder of the voice-activity model files ("model.onnx", "model_int8.onnx"). */
   speechVadModelUrl: string;
-  /**
-   * SHA-256 digests that pin downloaded model files, by the file name the address ends in (an
-   * archive name, or "model_int8.onnx"); a file without one is taken as the host sends it.
-   */
-  speechModelDigests: Readonly<Record<string, string>>;
 }
 
 /** The Authentication emulator's port when the build names none. */
@@ -63,21 +58,6 @@ function port(env: Env, name: string, fallback: number): number {
   if (!/^\d{1,5}$/.test(value)) return fallback;
   const number = Number(value);
   return number >= 1 && number <= 65535 ? number : fallback;
-}
-
-/**
- * "name=digest" pairs, separated by commas or white space. A pair without "=" is kept under its
- * text with an empty digest, which the download refuses, so that a mistyped pin never turns into
- * no pin at all.
- */
-export function parseDigestPins(value: string): Record<string, string> {
-  const pins: Record<string, string> = {};
-  for (const pair of value.split(/[\s,]+/).filter((part) => part !== '')) {
-    const at = pair.indexOf('=');
-    if (at < 0) pins[pair] = '';
-    else pins[pair.slice(0, at)] = pair.slice(at + 1);
-  }
-  return pins;
 }
 
 function flag(env: Env, name: string): boolean {
@@ -108,7 +88,6 @@ export function readBuildSettings(env: Env): BuildSettings {
     geminiBaseUrl: text(env, 'VITE_GEMINI_BASE_URL', '').replace(/\/+$/, ''),
     speechModelsUrl: (text(env, 'VITE_SPEECH_MODELS_URL', '') || DEFAULT_SPEECH_MODELS_URL).replace(/\/+$/, ''),
     speechVadModelUrl: (text(env, 'VITE_SPEECH_VAD_MODEL_URL', '') || DEFAULT_SPEECH_VAD_MODEL_URL).replace(/\/+$/, ''),
-    speechModelDigests: parseDigestPins(text(env, 'VITE_SPEECH_MODEL_SHA256', '')),
   };
 }
 

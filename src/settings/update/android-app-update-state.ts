@@ -88,6 +88,11 @@ export class AndroidAppUpdateState {
     return this.isEnabled && this.isMandatory && this.manifest !== null && (this.status === 'downloadFailed' || this.status === 'installBlocked');
   }
 
+  /** What the entry gate decides on: updates on, and a forced update that keeps the learner out. */
+  get gate(): { isEnabled: boolean; isMandatory: boolean } {
+    return { isEnabled: this.isEnabled, isMandatory: this.blocksApp };
+  }
+
   /** The forced update keeps the learner out, unless they chose to go on without this build. */
   get blocksApp(): boolean {
     if (!this.isEnabled || !this.isMandatory) return false;

@@ -155,10 +155,31 @@ export function buildModelCatalogue(addresses: ModelAddresses): Readonly<Record<
   };
 }
 
+/**
+ * "name=digest" pairs, separated by commas or white space. A pair without "=" is kept under its
+ * text with an empty digest, which the download refuses, so that a mistyped pin never turns into
+ * no pin at all.
+ */
+export function parseDigestPins(value: string): Record<string, string> {
+  const pins: Record<string, string> = {};
+  for (const pair of value.split(/[\s,]+/).filter((part) => part !== '')) {
+    const at = pair.indexOf('=');
+    if (at < 0) pins[pair] = '';
+    else pins[pair.slice(0, at)] = pair.slice(at + 1);
+  }
+  return pins;
+}
+
+/**
+ * VITE_SPEECH_MODEL_SHA256, a build setting read here rather than with the others: only the
+ * models need it, and the first screen does not carry it.
+ */
+const pins = (import.meta.env as Record<string, string | boolean | undefined>).VITE_SPEECH_MODEL_SHA256;
+
 const catalogue = buildModelCatalogue({
   releaseUrl: buildSettings.speechModelsUrl,
   vadUrl: buildSettings.speechVadModelUrl,
-  digests: buildSettings.speechModelDigests,
+  digests: parseDigestPins(typeof pins === 'string' ? pins : ''),
 });
 
 export function mlModelSizeConfigFor(size: MlModelSize): MlModelSizeConfig {

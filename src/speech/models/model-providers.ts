@@ -30,7 +30,8 @@ export const modelDownloadServiceProvider = createProvider<Promise<ModelDownload
   const files = read(documentFilesProvider);
   const service = new ModelDownloadService({ files, http: new FetchDownloadClient(), extractor: archiveExtractor(files) });
   await service.initialize();
-  // Made once per start, before any download: what a page closed mid-download left goes now.
+  // Made once per start of the app, when the models are first needed (a presence check, a
+  // download): what a page closed mid-download left goes before anything is shown or fetched.
   await service.removeLeftovers().catch((error: unknown) => DebugLog.error('ModelDownloadService could not remove leftovers', { error: describeError(error) }));
   return service;
 });

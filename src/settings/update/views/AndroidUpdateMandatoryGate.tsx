@@ -8,6 +8,7 @@ import { Box, Button, Card, CircularProgress, LinearProgress, Tooltip, Typograph
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { useAppLocalizations } from '../../../ui/l10n';
+import type { AndroidAppUpdateCubit } from '../android-app-update-cubit';
 import type { AndroidAppUpdateState } from '../android-app-update-state';
 import { isGateBusy, mandatoryGateFailed, mandatoryGateFailureReason, mandatoryGateMessage, mandatoryGateStatusText } from './update-status-texts';
 
@@ -90,5 +91,17 @@ export function AndroidUpdateMandatoryGate({ state, onUpdate, onRetryCheck, onCo
         </Box>
       </Card>
     </Box>
+  );
+}
+
+/** The gate over the update's holder: its actions are bound here, in the gate's own code part. */
+export function HolderMandatoryUpdateGate({ cubit, state }: { cubit: AndroidAppUpdateCubit; state: AndroidAppUpdateState }) {
+  return (
+    <AndroidUpdateMandatoryGate
+      state={state}
+      onUpdate={() => void cubit.runInstall()}
+      onRetryCheck={() => void cubit.checkForUpdate(true)}
+      onContinue={() => void cubit.continueWithThisVersion()}
+    />
   );
 }
