@@ -120,7 +120,7 @@ describe('speech models in the settings audio section', () => {
     await page.getByText('Загрузка отменена').waitFor();
     await progress.waitFor({ state: 'detached' });
     expect(await page.getByTestId('audio_settings_ml_download_btn').isEnabled()).toBe(true);
-    expect(await status(page, 'tiny')).toBe('missing');
+    await expect.poll(() => status(page, 'tiny')).toBe('missing');
     // The whole models stay; nothing of the stopped voice does.
     const afterCancel = await storedModelFiles(page);
     expect(afterCancel.filter((name) => name.startsWith('tts/') || name.startsWith('.partial/') || name.endsWith('.download'))).toEqual([]);
@@ -132,7 +132,8 @@ describe('speech models in the settings audio section', () => {
     await expect.poll(() => status(page, 'medium')).toBe('missing');
     await page.getByTestId('audio_settings_ml_download_btn').click();
     await page.getByText('Сервер прислал не тот файл: он не прошёл проверку и удалён.').waitFor();
-    expect(await status(page, 'medium')).toBe('missing');
+    // The presence check runs again after every download run.
+    await expect.poll(() => status(page, 'medium')).toBe('missing');
     const stored = await storedModelFiles(page);
     expect(stored.filter((name) => name.startsWith('vad/silero-vad-float32/'))).toEqual([]);
     expect(stored.filter((name) => name.endsWith('.download') || name.startsWith('.partial/'))).toEqual([]);
