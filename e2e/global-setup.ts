@@ -61,6 +61,12 @@ export const E2E_GEMINI_URL = `http://127.0.0.1:${E2E_GEMINI_PORT}`;
 export const E2E_MODELS_PORT = portFromEnv('TARNWICK_E2E_MODELS_PORT', 4196);
 export const E2E_MODELS_URL = `http://127.0.0.1:${E2E_MODELS_PORT}`;
 
+/**
+ * The digest the tests' build pins the float voice-activity file ("model.onnx") to. No test
+ * serves a file with it: a download of that file is refused.
+ */
+export const E2E_PINNED_VAD_SHA256 = 'd'.repeat(64);
+
 let server: PreviewServer | undefined;
 let emulatorServer: PreviewServer | undefined;
 let emulator: RunningEmulator | undefined;
@@ -134,6 +140,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
       VITE_GEMINI_BASE_URL: E2E_GEMINI_URL,
       VITE_SPEECH_MODELS_URL: `${E2E_MODELS_URL}/release`,
       VITE_SPEECH_VAD_MODEL_URL: `${E2E_MODELS_URL}/vad`,
+      VITE_SPEECH_MODEL_SHA256: `model.onnx=${E2E_PINNED_VAD_SHA256}`,
     });
     // Only the build of the tests that sign in talks to the emulator, and to a local backend.
     if (ports) {
