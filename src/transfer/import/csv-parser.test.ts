@@ -3,7 +3,8 @@ import { recordAppLogger } from '../../errors/testing';
 import { splitDelimitedLine } from './delimited-line';
 import { ImportException, canonicalCsvHeader } from './import-model';
 import { ImportParser } from './import-parser';
-import { BOM, brief, utf8 } from './testing';
+import { BOM, brief, oversized, utf8 } from './testing';
+import { MAX_WORD_LIST_BYTES } from './import-text';
 
 const HEADER = canonicalCsvHeader.join(',');
 const LEGACY = 'english,primary_translation,transcription,synonyms,examples,level,dictionary_type';
@@ -90,9 +91,12 @@ describe('reading a CSV or TSV word list', () => {
     expect(() => ImportParser.parseCsv(bytes, delimiter)).toThrow(message);
   });
 
-  it('refuses a file over 5 MB before reading it', () => {
-    const bytes = utf8(`${HEADER}\n${'x'.repeat(5 * 1024 * 1024)}`);
-    expect(() => ImportParser.parseCsv(bytes, ',')).toThrow('File size exceeds maximum limit of 5 MB');
+  it('reads a file over 5 MB, as a large library exports, and refuses one over 256 MB before reading it', () => {
+    const rows = Array.from({ length: 70_000 }, (_, i) => row(`word-${i}`, `слово-${i}`, '', '', 'An example sentence long enough.', 'B1', 'user', 'en', 'ru'));
+    const bytes = utf8(`${HEADER}\n${rows.join('\n')}`);
+    expect(bytes.length).toBeGreaterThan(5 * 1024 * 1024);
+    expect(ImportParser.parseCsv(bytes, ',').candidates).toHaveLength(70_000);
+    expect(() => ImportParser.parseCsv(oversized(MAX_WORD_LIST_BYTES + 1), ',')).toThrow('File size exceeds maximum limit of 256 MB');
   });
 
   it('accepts the header in any letter case with blanks around the names, after a byte order mark', () => {

@@ -17,7 +17,7 @@ import {
   type ImportParseResult,
   type InvalidImportEntry,
 } from './import-model';
-import { checkImportSize, decodeImportText, removeByteOrderMark, runReader } from './import-text';
+import { checkWordListSize, decodeImportText, removeByteOrderMark, runReader } from './import-text';
 import { readDelimitedRecords } from './delimited-records';
 import { splitListCell, unprotectFormula } from './delimited-cells';
 
@@ -96,7 +96,7 @@ function fitToHeader(cells: string[], headerCount: number, delimiter: string): s
 }
 
 function parseCsvText(bytes: Uint8Array, delimiter: string): ImportParseResult {
-  checkImportSize(bytes);
+  checkWordListSize(bytes);
   const records = readDelimitedRecords(removeByteOrderMark(decodeImportText(bytes)), delimiter);
   const first = records.next();
   if (first.done || first.value.blank) throw new ImportException('Missing header row', ImportErrorType.structuralError);

@@ -3,7 +3,8 @@ import { recordAppLogger } from '../../errors/testing';
 import { ImportException } from './import-model';
 import { ImportParser } from './import-parser';
 import { JsonNumber, JsonSyntaxError, parseJsonSource } from './json-source';
-import { BOM, utf8 } from './testing';
+import { BOM, oversized, utf8 } from './testing';
+import { MAX_WORD_LIST_BYTES } from './import-text';
 
 const canonical = { word: 'cat', target_alternative_translations: 'кот; кошка', source_lang: 'en', target_lang: 'ru', frequency: 2, level: 'A1' };
 const legacy = { english: 'owl', russian_translations: 'сова', frequency: 1, level: 'B2' };
@@ -197,6 +198,13 @@ describe('reading a JSON word list', () => {
     });
   });
 
+  it('reads a file over 5 MB, as the export of a large library is', () => {
+    const items = Array.from({ length: 30_000 }, (_, i) => ({ ...canonical, word: `word-${i}`, definition: 'a definition long enough to make the file large' }));
+    const bytes = utf8(JSON.stringify(items, null, 2));
+    expect(bytes.length).toBeGreaterThan(5 * 1024 * 1024);
+    expect(ImportParser.parseJson(bytes).candidates).toHaveLength(30_000);
+  });
+
   it('gives nothing for an empty array', () => {
     expect(ImportParser.parseJson(utf8('[]'))).toEqual({ candidates: [], invalidEntries: [] });
   });
@@ -206,7 +214,7 @@ describe('reading a JSON word list', () => {
     ['a byte order mark inside the text', utf8(`[${BOM}]`), 'Invalid JSON syntax: JsonSyntaxError: Unexpected character "\uFEFF" at offset 1'],
     ['broken syntax', utf8('[{"word": }]'), 'Invalid JSON syntax: JsonSyntaxError: '],
     ['bytes that are not UTF-8', new Uint8Array([0x5b, 0xff, 0x5d]), 'File encoding is not UTF-8'],
-    ['a file over 5 MB', utf8(`[${' '.repeat(5 * 1024 * 1024)}]`), 'File size exceeds maximum limit of 5 MB'],
+    ['a file over 256 MB, before reading it', oversized(MAX_WORD_LIST_BYTES + 1), 'File size exceeds maximum limit of 256 MB'],
   ])('refuses %s', (_case, bytes, message) => {
     expect(() => ImportParser.parseJson(bytes)).toThrow(ImportException);
     expect(() => ImportParser.parseJson(bytes)).toThrow(message);

@@ -15,10 +15,10 @@ import {
   type ImportParseResult,
   type InvalidImportEntry,
 } from './import-model';
-import { checkImportSize, decodeImportText, removeByteOrderMark, runReader } from './import-text';
+import { checkWordListSize, decodeImportText, removeByteOrderMark, runReader } from './import-text';
 import { readLanguagePair } from './csv-parser';
 import { mediaPathSegments } from './apkg/media-file-store';
-import { JsonNumber, isJsonObject, jsonTextForm, parseJsonSource, type JsonObject, type JsonValue } from './json-source';
+import { JsonNumber, JsonSyntaxError, isJsonObject, jsonTextForm, visitJsonArray, type JsonObject, type JsonValue } from './json-source';
 
 type JsonImportSchema = 'canonical' | 'legacy';
 
@@ -210,20 +210,14 @@ function candidateFromItem(item: JsonObject): ImportCandidate {
 }
 
 function parseJsonText(bytes: Uint8Array): ImportParseResult {
-  checkImportSize(bytes);
+  checkWordListSize(bytes);
   // A byte order mark, as editors on Windows write one, is no part of the JSON text.
   const text = removeByteOrderMark(decodeImportText(bytes));
-  let document: JsonValue;
-  try {
-    document = parseJsonSource(text);
-  } catch (error) {
-    throw new ImportException(`Invalid JSON syntax: ${describeError(error)}`, ImportErrorType.structuralError);
-  }
-  if (!Array.isArray(document)) throw new ImportException('JSON must be an array of word objects', ImportErrorType.structuralError);
   const candidates: ImportCandidate[] = [];
   const invalidEntries: InvalidImportEntry[] = [];
-  document.forEach((element, index) => {
-    const itemNumber = index + 1;
+  let itemNumber = 0;
+  const readElement = (element: JsonValue) => {
+    itemNumber++;
     if (!isJsonObject(element)) {
       invalidEntries.push({ line: itemNumber, message: 'Item is not a JSON object' });
       return;
@@ -239,7 +233,15 @@ function parseJsonText(bytes: Uint8Array): ImportParseResult {
       const mapped = mapToAppException(error, 'import_parser.parse_json.create_candidate', `Failed to create word: ${describeError(error)}`);
       invalidEntries.push({ line: itemNumber, message: mapped.message });
     }
-  });
+  };
+  let isArray: boolean;
+  try {
+    isArray = visitJsonArray(text, readElement);
+  } catch (error) {
+    if (error instanceof JsonSyntaxError || error instanceof RangeError) throw new ImportException(`Invalid JSON syntax: ${describeError(error)}`, ImportErrorType.structuralError);
+    throw error;
+  }
+  if (!isArray) throw new ImportException('JSON must be an array of word objects', ImportErrorType.structuralError);
   return { candidates, invalidEntries };
 }
 

@@ -25,6 +25,9 @@ import { languageDisplayName, languagePairLabel, useAppLocalizations } from '../
 import { ImportException } from '../import/import-model';
 import { ImportExportError, ImportExportImported, ImportExportImporting, ImportExportParsed, ImportExportParsing, type ImportExportState } from '../import/import-export-state';
 import { useImportExportCubit } from './import-export-context';
+import { importFailureText, rejectedFileText } from './import-failure-text';
+import { importSizeLimitOf } from '../import/import-text';
+import { MAX_APKG_BYTES } from '../import/apkg/apkg-parser-service';
 import { ImportFormatHelp } from './ImportFormatHelp';
 
 
@@ -84,14 +87,24 @@ function SelectFileButton({ enabled }: { enabled: boolean }) {
   const mounted = useMountedRef();
   const choose = async () => {
     try {
-      const files = await picker.pickFiles({ extensions: [...IMPORT_FILE_EXTENSIONS] });
+      const files = await picker.pickFileSources({ extensions: [...IMPORT_FILE_EXTENSIONS] });
       const file = files?.[0];
       if (file === undefined || !mounted.current) return;
+      // Checked from the file's metadata: a file too large is refused before a byte of it is read.
+      const extension = file.name.includes('.') ? file.name.slice(file.name.lastIndexOf('.') + 1).toLowerCase() : '';
+      const limit = importSizeLimitOf(extension, MAX_APKG_BYTES);
+      if ((IMPORT_FILE_EXTENSIONS as readonly string[]).includes(extension) && file.size > limit.bytes) {
+        cubit.setError(importFailureText(l10n, limit.message));
+        return;
+      }
+      // A reader in a worker reads the file itself; without one (tests) the bytes are read here.
+      const content = file.blob ?? (await file.read());
+      if (!mounted.current) return;
       try {
-        await cubit.parsePickedFile(file.bytes, file.name);
+        await cubit.parsePickedFile(content, file.name);
       } catch (error) {
         if (!(error instanceof ImportException)) throw error;
-        cubit.setError(l10n.unsupportedFileFormat);
+        cubit.setError(rejectedFileText(l10n, error.message));
       }
     } catch (error) {
       DebugLog.error('ImportTabContent: file picker failed', { error: String(error) });
@@ -139,7 +152,8 @@ export function ImportExportStateRenderer({ state, mode, languagePair, nameText,
 
 function ImportErrorView({ message }: { message: string }) {
   const l10n = useAppLocalizations();
-  return <ErrorDisplay testId="import_error_view" variant="inline" title={l10n.importError} message={message} />;
+  // A header of nine names joined without blanks is one long word: let it break anywhere at 320 px.
+  return <ErrorDisplay testId="import_error_view" variant="inline" title={l10n.importError} message={importFailureText(l10n, message)} messageSx={{ overflowWrap: 'anywhere' }} />;
 }
 
 function ImportParsedView({ state, languagePair, nameText, onNameChanged }: { state: ImportExportParsed; languagePair: LanguagePair; nameText: string; onNameChanged: (text: string) => void }) {

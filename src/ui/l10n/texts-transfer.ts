@@ -9,6 +9,24 @@ export const transferTexts = defineTexts({
     en: 'Unsupported file format. Use JSON, CSV, TSV, TXT, or APKG.',
     ru: 'Неподдерживаемый формат файла. Используйте JSON, CSV, TSV, TXT или APKG.',
   },
+  // Why a file could not be read; the readers' technical detail goes to the log only.
+  importFileTooLarge: {
+    en: 'File size exceeds maximum limit of {limit} MB',
+    ru: 'Файл слишком большой: можно импортировать файл не больше {limit} МБ',
+  },
+  importFileNotUtf8: {
+    en: 'File encoding is not UTF-8. Save the file as UTF-8 and import it again: in Excel choose "Save As" and the type "CSV UTF-8"; in a text editor choose the encoding UTF-8.',
+    ru: 'Кодировка файла не UTF-8. Сохраните файл в UTF-8 и импортируйте его снова: в Excel выберите «Сохранить как» и тип «CSV UTF-8 (разделитель — запятая)», в текстовом редакторе — кодировку UTF-8.',
+  },
+  importFileEmpty: { en: 'File is empty', ru: 'Файл пуст' },
+  importNoDataLines: { en: 'File has no data lines', ru: 'В файле нет строк со словами' },
+  importMissingHeader: { en: 'Missing header row', ru: 'В файле нет строки заголовка' },
+  importInvalidHeader: { en: 'Invalid header. Expected: {expected}', ru: 'Неверная строка заголовка. Ожидается: {expected}' },
+  importInvalidJson: { en: 'Invalid JSON syntax', ru: 'Файл не является корректным JSON' },
+  importJsonNotArray: { en: 'JSON must be an array of word objects', ru: 'JSON-файл должен содержать массив слов' },
+  importApkgTooLarge: { en: 'The Anki package is too large', ru: 'Пакет Anki слишком большой' },
+  importApkgUnreadable: { en: 'The Anki package cannot be read', ru: 'Не удалось прочитать пакет Anki' },
+  importFileUnreadable: { en: 'The file could not be read', ru: 'Не удалось прочитать файл' },
   exportDescription: {
     en: 'Export words from the current learning pair to a file in the selected format',
     ru: 'Экспорт слов текущей языковой пары в файл выбранного формата',
@@ -53,6 +71,10 @@ export const transferTexts = defineTexts({
   jsonFormatDescription: same('JSON — полное сохранение всех полей (для бэкапа)'),
   csvFormatDescription: same('CSV — табличный формат (для Excel и ANKI)'),
   tsvFormatDescription: same('TSV — табличный формат с табуляцией (для ANKI)'),
+  delimitedExportKeeps: {
+    en: 'CSV keeps the word, its translations, transcription, synonyms, examples and level',
+    ru: 'CSV сохраняет слово, его переводы, транскрипцию, синонимы, примеры и уровень',
+  },
   detectedFilePair: { en: 'Detected file pair: {pair}', ru: 'Обнаруженная языковая пара файла: {pair}' },
   filePairMismatch: {
     en: 'The current app pair is {appPair}, but the file uses {filePair}. Imported words will keep the file pair.',
