@@ -16,7 +16,7 @@ import TranslateIcon from '@mui/icons-material/Translate';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import type { ReactNode } from 'react';
-import { distinctLanguagePairs, type LanguagePair } from '../../domain';
+import { distinctLanguagePairs, isBlankText, type LanguagePair } from '../../domain';
 import { DebugLog } from '../../errors';
 import { filePickerProvider } from '../../platform/file-picker';
 import { useProvider, useStateHolder } from '../../platform/state';
@@ -44,7 +44,7 @@ export function ImportTab({ nameText, onNameChanged, languagePair }: ImportTabPr
   const cubit = useImportExportCubit();
   const state = useStateHolder(cubit);
   const l10n = useAppLocalizations();
-  const hasName = nameText.trim() !== '';
+  const hasName = !isBlankText(nameText);
   return (
     <Box data-testid="import_tab_body" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '16px', py: '8px' }}>
       {state.kind === 'ImportExportInitial' && (
@@ -173,7 +173,7 @@ function ImportParsedView({ state, languagePair, nameText, onNameChanged }: { st
           cubit.updateDictionaryName(text);
         }}
         showValidation
-        validator={() => (state.dictionaryName === '' ? l10n.dictionaryNameRequired : null)}
+        validator={() => (isBlankText(state.dictionaryName) ? l10n.dictionaryNameRequired : null)}
       />
       {pairs.length > 0 && <ImportDetectedPairCard pairs={pairs} languagePair={languagePair} />}
       <Card variant="outlined" data-testid="import_summary_card" sx={{ p: '12px', display: 'flex', flexDirection: 'column', gap: '8px' }}>

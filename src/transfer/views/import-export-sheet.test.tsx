@@ -126,6 +126,12 @@ describe('opening the sheet', () => {
     expect(actions()).toEqual(['start_export_btn']);
   });
 
+  it('takes a name of zero-width characters for no name', () => {
+    renderSheet();
+    typeName('\u200B\u2060');
+    expect(isDisabled('select_file_btn')).toBe(true);
+  });
+
   it('enables the file choice only with a name; the help is always there, the prompt only with a name', () => {
     renderSheet();
     expect(isDisabled('select_file_btn')).toBe(true);
@@ -239,6 +245,9 @@ describe('importing a file', () => {
     await waitFor(() => expect(maybe('import_parsed_view')).not.toBeNull());
     typeName('');
     expect(screen.getByText('Название словаря обязательно')).toBeTruthy();
+    expect(isDisabled('start_import_btn')).toBe(true);
+    // Invisible characters make no name either.
+    typeName('\u200B\u200D ');
     expect(isDisabled('start_import_btn')).toBe(true);
     typeName('Owls');
     expect(isDisabled('start_import_btn')).toBe(false);
