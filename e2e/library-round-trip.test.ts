@@ -43,13 +43,10 @@ async function importJson(page: Page, dictionaryName: string, name: string, buff
   await page.locator('[data-testid=dictionary_name_field] input').fill(dictionaryName);
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('select_file_btn').click();
-  const t0 = Date.now();
   await (await chooser).setFiles({ name, mimeType: 'application/json', buffer });
   await page.getByTestId('import_parsed_view').waitFor({ timeout: STEP_TIMEOUT });
-  const t1 = Date.now();
   await page.getByTestId('start_import_btn').click();
   await page.getByTestId('import_result_view').waitFor({ timeout: STEP_TIMEOUT });
-  console.log(`TIMING parse ${t1 - t0} ms, store ${Date.now() - t1} ms`);
   const added = (await page.getByTestId('import_result_added').textContent()) ?? '';
   await page.getByTestId('import_export_close_btn').click();
   return added;
@@ -58,9 +55,7 @@ async function importJson(page: Page, dictionaryName: string, name: string, buff
 async function exportJson(page: Page): Promise<Buffer> {
   await page.getByTestId('import_export_btn').click();
   await page.getByTestId('export_tab').click();
-  const t0 = Date.now();
   const [download] = await Promise.all([page.waitForEvent('download', { timeout: STEP_TIMEOUT }), page.getByTestId('start_export_btn').click()]);
-  console.log(`TIMING export ${Date.now() - t0} ms`);
   const saved = readFileSync((await download.path())!);
   await page.getByTestId('import_export_close_btn').click();
   return saved;
