@@ -44,3 +44,49 @@ export function importFailureOf(message: string): ImportFailure | null {
       return null;
   }
 }
+
+/** Why one record of a file gave no word, told apart from the readers' fixed English messages. */
+export type InvalidEntryReason =
+  | { readonly code: 'columnCount'; readonly expected: string; readonly got: string }
+  | { readonly code: 'tooFewColumns'; readonly got: string }
+  | { readonly code: 'length'; readonly field: string; readonly max: string }
+  | { readonly code: 'maxLength'; readonly field: string; readonly max: string }
+  | { readonly code: 'notArray'; readonly field: string }
+  | { readonly code: 'tooManyElements'; readonly field: string; readonly max: string }
+  | { readonly code: 'missingField'; readonly field: string }
+  | { readonly code: 'unknownField'; readonly field: string }
+  | { readonly code: 'unsupportedPair'; readonly pair: string }
+  | { readonly code: 'wordTooLong'; readonly word: string }
+  | { readonly code: 'frequency' | 'level' | 'notObject' | 'emptyWord' | 'translationTooLong' | 'invalidCharacter' };
+
+const ENTRY_PATTERNS: readonly [RegExp, (match: RegExpExecArray) => InvalidEntryReason][] = [
+  [/^Expected (\d+) columns, got (\d+)$/, (m) => ({ code: 'columnCount', expected: m[1]!, got: m[2]! })],
+  [/^Expected at least 2 columns, got (\d+)$/, (m) => ({ code: 'tooFewColumns', got: m[1]! })],
+  [/^(\w+) must be 1-(\d+) characters$/, (m) => ({ code: 'length', field: m[1]!, max: m[2]! })],
+  [/^(\w+) must be max (\d+) characters$/, (m) => ({ code: 'maxLength', field: m[1]!, max: m[2]! })],
+  [/^(\w+) must be an array$/, (m) => ({ code: 'notArray', field: m[1]! })],
+  [/^(\w+) must have max (\d+) elements$/, (m) => ({ code: 'tooManyElements', field: m[1]!, max: m[2]! })],
+  [/^Missing required field: (.+)$/, (m) => ({ code: 'missingField', field: m[1]! })],
+  [/^Unknown field: (.+)$/, (m) => ({ code: 'unknownField', field: m[1]! })],
+  [/^Unsupported language pair: (.+)$/, (m) => ({ code: 'unsupportedPair', pair: m[1]! })],
+  [/^Word too long \(max 128 chars\): (.*)$/s, (m) => ({ code: 'wordTooLong', word: m[1]! })],
+  [/^frequency must be 1, 2, or 3$/, () => ({ code: 'frequency' })],
+  [/^level must be one of: /, () => ({ code: 'level' })],
+  [/^Item is not a JSON object$/, () => ({ code: 'notObject' })],
+  [/^Empty word or translation$/, () => ({ code: 'emptyWord' })],
+  [/^Translation too long \(max 512 chars\)$/, () => ({ code: 'translationTooLong' })],
+  [/^Text holds an invalid character/, () => ({ code: 'invalidCharacter' })],
+];
+
+// The row readers wrap their own refusals under this prefix.
+const CREATE_PREFIX = /^Failed to create word: ImportException: /;
+
+/** The reason an invalid entry's message stands for, or null for any other text. */
+export function invalidEntryReasonOf(message: string): InvalidEntryReason | null {
+  const plain = message.replace(CREATE_PREFIX, '');
+  for (const [pattern, reason] of ENTRY_PATTERNS) {
+    const match = pattern.exec(plain);
+    if (match) return reason(match);
+  }
+  return null;
+}

@@ -25,7 +25,7 @@ import { languageDisplayName, languagePairLabel, useAppLocalizations } from '../
 import { ImportException } from '../import/import-model';
 import { ImportExportError, ImportExportImported, ImportExportImporting, ImportExportParsed, ImportExportParsing, type ImportExportState } from '../import/import-export-state';
 import { useImportExportCubit } from './import-export-context';
-import { importFailureText, rejectedFileText } from './import-failure-text';
+import { importFailureText, invalidEntryText, rejectedFileText } from './import-failure-text';
 import { importSizeLimitOf } from '../import/import-text';
 import { MAX_APKG_BYTES } from '../import/apkg/apkg-parser-service';
 import { ImportFormatHelp } from './ImportFormatHelp';
@@ -280,7 +280,7 @@ function ImportResultView({ state }: { state: ImportExportImported }) {
             text={l10n.invalidCount({ n: invalid.length })}
             count={invalid.length}
             icon={<ErrorOutlineIcon fontSize="small" color="error" />}
-            items={invalid.map((entry) => `${entry.line}: ${entry.message}`)}
+            items={invalid.map((entry) => `${entry.line}: ${invalidEntryText(l10n, entry.message)}`)}
             showLabel={l10n.showErrors}
           />
         )}
