@@ -2,7 +2,7 @@
  * A learner's whole library goes out as the app's JSON export and comes back whole: the export of
  * a library is imported into a fresh app and exported again, and both files hold the same words
  * field for field. TARNWICK_E2E_LIBRARY_WORDS sets the library's size: 5,000 by default, to keep
- * the suite short; 100,000 (a 52 MB file) takes about two and a half minutes here.
+ * the suite short; 100,000 words (a 52 MB file) took 8 minutes here, most of it storing the words.
  */
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
