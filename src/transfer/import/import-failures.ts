@@ -10,7 +10,7 @@ export type ImportFailure =
   | { readonly code: 'noDataLines' }
   | { readonly code: 'unsupportedExtension' }
   | { readonly code: 'missingHeader' }
-  | { readonly code: 'invalidHeader'; readonly expected: string }
+  | { readonly code: 'invalidHeader'; readonly canonical: string; readonly legacy: string }
   | { readonly code: 'invalidJson' }
   | { readonly code: 'notJsonArray' }
   | { readonly code: 'apkgTooLarge' }
@@ -24,7 +24,10 @@ const HEADER = 'Invalid header. Expected: ';
 export function importFailureOf(message: string): ImportFailure | null {
   const size = SIZE.exec(message);
   if (size) return { code: 'fileTooLarge', limitMb: size[1]! };
-  if (message.startsWith(HEADER)) return { code: 'invalidHeader', expected: message.slice(HEADER.length) };
+  if (message.startsWith(HEADER)) {
+    const [canonical = '', legacy = ''] = message.slice(HEADER.length).split(' or ');
+    return { code: 'invalidHeader', canonical, legacy };
+  }
   if (message.startsWith('Invalid JSON syntax')) return { code: 'invalidJson' };
   if (message.startsWith('Unsupported file extension')) return { code: 'unsupportedExtension' };
   if (message.startsWith('Unexpected error') || message.startsWith('Ошибка при обработке файла')) return { code: 'unreadable' };

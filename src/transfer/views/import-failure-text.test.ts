@@ -62,6 +62,7 @@ describe('the texts of a refused file and of refused records', () => {
     ['File encoding is not UTF-8', 'Кодировка файла не UTF-8. Сохраните файл в UTF-8'],
     ['Invalid JSON syntax: JsonSyntaxError: Unexpected end of input at offset 9', 'Файл не является корректным JSON'],
     ['Missing header row', 'В файле нет строки заголовка'],
+    ['Invalid header. Expected: a,b or c,d', 'Неверная строка заголовка. Ожидается: a,b или c,d'],
     ['File size exceeds maximum limit of 256 MB', 'Файл слишком большой: можно импортировать файл не больше 256 МБ'],
     ['Failed to parse APKG file: ZipFormatError: Invalid zip data', 'Не удалось прочитать пакет Anki'],
     ['Unexpected error: TypeError: x is undefined', 'Не удалось прочитать файл'],

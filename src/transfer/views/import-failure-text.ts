@@ -20,7 +20,7 @@ export function importFailureText(l10n: AppLocalizations, message: string): stri
     case 'missingHeader':
       return l10n.importMissingHeader;
     case 'invalidHeader':
-      return l10n.importInvalidHeader({ expected: failure.expected });
+      return l10n.importInvalidHeader({ canonical: failure.canonical, legacy: failure.legacy });
     case 'invalidJson':
       return l10n.importInvalidJson;
     case 'notJsonArray':

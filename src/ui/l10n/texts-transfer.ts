@@ -21,7 +21,7 @@ export const transferTexts = defineTexts({
   importFileEmpty: { en: 'File is empty', ru: 'Файл пуст' },
   importNoDataLines: { en: 'File has no data lines', ru: 'В файле нет строк со словами' },
   importMissingHeader: { en: 'Missing header row', ru: 'В файле нет строки заголовка' },
-  importInvalidHeader: { en: 'Invalid header. Expected: {expected}', ru: 'Неверная строка заголовка. Ожидается: {expected}' },
+  importInvalidHeader: { en: 'Invalid header. Expected: {canonical} or {legacy}', ru: 'Неверная строка заголовка. Ожидается: {canonical} или {legacy}' },
   importInvalidJson: { en: 'Invalid JSON syntax', ru: 'Файл не является корректным JSON' },
   importJsonNotArray: { en: 'JSON must be an array of word objects', ru: 'JSON-файл должен содержать массив слов' },
   importApkgTooLarge: { en: 'The Anki package is too large', ru: 'Пакет Anki слишком большой' },
