@@ -1,7 +1,7 @@
 /** The domain model: value types, enumerations, repositories and the settings service. */
 export { ValueType, valueEquals, hashOf, combineHashes, fieldsEqual, type ValueObject } from './equality';
 export { ArgumentError } from './errors';
-export { SUPPORTED_LANGUAGE_CODES, isSupportedLanguageCode, supportedLanguageCodeOf, type SupportedLanguageCode } from './language-codes';
+export { SUPPORTED_LANGUAGE_CODES, isSupportedLanguageCode, type SupportedLanguageCode } from './language-codes';
 export { isBlankText, hasLoneSurrogate, withoutControlCharacters } from './stored-text';
 export * from './enumerations';
 export { WordExample, AdditionalDefinition } from './word-values';

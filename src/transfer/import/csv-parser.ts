@@ -3,7 +3,7 @@
  * sets the word export writes. A bad row becomes an invalid entry and reading goes on.
  */
 import { describeError, mapToAppException } from '../../errors';
-import { WordExample, isBlankText, supportedLanguageCodeOf, withoutControlCharacters } from '../../domain';
+import { SUPPORTED_LANGUAGE_CODES, WordExample, isBlankText, withoutControlCharacters, type SupportedLanguageCode } from '../../domain';
 import {
   CEFR_LEVELS,
   ImportErrorType,
@@ -36,6 +36,16 @@ class CsvRow {
     const cell = index === undefined ? '' : (this.cells[index] ?? '');
     return cell === '' ? cell : unprotectFormula(withoutControlCharacters(cell));
   }
+}
+
+/**
+ * The supported code a file's code stands for, letter case aside ("EN" is "en", "pt-pt" is
+ * "pt-PT"), or null when it stands for none. Files written by hand or by other tools vary the
+ * case; what is stored is always the supported spelling.
+ */
+export function supportedLanguageCodeOf(code: string): SupportedLanguageCode | null {
+  const wanted = code.trim().toLowerCase();
+  return SUPPORTED_LANGUAGE_CODES.find((supported) => supported.toLowerCase() === wanted) ?? null;
 }
 
 /** The pair in its supported spelling, letter case aside; any other pair fails the row. */
