@@ -147,6 +147,8 @@ describe('updates and the install prompt at phone size', () => {
     await context.setOffline(true);
     expect(await page.getByTestId('android_update_mandatory_gate_retry_check').count()).toBe(0);
     await page.getByTestId('android_update_mandatory_gate_action').click();
+    // The pointer leaves the button, as a finger does: its hover tooltip would lie over the next button.
+    await page.mouse.move(0, 0);
     await page.getByTestId('android_update_mandatory_gate_reason').waitFor();
     expect(await text(page, 'android_update_mandatory_gate_reason')).toContain('Ваши слова и настройки остаются на этом устройстве и не пропадут.');
     expect(await text(page, 'android_update_mandatory_gate_status')).toBe('Ошибка загрузки. Попробуйте ещё раз.');
