@@ -1,6 +1,6 @@
 /** Statements of the per-queue session rows. */
 import type { LearningSessionStateData } from '../tables/learning-queue';
-import { TableAccessor, chunks, placeholders, textOf, wordMatch } from './table-accessor';
+import { TableAccessor, textOf, wordMatch } from './table-accessor';
 
 /** The columns of a session row that the learning engine writes. */
 export interface SessionStateValues {
@@ -61,21 +61,10 @@ export class LearningSessionStateDao extends TableAccessor {
     return rows.map((row) => textOf(row.queue_id)).filter((queueId) => queueId !== '');
   }
 
-  /** Gives the number of rows deleted; an empty list runs nothing. */
+  /** Gives the number of rows deleted; an empty list runs nothing. One statement, the list bound as a JSON array. */
   async deleteByQueueIds(queueIds: readonly string[]): Promise<number> {
-    let changed = 0;
-    for (const part of chunks(queueIds)) {
-      changed += (await this.session.execute(`DELETE FROM learning_session_state WHERE queue_id IN (${placeholders(part.length)})`, part)).changes;
-    }
-    return changed;
-  }
-
-  /** A fresh session row with no mistakes and no time spent. */
-  async insertEmptySession(wordId: number, wordUuid: string | null, queueId: string, now: number): Promise<number> {
-    const result = await this.session.execute(
-      'INSERT INTO learning_session_state (word_id, word_uuid, queue_id, mistakes_count, total_duration_ms, last_updated) VALUES (?, ?, ?, 0, 0, ?)',
-      [wordId, wordUuid, queueId, now],
-    );
-    return result.lastInsertRowid;
+    if (queueIds.length === 0) return 0;
+    const result = await this.session.execute('DELETE FROM learning_session_state WHERE queue_id IN (SELECT value FROM json_each(?))', [JSON.stringify(queueIds)]);
+    return result.changes;
   }
 }
