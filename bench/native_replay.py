@@ -1,7 +1,7 @@
 """Replays the statements the app sent, grouped, with native SQLite (python's sqlite3 module).
 
 Usage: python3 native_replay.py <database file> <groups.json>
-The file is opened as the app's worker opens its own (DELETE journal, full sync, exclusive lock,
+The file is opened as the app's worker opens its own (persistent journal, full sync, exclusive lock,
 a 16 MiB page cache). Every group is replayed in order; each timed group is timed whole, and
 their milliseconds are printed as a JSON list, with the SQLite version.
 """
@@ -26,6 +26,7 @@ def main():
     con.execute("PRAGMA locking_mode = EXCLUSIVE")
     con.execute("PRAGMA cache_size = -16384")
     con.execute("PRAGMA synchronous = FULL")
+    con.execute("PRAGMA journal_mode = PERSIST")
     times = []
     for group in groups:
         start = time.perf_counter()
