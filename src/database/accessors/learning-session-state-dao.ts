@@ -29,6 +29,18 @@ export class LearningSessionStateDao extends TableAccessor {
     return row === undefined ? null : this.db.learningSessionState.mapRow(row);
   }
 
+  /**
+   * `getByWordUuid` with the word's id looked up by the same statement: one request where a look-up
+   * of the id first took two.
+   */
+  async getByWordUuidOrItsId(wordUuid: string, queueId: string): Promise<LearningSessionStateData | null> {
+    const [row] = await this.session.select(
+      'SELECT * FROM learning_session_state WHERE queue_id = ? AND (word_uuid = ? OR (word_uuid IS NULL AND word_id = (SELECT id FROM words WHERE uuid = ?))) LIMIT 1',
+      [queueId, wordUuid, wordUuid],
+    );
+    return row === undefined ? null : this.db.learningSessionState.mapRow(row);
+  }
+
   /** Inside a transaction the insert travels with the transaction's next request. */
   async insertState(values: SessionStateValues): Promise<void> {
     await this.session.write(
