@@ -9,7 +9,12 @@ import { DatabaseHelper } from '../database/database-helper';
 import { createInMemoryExecutor } from '../database/engine/in-memory-executor';
 import { legacySchemaStatements } from '../database/testing/legacy-schemas';
 
-const RESTORE_PATH = '/restore-probe/restore.db';
+/**
+ * The restored file, written here by the probe as the learner's file picker would hand it over; a
+ * kill during that write leaves the browser's swap file, which is the probe's, not the app's.
+ */
+const RESTORE_FOLDER = '/restore-probe/';
+const RESTORE_PATH = `${RESTORE_FOLDER}restore.db`;
 
 async function version44File(words: readonly string[]): Promise<Uint8Array> {
   const executor = createInMemoryExecutor();
@@ -105,5 +110,5 @@ export async function contentSummary(db: AppDatabase): Promise<ContentSummary> {
         Number((await db.selectOne('SELECT count(*) AS n FROM words INDEXED BY idx_words_multilingual_lookup WHERE source_lang = ? AND word_lower = ?', [last.source_lang ?? null, last.word_lower ?? null]))?.n),
       ]
     : [];
-  return { integrity, version, prefixes, foundThroughIndexes, files: await checkStoredFiles(db) };
+  return { integrity, version, prefixes, foundThroughIndexes, files: await checkStoredFiles(db, [RESTORE_FOLDER]) };
 }

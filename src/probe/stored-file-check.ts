@@ -24,11 +24,12 @@ function journalIsHot(bytes: Uint8Array): boolean {
   return bytes.length >= 8 && bytes.subarray(0, 8).some((byte) => byte !== 0);
 }
 
-async function walk(directory: FileSystemDirectoryHandle, path: string, found: string[]): Promise<void> {
+async function walk(directory: FileSystemDirectoryHandle, path: string, found: string[], ignored: readonly string[]): Promise<void> {
   for await (const [name, handle] of directory as unknown as AsyncIterable<[string, FileSystemHandle]>) {
     const full = `${path}/${name}`;
+    if (ignored.some((prefix) => full.startsWith(prefix))) continue;
     if (handle.kind === 'directory') {
-      await walk(handle as FileSystemDirectoryHandle, full, found);
+      await walk(handle as FileSystemDirectoryHandle, full, found, ignored);
       continue;
     }
     if (/\.(crswap|tmp|download)$/i.test(name)) {
@@ -43,7 +44,8 @@ async function walk(directory: FileSystemDirectoryHandle, path: string, found: s
   }
 }
 
-export async function checkStoredFiles(db: AppDatabase): Promise<StoredFileCheck> {
+/** `ignored`: folders a test writes itself (the stand-in for a file the learner picked), not the app. */
+export async function checkStoredFiles(db: AppDatabase, ignored: readonly string[] = []): Promise<StoredFileCheck> {
   const foreignKeyViolations = (await db.select('PRAGMA foreign_key_check')).length;
   const journalMode = String(Object.values((await db.selectOne('PRAGMA journal_mode')) ?? {})[0] ?? '');
   const strayFiles: string[] = [];
@@ -52,6 +54,6 @@ export async function checkStoredFiles(db: AppDatabase): Promise<StoredFileCheck
     if (file.suffix !== '-journal') strayFiles.push(`database${file.suffix}`);
     else if (journalIsHot(file.bytes)) strayFiles.push('database-journal (hot)');
   }
-  await walk(await navigator.storage.getDirectory(), '', strayFiles);
+  await walk(await navigator.storage.getDirectory(), '', strayFiles, ignored);
   return { foreignKeyViolations, journalMode, strayFiles };
 }
