@@ -84,7 +84,7 @@ function installPool(): Promise<SahPool> {
     await holdLifetimeLock();
     // Usually loaded by now: the load started when the worker did.
     const sqlite3: Sqlite3Static = await loadSqlite();
-    return (await sqlite3.installOpfsSAHPoolVfs({
+    const pool = (await sqlite3.installOpfsSAHPoolVfs({
       name: POOL_NAME,
       directory: DOCUMENTS_DIRECTORY,
       initialCapacity: POOL_CAPACITY,
@@ -92,9 +92,29 @@ function installPool(): Promise<SahPool> {
       preserveOnInitFailure: true,
       forceReinitIfPreviouslyFailed: true,
     } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0])) as unknown as SahPool;
+    await removeStaleSyncChecks();
+    return pool;
   })();
   poolInstall.catch(() => (poolInstall = undefined));
   return poolInstall;
+}
+
+/**
+ * The pool's installation checks the browser with an empty file of its own in the origin's root,
+ * removed right after; a browser killed in between leaves it there for good. Ours is gone once the
+ * pool is installed, so any left is stale.
+ */
+async function removeStaleSyncChecks(): Promise<void> {
+  try {
+    const root = await navigator.storage.getDirectory();
+    const stale: string[] = [];
+    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      if (name.startsWith('.opfs-sahpool-sync-check-')) stale.push(name);
+    }
+    for (const name of stale) await root.removeEntry(name).catch(() => undefined);
+  } catch {
+    // Tidying only: the database works without it.
+  }
 }
 
 const STORED_SUFFIXES = ['', '-journal', '-wal'];
