@@ -29,12 +29,12 @@ it('measures recording one answer', async () => {
 
   const session = await openProfile('disk');
   let chromium: LearningBenchFigures & { diagnosis: unknown };
-  let bare: Map<string, number[]>;
+  let bare: Awaited<ReturnType<typeof replayBare>>;
   try {
     await openDbProbePage(session);
     await session.page.waitForFunction(() => document.body.dataset.learningProbeReady === '1');
     chromium = await session.page.evaluate((options) => window.tarnwickLearningProbe.bench(options), OPTIONS);
-    bare = await replayBare(session, replay);
+    bare = await replayBare(session, replay, 2, 'learning-bench.db');
   } finally {
     await session.close();
   }
@@ -46,7 +46,9 @@ it('measures recording one answer', async () => {
       `  worker messages per answer ${formatSpread(requests, '', 0)}, statements ${formatSpread(statements, '', 0)}`,
       `  Chromium, disk profile (file)     ${formatSpread(chromium.answerMs, 'ms', 2)}`,
       `  Node (memory)                     ${formatSpread(node.answerMs, 'ms', 2)}`,
-      ...BARE_JOURNAL_MODES.map((mode) => `  bare sqlite-wasm, ${mode.padEnd(8)} journal ${formatSpread(bare.get(mode)!, 'ms', 2)}`),
+      ...BARE_JOURNAL_MODES.map((mode) => `  bare sqlite-wasm, ${mode.padEnd(8)} journal ${formatSpread(bare.spans.get(mode)!, 'ms', 2)}`),
+      `  one small select (mean of 500 per round), app  ${formatSpread(bare.smallSelects.app, 'ms', 3)}`,
+      `  one small select (mean of 500 per round), bare ${formatSpread(bare.smallSelects.bare, 'ms', 3)}`,
       `  native SQLite ${native.sqlite} (file replay) ${formatSpread(native.ms, 'ms', 2)}`,
       '',
     ].join('\n'),

@@ -144,19 +144,25 @@ export async function replayBare(
   session: ProfileSession,
   replay: { bytes: Uint8Array; groupsJson: string },
   rounds = 2,
-): Promise<Map<string, number[]>> {
+  /** A file of the app's own to time its small read on, in turn with the bare one. */
+  appFile?: string,
+): Promise<{ spans: Map<string, number[]>; smallSelects: { app: number[]; bare: number[] } }> {
   const bytesUrl = `${session.baseUrl}/bench-fixture/bare-replay.db`;
   const groupsUrl = `${session.baseUrl}/bench-fixture/bare-replay.json`;
   const body = Buffer.from(replay.bytes);
   await session.context.route(bytesUrl, (route) => route.fulfill({ body, contentType: 'application/octet-stream' }));
   await session.context.route(groupsUrl, (route) => route.fulfill({ body: replay.groupsJson, contentType: 'application/json' }));
   const figures = new Map<string, number[]>(BARE_JOURNAL_MODES.map((mode) => [mode, []]));
+  const smallSelects = { app: [] as number[], bare: [] as number[] };
   for (let round = 0; round < rounds; round++) {
     for (const mode of BARE_JOURNAL_MODES) {
       const result = await session.page.evaluate(([b, g, m]) => window.tarnwickDbProbe.bareReplay(b!, g!, m!), [bytesUrl, groupsUrl, mode]);
       if (result.journalMode !== mode) throw new Error(`bare replay asked for ${mode}, ran in ${result.journalMode}`);
       figures.get(mode)!.push(...result.ms);
+      smallSelects.bare.push(...result.selectMs);
+      // The app's own small read, in turn with the bare one, on the same file and page.
+      if (appFile) smallSelects.app.push(...(await session.page.evaluate((file) => window.tarnwickDbProbe.timeSmallSelects(file, 500), appFile)));
     }
   }
-  return figures;
+  return { spans: figures, smallSelects };
 }

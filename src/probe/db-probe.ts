@@ -116,11 +116,24 @@ const probe = {
       worker.postMessage(request);
     }).finally(() => worker.terminate());
   },
+  /** Mean milliseconds of `runs` small reads through the app's database on the file, one at a time, after a warm-up. */
+  async timeSmallSelects(fileName: string, runs: number): Promise<number[]> {
+    const d = new AppDatabase(createFileDatabaseExecutor({ fileName }));
+    try {
+      for (let i = 0; i < 50; i++) await d.select('SELECT id FROM words WHERE id = ?', [1]);
+      // The page's clock counts in tenths of a millisecond: one read is timed as the mean of many.
+      const start = performance.now();
+      for (let i = 0; i < runs; i++) await d.select('SELECT id FROM words WHERE id = ?', [1]);
+      return [(performance.now() - start) / runs];
+    } finally {
+      await d.close();
+    }
+  },
   /**
    * Replays recorded spans on bare sqlite-wasm in a worker of its own, one message per span, from
    * the file at `bytesUrl` under the journal mode; gives the milliseconds of each timed span.
    */
-  async bareReplay(bytesUrl: string, groupsUrl: string, journalMode: string): Promise<{ journalMode: string; ms: number[] }> {
+  async bareReplay(bytesUrl: string, groupsUrl: string, journalMode: string): Promise<{ journalMode: string; ms: number[]; selectMs: number[] }> {
     const groups = (await (await fetch(groupsUrl)).json()) as { timed: boolean; requests: BareRequest[] }[];
     const worker = new Worker(new URL('./bare-replay.worker.ts', import.meta.url), { type: 'module' });
     const ask = (message: BareReplayMessage) =>
@@ -137,8 +150,14 @@ const probe = {
         await ask({ op: 'span', requests: group.requests });
         if (group.timed) ms.push(performance.now() - start);
       }
+      // The floor of one small read: a message with one cached statement, there and back.
+      const select = { op: 'span', requests: [{ statements: [{ sql: 'SELECT id FROM words WHERE id = ?', args: [1] }] }] } as const;
+      for (let i = 0; i < 50; i++) await ask(select);
+      const selectStart = performance.now();
+      for (let i = 0; i < 500; i++) await ask(select);
+      const selectMs = [(performance.now() - selectStart) / 500];
       await ask({ op: 'close' });
-      return { journalMode: mode, ms };
+      return { journalMode: mode, ms, selectMs };
     } finally {
       worker.terminate();
     }
