@@ -23,6 +23,11 @@ def main():
     with open(groups_path, encoding="utf-8") as f:
         groups = json.load(f)
     con = sqlite3.connect(db_path, isolation_level=None)
+    # The app's own check function: fails its statement with the message, as the app's does.
+    def raise_error(message):
+        raise sqlite3.DatabaseError(message)
+
+    con.create_function("raise_error", 1, raise_error)
     con.execute("PRAGMA locking_mode = EXCLUSIVE")
     con.execute("PRAGMA cache_size = -16384")
     con.execute("PRAGMA synchronous = FULL")

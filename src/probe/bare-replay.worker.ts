@@ -1,11 +1,13 @@
 /**
  * TEST PROBE, browser-test build only: the floor the app's database could reach in this browser.
  * Bare sqlite-wasm on a pool of its own replays statements the app sent (recorded in Node), one
- * message per span, with prepared statements and nothing of the app in between, under the given
+ * message per span, with prepared statements and nothing of the app in between but its SQL
+ * functions, under the given
  * journal mode with the worker's other settings.
  */
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { loadSqlite } from '../database/engine/sqlite-module';
+import { registerSqlFunctions } from '../database/engine/sql-functions';
 
 export interface BareStatement {
   readonly sql: string;
@@ -58,6 +60,8 @@ async function open(bytesUrl: string, journalMode: string): Promise<void> {
   await pool.wipeFiles();
   pool.importDb('/bare.db', new Uint8Array(await (await fetch(bytesUrl)).arrayBuffer()));
   db = new pool.OpfsSAHPoolDb('/bare.db');
+  // The statements call the app's own SQL functions (the search, the checks), so the floor has them.
+  registerSqlFunctions(sqlite3, db);
   db.exec(`PRAGMA locking_mode = EXCLUSIVE; PRAGMA cache_size = -16384; PRAGMA journal_mode = ${journalMode}; PRAGMA synchronous = FULL;`);
   // The first statement takes the exclusive lock and reads the schema: not part of any span.
   db.exec('SELECT count(*) FROM sqlite_schema');
