@@ -4,7 +4,7 @@ export { createInMemoryExecutor } from './engine/in-memory-executor';
 export { openReadOnlyDatabaseImage, type ReadOnlyDatabaseImage } from './engine/read-only-image';
 export { foldCase, foldedWordKey } from './case-fold';
 export { createFileDatabaseExecutor, type FileDatabaseExecutorOptions } from './file-executor';
-export type { QueryExecutor } from './engine/executor';
+export type { ExportOptions, QueryExecutor } from './engine/executor';
 export { SqliteError, type BatchRequest, type BatchResponse, type StatementRequest, type StatementResult } from './engine/protocol';
 export {
   DatabaseSession,

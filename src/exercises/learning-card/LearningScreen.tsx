@@ -58,7 +58,7 @@ export function LearningBody({ cubit, onSelectTab }: { cubit: LearningCubit } & 
       {children}
     </Box>
   );
-  if (state.kind === 'loading') return centred(<CircularProgress />, 'learning_loading_screen');
+  if (state.kind === 'loading') return centred(<CircularProgress aria-label={l10n.loadingInProgress} />, 'learning_loading_screen');
   if (state.kind === 'error') return centred(<Typography>{l10n.learningError({ message: state.message })}</Typography>, 'learning_error_screen');
   if (state.kind !== 'loaded') return <Box data-testid="learning_unexpected_state" />;
   return (
