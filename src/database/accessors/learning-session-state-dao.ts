@@ -1,6 +1,6 @@
 /** Statements of the per-queue session rows. */
 import type { LearningSessionStateData } from '../tables/learning-queue';
-import { TableAccessor, textOf, wordMatch } from './table-accessor';
+import { TableAccessor, wordMatch } from './table-accessor';
 
 /** The columns of a session row that the learning engine writes. */
 export interface SessionStateValues {
@@ -62,21 +62,5 @@ export class LearningSessionStateDao extends TableAccessor {
     const match = wordMatch(wordId, wordUuid);
     if (match === null) return 0;
     return (await this.session.execute(`DELETE FROM learning_session_state WHERE ${match.sql}`, match.args)).changes;
-  }
-
-  /** Queues that have session rows but no pending exercise left. */
-  async orphanSessionQueueIds(): Promise<string[]> {
-    const rows = await this.session.select(
-      'SELECT DISTINCT lss.queue_id FROM learning_session_state lss WHERE NOT EXISTS ' +
-        "(SELECT 1 FROM exercise_queue eq WHERE eq.queue_id = lss.queue_id AND eq.status = 'pending')",
-    );
-    return rows.map((row) => textOf(row.queue_id)).filter((queueId) => queueId !== '');
-  }
-
-  /** Gives the number of rows deleted; an empty list runs nothing. One statement, the list bound as a JSON array. */
-  async deleteByQueueIds(queueIds: readonly string[]): Promise<number> {
-    if (queueIds.length === 0) return 0;
-    const result = await this.session.execute('DELETE FROM learning_session_state WHERE queue_id IN (SELECT value FROM json_each(?))', [JSON.stringify(queueIds)]);
-    return result.changes;
   }
 }

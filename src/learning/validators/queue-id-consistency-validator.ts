@@ -4,7 +4,7 @@
  * start-up.
  */
 import { AppLogger, DebugLog, isProgrammingError, mapToAppException } from '../../errors';
-import type { ValidatorDatabase } from './validator-database';
+import { repairStatements, type ValidatorDatabase } from './validator-database';
 
 export interface QueueIdConsistencyReport {
   orphanExercises: number;
@@ -20,13 +20,17 @@ export class QueueIdConsistencyValidator {
     private readonly now: () => number = Date.now,
   ) {}
 
+  private get repair() {
+    return repairStatements(this.database);
+  }
+
   async validateAndRepair(): Promise<QueueIdConsistencyReport> {
     const report: QueueIdConsistencyReport = { orphanExercises: 0, inconsistentSessions: 0, repaired: 0 };
     try {
       const repair = await this.repairOrphanExercises();
       report.orphanExercises = repair.found;
       report.repaired = repair.created;
-      const spread = await this.database.exerciseQueueDao.wordsWithSeveralQueueIds();
+      const spread = await this.repair.wordsWithSeveralQueueIds();
       report.inconsistentSessions = spread.length;
       if (spread.length > 0) {
         DebugLog.log(`[QueueIdConsistency] Found ${spread.length} sessions with inconsistent queue_ids`);
@@ -59,12 +63,12 @@ export class QueueIdConsistencyValidator {
    */
   private async repairOrphanExercises(): Promise<{ found: number; created: number }> {
     try {
-      const created = await this.database.exerciseQueueDao.insertMissingSessionStates(this.now());
+      const created = await this.repair.insertMissingSessionStates(this.now());
       if (created > 0) DebugLog.log(`[QueueIdConsistency] Created session states for ${created} exercises`);
       return { found: created, created };
     } catch (error) {
       if (isProgrammingError(error)) throw error;
-      const found = (await this.database.exerciseQueueDao.pendingWithoutSessionState()).length;
+      const found = (await this.repair.pendingWithoutSessionState()).length;
       const mapped = mapToAppException(
         error,
         'queue_id_consistency_validator.repair_orphan_exercises',
