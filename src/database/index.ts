@@ -33,6 +33,7 @@ export {
   DictionaryWordsDao,
   DownloadedDictionariesDao,
   ExerciseQueueDao,
+  StartupRepairDao,
   LearningEventsDao,
   LearningSessionStateDao,
   ReviewLogsDao,

@@ -2,6 +2,7 @@
 export { ValueType, valueEquals, hashOf, combineHashes, fieldsEqual, type ValueObject } from './equality';
 export { ArgumentError } from './errors';
 export { SUPPORTED_LANGUAGE_CODES, isSupportedLanguageCode, type SupportedLanguageCode } from './language-codes';
+export { isBlankText, hasLoneSurrogate, withoutControlCharacters } from './stored-text';
 export * from './enumerations';
 export { WordExample, AdditionalDefinition } from './word-values';
 export { Word, readWordContent, systemDictionaryToString, transcriptionOf, type WordContent, type WordFields, type NewWordFields, type WordInsertColumns } from './word';

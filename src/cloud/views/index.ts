@@ -16,3 +16,4 @@ export { ConfirmationDialog, type ConfirmationDialogProps } from '../../ui';
 export { EmailField, PasswordField, ConfirmPasswordField, DisplayNameField } from './AuthFields';
 export { PasswordStrengthIndicator, AuthErrorBanner, AuthOrDivider, GoogleSignInButton } from './AuthSharedViews';
 export { GeminiErrorView, geminiErrorTexts, type GeminiErrorViewProps } from './GeminiErrorView';
+export { useSignInInThisBuild } from './SignInAvailability';

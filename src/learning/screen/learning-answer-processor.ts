@@ -140,7 +140,10 @@ export class LearningAnswerProcessor {
  * word it counts, by that day's first reset.
  */
 async function addWordLearnedToday(session: DatabaseSession): Promise<void> {
-  const rows = await session.select('SELECT words_learned_today FROM user_settings WHERE id = 1');
-  if (rows.length !== 1) throw new Error(`Expected one settings row, found ${rows.length}`);
-  await session.write('UPDATE user_settings SET words_learned_today = ? WHERE id = 1', [Number(rows[0]!.words_learned_today) + 1]);
+  // Raised in SQL and checked by the statement after it, so both travel with the commit: a read
+  // of the counter first cost a request of its own.
+  await session.writeAll([
+    { sql: 'UPDATE user_settings SET words_learned_today = COALESCE(words_learned_today, 0) + 1 WHERE id = 1' },
+    { sql: "SELECT raise_error('Expected one settings row, found ' || changes()) WHERE changes() != 1" },
+  ]);
 }
