@@ -47,7 +47,7 @@ describe('opening a new database', () => {
     await db.ensureOpen();
     const begin = executor.statements.indexOf('BEGIN');
     const commit = executor.statements.indexOf('COMMIT');
-    expect(executor.statements.slice(begin + 1, commit)).toHaveLength(35);
+    expect(executor.statements.slice(begin + 1, commit)).toHaveLength(36);
     expect(executor.statements[commit - 1]).toBe('PRAGMA user_version = 55');
     expect(executor.statements.slice(commit + 1)).toEqual(['PRAGMA foreign_keys = ON', WORD_KEY_INDEX_CHECK]);
     await db.close();

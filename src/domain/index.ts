@@ -14,6 +14,8 @@ export {
   type TranscriptionMap,
 } from './word-field-readers';
 export { WordUuid, WORD_UUID_NAMESPACE, type WordIdentityParts } from './word-uuid';
+// The stored form of word texts and the blank check, for every writer above the database.
+export { foldedWordKey, isBlankText, normalizeWordText, normalizedOrNull } from '../database';
 export { LanguagePair } from './language-pair';
 export { OnboardingStepsStatus, ONBOARDING_STEP_KEYS, type OnboardingStepKey, type OnboardingStepsJson } from './onboarding-steps-status';
 export { UserSettings, USER_SETTINGS_MAP_KEYS, userSettingsColumnOf, type UserSettingsFields, type UserSettingsChanges, type UserSettingsMap } from './user-settings';
