@@ -83,6 +83,7 @@ export {
   ONBOARDING_STEPS_ALL_FALSE,
   copyUserSetting,
   userSettingToColumns,
+  storedCounterSql,
   type UserSetting,
 } from './tables/user-settings';
 export {

@@ -3,7 +3,7 @@
  * day's counter for "Не знаю", and then what comes next (the limit, or another new word).
  */
 import { v4 as uuidV4 } from 'uuid';
-import { LearningEventsCompanion, type AppDatabase, type DatabaseSession } from '../../database';
+import { LearningEventsCompanion, storedCounterSql, type AppDatabase, type DatabaseSession } from '../../database';
 import type { SRSStats, Word } from '../../domain';
 import { AppLogger, describeError, mapToAppException } from '../../errors';
 import { systemClock, type Clock } from '../../platform/clock';
@@ -140,7 +140,7 @@ export class LearningAnswerProcessor {
  * word it counts, by that day's first reset.
  */
 async function addWordLearnedToday(session: DatabaseSession): Promise<void> {
-  const rows = await session.select('SELECT words_learned_today FROM user_settings WHERE id = 1');
+  const rows = await session.select(`SELECT ${storedCounterSql('words_learned_today')} AS counter FROM user_settings WHERE id = 1`);
   if (rows.length !== 1) throw new Error(`Expected one settings row, found ${rows.length}`);
-  await session.write('UPDATE user_settings SET words_learned_today = ? WHERE id = 1', [Number(rows[0]!.words_learned_today) + 1]);
+  await session.write('UPDATE user_settings SET words_learned_today = ? WHERE id = 1', [Number(rows[0]!.counter) + 1]);
 }

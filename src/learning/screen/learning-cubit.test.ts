@@ -117,6 +117,33 @@ describe('the daily limit', () => {
   });
 });
 
+describe('counters that hold a value of another type', () => {
+  // The settings read takes such a value as the default 0; raising it writes an integer again.
+  it.each([
+    ['a text', "'many'"],
+    ['a fraction', '2.5'],
+  ])('"Не знаю" with %s in words_learned_today counts the word as the first of the day', async (_case, stored) => {
+    const { cubit, setCounters, db } = await bed();
+    await setCounters(5, 0);
+    await db.execute(`UPDATE user_settings SET words_learned_today = ${stored} WHERE id = 1`);
+    await cubit.initialize();
+    await cubit.processAnswer(loaded(cubit.state).currentWord!, false);
+    expect(cubit.state.kind).toBe('loaded');
+    expect(await db.selectOne('SELECT words_learned_today AS n, typeof(words_learned_today) AS type FROM user_settings')).toEqual({ n: 1, type: 'integer' });
+  });
+
+  it.each([
+    ['a text', "'some'"],
+    ['a fraction', '2.5'],
+  ])('an extra block with %s in extra_words_added_today is the first block of the day', async (_case, stored) => {
+    const { cubit, setCounters, db } = await bed();
+    await setCounters(5, 5);
+    await db.execute(`UPDATE user_settings SET extra_words_added_today = ${stored} WHERE id = 1`);
+    await cubit.addExtraWordsForToday();
+    expect(await db.selectOne('SELECT extra_words_added_today AS n, typeof(extra_words_added_today) AS type FROM user_settings')).toEqual({ n: 1, type: 'integer' });
+  });
+});
+
 describe('the settings row during "Не знаю"', () => {
   // Each read of the row is a request the learner waits for; the steps of one tap (the flags, the
   // day's reset, the counters before and after) share one read until a write changes the row.
