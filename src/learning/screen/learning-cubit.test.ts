@@ -9,6 +9,7 @@ import { DailyLimitChecker, type DailyLimitCheckResult } from './daily-limit-che
 import { LearningAnswerProcessor } from './learning-answer-processor';
 import { FsrsLearningStatsWriter } from './learning-stats-writer';
 import { FsrsService } from '../fsrs-service';
+import { recordAppLogger } from '../../errors/testing';
 
 const beds: LearningTestBed[] = [];
 afterEach(() => {
@@ -217,11 +218,23 @@ describe('the daily counters without a settings row', () => {
 });
 
 describe('failures', () => {
+  const logger = recordAppLogger();
+
+  it('keeps the error\'s own text in the log', async () => {
+    const { cubit, data } = await bed();
+    vi.spyOn(data, 'checkDailyLimit').mockRejectedValueOnce(new Error('SQLITE_CONSTRAINT_NOTNULL: NOT NULL constraint failed'));
+    await cubit.initialize();
+    expect(logger.client.events).toContainEqual({
+      message: 'Failed to load current word',
+      data: expect.objectContaining({ error: expect.stringContaining('SQLITE_CONSTRAINT_NOTNULL: NOT NULL constraint failed') }),
+    });
+  });
+
   it('shows the load error with its prefix and keeps the screen usable', async () => {
     const { cubit, data } = await bed();
     vi.spyOn(data, 'checkDailyLimit').mockRejectedValueOnce(new Error('disk on fire'));
     await cubit.initialize();
-    expect(cubit.state).toEqual({ kind: 'error', message: 'Ошибка при загрузке слова: disk on fire' });
+    expect(cubit.state).toEqual({ kind: 'error', message: 'Ошибка при загрузке слова: disk on fire', failure: 'load' });
   });
 
   it('an answer that cannot be saved shows the saving error', async () => {
@@ -230,7 +243,7 @@ describe('failures', () => {
     const word = loaded(cubit.state).currentWord!;
     vi.spyOn(data, 'processAnswer').mockRejectedValueOnce(new Error('locked'));
     await cubit.processAnswer(word, true);
-    expect(cubit.state).toEqual({ kind: 'error', message: 'Ошибка при сохранении прогресса: locked' });
+    expect(cubit.state).toEqual({ kind: 'error', message: 'Ошибка при сохранении прогресса: locked', failure: 'save' });
   });
 });
 
