@@ -237,6 +237,25 @@ describe('failures', () => {
     expect(cubit.state).toEqual({ kind: 'error', message: 'Ошибка при загрузке слова: disk on fire', failure: 'load' });
   });
 
+  it('an answer that cannot be saved keeps its error when a reload was asked for meanwhile', async () => {
+    const { cubit, data } = await bed();
+    await cubit.initialize();
+    const word = loaded(cubit.state).currentWord!;
+    let fail!: (error: Error) => void;
+    vi.spyOn(data, 'processAnswer').mockReturnValueOnce(new Promise((_resolve, reject) => (fail = reject)));
+    const answer = cubit.processAnswer(word, false);
+    // A change of the tables while the answer is recorded asks for a reload.
+    await cubit.refresh();
+    fail(new Error('disk full'));
+    await answer;
+    expect(cubit.state).toMatchObject({ kind: 'error', failure: 'save' });
+    // So does a later change of the tables; the retry loads the card again.
+    await cubit.refresh();
+    expect(cubit.state).toMatchObject({ kind: 'error', failure: 'save' });
+    await cubit.initialize();
+    expect(loaded(cubit.state).currentWord?.id).toBe(word.id);
+  });
+
   it('an answer that cannot be saved shows the saving error', async () => {
     const { cubit, data } = await bed();
     await cubit.initialize();

@@ -74,6 +74,9 @@ export class LearningCubit extends StateHolder<LearningState> {
       this.refreshAfterAnswer = true;
       return;
     }
+    // A failed answer's error stays until the learner retries: a reload would put the card back
+    // as if the answer had been taken.
+    if (this.state.kind === 'error' && this.state.failure === 'save') return;
     if (this.state.kind !== 'loaded') return this.initialize();
     const token = this.startRequest();
     const shown = this.state.currentWord;
