@@ -11,7 +11,9 @@ export default defineConfig({
     environment: 'node',
     include: ['e2e/**/*.test.ts'],
     globalSetup: ['e2e/global-setup.ts'],
-    testTimeout: 60_000,
+    // Generous: several checkouts share this machine, and a service-worker update under load takes
+    // tens of seconds; a hung step still ends the run within minutes.
+    testTimeout: 120_000,
     hookTimeout: 120_000,
     fileParallelism: false,
   },

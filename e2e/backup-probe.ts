@@ -6,5 +6,7 @@ export interface BackupProbe {
   autoBackupContents(): Promise<{ name: string; prefixes: Record<string, number> }[]>;
   benchSeed(options: { words: number; reviewLogs: number }): Promise<{ words: number; reviewLogs: number }>;
   benchStep(step: BenchStep): Promise<BenchStepFigures & { bytes: number }>;
+  generatedBackupBase64(prefix: string, count: number): Promise<string>;
+  benchArchiveBase64(): string;
   benchEnd(): Promise<void>;
 }

@@ -4,7 +4,7 @@
  * are refused with the data unchanged; the database-error screen restores a backup too.
  */
 import { readFileSync } from 'node:fs';
-import { zipSync } from 'fflate';
+import { unzipSync, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserSessionPerTest } from './browser';
@@ -57,8 +57,12 @@ describe('backup and restore at phone size', () => {
 
   it('makes a backup, and after a change restores it through the file input once the preview is confirmed', async () => {
     await addWord('before-1', 'lighthouse');
+    await addWord('gone-1', 'zeppelinfeather');
+    await withDatabase(session, (page) => page.evaluate(() => window.tarnwickDbProbe.execute("DELETE FROM words WHERE english = 'zeppelinfeather'")));
     let page = await openSettings();
     const backup = await makeBackup(page);
+    // The archive's database is a vacuumed copy: a word deleted before carries no trace.
+    expect(Buffer.from(unzipSync(backup)['database.sqlite']!).toString('latin1')).not.toContain('zeppelinfeather');
 
     await addWord('after-1', 'harbour');
     page = await openSettings();
@@ -68,9 +72,31 @@ describe('backup and restore at phone size', () => {
     expect(await preview.getByTestId('backup_restore_preview_language_pair_value').innerText()).toBe('Английский -> Русский');
     await page.getByTestId('backup_restore_preview_confirm_button').click();
     await expect.poll(() => page.getByTestId('app_snack_bar').innerText()).toContain('Резервная копия восстановлена');
-    // The replaced content was kept as an automatic backup first.
-    expect(await autoBackups(page)).toEqual([expect.stringMatching(/^auto_backup_\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.zip$/)]);
+    // The replaced content was kept as a pre-restore backup first.
+    expect(await autoBackups(page)).toEqual([expect.stringMatching(/^pre_restore_backup_\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.zip$/)]);
 
+    expect(await words()).toEqual(['before-1:lighthouse']);
+  });
+
+  it('finishes a restore while a second tab of the app waits for the database', async () => {
+    await addWord('before-1', 'lighthouse');
+    let page = await openSettings();
+    const backup = await makeBackup(page);
+    await addWord('after-1', 'harbour');
+    page = await openSettings();
+    const second = await page.context().newPage();
+    try {
+      await second.goto(`${session.baseUrl}/`);
+      await second.getByTestId('splash_other_tab_notice').waitFor();
+      await chooseForRestore(page, 'settings_backup_restore', backup);
+      await page.getByTestId('backup_restore_preview_confirm_button').click();
+      // As long as with one tab: the waiting tab gives the database back during the hand-over.
+      await expect.poll(() => page.getByTestId('app_snack_bar').innerText(), { timeout: 20_000 }).toContain('Резервная копия восстановлена');
+      expect(await second.getByTestId('splash_other_tab_notice').isVisible()).toBe(true);
+    } finally {
+      await second.close();
+    }
+    // The second tab gone, the database is still the restored one.
     expect(await words()).toEqual(['before-1:lighthouse']);
   });
 
@@ -79,7 +105,7 @@ describe('backup and restore at phone size', () => {
     const page = await openSettings();
 
     await chooseForRestore(page, 'settings_backup_restore', Buffer.from('this is not an archive'));
-    await expect.poll(() => page.getByTestId('app_snack_bar').innerText()).toContain('Не удалось выбрать файл');
+    await expect.poll(() => page.getByTestId('app_snack_bar').innerText()).toContain('Файл повреждён или не является резервной копией Tarnwick');
     expect(await page.getByTestId('backup_restore_preview_dialog').count()).toBe(0);
 
     const manifest = {

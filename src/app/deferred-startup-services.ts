@@ -11,6 +11,8 @@ export interface DeferredStartActions {
   startFsrsSettingsListener(): void;
   startUpdateCheckObserver(): void;
   startAutoBackupService(): void;
+  /** Removes the media of Anki packages that were read and never imported. */
+  cleanUpImportMedia(): void;
 }
 
 export class DeferredStartupServices {
@@ -36,6 +38,7 @@ export class DeferredStartupServices {
     this.actions.startFsrsSettingsListener();
     this.actions.startUpdateCheckObserver();
     this.actions.startAutoBackupService();
+    this.actions.cleanUpImportMedia();
   }
 
   /**

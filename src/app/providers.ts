@@ -111,6 +111,7 @@ export const deferredStartupServicesProvider = createProvider(
       startUpdateCheckObserver: () => void loadUpdateHolders().then((updates) => container.read(updates.appUpdateCheckObserverProvider).attach()),
       // The automatic backups need their own code, not the settings screen's nor its texts.
       startAutoBackupService: () => void import('./backup-wiring').then((backups) => backups.startAutoBackups(container)),
+      cleanUpImportMedia: () => void import('../transfer/import/media-cleanup').then((cleanup) => cleanup.cleanUpImportMedia(container)),
     }),
 );
 

@@ -414,6 +414,17 @@ export class AppDatabase extends DatabaseSession {
     });
   }
 
+  /**
+   * Writes the database file's bytes to `path` of the origin's private file system, where the
+   * connection can do that itself (the bytes never reach the page); false where it can't.
+   */
+  async exportToFile(path: string): Promise<boolean> {
+    const executor = this.executor;
+    if (!executor.exportToFile) return false;
+    await this.withConnection(() => executor.exportToFile!(path));
+    return true;
+  }
+
   /** The bytes of the database file (outside any transaction). */
   exportBytes(): Promise<Uint8Array> {
     return this.withConnection(() => this.executor.exportBytes());
@@ -426,7 +437,8 @@ export class AppDatabase extends DatabaseSession {
   snapshot(reads: readonly StatementRequest[]): Promise<DatabaseSnapshot> {
     return this.withConnection(async () => {
       const response = await this.direct.run({ statements: reads });
-      const bytes = await this.executor.exportBytes();
+      // Vacuumed: the text of deleted words stays in a page copy, and a backup must not carry it.
+      const bytes = await this.executor.exportBytes({ vacuumed: true });
       return { bytes, rows: response.results.map(rowsAsMaps) };
     });
   }

@@ -10,6 +10,13 @@ export interface DatabaseFiles {
   read(path: string): Promise<Uint8Array | undefined>;
   write(path: string, bytes: Uint8Array): Promise<void>;
   remove(path: string): Promise<void>;
+  /** The paths of the files directly in a folder; none when there is no such folder. */
+  list(directory: string): Promise<string[]>;
+  /**
+   * True where the paths are those of the origin's private file system, so that a worker can
+   * write such a file itself instead of handing its bytes through the page.
+   */
+  readonly privateFileSystem?: boolean;
   /** The name under which SQLite's ATTACH finds the file, where it can. */
   sqlitePath?(path: string): string;
 }
@@ -30,6 +37,11 @@ export class MemoryDatabaseFiles implements DatabaseFiles {
     this.files.set(path, copy);
   }
 
+  async list(directory: string): Promise<string[]> {
+    const prefix = `${directory.replace(/\/+$/, '')}/`;
+    return [...this.files.keys()].filter((path) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'));
+  }
+
   /** Flat names: the module's file system has no folders for the paths' directories. */
   sqlitePath(path: string): string {
     return `/tarnwick-file-${encodeURIComponent(path).replaceAll('%', '_')}`;
@@ -45,6 +57,8 @@ export class MemoryDatabaseFiles implements DatabaseFiles {
 
 /** Files of the origin's private file system, by a path of "/"-separated names. */
 export class OpfsDatabaseFiles implements DatabaseFiles {
+  readonly privateFileSystem = true;
+
   private async locate(path: string, create: boolean): Promise<{ directory: FileSystemDirectoryHandle; name: string } | undefined> {
     const names = path.split('/').filter((part) => part !== '');
     if (names.length === 0 || names.some((part) => part === '.' || part === '..')) {
@@ -79,6 +93,22 @@ export class OpfsDatabaseFiles implements DatabaseFiles {
     const writable = await (await place.directory.getFileHandle(place.name, { create: true })).createWritable();
     await writable.write(bytes as unknown as BufferSource);
     await writable.close();
+  }
+
+  async list(directory: string): Promise<string[]> {
+    const names = directory.split('/').filter((part) => part !== '');
+    let folder = await navigator.storage.getDirectory();
+    try {
+      for (const name of names) folder = await folder.getDirectoryHandle(name);
+    } catch (error) {
+      if (error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')) return [];
+      throw error;
+    }
+    const paths: string[] = [];
+    for await (const handle of (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+      if (handle.kind === 'file') paths.push(`/${[...names, handle.name].join('/')}`);
+    }
+    return paths;
   }
 
   async remove(path: string): Promise<void> {

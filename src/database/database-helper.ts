@@ -9,9 +9,9 @@ import { AppLogger, isProgrammingError, mapToAppException } from '../errors';
 import type { Provider, ProviderContainer } from '../platform/state';
 import { AppDatabase } from './app-database';
 import type { DatabaseFiles } from './database-files';
-import { createFileDatabaseExecutor } from './file-executor';
+import { createFileDatabaseExecutor, duringDatabaseHandOver } from './file-executor';
 import { createInMemoryExecutor } from './engine/in-memory-executor';
-import { prepareRestoreCandidate } from './restore-candidate';
+import { prepareRestoreCandidate, prepareRestoreCandidateOffPage } from './restore-candidate';
 import type { ResultRow, Transaction } from './session';
 import type { StatementRequest } from './engine/protocol';
 import { isTestEnvironment } from './test-environment';
@@ -69,8 +69,11 @@ export interface DatabaseHelperOptions {
   files: DatabaseFiles;
   /** The in-memory restore; the test environment's choice unless given. */
   inMemory?: boolean;
-  /** A new database over "dictionary.db", whose content is first replaced by `bytes` when given. */
-  openFile?: (bytes?: Uint8Array) => AppDatabase;
+  /**
+   * A new database over "dictionary.db", whose content is first replaced by `bytes` when given;
+   * `takingOver` for the new database of a restore's hand-over.
+   */
+  openFile?: (bytes?: Uint8Array, takingOver?: boolean) => AppDatabase;
   /**
    * Told of every new database object, so that whoever held the old one gets the new one (the
    * shell replaces the provider container's value; see `replaceProviderValue`).
@@ -78,8 +81,8 @@ export interface DatabaseHelperOptions {
   onDatabaseReplaced?: (database: AppDatabase) => void;
 }
 
-export function openDictionaryDatabase(bytes?: Uint8Array): AppDatabase {
-  return new AppDatabase(createFileDatabaseExecutor(bytes ? { replaceWith: bytes } : {}));
+export function openDictionaryDatabase(bytes?: Uint8Array, takingOver = false): AppDatabase {
+  return new AppDatabase(createFileDatabaseExecutor({ ...(bytes ? { replaceWith: bytes, handOverContent: true } : {}), takingOver }));
 }
 
 /** The callback that puts a new database into the container in place of the closed one. */
@@ -119,13 +122,11 @@ export class DatabaseHelper {
   async restoreDatabase(path: string, check?: RestoreCandidateCheck): Promise<void> {
     let bytes = await this.options.files.read(path);
     if (bytes === undefined) throw new SourceDatabaseFileNotFoundError(path);
-    // Checked and upgraded on a copy: a file that is not fit never touches the open database.
-    const prepared = await prepareRestoreCandidate(bytes, path, check?.reads ?? []);
-    bytes = undefined;
-    await check?.accept(prepared.rows);
-    await check?.beforeReplace?.();
 
     if (this.inMemory) {
+      const prepared = await prepareRestoreCandidate(bytes, path, check?.reads ?? []);
+      await check?.accept(prepared.rows);
+      await check?.beforeReplace?.();
       const staging = `${path}.upgraded`;
       await this.options.files.write(staging, prepared.bytes);
       try {
@@ -136,27 +137,56 @@ export class DatabaseHelper {
       return;
     }
 
-    // The current content, to put back should the restored file not open; a database that can't
-    // be read has nothing to keep.
-    const previous = await this.current.exportBytes().catch(() => undefined);
+    // The current content, to put back should the restored file not open, waits in a file rather
+    // than in the page's memory beside the candidate; a database that can't be read has nothing
+    // to keep. It is the content as the check begins: the restore replaces any later change anyway.
+    const previousPath = `${path}.previous`;
+    const hasPrevious = await this.keepPreviousContent(previousPath);
     try {
-      await this.closeDatabase(this.current);
+      // Checked and upgraded on a copy, off the page: a file that is not fit never touches the
+      // open database. The bytes go to the checking worker and come back upgraded.
+      const prepared = await prepareRestoreCandidateOffPage(bytes, path, check?.reads ?? []);
+      bytes = undefined;
+      await check?.accept(prepared.rows);
+      await check?.beforeReplace?.();
+
+      await duringDatabaseHandOver(async () => {
+        try {
+          await this.closeDatabase(this.current);
+        } catch (error) {
+          if (isProgrammingError(error)) throw error;
+          await AppLogger.error('Failed to close DB', { category: 'db_restore' });
+        }
+        const open = this.options.openFile ?? openDictionaryDatabase;
+        const restored = open(prepared.bytes, true);
+        try {
+          await restored.ensureOpen();
+        } catch (error) {
+          await restored.close().catch(() => undefined);
+          const back = open(hasPrevious ? await this.options.files.read(previousPath) : undefined, true);
+          await back.ensureOpen().catch(() => undefined);
+          this.hold(back);
+          throw mapToAppException(error, 'database_helper.restore_database', `The restored database could not be opened: ${messageOf(error)}`);
+        }
+        this.hold(restored);
+      });
+    } finally {
+      if (hasPrevious) await this.options.files.remove(previousPath).catch(() => undefined);
+    }
+  }
+
+  /** Writes the current content to `path` (by the database worker where it can); false when it can't be read. */
+  private async keepPreviousContent(path: string): Promise<boolean> {
+    try {
+      if (this.options.files.privateFileSystem && (await this.current.exportToFile(path))) return true;
     } catch (error) {
       if (isProgrammingError(error)) throw error;
-      await AppLogger.error('Failed to close DB', { category: 'db_restore' });
+      return false;
     }
-    const open = this.options.openFile ?? openDictionaryDatabase;
-    const restored = open(prepared.bytes);
-    try {
-      await restored.ensureOpen();
-    } catch (error) {
-      await restored.close().catch(() => undefined);
-      const back = open(previous);
-      await back.ensureOpen().catch(() => undefined);
-      this.hold(back);
-      throw mapToAppException(error, 'database_helper.restore_database', `The restored database could not be opened: ${messageOf(error)}`);
-    }
-    this.hold(restored);
+    const previous = await this.current.exportBytes().catch(() => undefined);
+    if (!previous) return false;
+    await this.options.files.write(path, previous);
+    return true;
   }
 
   /**

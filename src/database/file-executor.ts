@@ -4,9 +4,9 @@
  * is built and loads SQLite's module meanwhile, while the first frame renders; the file is touched
  * only by the first statement.
  */
-import type { QueryExecutor, StoredDatabaseFile } from './engine/executor';
+import type { ExportOptions, QueryExecutor, StoredDatabaseFile } from './engine/executor';
 import { SqliteError, type BatchRequest, type BatchResponse, type SerializedDatabaseError } from './engine/protocol';
-import { decodeResponse, encodeBatch, type WorkerReply, type WorkerRequest } from './worker/messages';
+import { HAND_OVER_LOCK_NAME, decodeResponse, encodeBatch, type WorkerReply, type WorkerRequest } from './worker/messages';
 
 export interface FileDatabaseExecutorOptions {
   /** The file in the application documents directory; "dictionary.db" unless a probe needs another. */
@@ -16,13 +16,29 @@ export interface FileDatabaseExecutorOptions {
    * transaction: the old content or the new one, whole, whatever happens.
    */
   readonly replaceWith?: Uint8Array;
+  /**
+   * `replaceWith` is handed to the worker instead of copied (it is unusable afterwards): a
+   * restore's file of tens of megabytes is then never held twice by the page.
+   */
+  readonly handOverContent?: boolean;
   /** The page size of a new file, for the benchmark; the worker's own choice otherwise. */
   readonly pageSize?: number;
+  /** The new worker of a hand-over (see `duringDatabaseHandOver`). */
+  readonly takingOver?: boolean;
   /** Told when another tab holds the database and this one waits for it. */
   readonly onWaitingForOtherTab?: () => void;
 }
 
 export const DATABASE_FILE_NAME = 'dictionary.db';
+
+/**
+ * Runs the task (closing one database worker and opening the next) while holding the hand-over
+ * lock, so that a tab waiting for the database does not take it in between.
+ */
+export function duringDatabaseHandOver<T>(task: () => Promise<T>): Promise<T> {
+  if (typeof navigator === 'undefined' || !navigator.locks) return task();
+  return navigator.locks.request(HAND_OVER_LOCK_NAME, task) as Promise<T>;
+}
 
 export function createFileDatabaseExecutor(options: FileDatabaseExecutorOptions = {}): QueryExecutor {
   const fileName = options.fileName ?? DATABASE_FILE_NAME;
@@ -33,6 +49,7 @@ export function createFileDatabaseExecutor(options: FileDatabaseExecutorOptions 
   let nextId = 1;
   let closed = false;
   let opening: Promise<void> | undefined;
+  let sentContent = false;
   const waiting = new Map<number, { resolve(value: unknown): void; reject(error: unknown): void }>();
 
   const failAll = (error: unknown) => {
@@ -73,9 +90,20 @@ export function createFileDatabaseExecutor(options: FileDatabaseExecutorOptions 
   };
 
   const open = (): Promise<void> => {
-    opening ??= call<void>({ op: 'open', id: 0, fileName, replaceWith: options.replaceWith, pageSize: options.pageSize });
-    opening.catch(() => (opening = undefined));
-    return opening;
+    if (opening) return opening;
+    // Content handed to the worker can be sent once only.
+    const replaceWith = options.replaceWith;
+    if (replaceWith && options.handOverContent && sentContent) {
+      return Promise.reject(new SqliteError({ message: 'The content to restore was already handed to the database worker.', autocommit: true, committed: [] }));
+    }
+    sentContent = replaceWith !== undefined;
+    const started = call<void>(
+      { op: 'open', id: 0, fileName, replaceWith, pageSize: options.pageSize, takingOver: options.takingOver },
+      replaceWith && options.handOverContent ? [replaceWith.buffer as ArrayBuffer] : [],
+    );
+    opening = started;
+    started.catch(() => (opening = undefined));
+    return started;
   };
 
   // Where there are no workers (Node), the first statement reports it, as it always did.
@@ -88,9 +116,13 @@ export function createFileDatabaseExecutor(options: FileDatabaseExecutorOptions 
       await open();
       return call<BatchResponse>({ op: 'run', id: 0, batch: encodeBatch(request) });
     },
-    async exportBytes(): Promise<Uint8Array> {
+    async exportBytes(options?: ExportOptions): Promise<Uint8Array> {
       await open();
-      return call<Uint8Array>({ op: 'export', id: 0 });
+      return call<Uint8Array>({ op: 'export', id: 0, vacuumed: options?.vacuumed });
+    },
+    async exportToFile(path: string): Promise<void> {
+      await open();
+      await call<void>({ op: 'export-to-file', id: 0, path });
     },
     readStoredFiles(): Promise<StoredDatabaseFile[]> {
       return call<StoredDatabaseFile[]>({ op: 'read-files', id: 0, fileName });

@@ -5,7 +5,7 @@ export { openReadOnlyDatabaseImage, type ReadOnlyDatabaseImage } from './engine/
 export { foldCase, foldedWordKey } from './case-fold';
 export { isBlankText, normalizeWordText, normalizedOrNull } from './word-text';
 export { createFileDatabaseExecutor, type FileDatabaseExecutorOptions } from './file-executor';
-export type { QueryExecutor } from './engine/executor';
+export type { ExportOptions, QueryExecutor } from './engine/executor';
 export { SqliteError, type BatchRequest, type BatchResponse, type StatementRequest, type StatementResult } from './engine/protocol';
 export {
   DatabaseSession,

@@ -96,6 +96,39 @@ export async function prepareRestoreCandidate(given: Uint8Array, path: string, r
   }
 }
 
+export interface CandidateRequest {
+  bytes: Uint8Array;
+  path: string;
+  reads: readonly StatementRequest[];
+}
+
+export type CandidateReply = ({ ok: true } & PreparedRestore) | { ok: false; restoreFileError: boolean; name: string; message: string };
+
+/**
+ * `prepareRestoreCandidate` in a worker of its own where there are workers (the page stays
+ * responsive, and SQLite's memory for the copies is the worker's, given back when it ends), in
+ * place elsewhere. The bytes are handed over, not copied: they are unusable afterwards.
+ */
+export function prepareRestoreCandidateOffPage(bytes: Uint8Array, path: string, reads: readonly StatementRequest[] = []): Promise<PreparedRestore> {
+  if (typeof Worker === 'undefined') return prepareRestoreCandidate(bytes, path, reads);
+  const worker = new Worker(new URL('./worker/restore-candidate.worker.ts', import.meta.url), { type: 'module', name: 'tarnwick-restore-check' });
+  return new Promise<PreparedRestore>((resolve, reject) => {
+    worker.onmessage = (event: MessageEvent<CandidateReply>) => {
+      worker.terminate();
+      const reply = event.data;
+      if (reply.ok) resolve({ version: reply.version, bytes: reply.bytes, rows: reply.rows });
+      else if (reply.restoreFileError) reject(new RestoreFileError(reply.message, path));
+      else reject(Object.assign(new Error(reply.message), { name: reply.name }));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      worker.terminate();
+      reject(new RestoreFileError(`The file to restore could not be checked: ${event.message}`, path));
+    };
+    worker.postMessage({ bytes, path, reads } satisfies CandidateRequest, [bytes.buffer as ArrayBuffer]);
+  });
+}
+
 /**
  * Differences that the upgrade itself makes: the version-53 rebuild declares the queue's two time
  * columns without NOT NULL, so every file upgraded through it has them so.

@@ -32,7 +32,7 @@ export function recordingExecutor(inner: QueryExecutor): QueryExecutor & { reado
       requests.push(texts);
       return inner.run(request);
     },
-    exportBytes: () => inner.exportBytes(),
+    exportBytes: (options) => inner.exportBytes(options),
     close: () => inner.close(),
   };
 }

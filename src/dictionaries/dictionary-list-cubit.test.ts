@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Dictionary, type DictionaryService } from '../domain';
 import { SEED, dictionaryFixture } from '../domain/testing';
 import { DictionaryListCubit } from './dictionary-list-cubit';
@@ -196,5 +196,30 @@ describe('DictionaryListState.copyWith', () => {
     const failed = DictionaryListState.initial.copyWith({ status: 'error', error: 'duplicateName', name: 'Travel' });
     expect(failed.copyWith({ status: 'error', error: 'unknown' })).toMatchObject({ error: 'unknown', name: 'Travel' });
     expect(failed.copyWith({ status: 'loaded', error: 'unknown', name: 'x', clearError: true })).toMatchObject({ error: undefined, name: undefined });
+  });
+});
+
+describe('following the store', () => {
+  it('shows a dictionary made elsewhere once the list was loaded, without passing through loading', async () => {
+    const cubit = bed.listCubit();
+    const statuses: string[] = [];
+    await bed.service.createDictionary('Before load', 'en', 'ru');
+    expect(cubit.state.status).toBe('initial');
+    await cubit.loadDictionaries();
+    cubit.subscribe((state) => statuses.push(state.status));
+    await bed.service.createDictionary('Imported', 'en', 'ru');
+    await bed.service.createDictionary('Other pair', 'de', 'ru');
+    await vi.waitFor(() => expect(names(cubit)).toEqual(['Системный словарь', 'Мой словарь', 'Before load', 'Imported']));
+    expect(statuses.filter((status) => status !== 'loaded')).toEqual([]);
+  });
+
+  it('stops following once closed', async () => {
+    const cubit = bed.listCubit();
+    await cubit.loadDictionaries();
+    const before = cubit.state;
+    cubit.close();
+    await bed.service.createDictionary('Late', 'en', 'ru');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(cubit.state).toBe(before);
   });
 });

@@ -27,15 +27,43 @@ function deleteOperationError(text: string): DictionaryError {
   return 'unknown';
 }
 
+/** Tells of every committed change to the stored dictionaries (a live query's trigger). */
+export interface DictionaryChanges {
+  subscribe(changed: () => void): () => void;
+}
+
 export class DictionaryListCubit extends StateHolder<DictionaryListState> {
   private generation = 0;
+  private readonly stopFollowing: () => void;
 
+  /**
+   * With `changes`, a list that was loaded once follows the store: a dictionary made elsewhere
+   * (an import, a download) shows without a reload.
+   */
   constructor(
     readonly service: DictionaryService,
     readonly sourceLang: string,
     readonly targetLang: string,
+    changes?: DictionaryChanges,
   ) {
     super(DictionaryListState.initial);
+    this.stopFollowing = changes?.subscribe(() => void this.reloadIfShown()) ?? (() => {});
+  }
+
+  /** Without passing through loading, so that the chips do not blink at every change. */
+  private async reloadIfShown(): Promise<void> {
+    if (this.isClosed || this.state.status === 'initial') return;
+    if (this.state.status === 'loading') return this.loadDictionaries();
+    const request = ++this.generation;
+    try {
+      const dictionaries = await this.service.getAllDictionaries(this.sourceLang, this.targetLang);
+      if (this.isClosed || request !== this.generation) return;
+      this.update({ status: this.state.status, dictionaries });
+    } catch (error) {
+      rethrowProgrammingError(error);
+      // The list shown stays; the next change or load tries again.
+      this.reportFailure('load_dictionaries', 'loadDictionaries', error, 'Failed to load dictionaries', 'Failed to load dictionaries');
+    }
   }
 
   /** Publishes a copy of the state, unless the holder is closed or the copy equals the current state. */
@@ -151,6 +179,7 @@ export class DictionaryListCubit extends StateHolder<DictionaryListState> {
   }
 
   protected override onClose(): void {
+    this.stopFollowing();
     // Loads still in flight see a newer generation and drop their result.
     this.generation++;
   }

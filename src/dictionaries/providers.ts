@@ -20,7 +20,8 @@ export const dictionaryListCubitProvider = createProvider(
   'dictionaryListCubit',
   (read) => {
     const pair = read(currentLanguagePairProvider);
-    return new DictionaryListCubit(read(dictionaryServiceProvider), pair.sourceLang, pair.targetLang);
+    const db = read(appDatabaseProvider);
+    return new DictionaryListCubit(read(dictionaryServiceProvider), pair.sourceLang, pair.targetLang, { subscribe: (changed) => db.tableUpdates('dictionaries').subscribe(changed) });
   },
   (cubit) => cubit.close(),
 );

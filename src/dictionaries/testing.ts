@@ -38,7 +38,7 @@ export async function createDictionariesTestBed(): Promise<DictionariesTestBed> 
     words,
     progress,
     listCubit(sourceLang = 'en', targetLang = 'ru') {
-      const cubit = new DictionaryListCubit(service, sourceLang, targetLang);
+      const cubit = new DictionaryListCubit(service, sourceLang, targetLang, { subscribe: (changed) => db.tableUpdates('dictionaries').subscribe(changed) });
       holders.push(cubit);
       return cubit;
     },

@@ -25,7 +25,15 @@ export class RepositoryRuleError extends Error {
   }
 }
 
+/** The caller stopped the operation (the learner cancelled); what it began is undone. */
+export class OperationCancelledError extends Error {
+  constructor(message = 'The operation was cancelled') {
+    super(message);
+    this.name = 'OperationCancelledError';
+  }
+}
+
 /** Argument and state errors are the caller's faults: repositories pass them on unmapped and unlogged. */
 export function isCallerFault(error: unknown): boolean {
-  return error instanceof ArgumentError || error instanceof StateError;
+  return error instanceof ArgumentError || error instanceof StateError || error instanceof OperationCancelledError;
 }

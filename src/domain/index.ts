@@ -56,6 +56,6 @@ export {
 export { wordRepositoryProvider, wordRepositoryInterfaceProvider, wordDatabaseHandleProvider, dictionaryServiceProvider } from './word-providers';
 export { reviewLogRepositoryProvider, audioSettingsStoreProvider } from './stored-value-providers';
 export { ReadyGatedValue, type FutureValue } from './statistics-values';
-export { StateError, RepositoryRuleError, isCallerFault } from './errors';
+export { StateError, RepositoryRuleError, OperationCancelledError, isCallerFault } from './errors';
 export * from './repositories';
 export { localDayBounds, localDayNumber, localMidnight } from './local-day';

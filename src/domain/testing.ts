@@ -2,7 +2,7 @@
  * Test helpers of the domain: an in-memory database whose connection can be told to fail, the
  * shared seed, and the one builder of the words and dictionaries every subsystem's tests use.
  */
-import { AppDatabase, SqliteError, createInMemoryExecutor, foldedWordKey, type BatchRequest, type QueryExecutor, type SqlValue } from '../database';
+import { AppDatabase, SqliteError, createInMemoryExecutor, foldedWordKey, type BatchRequest, type ExportOptions, type QueryExecutor, type SqlValue } from '../database';
 import { MemoryClock } from '../platform/clock';
 import { MemorySecureKeyStore } from '../platform/secure-key-store';
 import { GeminiApiKeyStore } from './gemini-api-key-store';
@@ -37,8 +37,8 @@ export class ControlledExecutor implements QueryExecutor {
     return this.inner.run(request);
   }
 
-  exportBytes(): Promise<Uint8Array> {
-    return this.inner.exportBytes();
+  exportBytes(options?: ExportOptions): Promise<Uint8Array> {
+    return this.inner.exportBytes(options);
   }
 
   close(): Promise<void> {

@@ -9,15 +9,18 @@ export interface ActionButtonProps {
   icon?: typeof SvgIcon;
   /** Absent: the button is disabled. */
   onClick?: () => void;
+  /** The language of a label that is not in the interface's (the fixed Russian ones). */
+  lang?: string;
 }
 
-function ActionButton({ testId, label, icon: Icon, onClick, variant }: ActionButtonProps & { variant: 'contained' | 'outlined' }): ReactNode {
+function ActionButton({ testId, label, icon: Icon, onClick, lang, variant }: ActionButtonProps & { variant: 'contained' | 'outlined' }): ReactNode {
   const metrics = useResponsiveMetrics();
   const height = Math.max(48, metrics.headlineFontSize());
   return (
     <Box data-testid={testId} sx={{ width: '100%', height }}>
       <Button
         fullWidth
+        lang={lang}
         variant={variant}
         disabled={onClick === undefined}
         onClick={onClick}

@@ -41,7 +41,10 @@ describe('AudioToTextExerciseWidget', () => {
 
   it('after a wrong answer names the word under the field and in the card; nothing more is sent', () => {
     const { bloc } = showAudio({ fields: { isFeedbackVisible: true, isCorrect: false } });
-    expect(screen.getAllByText('Правильный ответ: house')).toHaveLength(2);
+    // Under the field, and in the card with the word marked as English.
+    expect(screen.getByText('Правильный ответ: house')).toBeTruthy();
+    expect(screen.getByTestId('audio_to_text_correct_answer').textContent).toBe('Правильный ответ: house');
+    expect(screen.getByTestId('audio_to_text_correct_answer').querySelector('[lang="en"]')?.textContent).toBe('house');
     expect(screen.getByTestId('audio_to_text_feedback_message').textContent).toBe('Неправильно.');
     expect(field().readOnly).toBe(true);
     expect((screen.getByTestId('exercise_check_btn').querySelector('button') as HTMLButtonElement).disabled).toBe(true);

@@ -7,9 +7,9 @@ import { useProvider, useStateHolder } from '../platform/state';
 import { ttsAvailableProvider } from '../speech';
 import { SpeakButton } from '../speech/views';
 import { SpacingContext, useResponsiveMetrics } from '../ui';
-import { useAppLocalizations } from '../ui/l10n';
+import { textLanguage, useAppLocalizations } from '../ui/l10n';
 import type { ExerciseViewProps } from './exercise-bloc-contract';
-import { exerciseWordText, submitAnswer } from './exercise-feedback';
+import { answerFeedbackInk, exerciseWordText, submitAnswer } from './exercise-feedback';
 import { ExerciseContentFrame } from './ExerciseContentFrame';
 import { ExerciseFallbackHost } from './ExerciseFallbackHost';
 import { AnswerFeedbackCard, CheckButton, Gap, answerFieldInputProps, onEnterKey, useAnswerField } from './exercise-view-parts';
@@ -69,7 +69,7 @@ export function AudioToTextExerciseWidget({ exerciseState, bloc }: ExerciseViewP
   return (
     <ExerciseContentFrame>
       <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
-        <Typography data-testid="audio_to_text_prompt_text" variant="bodyLarge" sx={{ textAlign: 'center' }}>
+        <Typography data-testid="audio_to_text_prompt_text" lang="ru" variant="bodyLarge" sx={{ textAlign: 'center' }}>
           {l10n.listenAndWrite}
         </Typography>
         <Gap size={24} />
@@ -101,14 +101,14 @@ export function AudioToTextExerciseWidget({ exerciseState, bloc }: ExerciseViewP
         <CheckButton onCheck={feedback ? undefined : () => submit(text)} />
         {feedback && (
           <AnswerFeedbackCard isCorrect={isCorrect}>
-            <Typography data-testid="audio_to_text_feedback_message" variant="titleMedium" sx={{ color: accent }}>
+            <Typography data-testid="audio_to_text_feedback_message" lang="ru" variant="titleMedium" sx={{ color: isCorrect ? accent : answerFeedbackInk(theme, false) }}>
               {isCorrect ? l10n.correctExclamation : l10n.incorrect}
             </Typography>
             {!isCorrect && (
               <>
                 <Gap size={8} />
-                <Typography data-testid="audio_to_text_correct_answer" variant="bodyMedium" sx={{ color: 'text.secondary' }}>
-                  {correctAnswerLine}
+                <Typography data-testid="audio_to_text_correct_answer" lang="ru" variant="bodyMedium" sx={{ color: answerFeedbackInk(theme, false) }}>
+                  {l10n.correctAnswer}: <span lang={textLanguage(word.sourceLang)}>{wordText}</span>
                 </Typography>
               </>
             )}

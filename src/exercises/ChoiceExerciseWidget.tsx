@@ -3,9 +3,9 @@ import { Box, Button, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { acceptedAnswers, type ExerciseState } from '../learning';
 import { useResponsiveMetrics } from '../ui';
-import { useAppLocalizations } from '../ui/l10n';
+import { textLanguage, useAppLocalizations } from '../ui/l10n';
 import type { ExerciseViewProps } from './exercise-bloc-contract';
-import { answerFeedbackColor, exerciseFeedbackTextStyle } from './exercise-feedback';
+import { answerFeedbackColor, answerFeedbackInk, exerciseFeedbackTextStyle } from './exercise-feedback';
 import { ExerciseContentFrame } from './ExerciseContentFrame';
 import { ExerciseFallbackHost } from './ExerciseFallbackHost';
 import { Gap, sameWord, useShownExerciseState } from './exercise-view-parts';
@@ -62,11 +62,12 @@ export function ChoiceExerciseWidget({ exerciseState, bloc }: ExerciseViewProps)
   return (
     <ExerciseContentFrame>
       <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
-        <Typography data-testid="choice_exercise_prompt" variant="bodyLarge" sx={{ textAlign: 'center' }}>
+        {/* The exercises' fixed Russian texts are marked as Russian, whatever the interface language. */}
+        <Typography data-testid="choice_exercise_prompt" lang="ru" variant="bodyLarge" sx={{ textAlign: 'center' }}>
           {l10n.chooseCorrectTranslation}
         </Typography>
         <Gap size={24} />
-        <Typography data-testid="choice_exercise_source_word" variant="headlineMedium" component="div" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
+        <Typography data-testid="choice_exercise_source_word" variant="headlineMedium" component="div" lang={textLanguage(word.sourceLang)} sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
           {word.word}
         </Typography>
         <Gap size={24} />
@@ -76,6 +77,8 @@ export function ChoiceExerciseWidget({ exerciseState, bloc }: ExerciseViewProps)
             <Box key={index} sx={{ mb: '8px' }}>
               <Button
                 data-testid={`choice_option_${index}`}
+                // The options are translations: read in the target language.
+                lang={textLanguage(word.targetLang)}
                 data-answer={mark}
                 variant="contained"
                 fullWidth
@@ -87,7 +90,7 @@ export function ChoiceExerciseWidget({ exerciseState, bloc }: ExerciseViewProps)
                   '&.Mui-disabled':
                     mark === undefined
                       ? {}
-                      : { backgroundColor: answerFeedbackColor(theme, mark === 'correct'), color: theme.appScheme.onSurface },
+                      : { backgroundColor: answerFeedbackColor(theme, mark === 'correct'), color: answerFeedbackInk(theme, mark === 'correct') },
                 }}
               >
                 {option}
@@ -98,7 +101,7 @@ export function ChoiceExerciseWidget({ exerciseState, bloc }: ExerciseViewProps)
         {feedback && (
           <>
             <Gap size={16} />
-            <Box data-testid="choice_exercise_feedback_message" sx={{ ...exerciseFeedbackTextStyle(theme, shown.isCorrect), textAlign: 'center' }}>
+            <Box data-testid="choice_exercise_feedback_message" lang="ru" sx={{ ...exerciseFeedbackTextStyle(theme, shown.isCorrect), textAlign: 'center' }}>
               {shown.isCorrect ? l10n.correctExclamation : l10n.incorrectPair({ first: word.word, second: expectedChoiceTranslation(word) })}
             </Box>
           </>

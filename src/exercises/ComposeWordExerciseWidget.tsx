@@ -4,7 +4,7 @@ import { useTheme } from '@mui/material/styles';
 import BackspaceOutlinedIcon from '@mui/icons-material/BackspaceOutlined';
 import { primaryAnswerText, type ExerciseState } from '../learning';
 import { ResponsiveWrap, useResponsiveMetrics } from '../ui';
-import { useAppLocalizations } from '../ui/l10n';
+import { textLanguage, useAppLocalizations } from '../ui/l10n';
 import type { ExerciseViewProps } from './exercise-bloc-contract';
 import { answerFeedbackColor, exerciseFeedbackTextStyle, exerciseWordText } from './exercise-feedback';
 import { ExerciseContentFrame } from './ExerciseContentFrame';
@@ -53,7 +53,7 @@ export function ComposeWordExerciseWidget({ exerciseState, bloc }: ExerciseViewP
           {l10n.composeTheWordFromLetters}
         </Typography>
         <Gap size={32} />
-        <Typography data-testid="compose_word_translation_hint" variant="headlineSmall" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
+        <Typography data-testid="compose_word_translation_hint" variant="headlineSmall" lang={textLanguage(word.targetLang)} sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
           {primaryAnswerText(word)}
         </Typography>
         <Gap size={12} />
@@ -84,6 +84,7 @@ export function ComposeWordExerciseWidget({ exerciseState, bloc }: ExerciseViewP
         >
           <Typography
             data-testid="compose_word_composed_text"
+            lang={textLanguage(word.sourceLang)}
             variant={composedAnswer.length > COMPOSED_TEXT_LARGE_UP_TO ? 'titleMedium' : 'titleLarge'}
             sx={{
               textAlign: 'center',
@@ -115,6 +116,7 @@ export function ComposeWordExerciseWidget({ exerciseState, bloc }: ExerciseViewP
               <Button
                 key={index}
                 data-testid={`compose_word_letter_${index}`}
+                lang={textLanguage(word.sourceLang)}
                 variant="contained"
                 color="secondary"
                 disableElevation

@@ -2,6 +2,7 @@
 import { Box, Chip, Typography } from '@mui/material';
 import BarChartIcon from '@mui/icons-material/BarChart';
 import type { Word } from '../domain';
+import { textLanguage } from '../ui/l10n';
 import { exerciseWordText } from './exercise-feedback';
 
 export function ExerciseHeader({ word }: { word: Word }) {
@@ -11,6 +12,7 @@ export function ExerciseHeader({ word }: { word: Word }) {
         data-testid="exercise_header_source_word"
         variant="displaySmall"
         component="div"
+        lang={textLanguage(word.sourceLang)}
         sx={{ textAlign: 'center', overflowWrap: 'anywhere', maxWidth: '100%' }}
       >
         {exerciseWordText(word)}

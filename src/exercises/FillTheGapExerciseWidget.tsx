@@ -5,7 +5,7 @@ import { useTheme } from '@mui/material/styles';
 import type { Word } from '../domain';
 import { GAP, buildGapSentence, primaryAnswerText } from '../learning';
 import { ParticleCover, SpacingContext, useResponsiveMetrics } from '../ui';
-import { useAppLocalizations } from '../ui/l10n';
+import { textLanguage, useAppLocalizations } from '../ui/l10n';
 import { useFittingHint } from '../ui/views/use-fitting-hint';
 import type { ExerciseViewProps } from './exercise-bloc-contract';
 import { exerciseFeedbackTextStyle, exerciseWordText, submitAnswer } from './exercise-feedback';
@@ -79,7 +79,8 @@ export function FillTheGapExerciseWidget({ exerciseState, bloc }: ExerciseViewPr
         </Typography>
         <Gap size={32} />
         <Typography data-testid="fill_the_gap_sentence" variant="headlineSmall" component="div" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
-          {parts.before}
+          {/* The sentence is read in its language; the field keeps the interface's, as its label does. */}
+          <span lang={textLanguage(word.sourceLang)}>{parts.before}</span>
           <InputBase
             value={text}
             onChange={(event) => setText(event.target.value)}
@@ -120,7 +121,7 @@ export function FillTheGapExerciseWidget({ exerciseState, bloc }: ExerciseViewPr
               },
             }}
           />
-          {parts.after}
+          <span lang={textLanguage(word.sourceLang)}>{parts.after}</span>
         </Typography>
         {/* The expected word laid out in the sentence's style sizes the field. It is measured inside
             a box of no size that clips it: a long word otherwise let the page scroll sideways. */}
@@ -143,7 +144,7 @@ export function FillTheGapExerciseWidget({ exerciseState, bloc }: ExerciseViewPr
         ) : (
           // The cover fills the height it is given: a finger's 48 pixels, as it is tapped to reveal.
           <Box data-testid="fill_the_gap_hint" sx={{ display: 'flex', justifyContent: 'center', height: 48 }}>
-            <ParticleCover text={primaryAnswerText(word)} />
+            <ParticleCover text={primaryAnswerText(word)} lang={textLanguage(word.targetLang)} />
           </Box>
         )}
         <Gap size={metrics.spacing(SpacingContext.sectionSpacing)} />

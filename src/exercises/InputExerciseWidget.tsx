@@ -5,7 +5,7 @@ import type { Word } from '../domain';
 import { SpacingContext, useResponsiveMetrics } from '../ui';
 import { useAppLocalizations } from '../ui/l10n';
 import type { ExerciseViewProps } from './exercise-bloc-contract';
-import { exerciseFeedbackTextStyle, submitAnswer } from './exercise-feedback';
+import { answerFeedbackInk, exerciseFeedbackTextStyle, submitAnswer } from './exercise-feedback';
 import { ExerciseContentFrame } from './ExerciseContentFrame';
 import { ExerciseFallbackHost } from './ExerciseFallbackHost';
 import { ExerciseHeader } from './ExerciseHeader';
@@ -61,17 +61,19 @@ export function InputExerciseWidget({ exerciseState, bloc }: ExerciseViewProps) 
         <CheckButton onCheck={feedback ? undefined : () => submit(text)} />
         {feedback && (
           <AnswerFeedbackCard isCorrect={exerciseState.isCorrect} testId="input_exercise_feedback_card">
-            <Box data-testid="input_exercise_feedback_message" sx={exerciseFeedbackTextStyle(theme, exerciseState.isCorrect)}>
+            <Box data-testid="input_exercise_feedback_message" lang="ru" sx={exerciseFeedbackTextStyle(theme, exerciseState.isCorrect, true)}>
               {exerciseState.isCorrect ? l10n.correctExclamation : l10n.incorrect}
             </Box>
             {wrong && (
               <>
                 <Gap size={4} />
-                <Typography variant="bodyMedium">{l10n.correctTranslation({ translation: expected })}</Typography>
+                <Typography variant="bodyMedium" sx={{ color: answerFeedbackInk(theme, false) }}>
+                  {l10n.correctTranslation({ translation: expected })}
+                </Typography>
                 {word.transcription !== null && (
                   <>
                     <Gap size={4} />
-                    <Typography data-testid="input_exercise_transcription" variant="bodySmall">{`[${word.transcription}]`}</Typography>
+                    <Typography data-testid="input_exercise_transcription" variant="bodySmall" sx={{ color: answerFeedbackInk(theme, false) }}>{`[${word.transcription}]`}</Typography>
                   </>
                 )}
               </>

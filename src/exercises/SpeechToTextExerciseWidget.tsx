@@ -19,7 +19,7 @@ import { hapticsProvider } from '../platform/haptics';
 import { useProvider, useProviderContainer, useStateHolder } from '../platform/state';
 import { audioEngineProvider, audioSettingsStoreProvider, sttEnabledProvider } from '../speech';
 import { SpeakButton } from '../speech/views';
-import { useAppLocalizations } from '../ui/l10n';
+import { textLanguage, useAppLocalizations } from '../ui/l10n';
 import type { ExerciseBloc, ExerciseViewProps } from './exercise-bloc-contract';
 import { exerciseWordText } from './exercise-feedback';
 import { ExerciseContentFrame } from './ExerciseContentFrame';
@@ -290,7 +290,7 @@ export function SpeechToTextExerciseWidget({ exerciseState, bloc }: ExerciseView
   return (
     <ExerciseContentFrame>
       <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
-        <Typography data-testid="stt_prompt_text" variant="bodyLarge" sx={{ textAlign: 'center' }}>
+        <Typography data-testid="stt_prompt_text" lang="ru" variant="bodyLarge" sx={{ textAlign: 'center' }}>
           {l10n.sayWordAloud}
         </Typography>
         <Gap size={16} />
@@ -305,7 +305,7 @@ export function SpeechToTextExerciseWidget({ exerciseState, bloc }: ExerciseView
             alignItems: 'center',
           }}
         >
-          <Typography data-testid="stt_source_word_text" variant="displaySmall" component="div" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
+          <Typography data-testid="stt_source_word_text" variant="displaySmall" component="div" lang={textLanguage(word.sourceLang)} sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
             {wordText}
           </Typography>
           <Gap size={8} />

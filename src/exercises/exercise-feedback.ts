@@ -9,8 +9,12 @@ export function exerciseWordText(word: Word): string {
   return word.word.trim();
 }
 
-/** The feedback line: large body text, bold, in primary for right and error for wrong. */
-export function exerciseFeedbackTextStyle(theme: Theme, isCorrect: boolean): CSSProperties {
+/**
+ * The feedback line: large body text, bold, in primary for right and error for wrong. On the
+ * wrong answer's fill (`onAnswerFill`) it takes the fill's on-colour: the dark scheme's error
+ * ink on its error container reads 2.3:1.
+ */
+export function exerciseFeedbackTextStyle(theme: Theme, isCorrect: boolean, onAnswerFill = false): CSSProperties {
   const body = theme.appText.bodyLarge;
   return {
     fontFamily: body.fontFamily,
@@ -18,8 +22,14 @@ export function exerciseFeedbackTextStyle(theme: Theme, isCorrect: boolean): CSS
     lineHeight: body.lineHeight,
     letterSpacing: body.letterSpacing,
     fontWeight: 600,
-    color: isCorrect ? theme.appScheme.primary : theme.appScheme.error,
+    color: isCorrect ? theme.appScheme.primary : onAnswerFill ? answerFeedbackInk(theme, false) : theme.appScheme.error,
   };
+}
+
+/** Text on the fill of `answerFeedbackColor`: the surface's ink on the translucent right fill, the error container's on-colour on the wrong one. */
+export function answerFeedbackInk(theme: Theme, isCorrect: boolean): string {
+  if (isCorrect) return theme.appScheme.onSurface;
+  return theme.appScheme.errorContainer ? (theme.appScheme.onErrorContainer ?? theme.appScheme.onError) : theme.appScheme.onError;
 }
 
 /** The fill that marks an answer right or wrong; a scheme without an error container falls back to error. */

@@ -12,7 +12,7 @@ import type { ExerciseState } from '../learning';
 import { useAppLocalizations } from '../ui/l10n';
 import { PrimaryActionButton } from './ActionButtons';
 import type { ExerciseBloc } from './exercise-bloc-contract';
-import { answerFeedbackColor } from './exercise-feedback';
+import { answerFeedbackColor, answerFeedbackInk } from './exercise-feedback';
 
 /**
  * The exercise a view that follows the holder shows: the holder's loaded exercise, or the one the
@@ -65,13 +65,16 @@ export function onEnterKey(submit: (text: string) => void) {
 /** "Проверить" over the full width; no action while the answer cannot be checked. */
 export function CheckButton({ onCheck }: { onCheck: (() => void) | undefined }) {
   const l10n = useAppLocalizations();
-  return <PrimaryActionButton testId="exercise_check_btn" label={l10n.check} onClick={onCheck} />;
+  // "Проверить" is Russian whatever the interface language.
+  return <PrimaryActionButton testId="exercise_check_btn" label={l10n.check} lang="ru" onClick={onCheck} />;
 }
 
 /** The tinted card below a typed answer: a check mark or a cross, then the view's lines. */
 export function AnswerFeedbackCard({ isCorrect, testId, children }: { isCorrect: boolean; testId?: string; children: ReactNode }) {
   const theme = useTheme();
   const accent = isCorrect ? theme.appScheme.primary : theme.appScheme.error;
+  // What is drawn on the wrong answer's fill takes the fill's on-colour (see `answerFeedbackInk`).
+  const ink = isCorrect ? accent : answerFeedbackInk(theme, false);
   const Icon = isCorrect ? CheckCircleOutlineIcon : CancelOutlinedIcon;
   return (
     <Box
@@ -88,7 +91,7 @@ export function AnswerFeedbackCard({ isCorrect, testId, children }: { isCorrect:
         gap: '12px',
       }}
     >
-      <Icon data-testid={isCorrect ? 'feedback_icon_correct' : 'feedback_icon_wrong'} sx={{ color: accent }} />
+      <Icon data-testid={isCorrect ? 'feedback_icon_correct' : 'feedback_icon_wrong'} sx={{ color: ink }} />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
     </Box>
   );

@@ -7,6 +7,7 @@ export const SCREEN_TEXTS = {
   feedbackCorrect: 'Правильно!',
   feedbackWrong: 'Неправильно.',
   continue: 'Продолжить',
+  batchProgress: 'Правильных ответов в серии',
   refresh: 'Обновить',
   partOfSpeech: 'Часть речи',
   examples: 'Примеры',

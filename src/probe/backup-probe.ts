@@ -4,7 +4,7 @@
  * a restore of a large database on a file of its own (the benchmark).
  */
 import { unzipSync, zipSync } from 'fflate';
-import { AppDatabase, DatabaseHelper, OpfsDatabaseFiles, createFileDatabaseExecutor, createInMemoryExecutor } from '../database';
+import { AppDatabase, DatabaseHelper, ONBOARDING_ALL_TRUE, OpfsDatabaseFiles, createFileDatabaseExecutor, createInMemoryExecutor } from '../database';
 import { generatedRestoreFile } from './restore-probe';
 import { GeminiApiKeyStore, LocalSettingsRepository, SettingsService } from '../domain';
 import { systemClock } from '../platform/clock';
@@ -22,7 +22,8 @@ const documents = new OpfsDocumentFiles();
 
 /** A backup service over the database of that file, the way the app builds it. */
 function serviceOver(fileName?: string): { service: BackupService; helper: () => DatabaseHelper } {
-  const open = (bytes?: Uint8Array) => new AppDatabase(createFileDatabaseExecutor({ fileName, replaceWith: bytes }));
+  const open = (bytes?: Uint8Array, takingOver = false) =>
+    new AppDatabase(createFileDatabaseExecutor({ fileName, ...(bytes ? { replaceWith: bytes, handOverContent: true } : {}), takingOver }));
   const helper = new DatabaseHelper(open(), { files: new OpfsDatabaseFiles(), inMemory: false, openFile: open });
   const secureStore = new MemorySecureKeyStore();
   const settings = () => new SettingsService(new LocalSettingsRepository(helper.database, { clock }), new GeminiApiKeyStore(() => secureStore), clock);
@@ -31,8 +32,20 @@ function serviceOver(fileName?: string): { service: BackupService; helper: () =>
 }
 
 /** The archive of a file made by `generatedRestoreFile`: default language context, no dictionaries. */
-async function generatedBackup(prefix: string, count: number): Promise<Uint8Array> {
-  const database = await generatedRestoreFile(prefix, count);
+async function generatedBackup(prefix: string, count: number, options: { onboarded?: boolean } = {}): Promise<Uint8Array> {
+  let database = await generatedRestoreFile(prefix, count);
+  if (options.onboarded) {
+    const db = new AppDatabase(createInMemoryExecutor(database));
+    try {
+      await db.execute(
+        'INSERT INTO user_settings (id, onboarding_steps_status) VALUES (1, ?) ON CONFLICT(id) DO UPDATE SET onboarding_steps_status = excluded.onboarding_steps_status',
+        [ONBOARDING_ALL_TRUE],
+      );
+      database = await db.exportBytes();
+    } finally {
+      await db.close();
+    }
+  }
   const metadata = new BackupMetadata({
     version: 2,
     createdAt: BackupDateTime.localAt(clock.now(), clock),
@@ -44,6 +57,12 @@ async function generatedBackup(prefix: string, count: number): Promise<Uint8Arra
     cachedDictionaries: [],
   });
   return packBackupArchive(database, metadata);
+}
+
+function base64Of(bytes: Uint8Array): string {
+  let text = '';
+  for (let at = 0; at < bytes.length; at += 0x8000) text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  return btoa(text);
 }
 
 /** Word counts by the part of the headword before its number. */
@@ -201,6 +220,19 @@ const probe = {
     if (step === 'referenceZip') state.database = undefined;
     if (step === 'restore') state.archive = undefined;
     return { ...figures, bytes };
+  },
+
+  /**
+   * The archive of a generated file as base64, for a test to hand to the app's file input; its
+   * onboarding is finished, so that the app shows its home shell once it is restored.
+   */
+  async generatedBackupBase64(prefix: string, count: number): Promise<string> {
+    return base64Of(await generatedBackup(prefix, count, { onboarded: true }));
+  },
+
+  /** The archive of the last backup step as base64, for the native reference to read the same file. */
+  benchArchiveBase64(): string {
+    return base64Of(bench!.archive!);
   },
 
   async benchEnd(): Promise<void> {

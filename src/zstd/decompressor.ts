@@ -59,7 +59,12 @@ function decodingContext(): ZstdDecodingContext {
 export class ZstdDecompressor {
   readonly maxOutputSize = MAX_OUTPUT_SIZE;
 
-  decodeFrames(given: Uint8Array): Uint8Array {
+  /**
+   * `limit` (at most the cap) bounds the decoded bytes of all frames together, checked as they are
+   * produced: the decoder never holds more than that, however far the input would inflate.
+   */
+  decodeFrames(given: Uint8Array, limit: number = MAX_OUTPUT_SIZE): Uint8Array {
+    const maxOutput = Math.min(limit, MAX_OUTPUT_SIZE);
     // Subclasses such as Node's Buffer would make every byte access in the hot loops see two
     // kinds of array; a plain view over the same memory keeps them monomorphic.
     const input =
@@ -81,11 +86,11 @@ export class ZstdDecompressor {
         position += 8 + readU32(input, position + 4);
         if (position > input.length) throw new ZstdFormatException('Skippable frame exceeds input bounds');
       } else if (magic === ZSTD_MAGIC) {
-        const frame = this.decodeFrame(input, position + 4, MAX_OUTPUT_SIZE - total);
+        const frame = this.decodeFrame(input, position + 4, maxOutput - total);
         total += frame.bytes.length;
-        if (total > MAX_OUTPUT_SIZE) {
+        if (total > maxOutput) {
           throw new ZstdFormatException(
-            `Cumulative decompressed size ${total} exceeds maximum allowed size ${MAX_OUTPUT_SIZE}`,
+            `Cumulative decompressed size ${total} exceeds maximum allowed size ${maxOutput}`,
           );
         }
         frames.push(frame.bytes);
@@ -222,8 +227,11 @@ export class ZstdDecompressor {
 export const ZstdDecoder = {
   maxOutputSize: MAX_OUTPUT_SIZE,
 
-  /** Decodes a complete Zstandard input (one or more frames) into a new byte array. */
-  decodeBytes(input: Uint8Array): Uint8Array {
-    return new ZstdDecompressor().decodeFrames(input);
+  /**
+   * Decodes a complete Zstandard input (one or more frames) into a new byte array. With
+   * `maxOutputSize`, decoding stops as soon as the output would pass it (the cap still applies).
+   */
+  decodeBytes(input: Uint8Array, maxOutputSize: number = MAX_OUTPUT_SIZE): Uint8Array {
+    return new ZstdDecompressor().decodeFrames(input, maxOutputSize);
   },
 };

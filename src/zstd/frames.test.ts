@@ -161,3 +161,33 @@ describe('blocks and frame checks', () => {
     }
   });
 });
+
+describe('a limit on the decoded bytes of a whole call', () => {
+  // RLE literals of 2000 bytes (type 1, two-byte header), no sequences.
+  const literals2000 = compressedBlock([0x05 | ((2000 & 15) << 4), 2000 >> 4, 0x61], true);
+  const thrown = (run: () => unknown): string => {
+    try {
+      run();
+    } catch (error) {
+      return `${(error as Error).name}: ${(error as Error).message}`;
+    }
+    return 'decoded';
+  };
+
+  it.each([
+    ['RLE blocks', frame(PLAIN_HEADER, rleBlock(1, 1500), rleBlock(2, 500, true)), 'RLE block size 500 exceeds remaining capacity 499 bytes'],
+    ['raw blocks', frame(PLAIN_HEADER, rleBlock(1, 1500), rawBlock(new Array<number>(500).fill(3), true)), 'Raw block size 500 exceeds remaining capacity 499 bytes'],
+    ['a compressed block', frame(PLAIN_HEADER, literals2000), 'Buffer growth would exceed maximum capacity: required=2000, max=1999'],
+    ['two frames together', bytes(frame(PLAIN_HEADER, rleBlock(1, 1500, true)), frame(PLAIN_HEADER, rleBlock(2, 500, true))), 'RLE block size 500 exceeds remaining capacity 499 bytes'],
+  ])('%s: 2000 bytes pass a limit of 2000 and stop at a limit of 1999', (_case, input, message) => {
+    expect(ZstdDecoder.decodeBytes(input, 2000).length).toBe(2000);
+    expect(thrown(() => ZstdDecoder.decodeBytes(input, 1999))).toMatch(new RegExp(`: ${message.replace(/[()]/g, '\\$&')}$`));
+  });
+
+  it('a declared content size above the limit fails before anything is decoded', () => {
+    // Descriptor 0x20: single segment, a one-byte content size of 200.
+    const declared = frame([0x20, 200], rleBlock(7, 200, true));
+    expect(ZstdDecoder.decodeBytes(declared, 200).length).toBe(200);
+    expectFormatError(() => ZstdDecoder.decodeBytes(declared, 199), 'Declared content size 200 exceeds maximum allowed size 199');
+  });
+});

@@ -34,7 +34,8 @@ export const BOTTOM_BAR_HEIGHT = 56;
 export function HomeNavigation({ selectedIndex, onSelect, width }: HomeNavigationProps) {
   if (!usesNavigationRail(width)) {
     return (
-      <Paper elevation={3} data-testid="home_bottom_navigation">
+      // The tabs' labels are Russian whatever the interface language.
+      <Paper elevation={3} data-testid="home_bottom_navigation" lang="ru">
         <BottomNavigation showLabels value={selectedIndex} onChange={(_event, index: number) => onSelect(index)} sx={{ height: BOTTOM_BAR_HEIGHT }}>
           {HOME_TABS.map((tab) => (
             <BottomNavigationAction
@@ -59,6 +60,7 @@ export function HomeNavigation({ selectedIndex, onSelect, width }: HomeNavigatio
     <Box
       component="nav"
       data-testid="home_navigation_rail"
+      lang="ru"
       sx={{ width: 88, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, pt: 2, borderRight: 1, borderColor: 'divider' }}
     >
       {HOME_TABS.map((tab) => {

@@ -50,7 +50,7 @@ export function BackupOnboardingStep({ onBack, onRestored, onSkip }: BackupOnboa
     if (outcome.status === 'success') {
       await onRestored();
     } else if (outcome.status === 'failure') {
-      showAppSnackBar(overlay, outcome.message ? l10n.backupOperationFailed({ message: outcome.message }) : l10n.somethingWentWrong);
+      showAppSnackBar(overlay, outcome.message ? l10n.restoreOperationFailed({ message: outcome.message }) : l10n.somethingWentWrong);
     }
     // Handled here: the settings screen, shown next, finds the holder as new.
     if (outcome.status === 'success' || outcome.status === 'failure') cubit.reset();

@@ -70,7 +70,7 @@ export function DictionariesOnboardingStepView({ cubit, onBack, onDownloaded, on
           <OnboardingStepTitle title={l10n.systemDictionaries} />
           {bigIcon(<LibraryBooksOutlinedIcon color="primary" />)}
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-            <CircularProgress />
+            <CircularProgress aria-label={l10n.loadingInProgress} />
           </Box>
           <Typography sx={{ mt: '12px', textAlign: 'center' }}>{l10n.loadingAvailableDictionaries}</Typography>
           {footer}
@@ -102,7 +102,7 @@ export function DictionariesOnboardingStepView({ cubit, onBack, onDownloaded, on
           <Typography data-testid="dictionaries_onboarding_percent" variant="titleMedium" sx={{ textAlign: 'center' }}>
             {l10n.percentComplete({ percent: String(Math.round(state.overallProgress * 100)) })}
           </Typography>
-          <LinearProgress variant="determinate" value={state.overallProgress * 100} sx={{ mt: '12px', mb: '16px' }} />
+          <LinearProgress variant="determinate" aria-label={l10n.downloadingDictionaries} value={state.overallProgress * 100} sx={{ mt: '12px', mb: '16px' }} />
           {current && (
             <>
               <Typography variant="bodyLarge" sx={{ fontWeight: 500 }}>
@@ -111,7 +111,7 @@ export function DictionariesOnboardingStepView({ cubit, onBack, onDownloaded, on
               <Typography variant="bodyMedium" sx={{ my: '8px', color: theme.appScheme.onSurfaceVariant }}>
                 {onboardingStepTexts(l10n).wordsDownloadedOfTotal(current.downloadedWords, current.totalWords)}
               </Typography>
-              <LinearProgress variant="determinate" value={current.progress * 100} sx={{ bgcolor: theme.appScheme.surfaceContainerHighest }} />
+              <LinearProgress variant="determinate" aria-label={current.name} value={current.progress * 100} sx={{ bgcolor: theme.appScheme.surfaceContainerHighest }} />
             </>
           )}
           {footer}

@@ -16,6 +16,16 @@ const DUPLICATE_POSITIONS =
   "OR fold_key(COALESCE(w.target_alternative_translations, w.russian_translations, '')) = j.value->>1))";
 
 export class WordTransferDao extends TableAccessor {
+  /** The image and audio paths of words that begin with `prefix` (taken literally, no wildcards). */
+  async mediaPathsStartingWith(prefix: string): Promise<string[]> {
+    const pattern = `${prefix.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    const rows = await this.session.select(
+      "SELECT image_path AS path FROM words WHERE image_path LIKE ? ESCAPE '\\' UNION SELECT audio_path FROM words WHERE audio_path LIKE ? ESCAPE '\\'",
+      [pattern, pattern],
+    );
+    return rows.map((row) => String(row.path));
+  }
+
   /** The ids of `userWords`, in its order: one sort, after which pages are read by id. */
   async userWordIds(): Promise<number[]> {
     // One JSON text crosses from the worker, not a row object per word.

@@ -4,7 +4,7 @@
  * a crash at any moment leaves the old content or the new one whole, never a mix of the two.
  */
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import { deserializeInto } from './in-memory-executor';
+import { deserializeInto } from './deserialize';
 import type { loadSqlite } from './sqlite-module';
 import { SqliteError } from './protocol';
 

@@ -8,8 +8,13 @@ export interface QueryExecutor {
   open(): Promise<void>;
   /** Runs the statements in order on the one connection. */
   run(request: BatchRequest): Promise<BatchResponse>;
-  /** The database's bytes (a backup snapshot). */
-  exportBytes(): Promise<Uint8Array>;
+  /** The database's bytes (a backup snapshot); `vacuumed` gives a compacted copy of the live rows only. */
+  exportBytes(options?: ExportOptions): Promise<Uint8Array>;
+  /**
+   * Writes the database's bytes to a file of the origin's private file system (a path as
+   * `OpfsDatabaseFiles` takes it) without passing them through the page.
+   */
+  exportToFile?(path: string): Promise<void>;
   /** Closes the connection; later requests fail. */
   close(): Promise<void>;
   /**
@@ -25,4 +30,12 @@ export interface StoredDatabaseFile {
   /** "" for the database file, "-journal" for its rollback journal. */
   readonly suffix: string;
   readonly bytes: Uint8Array;
+}
+
+export interface ExportOptions {
+  /**
+   * A copy written by VACUUM: the page copy still holds the text of deleted rows (in free pages
+   * and the unused parts of pages), which a backup must not carry.
+   */
+  readonly vacuumed?: boolean;
 }

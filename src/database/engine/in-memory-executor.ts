@@ -1,8 +1,9 @@
 /** SQLite in memory, in-process: the test runner's database, optionally started from file bytes. */
-import type { QueryExecutor } from './executor';
+import type { ExportOptions, QueryExecutor } from './executor';
 import { SqliteEngine, isSerializedDatabaseError } from './sqlite-engine';
 import { loadSqlite } from './sqlite-module';
 import { SqliteError, type BatchRequest, type BatchResponse } from './protocol';
+import { deserializeInto } from './deserialize';
 
 /**
  * An executor over a new in-memory database: empty, or holding a copy of `bytes` (the bytes of a
@@ -43,9 +44,9 @@ export function createInMemoryExecutor(bytes?: Uint8Array): QueryExecutor {
         throw isSerializedDatabaseError(error) ? new SqliteError(error) : error;
       }
     },
-    async exportBytes() {
+    async exportBytes(options?: ExportOptions) {
       await open();
-      return (engine as SqliteEngine).exportBytes();
+      return options?.vacuumed ? (engine as SqliteEngine).exportVacuumedCopy() : (engine as SqliteEngine).exportBytes();
     },
     async close() {
       closed = true;
@@ -65,24 +66,4 @@ export function createInMemoryExecutor(bytes?: Uint8Array): QueryExecutor {
   };
 }
 
-type Sqlite3 = Awaited<ReturnType<typeof loadSqlite>>;
-
-/** Puts a copy of the file's bytes into the (new, empty) connection as its main database. */
-export function deserializeInto(sqlite3: Sqlite3, db: InstanceType<Sqlite3['oo1']['DB']>, bytes: Uint8Array): void {
-  const { capi, wasm } = sqlite3;
-  const pointer = wasm.allocFromTypedArray(bytes);
-  const rc = capi.sqlite3_deserialize(
-    db.pointer as never,
-    'main',
-    pointer,
-    bytes.byteLength,
-    bytes.byteLength,
-    capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
-  );
-  if (rc !== 0) {
-    // On failure SQLite frees the buffer itself when FREEONCLOSE is set.
-    throw new SqliteError({ message: `The bytes are not an SQLite database (result code ${rc}).`, resultCode: rc, autocommit: true, committed: [] });
-  }
-  // deserialize accepts anything; the first read tells whether it really is a database.
-  db.selectValue('SELECT count(*) FROM sqlite_master');
-}
+export { deserializeInto } from './deserialize';

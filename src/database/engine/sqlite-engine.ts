@@ -9,6 +9,7 @@ import type { SqlValue } from '../schema/values';
 import type { TableUpdate, UpdateKind } from '../live/update-rules';
 import type { BatchRequest, BatchResponse, SerializedDatabaseError, StatementResult } from './protocol';
 import { registerSqlFunctions, type SqlFunctionsHandle } from './sql-functions';
+import { deserializeInto } from './deserialize';
 
 const SQLITE_DELETE = 9;
 const SQLITE_INSERT = 18;
@@ -180,6 +181,23 @@ export class SqliteEngine {
   /** The bytes of the open database (a consistent snapshot outside a transaction). */
   exportBytes(): Uint8Array {
     return this.sqlite3.capi.sqlite3_js_db_export(this.db as never);
+  }
+
+  /** Writes a compacted copy of the database, live rows only, to a new file of the same file system. */
+  vacuumInto(path: string): void {
+    this.db.exec({ sql: 'VACUUM INTO ?', bind: [path] });
+  }
+
+  /** A compacted copy in memory, where there is no file system to write it to. */
+  exportVacuumedCopy(): Uint8Array {
+    const copy = new this.sqlite3.oo1.DB(':memory:', 'c');
+    try {
+      deserializeInto(this.sqlite3, copy, this.exportBytes());
+      copy.exec('VACUUM');
+      return this.sqlite3.capi.sqlite3_js_db_export(copy as never);
+    } finally {
+      copy.close();
+    }
   }
 
   close(): void {

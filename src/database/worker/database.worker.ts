@@ -7,7 +7,8 @@ import { SqliteEngine, isSerializedDatabaseError } from '../engine/sqlite-engine
 import { loadSqlite } from '../engine/sqlite-module';
 import { replaceContentWith } from '../engine/backup-copy';
 import type { SerializedDatabaseError } from '../engine/protocol';
-import { decodeBatch, encodeResponse, type WorkerReply, type WorkerRequest } from './messages';
+import { HAND_OVER_LOCK_NAME, decodeBatch, encodeResponse, type WorkerReply, type WorkerRequest } from './messages';
+import { writePrivateFile } from '../../platform/documents/private-file';
 
 /** The pool's folder in the origin's private file system: the application documents directory. */
 const DOCUMENTS_DIRECTORY = '.tarnwick-documents';
@@ -42,30 +43,55 @@ let opening: Promise<void> | undefined;
 
 const post = (reply: WorkerReply, transfer: Transferable[] = []) => (self as unknown as Worker).postMessage(reply, transfer);
 
-/** Holds the lock until the worker ends; resolves once it is ours. */
-function holdLifetimeLock(): Promise<void> {
+/**
+ * Holds the lock until the worker ends; resolves once it is ours. A tab that restores a backup
+ * hands the database from its old worker to a new one and holds the hand-over lock meanwhile: a
+ * waiting tab that gets the database lock in that gap gives it straight back and waits for the
+ * hand-over to end, so the restoring tab's new worker gets it. That new worker (`takingOver`) is
+ * the one that must not step back.
+ */
+function holdLifetimeLock(takingOver: boolean): Promise<void> {
   return new Promise<void>((acquired, failed) => {
-    const hold = () => {
-      acquired();
-      return new Promise<never>(() => undefined);
+    let toldWaiting = false;
+    const tellWaiting = () => {
+      if (!toldWaiting) post({ type: 'waiting-for-other-tab' });
+      toldWaiting = true;
     };
-    navigator.locks
-      .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
-        if (lock) return hold();
-        post({ type: 'waiting-for-other-tab' });
-        void navigator.locks.request(LOCK_NAME, hold).catch(failed);
-        return undefined;
-      })
-      .catch(failed);
+    const attempt = (ifAvailable: boolean): Promise<unknown> =>
+      navigator.locks.request(LOCK_NAME, { ifAvailable }, async (lock) => {
+        if (!lock) {
+          tellWaiting();
+          void attempt(false).catch(failed);
+          return undefined;
+        }
+        if (!takingOver && (await handOverInProgress())) {
+          tellWaiting();
+          void handOverEnded()
+            .then(() => attempt(false))
+            .catch(failed);
+          return undefined;
+        }
+        acquired();
+        return new Promise<never>(() => undefined);
+      });
+    attempt(true).catch(failed);
   });
+}
+
+function handOverInProgress(): Promise<boolean> {
+  return navigator.locks.request(HAND_OVER_LOCK_NAME, { mode: 'shared', ifAvailable: true }, (lock) => lock === null);
+}
+
+function handOverEnded(): Promise<unknown> {
+  return navigator.locks.request(HAND_OVER_LOCK_NAME, { mode: 'shared' }, () => undefined);
 }
 
 let poolInstall: Promise<SahPool> | undefined;
 
 /** The pool over the documents directory, installed once this worker holds the lifetime lock. */
-function installPool(): Promise<SahPool> {
+function installPool(takingOver = false): Promise<SahPool> {
   poolInstall ??= (async () => {
-    await holdLifetimeLock();
+    await holdLifetimeLock(takingOver);
     // Usually loaded by now: the load started when the worker did.
     const sqlite3: Sqlite3Static = await loadSqlite();
     return (await sqlite3.installOpfsSAHPoolVfs({
@@ -103,9 +129,10 @@ async function removeStoredFiles(fileName: string): Promise<void> {
   }
 }
 
-async function openDictionaryDatabaseFile(fileName: string, replaceWith?: Uint8Array, pageSize = NEW_FILE_PAGE_SIZE): Promise<void> {
+async function openDictionaryDatabaseFile(fileName: string, replaceWith?: Uint8Array, pageSize = NEW_FILE_PAGE_SIZE, takingOver = false): Promise<void> {
   const sqlite3: Sqlite3Static = await loadSqlite();
-  const pool = await installPool();
+  // A restore opens with new content: it is the new worker of a hand-over.
+  const pool = await installPool(takingOver || replaceWith !== undefined);
   const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
   // A file that already has tables keeps its page size (SQLite ignores this for it).
   db.exec(`PRAGMA page_size = ${Math.trunc(pageSize)}`);
@@ -120,6 +147,24 @@ async function openDictionaryDatabaseFile(fileName: string, replaceWith?: Uint8A
   engine = new SqliteEngine(sqlite3, db);
 }
 
+/** Where a vacuumed copy is written, in the pool beside the database, and read back. */
+const SNAPSHOT_PATH = '/tarnwick-snapshot.db';
+
+/** A compacted copy of the live rows, written by SQLite to a pool file (not into its own memory). */
+async function vacuumedCopy(open: SqliteEngine): Promise<Uint8Array> {
+  const pool = await installPool();
+  // A copy left by a worker that was killed meanwhile would make VACUUM INTO refuse.
+  if (pool.getFileNames().includes(SNAPSHOT_PATH)) pool.unlink(SNAPSHOT_PATH);
+  try {
+    // The pool's VFS is named after the pool; a plain name would go to the default VFS.
+    open.vacuumInto(`file:${SNAPSHOT_PATH}?vfs=${POOL_NAME}`);
+    return pool.exportFile(SNAPSHOT_PATH);
+  } finally {
+    if (pool.getFileNames().includes(SNAPSHOT_PATH)) pool.unlink(SNAPSHOT_PATH);
+  }
+}
+
+
 function serialize(error: unknown): SerializedDatabaseError {
   if (isSerializedDatabaseError(error)) return error;
   return { message: error instanceof Error ? `${error.name}: ${error.message}` : String(error), autocommit: true, committed: [] };
@@ -130,7 +175,7 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
   try {
     switch (request.op) {
       case 'open':
-        opening ??= openDictionaryDatabaseFile(request.fileName, request.replaceWith, request.pageSize);
+        opening ??= openDictionaryDatabaseFile(request.fileName, request.replaceWith, request.pageSize, request.takingOver);
         opening.catch(() => (opening = undefined));
         await opening;
         post({ type: 'ok', id: request.id, value: undefined });
@@ -141,8 +186,14 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
         return;
       case 'export': {
         if (!engine) throw new Error('The database is not open.');
-        const bytes = engine.exportBytes();
+        const bytes = request.vacuumed ? await vacuumedCopy(engine) : engine.exportBytes();
         post({ type: 'ok', id: request.id, value: bytes }, [bytes.buffer as ArrayBuffer]);
+        return;
+      }
+      case 'export-to-file': {
+        if (!engine) throw new Error('The database is not open.');
+        await writePrivateFile(request.path, engine.exportBytes());
+        post({ type: 'ok', id: request.id, value: undefined });
         return;
       }
       case 'read-files': {

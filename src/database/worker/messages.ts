@@ -20,17 +20,26 @@ export type WireBatch = readonly (string | number | readonly SqlValue[] | readon
  */
 export type WireResponse = readonly (number | readonly TableUpdate[] | readonly string[] | readonly SqlValue[])[];
 
+/**
+ * Held by a page while it hands the database from one worker to a new one (a restore): another
+ * tab must not take the database in between.
+ */
+export const HAND_OVER_LOCK_NAME = 'tarnwick-database-hand-over';
+
 export type WorkerRequest =
   | {
       readonly op: 'open';
       readonly id: number;
       readonly fileName: string;
       readonly replaceWith?: Uint8Array;
+      /** The new worker of a hand-over (a restore), which takes the database whatever the hand-over lock says. */
+      readonly takingOver?: boolean;
       /** The page size of a file made new by this opening; the benchmark compares sizes with it. */
       readonly pageSize?: number;
     }
   | { readonly op: 'run'; readonly id: number; readonly batch: WireBatch }
-  | { readonly op: 'export'; readonly id: number }
+  | { readonly op: 'export'; readonly id: number; readonly vacuumed?: boolean }
+  | { readonly op: 'export-to-file'; readonly id: number; readonly path: string }
   | { readonly op: 'close'; readonly id: number }
   | { readonly op: 'read-files'; readonly id: number; readonly fileName: string }
   | { readonly op: 'remove-files'; readonly id: number; readonly fileName: string };

@@ -75,7 +75,7 @@ export function DeleteDictionaryConfirmDialog({ cubit, dictionaryUuid, dictionar
             {l10n.cancel}
           </Button>
           <Button data-testid="dictionary_delete_confirm_submit_btn" variant="contained" sx={canDelete ? destructiveButtonSx : undefined} disabled={!canDelete} onClick={() => void confirm()}>
-            {isDeleting ? <CircularProgress size={18} color="inherit" /> : l10n.delete}
+            {isDeleting ? <CircularProgress size={18} color="inherit" aria-label={l10n.delete} /> : l10n.delete}
           </Button>
         </Box>
       </Box>

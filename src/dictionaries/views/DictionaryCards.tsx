@@ -2,7 +2,7 @@
  * The overview list of My Dictionary: one card per dictionary with its progress and a menu
  * (switch on or off, delete), then the card that creates a dictionary.
  */
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { Box, Card, CardActionArea, IconButton, LinearProgress, ListItemIcon, ListItemText, Menu, MenuItem, Tooltip, Typography, useTheme } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
@@ -60,6 +60,7 @@ export function DictionaryCard({ item, onOpen, onToggle, onDelete }: DictionaryC
   const progressText = l10n.learnedOfTotal({ learned, total });
   const background = dictionary.isActive ? theme.appScheme.surface : (theme.appScheme.surfaceContainerHighest ?? theme.appScheme.surface);
   const closeMenu = () => setMenuAnchor(null);
+  const progressId = `${useId()}-progress`;
 
   return (
     <Card
@@ -69,7 +70,8 @@ export function DictionaryCard({ item, onOpen, onToggle, onDelete }: DictionaryC
       sx={{ bgcolor: background, border: `1px solid ${theme.appScheme.outlineVariant ?? theme.appScheme.outline}` }}
     >
       <Box sx={{ position: 'relative' }}>
-        <CardActionArea onClick={onOpen} aria-label={[dictionary.name, pairLabel, progressText].join('. ')} sx={{ p: '16px' }}>
+        {/* Named by what it shows, in the order shown: name, pair, progress. */}
+        <CardActionArea onClick={onOpen} sx={{ p: '16px' }}>
           {/* Room on the right for the menu button over the card. */}
           <Box sx={{ pr: '48px', minWidth: 0 }}>
             <Typography variant="titleMedium" component="div" sx={{ overflowWrap: 'anywhere' }}>
@@ -79,8 +81,13 @@ export function DictionaryCard({ item, onOpen, onToggle, onDelete }: DictionaryC
               {pairLabel}
             </Typography>
           </Box>
-          <LinearProgress variant="determinate" value={total === 0 ? 0 : (learned / total) * 100} sx={{ mt: '12px', borderRadius: '4px', height: 6 }} />
-          <Typography variant="bodySmall" component="div" sx={{ mt: '8px' }}>
+          <LinearProgress
+            variant="determinate"
+            value={total === 0 ? 0 : (learned / total) * 100}
+            aria-labelledby={progressId}
+            sx={{ mt: '12px', borderRadius: '4px', height: 6 }}
+          />
+          <Typography id={progressId} variant="bodySmall" component="div" sx={{ mt: '8px' }}>
             {progressText}
           </Typography>
         </CardActionArea>

@@ -55,7 +55,7 @@ function DictionaryChips({ dictionaries, selectedUuid, onChanged }: DictionaryFi
   // The row's padding holds the chips' 48-pixel hit areas, which its scrolling would clip.
   return (
     <Box data-testid="my_dictionary_filter_chips" sx={{ display: 'flex', alignItems: 'center', gap: '8px', overflowX: 'auto', py: '8px', scrollbarWidth: 'thin', '& > *': { flexShrink: 0 } }}>
-      <Tooltip title={l10n.allWords}>
+      <Tooltip describeChild title={l10n.allWords}>
         <Chip
           data-testid="my_dictionary_filter_all_words"
           aria-pressed={selectedUuid === undefined}
@@ -68,7 +68,8 @@ function DictionaryChips({ dictionaries, selectedUuid, onChanged }: DictionaryFi
       {dictionaries.map((dictionary) => {
         const selected = dictionary.uuid === selectedUuid;
         return (
-          <Tooltip key={dictionary.id} title={languagePairLabel(l10n, dictionary.sourceLang, dictionary.targetLang)}>
+          // The tooltip describes the chip; naming it would hide the visible dictionary name from voice control.
+          <Tooltip key={dictionary.id} describeChild title={languagePairLabel(l10n, dictionary.sourceLang, dictionary.targetLang)}>
             <Chip
               data-testid={`my_dictionary_filter_dictionary_${dictionary.id}`}
               aria-pressed={selected}

@@ -89,7 +89,7 @@ export function DictionaryNameDialog({ title, submitLabel, initialName = '', onS
             {l10n.cancel}
           </Button>
           <Button data-testid="dictionary_submit_btn" variant="contained" disabled={isSubmitting} onClick={() => void submit()}>
-            {isSubmitting ? <CircularProgress size={18} color="inherit" /> : submitLabel}
+            {isSubmitting ? <CircularProgress size={18} color="inherit" aria-label={submitLabel} /> : submitLabel}
           </Button>
         </Box>
         {/* Keeps the buttons above the on-screen keyboard where the browser reports its height. */}

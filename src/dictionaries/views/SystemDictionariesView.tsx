@@ -58,7 +58,7 @@ function SystemDictionariesBody({ state, cubit }: { state: DictionaryDownloadSta
     case 'loadingDictionaries':
       return (
         <Box data-testid="system_dictionaries_loading" sx={{ display: 'flex', justifyContent: 'center', py: '24px' }}>
-          <CircularProgress />
+          <CircularProgress aria-label={l10n.loadingAvailableDictionaries} />
         </Box>
       );
     case 'ready':
@@ -105,7 +105,7 @@ export function DictionaryDownloadProgressView({ state }: { state: DictionaryDow
   return (
     <Box data-testid="system_dictionaries_progress" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '12px', p: '16px', textAlign: 'center' }}>
       <Typography variant="titleSmall">{l10n.downloadingDictionariesTitle}</Typography>
-      <LinearProgress data-testid="system_dictionaries_overall_progress" variant="determinate" value={Math.round(state.overallProgress * 100)} />
+      <LinearProgress data-testid="system_dictionaries_overall_progress" aria-label={l10n.downloadingDictionaries} variant="determinate" value={Math.round(state.overallProgress * 100)} />
       {current && (
         <>
           <Typography data-testid="system_dictionaries_current_name" variant="bodyMedium" sx={{ overflowWrap: 'anywhere' }}>

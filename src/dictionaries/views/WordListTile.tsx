@@ -15,7 +15,7 @@ import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutl
 import type { WordListItem } from '../../domain';
 import { DebugLog } from '../../errors';
 import { SpeakButton } from '../../speech/views';
-import { useAppLocalizations } from '../../ui/l10n';
+import { textLanguage, useAppLocalizations } from '../../ui/l10n';
 import { WordMediaView } from './WordMediaView';
 
 export type WordListTileAction = 'edit' | 'remove';
@@ -86,7 +86,7 @@ export const WordListTile = memo(function WordListTile({ item, onAction }: WordL
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
         <Box sx={{ flex: '1 1 auto', minWidth: 0, overflowWrap: 'anywhere' }}>
-          <Typography data-testid="word_tile_source_word" variant="titleMedium" component="span">
+          <Typography data-testid="word_tile_source_word" variant="titleMedium" component="span" lang={textLanguage(word.sourceLang)}>
             {word.word}
           </Typography>
           {word.partOfSpeech && (
@@ -143,7 +143,7 @@ export const WordListTile = memo(function WordListTile({ item, onAction }: WordL
           color={scheme.onSurfaceVariant ?? scheme.onSurface}
         />
       </Box>
-      <Typography data-testid="word_tile_translation_text" variant="bodyMedium" sx={{ overflowWrap: 'anywhere' }}>
+      <Typography data-testid="word_tile_translation_text" variant="bodyMedium" lang={textLanguage(word.targetLang)} sx={{ overflowWrap: 'anywhere' }}>
         {translationLine(item)}
       </Typography>
       {(word.imagePath || word.audioPath) && <WordMediaView imageName={word.imagePath} audioName={word.audioPath} height={120} />}

@@ -54,6 +54,16 @@ describe('a word row', () => {
   });
 
   it.each([
+    ['en', 'ru'],
+    ['de', 'uk'],
+    ['pt-PT', 'es-ES'],
+  ])('marks the word as %s and its translation as %s, from the word\'s own pair', async (sourceLang, targetLang) => {
+    await renderTile(item({ sourceLang, targetLang }));
+    expect(screen.getByTestId('word_tile_source_word').getAttribute('lang')).toBe(sourceLang);
+    expect(screen.getByTestId('word_tile_translation_text').getAttribute('lang')).toBe(targetLang);
+  });
+
+  it.each([
     ['a British transcription only shows none', { transcriptionMap: new Map([['british', 'kɑːt']]) }, 'word_tile_transcription', null],
     ['frequency 2 reads 2/5', { frequency: 2 }, 'word_tile_frequency_badge', '2/5'],
     ['no CEFR level shows no CEFR badge', { cefrLevel: null }, 'word_tile_cefr_badge', null],

@@ -15,7 +15,7 @@ export {
   type StatusCounts,
 } from './word-stats-repository';
 export { LocalWordManagementRepository, type BatchInsertResult } from './word-management-repository';
-export { transferStoreOf, userWordPages, userWordContentPages, findDuplicatePositions, insertWordsInto, type ExportedWord } from './word-transfer-store';
+export { transferStoreOf, userWordPages, userWordContentPages, findDuplicatePositions, insertWordsInto, mediaPathsStartingWith, type ExportedWord } from './word-transfer-store';
 export { WordIdentityEdits } from './word-identity-edits';
 export { DictionaryTargetError, type DictionaryTarget } from './dictionary-target';
 export { LocalWordUpdateRepository, wordUpdateValues } from './word-update-repository';

@@ -7,7 +7,7 @@ import { v4 as uuidV4 } from 'uuid';
 import { AppLogger } from '../../errors';
 import { DictionariesCompanion, type AppDatabase, type DatabaseSession } from '../../database';
 import { systemClock, type Clock } from '../../platform/clock';
-import { RepositoryRuleError } from '../errors';
+import { OperationCancelledError, RepositoryRuleError } from '../errors';
 import { Dictionary, MY_DICTIONARY_UUID, SYSTEM_DICTIONARY_UUID } from './dictionary';
 
 const CATEGORY = 'dictionaries';
@@ -42,7 +42,8 @@ export class LocalDictionaryRepository {
     try {
       return await work();
     } catch (error) {
-      await AppLogger.logDatabaseError(parameters, label);
+      // A cancel is the learner's choice, not a failing store.
+      if (!(error instanceof OperationCancelledError)) await AppLogger.logDatabaseError(parameters, label);
       throw error;
     }
   }

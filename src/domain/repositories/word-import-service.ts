@@ -7,7 +7,7 @@ import { LanguagePair } from '../language-pair';
 import { Word } from '../word';
 import type { AdditionalDefinition, WordExample } from '../word-values';
 import type { TranscriptionMap } from '../word-field-readers';
-import { RepositoryRuleError } from '../errors';
+import { OperationCancelledError, RepositoryRuleError } from '../errors';
 import type { DatabaseSession } from '../../database';
 import type { Dictionary } from './dictionary';
 import type { BatchInsertResult } from './word-management-repository';
@@ -63,8 +63,27 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** What an import into a new dictionary needs of the word repository, inside the dictionary's transaction. */
 export interface NewDictionaryImportStore {
-  findDuplicatePositions(entries: readonly { english: string; translation: string }[], session: DatabaseSession): Promise<Set<number>>;
-  insertWordsInto(words: readonly Word[], dictionary: { id: number; uuid: string }, tx: DatabaseSession): Promise<BatchInsertResult>;
+  /** `checkpoint` runs between pages: it throws to stop the look-up. */
+  findDuplicatePositions(entries: readonly { english: string; translation: string }[], session: DatabaseSession, checkpoint?: () => void): Promise<Set<number>>;
+  /** `checkpoint` runs between pages: it throws to stop the insert (the caller's transaction then rolls back). */
+  insertWordsInto(words: readonly Word[], dictionary: { id: number; uuid: string }, tx: DatabaseSession, checkpoint?: () => void): Promise<BatchInsertResult>;
+}
+
+/** How an import into a new dictionary may be steered while it runs. */
+export interface NewDictionaryImportOptions {
+  /** Aborted: the import stops at its next page and rolls back, and `OperationCancelledError` is raised. */
+  readonly signal?: AbortSignal;
+  readonly now?: () => number;
+}
+
+/** Raised inside the transaction when nothing would be stored, so that no empty dictionary is left. */
+class NothingStored extends OperationCancelledError {
+  constructor(
+    readonly duplicates: ImportDuplicate[],
+    readonly failedCount: number,
+  ) {
+    super('Nothing to store');
+  }
 }
 
 /** What an import into a new dictionary needs of the dictionaries. */
@@ -114,23 +133,31 @@ export function distinctLanguagePairs(candidates: readonly Pick<ImportCandidate,
 
 export const WordImportService = {
   /**
-   * Creates the dictionary and stores the candidates in it in one transaction: a failure, or the
-   * browser stopping halfway, leaves neither the dictionary nor any of its words. Duplicates and
-   * counts follow `importCandidates`.
+   * Creates the dictionary and stores the candidates in it in one transaction: a failure, a cancel,
+   * or the browser stopping halfway, leaves neither the dictionary nor any of its words. When no
+   * word is stored (every candidate a duplicate), no dictionary is created either and the result
+   * comes with `dictionary` null. Duplicates and counts follow `importCandidates`.
    */
   async importIntoNewDictionary(
     candidates: readonly ImportCandidate[],
     store: NewDictionaryImportStore,
     dictionaries: NewDictionaryCreator,
     dictionary: { name: string; sourceLang: string; targetLang: string },
-    now: () => number = () => performance.now(),
-  ): Promise<{ dictionary: Dictionary; result: ImportExecutionResult }> {
+    options: NewDictionaryImportOptions = {},
+  ): Promise<{ dictionary: Dictionary | null; result: ImportExecutionResult }> {
+    const now = options.now ?? (() => performance.now());
+    const signal = options.signal;
+    const checkpoint = () => {
+      if (signal?.aborted) throw new OperationCancelledError('The import was cancelled');
+    };
     const started = now();
     try {
+      checkpoint();
       const { dictionary: created, filled } = await dictionaries.createDictionaryWith(dictionary.name, dictionary.sourceLang, dictionary.targetLang, async (target, tx) => {
         const found = await store.findDuplicatePositions(
           candidates.map((candidate) => ({ english: candidate.word, translation: candidate.translation })),
           tx,
+          checkpoint,
         );
         const duplicates: ImportDuplicate[] = [];
         const words: Word[] = [];
@@ -139,9 +166,16 @@ export const WordImportService = {
           if (found.has(position)) duplicates.push(new ImportDuplicate(candidate));
           else words.push(importCandidateToWord(candidate));
           // Making 50,000 words at once would hold the page's thread for a third of a second.
-          if (position % CONVERSION_SLICE === CONVERSION_SLICE - 1) await nextTask();
+          if (position % CONVERSION_SLICE === CONVERSION_SLICE - 1) {
+            await nextTask();
+            checkpoint();
+          }
         }
-        const batch = words.length > 0 ? await store.insertWordsInto(words, { id: target.id, uuid: target.uuid }, tx) : { insertedCount: 0, failedCount: 0 };
+        const batch = words.length > 0 ? await store.insertWordsInto(words, { id: target.id, uuid: target.uuid }, tx, checkpoint) : { insertedCount: 0, failedCount: 0 };
+        // A file of words the learner has already (or none that could be stored) leaves no empty dictionary behind.
+        if (candidates.length > 0 && (batch.insertedCount ?? 0) === 0) throw new NothingStored(duplicates, batch.failedCount ?? 0);
+        // The last moment a cancel can still undo everything: after this the transaction commits.
+        checkpoint();
         return { batch, duplicates };
       });
       return {
@@ -155,7 +189,13 @@ export const WordImportService = {
         },
       };
     } catch (error) {
-      await AppLogger.error('Failed to execute import', { candidateCount: candidates.length });
+      if (error instanceof NothingStored) {
+        return {
+          dictionary: null,
+          result: { insertedCount: 0, duplicateCount: error.duplicates.length, duplicates: error.duplicates, failedCount: error.failedCount, durationMs: Math.floor(now() - started) },
+        };
+      }
+      if (!(error instanceof OperationCancelledError)) await AppLogger.error('Failed to execute import', { candidateCount: candidates.length });
       throw error;
     }
   },

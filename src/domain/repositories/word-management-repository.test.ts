@@ -8,6 +8,7 @@ import { LocalDictionaryRepository } from './local-dictionary-repository';
 import { LocalWordManagementRepository } from './word-management-repository';
 import { findDuplicatePositions, transferStoreOf, userWordPages } from './word-transfer-store';
 import { distinctLanguagePairs, importCandidateToWord, WordImportService, type ImportCandidate } from './word-import-service';
+import { OperationCancelledError } from '../errors';
 
 const logger = recordAppLogger();
 let db: AppDatabase;
@@ -224,11 +225,11 @@ describe('the import into a new dictionary', () => {
     );
     expect(result).toMatchObject({ insertedCount: 4502, duplicateCount: 1, failedCount: 0 });
     expect(result.duplicates.map((d) => d.candidate.word)).toEqual(['cat']);
-    expect(await db.selectOne('SELECT COUNT(*) AS n FROM dictionary_words WHERE dictionary_id = ?', [dictionary.id])).toEqual({ n: 4502 });
+    expect(await db.selectOne('SELECT COUNT(*) AS n FROM dictionary_words WHERE dictionary_id = ?', [dictionary!.id])).toEqual({ n: 4502 });
     expect(await db.selectOne("SELECT w.dictionary_type, w.word_lower, l.dictionary_uuid FROM words w JOIN dictionary_words l ON l.word_id = w.id WHERE w.word = 'word-4499'")).toEqual({
       dictionary_type: 'user',
       word_lower: 'word-4499',
-      dictionary_uuid: dictionary.uuid,
+      dictionary_uuid: dictionary!.uuid,
     });
   });
 
@@ -247,7 +248,7 @@ describe('the import into a new dictionary', () => {
       target,
     );
     expect(result).toMatchObject({ insertedCount: 2, failedCount: 1 });
-    expect(await db.selectOne('SELECT COUNT(*) AS n FROM dictionary_words WHERE dictionary_id = ?', [dictionary.id])).toEqual({ n: 2 });
+    expect(await db.selectOne('SELECT COUNT(*) AS n FROM dictionary_words WHERE dictionary_id = ?', [dictionary!.id])).toEqual({ n: 2 });
   });
 
   it('a name taken for the pair fails with "already exists" and stores nothing', async () => {
@@ -273,5 +274,63 @@ describe('the import into a new dictionary', () => {
     expect([await dictionaryRows(), await wordCount()]).toEqual([[], before]);
     const again = await WordImportService.importIntoNewDictionary(words, transferStoreOf(repository), dictionaries, target);
     expect(again.result.insertedCount).toBe(3000);
+  });
+
+  it('checks the duplicates of every page at their own positions: a stored word on the third page is skipped, a new word is stored', async () => {
+    const many = Array.from({ length: 4999 }, (_, i) => candidate(`page-${i}`, `страница-${i}`));
+    // Position 4500 lies on the third page of the look-up; its translation differs from the stored one only in letter case.
+    many.splice(4500, 0, candidate('CAT', 'КОТ'));
+    const { result } = await WordImportService.importIntoNewDictionary(many, transferStoreOf(repository), dictionaries, target);
+    expect(result).toMatchObject({ insertedCount: 4999, duplicateCount: 1, failedCount: 0 });
+    expect(result.duplicates.map((d) => d.candidate.word)).toEqual(['CAT']);
+    expect(await db.select("SELECT word FROM words WHERE word IN ('page-500', 'page-2500', 'page-4500', 'CAT')")).toEqual([
+      { word: 'page-500' },
+      { word: 'page-2500' },
+      { word: 'page-4500' },
+    ]);
+  });
+
+  it('a file of words that are all stored already creates no dictionary and lists them as duplicates', async () => {
+    const { dictionary, result } = await WordImportService.importIntoNewDictionary(
+      [candidate('cat', 'кот'), candidate('CAT', 'КОТ'), candidate(' Cat ', 'Кот')],
+      transferStoreOf(repository),
+      dictionaries,
+      target,
+    );
+    expect(dictionary).toBeNull();
+    expect(result).toMatchObject({ insertedCount: 0, duplicateCount: 3, failedCount: 0 });
+    expect(await dictionaryRows()).toEqual([]);
+    expect(logger.client.events.map((event) => event.message)).not.toContain('Failed to execute import');
+  });
+
+  it('stops when SQLite itself rolled the transaction back, and nothing is stored in autocommit after it', async () => {
+    const before = await wordCount();
+    await db.execute("CREATE TRIGGER end_tx BEFORE INSERT ON words WHEN NEW.english = 'w2500' BEGIN SELECT RAISE(ROLLBACK, 'ended'); END");
+    const words = Array.from({ length: 3000 }, (_, i) => candidate(`w${i}`, `с${i}`));
+    await expect(WordImportService.importIntoNewDictionary(words, transferStoreOf(repository), dictionaries, target)).rejects.toThrow('ended');
+    expect([await dictionaryRows(), await wordCount()]).toEqual([[], before]);
+  });
+
+  it.each([
+    ['before it starts', 0],
+    ['after the first page of words was stored', 2],
+  ])('a cancel %s rolls everything back and raises the cancel', async (_case, abortAtCheckpoint) => {
+    const before = await wordCount();
+    const controller = new AbortController();
+    if (abortAtCheckpoint === 0) controller.abort();
+    const store = transferStoreOf(repository);
+    let pages = 0;
+    const cancelling = {
+      ...store,
+      insertWordsInto: (...[words, dictionary, tx, checkpoint]: Parameters<typeof store.insertWordsInto>) =>
+        store.insertWordsInto(words, dictionary, tx, () => {
+          if (++pages === abortAtCheckpoint) controller.abort();
+          checkpoint?.();
+        }),
+    };
+    const words = Array.from({ length: 5000 }, (_, i) => candidate(`w${i}`, `с${i}`));
+    await expect(WordImportService.importIntoNewDictionary(words, cancelling, dictionaries, target, { signal: controller.signal })).rejects.toThrow(OperationCancelledError);
+    expect([await dictionaryRows(), await wordCount()]).toEqual([[], before]);
+    expect(logger.client.events.map((event) => event.message)).not.toContain('Failed to execute import');
   });
 });

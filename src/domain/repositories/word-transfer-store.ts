@@ -115,12 +115,14 @@ export function findDuplicatePositions(
   repository: LocalWordManagementRepository,
   entries: readonly { english: string; translation: string }[],
   session: DatabaseSession = repository.db,
+  checkpoint: () => void = () => {},
 ): Promise<Set<number>> {
   const db = repository.db;
   return reportFailures(report('find_duplicate_word', 'findDuplicatePositions', 'Failed to find duplicate words', { count: entries.length }), async () => {
     const words = new WordTransferDao(db, session);
     const found = new Set<number>();
     for (let start = 0; start < entries.length; start += IMPORT_PAGE) {
+      checkpoint();
       const page = entries.slice(start, start + IMPORT_PAGE).map(({ english, translation }) => ({ english: english.trim(), translation: blankToNull(translation) }));
       for (const position of await words.duplicatePositions(page)) found.add(start + position);
     }
@@ -138,6 +140,7 @@ export function insertWordsInto(
   words: readonly Word[],
   dictionary: { id: number; uuid: string },
   tx: DatabaseSession,
+  checkpoint: () => void = () => {},
 ): Promise<BatchInsertResult> {
   const db = repository.db;
   return reportFailures(report('insert_words_batch', 'insertWordsInto', 'Failed to insert words batch', { wordCount: words.length }), async () => {
@@ -148,6 +151,7 @@ export function insertWordsInto(
     const single: Word[] = [];
     const flush = async () => {
       if (page.length === 0) return;
+      checkpoint();
       const current = page;
       page = [];
       try {
@@ -184,16 +188,24 @@ export function insertWordsInto(
       if (page.length === IMPORT_PAGE) await flush();
     }
     await flush();
+    checkpoint();
     const one = await repository.insertOneByOne(single, dictionary, tx);
     return { insertedCount: inserted + one.insertedCount, failedCount: failed + one.failedCount };
   });
 }
 
+/** The image and audio paths stored words hold that begin with `prefix`: which files of an import are in use. */
+export function mediaPathsStartingWith(repository: LocalWordManagementRepository, prefix: string): Promise<string[]> {
+  return reportFailures(report('media_paths', 'mediaPathsStartingWith', 'Failed to read media paths', { prefix }), () => new WordTransferDao(repository.db).mediaPathsStartingWith(prefix));
+}
+
 /** The import's store and the export's source over the word repository the sheet holds. */
 export function transferStoreOf(repository: LocalWordManagementRepository) {
   return {
-    findDuplicatePositions: (entries: readonly { english: string; translation: string }[], session: DatabaseSession) => findDuplicatePositions(repository, entries, session),
-    insertWordsInto: (words: readonly Word[], dictionary: { id: number; uuid: string }, tx: DatabaseSession) => insertWordsInto(repository, words, dictionary, tx),
+    findDuplicatePositions: (entries: readonly { english: string; translation: string }[], session: DatabaseSession, checkpoint?: () => void) =>
+      findDuplicatePositions(repository, entries, session, checkpoint),
+    insertWordsInto: (words: readonly Word[], dictionary: { id: number; uuid: string }, tx: DatabaseSession, checkpoint?: () => void) =>
+      insertWordsInto(repository, words, dictionary, tx, checkpoint),
     getUserWords: () => repository.getUserWords(),
     userWordPages: () => userWordPages(repository),
     userWordContentPages: (fields: readonly (keyof ExportedWord)[]) => userWordContentPages(repository, fields),

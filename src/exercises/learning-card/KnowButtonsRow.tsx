@@ -10,10 +10,10 @@ export function KnowButtonsRow({ onKnow, onDontKnow }: { onKnow: () => void; onD
   return (
     <Box sx={{ display: 'flex', gap: '16px' }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <SecondaryActionButton testId="btn_mark_unknown" icon={CloseIcon} label={l10n.dontKnow} onClick={onDontKnow} />
+        <SecondaryActionButton testId="btn_mark_unknown" icon={CloseIcon} label={l10n.dontKnow} lang="ru" onClick={onDontKnow} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <PrimaryActionButton testId="btn_mark_known" icon={CheckIcon} label={l10n.know} onClick={onKnow} />
+        <PrimaryActionButton testId="btn_mark_known" icon={CheckIcon} label={l10n.know} lang="ru" onClick={onKnow} />
       </Box>
     </Box>
   );

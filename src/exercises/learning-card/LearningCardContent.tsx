@@ -6,7 +6,7 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import PersonIcon from '@mui/icons-material/Person';
 import type { AdditionalDefinition, Word } from '../../domain';
 import { showAppSnackBar, useAppOverlay } from '../../ui';
-import { languageDisplayName, useAppLocalizations, type AppLocalizations } from '../../ui/l10n';
+import { languageDisplayName, textLanguage, useAppLocalizations, type AppLocalizations } from '../../ui/l10n';
 
 /** A label for a language: "Перевод (русский)". */
 function withLanguage(l10n: AppLocalizations, label: string, code: string): string {
@@ -46,7 +46,8 @@ export function WordCardHeader({ word }: { word: Word }) {
         <Typography
           data-testid="learning_card_source_word"
           variant="displaySmall"
-          aria-label={withLanguage(l10n, l10n.word, word.sourceLang)}
+          // Read in its own language; a label here would replace the word for a screen reader.
+          lang={textLanguage(word.sourceLang)}
           sx={{ minWidth: 0, overflowWrap: 'anywhere', fontSize: 'clamp(24px, 9vw, 36px)' }}
         >
           {word.word}
@@ -80,18 +81,18 @@ export function WordCardDetails({ word }: { word: Word }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '12px' }}>
       {primary !== '' && (
-        <Typography data-testid="learning_card_primary_translation" variant="headlineLarge" aria-label={withLanguage(l10n, l10n.translation, word.targetLang)} sx={{ overflowWrap: 'anywhere' }}>
+        <Typography data-testid="learning_card_primary_translation" variant="headlineLarge" lang={textLanguage(word.targetLang)} sx={{ overflowWrap: 'anywhere' }}>
           {primary}
         </Typography>
       )}
       <LabeledInfoBlock testId="learning_card_all_translations_block" label={withLanguage(l10n, l10n.allTranslations, word.targetLang)}>
-        <Typography data-testid="learning_card_all_translations_text" variant="titleMedium">
+        <Typography data-testid="learning_card_all_translations_text" variant="titleMedium" lang={textLanguage(word.targetLang)}>
           {word.targetAlternativeTranslations}
         </Typography>
       </LabeledInfoBlock>
       {word.definition !== null && word.definition !== '' && (
         <LabeledInfoBlock testId="learning_card_definition_block" label={l10n.definition}>
-          <Typography data-testid="learning_card_definition_text" variant="bodyMedium" sx={{ lineHeight: 1.4 }}>
+          <Typography data-testid="learning_card_definition_text" variant="bodyMedium" lang={textLanguage(word.sourceLang)} sx={{ lineHeight: 1.4 }}>
             {word.definition}
           </Typography>
         </LabeledInfoBlock>
@@ -103,12 +104,12 @@ export function WordCardDetails({ word }: { word: Word }) {
           iconTooltip={l10n.additionalInformation}
           onIconPressed={() => showAppSnackBar(overlay, l10n.additionalDefinitionsCount(word.additionalDefinitions.length))}
         >
-          <AdditionalDefinitionsList definitions={word.additionalDefinitions} />
+          <AdditionalDefinitionsList definitions={word.additionalDefinitions} sourceLang={word.sourceLang} targetLang={word.targetLang} />
         </LabeledInfoBlock>
       )}
       {word.synonyms.length > 0 && (
         <LabeledInfoBlock testId="learning_card_synonyms_block" label={l10n.synonyms}>
-          <Typography data-testid="learning_card_synonyms_text" variant="bodyMedium">
+          <Typography data-testid="learning_card_synonyms_text" variant="bodyMedium" lang={textLanguage(word.sourceLang)}>
             {word.synonyms.join(', ')}
           </Typography>
         </LabeledInfoBlock>
@@ -119,10 +120,10 @@ export function WordCardDetails({ word }: { word: Word }) {
             {word.examples.map((example, index) => (
               <Box key={index} sx={{ mb: '4px' }}>
                 <Typography component="div" variant="bodyMedium" sx={{ lineHeight: 1.4 }}>
-                  • {example.text}
+                  • <span lang={textLanguage(word.sourceLang)}>{example.text}</span>
                 </Typography>
                 {(example.translation ?? '').trim() !== '' && (
-                  <Typography component="div" variant="bodySmall" sx={{ pl: '16px', pt: '2px', lineHeight: 1.4, color: scheme.onSurfaceVariant }}>
+                  <Typography component="div" variant="bodySmall" lang={textLanguage(word.targetLang)} sx={{ pl: '16px', pt: '2px', lineHeight: 1.4, color: scheme.onSurfaceVariant }}>
                     {example.translation}
                   </Typography>
                 )}
@@ -135,16 +136,24 @@ export function WordCardDetails({ word }: { word: Word }) {
   );
 }
 
-export function AdditionalDefinitionsList({ definitions }: { definitions: readonly AdditionalDefinition[] }) {
+export function AdditionalDefinitionsList({
+  definitions,
+  sourceLang,
+  targetLang,
+}: {
+  definitions: readonly AdditionalDefinition[];
+  sourceLang?: string;
+  targetLang?: string;
+}) {
   if (definitions.length === 0) return null;
   return (
     <Box>
       {definitions.map((entry, index) => (
         <Box key={index} sx={{ mt: index === 0 ? 0 : '12px' }}>
           <Typography component="div" variant="bodyMedium" sx={{ lineHeight: 1.4 }}>
-            {index + 1}. {entry.definition}
+            {index + 1}. <span lang={textLanguage(sourceLang)}>{entry.definition}</span>
           </Typography>
-          <Typography component="div" variant="bodySmall" sx={{ mt: '4px', lineHeight: 1.3 }}>
+          <Typography component="div" variant="bodySmall" lang={textLanguage(targetLang)} sx={{ mt: '4px', lineHeight: 1.3 }}>
             {entry.translations.join(', ')}
           </Typography>
         </Box>

@@ -59,7 +59,7 @@ export function LearningBody({ cubit, onSelectTab }: { cubit: LearningCubit } & 
       {children}
     </Box>
   );
-  if (state.kind === 'loading') return centred(<CircularProgress />, 'learning_loading_screen');
+  if (state.kind === 'loading') return centred(<CircularProgress aria-label={l10n.loadingInProgress} />, 'learning_loading_screen');
   if (state.kind === 'error') {
     // The failure in the learner's words; its technical text is in the log.
     const failure = { load: l10n.learningLoadFailed, save: l10n.learningSaveFailed, addWords: l10n.learningAddWordsFailed }[state.failure] ?? l10n.learningLoadFailed;

@@ -8,7 +8,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { primaryAnswerText, type ErrorLimitInfo } from '../../learning';
 import { Breakpoint, useViewMetrics } from '../../ui';
-import { useAppLocalizations } from '../../ui/l10n';
+import { textLanguage, useAppLocalizations } from '../../ui/l10n';
 import { exerciseWordText } from '../exercise-feedback';
 import { SCREEN_TEXTS } from '../screen-texts';
 
@@ -50,12 +50,14 @@ export function ErrorLimitView({ errorLimit, onContinue }: ErrorLimitViewProps) 
         </Card>
 
         <Section heading={l10n.word}>
-          <Typography component="div" data-testid="error_limit_source_word" variant="headlineMedium" sx={{ color: scheme.primary, overflowWrap: 'anywhere' }}>
+          <Typography component="div" data-testid="error_limit_source_word" variant="headlineMedium" lang={textLanguage(word.sourceLang)} sx={{ color: scheme.primary, overflowWrap: 'anywhere' }}>
             {exerciseWordText(word)}
           </Typography>
           {hasTranscription && <Typography component="div" sx={{ fontStyle: 'italic' }}>[{word.transcription ?? ''}]</Typography>}
           <DetailRow testId="error_limit_translation_row" label={l10n.translation}>
-            <Typography component="div" variant="titleMedium">{primaryAnswerText(word)}</Typography>
+            <Typography component="div" variant="titleMedium" lang={textLanguage(word.targetLang)}>
+              {primaryAnswerText(word)}
+            </Typography>
           </DetailRow>
           {word.partOfSpeech !== null && word.partOfSpeech !== '' && (
             <DetailRow label={SCREEN_TEXTS.partOfSpeech}>
@@ -66,7 +68,9 @@ export function ErrorLimitView({ errorLimit, onContinue }: ErrorLimitViewProps) 
 
         {word.examples.length > 0 && (
           <Section heading={SCREEN_TEXTS.examples} testId="error_limit_examples">
-            <Typography component="div" sx={{ fontStyle: 'italic', whiteSpace: 'pre-line' }}>{examples.join('\n\n')}</Typography>
+            <Typography component="div" lang={textLanguage(word.sourceLang)} sx={{ fontStyle: 'italic', whiteSpace: 'pre-line' }}>
+              {examples.join('\n\n')}
+            </Typography>
           </Section>
         )}
 

@@ -9,7 +9,7 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import type { Word } from '../../domain';
 import { WordMediaView } from '../../dictionaries/views';
-import { useAppLocalizations } from '../../ui/l10n';
+import { textLanguage, useAppLocalizations } from '../../ui/l10n';
 import { exerciseWordText } from '../exercise-feedback';
 
 const SHOWN_EXAMPLES = 3;
@@ -80,20 +80,28 @@ function WordInfoContent({ word }: { word: Word }) {
   if (word.definition !== null && word.definition !== '') {
     sections.push(
       <InfoSection key="definition" testId="word_info_section_definition" heading={l10n.definition}>
-        <Typography component="div" variant="bodyMedium">{word.definition}</Typography>
+        <Typography component="div" variant="bodyMedium" lang={textLanguage(word.sourceLang)}>
+          {word.definition}
+        </Typography>
       </InfoSection>,
     );
   }
   if (word.examples.length > 0) {
     sections.push(
       <InfoSection key="examples" testId="word_info_section_examples" heading={l10n.examples}>
-        <Typography component="div" data-testid="word_info_source_word" variant="titleSmall" sx={{ color: theme.appScheme.primary }}>
+        <Typography component="div" data-testid="word_info_source_word" variant="titleSmall" lang={textLanguage(word.sourceLang)} sx={{ color: theme.appScheme.primary }}>
           {exerciseWordText(word)}
         </Typography>
         {word.examples.slice(0, SHOWN_EXAMPLES).map((example, index) => (
           <Box key={index} data-testid="word_info_example" sx={{ mt: '4px' }}>
-            <Typography component="div" variant="bodyMedium">{example.text}</Typography>
-            {example.translation !== null && <Typography component="div" variant="bodySmall">{example.translation}</Typography>}
+            <Typography component="div" variant="bodyMedium" lang={textLanguage(word.sourceLang)}>
+              {example.text}
+            </Typography>
+            {example.translation !== null && (
+              <Typography component="div" variant="bodySmall" lang={textLanguage(word.targetLang)}>
+                {example.translation}
+              </Typography>
+            )}
           </Box>
         ))}
       </InfoSection>,

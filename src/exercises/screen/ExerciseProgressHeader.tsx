@@ -2,6 +2,7 @@
 import { Box, Chip } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { LabeledProgressBar } from '../../ui';
+import { SCREEN_TEXTS } from '../screen-texts';
 
 /** A word has six exercises; a state that lists none still counts against six. */
 const DEFAULT_EXERCISE_COUNT = 6;
@@ -28,6 +29,7 @@ export function ExerciseProgressHeader({ currentExerciseIndex, exerciseCount, co
       <Chip data-testid="exercise_progress_count" label={`${currentExerciseIndex + 1} / ${exerciseCount}`} size="small" />
       <LabeledProgressBar
         testId="exercise_progress_bar"
+        accessibleName={`${SCREEN_TEXTS.batchProgress}: ${correctInBatch} / ${batchSize}`}
         value={batchProgress(correctInBatch, batchSize)}
         barHeight={4}
         borderRadius={4}

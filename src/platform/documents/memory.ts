@@ -10,9 +10,15 @@ export class MemoryDocumentFiles implements DocumentFiles {
   failRemoves = false;
   /** What `freeBytes` answers. */
   free: number | null = null;
+  /** The time a written file gets as its modification time, as the browser's files carry one. */
+  now: () => number = () => Date.now();
 
-  put(path: string, content: BlobPart = 'bytes', type = 'application/octet-stream'): void {
-    this.files.set(path, new Blob([content], { type }));
+  put(path: string, content: BlobPart = 'bytes', type = 'application/octet-stream', modifiedAt = this.now()): void {
+    this.files.set(path, this.file(path, [content], type, modifiedAt));
+  }
+
+  private file(path: string, parts: BlobPart[], type = '', modifiedAt = this.now()): File {
+    return new File(parts, path.slice(path.lastIndexOf('/') + 1), { type, lastModified: modifiedAt });
   }
 
   async open(segments: readonly string[]): Promise<Blob | undefined> {
@@ -31,7 +37,7 @@ export class MemoryDocumentFiles implements DocumentFiles {
 
   async write(segments: readonly string[], bytes: Uint8Array): Promise<void> {
     if (this.failWrites) throw new DOMException('The disk is full.', 'QuotaExceededError');
-    this.files.set(segments.join('/'), new Blob([bytes.slice()]));
+    this.files.set(segments.join('/'), this.file(segments.join('/'), [bytes.slice()]));
   }
 
   async createFile(segments: readonly string[]): Promise<DocumentFileWriter> {
@@ -48,7 +54,7 @@ export class MemoryDocumentFiles implements DocumentFiles {
       close: async () => {
         if (!open) return;
         open = false;
-        this.files.set(path, new Blob(parts as BlobPart[]));
+        this.files.set(path, this.file(path, parts as BlobPart[]));
       },
       abort: async () => {
         open = false;
@@ -72,6 +78,12 @@ export class MemoryDocumentFiles implements DocumentFiles {
       if (!path.startsWith(prefix)) continue;
       const [name, ...rest] = path.slice(prefix.length).split('/');
       if (name) entries.set(name, { name, kind: rest.length > 0 ? 'directory' : 'file' });
+    }
+    // An empty folder is listed too, as the browser lists it.
+    for (const path of this.directories) {
+      if (!path.startsWith(prefix)) continue;
+      const [name] = path.slice(prefix.length).split('/');
+      if (name && !entries.has(name)) entries.set(name, { name, kind: 'directory' });
     }
     return [...entries.values()];
   }

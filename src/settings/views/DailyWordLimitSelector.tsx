@@ -161,7 +161,7 @@ export function DailyWordLimitSelector({ settings }: { settings: UserSettings })
         secondaryLabel={l10n.learnedOfLimit({ learned: settings.wordsLearnedToday, n: settings.dailyWordLimit })}
       />
       <Typography component="div" variant="bodyMedium">{l10n.chooseDailyLimit}</Typography>
-      {state.isLoading && <LinearProgress data-testid="settings_daily_limit_loading" />}
+      {state.isLoading && <LinearProgress data-testid="settings_daily_limit_loading" aria-label={l10n.loadingInProgress} />}
       {/* Each chip is at least 48 pixels wide and the rows 16 apart, so every one has a finger-sized target. */}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: '16px' }}>
         {DAILY_LIMIT_PRESETS.map((preset) => (

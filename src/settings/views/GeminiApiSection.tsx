@@ -60,9 +60,12 @@ function GeminiKeyStatusBanner({ settings }: { settings: UserSettings }) {
     <Box data-testid="gemini_key_status_banner" sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start', p: '12px', borderRadius: '8px', bgcolor: background, color: foreground }}>
       {hasKey ? <CheckCircleIcon /> : <WarningAmberIcon />}
       <Box sx={{ minWidth: 0 }}>
-        <Typography component="div" variant="bodyMedium">{hasKey ? l10n.apiKeyConfigured : l10n.apiKeyNotConfigured}</Typography>
+        {/* The text styles carry the surface's ink: on the filled banner the text takes the fill's on-colour. */}
+        <Typography component="div" variant="bodyMedium" sx={{ color: foreground }}>
+          {hasKey ? l10n.apiKeyConfigured : l10n.apiKeyNotConfigured}
+        </Typography>
         {hasKey && (
-          <Typography component="div" data-testid="gemini_stored_key_masked" variant="bodySmall" sx={{ fontFamily: 'monospace' }}>
+          <Typography component="div" data-testid="gemini_stored_key_masked" variant="bodySmall" sx={{ fontFamily: 'monospace', color: foreground }}>
             {l10n.storedApiKey({ key: maskedApiKey(settings.geminiApiKey ?? '') })}
           </Typography>
         )}

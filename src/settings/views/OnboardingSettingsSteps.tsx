@@ -24,10 +24,11 @@ export interface SettingsStepProps {
 /** The stored settings, or the loading ring, or nothing when the stream failed. */
 function WithStoredSettings({ children }: { children: (settings: UserSettings) => ReactNode }) {
   const settings = useStateHolder(useProvider(userSettingsStreamProvider));
+  const l10n = useAppLocalizations();
   if (settings.status === 'loading') {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-        <CircularProgress />
+        <CircularProgress aria-label={l10n.loadingInProgress} />
       </Box>
     );
   }
@@ -108,8 +109,7 @@ export function ThemePreviewCard({ title, subtitle, icon, selected, mode, onTap 
       data-testid={`theme_preview_card_${mode}`}
       role="radio"
       aria-checked={selected}
-      aria-label={title}
-      aria-description={subtitle}
+      // Named by its text, title first: a voice command that says what the card shows reaches it.
       onClick={onTap}
       sx={{
         width: '100%',
@@ -235,7 +235,7 @@ function LearningSettingsStepBody({ settings, onBack, onContinue }: SettingsStep
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
           <OnboardingStepError message={error} />
           <Button data-testid="learning_settings_continue_btn" variant="contained" disabled={busy} onClick={() => void saveAndContinue()}>
-            {busy ? <CircularProgress size={18} thickness={2 * (44 / 18)} /> : l10n.continueAction}
+            {busy ? <CircularProgress size={18} thickness={2 * (44 / 18)} aria-label={l10n.continueAction} /> : l10n.continueAction}
           </Button>
         </Box>
       }

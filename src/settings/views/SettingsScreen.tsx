@@ -45,7 +45,7 @@ export function SettingsLoadingView() {
     <Card variant="outlined" data-testid="settings_loading_view">
       <Box sx={{ p: '16px' }}>
         <Box sx={{ p: `${inset}px`, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px' }}>
-          <CircularProgress />
+          <CircularProgress aria-label={l10n.loadingSettings} />
           <Typography component="div">{l10n.loadingSettings}</Typography>
         </Box>
       </Box>

@@ -27,8 +27,7 @@ function ThemeOptionCard({ title, description, icon, selected, onTap, testId }: 
       data-testid={testId}
       onClick={onTap}
       aria-pressed={selected}
-      aria-label={title}
-      aria-description={description}
+      // Named by its text, title first: a voice command that says what the card shows reaches it.
       sx={{
         width: '100%',
         justifyContent: 'flex-start',

@@ -1,6 +1,6 @@
 /** The onboarding's speech step: device speech or on-device models, with their download. */
 import { useEffect, useState } from 'react';
-import { Alert, Box, Button, ButtonBase, LinearProgress, List, ListItemButton, ListItemIcon, ListItemText, Typography, useTheme } from '@mui/material';
+import { Alert, Box, Button, ButtonBase, LinearProgress, List, ListItemButton, ListItemIcon, ListItemText, Typography, alpha, useTheme } from '@mui/material';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorIcon from '@mui/icons-material/Error';
 import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
@@ -8,6 +8,7 @@ import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import type { AudioEngineType, MlModelSize } from '../../domain';
 import { useProvider, useStateHolder } from '../../platform/state';
 import { OnboardingStepFooter, OnboardingStepTitle } from '../../ui';
+import { interfaceTextLanguage, useAppLocalizations } from '../../ui/l10n';
 import { audioOnboardingServiceProvider, onboardingDownloadProvider } from '../models/model-providers';
 import { AudioOnboardingStep, type AudioOnboardingStepState } from '../onboarding/audio-onboarding-step';
 
@@ -59,8 +60,10 @@ export function AudioOnboardingStepView(props: AudioOnboardingStepViewProps) {
   const { state } = props;
   const theme = useTheme();
   const { selectedEngine, isDownloading, downloadResult } = state;
+  const interfaceLang = interfaceTextLanguage(useAppLocalizations().localeName);
   return (
-    <Box sx={{ px: '16px', py: '8px', maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+    // Every text of the step is fixed Russian, whatever the interface language: it is marked so.
+    <Box lang="ru" sx={{ px: '16px', py: '8px', maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
       <OnboardingStepTitle title="Выберите способ произношения слов" />
       <Box sx={{ height: 12 }} />
       <AudioEngineOptionCard
@@ -87,16 +90,25 @@ export function AudioOnboardingStepView(props: AudioOnboardingStepViewProps) {
       {selectedEngine === 'ml' && !isDownloading && downloadResult === null && (
         <>
           <Box sx={{ height: 16 }} />
-          <Typography variant="titleMedium" component="h2">
+          <Typography id="audio_onboarding_model_size_heading" variant="titleMedium" component="h2">
             Выберите размер моделей:
           </Typography>
           <Box sx={{ height: 8 }} />
-          <List disablePadding>
+          {/* One choice of three: a radio group, not a list of buttons. */}
+          <List component="div" role="radiogroup" aria-labelledby="audio_onboarding_model_size_heading" disablePadding>
             {SIZES.map(({ size, title, subtitle }) => {
               const chosen = state.selectedModelSize === size;
               return (
-                <ListItemButton key={size} data-testid={`audio_onboarding_model_size_${size}`} selected={chosen} sx={{ borderRadius: '8px' }} onClick={() => props.onModelSizeChanged(size)}>
-                  <ListItemIcon sx={{ color: chosen ? theme.palette.primary.main : theme.appScheme.outline }}>{chosen ? <RadioButtonCheckedIcon /> : <RadioButtonUncheckedIcon />}</ListItemIcon>
+                <ListItemButton
+                  key={size}
+                  data-testid={`audio_onboarding_model_size_${size}`}
+                  role="radio"
+                  aria-checked={chosen}
+                  selected={chosen}
+                  sx={{ borderRadius: '8px' }}
+                  onClick={() => props.onModelSizeChanged(size)}
+                >
+                  <ListItemIcon sx={{ color: chosen ? theme.palette.primary.main : theme.appScheme.outline }}>{chosen ? <RadioButtonCheckedIcon aria-hidden /> : <RadioButtonUncheckedIcon aria-hidden />}</ListItemIcon>
                   <ListItemText primary={title} secondary={subtitle} slotProps={{ secondary: { variant: 'bodySmall' } }} />
                 </ListItemButton>
               );
@@ -106,7 +118,7 @@ export function AudioOnboardingStepView(props: AudioOnboardingStepViewProps) {
       )}
       {isDownloading && (
         <Box sx={{ mt: '16px' }} data-testid="audio_onboarding_download_progress">
-          <LinearProgress variant="determinate" value={state.downloadProgress * 100} sx={{ height: 6, borderRadius: 3 }} />
+          <LinearProgress variant="determinate" aria-label="Загрузка моделей" value={state.downloadProgress * 100} sx={{ height: 6, borderRadius: 3 }} />
           <Typography variant="bodyMedium" sx={{ mt: '8px', textAlign: 'center' }}>
             {`Загрузка: ${Math.floor(state.downloadProgress * 100)}%`}
           </Typography>
@@ -114,20 +126,23 @@ export function AudioOnboardingStepView(props: AudioOnboardingStepViewProps) {
       )}
       {downloadResult !== null && <AudioDownloadResultBox success={downloadResult === 'success'} />}
       {state.errorMessage !== null && (
-        <Alert data-testid="onboarding_step_error" severity="error" sx={{ mt: '16px' }}>
+        <Alert data-testid="onboarding_step_error" lang={interfaceLang} severity="error" sx={{ mt: '16px' }}>
           {state.errorMessage}
         </Alert>
       )}
       <Box sx={{ height: 8 }} />
       <AudioOnboardingActionButton {...props} />
-      <OnboardingStepFooter
-        showBack
-        onBack={isDownloading ? undefined : props.onBack}
-        backKey="onboarding_back_button"
-        showSkip
-        onSkip={isDownloading ? undefined : props.onSkip}
-        skipKey="audio_onboarding_skip_btn"
-      />
+      {/* The footer's and the error's texts are the interface's. */}
+      <Box lang={interfaceLang}>
+        <OnboardingStepFooter
+          showBack
+          onBack={isDownloading ? undefined : props.onBack}
+          backKey="onboarding_back_button"
+          showSkip
+          onSkip={isDownloading ? undefined : props.onSkip}
+          skipKey="audio_onboarding_skip_btn"
+        />
+      </Box>
     </Box>
   );
 }
@@ -146,39 +161,53 @@ interface AudioEngineOptionCardProps {
 function AudioEngineOptionCard({ testId, title, description, pros, cons, selected, disabled, onTap }: AudioEngineOptionCardProps) {
   const theme = useTheme();
   const scheme = theme.appScheme;
-  const onColour = selected ? scheme.onPrimary : scheme.onSurface;
+  // Text on the filled card takes the fill's on-colour: the text styles carry the surface's ink,
+  // which reads 1.4:1 to 2.4:1 on the primary fill. Cons at 80 % (not 70 %): 70 % of white on the
+  // light primary is 4.4:1, under the 4.5:1 that small text needs.
+  const ink = selected
+    ? { title: scheme.onPrimary, description: alpha(scheme.onPrimary, 0.8), pros: alpha(scheme.onPrimary, 0.9), cons: alpha(scheme.onPrimary, 0.8), radio: scheme.onPrimary }
+    : { title: scheme.onSurface, description: scheme.onSurfaceVariant ?? scheme.onSurface, pros: scheme.primary, cons: scheme.error, radio: scheme.outline };
+  const Radio = selected ? RadioButtonCheckedIcon : RadioButtonUncheckedIcon;
   return (
     <ButtonBase
       data-testid={testId}
       role="radio"
       aria-checked={selected}
-      aria-label={title}
-      aria-description={description}
+      // Named by its text, title first: a voice command that says what the card shows reaches it.
       disabled={disabled}
       onClick={onTap}
       sx={{
-        display: 'block',
+        display: 'flex',
+        alignItems: 'flex-start',
+        justifyContent: 'flex-start',
+        gap: '12px',
         width: '100%',
         textAlign: 'left',
-        p: '16px',
+        px: '16px',
+        py: '12px',
         borderRadius: '12px',
         bgcolor: selected ? scheme.primary : (scheme.surfaceContainerHigh ?? scheme.surface),
         boxShadow: selected ? theme.shadows[1] : 'none',
-        color: onColour,
+        color: ink.title,
       }}
     >
-      <Typography variant="titleMedium" component="div">
-        {title}
-      </Typography>
-      <Typography variant="bodySmall" component="div" sx={{ mt: '4px', opacity: 0.85 }}>
-        {description}
-      </Typography>
-      <Typography variant="bodySmall" component="div" sx={{ mt: '8px', whiteSpace: 'pre-line' }}>
-        {pros}
-      </Typography>
-      <Typography variant="bodySmall" component="div" sx={{ mt: '4px', whiteSpace: 'pre-line' }}>
-        {cons}
-      </Typography>
+      <Radio data-testid={`${testId}_radio`} aria-hidden sx={{ fontSize: 24, flex: 'none', color: ink.radio }} />
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '4px', minWidth: 0 }}>
+        <Typography variant="titleMedium" component="div" sx={{ color: ink.title }}>
+          {title}
+        </Typography>
+        <Typography variant="bodyMedium" component="div" sx={{ color: ink.description }}>
+          {description}
+        </Typography>
+        <Box>
+          <Typography variant="bodySmall" component="div" sx={{ whiteSpace: 'pre-line', color: ink.pros }}>
+            {pros}
+          </Typography>
+          <Typography variant="bodySmall" component="div" sx={{ whiteSpace: 'pre-line', color: ink.cons }}>
+            {cons}
+          </Typography>
+        </Box>
+      </Box>
     </ButtonBase>
   );
 }
@@ -193,7 +222,7 @@ function AudioDownloadResultBox({ success }: { success: boolean }) {
       sx={{ mt: '16px', p: '12px', borderRadius: '8px', bgcolor: fill, color: ink, display: 'flex', justifyContent: 'center', alignItems: 'center', gap: '8px' }}
     >
       {success ? <CheckCircleIcon /> : <ErrorIcon />}
-      <Typography variant="bodyMedium">{success ? 'Модели успешно загружены!' : 'Ошибка загрузки. Попробуйте ещё раз.'}</Typography>
+      <Typography variant="bodyMedium" sx={{ color: ink }}>{success ? 'Модели успешно загружены!' : 'Ошибка загрузки. Попробуйте ещё раз.'}</Typography>
     </Box>
   );
 }

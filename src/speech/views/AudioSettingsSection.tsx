@@ -66,7 +66,8 @@ function EngineTile({ testId, selected, title, subtitle, onTap }: { testId: stri
 function ModelStatusIcon({ size }: { size: MlModelSize }) {
   const presence = useStateHolder(useProvider(modelsDownloadedForSizeProvider(size)));
   const testId = `ml_model_size_${size}_status`;
-  if (presence.status === 'loading') return <CircularProgress data-testid={testId} data-status="checking" size={14} />;
+  // The size's own button names it; the check's spinner is drawing only.
+  if (presence.status === 'loading') return <CircularProgress data-testid={testId} data-status="checking" size={14} aria-hidden />;
   if (presence.status === 'error') return <ErrorOutlineIcon data-testid={testId} data-status="failed" fontSize="small" sx={{ color: 'error.main' }} />;
   return presence.value ? (
     <CheckCircleIcon data-testid={testId} data-status="downloaded" fontSize="small" sx={{ color: 'primary.main' }} />
@@ -127,7 +128,7 @@ function MlModelPanel({ selectedSize, modelsReady, download, onSizeChosen, onDow
       ))}
       {download.isDownloading && (
         <Box data-testid="audio_settings_ml_progress" sx={{ display: 'flex', flexDirection: 'column', gap: '4px' }}>
-          <LinearProgress variant="determinate" value={Math.min(100, average * 100)} />
+          <LinearProgress variant="determinate" aria-label={l10n.downloadingModels} value={Math.min(100, average * 100)} />
           <Typography component="div" variant="bodySmall" sx={{ color: 'text.secondary' }}>
             {l10n.downloadProgress({ n: Math.trunc(average * 100) })}
           </Typography>
@@ -142,7 +143,7 @@ function MlModelPanel({ selectedSize, modelsReady, download, onSizeChosen, onDow
           <Button
             data-testid="audio_settings_ml_download_btn"
             variant="contained"
-            startIcon={download.isDownloading ? <CircularProgress size={16} color="inherit" /> : <DownloadIcon />}
+            startIcon={download.isDownloading ? <CircularProgress size={16} color="inherit" aria-hidden /> : <DownloadIcon />}
             disabled={download.isDownloading}
             onClick={onDownload}
           >

@@ -22,8 +22,9 @@ class FakeLifecycle implements AppLifecycle {
   }
 }
 
-function service(current: UserSettings, options: { failBackup?: boolean; locks?: MemoryLocks } = {}) {
+function service(current: UserSettings, options: { failBackup?: boolean; locks?: MemoryLocks; events?: string[]; failLeftovers?: boolean } = {}) {
   const stored: Date[] = [];
+  const events = options.events ?? [];
   const lifecycle = new FakeLifecycle();
   let backups = 0;
   let release: (() => void) | undefined;
@@ -32,6 +33,7 @@ function service(current: UserSettings, options: { failBackup?: boolean; locks?:
   const auto = new AutoBackupService({
     loadSettings: async () => current,
     createAutoBackup: async () => {
+      events.push('backup');
       backups++;
       if (gate.hold) await new Promise<void>((resolve) => (release = resolve));
       if (options.failBackup) throw new Error('SQLITE_IOERR: disk I/O error');
@@ -41,6 +43,11 @@ function service(current: UserSettings, options: { failBackup?: boolean; locks?:
     exclusive: (task) => locks.run('tarnwick-backup', task),
     lifecycle,
     clock,
+    removeLeftovers: () =>
+      locks.run('tarnwick-backup', async () => {
+        events.push('leftovers');
+        if (options.failLeftovers) throw new DOMException('The file is in use.', 'NoModificationAllowedError');
+      }),
   });
   return { auto, stored, lifecycle, gate, backups: () => backups, release: () => release?.() };
 }
@@ -103,6 +110,38 @@ describe('an automatic run', () => {
     expect(stored).toHaveLength(1);
     auto.stop();
     expect(lifecycle.listeners.size).toBe(0);
+  });
+
+  it.each([[false], [true]])('removes the leftovers once at start, before the first run (the removal failing: %s)', async (failLeftovers) => {
+    const events: string[] = [];
+    const { auto, lifecycle } = service(settings(undefined), { events, failLeftovers });
+    auto.start();
+    auto.start();
+    await auto.triggerAutoBackup();
+    lifecycle.resume();
+    await auto.triggerAutoBackup();
+    expect(events).toEqual(['leftovers', 'backup', 'backup']);
+    auto.stop();
+  });
+
+  it('waits for the database without holding the backup lock', async () => {
+    const locks = new MemoryLocks();
+    let open!: () => void;
+    const ready = new Promise<void>((resolve) => (open = resolve));
+    const auto = new AutoBackupService({
+      loadSettings: async () => (await ready, settings(undefined)),
+      createAutoBackup: async () => clock.now(),
+      setLastAutoBackupDate: async () => undefined,
+      exclusive: (task) => locks.run('tarnwick-backup', task),
+      lifecycle: new FakeLifecycle(),
+      clock,
+    });
+    const run = auto.triggerAutoBackup();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(locks.held).toBe(0);
+    open();
+    await run;
+    expect(locks.taken).toEqual(['tarnwick-backup']);
   });
 
   it('waits for a manual backup or a restore that holds the lock', async () => {

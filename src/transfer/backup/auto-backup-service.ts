@@ -37,6 +37,8 @@ export interface AutoBackupServiceDependencies {
   exclusive: <T>(task: () => Promise<T>) => Promise<T>;
   lifecycle: AppLifecycle;
   clock: Clock;
+  /** Removes what a killed backup or restore left; run once at start, before the first run. */
+  removeLeftovers?: () => Promise<void>;
 }
 
 /**
@@ -70,7 +72,13 @@ export class AutoBackupService {
     if (this.started) return;
     this.started = true;
     this.stopListening = this.deps.lifecycle.onResumed(() => void this.triggerAutoBackup());
+    const leftovers = this.deps.removeLeftovers?.().catch((error: unknown) => {
+      const mapped = mapToAppException(error, 'auto_backup_service.remove_leftovers', String(error));
+      DebugLog.error('AutoBackupService: leftovers not removed', { error: mapped.message });
+    });
+    // Both take the backup lock, the clean-up first: the first run starts on a tidy folder.
     void this.triggerAutoBackup();
+    void leftovers;
   }
 
   stop(): void {
@@ -92,6 +100,10 @@ export class AutoBackupService {
 
   async maybeRunAutoBackup(): Promise<void> {
     try {
+      // Read once before the lock is taken: in a tab that waits for the database (another tab
+      // holds it) this waits without holding the backup lock, which would stop that other tab's
+      // backups and restores for as long as this one stays open.
+      if (!(await this.deps.loadSettings()).backupEnabled) return;
       // Decided inside the lock: a restore that ran meanwhile has stored its own date.
       await this.deps.exclusive(async () => {
         const settings = await this.deps.loadSettings();

@@ -8,7 +8,7 @@
 import { unzip, unzipSync, zip, type Unzipped, type ZipOptions } from 'fflate';
 import { BackupFormatException, BackupManifestTypeError } from './backup-errors';
 import { BackupMetadata } from './backup-metadata';
-import { ZipFormatError, platformDeflateAvailable, readZip, writeZip, type ZipEntryInput } from './zip-codec';
+import { MAX_INFLATED_BYTES, ZipFormatError, platformDeflateAvailable, readZip, writeZip, type ZipEntryInput } from './zip-codec';
 import type { ZipWorkerAnswer, ZipWorkerRequest } from './zip.worker';
 
 export const DATABASE_ENTRY = 'database.sqlite';
@@ -80,24 +80,40 @@ export async function packBackupArchive(database: Uint8Array, metadata: BackupMe
   });
 }
 
-/** The entries of an archive, each checked against its CRC-32; fails with the ZIP reader's error. */
-export async function unpackBackupArchive(bytes: Uint8Array): Promise<Unzipped> {
-  const answer = inZipWorker({ op: 'unpack', bytes }, []);
+/** The entries of a backup archive; the database's left out when it was written to a file instead. */
+export interface UnpackedBackup {
+  entries: Unzipped;
+  /** True when the archive had a database entry and it went to `writeDatabaseTo`. */
+  databaseWritten: boolean;
+}
+
+/**
+ * The two entries of a backup archive, each checked against its CRC-32; other entries are never
+ * inflated. With `writeDatabaseTo` (a path of the private file system) the archive worker writes
+ * the database entry there itself and gives back the manifest only, so a database of tens of
+ * megabytes never passes through the page; without a worker it comes back with the rest. Fails
+ * with the ZIP reader's error.
+ */
+export async function unpackBackupArchive(bytes: Uint8Array, options: { writeDatabaseTo?: string } = {}): Promise<UnpackedBackup> {
+  const names = [DATABASE_ENTRY, METADATA_ENTRY];
+  const answer = inZipWorker({ op: 'unpack', bytes, names, ...(options.writeDatabaseTo ? { writeEntryTo: { name: DATABASE_ENTRY, path: options.writeDatabaseTo } } : {}) }, []);
   if (answer) {
     const result = await answer;
     if (!result.ok) throw failureOf(result);
     if (!('entries' in result)) throw new Error('The archive worker gave no entries');
-    return result.entries as Unzipped;
+    return { entries: result.entries as Unzipped, databaseWritten: result.written === true };
   }
   if (platformDeflateAvailable()) {
     try {
-      return (await readZip(bytes)) as Unzipped;
+      return { entries: (await readZip(bytes, names)) as Unzipped, databaseWritten: false };
     } catch (error) {
       throw error instanceof ZipFormatError ? toFormatError(error) : error;
     }
   }
   return new Promise((resolve, reject) => {
-    unzip(bytes, (error, entries) => (error ? reject(toFormatError(error)) : resolve(entries)));
+    unzip(bytes, { filter: (file) => names.includes(file.name) && file.originalSize <= MAX_INFLATED_BYTES }, (error, entries) =>
+      error ? reject(toFormatError(error)) : resolve({ entries, databaseWritten: false }),
+    );
   });
 }
 

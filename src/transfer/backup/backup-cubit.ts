@@ -10,7 +10,11 @@ import type { BackupMetadata } from './backup-metadata';
 
 export type BackupOperationStatus = 'initial' | 'processing' | 'success' | 'failure';
 
+/** Which operation a state belongs to, so that a failure is headed as a backup or a restore error. */
+export type BackupOperationKind = 'backup' | 'restore';
+
 export interface BackupStateChanges {
+  operation?: BackupOperationKind;
   message?: string;
   backupBytes?: Uint8Array;
   restoredMetadata?: BackupMetadata;
@@ -27,6 +31,7 @@ export class BackupState {
     readonly message?: string,
     readonly backupBytes?: Uint8Array,
     readonly restoredMetadata?: BackupMetadata,
+    readonly operation?: BackupOperationKind,
   ) {}
 
   /** The message is never carried over; bytes and manifest are, unless cleared. */
@@ -34,7 +39,7 @@ export class BackupState {
     const message = changes.clearMessage ? undefined : changes.message;
     const backupBytes = changes.clearBackupBytes ? undefined : (changes.backupBytes ?? this.backupBytes);
     const restoredMetadata = changes.clearMetadata ? undefined : (changes.restoredMetadata ?? this.restoredMetadata);
-    return new BackupState(status, message, backupBytes, restoredMetadata);
+    return new BackupState(status, message, backupBytes, restoredMetadata, changes.operation ?? this.operation);
   }
 }
 
@@ -51,7 +56,7 @@ export class BackupCubit extends StateHolder<BackupState> {
 
   async createBackup(): Promise<void> {
     if (this.isClosed) return;
-    this.emit(this.state.copyWith('processing', { clearMessage: true, clearMetadata: true }));
+    this.emit(this.state.copyWith('processing', { operation: 'backup', clearMessage: true, clearMetadata: true }));
     try {
       const bytes = await this.service.createBackupBytes();
       if (this.isClosed) return;
@@ -63,7 +68,7 @@ export class BackupCubit extends StateHolder<BackupState> {
 
   async restoreBackup(bytes: Uint8Array): Promise<void> {
     if (this.isClosed) return;
-    this.emit(this.state.copyWith('processing', { clearBackupBytes: true, clearMessage: true }));
+    this.emit(this.state.copyWith('processing', { operation: 'restore', clearBackupBytes: true, clearMessage: true }));
     try {
       const metadata = readBackupMetadataFromBytes(bytes);
       await this.service.restoreBackup(bytes);

@@ -1,9 +1,9 @@
-import { unzipSync } from 'fflate';
+import { unzipSync, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createInMemoryExecutor } from '../../database';
 import { currentDatabaseBytes, databaseFileBytes } from '../../database/testing';
 import { BACKUP_LOCK_NAME, BackupService } from './backup-service';
-import { autoBackupNames, createBackupTestBed, handMadeArchive, type BackupTestBed } from './testing';
+import { BED_START, autoBackupNames, createBackupTestBed, handMadeArchive, type BackupTestBed } from './testing';
 
 let bed: BackupTestBed;
 beforeEach(async () => {
@@ -62,6 +62,16 @@ describe('making a backup', () => {
     });
   });
 
+  it('carries no trace of words deleted before it', async () => {
+    await bed.addWord('Schmetterlingsflügel-geheim');
+    const before = unzipSync(await bed.service.createBackupBytes())['database.sqlite']!;
+    expect(new TextDecoder('latin1').decode(before)).toContain('Schmetterlingsfl');
+    await bed.helper.database.execute("DELETE FROM words WHERE english = 'Schmetterlingsflügel-geheim'");
+    const after = unzipSync(await bed.service.createBackupBytes())['database.sqlite']!;
+    expect(new TextDecoder('latin1').decode(after)).not.toContain('Schmetterlingsfl');
+    expect(await bed.words()).toEqual(['Leuchtturm']);
+  });
+
   it('gives interface language "ru" for a row of blanks, and an empty dictionary list', async () => {
     await bed.helper.database.execute("UPDATE user_settings SET interface_language = '   ' WHERE id = 1");
     const manifest = manifestOf(await bed.service.createBackupBytes());
@@ -72,7 +82,8 @@ describe('making a backup', () => {
     await bed.helper.database.execute("UPDATE user_settings SET gemini_api_key = 'AIza-left-in-row' WHERE id = 1");
     const archive = await bed.service.createBackupBytes();
     expect(await settingsRowOf(archive)).toMatchObject({ gemini_api_key: null });
-    expect(new TextDecoder('latin1').decode(archive)).not.toContain('AIza-left-in-row');
+    // Searched in the database file itself: the deflated archive would never show the text.
+    expect(new TextDecoder('latin1').decode(unzipSync(archive)['database.sqlite'])).not.toContain('AIza-left-in-row');
     expect(bed.secureStore.entries.get('gemini_api_key')).toBe('AIza-left-in-row');
   });
 
@@ -95,7 +106,7 @@ describe('making a backup', () => {
 });
 
 describe('restoring a backup', () => {
-  it('brings back the backed-up content, keeps the replaced one as an automatic backup and leaves no temporary file', async () => {
+  it('brings back the backed-up content, keeps the replaced one as a pre-restore backup and leaves no temporary file', async () => {
     await addDownloadedDictionary('d1');
     const archive = await bed.service.createBackupBytes();
     await bed.addWord('Zwischenzeit');
@@ -106,10 +117,10 @@ describe('restoring a backup', () => {
     expect(await bed.words()).toEqual(['Leuchtturm']);
     const [kept, ...others] = await autoBackupNames(bed.documents);
     expect(others).toEqual([]);
-    expect(kept).toBe('auto_backup_2026-03-02T12-00-00.zip');
+    expect(kept).toBe('pre_restore_backup_2026-03-02T12-00-00.zip');
     const keptBytes = new Uint8Array(await (await bed.documents.open(['backups', kept!]))!.arrayBuffer());
     expect(manifestOf(keptBytes)).toMatchObject({ currentLanguagePair: { sourceLang: 'en', targetLang: 'uk' } });
-    // The backup of the replaced content is the newest automatic one: none is due now.
+    // The content replaced was just backed up: no automatic backup is due now.
     expect((await bed.settings().loadSettings()).lastAutoBackupDate).toBe('2026-03-02T12:00:00.000');
     expect(await bed.files.read(RESTORE_TEMP)).toBeUndefined();
   });
@@ -135,6 +146,16 @@ describe('a refused restore changes nothing', () => {
     ['bytes that are no ZIP', async () => new TextEncoder().encode('PK but not really'), 'FormatException'],
     ['an archive without a manifest', async () => handMadeArchive({ database: await validDatabase() }), 'Invalid backup: metadata.json missing'],
     ['a manifest that is not JSON', async () => handMadeArchive({ manifest: '{"backupFormatVersion": 2,', database: await validDatabase() }), 'FormatException'],
+    [
+      'a manifest of malformed UTF-8',
+      async () => {
+        const manifest = new TextEncoder().encode(JSON.stringify({ ...VALID_MANIFEST, notes: 'NOTE' }));
+        const at = manifest.indexOf(0x4e);
+        manifest.set([0xc3, 0x28], at);
+        return zipSync({ 'database.sqlite': await validDatabase(), 'metadata.json': manifest });
+      },
+      'FormatException: Invalid UTF-8 in metadata.json',
+    ],
     ['format version 3', async () => handMadeArchive({ manifest: { ...VALID_MANIFEST, backupFormatVersion: 3 }, database: await validDatabase() }), 'Unsupported backup format version'],
     [
       'a manifest of schema 56',
@@ -205,16 +226,35 @@ describe('a refused restore changes nothing', () => {
     await expect(bed.service.restoreBackup(archive)).rejects.toThrow('QuotaExceededError');
     expect(await bed.words()).toEqual(['Leuchtturm', 'Zwischenzeit']);
   });
+
+  it('refuses the restore when neither a backup nor a copy of the stored files can be written', async () => {
+    const archive = await bed.service.createBackupBytes();
+    await bed.addWord('Zwischenzeit');
+    bed.documents.failWrites = true;
+    const write = bed.files.write.bind(bed.files);
+    const tried: string[] = [];
+    bed.files.write = async (path, bytes) => {
+      if (!path.startsWith('/set-aside/')) return write(path, bytes);
+      tried.push(path);
+      throw new DOMException('The disk is full.', 'QuotaExceededError');
+    };
+    await expect(bed.service.restoreBackup(archive)).rejects.toThrow('The current data could not be saved before the restore, so nothing was replaced');
+    expect(tried).toHaveLength(1);
+    expect(bed.helper.database).toBe(bed.database);
+    expect(await bed.words()).toEqual(['Leuchtturm', 'Zwischenzeit']);
+    expect(await bed.files.list('/restore')).toEqual([]);
+  });
 });
 
 describe('automatic backup files', () => {
-  const put = (name: string) => bed.documents.put(`backups/${name}`);
+  const at = (text: string) => Date.parse(text);
+  const put = (name: string, writtenAt = at(BED_START), content = 'zip bytes') => bed.documents.put(`backups/${name}`, content, '', writtenAt);
 
-  it('keep the five newest by name, counting any ending after the prefix, never touching other files', async () => {
-    for (const day of ['01', '02', '03', '04', '05']) put(`auto_backup_2026-02-${day}T10-00-00.zip`);
-    put('auto_backup_2026-02-06T10-00-00.old');
-    put('notes.txt');
-    put('older/auto_backup_2020-01-01T00-00-00.zip');
+  it('keep the five newest by the time written, counting any ending after the prefix, never touching other files', async () => {
+    for (const day of ['01', '02', '03', '04', '05']) put(`auto_backup_2026-02-${day}T10-00-00.zip`, at(`2026-02-${day}T10:00:00Z`));
+    put('auto_backup_2026-02-06T10-00-00.old', at('2026-02-06T10:00:00Z'));
+    put('notes.txt', at('2020-01-01T00:00:00Z'));
+    put('older/auto_backup_2020-01-01T00-00-00.zip', at('2020-01-01T00:00:00Z'));
     await bed.service.createAutoBackup();
     expect(await autoBackupNames(bed.documents)).toEqual([
       'auto_backup_2026-02-03T10-00-00.zip',
@@ -227,8 +267,75 @@ describe('automatic backup files', () => {
     ].sort());
   });
 
+  it('go by the time each was written, not by the name: after a move west new files are named "older"', async () => {
+    // Written an hour apart from 09:00 UTC on, named in a zone 3 hours east of UTC.
+    for (const hour of [9, 10, 11, 12, 13]) put(`auto_backup_2026-03-02T${hour + 3}-00-00.zip`, at(`2026-03-02T${String(hour).padStart(2, '0')}:00:00Z`));
+    bed.clock.set('2026-03-02T14:00:00Z');
+    bed.clock.offsetMinutes = -600;
+    await bed.service.createAutoBackup();
+    bed.clock.advance(3_600_000);
+    await bed.service.createAutoBackup();
+    expect(await autoBackupNames(bed.documents)).toEqual([
+      'auto_backup_2026-03-02T04-00-00.zip',
+      'auto_backup_2026-03-02T05-00-00.zip',
+      'auto_backup_2026-03-02T14-00-00.zip',
+      'auto_backup_2026-03-02T15-00-00.zip',
+      'auto_backup_2026-03-02T16-00-00.zip',
+    ]);
+  });
+
+  it('never remove the backup just written after a clock that ran ahead was corrected', async () => {
+    put('auto_backup_2026-02-20T10-00-00.zip', at('2026-02-20T10:00:00Z'));
+    // Written while the clock stood a year ahead.
+    for (const day of ['01', '02', '03', '04']) put(`auto_backup_2027-03-${day}T10-00-00.zip`, at(`2027-03-${day}T10:00:00Z`));
+    await bed.service.createAutoBackup();
+    const first = await autoBackupNames(bed.documents);
+    // The future-dated ones go first, so the history ends up with believable times only.
+    expect(first).toEqual([
+      'auto_backup_2026-02-20T10-00-00.zip',
+      'auto_backup_2026-03-02T12-00-00.zip',
+      'auto_backup_2027-03-02T10-00-00.zip',
+      'auto_backup_2027-03-03T10-00-00.zip',
+      'auto_backup_2027-03-04T10-00-00.zip',
+    ]);
+    bed.clock.advance(7 * 86_400_000);
+    await bed.service.createAutoBackup();
+    expect(await autoBackupNames(bed.documents)).toEqual([
+      'auto_backup_2026-02-20T10-00-00.zip',
+      'auto_backup_2026-03-02T12-00-00.zip',
+      'auto_backup_2026-03-09T12-00-00.zip',
+      'auto_backup_2027-03-03T10-00-00.zip',
+      'auto_backup_2027-03-04T10-00-00.zip',
+    ]);
+  });
+
+  it('never replace one another within the same second', async () => {
+    await bed.service.createAutoBackup();
+    await bed.addWord('Zwischenzeit');
+    await bed.service.createAutoBackup();
+    await bed.service.createAutoBackup();
+    expect(await autoBackupNames(bed.documents)).toEqual([
+      'auto_backup_2026-03-02T12-00-00.zip',
+      'auto_backup_2026-03-02T12-00-00_2.zip',
+      'auto_backup_2026-03-02T12-00-00_3.zip',
+    ]);
+    const first = new Uint8Array(await (await bed.documents.open(['backups', 'auto_backup_2026-03-02T12-00-00.zip']))!.arrayBuffer());
+    await bed.service.restoreBackup(first);
+    expect(await bed.words()).toEqual(['Leuchtturm']);
+  });
+
+  it('never remove the one just written, even where equal times fall back to the names', async () => {
+    for (let run = 1; run <= 12; run++) {
+      const before = new Set(await autoBackupNames(bed.documents));
+      await bed.service.createAutoBackup();
+      const after = await autoBackupNames(bed.documents);
+      expect(after.filter((name) => !before.has(name))).toHaveLength(1);
+      expect(after).toHaveLength(Math.min(run, 5));
+    }
+  });
+
   it('leave five alone, and a failed clean-up keeps the new backup', async () => {
-    for (const day of ['01', '02', '03', '04']) put(`auto_backup_2026-02-${day}T10-00-00.zip`);
+    for (const day of ['01', '02', '03', '04']) put(`auto_backup_2026-02-${day}T10-00-00.zip`, at(`2026-02-${day}T10:00:00Z`));
     await bed.service.createAutoBackup();
     expect(await autoBackupNames(bed.documents)).toHaveLength(5);
     bed.clock.advance(1000);
@@ -241,6 +348,100 @@ describe('automatic backup files', () => {
     bed.clock.offsetMinutes = 90;
     await bed.service.createAutoBackup();
     expect(await autoBackupNames(bed.documents)).toEqual(['auto_backup_2026-03-02T13-30-00.zip']);
+  });
+
+  it('are written under a temporary name and moved into place; a failed move leaves neither', async () => {
+    const written: string[] = [];
+    const write = bed.documents.write.bind(bed.documents);
+    bed.documents.write = async (segments, bytes) => {
+      written.push(segments.join('/'));
+      await write(segments, bytes);
+    };
+    await bed.service.createAutoBackup();
+    expect(written).toEqual(['backups/writing_auto_backup_2026-03-02T12-00-00.zip.part']);
+    expect(await autoBackupNames(bed.documents)).toEqual(['auto_backup_2026-03-02T12-00-00.zip']);
+    bed.clock.advance(1000);
+    bed.documents.move = async () => Promise.reject(new DOMException('The disk is full.', 'QuotaExceededError'));
+    await expect(bed.service.createAutoBackup()).rejects.toThrow('The disk is full');
+    expect(await autoBackupNames(bed.documents)).toEqual(['auto_backup_2026-03-02T12-00-00.zip']);
+  });
+});
+
+describe('backups of the content a restore replaced', () => {
+  it('are kept apart from the automatic ones: many restores never push out the automatic history', async () => {
+    const archive = await bed.service.createBackupBytes();
+    for (let day = 1; day <= 5; day++) bed.documents.put(`backups/auto_backup_2026-02-0${day}T10-00-00.zip`, 'zip', '', Date.parse(`2026-02-0${day}T10:00:00Z`));
+    for (let restore = 0; restore < 4; restore++) {
+      await bed.service.restoreBackup(archive);
+      bed.clock.advance(60_000);
+    }
+    const names = await autoBackupNames(bed.documents);
+    expect(names.filter((name) => name.startsWith('auto_backup_'))).toHaveLength(5);
+    expect(names.filter((name) => name.startsWith('pre_restore_backup_'))).toEqual([
+      'pre_restore_backup_2026-03-02T12-02-00.zip',
+      'pre_restore_backup_2026-03-02T12-03-00.zip',
+    ]);
+  });
+
+  it('survive two restores within one second: the first keeps the original words', async () => {
+    const empty = await currentDatabaseBytes();
+    const archive = handMadeArchive({ manifest: VALID_MANIFEST, database: empty });
+    await bed.addWord('Zwischenzeit');
+    await bed.service.restoreBackup(archive);
+    await bed.service.restoreBackup(archive);
+    expect(await autoBackupNames(bed.documents)).toEqual(['pre_restore_backup_2026-03-02T12-00-00.zip', 'pre_restore_backup_2026-03-02T12-00-00_2.zip']);
+    await bed.service.restoreBackup(await bed.service.readKeptBackup('pre_restore_backup_2026-03-02T12-00-00.zip'));
+    expect(await bed.words()).toEqual(['Leuchtturm', 'Zwischenzeit']);
+  });
+});
+
+describe('the kept backups', () => {
+  it('are listed newest first with their kind, time and size', async () => {
+    bed.documents.put('backups/auto_backup_2026-02-01T10-00-00.zip', '12345', '', Date.parse('2026-02-01T10:00:00Z'));
+    bed.documents.put('backups/pre_restore_backup_2026-02-03T10-00-00.zip', '123', '', Date.parse('2026-02-03T10:00:00Z'));
+    bed.documents.put('backups/notes.txt', 'x', '', Date.parse('2026-02-04T10:00:00Z'));
+    expect(await bed.service.listKeptBackups()).toEqual([
+      { name: 'pre_restore_backup_2026-02-03T10-00-00.zip', kind: 'preRestore', writtenAt: new Date('2026-02-03T10:00:00Z'), size: 3 },
+      { name: 'auto_backup_2026-02-01T10-00-00.zip', kind: 'automatic', writtenAt: new Date('2026-02-01T10:00:00Z'), size: 5 },
+    ]);
+  });
+
+  it.each([['../dictionary.db'], ['backups/auto_backup_x.zip'], ['notes.txt'], ['auto_backup_gone.zip']])('refuse to read %s', async (name) => {
+    bed.documents.put('notes.txt', 'x');
+    await expect(bed.service.readKeptBackup(name)).rejects.toThrow(name === 'auto_backup_gone.zip' ? 'no longer there' : 'is not a kept backup');
+  });
+});
+
+describe('leftovers of a killed backup or restore', () => {
+  it('are removed at start: empty, temporary and swap files of the backups folder, and the restore folder', async () => {
+    const put = (path: string, content = 'zip bytes') => bed.documents.put(path, content);
+    put('backups/auto_backup_2026-03-01T10-00-00.zip', '');
+    put('backups/writing_auto_backup_2026-03-01T11-00-00.zip.part');
+    put('backups/auto_backup_2026-03-01T11-00-00.zip.crswap');
+    put('backups/auto_backup_2026-02-28T10-00-00.zip');
+    put('backups/pre_restore_backup_2026-02-28T10-00-00.zip');
+    put('backups/notes.txt');
+    put('apkg_media/sound.mp3');
+    await bed.files.write('/restore/tarnwick_restore_1.sqlite', new Uint8Array(10));
+    await bed.files.write('/restore/tarnwick_restore_2.sqlite.crswap', new Uint8Array(0));
+    await bed.files.write('/set-aside/dictionary-2026-03-01T10-00-00Z.db', new Uint8Array(10));
+    await bed.service.removeLeftovers();
+    expect(await autoBackupNames(bed.documents)).toEqual(['auto_backup_2026-02-28T10-00-00.zip', 'notes.txt', 'pre_restore_backup_2026-02-28T10-00-00.zip']);
+    expect(await bed.documents.exists(['apkg_media', 'sound.mp3'])).toBe(true);
+    expect(await bed.files.list('/restore')).toEqual([]);
+    expect(await bed.files.list('/set-aside')).toEqual(['/set-aside/dictionary-2026-03-01T10-00-00Z.db']);
+  });
+
+  it('wait for a backup running elsewhere before anything is removed', async () => {
+    bed.documents.put('backups/writing_auto_backup_2026-03-01T11-00-00.zip.part', 'half');
+    let release!: () => void;
+    const elsewhere = bed.locks.run(BACKUP_LOCK_NAME, () => new Promise<void>((resolve) => (release = resolve)));
+    const removing = bed.service.removeLeftovers();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await autoBackupNames(bed.documents)).toEqual(['writing_auto_backup_2026-03-01T11-00-00.zip.part']);
+    release();
+    await Promise.all([elsewhere, removing]);
+    expect(await autoBackupNames(bed.documents)).toEqual([]);
   });
 });
 

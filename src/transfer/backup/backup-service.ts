@@ -6,14 +6,13 @@
  * keeps the current content as an automatic backup, and only then replaces the database: any
  * failure before the replacement leaves the current database open and unchanged.
  */
-import type { Unzipped } from 'fflate';
 import type { DatabaseHelper, ResultRow, StatementRequest } from '../../database';
 import type { SettingsService } from '../../domain';
 import type { Clock } from '../../platform/clock';
 import type { DocumentFiles } from '../../platform/documents';
 import type { ExclusiveLocks } from '../../platform/locks';
 import { isProgrammingError, mapToAppException } from '../../errors';
-import { DATABASE_ENTRY, packBackupArchive, readBackupMetadata, unpackBackupArchive } from './backup-archive';
+import { DATABASE_ENTRY, packBackupArchive, readBackupMetadata, unpackBackupArchive, type UnpackedBackup } from './backup-archive';
 import { BackupDateTime } from './backup-date-time';
 import { BackupException, BackupFormatException } from './backup-errors';
 import { BACKUP_FORMAT_VERSION, BackupDictionaryEntry, BackupLanguagePair, BackupMetadata, sameBackupDictionaryEntries } from './backup-metadata';
@@ -22,9 +21,38 @@ import { BACKUP_FORMAT_VERSION, BackupDictionaryEntry, BackupLanguagePair, Backu
 export const BACKUP_LOCK_NAME = 'tarnwick-backup';
 export const BACKUPS_DIRECTORY = 'backups';
 export const AUTO_BACKUP_PREFIX = 'auto_backup_';
+/** The content replaced by a restore, kept apart so that restores never push out the automatic history. */
+export const PRE_RESTORE_BACKUP_PREFIX = 'pre_restore_backup_';
 /** How many automatic backups the rotation keeps. */
 export const KEPT_AUTO_BACKUPS = 5;
+/** How many backups of content replaced by a restore are kept. */
+export const KEPT_PRE_RESTORE_BACKUPS = 2;
+/** A backup being written carries this prefix until it is complete and moved to its name. */
+export const WRITING_PREFIX = 'writing_';
+const WRITING_SUFFIX = '.part';
+/** What the browser leaves beside a file whose writer never closed. */
+const SWAP_SUFFIX = '.crswap';
 const RESTORE_DIRECTORY = '/restore';
+
+export type KeptBackupKind = 'automatic' | 'preRestore';
+
+/** A backup kept in the backups folder, as the backup section lists it. */
+export interface KeptBackup {
+  readonly name: string;
+  readonly kind: KeptBackupKind;
+  /** When the file was written, by the file's own time. */
+  readonly writtenAt: Date;
+  readonly size: number;
+}
+
+const KINDS: readonly { kind: KeptBackupKind; prefix: string; kept: number }[] = [
+  { kind: 'automatic', prefix: AUTO_BACKUP_PREFIX, kept: KEPT_AUTO_BACKUPS },
+  { kind: 'preRestore', prefix: PRE_RESTORE_BACKUP_PREFIX, kept: KEPT_PRE_RESTORE_BACKUPS },
+];
+
+function kindOf(name: string): KeptBackupKind | undefined {
+  return KINDS.find((kind) => name.startsWith(kind.prefix))?.kind;
+}
 
 /** The manifest's facts, read on the copy (or the candidate) at the moment it is taken. */
 const FACT_READS: readonly StatementRequest[] = [
@@ -87,10 +115,33 @@ function factsOf(rows: ResultRow[][]): DatabaseFacts {
   };
 }
 
-/** "auto_backup_2025-03-14T09-26-53.zip" of a local wall time. */
-export function autoBackupFileName(at: BackupDateTime): string {
+/** "auto_backup_2025-03-14T09-26-53.zip" of a local wall time (another prefix for another kind). */
+export function autoBackupFileName(at: BackupDateTime, prefix = AUTO_BACKUP_PREFIX): string {
   const text = at.toIsoText();
-  return `${AUTO_BACKUP_PREFIX}${text.slice(0, text.indexOf('.')).replaceAll(':', '-')}.zip`;
+  return `${prefix}${text.slice(0, text.indexOf('.')).replaceAll(':', '-')}.zip`;
+}
+
+/** The name, or the first of name_2, name_3... that no file has: a backup never replaces another. */
+export function freeBackupName(name: string, taken: ReadonlySet<string>): string {
+  if (!taken.has(name)) return name;
+  const stem = name.endsWith('.zip') ? name.slice(0, -4) : name;
+  for (let counter = 2; ; counter++) {
+    const candidate = `${stem}_${counter}.zip`;
+    if (!taken.has(candidate)) return candidate;
+  }
+}
+
+/**
+ * Oldest first by the time each file was written. A time after `now` was set by a clock that ran
+ * ahead and says nothing of when the file was written: such files count as older than every file
+ * with a believable time (so the rotation removes them first and the history ends up in true
+ * order), in their own order; a file without a time counts as oldest of all. Equal times go by name.
+ */
+export function byTimeWritten(files: readonly { name: string; writtenAt: number }[], now: number): string[] {
+  const rank = (time: number) => (!Number.isFinite(time) ? 0 : time > now ? 1 : 2);
+  return [...files]
+    .sort((a, b) => rank(a.writtenAt) - rank(b.writtenAt) || (a.writtenAt > b.writtenAt ? 1 : a.writtenAt < b.writtenAt ? -1 : 0) || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
+    .map((file) => file.name);
 }
 
 export interface BackupServiceDependencies {
@@ -131,27 +182,105 @@ export class BackupService {
   }
 
   /** Puts archive bytes into the rotation under the current local time; gives that time. */
-  private async writeAutoBackup(bytes: Uint8Array): Promise<Date> {
+  private async writeAutoBackup(bytes: Uint8Array, kind: KeptBackupKind = 'automatic'): Promise<Date> {
     const now = this.deps.clock.now();
-    await this.deps.documents.write([BACKUPS_DIRECTORY, autoBackupFileName(BackupDateTime.localAt(now, this.deps.clock))], bytes);
-    await this.cleanupOldBackups();
+    const prefix = kind === 'automatic' ? AUTO_BACKUP_PREFIX : PRE_RESTORE_BACKUP_PREFIX;
+    const taken = new Set((await this.deps.documents.list([BACKUPS_DIRECTORY])).map((entry) => entry.name));
+    const name = freeBackupName(autoBackupFileName(BackupDateTime.localAt(now, this.deps.clock), prefix), taken);
+    // Written under a temporary name and moved into place once complete: a kill meanwhile leaves
+    // no file that looks like a backup, only a leftover that the next start removes.
+    const writing = [BACKUPS_DIRECTORY, `${WRITING_PREFIX}${name}${WRITING_SUFFIX}`];
+    try {
+      await this.deps.documents.write(writing, bytes);
+      await this.deps.documents.move(writing, [BACKUPS_DIRECTORY, name]);
+    } catch (error) {
+      await this.deps.documents.remove(writing).catch(() => undefined);
+      throw error;
+    }
+    await this.cleanupOldBackups(name);
     return now;
   }
 
-  /** Keeps the five newest automatic backups by name; a failure stops the clean-up and is dropped. */
-  async cleanupOldBackups(): Promise<void> {
+  /**
+   * Keeps the newest automatic backups (five) and the newest backups of replaced content (two),
+   * each kind counted apart, by the time each was written; the file just written is never
+   * removed. A failure stops the clean-up and is dropped.
+   */
+  async cleanupOldBackups(justWritten?: string): Promise<void> {
     try {
-      const entries = await this.deps.documents.list([BACKUPS_DIRECTORY]);
-      const backups = entries
-        .filter((entry) => entry.kind === 'file' && entry.name.startsWith(AUTO_BACKUP_PREFIX))
-        .map((entry) => entry.name)
-        .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-      if (backups.length <= KEPT_AUTO_BACKUPS) return;
-      for (const name of backups.slice(0, backups.length - KEPT_AUTO_BACKUPS)) await this.deps.documents.remove([BACKUPS_DIRECTORY, name]);
+      const backups = await this.keptBackupFiles();
+      const now = this.deps.clock.now().getTime();
+      for (const { kind, kept } of KINDS) {
+        const ofKind = backups.filter((backup) => backup.kind === kind);
+        if (ofKind.length <= kept) continue;
+        const others = byTimeWritten(
+          ofKind.filter((backup) => backup.name !== justWritten).map((backup) => ({ name: backup.name, writtenAt: backup.writtenAt.getTime() })),
+          now,
+        );
+        for (const name of others.slice(0, ofKind.length - kept)) await this.deps.documents.remove([BACKUPS_DIRECTORY, name]);
+      }
     } catch (error) {
       if (isProgrammingError(error)) throw error;
       mapToAppException(error, 'backup_service.cleanup_old_backups', String(error));
     }
+  }
+
+  /** The backups in the folder, newest first (by the time each was written). */
+  async listKeptBackups(): Promise<KeptBackup[]> {
+    const backups = await this.keptBackupFiles();
+    const order = byTimeWritten(
+      backups.map((backup) => ({ name: backup.name, writtenAt: backup.writtenAt.getTime() })),
+      this.deps.clock.now().getTime(),
+    ).reverse();
+    return order.map((name) => backups.find((backup) => backup.name === name)!);
+  }
+
+  /** The bytes of a kept backup, by a name the list gave. */
+  async readKeptBackup(name: string): Promise<Uint8Array> {
+    if (name.includes('/') || kindOf(name) === undefined) throw new BackupException(`"${name}" is not a kept backup`);
+    const blob = await this.deps.documents.open([BACKUPS_DIRECTORY, name]);
+    if (!blob) throw new BackupException(`The backup ${name} is no longer there`);
+    return new Uint8Array(await blob.arrayBuffer());
+  }
+
+  /**
+   * Removes what a killed write or restore left: files of the backups folder that are empty,
+   * still being written or the browser's swap files, and everything in the restore folder. Runs
+   * under the backup lock, so a backup or restore of another tab is never cut short.
+   */
+  removeLeftovers(): Promise<void> {
+    return this.exclusive(async () => {
+      try {
+        for (const entry of await this.deps.documents.list([BACKUPS_DIRECTORY])) {
+          if (entry.kind !== 'file') continue;
+          const leftover = entry.name.startsWith(WRITING_PREFIX) || entry.name.endsWith(SWAP_SUFFIX) || (await this.deps.documents.open([BACKUPS_DIRECTORY, entry.name]))?.size === 0;
+          if (leftover) await this.deps.documents.remove([BACKUPS_DIRECTORY, entry.name]);
+        }
+      } catch (error) {
+        if (isProgrammingError(error)) throw error;
+        mapToAppException(error, 'backup_service.remove_leftovers', String(error));
+      }
+      try {
+        const files = this.deps.helper().files;
+        for (const path of await files.list(RESTORE_DIRECTORY)) await files.remove(path);
+      } catch (error) {
+        if (isProgrammingError(error)) throw error;
+        mapToAppException(error, 'backup_service.remove_leftovers', String(error));
+      }
+    });
+  }
+
+  private async keptBackupFiles(): Promise<KeptBackup[]> {
+    const backups: KeptBackup[] = [];
+    for (const entry of await this.deps.documents.list([BACKUPS_DIRECTORY])) {
+      const kind = kindOf(entry.name);
+      if (entry.kind !== 'file' || kind === undefined) continue;
+      const file = await this.deps.documents.open([BACKUPS_DIRECTORY, entry.name]);
+      if (!file) continue;
+      const modified = (file as Partial<File>).lastModified;
+      backups.push({ name: entry.name, kind, writtenAt: new Date(typeof modified === 'number' ? modified : Number.NaN), size: file.size });
+    }
+    return backups;
   }
 
   /** Refuses manifests of a newer format and databases of a newer schema than the open one. */
@@ -202,19 +331,20 @@ export class BackupService {
     // written into the rotation only once the candidate passed: a refused restore leaves no file.
     // It is the content as the restore began; the restore replaces anything written later anyway.
     const current = this.packCurrentContent(helper);
-    let entries: Unzipped | undefined = await unpackBackupArchive(bytes);
-    const metadata = readBackupMetadata(entries);
-    await this.checkBackupVersion(metadata);
-    if (!Object.hasOwn(entries, DATABASE_ENTRY)) throw new BackupFormatException('Invalid backup: database.sqlite missing');
-    let database: Uint8Array | undefined = entries[DATABASE_ENTRY] ?? new Uint8Array(0);
-    // Only the file on disk is needed from here on: the copies in memory go, which keeps the
-    // peak of a large restore lower while the candidate is checked.
-    entries = undefined;
     const path = `${RESTORE_DIRECTORY}/tarnwick_restore_${this.deps.clock.now().getTime()}.sqlite`;
     let keptAt: Date | undefined;
-    await helper.files.write(path, database);
-    database = undefined;
     try {
+      // Where the restore file lives in the private file system, the archive worker writes the
+      // database there itself: the page never holds it.
+      let unpacked: UnpackedBackup | undefined = await unpackBackupArchive(bytes, helper.files.privateFileSystem ? { writeDatabaseTo: path } : {});
+      const metadata = readBackupMetadata(unpacked.entries);
+      await this.checkBackupVersion(metadata);
+      if (!unpacked.databaseWritten) {
+        if (!Object.hasOwn(unpacked.entries, DATABASE_ENTRY)) throw new BackupFormatException('Invalid backup: database.sqlite missing');
+        await helper.files.write(path, unpacked.entries[DATABASE_ENTRY] ?? new Uint8Array(0));
+      }
+      // Only the file on disk is needed from here on.
+      unpacked = undefined;
       await helper.restoreDatabase(path, {
         reads: FACT_READS,
         accept: (rows) => verifyContext(metadata, factsOf(rows)),
@@ -251,7 +381,7 @@ export class BackupService {
     if ('error' in packed && isProgrammingError(packed.error)) throw packed.error;
     if ('bytes' in packed) {
       try {
-        return await this.writeAutoBackup(packed.bytes);
+        return await this.writeAutoBackup(packed.bytes, 'preRestore');
       } catch (error) {
         if (isProgrammingError(error)) throw error;
       }

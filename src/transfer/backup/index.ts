@@ -9,12 +9,17 @@ export {
   BACKUP_LOCK_NAME,
   BackupService,
   KEPT_AUTO_BACKUPS,
+  KEPT_PRE_RESTORE_BACKUPS,
+  PRE_RESTORE_BACKUP_PREFIX,
+  type KeptBackup,
+  type KeptBackupKind,
   autoBackupFileName,
   languageContextOfRow,
   type BackupServiceDependencies,
   type LanguageContext,
 } from './backup-service';
 export { AutoBackupService, documentLifecycle, isBackupRecent, type AppLifecycle, type AutoBackupServiceDependencies } from './auto-backup-service';
-export { BackupCubit, BackupState, type BackupOperationStatus, type BackupOperations, type BackupStateChanges } from './backup-cubit';
-export { autoBackupServiceProvider, backupCubitProvider, backupServiceProvider } from './providers';
+export { BackupCubit, BackupState, type BackupOperationKind, type BackupOperationStatus, type BackupOperations, type BackupStateChanges } from './backup-cubit';
+export { autoBackupServiceProvider, backupCubitProvider, backupServiceProvider, keptBackupsCubitProvider } from './providers';
+export { KeptBackupsCubit, type KeptBackupSource, type KeptBackupsState } from './kept-backups-cubit';
 export { backupDatabaseHelperProvider } from './backup-dependencies';

@@ -13,6 +13,7 @@ import { AutoBackupService, documentLifecycle } from './auto-backup-service';
 import { BackupCubit } from './backup-cubit';
 import { backupDatabaseHelperProvider } from './backup-dependencies';
 import { BackupService } from './backup-service';
+import { KeptBackupsCubit } from './kept-backups-cubit';
 import { settingsServiceProvider } from '../../domain';
 
 export const backupServiceProvider = createProvider<BackupService>(
@@ -34,6 +35,12 @@ export const backupCubitProvider = createProvider<BackupCubit>(
   (cubit) => cubit.close(),
 );
 
+export const keptBackupsCubitProvider = createProvider<KeptBackupsCubit>(
+  'keptBackupsCubit',
+  (read) => new KeptBackupsCubit(read(backupServiceProvider)),
+  (cubit) => cubit.close(),
+);
+
 export const autoBackupServiceProvider = createProvider<AutoBackupService>(
   'autoBackupService',
   (read, container) => {
@@ -47,6 +54,7 @@ export const autoBackupServiceProvider = createProvider<AutoBackupService>(
       exclusive: (task) => service.exclusive(task),
       lifecycle: documentLifecycle,
       clock: read(clockProvider),
+      removeLeftovers: () => service.removeLeftovers(),
     });
   },
   (service) => service.stop(),

@@ -35,6 +35,7 @@ export async function createBackupTestBed(): Promise<BackupTestBed> {
   const clock = new MemoryClock(BED_START);
   const secureStore = new MemorySecureKeyStore();
   const documents = new MemoryDocumentFiles();
+  documents.now = () => clock.now().getTime();
   const locks = new MemoryLocks();
   const settings = () => new SettingsService(new LocalSettingsRepository(helper.database, { clock }), new GeminiApiKeyStore(() => secureStore), clock);
   await settings().loadSettings();

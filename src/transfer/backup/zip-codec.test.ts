@@ -1,6 +1,6 @@
 import { unzipSync, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { ZipFormatError, readZip, writeZip } from './zip-codec';
+import { ZipFormatError, crc32, readZip, writeZip } from './zip-codec';
 
 const text = (value: string) => new TextEncoder().encode(value);
 // Compressible and not: pages of a database hold both.
@@ -59,6 +59,11 @@ describe('the ZIP reader', () => {
     ['a changed byte inside the deflated data', () => damaged((archive) => void (archive[30 + 15 + 400]! ^= 0x01)), 'damaged'],
     ['a CRC-32 that is not the content\'s', () => damaged((archive, view) => { const at = centralHeaders(archive)[0]!; view.setUint32(at + 16, view.getUint32(at + 16, true) ^ 1, true); }), 'damaged'],
     ['a size other than the content\'s', () => damaged((archive, view) => { const at = centralHeaders(archive)[0]!; view.setUint32(at + 24, database.length + 1, true); }), 'damaged'],
+    ['a changed byte inside a stored entry', async () => {
+      const archive = zipSync({ 'database.sqlite': database }, { level: 0 });
+      archive[30 + 15 + 400]! ^= 0x01;
+      return archive;
+    }, 'the CRC-32 of "database.sqlite" does not match'],
     ['a compression method it does not know', () => damaged((archive, view) => void view.setUint16(centralHeaders(archive)[0]! + 10, 12, true)), 'unsupported compression method 12'],
   ])('refuses %s', async (_name, archive, message) => {
     const failure = await readZip(await archive()).then(
@@ -67,5 +72,46 @@ describe('the ZIP reader', () => {
     );
     expect(failure).toBeInstanceOf(ZipFormatError);
     expect(String(failure)).toContain(message);
+  });
+});
+
+describe('the ZIP reader asked for some entries', () => {
+  /** database.sqlite, then a large entry whose deflated data is broken. */
+  async function withBrokenExtra(): Promise<Uint8Array> {
+    const archive = zipSync({ 'database.sqlite': database, 'junk.bin': new Uint8Array(200_000).fill(7) }, { level: 6 });
+    const at = centralHeaders(archive)[1]!;
+    const view = new DataView(archive.buffer);
+    const local = view.getUint32(at + 42, true);
+    archive.fill(0xff, local + 30 + 8 + 2, local + 30 + 8 + 40);
+    return archive;
+  }
+
+  it('never inflates the others', async () => {
+    const archive = await withBrokenExtra();
+    await expect(readZip(archive)).rejects.toThrow(ZipFormatError);
+    const entries = await readZip(archive, ['database.sqlite', 'metadata.json']);
+    expect(Object.keys(entries)).toEqual(['database.sqlite']);
+    expect(entries['database.sqlite']).toEqual(database);
+  });
+
+  it.each([
+    [database.length + 2, 'passes'],
+    [database.length + 1, 'refuses'],
+  ] as const)('with a limit of %i bytes on a database and a 2-byte manifest %s', async (limit, outcome) => {
+    const archive = zipSync({ 'database.sqlite': database, 'metadata.json': text('{}'), 'big.bin': new Uint8Array(limit * 2) });
+    const reading = readZip(archive, ['database.sqlite', 'metadata.json'], limit);
+    if (outcome === 'passes') await expect(reading).resolves.toHaveProperty('metadata.json');
+    else await expect(reading).rejects.toThrow(`more than the ${limit} bytes a backup may have`);
+  });
+
+  it('refuses an entry whose data holds more than it declares before it takes the memory', async () => {
+    const archive = zipSync({ 'database.sqlite': database });
+    new DataView(archive.buffer).setUint32(centralHeaders(archive)[0]! + 24, 1000, true);
+    await expect(readZip(archive, ['database.sqlite'])).rejects.toThrow('longer than its recorded size');
+  });
+
+  it('computes the CRC-32 of ZIP', () => {
+    expect(crc32(text('123456789'))).toBe(0xcbf43926);
+    expect(crc32(new Uint8Array(0))).toBe(0);
   });
 });

@@ -43,6 +43,29 @@ const UTF8_FLAG = 0x0800;
 const DEFLATE = 8;
 const STORED = 0;
 const CHUNK = 1 << 20;
+/**
+ * The most a read may inflate, all named entries together: a database beyond it could not be
+ * checked in a phone browser's memory anyway, and a small archive that claims or holds more (a
+ * "zip bomb") is refused before it takes the memory.
+ */
+export const MAX_INFLATED_BYTES = 1 << 30;
+
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+/** The CRC-32 of ZIP and gzip. */
+export function crc32(bytes: Uint8Array): number {
+  let crc = 0xffffffff;
+  for (let i = 0; i < bytes.length; i++) crc = CRC_TABLE[(crc ^ bytes[i]!) & 0xff]! ^ (crc >>> 8);
+  return (crc ^ 0xffffffff) >>> 0;
+}
 
 /** The platform's gzip streams, typed over the byte arrays this module passes. */
 type ByteTransform = ReadableWritablePair<Uint8Array, Uint8Array>;
@@ -242,14 +265,23 @@ function centralDirectory(bytes: Uint8Array): CentralEntry[] {
   return entries;
 }
 
-/** The contents of the named entries of a ZIP (all when no names are given), each checked. */
-export async function readZip(bytes: Uint8Array, names?: readonly string[]): Promise<Record<string, Uint8Array>> {
+/**
+ * The contents of the named entries of a ZIP (all when no names are given), each checked against
+ * its CRC-32 and size, stored or deflated. Other entries are never inflated, and the named ones
+ * together may hold at most `limit` bytes.
+ */
+export async function readZip(bytes: Uint8Array, names?: readonly string[], limit = MAX_INFLATED_BYTES): Promise<Record<string, Uint8Array>> {
   const result: Record<string, Uint8Array> = {};
-  for (const entry of centralDirectory(bytes)) {
-    if (names && !names.includes(entry.name)) continue;
+  const wanted = centralDirectory(bytes).filter((entry) => !names || names.includes(entry.name));
+  // Refused on the declared sizes before anything is inflated; the inflation itself never gives
+  // more than an entry declares.
+  const total = wanted.reduce((sum, entry) => sum + entry.size, 0);
+  if (total > limit) throw new ZipFormatError(`The archive holds ${total} bytes, more than the ${limit} bytes a backup may have`);
+  for (const entry of wanted) {
     const data = bytes.subarray(entry.dataOffset, entry.dataOffset + entry.compressedSize);
     if (entry.method === STORED) {
       if (entry.compressedSize !== entry.size) throw new ZipFormatError('invalid zip data');
+      if (crc32(data) !== entry.crc32) throw new ZipFormatError(`The archive entry is damaged: the CRC-32 of "${entry.name}" does not match`);
       result[entry.name] = data.slice();
     } else if (entry.method === DEFLATE) {
       result[entry.name] = await inflateChecked(data, entry.crc32, entry.size);

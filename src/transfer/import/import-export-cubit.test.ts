@@ -7,6 +7,7 @@ import { MemoryClock } from '../../platform/clock';
 import { ExportService } from '../export/export-service';
 import { ImportExportCubit, defaultImportExportServices, type ImportExportServices } from './import-export-cubit';
 import {
+  ImportExportCancelled,
   ImportExportError,
   ImportExportExported,
   ImportExportExporting,
@@ -89,7 +90,7 @@ describe('reading a file', () => {
     cubit = makeCubit({
       importParser: { parseCsv: record('parseCsv'), parseJson: record('parseJson') },
       simpleTextParser: { parse: record('parse') },
-      apkgParser: { parseApkg: async (...args: unknown[]) => record('parseApkg')(...args), discardMedia: async () => {} },
+      apkgParser: { parseApkg: async (bytes: Uint8Array) => record('parseApkg')(bytes), discardMedia: async () => {} },
     });
     expect(await cubit.parseContent(utf8('x'), format)).toBe(result);
     expect(calls).toEqual([[reader, ...extra]]);
@@ -196,6 +197,49 @@ describe('the import', () => {
     expect((states.at(-1) as ImportExportImported).result.insertedCount).toBe(1);
   });
 
+  it('a cancel while the words are stored rolls the import back and says so', async () => {
+    const before = await db.selectOne('SELECT COUNT(*) AS n FROM words');
+    await parsedAs('Birds');
+    const importing = cubit.executeImport();
+    cubit.cancelImport();
+    cubit.cancelImport();
+    await importing;
+    expect(states.slice(-3)).toEqual([new ImportExportImporting('words.csv', 2), new ImportExportImporting('words.csv', 2, true), new ImportExportCancelled('words.csv')]);
+    expect([await dictionaryNamed('Birds'), await db.selectOne('SELECT COUNT(*) AS n FROM words')]).toEqual([null, before]);
+  });
+
+  it('a cancel that comes once the words are committed keeps them and says the import finished', async () => {
+    cubit = makeCubit({
+      wordImport: {
+        importIntoNewDictionary: async (...args) => {
+          const done = await WordImportService.importIntoNewDictionary(...args);
+          cubit.cancelImport();
+          return done;
+        },
+      },
+    });
+    await parsedAs('Birds');
+    await cubit.executeImport();
+    const imported = states.at(-1) as ImportExportImported;
+    expect([imported.kind, imported.notice, imported.result.insertedCount]).toEqual(['ImportExportImported', 'finishedBeforeCancel', 1]);
+    expect(await dictionaryNamed('Birds')).not.toBeNull();
+  });
+
+  it('a cancel outside an import does nothing', async () => {
+    cubit.cancelImport();
+    await parsedAs('Birds');
+    cubit.cancelImport();
+    expect(kinds()).toEqual(['ImportExportParsing', 'ImportExportParsed', 'ImportExportParsed']);
+  });
+
+  it('a file whose every word is stored already makes no dictionary and says so', async () => {
+    await parsedAs('Again', csvFile('cat,кот,,,,A1,user,en,ru', 'CAT,КОТ,,,,A1,user,en,ru'));
+    await cubit.executeImport();
+    const imported = states.at(-1) as ImportExportImported;
+    expect([imported.notice, imported.result.insertedCount, imported.result.duplicateCount]).toEqual(['noDictionaryCreated', 0, 2]);
+    expect(await dictionaryNamed('Again')).toBeNull();
+  });
+
   it('does nothing in the initial state', async () => {
     await cubit.executeImport();
     expect(states).toEqual([]);
@@ -260,6 +304,16 @@ describe('the pictures an Anki package saved', () => {
     ['another file is refused', {}, () => cubit.setError('rejected')],
     ['the sheet closes before the import', {}, () => cubit.close()],
     ['the import fails', failingImport, () => cubit.executeImport()],
+    [
+      'the import is cancelled',
+      {},
+      async () => {
+        const importing = cubit.executeImport();
+        cubit.cancelImport();
+        await importing;
+        expect(cubit.state.kind).toBe('ImportExportCancelled');
+      },
+    ],
   ])('are removed when %s', async (_, services, leave) => {
     await parsedAnki(services);
     await leave();
@@ -283,6 +337,46 @@ describe('the pictures an Anki package saved', () => {
     cubit.close();
     await parsing;
     await vi.waitFor(() => expect([...media.files.files.keys()]).toEqual([]));
+  });
+
+  it('are counted as they are saved, and closing the sheet meanwhile stops the reading and removes them', async () => {
+    media = memoryMediaStore();
+    const parser = new ApkgParserService(media.store);
+    let signal: AbortSignal | undefined;
+    let progressed: (() => void) | undefined;
+    const firstBatch = new Promise<void>((resolve) => (progressed = resolve));
+    cubit = makeCubit({
+      apkgParser: {
+        parseApkg: (bytes, options) => {
+          signal = options?.signal;
+          return parser.parseApkg(bytes, {
+            ...options,
+            onMediaProgress: (done, total) => {
+              options?.onMediaProgress?.(done, total);
+              progressed?.();
+            },
+          });
+        },
+        discardMedia: (result) => parser.discardMedia(result),
+      },
+    });
+    const media300: Record<string, Uint8Array> = {};
+    const mapping: Record<string, string> = {};
+    const notes = Array.from({ length: 300 }, (_, i) => {
+      media300[String(i)] = Uint8Array.of(1, i & 0xff, i >> 8);
+      mapping[String(i)] = `p${i}.png`;
+      return { mid: 1, fields: [`w${i} <img src="p${i}.png">`, 'т'] };
+    });
+    const pkg = zip({ 'collection.anki21': await legacyCollection({ '1': legacyModel('Basic', ['Front', 'Back']) }, notes), media: JSON.stringify(mapping), ...media300 });
+    const parsing = cubit.parsePickedFile(pkg, 'big.apkg');
+    await firstBatch;
+    expect(states.at(-1)).toEqual(new ImportExportParsing('big.apkg', ImportFormat.apkg, { done: 256, total: 300 }));
+    cubit.close();
+    expect(signal?.aborted).toBe(true);
+    await parsing;
+    await vi.waitFor(() => expect([...media.files.files.keys()]).toEqual([]));
+    expect(kinds().filter((kind) => kind !== 'ImportExportParsing')).toEqual([]);
+    cubit = makeCubit();
   });
 
   it('of a text file are never removed: its paths may be files of other words', async () => {

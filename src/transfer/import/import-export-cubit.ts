@@ -6,6 +6,7 @@
  */
 import { AppLogger, DebugLog, describeError, isProgrammingError, logAndMapError } from '../../errors';
 import {
+  OperationCancelledError,
   WordImportService,
   transferStoreOf,
   type DictionaryService,
@@ -21,6 +22,7 @@ import { ImportParser } from './import-parser';
 import { ImportException, ImportFormat, type ImportParseResult } from './import-model';
 import { SimpleTextFormatConfig, SimpleTextParserService } from './simple-text-parser';
 import {
+  ImportExportCancelled,
   ImportExportError,
   ImportExportExported,
   ImportExportExporting,
@@ -44,9 +46,12 @@ type Awaitable<T> = T | Promise<T>;
 
 /** The reader of Anki packages; it saves the cards' media as it reads. */
 export interface ApkgReader {
-  parseApkg(bytes: Uint8Array): Promise<ImportParseResult>;
+  /** An aborted `signal` stops the reading (its saved media removed) with `OperationCancelledError`. */
+  parseApkg(bytes: Uint8Array, options?: { signal?: AbortSignal; onMediaProgress?: (done: number, total: number) => void }): Promise<ImportParseResult>;
   /** Removes the media a result saved, for an import that is not completed. */
   discardMedia(result: ImportParseResult): Promise<void>;
+  /** The result's words were stored: the media they use stay for good. */
+  keepMedia?(result: ImportParseResult): Promise<void>;
 }
 
 /** The stateless services the holder calls; a test or the app may hand in its own. */
@@ -71,6 +76,10 @@ export function defaultImportExportServices(apkgParser: ApkgReader, readers: Tex
 export class ImportExportCubit extends StateHolder<ImportExportState> {
   /** An Anki package read but not imported yet: its saved media go when the learner leaves it. */
   private unimportedPackage: ImportParseResult | null = null;
+  /** The package being read, which closing the sheet stops. */
+  private readingPackage: AbortController | null = null;
+  /** The import being stored, which `cancelImport` stops. */
+  private running: { readonly controller: AbortController; readonly fileName: string; readonly candidateCount: number } | null = null;
 
   constructor(
     readonly languagePair: LanguagePair,
@@ -95,7 +104,7 @@ export class ImportExportCubit extends StateHolder<ImportExportState> {
     this.discardUnimportedPackage();
     this.emit(new ImportExportParsing(fileName, format));
     try {
-      const result = await this.parseContent(bytes, format);
+      const result = await this.parseContent(bytes, format, fileName);
       if (format === ImportFormat.apkg) {
         this.discardUnimportedPackage();
         this.unimportedPackage = result;
@@ -105,6 +114,8 @@ export class ImportExportCubit extends StateHolder<ImportExportState> {
       this.emit(new ImportExportParsed(fileName, format, result, ''));
     } catch (error) {
       rethrowProgrammingError(error);
+      // Only closing the sheet stops a reading, and a closed holder shows nothing.
+      if (error instanceof OperationCancelledError) return;
       if (error instanceof ImportException) {
         await AppLogger.error('Import parsing failed', { fileName, format, errorType: error.type });
         this.emit(new ImportExportError(error.message, `Parsing ${fileName}`));
@@ -123,7 +134,7 @@ export class ImportExportCubit extends StateHolder<ImportExportState> {
   }
 
   /** The reader of the format; throws what the reader throws. */
-  async parseContent(bytes: Uint8Array, format: ImportFormat): Promise<ImportParseResult> {
+  async parseContent(bytes: Uint8Array, format: ImportFormat, fileName?: string): Promise<ImportParseResult> {
     const config = SimpleTextFormatConfig.forFormat(format);
     if (config !== null) return this.services.simpleTextParser.parse(bytes, config);
     switch (format) {
@@ -134,9 +145,26 @@ export class ImportExportCubit extends StateHolder<ImportExportState> {
       case ImportFormat.tsv:
         return this.services.importParser.parseCsv(bytes, '\t');
       case ImportFormat.apkg:
-        return this.services.apkgParser.parseApkg(bytes);
+        return this.readPackage(bytes, fileName);
       default:
         throw new ImportException(`No reader for format ${format}`);
+    }
+  }
+
+  /** An Anki package, its media counted as they are saved; closing the holder stops it. */
+  private async readPackage(bytes: Uint8Array, fileName: string | undefined): Promise<ImportParseResult> {
+    this.readingPackage?.abort();
+    const controller = new AbortController();
+    this.readingPackage = controller;
+    try {
+      return await this.services.apkgParser.parseApkg(bytes, {
+        signal: controller.signal,
+        onMediaProgress: (done, total) => {
+          if (fileName !== undefined && !controller.signal.aborted) this.emit(new ImportExportParsing(fileName, ImportFormat.apkg, { done, total }));
+        },
+      });
+    } finally {
+      if (this.readingPackage === controller) this.readingPackage = null;
     }
   }
 
@@ -147,8 +175,9 @@ export class ImportExportCubit extends StateHolder<ImportExportState> {
   }
 
   /**
-   * Creates the dictionary and stores the candidates in it, in one transaction: a failure leaves
-   * no dictionary, so trying again under the same name works.
+   * Creates the dictionary and stores the candidates in it, in one transaction: a failure or a
+   * cancel leaves no dictionary, so trying again under the same name works. When no candidate is
+   * new, no dictionary is made and the result says so.
    */
   async executeImport(): Promise<void> {
     if (this.isClosed) return;
@@ -163,25 +192,41 @@ export class ImportExportCubit extends StateHolder<ImportExportState> {
     // From here the import owns the package's media: closing the sheet meanwhile keeps them.
     const ankiPackage = this.unimportedPackage;
     this.unimportedPackage = null;
+    const running = { controller: new AbortController(), fileName: parsed.fileName, candidateCount: candidates.length };
+    this.running = running;
     this.emit(new ImportExportImporting(parsed.fileName, candidates.length));
     try {
       const pair = primaryLanguagePair(parsed.parseResult) ?? this.languagePair;
-      const { dictionary, result } = await this.services.wordImport.importIntoNewDictionary(candidates, transferStoreOf(this.wordExportRepository.management), this.dictionaryService, {
-        name: dictionaryName,
-        sourceLang: pair.sourceLang,
-        targetLang: pair.targetLang,
-      });
-      DebugLog.log('ImportExportCubit.executeImport dictionary', {
-        dictionaryId: dictionary.id,
-        dictionaryName,
-        sourceLang: pair.sourceLang,
-        targetLang: pair.targetLang,
-      });
-      logImported(result, dictionary.id);
-      this.emit(new ImportExportImported(parsed.fileName, parsed.format, result, parsed.parseResult));
+      const { dictionary, result } = await this.services.wordImport.importIntoNewDictionary(
+        candidates,
+        transferStoreOf(this.wordExportRepository.management),
+        this.dictionaryService,
+        { name: dictionaryName, sourceLang: pair.sourceLang, targetLang: pair.targetLang },
+        { signal: running.controller.signal },
+      );
+      if (dictionary === null) {
+        // No word was stored, so none points at the package's media.
+        if (ankiPackage !== null) this.discardMedia(ankiPackage);
+      } else {
+        if (ankiPackage !== null) this.keepMedia(ankiPackage);
+        DebugLog.log('ImportExportCubit.executeImport dictionary', {
+          dictionaryId: dictionary.id,
+          dictionaryName,
+          sourceLang: pair.sourceLang,
+          targetLang: pair.targetLang,
+        });
+      }
+      logImported(result, dictionary?.id ?? null);
+      const notice = dictionary === null ? 'noDictionaryCreated' : running.controller.signal.aborted ? 'finishedBeforeCancel' : 'none';
+      this.emit(new ImportExportImported(parsed.fileName, parsed.format, result, parsed.parseResult, notice));
     } catch (error) {
       // Nothing was stored (one transaction), so no word points at the package's media.
       if (ankiPackage !== null) this.discardMedia(ankiPackage);
+      if (error instanceof OperationCancelledError) {
+        DebugLog.log('ImportExportCubit.executeImport cancelled', { candidates: candidates.length, dictionaryName });
+        this.emit(new ImportExportCancelled(parsed.fileName));
+        return;
+      }
       rethrowProgrammingError(error);
       const mapped = await logAndMapError(
         error,
@@ -192,7 +237,22 @@ export class ImportExportCubit extends StateHolder<ImportExportState> {
         { fileName: parsed.fileName, candidates: candidates.length, dictionaryName },
       );
       this.emit(new ImportExportError(mapped.message, parsed.fileName));
+    } finally {
+      if (this.running === running) this.running = null;
     }
+  }
+
+  /**
+   * Stops the import being stored: it rolls back at its next page and the state becomes
+   * `ImportExportCancelled`; when the words were already committed, the result comes as usual and
+   * says that the import had finished. Nothing happens when no import runs.
+   */
+  cancelImport(): void {
+    const running = this.running;
+    if (this.isClosed || running === null || running.controller.signal.aborted) return;
+    DebugLog.log('ImportExportCubit.cancelImport', { candidates: running.candidateCount });
+    running.controller.abort();
+    this.emit(new ImportExportImporting(running.fileName, running.candidateCount, true));
   }
 
   /** The export's bytes and name; nothing when the holder was closed first or the export failed. */
@@ -241,6 +301,7 @@ export class ImportExportCubit extends StateHolder<ImportExportState> {
   }
 
   protected override onClose(): void {
+    this.readingPackage?.abort();
     this.discardUnimportedPackage();
   }
 
@@ -248,6 +309,13 @@ export class ImportExportCubit extends StateHolder<ImportExportState> {
     const result = this.unimportedPackage;
     this.unimportedPackage = null;
     if (result !== null) this.discardMedia(result);
+  }
+
+  /** In the background: the files the stored words use stay, the duplicates' go. */
+  private keepMedia(result: ImportParseResult): void {
+    this.services.apkgParser.keepMedia?.(result).catch((error: unknown) => {
+      DebugLog.error('ImportExportCubit.keepMedia failed', { error: describeError(error) });
+    });
   }
 
   /** In the background: the learner has moved on, and a file left behind only takes room. */
@@ -258,7 +326,7 @@ export class ImportExportCubit extends StateHolder<ImportExportState> {
   }
 }
 
-function logImported(result: ImportExecutionResult, dictionaryId: number): void {
+function logImported(result: ImportExecutionResult, dictionaryId: number | null): void {
   DebugLog.log('ImportExportCubit.executeImport done', {
     inserted: result.insertedCount,
     duplicates: result.duplicateCount,

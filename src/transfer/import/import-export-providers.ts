@@ -1,5 +1,5 @@
 /** The application-wide values of the import/export sheet. */
-import { appDatabaseProvider, dictionaryServiceProvider, LocalWordManagementRepository, WordExportRepository } from '../../domain';
+import { appDatabaseProvider, dictionaryServiceProvider, LocalWordManagementRepository, mediaPathsStartingWith, WordExportRepository } from '../../domain';
 import { buildSettings } from '../../platform/build-settings';
 import { clockProvider } from '../../platform/clock';
 import { documentFilesProvider } from '../../platform/documents';
@@ -9,6 +9,7 @@ import { createProvider, type Provider } from '../../platform/state';
 import { languagePairProvider } from '../../settings';
 import { ApkgParserService } from './apkg/apkg-parser-service';
 import { DocumentsMediaFileStore } from './apkg/media-file-store';
+import { WorkerMediaFileStore } from './apkg/worker-media-file-store';
 import { ImportExportCubit, defaultImportExportServices, inPageTextImportReaders, type ApkgReader, type TextImportReaders } from './import-export-cubit';
 import { WorkerImportReaders } from './import-reader-client';
 import { ImportExamplesService } from './import-examples-service';
@@ -19,11 +20,17 @@ export const wordExportRepositoryProvider = createProvider<WordExportRepository>
   (read) => new WordExportRepository(new LocalWordManagementRepository(read(appDatabaseProvider))),
 );
 
-/** The Anki package reader, which saves the cards' media into the documents directory. */
-export const apkgReaderProvider: Provider<ApkgReader> = createProvider<ApkgReader>(
-  'apkgReader',
-  (read) => new ApkgParserService(new DocumentsMediaFileStore(read(documentFilesProvider), read(clockProvider))),
-);
+/**
+ * The Anki package reader, which saves the cards' media into the documents directory: from a
+ * worker in the browser, which writes thousands of files in seconds rather than minutes.
+ */
+export const apkgReaderProvider: Provider<ApkgReader> = createProvider<ApkgReader>('apkgReader', (read) => {
+  const files = read(documentFilesProvider);
+  const clock = read(clockProvider);
+  const store = typeof Worker === 'undefined' || isTestEnvironment() ? new DocumentsMediaFileStore(files, clock) : new WorkerMediaFileStore(files, clock);
+  const words = read(wordExportRepositoryProvider).management;
+  return new ApkgParserService(store, undefined, undefined, (prefix) => mediaPathsStartingWith(words, prefix));
+});
 
 /** The text readers: in a worker in the browser, so that reading a large file never holds the page; in the page in tests. */
 export const textImportReadersProvider = createProvider<TextImportReaders>(

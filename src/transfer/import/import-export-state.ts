@@ -15,17 +15,24 @@ export class ImportExportInitial extends ImportExportState {
   }
 }
 
-/** A chosen file is being read. */
+/** How many of a package's media files are saved. */
+export interface MediaProgress {
+  readonly done: number;
+  readonly total: number;
+}
+
+/** A chosen file is being read; an Anki package's media are counted as they are saved. */
 export class ImportExportParsing extends ImportExportState {
   readonly kind = 'ImportExportParsing';
   constructor(
     readonly fileName: string,
     readonly format: ImportFormat,
+    readonly mediaProgress: MediaProgress | null = null,
   ) {
     super();
   }
   protected valueFields(): readonly unknown[] {
-    return [this.fileName, this.format];
+    return [this.fileName, this.format, this.mediaProgress?.done ?? null, this.mediaProgress?.total ?? null];
   }
 }
 
@@ -48,19 +55,26 @@ export class ImportExportParsed extends ImportExportState {
   }
 }
 
-/** The candidates are being written. */
+/** The candidates are being written; `cancelling` once the learner asked to stop. */
 export class ImportExportImporting extends ImportExportState {
   readonly kind = 'ImportExportImporting';
   constructor(
     readonly fileName: string,
     readonly candidateCount: number,
+    readonly cancelling = false,
   ) {
     super();
   }
   protected valueFields(): readonly unknown[] {
-    return [this.fileName, this.candidateCount];
+    return [this.fileName, this.candidateCount, this.cancelling];
   }
 }
+
+/**
+ * What the learner is told beside an import's result: that no dictionary was made because no word
+ * was new, or that a cancel came after the words were already stored.
+ */
+export type ImportOutcomeNotice = 'none' | 'noDictionaryCreated' | 'finishedBeforeCancel';
 
 export class ImportExportImported extends ImportExportState {
   readonly kind = 'ImportExportImported';
@@ -69,12 +83,30 @@ export class ImportExportImported extends ImportExportState {
     readonly format: ImportFormat,
     readonly result: ImportExecutionResult,
     readonly parseResult: ImportParseResult,
+    readonly notice: ImportOutcomeNotice = 'none',
   ) {
     super();
   }
   protected valueFields(): readonly unknown[] {
     const { insertedCount, duplicateCount, failedCount, durationMs, duplicates } = this.result;
-    return [this.fileName, this.format, [insertedCount, duplicateCount, failedCount, durationMs, duplicates.map((d) => d.candidate)], parseResultFields(this.parseResult)];
+    return [
+      this.fileName,
+      this.format,
+      [insertedCount, duplicateCount, failedCount, durationMs, duplicates.map((d) => d.candidate)],
+      parseResultFields(this.parseResult),
+      this.notice,
+    ];
+  }
+}
+
+/** The learner cancelled the import while it was being stored: nothing of it was kept. */
+export class ImportExportCancelled extends ImportExportState {
+  readonly kind = 'ImportExportCancelled';
+  constructor(readonly fileName: string) {
+    super();
+  }
+  protected valueFields(): readonly unknown[] {
+    return [this.fileName];
   }
 }
 

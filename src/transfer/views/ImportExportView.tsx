@@ -58,6 +58,9 @@ export function ImportExportView({ onClose, today = () => new Date(), fillsHost 
   const mixedPairs = parsed && distinctLanguagePairs(state.parseResult.candidates).length >= 2;
   const exporting = state.kind === 'ImportExportExporting';
   const exported = state.kind === 'ImportExportExported';
+  // While the words are stored, leaving asks the import to stop; the sheet stays to say how it ended.
+  const importing = state.kind === 'ImportExportImporting';
+  const leave = () => (importing ? cubit.cancelImport() : onClose());
 
   useEffect(() => {
     focusNode.current?.focus();
@@ -88,7 +91,7 @@ export function ImportExportView({ onClose, today = () => new Date(), fillsHost 
       primary();
     } else if (event.key === 'Escape') {
       event.preventDefault();
-      onClose();
+      leave();
     }
   };
 
@@ -106,7 +109,7 @@ export function ImportExportView({ onClose, today = () => new Date(), fillsHost 
           {l10n.importExport}
         </Typography>
         <Tooltip title={l10n.close}>
-          <IconButton data-testid="import_export_close_btn" aria-label={l10n.close} onClick={onClose}>
+          <IconButton data-testid="import_export_close_btn" aria-label={l10n.close} onClick={leave}>
             <CloseIcon />
           </IconButton>
         </Tooltip>
@@ -134,7 +137,7 @@ export function ImportExportView({ onClose, today = () => new Date(), fillsHost 
         )}
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px', py: '8px', pb: 'calc(8px + env(safe-area-inset-bottom))', flexShrink: 0 }}>
-        <Button data-testid="import_export_cancel_btn" variant="text" onClick={onClose}>
+        <Button data-testid="import_export_cancel_btn" variant="text" onClick={leave}>
           {l10n.cancel}
         </Button>
         {parsed && (

@@ -95,7 +95,8 @@ export function ImportFormatHelp() {
   };
 
   return (
-    <Card variant="outlined" aria-label={expanded ? l10n.importFormatHelpExpandedLabel : l10n.importFormatHelpCollapsedLabel}>
+    // A label needs a role to be read: the help is a region of the sheet.
+    <Card variant="outlined" role="region" aria-label={expanded ? l10n.importFormatHelpExpandedLabel : l10n.importFormatHelpCollapsedLabel}>
       <Accordion data-testid="import_format_help_section" expanded={expanded} onChange={(_event, open) => changed(open)} disableGutters elevation={0}>
         <AccordionSummary expandIcon={<ExpandMoreIcon />}>
           <Typography variant="titleSmall">{l10n.instructionsExample}</Typography>

@@ -3,9 +3,10 @@
  * the file choice and the format help; after that the state of the reading and the import.
  */
 import { useState } from 'react';
-import { Box, Button, Card, Chip, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, Card, Chip, CircularProgress, LinearProgress, Typography } from '@mui/material';
 import AutoStoriesOutlinedIcon from '@mui/icons-material/AutoStoriesOutlined';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
+import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
@@ -23,7 +24,15 @@ import { useProvider, useStateHolder } from '../../platform/state';
 import { AppTextField, ErrorDisplay, ProgressMessageView, useMountedRef } from '../../ui';
 import { languageDisplayName, languagePairLabel, useAppLocalizations } from '../../ui/l10n';
 import { ImportException } from '../import/import-model';
-import { ImportExportError, ImportExportImported, ImportExportImporting, ImportExportParsed, ImportExportParsing, type ImportExportState } from '../import/import-export-state';
+import {
+  ImportExportCancelled,
+  ImportExportError,
+  ImportExportImported,
+  ImportExportImporting,
+  ImportExportParsed,
+  ImportExportParsing,
+  type ImportExportState,
+} from '../import/import-export-state';
 import { useImportExportCubit } from './import-export-context';
 import { ImportFormatHelp } from './ImportFormatHelp';
 
@@ -123,18 +132,50 @@ export function ImportExportStateRenderer({ state, mode, languagePair, nameText,
   if (state instanceof ImportExportError) return <ImportErrorView message={state.message} />;
   if (mode === 'export') return <>{exportView?.(state) ?? null}</>;
   if (state instanceof ImportExportImported) return <ImportResultView state={state} />;
+  if (state instanceof ImportExportCancelled) return <ImportCancelledView />;
   if (state instanceof ImportExportImporting) {
     return (
-      <ProgressMessageView testId="import_importing_progress" leading={<CircularProgress />} title={l10n.importingWords} message={`${state.candidateCount} слов`} />
+      <ProgressMessageView
+        testId="import_importing_progress"
+        leading={<CircularProgress />}
+        title={state.cancelling ? l10n.importCancelling : l10n.importingWords}
+        message={`${state.candidateCount} слов`}
+      />
     );
   }
   if (state instanceof ImportExportParsing) {
-    return <ProgressMessageView testId="import_parsing_progress" leading={<CircularProgress />} title={l10n.parsingFile} message={state.fileName} />;
+    const media = state.mediaProgress;
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <ProgressMessageView testId="import_parsing_progress" leading={<CircularProgress />} title={l10n.parsingFile} message={state.fileName} />
+        {media !== null && media.total > 0 && (
+          <Box data-testid="import_media_progress" sx={{ display: 'flex', flexDirection: 'column', gap: '4px' }}>
+            <LinearProgress variant="determinate" value={(100 * media.done) / media.total} aria-label={l10n.mediaFilesProgress({ done: media.done, total: media.total })} />
+            <Typography data-testid="import_media_progress_text" variant="bodySmall" sx={{ textAlign: 'center', color: 'text.secondary' }}>
+              {l10n.mediaFilesProgress({ done: media.done, total: media.total })}
+            </Typography>
+          </Box>
+        )}
+      </Box>
+    );
   }
   if (state instanceof ImportExportParsed && languagePair !== undefined && nameText !== undefined) {
     return <ImportParsedView state={state} languagePair={languagePair} nameText={nameText} onNameChanged={onNameChanged ?? (() => {})} />;
   }
   return null;
+}
+
+function ImportCancelledView() {
+  const l10n = useAppLocalizations();
+  return (
+    <Box data-testid="import_cancelled_view" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', textAlign: 'center' }}>
+      <CancelOutlinedIcon color="action" sx={{ fontSize: 64 }} />
+      <Typography variant="titleMedium">{l10n.importCancelled}</Typography>
+      <Typography variant="bodyMedium" sx={{ color: 'text.secondary' }}>
+        {l10n.importCancelledDetail}
+      </Typography>
+    </Box>
+  );
 }
 
 function ImportErrorView({ message }: { message: string }) {
@@ -235,6 +276,11 @@ function ImportResultView({ state }: { state: ImportExportImported }) {
     <Box data-testid="import_result_view" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px' }}>
       <CheckCircleIcon color="primary" sx={{ fontSize: 64 }} />
       <Typography variant="titleMedium">{l10n.importCompleted}</Typography>
+      {state.notice !== 'none' && (
+        <Typography data-testid="import_result_notice" variant="bodyMedium" sx={{ textAlign: 'center' }}>
+          {state.notice === 'noDictionaryCreated' ? l10n.importNoDictionaryCreated : l10n.importFinishedBeforeCancel}
+        </Typography>
+      )}
       <Card variant="outlined" sx={{ alignSelf: 'stretch', p: '12px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
         <ExpandableSummaryLine
           testId="import_result_added"
@@ -300,15 +346,68 @@ export function ExpandableSummaryLine({ text, count, icon, items, showLabel, tes
           </Button>
         )}
       </Box>
-      {expanded && items.length > 0 && (
-        <Card variant="outlined" sx={{ maxHeight: 150, overflowY: 'auto', p: '8px' }}>
-          {items.map((item, index) => (
-            <Typography key={index} variant="bodySmall" component="div">
-              {`${index + 1}. ${item}`}
-            </Typography>
-          ))}
-        </Card>
-      )}
+      {expanded && items.length > 0 && <NumberedList items={items} />}
     </Box>
+  );
+}
+
+/** The list card's height; longer lists scroll inside it. */
+const LIST_MAX_HEIGHT = 150;
+const LIST_PADDING = 8;
+/** One line of a long list: fixed, so the visible lines follow from the scroll position alone. */
+export const LIST_ROW_HEIGHT = 20;
+/** Up to this many lines are all rendered, wrapping as they need; more are rendered a window at a time. */
+export const WINDOWED_LIST_FROM = 200;
+/** Lines rendered beyond each edge of the visible ones, so a quick scroll shows no gap. */
+const OVERSCAN = 10;
+
+/** The numbered lines of an expanded summary line. */
+function NumberedList({ items }: { items: readonly string[] }) {
+  if (items.length < WINDOWED_LIST_FROM) {
+    return (
+      <Card data-testid="summary_list" variant="outlined" sx={{ maxHeight: LIST_MAX_HEIGHT, overflowY: 'auto', p: `${LIST_PADDING}px` }}>
+        {items.map((item, index) => (
+          <Typography key={index} variant="bodySmall" component="div">
+            {`${index + 1}. ${item}`}
+          </Typography>
+        ))}
+      </Card>
+    );
+  }
+  return <WindowedList items={items} />;
+}
+
+/**
+ * A long list (the 50,000 words of a large import) renders only the lines in sight: rendering all
+ * of them at once holds the page for seconds.
+ */
+function WindowedList({ items }: { items: readonly string[] }) {
+  const [scrollTop, setScrollTop] = useState(0);
+  const visible = Math.ceil(LIST_MAX_HEIGHT / LIST_ROW_HEIGHT);
+  const first = Math.max(0, Math.floor((scrollTop - LIST_PADDING) / LIST_ROW_HEIGHT) - OVERSCAN);
+  const last = Math.min(items.length, first + visible + 2 * OVERSCAN);
+  const rows: ReactNode[] = [];
+  for (let index = first; index < last; index++) {
+    rows.push(
+      <Typography
+        key={index}
+        variant="bodySmall"
+        component="div"
+        title={items[index]}
+        sx={{ position: 'absolute', top: index * LIST_ROW_HEIGHT, left: 0, right: 0, height: LIST_ROW_HEIGHT, lineHeight: `${LIST_ROW_HEIGHT}px`, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+      >
+        {`${index + 1}. ${items[index]}`}
+      </Typography>,
+    );
+  }
+  return (
+    <Card
+      data-testid="summary_list"
+      variant="outlined"
+      onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
+      sx={{ height: LIST_MAX_HEIGHT, overflowY: 'auto', p: `${LIST_PADDING}px`, boxSizing: 'border-box' }}
+    >
+      <Box sx={{ position: 'relative', height: items.length * LIST_ROW_HEIGHT }}>{rows}</Box>
+    </Card>
   );
 }

@@ -20,6 +20,7 @@ import { ImportExamplesService } from '../import/import-examples-service';
 import { ImportExportCubit, defaultImportExportServices, type ImportExportServices } from '../import/import-export-cubit';
 import { importExamplesServiceProvider } from '../import/import-export-providers';
 import {
+  ImportExportCancelled,
   ImportExportError,
   ImportExportExported,
   ImportExportExporting,
@@ -34,6 +35,7 @@ import { ImportFormat, makeCandidate } from '../import/import-model';
 import { utf8 } from '../import/testing';
 import { ImportExportCubitScope } from './import-export-context';
 import { ImportExportView } from './ImportExportView';
+import { LIST_ROW_HEIGHT, WINDOWED_LIST_FROM } from './ImportTab';
 
 const CSV = 'word,target_primary_translation,transcription,synonyms,examples,level,dictionary_type,source_lang,target_lang\n';
 const TODAY = new Date(2025, 2, 5, 10, 0);
@@ -140,12 +142,35 @@ describe('opening the sheet', () => {
     expect(maybe('import_format_help_section')).not.toBeNull();
   });
 
-  it('Escape closes in any state', () => {
+  it('Escape, the close icon and Cancel close in any state but the import of words, where they ask it to stop', () => {
     renderSheet();
+    act(() => cubit.show(new ImportExportParsing('f.csv', ImportFormat.csv)));
+    fireEvent.keyDown(byId('import_export_view'), { key: 'Escape' });
+    fireEvent.click(byId('import_export_cancel_btn'));
+    fireEvent.click(byId('import_export_close_btn'));
+    expect(closes).toBe(3);
+    let cancels = 0;
+    cubit.cancelImport = () => void cancels++;
     act(() => cubit.show(new ImportExportImporting('f.csv', 3)));
     fireEvent.keyDown(byId('import_export_view'), { key: 'Escape' });
     fireEvent.click(byId('import_export_cancel_btn'));
-    expect(closes).toBe(2);
+    fireEvent.click(byId('import_export_close_btn'));
+    expect([closes, cancels]).toEqual([3, 3]);
+    act(() => cubit.show(new ImportExportCancelled('f.csv')));
+    fireEvent.click(byId('import_export_cancel_btn'));
+    expect(closes).toBe(4);
+  });
+
+  it('Cancel during the import rolls it back and the sheet says nothing was saved', async () => {
+    renderSheet();
+    typeName('Birds');
+    await pick('words.csv', utf8(`${CSV}owl,сова,,,,A1,user,en,ru\nlark,жаворонок,,,,A1,user,en,ru`));
+    await waitFor(() => expect(cubit.state.kind).toBe('ImportExportParsed'));
+    fireEvent.click(byId('start_import_btn'));
+    fireEvent.click(byId('import_export_cancel_btn'));
+    await waitFor(() => expect(maybe('import_cancelled_view')).not.toBeNull());
+    expect(byId('import_cancelled_view').textContent).toBe('Импорт отменёнНичего не сохранено: ни словаря, ни слов.');
+    expect([closes, await db.select("SELECT id FROM dictionaries WHERE name = 'Birds'")]).toEqual([0, []]);
   });
 });
 
@@ -230,6 +255,54 @@ describe('importing a file', () => {
     ctrlEnter();
     await waitFor(() => expect(maybe('import_result_failed')).not.toBeNull());
     expect(byId('import_result_failed').textContent).toBe('Не удалось сохранить: 2');
+  });
+
+  it.each([
+    ['noDictionaryCreated', 'Новых слов нет: словарь не создан.'],
+    ['finishedBeforeCancel', 'Импорт уже завершился до отмены: слова сохранены.'],
+    ['none', null],
+  ] as const)('an import result with the notice %s says so', (notice, text) => {
+    renderSheet();
+    const result: ImportExecutionResult = { insertedCount: 0, duplicateCount: 0, duplicates: [], failedCount: 0, durationMs: 1 };
+    act(() => cubit.show(new ImportExportImported('f.csv', ImportFormat.csv, result, { candidates: [], invalidEntries: [] }, notice)));
+    expect(maybe('import_result_notice')?.textContent ?? null).toBe(text);
+  });
+
+  it('renders a long list of added words a window at a time, following the scroll', () => {
+    renderSheet();
+    const candidates = Array.from({ length: 50_000 }, (_, i) => makeCandidate({ word: `w${i}`, translation: 't' }));
+    const result: ImportExecutionResult = { insertedCount: 50_000, duplicateCount: 0, duplicates: [], failedCount: 0, durationMs: 1 };
+    act(() => cubit.show(new ImportExportImported('f.csv', ImportFormat.csv, result, { candidates, invalidEntries: [] })));
+    fireEvent.click(within(byId('import_result_added')).getByText('Показать добавленные'));
+    const list = byId('summary_list');
+    const lines = () => Array.from(list.firstElementChild!.children).map((line) => line.textContent);
+    expect(lines().length).toBeLessThan(60);
+    expect(lines()[0]).toBe('1. w0');
+    act(() => {
+      list.scrollTop = 30_000 * LIST_ROW_HEIGHT;
+      fireEvent.scroll(list);
+    });
+    expect(lines()).toContain('30001. w30000');
+    expect(lines()).not.toContain('1. w0');
+    expect(lines().length).toBeLessThan(60);
+  });
+
+  it("shows how many of a package's media files are saved", () => {
+    renderSheet();
+    act(() => cubit.show(new ImportExportParsing('deck.apkg', ImportFormat.apkg)));
+    expect(maybe('import_media_progress')).toBeNull();
+    act(() => cubit.show(new ImportExportParsing('deck.apkg', ImportFormat.apkg, { done: 2560, total: 10_000 })));
+    expect(byId('import_media_progress_text').textContent).toBe('Медиафайлы: 2560 из 10000');
+    expect(byId('import_media_progress').querySelector('[role=progressbar]')?.getAttribute('aria-valuenow')).toBe('25.6');
+  });
+
+  it('renders a short list whole', () => {
+    renderSheet();
+    const candidates = Array.from({ length: WINDOWED_LIST_FROM - 1 }, (_, i) => makeCandidate({ word: `w${i}`, translation: 't' }));
+    const result: ImportExecutionResult = { insertedCount: candidates.length, duplicateCount: 0, duplicates: [], failedCount: 0, durationMs: 1 };
+    act(() => cubit.show(new ImportExportImported('f.csv', ImportFormat.csv, result, { candidates, invalidEntries: [] })));
+    fireEvent.click(within(byId('import_result_added')).getByText('Показать добавленные'));
+    expect(byId('summary_list').children).toHaveLength(WINDOWED_LIST_FROM - 1);
   });
 
   it('clearing the name in the parsed view shows the required-name error and disables the import', async () => {

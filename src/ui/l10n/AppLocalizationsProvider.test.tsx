@@ -45,8 +45,11 @@ describe('AppLocalizationsProvider', () => {
     // The toolkit's own labels follow the interface language too.
     expect(screen.getByText('Строк на странице:')).toBeTruthy();
 
+    expect(document.documentElement.lang).toBe('ru');
+
     act(() => provider.updateSettings({ status: 'ready', settings: { interfaceLanguage: 'en' } }));
     expect(screen.getByTestId('title').textContent).toBe('Settings');
+    expect(document.documentElement.lang).toBe('en');
     expect(screen.getByTestId('pair').textContent).toBe('English -> Russian');
     expect(screen.getByText('Rows per page:')).toBeTruthy();
 

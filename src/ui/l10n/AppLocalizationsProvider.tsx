@@ -7,6 +7,7 @@ import { ThemeProvider, createTheme, useTheme } from '@mui/material/styles';
 import { allTextsLoaded, appLocalizationsDelegate, loadAllTexts, onAllTextsLoaded, toolkitLocaleOf, type AppLocalizations } from './app-localizations';
 import { resolveLocale, supportedLocales, type AppLocale } from './locale';
 import type { LocaleProvider } from './locale-provider';
+import { interfaceTextLanguage } from './text-language';
 
 const AppLocalizationsContext = createContext<AppLocalizations | null>(null);
 
@@ -24,6 +25,12 @@ export function AppLocalizationsProvider({ locale, children }: AppLocalizationsP
   const resolved = resolveLocale([locale], supportedLocales);
   // The sets are immutable and built once, so a rebuild with the same locale gets the same object.
   const l10n = appLocalizationsDelegate.load(resolved);
+  // The page's language is the interface's: a screen reader reads every text not marked otherwise
+  // with its rules.
+  const tag = interfaceTextLanguage(l10n.localeName);
+  useEffect(() => {
+    document.documentElement.lang = tag;
+  }, [tag]);
   return (
     <AppLocalizationsContext.Provider value={l10n}>
       <ToolkitLocaleScope l10n={l10n}>{children}</ToolkitLocaleScope>

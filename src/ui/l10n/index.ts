@@ -38,6 +38,7 @@ export {
   LocaleProvider,
 } from './locale-provider';
 export { formatInteger } from './number-format';
+export { interfaceTextLanguage, textLanguage } from './text-language';
 export type { TextParams } from './text-table';
 export {
   AppLocalizationsProvider,

@@ -254,6 +254,8 @@ export const shellTexts = defineTexts({
   aboutTheTeam: { en: 'About the team', ru: 'О команде' },
   versionUnavailable: { en: 'Version unavailable', ru: 'Версия недоступна' },
   loadingVersion: { en: 'Loading version...', ru: 'Загрузка версии...' },
+  // The name of a spinner or bar whose screen says nothing else about what it waits for.
+  loadingInProgress: { en: 'Loading', ru: 'Загрузка' },
   builtWithToolkit: { en: 'Built with React and MUI', ru: 'Создано на React и MUI' },
   builtWithToolkitDescription: {
     en: 'Tarnwick is built with React, MUI and modern Firebase services, with a focus on reliability, accessibility and offline-friendly learning flows.',

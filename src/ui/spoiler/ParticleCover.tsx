@@ -37,7 +37,8 @@ interface CoverLayout {
   coverSize?: Size;
 }
 
-export function ParticleCover({ text }: { text: string }) {
+/** `lang`: the language the text is written in, for a screen reader once it shows. */
+export function ParticleCover({ text, lang }: { text: string; lang?: string | undefined }) {
   const theme = useTheme();
   const l10n = useOptionalAppLocalizations() ?? textSetFor('en');
   const { random, frameClock } = useContext(SpoilerEnvironmentContext);
@@ -171,6 +172,7 @@ export function ParticleCover({ text }: { text: string }) {
   const textLayer = (
     <Box aria-hidden={!revealed} sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <span
+        lang={lang}
         style={{
           ...font,
           textAlign: 'center',
@@ -188,7 +190,7 @@ export function ParticleCover({ text }: { text: string }) {
 
   if (revealed) {
     return (
-      <Box data-testid="particle_cover" role="button" aria-label={text} sx={frameSx}>
+      <Box data-testid="particle_cover" role="button" aria-label={text} lang={lang} sx={frameSx}>
         {textLayer}
       </Box>
     );

@@ -1,11 +1,13 @@
 /** A labelled progress bar and a centred progress message. */
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { Box, LinearProgress, Typography, type SxProps, type Theme } from '@mui/material';
 
 export interface LabeledProgressBarProps {
   /** 0 to 1; values outside are clamped. */
   value: number;
   label?: string;
+  /** What the bar measures, for a bar without a visible label; a visible label names it otherwise. */
+  accessibleName?: string;
   secondaryLabel?: string;
   backgroundColor?: string;
   valueColor?: string;
@@ -22,6 +24,7 @@ export function clampProgress(value: number): number {
 export function LabeledProgressBar({
   value,
   label,
+  accessibleName,
   secondaryLabel,
   backgroundColor,
   valueColor,
@@ -29,21 +32,28 @@ export function LabeledProgressBar({
   borderRadius = 4,
   testId,
 }: LabeledProgressBarProps) {
+  const id = useId();
+  const labelId = `${id}-label`;
+  const detailId = `${id}-detail`;
   return (
     <Box data-testid={testId} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', width: '100%' }}>
       {label !== undefined && (
-        <Typography variant="labelLarge" sx={{ mb: '4px' }}>
+        <Typography id={labelId} variant="labelLarge" sx={{ mb: '4px' }}>
           {label}
         </Typography>
       )}
       {secondaryLabel !== undefined && (
-        <Typography variant="labelSmall" sx={{ mb: '8px' }}>
+        <Typography id={detailId} variant="labelSmall" sx={{ mb: '8px' }}>
           {secondaryLabel}
         </Typography>
       )}
       <LinearProgress
         variant="determinate"
         value={clampProgress(value) * 100}
+        // Screen readers announce the bar by what it measures, then its count ("3 of 5 words").
+        aria-labelledby={label !== undefined ? labelId : undefined}
+        aria-label={label === undefined ? accessibleName : undefined}
+        aria-describedby={secondaryLabel !== undefined ? detailId : undefined}
         sx={(theme) => ({
           width: '100%',
           height: barHeight,

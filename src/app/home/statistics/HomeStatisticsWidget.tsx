@@ -95,7 +95,7 @@ function StatisticsContent({ cards, pairLabel, minHeight }: { cards: StatisticsC
       </Box>
       <StatisticsCard
         testId="stats_progress_card"
-        leading={<ProgressRing ratio={cards.progressRatio} />}
+        leading={<ProgressRing ratio={cards.progressRatio} label={l10n.overallProgress} />}
         title={l10n.overallProgress}
         value={`${cards.progressPercent}%`}
         subtitle={pairLabel}

@@ -47,22 +47,23 @@ export function IconSquare({ icon: Icon, colour }: { icon: typeof SvgIcon; colou
 }
 
 /** Learned over total as a ring on a track, with the trend icon inside. */
-export function ProgressRing({ ratio }: { ratio: number }) {
+export function ProgressRing({ ratio, label }: { ratio: number; label: string }) {
   const theme = useTheme();
   const track = theme.appScheme.surfaceContainerHighest ?? theme.appScheme.surface;
   return (
     <Box data-testid="stats_progress_ring" sx={{ position: 'relative', width: 32, height: 32, flex: 'none' }}>
-      <CircularProgress variant="determinate" value={100} size={32} thickness={4} sx={{ position: 'absolute', inset: 0, color: track }} />
+      {/* The full track is drawing only: one progress bar is announced, not two. */}
+      <CircularProgress variant="determinate" value={100} size={32} thickness={4} aria-hidden sx={{ position: 'absolute', inset: 0, color: track }} />
       <CircularProgress
         variant="determinate"
         value={ratio * 100}
         size={32}
         thickness={4}
-        aria-label={`${Math.round(ratio * 100)}%`}
+        aria-label={label}
         sx={{ position: 'absolute', inset: 0, color: theme.appScheme.primary }}
       />
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <TrendingUpIcon sx={{ fontSize: 16, color: theme.appScheme.primary }} />
+        <TrendingUpIcon aria-hidden sx={{ fontSize: 16, color: theme.appScheme.primary }} />
       </Box>
     </Box>
   );

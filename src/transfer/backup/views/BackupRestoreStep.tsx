@@ -53,7 +53,7 @@ export function BackupRestoreStep({
       onRestored?.(next);
       cubit.reset();
     } else if (next.status === 'failure') {
-      showAppSnackBar(overlay, next.message ? l10n.backupOperationFailed({ message: next.message }) : l10n.somethingWentWrong);
+      showAppSnackBar(overlay, next.message ? l10n.restoreOperationFailed({ message: next.message }) : l10n.somethingWentWrong);
     }
   });
 

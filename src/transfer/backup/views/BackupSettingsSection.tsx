@@ -18,8 +18,9 @@ import { useSettingsCubit } from '../../../settings/views';
 import { showAppSnackBar, useAppOverlay, useMountedRef, type AppOverlay, SettingsSectionCard, SettingsSwitchRow } from '../../../ui';
 import { languageDisplayName, languagePairLabel, useAppLocalizations, type AppLocalizations } from '../../../ui/l10n';
 import type { BackupCubit } from '../backup-cubit';
-import { backupCubitProvider } from '../providers';
-import { pickAndRestore } from './backup-restore-road';
+import { backupCubitProvider, keptBackupsCubitProvider } from '../providers';
+import { pickAndRestore, type RestoreRoad } from './backup-restore-road';
+import { KeptBackupsList } from './KeptBackupsList';
 import { useBackupOutcomes } from './use-backup-outcomes';
 
 interface TileProps {
@@ -89,6 +90,7 @@ export function BackupSettingsSection({ settings }: BackupSettingsSectionProps) 
   const l10n = useAppLocalizations();
   const overlay = useAppOverlay();
   const cubit = useProvider(backupCubitProvider);
+  const kept = useProvider(keptBackupsCubitProvider);
   const state = useStateHolder(cubit);
   const settingsCubit = useSettingsCubit();
   const picker = useProvider(filePickerProvider);
@@ -112,13 +114,14 @@ export function BackupSettingsSection({ settings }: BackupSettingsSectionProps) 
     } else if (next.status === 'success' && next.backupBytes) {
       void saveBackupFile({ saver, cubit, overlay, l10n, now: () => clock.now() }, next.backupBytes);
     } else if (next.status === 'failure') {
-      showAppSnackBar(overlay, next.message ? l10n.backupOperationFailed({ message: next.message }) : l10n.somethingWentWrong);
+      const failed = next.operation === 'restore' ? l10n.restoreOperationFailed : l10n.backupOperationFailed;
+      showAppSnackBar(overlay, next.message ? failed({ message: next.message }) : l10n.somethingWentWrong);
     }
   });
 
   const processing = state.status === 'processing';
-  const restore = () =>
-    void pickAndRestore({ picker, overlay, cubit, l10n, isMounted, operation: 'settings.backup.pick_and_restore', catchAll: true });
+  const road: RestoreRoad = { picker, overlay, cubit, l10n, isMounted, operation: 'settings.backup.pick_and_restore', catchAll: true };
+  const restore = () => void pickAndRestore(road);
 
   return (
     <SettingsSectionCard title={l10n.backupRestore} icon={<SaveAltIcon />} testId="settings_backup_section" spacing={8}>
@@ -147,6 +150,8 @@ export function BackupSettingsSection({ settings }: BackupSettingsSectionProps) 
         disabled={processing}
         onPressed={restore}
       />
+      <Divider />
+      <KeptBackupsList kept={kept} cubit={cubit} road={road} saver={saver} overlay={overlay} l10n={l10n} disabled={processing} />
     </SettingsSectionCard>
   );
 }

@@ -9,7 +9,8 @@ import { showAppSnackBar, type AppOverlay } from '../../../ui';
 import type { AppLocalizations } from '../../../ui/l10n';
 import { readBackupMetadataFromBytes } from '../backup-archive';
 import type { BackupCubit } from '../backup-cubit';
-import { BackupManifestTypeError } from '../backup-errors';
+import { BackupFormatException, BackupManifestTypeError } from '../backup-errors';
+import type { BackupMetadata } from '../backup-metadata';
 import { showBackupRestorePreview } from './BackupRestorePreviewDialog';
 
 export const BACKUP_EXTENSION = 'zip';
@@ -33,11 +34,28 @@ export async function pickBackupFile(picker: FilePicker): Promise<Uint8Array | u
 }
 
 /** Runs the road; true when the restore was handed to the holder. */
-export async function pickAndRestore(road: RestoreRoad): Promise<boolean> {
+export function pickAndRestore(road: RestoreRoad): Promise<boolean> {
+  return restoreThroughPreview(road, () => pickBackupFile(road.picker));
+}
+
+/**
+ * The road from archive bytes (a picked file, a kept backup) on: the manifest, the preview, and
+ * after a yes the restore. Nothing to restore (a cancelled pick) ends it quietly.
+ */
+export async function restoreThroughPreview(road: RestoreRoad, load: () => Promise<Uint8Array | undefined>): Promise<boolean> {
   try {
-    const bytes = await pickBackupFile(road.picker);
+    const bytes = await load();
     if (!bytes || !road.isMounted()) return false;
-    const metadata = readBackupMetadataFromBytes(bytes);
+    let metadata: BackupMetadata;
+    try {
+      metadata = readBackupMetadataFromBytes(bytes);
+    } catch (error) {
+      // The file was chosen; it is its content that is no backup of this app.
+      if (!(error instanceof BackupFormatException || error instanceof BackupManifestTypeError)) throw error;
+      const mapped = mapToAppException(error, road.operation, describeError(error));
+      if (road.isMounted()) showAppSnackBar(road.overlay, road.l10n.backupFileUnreadable({ message: mapped.message }));
+      return false;
+    }
     const confirmed = await showBackupRestorePreview(road.overlay, metadata);
     if (!confirmed || !road.isMounted()) return false;
     await road.cubit.restoreBackup(bytes);

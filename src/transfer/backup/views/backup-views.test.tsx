@@ -176,7 +176,7 @@ describe('the settings backup section', () => {
     expect(within(preview).getByTestId('backup_restore_preview_dictionary_travel').textContent).toBe('Travel • English -> Russian');
     await confirmPreview();
 
-    expect((await snackBar()).textContent).toBe('Backup restored. App language: Polish. Learning pair: German -> Ukrainian. Dictionaries restored: 2.');
+    expect((await snackBar()).textContent).toBe('Backup restored. App language: Polish. Learning pair: German -> Ukrainian. Downloaded dictionaries: 2.');
     expect(await bed.backup.words()).toEqual([]);
     expect(cubitOf(bed).state.status).toBe('initial');
   });
@@ -199,9 +199,13 @@ describe('the settings backup section', () => {
   });
 
   it.each([
-    ['a file that is no ZIP', async () => new TextEncoder().encode('not an archive'), 'Pick failed: FormatException'],
-    ['an archive without a manifest', async () => handMadeArchive({ database: await currentDatabaseBytes() }), 'Pick failed: FormatException: Invalid backup: metadata.json missing'],
-    ['a manifest that is no JSON object', async () => handMadeArchive({ manifest: '[2]' }), 'Pick failed: TypeError: metadata.json must hold a JSON object'],
+    ['a file that is no ZIP', async () => new TextEncoder().encode('not an archive'), 'The file is damaged or is not a Tarnwick backup: FormatException'],
+    [
+      'an archive without a manifest',
+      async () => handMadeArchive({ database: await currentDatabaseBytes() }),
+      'The file is damaged or is not a Tarnwick backup: FormatException: Invalid backup: metadata.json missing',
+    ],
+    ['a manifest that is no JSON object', async () => handMadeArchive({ manifest: '[2]' }), 'The file is damaged or is not a Tarnwick backup: TypeError: metadata.json must hold a JSON object'],
   ])('reports %s before any preview, and replaces nothing', async (_name, file, text) => {
     const bed = await settingsScreen();
     bed.picker.willPick({ name: 'b.zip', bytes: await file() });
@@ -217,10 +221,39 @@ describe('the settings backup section', () => {
     bed.picker.willPick({ name: 'b.zip', bytes: await foreignBackup({ ...MANIFEST, dbSchemaVersion: 56 }) });
     fireEvent.click(screen.getByTestId('settings_backup_restore'));
     await confirmPreview();
-    expect((await snackBar()).textContent).toBe('Backup error: Exception: Cannot restore backup from a newer version of the app (Schema: 56, App: 55)');
+    expect((await snackBar()).textContent).toBe('Restore error: Exception: Cannot restore backup from a newer version of the app (Schema: 56, App: 55)');
     expect(cubitOf(bed).state.status).toBe('failure');
     expect(screen.getByTestId('settings_backup_restore')).toHaveProperty('disabled', false);
     expect(await bed.backup.words()).toEqual(['Leuchtturm']);
+  });
+
+  it('lists the kept backups, restores one through the preview and saves one as a file', async () => {
+    const bed = await settingsScreen();
+    expect(await screen.findByTestId('settings_backup_kept_none')).toBeTruthy();
+    bed.picker.willPick({ name: 'b.zip', bytes: await foreignBackup() });
+    fireEvent.click(screen.getByTestId('settings_backup_restore'));
+    await confirmPreview();
+    await snackBar();
+    expect(await bed.backup.words()).toEqual([]);
+
+    const name = 'pre_restore_backup_2026-03-02T12-00-00.zip';
+    const row = await screen.findByTestId(`settings_backup_kept_${name}`);
+    expect(row.textContent).toContain('Before a restore');
+    expect(row.textContent).toMatch(/\d KB/);
+    expect(row.textContent).toContain('2026');
+
+    fireEvent.click(within(row).getByTestId(`settings_backup_kept_save_${name}`));
+    await waitFor(() => expect(bed.saver.saved).toHaveLength(1));
+    expect(bed.saver.saved[0]).toMatchObject({ name: 'pre_restore_backup_2026-03-02T12-00-00', extension: 'zip', mimeType: 'application/zip' });
+    expect(Object.keys(unzipSync(bed.saver.saved[0]!.bytes)).sort()).toEqual(['database.sqlite', 'metadata.json']);
+
+    act(() => cubitOf(bed).reset());
+    fireEvent.click(within(row).getByTestId(`settings_backup_kept_restore_${name}`));
+    expect(within(await screen.findByTestId('backup_restore_preview_dialog')).getByTestId('backup_restore_preview_interface_language_value').textContent).toBe('Russian');
+    await confirmPreview();
+    await waitFor(async () => expect(await bed.backup.words()).toEqual(['Leuchtturm']));
+    // The restore kept the content it replaced too: two of that kind now.
+    await waitFor(() => expect(screen.getAllByText('Before a restore', { exact: false })).toHaveLength(2));
   });
 
   it('switches automatic backups in the settings row', async () => {
@@ -268,7 +301,7 @@ describe('the restore step', () => {
       fireEvent.click(button());
       await confirmPreview();
       await waitFor(() => expect(cubitOf(bed).state.status).toBe('failure'));
-      expect((await snackBar()).textContent).toBe('Backup error: FormatException: Unsupported backup format version');
+      expect((await snackBar()).textContent).toBe('Restore error: FormatException: Unsupported backup format version');
       act(() => cubitOf(bed).reset());
     }
     expect(onRestored).not.toHaveBeenCalled();

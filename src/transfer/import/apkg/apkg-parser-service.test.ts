@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ReadOnlyDatabaseImage } from '../../../database';
 import { recordAppLogger } from '../../../errors/testing';
+import { OperationCancelledError } from '../../../domain';
 import { ImportException } from '../import-model';
 import { ApkgParserService, MAX_APKG_BYTES } from './apkg-parser-service';
 import type { MediaFileStore } from './media-file-store';
@@ -14,6 +15,8 @@ import {
   storedBytes,
   zip,
   zstdFrame,
+  watchedMediaStore,
+  zipWithLocalExtras,
   type TestNote,
   type TestNoteType,
 } from './testing';
@@ -77,6 +80,14 @@ describe('reading an Anki package', () => {
       ['cat', 'кот'],
       ['Paris in France', 'Paris; France'],
     ]);
+  });
+
+  it('stops decompressing a collection at the collection limit: its exact size passes, one byte less fails', async () => {
+    const collection = await modernCollection([MODERN_BASIC], [CAT]);
+    const pkg = zip({ 'collection.anki21b': zstdFrame(collection) });
+    const limited = (limit: number) => new ApkgParserService(memoryMediaStore().store, undefined, limit);
+    expect(words(await parse(pkg, limited(collection.length)))).toEqual(['cat']);
+    expect((await failure(pkg, limited(collection.length - 1))).message).toMatch(new RegExp(`^APKG zstd decompression failed: .*${collection.length - 1}`));
   });
 
   it('reads collection.anki21b when the package also holds collection.anki2', async () => {
@@ -210,6 +221,37 @@ describe('the media of an Anki package', () => {
     expect(await storedBytes(files, cat!.audioPath!)).toEqual(sound);
   });
 
+  it('reads a re-zipped package whose local headers carry extra fields of another length than its directory', async () => {
+    const { store, files } = memoryMediaStore();
+    const pkg = zipWithLocalExtras({
+      'collection.anki21': await legacyCollection(BASIC, [{ mid: 1, fields: ['cat <img src="cat.png">', 'кот'] }]),
+      media: '{"0": "cat.png"}',
+      '0': image,
+    });
+    const [cat] = (await parse(pkg, service(store))).candidates;
+    expect(cat!.word).toBe('cat');
+    expect(files.files.size).toBe(1);
+    expect(await storedBytes(files, cat!.imagePath!)).toEqual(image);
+  });
+
+  it.each([
+    ['meta', 64 * 1024, () => zip({ meta: Uint8Array.of(0x08, 2) })],
+    ['media', 20 * 1024 * 1024, async () => mediaPackage([{ mid: 1, fields: ['cat <img src="cat.png">', 'кот'] }], { '0': image }, '{"0": "cat.png"}')],
+  ])('refuses the %s entry from its declared size alone: one byte over its limit is never inflated, its limit is', async (name, limit, build) => {
+    const built = await build();
+    const index = ZipArchive.read(built).names.indexOf(name);
+    const inflated = async (size: number) => {
+      const content = vi.spyOn(ZipArchive.prototype, 'content');
+      try {
+        await parse(declareSize(built, index, size)).catch(() => undefined);
+        return content.mock.calls.some(([entry]) => entry.name === name);
+      } finally {
+        content.mockRestore();
+      }
+    };
+    expect([await inflated(limit), await inflated(limit + 1)]).toEqual([true, false]);
+  });
+
   it('takes the later of two entries that carry the same file name', async () => {
     const { store, files } = memoryMediaStore();
     const pkg = await mediaPackage([{ mid: 1, fields: ['cat <img src="cat.png">', 'кот'] }], { '0': image, '1': sound }, '{"0": "cat.png", "1": "cat.png"}');
@@ -234,19 +276,14 @@ describe('the media of an Anki package', () => {
     expect(files.files.size).toBe(0);
   });
 
-  it('writes nothing for a package whose notes name no media', async () => {
-    const write = vi.fn();
-    const parser = service({ saveMedia: write, deleteMedia: vi.fn() });
-    await parse(await mediaPackage([CAT], { '0': image }, '{"0": "cat.png"}'), parser);
-    expect(write).not.toHaveBeenCalled();
+  it('writes nothing, not even a package mark, for a package whose notes name no media', async () => {
+    const { store, files, written } = watchedMediaStore();
+    await parse(await mediaPackage([CAT], { '0': image }, '{"0": "cat.png"}'), service(store));
+    expect([written, files.files.size, files.directories.size]).toEqual([[], 0, 0]);
   });
 
   it('skips a file that cannot be saved and saves the others', async () => {
-    const { store, files } = memoryMediaStore();
-    const failing: MediaFileStore = {
-      saveMedia: (bytes, name) => (name === 'bad.png' ? Promise.reject(new Error('disk full')) : store.saveMedia(bytes, name)),
-      deleteMedia: (path) => store.deleteMedia(path),
-    };
+    const { store: failing, files } = watchedMediaStore((name) => (name === 'bad.png' ? new Error('disk full') : undefined));
     const notes = [
       { mid: 1, fields: ['a <img src="bad.png">', 'а'] },
       { mid: 1, fields: ['b <img src="good.png">', 'б'] },
@@ -288,8 +325,7 @@ describe('the media of an Anki package', () => {
   });
 
   it('stops saving media once the package has given as much as it may in all', async () => {
-    const saved: string[] = [];
-    const store: MediaFileStore = { saveMedia: async (_bytes, name) => (saved.push(name), `apkg_media/${name}`), deleteMedia: vi.fn() };
+    const { store, written: saved } = watchedMediaStore();
     const parser = new ApkgParserService(store, { fileBytes: 100, totalBytes: 250 });
     const files: Record<string, Uint8Array> = {};
     const mapping: Record<string, string> = {};
@@ -313,5 +349,77 @@ describe('the media of an Anki package', () => {
     expect(files.files.size).toBe(3);
     await parser.discardMedia({ candidates: [...result.candidates, { ...result.candidates[0]!, imagePath: 'dictionary.db' }], invalidEntries: [] });
     expect([...files.files.keys()]).toEqual(['dictionary.db']);
+  });
+});
+
+describe('the media of a package, saved in batches and settled', () => {
+  recordAppLogger();
+
+  /** A package of `count` notes, each with a picture of its own. */
+  async function picturePackage(count: number, extraNotes: TestNote[] = []): Promise<Uint8Array> {
+    const media: Record<string, Uint8Array> = {};
+    const mapping: Record<string, string> = {};
+    const notes: TestNote[] = [];
+    for (let i = 0; i < count; i++) {
+      media[String(i)] = Uint8Array.of(0x89, 0x50, i & 0xff, i >> 8);
+      mapping[String(i)] = `p${i}.png`;
+      notes.push({ mid: 1, fields: [`word${i} <img src="p${i}.png">`, `слово${i}`] });
+    }
+    return zip({ 'collection.anki21': await legacyCollection(BASIC, [...notes, ...extraNotes]), media: JSON.stringify(mapping), ...media });
+  }
+  const mediaFiles = (files: ReturnType<typeof memoryMediaStore>['files']) => [...files.files.keys()].filter((path) => path.startsWith('apkg_media/'));
+  const marks = (files: ReturnType<typeof memoryMediaStore>['files']) => [...files.directories].filter((path) => path.startsWith('apkg_media_pending/'));
+
+  it('saves 300 files in two batches, tells the count after each, and marks the package until it is settled', async () => {
+    const { store, files } = memoryMediaStore();
+    const progress: [number, number][] = [];
+    const parser = service(store);
+    const result = await parser.parseApkg(await picturePackage(300), { onMediaProgress: (done, total) => progress.push([done, total]) });
+    expect(progress).toEqual([
+      [256, 300],
+      [300, 300],
+    ]);
+    expect(mediaFiles(files)).toHaveLength(300);
+    expect(marks(files)).toHaveLength(1);
+    expect(new Set(result.candidates.map((c) => c.imagePath!.split('_')[1]!.split('/')[1])).size).toBe(1);
+  });
+
+  it.each([
+    ['before the first batch is written', 0],
+    ['after the first batch', 1],
+  ])('a cancel %s removes every saved file and the mark', async (_case, afterBatches) => {
+    const { store, files } = memoryMediaStore();
+    const controller = new AbortController();
+    if (afterBatches === 0) controller.abort();
+    let batches = 0;
+    const reading = service(store).parseApkg(await picturePackage(300), {
+      signal: controller.signal,
+      onMediaProgress: () => {
+        if (++batches === afterBatches) controller.abort();
+      },
+    });
+    await expect(reading).rejects.toThrow(OperationCancelledError);
+    expect([mediaFiles(files), marks(files)]).toEqual([[], []]);
+  });
+
+  it('once imported, keeps the files stored words use and removes the others and the mark', async () => {
+    const { store, files } = memoryMediaStore();
+    let used: string[] = [];
+    const parser = new ApkgParserService(store, undefined, undefined, async (prefix) => used.filter((path) => path.startsWith(prefix)));
+    const result = await parser.parseApkg(await picturePackage(3));
+    files.put('apkg_media/1_1_other-package.png');
+    used = [result.candidates[0]!.imagePath!, result.candidates[2]!.imagePath!, 'apkg_media/1_1_other-package.png'];
+    await parser.keepMedia(result);
+    expect(mediaFiles(files).sort()).toEqual(used.sort());
+    expect(marks(files)).toEqual([]);
+  });
+
+  it('not imported, removes every file of the package and the mark', async () => {
+    const { store, files } = memoryMediaStore();
+    const parser = service(store);
+    const result = await parser.parseApkg(await picturePackage(3));
+    files.put('apkg_media/1_1_other-package.png');
+    await parser.discardMedia(result);
+    expect([mediaFiles(files), marks(files)]).toEqual([['apkg_media/1_1_other-package.png'], []]);
   });
 });

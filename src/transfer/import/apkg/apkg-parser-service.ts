@@ -5,18 +5,19 @@
  * media store. Every size is checked before anything is inflated.
  */
 import { AppLogger, DebugLog, describeError, mapToAppException } from '../../../errors';
+import { OperationCancelledError } from '../../../domain';
 import { SqliteError, openReadOnlyDatabaseImage, type ReadOnlyDatabaseImage } from '../../../database';
 import { ZstdDecoder } from '../../../zstd';
 import { ImportErrorType, ImportException, type ImportCandidate, type ImportParseResult } from '../import-model';
 import { readCollectionTables, type AnkiCollection } from './anki-collection';
 import { ApkgVersion, COLLECTION_ENTRY } from './anki-model';
 import { mapNotesToCandidates } from './anki-note-mapping';
-import { mediaPathSegments, type MediaFileStore } from './media-file-store';
+import { mediaPathSegments, packagePathPrefix, type MediaFile, type MediaFileStore } from './media-file-store';
 import { ZipArchive, type ZipEntry } from './zip-archive';
 
 const MIB = 1024 * 1024;
 export const MAX_APKG_BYTES = 100 * MIB;
-/** What a collection entry may inflate to; the Zstandard decoder has its own, larger, cap. */
+/** What a collection may inflate or decompress to; the Zstandard decoder has its own, larger, cap. */
 export const MAX_COLLECTION_BYTES = 100 * MIB;
 export const MAX_MEDIA_FILE_BYTES = 20 * MIB;
 export const MAX_MEDIA_TOTAL_BYTES = 200 * MIB;
@@ -83,14 +84,40 @@ export interface MediaLimits {
 
 const MEDIA_LIMITS: MediaLimits = { fileBytes: MAX_MEDIA_FILE_BYTES, totalBytes: MAX_MEDIA_TOTAL_BYTES };
 
+/** Media files handed to the store at once, and the bytes such a batch may hold. */
+const MEDIA_BATCH_FILES = 256;
+const MEDIA_BATCH_BYTES = 8 * MIB;
+
+/** How a caller follows and stops the reading of a package. */
+export interface ApkgReadOptions {
+  /** Aborted: the media saved so far are removed and `OperationCancelledError` is raised. */
+  readonly signal?: AbortSignal;
+  /** After each batch of media files: how many of how many are done. */
+  readonly onMediaProgress?: (done: number, total: number) => void;
+}
+
+/** The paths stored words hold that begin with a prefix: which of a package's files an import kept. */
+export type MediaReferences = (prefix: string) => Promise<readonly string[]>;
+
+const checkSignal = (signal: AbortSignal | undefined) => {
+  if (signal?.aborted) throw new OperationCancelledError('The package reading was cancelled');
+};
+
 /** The reader's own operations, exposed for the steps of the import and their tests. */
 export class ApkgParserService {
+  /** The package each result's media were saved under. */
+  private readonly packages = new WeakMap<ImportParseResult, string>();
+
   constructor(
     private readonly mediaStore: MediaFileStore,
     private readonly mediaLimits: MediaLimits = MEDIA_LIMITS,
+    /** What a collection may decompress to: the decoder stops there rather than after the whole. */
+    private readonly collectionLimit: number = MAX_COLLECTION_BYTES,
+    /** Without it, a package's files are all kept once it is imported. */
+    private readonly mediaReferences?: MediaReferences,
   ) {}
 
-  async parseApkg(bytes: Uint8Array): Promise<ImportParseResult> {
+  async parseApkg(bytes: Uint8Array, options: ApkgReadOptions = {}): Promise<ImportParseResult> {
     try {
       if (bytes.length > MAX_APKG_BYTES) {
         throw new ImportException(`APKG file is too large: ${megabytes(bytes.length)} MB (max: 100 MB)`, ImportErrorType.structuralError);
@@ -100,14 +127,18 @@ export class ApkgParserService {
       const { notes, noteTypes } = await this.readApkgCollection(readCollectionBytes(archive, version), version);
       const mapping = this.parseMediaMapping(archive);
       const candidates = mapNotesToCandidates(notes, noteTypes);
-      return { candidates: await this.extractAndSaveMedia(candidates, archive, mapping), invalidEntries: [] };
+      checkSignal(options.signal);
+      const saved = await this.saveMediaOf(candidates, archive, mapping, options);
+      const result: ImportParseResult = { candidates: saved.candidates, invalidEntries: [] };
+      if (saved.packageId !== null) this.packages.set(result, saved.packageId);
+      return result;
     } catch (error) {
       throw this.failure(error);
     }
   }
 
-  private failure(error: unknown): ImportException {
-    if (error instanceof ImportException) return error;
+  private failure(error: unknown): Error {
+    if (error instanceof ImportException || error instanceof OperationCancelledError) return error;
     if (error instanceof SqliteError) {
       void AppLogger.error('APKG SQLite parsing failed', { error: describeError(error) });
       return new ImportException('Invalid APKG file: SQLite database is corrupted or unreadable', ImportErrorType.structuralError);
@@ -132,7 +163,7 @@ export class ApkgParserService {
     if (!hasZstdMagic(bytes)) return bytes;
     let decoded: Uint8Array;
     try {
-      decoded = ZstdDecoder.decodeBytes(bytes);
+      decoded = ZstdDecoder.decodeBytes(bytes, this.collectionLimit);
     } catch (error) {
       const operation = 'apkg_parser_service.decompress_if_zstd';
       const mapped = mapToAppException(error, operation, `APKG zstd decompression failed: ${describeError(error)}`);
@@ -172,15 +203,25 @@ export class ApkgParserService {
   }
 
   /**
-   * Saves the files the candidates name, one after another, and points the candidates at the
-   * stored copies. A file that cannot be read or saved, or would pass a size limit, is skipped
-   * and its reference cleared. Should the step fail as a whole, the files it saved are removed.
+   * Saves the files the candidates name and points the candidates at the stored copies. A file
+   * that cannot be read or saved, or would pass a size limit, is skipped and its reference
+   * cleared. Should the step fail as a whole or be cancelled, the files it saved are removed.
    */
   async extractAndSaveMedia(
     candidates: readonly ImportCandidate[],
     archive: ZipArchive,
     mapping: ReadonlyMap<string, string>,
+    options: ApkgReadOptions = {},
   ): Promise<ImportCandidate[]> {
+    return (await this.saveMediaOf(candidates, archive, mapping, options)).candidates;
+  }
+
+  private async saveMediaOf(
+    candidates: readonly ImportCandidate[],
+    archive: ZipArchive,
+    mapping: ReadonlyMap<string, string>,
+    { signal, onMediaProgress }: ApkgReadOptions,
+  ): Promise<{ candidates: ImportCandidate[]; packageId: string | null }> {
     const entryOf = new Map<string, string>();
     for (const [entryName, fileName] of mapping) entryOf.set(fileName, entryName);
     const referenced = new Set<string>();
@@ -188,29 +229,69 @@ export class ApkgParserService {
       if (candidate.imagePath) referenced.add(candidate.imagePath);
       if (candidate.audioPath) referenced.add(candidate.audioPath);
     }
-    if (referenced.size === 0) return [...candidates];
-    const stored = new Map<string, string>();
-    try {
-      let total = 0;
-      for (const name of referenced) {
-        const entryName = entryOf.get(name);
-        const entry = entryName === undefined ? undefined : archive.entry(entryName);
-        if (entry === undefined || entry.size === 0) continue;
-        try {
-          const { fileBytes, totalBytes } = this.mediaLimits;
-          if (entry.size > fileBytes) throw new RangeError(`The file has ${entry.size} bytes, more than the ${fileBytes} one file may have`);
-          if (total + entry.size > totalBytes) throw new RangeError(`The package's media would pass the ${totalBytes} bytes they may have together`);
-          const bytes = archive.content(entry);
-          if (bytes.length === 0) continue;
-          total += bytes.length;
-          stored.set(name, await this.mediaStore.saveMedia(bytes.slice(), name));
-        } catch (error) {
-          const operation = 'apkg_parser_service.extract_and_save_media';
-          const mapped = mapToAppException(error, operation, `Failed to save media file: ${name} (${describeError(error)})`);
-          DebugLog.error(`Failed to save media file: ${name}`, { operation, error: mapped.message });
-        }
+    if (referenced.size === 0) return { candidates: [...candidates], packageId: null };
+    // The files to save, after the checks that need no inflating.
+    const jobs: { name: string; entry: ZipEntry }[] = [];
+    let total = 0;
+    for (const name of referenced) {
+      const entryName = entryOf.get(name);
+      const entry = entryName === undefined ? undefined : archive.entry(entryName);
+      if (entry === undefined || entry.size === 0) continue;
+      const { fileBytes, totalBytes } = this.mediaLimits;
+      if (entry.size > fileBytes) {
+        logMediaFailure(name, new RangeError(`The file has ${entry.size} bytes, more than the ${fileBytes} one file may have`));
+      } else if (total + entry.size > totalBytes) {
+        logMediaFailure(name, new RangeError(`The package's media would pass the ${totalBytes} bytes they may have together`));
+      } else {
+        total += entry.size;
+        jobs.push({ name, entry });
       }
-      return candidates.map((candidate) =>
+    }
+    const stored = new Map<string, string>();
+    const packageId = jobs.length === 0 ? null : await this.mediaStore.openPackage();
+    try {
+      let done = 0;
+      let writing: Promise<void> | undefined;
+      for (let start = 0; start < jobs.length; ) {
+        checkSignal(signal);
+        // Inflates the next batch while the store writes the one before.
+        const batch: { name: string; file: MediaFile }[] = [];
+        let bytesInBatch = 0;
+        for (; start < jobs.length && batch.length < MEDIA_BATCH_FILES && bytesInBatch < MEDIA_BATCH_BYTES; start++) {
+          const { name, entry } = jobs[start]!;
+          try {
+            const bytes = archive.content(entry);
+            if (bytes.length === 0) continue;
+            bytesInBatch += bytes.length;
+            batch.push({ name, file: { bytes: bytes.slice(), filename: name } });
+          } catch (error) {
+            logMediaFailure(name, error);
+          }
+        }
+        await writing;
+        checkSignal(signal);
+        const counted = start;
+        writing = this.mediaStore.savePackageFiles(packageId!, batch.map((job) => job.file)).then((results) => {
+          results.forEach((result, i) => {
+            const name = batch[i]!.name;
+            if (typeof result === 'string') stored.set(name, result);
+            else logMediaFailure(name, result);
+          });
+          done = counted;
+          onMediaProgress?.(done, jobs.length);
+        });
+        // A failure of this batch is raised at the next wait, not as an unhandled rejection.
+        writing.catch(() => {});
+      }
+      await writing;
+      checkSignal(signal);
+    } catch (error) {
+      if (packageId !== null) await this.settleQuietly(packageId, new Set());
+      throw error;
+    }
+    return {
+      packageId,
+      candidates: candidates.map((candidate) =>
         candidate.imagePath || candidate.audioPath
           ? {
               ...candidate,
@@ -218,11 +299,8 @@ export class ApkgParserService {
               audioPath: candidate.audioPath ? (stored.get(candidate.audioPath) ?? null) : (candidate.audioPath ?? null),
             }
           : candidate,
-      );
-    } catch (error) {
-      await this.deletePaths(stored.values());
-      throw error;
-    }
+      ),
+    };
   }
 
   /**
@@ -230,6 +308,12 @@ export class ApkgParserService {
    * learner cancels, or storing the words fails), so its files do not stay behind unused.
    */
   async discardMedia(result: ImportParseResult): Promise<void> {
+    const packageId = this.packages.get(result);
+    if (packageId !== undefined) {
+      this.packages.delete(result);
+      await this.mediaStore.settlePackage(packageId, new Set());
+      return;
+    }
     const paths = new Set<string>();
     for (const candidate of result.candidates) {
       for (const path of [candidate.imagePath, candidate.audioPath]) {
@@ -237,6 +321,39 @@ export class ApkgParserService {
       }
     }
     await this.deletePaths(paths);
+  }
+
+  /**
+   * The words of the result were stored: the package's files the stored words use stay (the
+   * duplicates' go), and the package is no longer one to clean up.
+   */
+  async keepMedia(result: ImportParseResult): Promise<void> {
+    const packageId = this.packages.get(result);
+    if (packageId === undefined) return;
+    this.packages.delete(result);
+    await this.settleImported(packageId, result);
+  }
+
+  private async settleImported(packageId: string, result: ImportParseResult | null): Promise<void> {
+    let keep: Set<string>;
+    if (this.mediaReferences !== undefined) {
+      keep = new Set(await this.mediaReferences(packagePathPrefix(packageId)));
+    } else {
+      keep = new Set();
+      for (const candidate of result?.candidates ?? []) {
+        if (candidate.imagePath) keep.add(candidate.imagePath);
+        if (candidate.audioPath) keep.add(candidate.audioPath);
+      }
+    }
+    await this.mediaStore.settlePackage(packageId, keep);
+  }
+
+  private async settleQuietly(packageId: string, keep: ReadonlySet<string>): Promise<void> {
+    try {
+      await this.mediaStore.settlePackage(packageId, keep);
+    } catch (error) {
+      DebugLog.error('Failed to remove the media of a package', { error: describeError(error) });
+    }
   }
 
   private async deletePaths(paths: Iterable<string>): Promise<void> {
@@ -248,4 +365,10 @@ export class ApkgParserService {
       }
     }
   }
+}
+
+function logMediaFailure(name: string, error: unknown): void {
+  const operation = 'apkg_parser_service.extract_and_save_media';
+  const mapped = mapToAppException(error, operation, `Failed to save media file: ${name} (${describeError(error)})`);
+  DebugLog.error(`Failed to save media file: ${name}`, { operation, error: mapped.message });
 }

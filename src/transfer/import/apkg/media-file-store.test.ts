@@ -51,10 +51,11 @@ describe('the media file store', () => {
     const path = await store.saveMedia(png, 'cat.png');
     files.put('dictionary.db');
     files.put('apkg_media/sub/x.png');
-    for (const outside of ['dictionary.db', '../dictionary.db', 'apkg_media/sub/x.png', 'apkg_media/../dictionary.db']) {
+    files.put('backups/x.zip');
+    for (const outside of ['dictionary.db', '../dictionary.db', 'apkg_media/sub/x.png', 'apkg_media/../dictionary.db', 'backups/x.zip']) {
       await store.deleteMedia(outside);
     }
-    expect([...files.files.keys()].sort()).toEqual([path, 'apkg_media/sub/x.png', 'dictionary.db'].sort());
+    expect([...files.files.keys()].sort()).toEqual([path, 'apkg_media/sub/x.png', 'backups/x.zip', 'dictionary.db'].sort());
     await store.deleteMedia(path);
     await store.deleteMedia(path);
     expect(files.files.has(path)).toBe(false);

@@ -126,3 +126,101 @@ export function centralDirectoryOffsets(archive: Uint8Array): number[] {
   }
   return offsets;
 }
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+/**
+ * A ZIP archive of stored entries whose local headers carry an extra field of another length than
+ * their central directory records, as re-zipping tools write them (Info-ZIP's time and owner fields).
+ */
+export function zipWithLocalExtras(entries: Record<string, Uint8Array | string>, localExtra = 28, centralExtra = 24): Uint8Array {
+  const parts: Uint8Array[] = [];
+  const central: Uint8Array[] = [];
+  let offset = 0;
+  for (const [name, value] of Object.entries(entries)) {
+    const content = typeof value === 'string' ? strToU8(value) : value;
+    const nameBytes = strToU8(name);
+    const crc = crc32(content);
+    const local = new Uint8Array(30 + nameBytes.length + localExtra);
+    const lv = new DataView(local.buffer);
+    lv.setUint32(0, 0x04034b50, true);
+    lv.setUint16(4, 10, true);
+    lv.setUint32(14, crc, true);
+    lv.setUint32(18, content.length, true);
+    lv.setUint32(22, content.length, true);
+    lv.setUint16(26, nameBytes.length, true);
+    lv.setUint16(28, localExtra, true);
+    local.set(nameBytes, 30);
+    // An unknown extra block (id 0xCAFE) filling the field, so a reader must skip it by its length.
+    lv.setUint16(30 + nameBytes.length, 0xcafe, true);
+    lv.setUint16(32 + nameBytes.length, localExtra - 4, true);
+    local.fill(0x5a, 34 + nameBytes.length);
+    const record = new Uint8Array(46 + nameBytes.length + centralExtra);
+    const cv = new DataView(record.buffer);
+    cv.setUint32(0, 0x02014b50, true);
+    cv.setUint16(4, 20, true);
+    cv.setUint16(6, 10, true);
+    cv.setUint32(16, crc, true);
+    cv.setUint32(20, content.length, true);
+    cv.setUint32(24, content.length, true);
+    cv.setUint16(28, nameBytes.length, true);
+    cv.setUint16(30, centralExtra, true);
+    cv.setUint32(42, offset, true);
+    record.set(nameBytes, 46);
+    cv.setUint16(46 + nameBytes.length, 0xcafe, true);
+    cv.setUint16(48 + nameBytes.length, centralExtra - 4, true);
+    parts.push(local, content);
+    central.push(record);
+    offset += local.length + content.length;
+  }
+  const directorySize = central.reduce((sum, record) => sum + record.length, 0);
+  const end = new Uint8Array(22);
+  const ev = new DataView(end.buffer);
+  ev.setUint32(0, 0x06054b50, true);
+  ev.setUint16(8, central.length, true);
+  ev.setUint16(10, central.length, true);
+  ev.setUint32(12, directorySize, true);
+  ev.setUint32(16, offset, true);
+  const all = [...parts, ...central, end];
+  const out = new Uint8Array(all.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of all) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
+/** A media store over documents in memory that records the names it writes and fails those `fail` names. */
+export function watchedMediaStore(fail: (filename: string) => Error | undefined = () => undefined): { store: DocumentsMediaFileStore; files: MemoryDocumentFiles; written: string[] } {
+  const files = new MemoryDocumentFiles();
+  const written: string[] = [];
+  class WatchedStore extends DocumentsMediaFileStore {
+    protected override async writeFiles(batch: readonly { name: string; bytes: Uint8Array }[]): Promise<(Error | null)[]> {
+      const results: (Error | null)[] = [];
+      for (const { name, bytes } of batch) {
+        // The stored name is "<package>_<counter>_<name>".
+        const filename = name.split('_').slice(2).join('_');
+        const error = fail(filename);
+        if (error === undefined) {
+          written.push(filename);
+          results.push(...(await super.writeFiles([{ name, bytes }])));
+        } else {
+          results.push(error);
+        }
+      }
+      return results;
+    }
+  }
+  return { store: new WatchedStore(files, new MemoryClock('2026-03-01T12:00:00.000Z')), files, written };
+}
