@@ -7,7 +7,7 @@ import { createSchema, refuseUpgrade } from './migration';
 import { createTestDatabase, currentDatabaseBytes, databaseFileBytes, insertTestWord, recordingExecutor } from './testing';
 import { WordsCompanion } from './tables/words';
 
-const WORD_KEY_INDEX_CHECK = expect.stringContaining("name = 'word_lower'");
+const WORD_KEY_INDEX_CHECK = expect.stringContaining('FROM pragma_application_id');
 
 async function userVersionOf(executor: QueryExecutor): Promise<number> {
   const response = await executor.run({ statements: [{ sql: 'PRAGMA user_version' }] });

@@ -5,8 +5,6 @@
  * comparison "ignoring case" goes through these functions, in JavaScript or as SQL functions.
  */
 
-import { normalizeWordText } from './word-text';
-
 const DOTLESS_I = 'ı';
 const FINAL_SIGMA = /ς/g;
 
@@ -46,6 +44,11 @@ export function foldCase(text: string): string {
   const lower = text.toLowerCase();
   if (!foldsFurther(lower)) return lower;
   return lower.includes(DOTLESS_I) ? lower.split(DOTLESS_I).map(foldPiece).join(DOTLESS_I) : foldPiece(lower);
+}
+
+/** The stored form of a word's text or a translation (see word-text.ts). */
+export function normalizeWordText(text: string): string {
+  return text.normalize('NFC').replace(/\s+/g, ' ').trim();
 }
 
 /**

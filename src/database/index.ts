@@ -83,7 +83,6 @@ export {
   ONBOARDING_STEPS_ALL_FALSE,
   copyUserSetting,
   userSettingToColumns,
-  storedCounterSql,
   type UserSetting,
 } from './tables/user-settings';
 export {

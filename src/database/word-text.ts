@@ -3,19 +3,11 @@
  * Unicode (NFC), every inner run of white space one blank, no white space at either end. "café"
  * typed with a combining accent and "a  b" with a doubled blank are then the words a learner
  * sees, and a duplicate check or search finds them. Every writer of words rows stores this form.
+ * The form itself is made beside the fold key (case-fold.ts), which every look-up applies.
  */
+import { normalizeWordText } from './case-fold';
 
-// Below U+0300 no character changes under NFC and none combines with what precedes it.
-const MAY_CHANGE_UNDER_NFC = /[\u0300-\uffff]/;
-const SPACE_RUN = /\s+/g;
-// Anything but a lone blank between two other characters: a run, a tab, a line break, an end.
-const NEEDS_SPACE_WORK = /\s\s|[^\S ]|^\s|\s$/;
-
-/** The stored form of a word's text or a translation. */
-export function normalizeWordText(text: string): string {
-  const composed = MAY_CHANGE_UNDER_NFC.test(text) ? text.normalize('NFC') : text;
-  return NEEDS_SPACE_WORK.test(composed) ? composed.replace(SPACE_RUN, ' ').trim() : composed;
-}
+export { normalizeWordText };
 
 /** The stored form, or null for null and for a text that is blank (see `isBlankText`). */
 export function normalizedOrNull(text: string | null | undefined): string | null {

@@ -69,16 +69,6 @@ export type UserSetting = RowOf<UserSettingsColumns>;
 export type UserSettingsCompanion = ValueSet<UserSettingsColumns>;
 export const UserSettingsCompanion = valueSetFactory<UserSettingsColumns, never>(userSettingsSchema);
 
-/**
- * A day's counter as the settings read takes it (see `UserSettingsTable`): its integer, or the
- * default 0 for a value of another type (a text, a fraction, NULL). Raising the counter from
- * this, not from the raw value, writes an integer whatever the row held: text plus one would
- * bind NULL, and 2.5 plus one stay a fraction.
- */
-export function storedCounterSql(column: 'words_learned_today' | 'extra_words_added_today'): string {
-  return `(CASE WHEN typeof(${column}) = 'integer' THEN ${column} ELSE 0 END)`;
-}
-
 const NULLABLE_COLUMNS = new Set(['gemini_api_key', 'fsrs_params', 'last_auto_backup_date']);
 
 /**

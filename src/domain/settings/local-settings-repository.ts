@@ -4,7 +4,7 @@
  * changes published as a stream. The Gemini key is never written into the row.
  */
 import { AppLogger, DatabaseException, isProgrammingError, mapToAppException } from '../../errors';
-import { DatabaseStream, SETTINGS_ROW_ID, UserSettingsCompanion, UserSettingsDao, storedCounterSql, type AppDatabase, type UserSetting } from '../../database';
+import { DatabaseStream, SETTINGS_ROW_ID, UserSettingsCompanion, UserSettingsDao, type AppDatabase, type UserSetting } from '../../database';
 import { systemClock, type Clock } from '../../platform/clock';
 import { logAppMessage } from '../app-log-message';
 import { dailyResetDateOfNow } from '../learning-day';
@@ -170,7 +170,8 @@ export class LocalSettingsRepository implements SettingsRepository {
     await this.ensureSettingsRow();
     await this.resetBeforeRaisingCounter();
     // One statement, so two increments cannot lose one.
-    await this.db.execute(`UPDATE user_settings SET extra_words_added_today = ${storedCounterSql('extra_words_added_today')} + 1 WHERE id = 1`);
+    // Raised from the integer the settings read takes (0 for a text or a fraction), so an integer is written.
+    await this.db.execute("UPDATE user_settings SET extra_words_added_today = iif(typeof(extra_words_added_today) = 'integer', extra_words_added_today, 0) + 1 WHERE id = 1");
   }
 
   async updateThemeMode(themeMode: string): Promise<void> {

@@ -3,7 +3,7 @@
  * day's counter for "Не знаю", and then what comes next (the limit, or another new word).
  */
 import { v4 as uuidV4 } from 'uuid';
-import { LearningEventsCompanion, storedCounterSql, type AppDatabase, type DatabaseSession } from '../../database';
+import { LearningEventsCompanion, type AppDatabase, type DatabaseSession } from '../../database';
 import type { SRSStats, Word } from '../../domain';
 import { AppLogger, describeError, mapToAppException } from '../../errors';
 import { systemClock, type Clock } from '../../platform/clock';
@@ -140,7 +140,8 @@ export class LearningAnswerProcessor {
  * word it counts, by that day's first reset.
  */
 async function addWordLearnedToday(session: DatabaseSession): Promise<void> {
-  const rows = await session.select(`SELECT ${storedCounterSql('words_learned_today')} AS counter FROM user_settings WHERE id = 1`);
+  // The counter as the settings read takes it: 0 for a text or a fraction, so an integer is written.
+  const rows = await session.select("SELECT iif(typeof(words_learned_today) = 'integer', words_learned_today, 0) AS counter FROM user_settings WHERE id = 1");
   if (rows.length !== 1) throw new Error(`Expected one settings row, found ${rows.length}`);
   await session.write('UPDATE user_settings SET words_learned_today = ? WHERE id = 1', [Number(rows[0]!.counter) + 1]);
 }
