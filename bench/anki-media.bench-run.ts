@@ -105,6 +105,9 @@ it(`reads an Anki package of ${MEDIA} media files through the import sheet`, asy
   try {
     await keepRequestsLocal(context, outsideRequests);
     const page = context.pages()[0] ?? (await context.newPage());
+    const consoleLines: string[] = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
+    page.on('pageerror', (error) => consoleLines.push(`page error: ${error.message}`));
     await openDictionariesTab({ page, baseUrl: inject('baseUrl') });
     for (let run = 0; run < RUNS; run++) {
       if (ONLY_BARE) {
@@ -119,7 +122,10 @@ it(`reads an Anki package of ${MEDIA} media files through the import sheet`, asy
       await page.getByTestId('select_file_btn').click();
       const started = Date.now();
       await (await chooser).setFiles({ name: 'deck.apkg', mimeType: 'application/octet-stream', buffer: pkg });
-      await page.getByTestId('import_parsed_view').waitFor({ timeout: 300_000 });
+      await page.getByTestId('import_parsed_view').waitFor({ timeout: 300_000 }).catch(async (error: unknown) => {
+        console.log(`run ${run}: ${await page.getByTestId('import_tab_body').textContent()}\n${consoleLines.slice(-20).join('\n')}`);
+        throw error;
+      });
       figures.sheet.push(Date.now() - started);
       expect(await mediaCount(page)).toBe(MEDIA);
       // Leaving the package removes its media in the background.
