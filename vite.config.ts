@@ -97,7 +97,10 @@ export default defineConfig(({ mode }) => {
         },
       },
     },
-    preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+    // No CORS on the preview server: its answers would vary by Origin, and the service worker's
+    // precache, whose requests carry none, would ask the server again for every file the page had
+    // just fetched (304s) instead of taking them from the HTTP cache. The app is served to itself only.
+    preview: { host: '127.0.0.1', port: 4173, strictPort: true, cors: false },
     server: { host: '127.0.0.1' },
     test: {
       // A hung test or hook fails on its own instead of holding the run until CI gives up.

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Request } from 'playwright-core';
 import type { ProfileSession } from './profile-browser';
+import { SERVED_REQUESTS_PATH } from '../e2e/served-requests';
 
 const DIST = 'dist';
 const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["'](\.{1,2}\/[\w./-]+\.js)["']/g;
@@ -52,8 +53,18 @@ interface Fetched {
 
 const origin = (request: Request): Fetched['by'] => (request.serviceWorker() ? 'service worker' : 'page');
 
+/** What reached the test server while `visit` ran, by the server's own log. */
+export interface ServedRequests {
+  readonly total: number;
+  readonly notModified: number;
+}
+
+async function servedRequests(baseUrl: string): Promise<{ url: string; status: number }[]> {
+  return (await (await fetch(`${baseUrl}${SERVED_REQUESTS_PATH}`)).json()) as { url: string; status: number }[];
+}
+
 /** Records every response of the context while `visit` runs. */
-export async function recordFirstVisit(session: ProfileSession, visit: () => Promise<void>): Promise<Fetched[]> {
+export async function recordFirstVisit(session: ProfileSession, visit: () => Promise<void>): Promise<Fetched[] & { served: ServedRequests }> {
   const pending: Promise<Fetched | undefined>[] = [];
   const onFinished = (request: Request) => {
     pending.push(
@@ -73,12 +84,16 @@ export async function recordFirstVisit(session: ProfileSession, visit: () => Pro
     );
   };
   session.context.on('requestfinished', onFinished);
+  await servedRequests(session.baseUrl);
+  let served: { url: string; status: number }[];
   try {
     await visit();
   } finally {
     session.context.off('requestfinished', onFinished);
+    served = await servedRequests(session.baseUrl);
   }
-  return (await Promise.all(pending)).filter((entry): entry is Fetched => entry !== undefined);
+  const entries = (await Promise.all(pending)).filter((entry): entry is Fetched => entry !== undefined);
+  return Object.assign(entries, { served: { total: served.length, notModified: served.filter((entry) => entry.status === 304).length } });
 }
 
 /** What the served body would weigh gzip-compressed, as a host that compresses would send it. */
@@ -91,7 +106,7 @@ function gzipOfServed(url: string, dist = DIST): number | undefined {
   }
 }
 
-export function weightLines(chunks: readonly ChunkWeight[], fetched: readonly Fetched[]): string[] {
+export function weightLines(chunks: readonly ChunkWeight[], fetched: readonly Fetched[] & { served?: ServedRequests }): string[] {
   const lines = ['  First screen JavaScript (entry and its static imports), built files:'];
   for (const chunk of [...chunks].sort((a, b) => b.gzip - a.gzip)) {
     lines.push(`    ${chunk.file.padEnd(44)} ${kib(chunk.bytes).padStart(11)}  gzip ${kib(chunk.gzip).padStart(10)}`);
@@ -119,7 +134,12 @@ export function weightLines(chunks: readonly ChunkWeight[], fetched: readonly Fe
   );
   const pageUrls = new Set(byWho('page').map((entry) => entry.url));
   const twice = byWho('service worker').filter((entry) => pageUrls.has(entry.url));
-  lines.push(`    asked again by the service worker: ${twice.length} files, ${kib(sum(twice, (e) => e.wireBytes))} over the wire (the rest from the HTTP cache)`);
+  // Whether each of these crossed the wire the browser does not say (a revalidated 304 shows as
+  // a body from the cache): the server's own log below does.
+  lines.push(`    asked again by the service worker: ${twice.length} files`);
+  if (fetched.served) {
+    lines.push(`    requests that reached the server (its own log): ${fetched.served.total}, of them ${fetched.served.notModified} answered 304 Not Modified`);
+  }
   const precache = byWho('service worker');
   const fonts = precache.filter((entry) => /\.woff2?$/.test(entry.url));
   lines.push(

@@ -8,17 +8,19 @@
 import { expect, it } from 'vitest';
 import { runLearningFlowBenchmark, type LearningBenchFigures } from '../src/probe/learning-flow-bench';
 import { formatSpread, openProfile } from './profile-browser';
-import { runRecorded } from './native-replay';
+import { replayBare, runRecorded } from './native-replay';
+import { openDbProbePage } from '../e2e/db-probe';
 
 const WORDS = Number(process.env.BENCH_WORDS ?? 50_000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 25);
 
 it('measures the learning card and the exercise flow', async () => {
-  const { result: node, native, sizes } = await runRecorded((db, hooks) => runLearningFlowBenchmark(db, WORDS, RUNS, hooks));
+  const { result: node, native, sizes, replay } = await runRecorded((db, hooks) => runLearningFlowBenchmark(db, WORDS, RUNS, hooks));
   const split = <T>(values: readonly T[]) => ({ dontKnow: values.slice(0, node.dontKnowMs.length), next: values.slice(node.dontKnowMs.length) });
 
   const session = await openProfile('disk');
   let figures: LearningBenchFigures;
+  let bare: number[];
   try {
     await session.page.goto(`${session.baseUrl}/probe/exercise-bench.html`);
     await session.page.waitForFunction(() => document.body.dataset.benchReady === '1');
@@ -26,13 +28,21 @@ it('measures the learning card and the exercise flow', async () => {
       ([words, runs]) => (window as unknown as { tarnwickLearningBench: { run(w: number, r: number): Promise<LearningBenchFigures> } }).tarnwickLearningBench.run(words!, runs!),
       [WORDS, RUNS],
     );
+    // The same spans on bare sqlite-wasm in this browser, in the app's journal mode.
+    await openDbProbePage(session);
+    const persist = (await replayBare(session, replay, 2)).spans.get('persist')!;
+    // Two rounds of all spans: each span's figures of both rounds, in the order of the spans.
+    const perRound = persist.length / 2;
+    bare = [...Array(perRound).keys()].flatMap((i) => [persist[i]!, persist[perRound + i]!]);
   } finally {
     await session.close();
   }
-  const row = (label: string, chromium: number[], nodeMs: number[], nativeMs: number[], requests: number[], statements: number[]) => [
+  const splitBare = { dontKnow: bare!.slice(0, 2 * node.dontKnowMs.length), next: bare!.slice(2 * node.dontKnowMs.length) };
+  const row = (label: string, chromium: number[], nodeMs: number[], nativeMs: number[], bareMs: number[], requests: number[], statements: number[]) => [
     `  ${label}`,
     `    Chromium, disk profile (file)       ${formatSpread(chromium, 'ms', 1)}`,
     `    Node (memory)                       ${formatSpread(nodeMs, 'ms', 1)}`,
+    `    bare sqlite-wasm (replay, persist)  ${formatSpread(bareMs, 'ms', 1)}`,
     `    native SQLite ${native.sqlite} (file replay)  ${formatSpread(nativeMs, 'ms', 1)}`,
     `    worker messages ${formatSpread(requests, '', 0)}, statements ${formatSpread(statements, '', 0)}`,
   ];
@@ -40,8 +50,8 @@ it('measures the learning card and the exercise flow', async () => {
     [
       '',
       `Learning benchmark, ${figures.words} words, ${RUNS} runs each`,
-      ...row('"Не знаю" to the next card', figures.dontKnowMs, node.dontKnowMs, split(native.ms).dontKnow, split(sizes.requests).dontKnow, split(sizes.statements).dontKnow),
-      ...row('feedback end to the next exercise state', figures.nextExerciseMs, node.nextExerciseMs, split(native.ms).next, split(sizes.requests).next, split(sizes.statements).next),
+      ...row('"Не знаю" to the next card', figures.dontKnowMs, node.dontKnowMs, split(native.ms).dontKnow, splitBare.dontKnow, split(sizes.requests).dontKnow, split(sizes.statements).dontKnow),
+      ...row('feedback end to the next exercise state', figures.nextExerciseMs, node.nextExerciseMs, split(native.ms).next, splitBare.next, split(sizes.requests).next, split(sizes.statements).next),
       '',
     ].join('\n'),
   );

@@ -9,6 +9,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AppDatabase, createInMemoryExecutor, type BatchRequest, type QueryExecutor } from '../src/database';
+import type { ProfileSession } from './profile-browser';
+import '../e2e/db-probe';
 
 export interface RecordedGroup {
   /** A span the learner waits for; the untimed ones are replayed to keep the file as the app had it. */
@@ -65,7 +67,7 @@ function jsonArgument(value: unknown): unknown {
   return value instanceof Uint8Array ? { $blob: Buffer.from(value).toString('base64') } : value;
 }
 
-function replayable(groups: readonly RecordedGroup[]): unknown {
+export function replayable(groups: readonly RecordedGroup[]): unknown {
   return groups.map((group) => ({
     timed: group.timed,
     requests: group.requests.map((request) => ({
@@ -122,5 +124,45 @@ export async function runRecorded<T>(workload: (db: AppDatabase, hooks: SpanHook
   });
   await db.close();
   if (seededBytes === undefined) throw new Error('The workload never said its data was in place.');
-  return { result, native: replayNatively(seededBytes, recorder.groups), sizes: groupSizes(recorder.groups) };
+  return {
+    result,
+    native: replayNatively(seededBytes, recorder.groups),
+    sizes: groupSizes(recorder.groups),
+    /** What the bare sqlite-wasm replay in the browser needs: the file as seeded and the groups as JSON. */
+    replay: { bytes: seededBytes, groupsJson: JSON.stringify(replayable(recorder.groups)) },
+  };
+}
+
+/** The journal modes the bare replay runs under, the app's own among them. */
+export const BARE_JOURNAL_MODES = ['delete', 'truncate', 'persist'] as const;
+
+/**
+ * Replays the recorded spans on bare sqlite-wasm in the session's browser under each journal mode,
+ * the modes taking turns over `rounds` rounds so that a change of the machine's load falls on all.
+ */
+export async function replayBare(
+  session: ProfileSession,
+  replay: { bytes: Uint8Array; groupsJson: string },
+  rounds = 2,
+  /** A file of the app's own to time its small read on, in turn with the bare one. */
+  appFile?: string,
+): Promise<{ spans: Map<string, number[]>; smallSelects: { app: number[]; bare: number[] } }> {
+  const bytesUrl = `${session.baseUrl}/bench-fixture/bare-replay.db`;
+  const groupsUrl = `${session.baseUrl}/bench-fixture/bare-replay.json`;
+  const body = Buffer.from(replay.bytes);
+  await session.context.route(bytesUrl, (route) => route.fulfill({ body, contentType: 'application/octet-stream' }));
+  await session.context.route(groupsUrl, (route) => route.fulfill({ body: replay.groupsJson, contentType: 'application/json' }));
+  const figures = new Map<string, number[]>(BARE_JOURNAL_MODES.map((mode) => [mode, []]));
+  const smallSelects = { app: [] as number[], bare: [] as number[] };
+  for (let round = 0; round < rounds; round++) {
+    for (const mode of BARE_JOURNAL_MODES) {
+      const result = await session.page.evaluate(([b, g, m]) => window.tarnwickDbProbe.bareReplay(b!, g!, m!), [bytesUrl, groupsUrl, mode]);
+      if (result.journalMode !== mode) throw new Error(`bare replay asked for ${mode}, ran in ${result.journalMode}`);
+      figures.get(mode)!.push(...result.ms);
+      smallSelects.bare.push(...result.selectMs);
+      // The app's own small read, in turn with the bare one, on the same file and page.
+      if (appFile) smallSelects.app.push(...(await session.page.evaluate((file) => window.tarnwickDbProbe.timeSmallSelects(file, 500), appFile)));
+    }
+  }
+  return { spans: figures, smallSelects };
 }

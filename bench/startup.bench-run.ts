@@ -7,7 +7,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AppDatabase, createInMemoryExecutor, DatabaseMigrationService, DatabaseReadyNotifier } from '../src/database';
-import { buildLargeVersion44Database, fillPlainWords } from '../src/database/testing/large-fixture';
+import { buildLargeVersion44Database, fillPlainWords, makeLinksIdOnly } from '../src/database/testing/large-fixture';
 import { openTestExecutor } from '../src/database/testing/test-executor';
 import type { PageSizeFigures } from '../src/probe/page-size-bench';
 import { RecordingDiagnosticLogChannel, setDiagnosticLogChannel } from '../src/platform/diagnostic-log';
@@ -120,7 +120,17 @@ async function awaitAppReady(page: Page): Promise<StartFigures> {
   };
 }
 
-type FileKind = 'empty' | 'plain' | 'learner';
+type FileKind = 'empty' | 'plain' | 'learner' | 'idOnly';
+
+const FILE_TITLES: Record<FileKind, string> = {
+  empty: 'empty database',
+  plain: `${WORDS} words, plain file`,
+  learner: `${WORDS} words, learner file (version 44)`,
+  idOnly: `${WORDS} words, id-only links, 12,500 exercises without a session row`,
+};
+/** Which files and profiles to run (comma lists), all by default. */
+const ONLY_FILES = process.env.BENCH_FILES?.split(',') as FileKind[] | undefined;
+const ONLY_PROFILES = process.env.BENCH_PROFILES?.split(',') as ProfileKind[] | undefined;
 
 async function measureStarts(session: ProfileSession, kind: FileKind, fileUrl: string | undefined, firstStarts: number) {
   const { page, baseUrl } = session;
@@ -149,9 +159,9 @@ function startLines(label: string, figures: StartFigures[]): string[] {
   ];
 }
 
-async function browserStarts(kind: ProfileKind, files: Record<'plain' | 'learner', Uint8Array>): Promise<string[]> {
+async function browserStarts(kind: ProfileKind, files: Record<Exclude<FileKind, 'empty'>, Uint8Array>): Promise<string[]> {
   const lines = [`  Chromium, ${kind} profile:`];
-  for (const fileKind of ['empty', 'plain', 'learner'] as const) {
+  for (const fileKind of (['empty', 'plain', 'learner', 'idOnly'] as const).filter((file) => !ONLY_FILES || ONLY_FILES.includes(file))) {
     // A profile of its own per file: the empty database's first start is the app's first visit.
     const session = await openProfile(kind);
     try {
@@ -166,9 +176,9 @@ async function browserStarts(kind: ProfileKind, files: Record<'plain' | 'learner
         await awaitAppReady(session.page);
       }
       // The learner's file upgrades for about a minute per start off the record.
-      const firstStarts = fileKind === 'learner' && kind === 'off-the-record' ? Math.min(FIRST_STARTS, 1) : FIRST_STARTS;
+      const firstStarts = fileKind !== 'empty' && fileKind !== 'plain' && kind === 'off-the-record' ? Math.min(FIRST_STARTS, 1) : FIRST_STARTS;
       const { first, reloads } = await measureStarts(session, fileKind, url, firstStarts);
-      lines.push(`   ${fileKind === 'empty' ? 'empty database' : `${WORDS} words, ${fileKind} file`}:`);
+      lines.push(`   ${FILE_TITLES[fileKind]}:`);
       lines.push(...startLines(fileKind === 'empty' ? 'first visit' : 'first start', first), ...startLines('reload', reloads));
       expect(session.outsideRequests).toEqual([]);
     } finally {
@@ -244,11 +254,7 @@ it(`measures the start-up at ${WORDS} words`, async () => {
   const idOnly = await (async () => {
     const db = new AppDatabase(createInMemoryExecutor(upgraded));
     await db.ensureOpen();
-    await db.execute('UPDATE dictionary_words SET word_uuid = NULL WHERE word_id % 2 = 0');
-    await db.execute(
-      "INSERT INTO exercise_queue (queue_index, word_id, word_uuid, exercise_type, queue_id) " +
-        "SELECT id, id, CASE WHEN id % 3 = 0 THEN NULL ELSE uuid END, 'input', 'q-' || id FROM words WHERE id <= 12000",
-    );
+    await makeLinksIdOnly(db, 12_000);
     const bytes = await db.exportBytes();
     await db.close();
     return bytes;
@@ -271,7 +277,8 @@ it(`measures the start-up at ${WORDS} words`, async () => {
     `    id-only links, first start ${formatSpread(idOnlyChecks.first, 'ms', 1)}`,
     `    id-only links, later start ${formatSpread(idOnlyChecks.later, 'ms', 1)}`,
   ];
-  for (const kind of PROFILE_KINDS) report.push(...(await browserStarts(kind, { plain, learner })));
-  for (const kind of PROFILE_KINDS) report.push(...(await pageSizeLines(kind)));
+  const profiles = PROFILE_KINDS.filter((kind) => !ONLY_PROFILES || ONLY_PROFILES.includes(kind));
+  for (const kind of profiles) report.push(...(await browserStarts(kind, { plain, learner, idOnly })));
+  if (!ONLY_FILES) for (const kind of profiles) report.push(...(await pageSizeLines(kind)));
   console.log([...report, ''].join('\n'));
 }, 3_600_000);

@@ -16,6 +16,10 @@ import { seededRandom } from '../src/testing/seeded-random';
 
 const SIZE = 16 * 1024 * 1024;
 const RUNS = Number(process.env.ZSTD_BENCH_RUNS ?? 9);
+/** A round of one decoder lasts at least this long (the decode repeated), for a steady median. */
+const MIN_ROUND_SECONDS = 0.05;
+/** The zstd command's column is left out where its process start is more than this share of its time. */
+const NATIVE_START_SHARE = 0.25;
 const cacheDir = join(process.cwd(), 'node_modules', '.cache', 'zstd-bench');
 
 function hasZstd(): boolean {
@@ -200,19 +204,33 @@ function timing(seconds: number[]): Timing {
  * between them stay fair.
  */
 function timeRuns(decoders: (() => void)[]): Timing[] {
-  for (const run of decoders) {
-    run();
-    run();
-  }
+  // Warm-up, and the repeats that make one round last long enough for a steady figure: a decode of
+  // half a millisecond timed once per round wanders with every timer tick and collection.
+  const repeats = decoders.map((run) => {
+    let count = 0;
+    const t0 = process.hrtime.bigint();
+    while (count < 2 || Number(process.hrtime.bigint() - t0) / 1e9 < MIN_ROUND_SECONDS) {
+      run();
+      count++;
+    }
+    return Math.max(1, Math.ceil(count / 2));
+  });
   const times: number[][] = decoders.map(() => []);
   for (let i = 0; i < RUNS; i++) {
     decoders.forEach((run, k) => {
       const t0 = process.hrtime.bigint();
-      run();
-      times[k]!.push(Number(process.hrtime.bigint() - t0) / 1e9);
+      for (let r = 0; r < repeats[k]!; r++) run();
+      times[k]!.push(Number(process.hrtime.bigint() - t0) / 1e9 / repeats[k]!);
     });
   }
   return times.map(timing);
+}
+
+/** Seconds the zstd command takes to start and end on a frame of nothing: its floor per run. */
+function nativeStartSeconds(): number {
+  const empty = join(cacheDir, 'empty.zst');
+  writeFileSync(empty, Buffer.from([0x28, 0xb5, 0x2f, 0xfd, 0x20, 0x00, 0x01, 0x00, 0x00]));
+  return timeRuns([() => execFileSync('zstd', ['-d', '-q', '-c', empty], { stdio: 'ignore' })])[0]!.median;
 }
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
@@ -279,7 +297,9 @@ function peakMemory(decoder: string, file: string, runs = 3): { extra: number; b
 const mb = (bytes: number, seconds: number): number => bytes / 1048576 / seconds;
 
 /** One row of the speed table from the timings of ours, fzstd and (if present) the zstd command. */
-function speedRow(input: Input, [ours, fzstd, native]: Timing[]): string[] {
+function speedRow(input: Input, [ours, fzstd, measured]: Timing[], nativeStart = 0): string[] {
+  // Where starting the command is much of its time, its figure says little about decoding.
+  const native = measured && nativeStart / measured.median <= NATIVE_START_SHARE ? measured : undefined;
   const size = input.original.reduce((sum, bytes) => sum + bytes.length, 0);
   const compressedSize = input.compressed.reduce((sum, bytes) => sum + bytes.length, 0);
   // The median, then the slowest and the fastest round.
@@ -355,7 +375,9 @@ async function main(): Promise<void> {
     await browserMain(inputs, native);
     return;
   }
-  console.log(`runs per figure: ${RUNS}, median (slowest-fastest), MB = 2^20 bytes of output per second`);
+  const nativeStart = native ? nativeStartSeconds() : 0;
+  console.log(`runs per figure: ${RUNS}, each at least ${MIN_ROUND_SECONDS * 1000} ms of repeated decodes; median (slowest-fastest), MB = 2^20 bytes of output per second`);
+  if (native) console.log(`zstd -d: ${(nativeStart * 1000).toFixed(1)} ms to start on an empty frame; n/a where that is over ${NATIVE_START_SHARE * 100}% of its time`);
   const rows: string[][] = [SPEED_HEADER];
   for (const input of inputs) {
     for (const [decoder, decode] of Object.entries(decoders)) {
@@ -368,7 +390,7 @@ async function main(): Promise<void> {
     const timed = Object.values(decoders).map((decode) => () => {
       for (const compressed of input.compressed) decode(compressed);
     });
-    rows.push(speedRow(input, timeRuns([...timed, ...nativeRun(input, native)])));
+    rows.push(speedRow(input, timeRuns([...timed, ...nativeRun(input, native)]), nativeStart));
   }
   printTable(rows);
   if (process.env.ZSTD_BENCH_MEMORY === '0') return;

@@ -128,7 +128,7 @@ describe('updates and the install prompt at phone size', () => {
     await openSettings(page);
     await expect.poll(() => text(page, 'settings_android_update_subtitle')).toBe('Доступна версия 0.2.0');
     await page.getByTestId('settings_android_update_action_btn').click();
-    await expect.poll(() => text(page, 'settings_android_update_subtitle')).toBe('Ошибка загрузки. Попробуйте ещё раз.');
+    await expect.poll(() => text(page, 'settings_android_update_subtitle')).toBe('Новую версию не удалось проверить, поэтому она не установлена.');
     expect(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((registration) => registration?.waiting ?? null))).toBeNull();
     expect(await text(page, 'settings_app_version_label')).toBe('v0.1.0+1');
   });
@@ -147,6 +147,8 @@ describe('updates and the install prompt at phone size', () => {
     await context.setOffline(true);
     expect(await page.getByTestId('android_update_mandatory_gate_retry_check').count()).toBe(0);
     await page.getByTestId('android_update_mandatory_gate_action').click();
+    // The pointer leaves the button, as a finger does: its hover tooltip would lie over the next button.
+    await page.mouse.move(0, 0);
     await page.getByTestId('android_update_mandatory_gate_reason').waitFor();
     expect(await text(page, 'android_update_mandatory_gate_reason')).toContain('Ваши слова и настройки остаются на этом устройстве и не пропадут.');
     expect(await text(page, 'android_update_mandatory_gate_status')).toBe('Ошибка загрузки. Попробуйте ещё раз.');
@@ -160,6 +162,35 @@ describe('updates and the install prompt at phone size', () => {
     await page.getByTestId('android_update_mandatory_gate_retry_check').click();
     await page.getByTestId('onboarding_screen').waitFor();
     expect(await page.getByTestId('android_update_mandatory_gate').count()).toBe(0);
+  });
+
+  it('lets the learner into the home shell after a forced update whose build cannot be verified, until a newer build is named', async () => {
+    const { page } = session;
+    site.serveBuild(FIRST_BUILD);
+    site.setManifest(404);
+    await openHomeShell({ page, baseUrl: site.origin });
+    // The site forces the second build but names no digest: it can never be verified.
+    site.setManifest({ version: '0.2.0', versionCode: 2, minimumVersionCode: 2, downloadUrl: `${site.origin}/sw.js` });
+    await page.reload();
+    await page.getByTestId('android_update_mandatory_gate').waitFor();
+    expect(await page.getByTestId('android_update_mandatory_gate_continue').count()).toBe(0);
+    await page.getByTestId('android_update_mandatory_gate_action').click();
+    await expect.poll(() => text(page, 'android_update_mandatory_gate_status')).toBe('Новую версию не удалось проверить, поэтому она не установлена.');
+    expect(await text(page, 'android_update_mandatory_gate')).not.toContain('Попробуйте ещё раз');
+    await page.screenshot({ path: '/tmp/h49-gate.png' });
+    await page.getByTestId('android_update_mandatory_gate_continue').click();
+    await page.getByTestId('home_shell').waitFor();
+    expect(await page.getByTestId('android_update_mandatory_gate').count()).toBe(0);
+
+    // The choice holds at the next start, while the site names the same build.
+    await page.reload();
+    await page.getByTestId('home_shell').waitFor();
+    await expect.poll(() => site.manifestRequests.length).toBeGreaterThan(2);
+    expect(await page.getByTestId('android_update_mandatory_gate').count()).toBe(0);
+    // A newer build is forced again.
+    site.setManifest({ version: '0.3.0', versionCode: 3, minimumVersionCode: 3, downloadUrl: `${site.origin}/sw.js` });
+    await page.reload();
+    await page.getByTestId('android_update_mandatory_gate').waitFor();
   });
 
   it('has no update card in a build without a product site, shows its version, and offers installing on the browser prompt', async () => {

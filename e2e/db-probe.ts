@@ -25,6 +25,8 @@ export interface DbProbe {
   /** Adds words to the dictionary of that name (made when missing); gives its uuid. */
   addWordsToDictionary(name: string, words: { uuid: string; word: string; translation: string }[] | number): Promise<string>;
   timeWordQueries(dictionaryUuid: string, query: string | null, offset: number): Promise<number>;
+  bareReplay(bytesUrl: string, groupsUrl: string, journalMode: string): Promise<{ journalMode: string; ms: number[]; selectMs: number[] }>;
+  timeSmallSelects(fileName: string, runs: number): Promise<number[]>;
   referenceDownload(request: { baseUrl: string; dictionaryId: string; idToken: string }): Promise<{ ms: number; entries: number }>;
   close(): Promise<void>;
 }

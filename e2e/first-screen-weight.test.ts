@@ -4,8 +4,26 @@
  * The budget only ever moves down, toward 200 KiB: lower it when a change makes the first screen
  * lighter, never raise it; a feature that needs more belongs in a chunk loaded on first use.
  */
-import { expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
+import { build } from 'vite';
 import { firstScreenChunks } from '../bench/first-visit-weight';
+
+// Weighed on a release build of its own: the browser tests' build adds the probe pages as entries,
+// which splits the shared chunks otherwise than in what learners download.
+const RELEASE_BUILD = 'node_modules/.cache/e2e-release-build';
+
+beforeAll(async () => {
+  const saved = { probe: process.env.TARNWICK_DB_PROBE, nodeEnv: process.env.NODE_ENV };
+  delete process.env.TARNWICK_DB_PROBE;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ mode: 'production', logLevel: 'warn', build: { outDir: RELEASE_BUILD, emptyOutDir: true } });
+  } finally {
+    if (saved.probe === undefined) delete process.env.TARNWICK_DB_PROBE;
+    else process.env.TARNWICK_DB_PROBE = saved.probe;
+    process.env.NODE_ENV = saved.nodeEnv;
+  }
+}, 120_000);
 
 // 200.4 KiB with every screen's texts, the toolkit labels, the update holders, the backend loops
 // and the repositories other screens read loaded after the first screen; about a KiB of headroom
@@ -13,7 +31,7 @@ import { firstScreenChunks } from '../bench/first-visit-weight';
 const FIRST_SCREEN_BUDGET_KIB = 202;
 
 it(`keeps the first screen's JavaScript within ${FIRST_SCREEN_BUDGET_KIB} KiB gzip`, () => {
-  const chunks = firstScreenChunks();
+  const chunks = firstScreenChunks(RELEASE_BUILD);
   const totalKib = chunks.reduce((sum, chunk) => sum + chunk.gzip, 0) / 1024;
   const listing = chunks
     .sort((a, b) => b.gzip - a.gzip)

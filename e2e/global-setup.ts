@@ -3,7 +3,8 @@ import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { build, preview, type PreviewServer } from 'vite';
+import { build, preview, type Plugin, type PreviewServer } from 'vite';
+import { SERVED_REQUESTS_PATH } from './served-requests';
 import {
   accountsTestSelected,
   emulatorBuildEnv,
@@ -61,6 +62,12 @@ export const E2E_GEMINI_URL = `http://127.0.0.1:${E2E_GEMINI_PORT}`;
 export const E2E_MODELS_PORT = portFromEnv('TARNWICK_E2E_MODELS_PORT', 4196);
 export const E2E_MODELS_URL = `http://127.0.0.1:${E2E_MODELS_PORT}`;
 
+/**
+ * The digest the tests' build pins the float voice-activity file ("model.onnx") to. No test
+ * serves a file with it: a download of that file is refused.
+ */
+export const E2E_PINNED_VAD_SHA256 = 'd'.repeat(64);
+
 let server: PreviewServer | undefined;
 let emulatorServer: PreviewServer | undefined;
 let emulator: RunningEmulator | undefined;
@@ -101,6 +108,30 @@ async function buildWith(env: Record<string, string>, outDir?: string): Promise<
   }
 }
 
+/**
+ * Every request that reached the server, with its status: what a benchmark counts as fetched over
+ * the wire (the browser's own figures do not tell a revalidated 304 from an answer it never asked for).
+ */
+function servedRequestLog(): Plugin {
+  let served: { url: string; status: number }[] = [];
+  return {
+    name: 'tarnwick-served-request-log',
+    configurePreviewServer(previewServer) {
+      previewServer.middlewares.use((request, response, next) => {
+        if (request.url === SERVED_REQUESTS_PATH) {
+          response.setHeader('Content-Type', 'application/json');
+          response.end(JSON.stringify(served));
+          served = [];
+          return;
+        }
+        const url = request.url ?? '';
+        response.on('finish', () => served.push({ url, status: response.statusCode }));
+        next();
+      });
+    },
+  };
+}
+
 function urlOf(preview: PreviewServer): string {
   const url = preview.resolvedUrls?.local[0]?.replace(/\/$/, '');
   if (!url) throw new Error('The preview server did not report its address.');
@@ -134,6 +165,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
       VITE_GEMINI_BASE_URL: E2E_GEMINI_URL,
       VITE_SPEECH_MODELS_URL: `${E2E_MODELS_URL}/release`,
       VITE_SPEECH_VAD_MODEL_URL: `${E2E_MODELS_URL}/vad`,
+      VITE_SPEECH_MODEL_SHA256: `model.onnx=${E2E_PINNED_VAD_SHA256}`,
     });
     // Only the build of the tests that sign in talks to the emulator, and to a local backend.
     if (ports) {
@@ -143,7 +175,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     process.env.NODE_ENV = previousNodeEnv;
   }
   // A port of its own, so that a running `npm start` does not collide with the tests.
-  server = await preview({ preview: { host: '127.0.0.1', port: 4199, strictPort: false }, logLevel: 'warn' });
+  server = await preview({ preview: { host: '127.0.0.1', port: 4199, strictPort: false }, logLevel: 'warn', plugins: [servedRequestLog()] });
   project.provide('baseUrl', urlOf(server));
   project.provide('chromiumPath', chromiumPath);
 

@@ -21,6 +21,9 @@ declare global {
   }
 }
 
+/** Foreign keys hold, the journal is the persistent one, and nothing else is left beside the file. */
+const WHOLE_FILES = { foreignKeyViolations: 0, journalMode: 'persist', strayFiles: [] };
+
 const launch = (profile: string) => launchKillable(profile, ['probeReady'], '/probe/import-bench.html');
 const kill = killBrowser;
 
@@ -48,7 +51,8 @@ describe('an import killed at any moment', () => {
       await kill(running);
 
       running = await launch(profile);
-      const summary = await running.page.evaluate(({ name, prefix }) => window.tarnwickTransferProbe.importSummary(name, prefix), { name, prefix });
+      const { files, ...summary } = await running.page.evaluate(({ name, prefix }) => window.tarnwickTransferProbe.importSummary(name, prefix), { name, prefix });
+      expect(files).toEqual(WHOLE_FILES);
       expect(summary.integrity).toBe('ok');
       const whole = { integrity: 'ok', dictionaries: 1, links: WORDS, words: WORDS };
       const none = { integrity: 'ok', dictionaries: 0, links: 0, words: 0 };
@@ -56,7 +60,7 @@ describe('an import killed at any moment', () => {
       outcomes.push(summary.dictionaries === 1 ? 'whole' : 'none');
     }
     // The words of the measured import are still all there.
-    expect(await running.page.evaluate(() => window.tarnwickTransferProbe.importSummary('measure', 'm-'))).toEqual({ integrity: 'ok', dictionaries: 1, links: WORDS, words: WORDS });
+    expect(await running.page.evaluate(() => window.tarnwickTransferProbe.importSummary('measure', 'm-'))).toEqual({ integrity: 'ok', dictionaries: 1, links: WORDS, words: WORDS, files: WHOLE_FILES });
     expect(running.outsideRequests).toEqual([]);
     await running.browser.close().catch(() => undefined);
     await kill(running);

@@ -18,6 +18,9 @@ interface LearningCrashProbe {
   learningCardContent(): Promise<LearningCardContent>;
 }
 
+/** Foreign keys hold, the journal is the persistent one, and nothing else is left beside the file. */
+const WHOLE_FILES = { foreignKeyViolations: 0, journalMode: 'persist', strayFiles: [] };
+
 const launch = (profile: string) => launchKillable(profile, ['learningProbeReady']);
 const kill = killBrowser;
 
@@ -39,6 +42,7 @@ describe('the learning card killed among "Не знаю" answers', () => {
       running = await launch(profile);
       const content = await running.page.evaluate(() => (window as unknown as { tarnwickLearningProbe: LearningCrashProbe }).tarnwickLearningProbe.learningCardContent());
       expect(content).toMatchObject({ integrity: 'ok', queuedWithoutAnswer: 0, answeredWithoutQueue: 0, answeredStillNew: 0 });
+      expect(content.files).toEqual(WHOLE_FILES);
       expect(content.wordsLearnedToday).toBe(content.answers);
       answers.push(content.answers);
     }

@@ -19,6 +19,14 @@ async function choose(page: Page, picker: string, option: string): Promise<void>
   await page.getByTestId(option).click();
 }
 
+/** The phone's back button: the app stays, on the step before. */
+async function phoneBack(page: Page, expected: string): Promise<void> {
+  await page.goBack();
+  await page.getByTestId(expected).waitFor();
+  expect(new URL(page.url()).pathname).toBe('/');
+  expect(await page.getByTestId('onboarding_screen').count()).toBe(1);
+}
+
 /** Nothing of the page reaches past the viewport sideways. */
 async function expectNoSidewaysScroll(page: Page): Promise<void> {
   const { scrollWidth, width } = await page.evaluate(() => ({ scrollWidth: document.documentElement.scrollWidth, width: window.innerWidth }));
@@ -57,6 +65,35 @@ describe('the first run', () => {
     const outside = session.outsideRequests;
     await session.close();
     expect(outside).toEqual([]);
+  });
+
+  it("the phone's back button on each step shows the step before, inside the app", async () => {
+    const { page } = session;
+    await page.setViewportSize({ width: 390, height: 844 });
+    // A page before the app, as a learner who came from a link has.
+    await page.goto(`${session.baseUrl}/no-such-page`);
+    await page.goto(`${session.baseUrl}/`);
+    await step(page, 'auth_step');
+    await page.getByTestId('auth_onboarding_skip_btn').click();
+    await step(page, 'backup_step');
+    await phoneBack(page, 'auth_step');
+    await page.getByTestId('auth_onboarding_skip_btn').click();
+    await step(page, 'backup_step');
+    await page.getByTestId('backup_onboarding_skip_btn').click();
+    await step(page, 'theme_language_step');
+    await phoneBack(page, 'backup_step');
+    await page.getByTestId('backup_onboarding_skip_btn').click();
+    await page.getByTestId('theme_language_continue_btn').click();
+    await step(page, 'learning_settings_step');
+    await phoneBack(page, 'theme_language_step');
+    await page.getByTestId('theme_language_continue_btn').click();
+    await page.getByTestId('learning_settings_continue_btn').click();
+    // Not signed in: the speech step follows the learning step, and back returns there.
+    await step(page, 'audio_step');
+    await phoneBack(page, 'learning_settings_step');
+    await page.getByTestId('learning_settings_continue_btn').click();
+    await page.getByTestId('audio_onboarding_continue_btn').click();
+    await page.getByTestId('home_shell').waitFor();
   });
 
   it('resumes at the step it was closed in, at 320 pixels, in both themes', async () => {
@@ -197,12 +234,24 @@ describe.skipIf(!emulator.available)('the first run of a learner who signs up', 
     await expect.poll(() => batch.getAttribute('aria-valuenow')).toBe('35');
     await page.getByTestId('learning_settings_continue_btn').click();
 
-    // Signed in: the dictionaries of the chosen pair, from the local backend.
+    // Signed in: the dictionaries of the chosen pair, from the local backend. The phone's back
+    // returns to the learning step and, from the speech step, to the dictionaries step.
     await step(page, 'dictionaries_step');
+    if (width === 390) {
+      await phoneBack(page, 'learning_settings_step');
+      await page.getByTestId('language_pair_target_uk').waitFor();
+      await page.getByTestId('learning_settings_continue_btn').click();
+      await step(page, 'dictionaries_step');
+    }
     await page.getByTestId('dictionary_onboarding_checkbox_en-uk-basics').click();
     await page.getByTestId('dictionaries_onboarding_download_btn').click();
 
     await step(page, 'audio_step');
+    if (width === 390) {
+      await phoneBack(page, 'dictionaries_step');
+      await page.getByTestId('dictionaries_onboarding_skip_btn').click();
+      await step(page, 'audio_step');
+    }
     await page.getByTestId('audio_onboarding_continue_btn').click();
     await page.getByTestId('home_shell').waitFor();
 

@@ -18,6 +18,9 @@ const WORDS = 20_000;
 const KILLS = Number(process.env.TARNWICK_RESTORE_KILLS ?? 12);
 const BACKUP_KILLS = Number(process.env.TARNWICK_BACKUP_RESTORE_KILLS ?? 8);
 
+/** Foreign keys hold, the journal is the persistent one, and nothing else is left beside the file. */
+const WHOLE_FILES = { foreignKeyViolations: 0, journalMode: 'persist', strayFiles: [] };
+
 const launch = (profile: string) => launchKillable(profile, ['probeReady', 'backupProbeReady']);
 const kill = killBrowser;
 
@@ -48,6 +51,8 @@ describe.each([
     expect(await restore(running.page, 'first-', 300)).toBe('restored');
     const measureStart = Date.now();
     expect(await restore(running.page, 'sized-', WORDS)).toBe('restored');
+    // The restored file runs in the same journal mode as any other opening.
+    expect((await running.page.evaluate(() => window.tarnwickDbProbe.contentSummary())).files).toEqual(WHOLE_FILES);
     const restoreMs = Date.now() - measureStart;
     let current = { prefix: 'sized-', count: WORDS };
     const outcomes: string[] = [];
@@ -68,6 +73,7 @@ describe.each([
       running = await launch(profile);
       const summary = await running.page.evaluate(() => window.tarnwickDbProbe.contentSummary());
       expect(summary.integrity).toBe('ok');
+      expect(summary.files).toEqual(WHOLE_FILES);
       expect(summary.version).toBe(55);
       const held = Object.entries(summary.prefixes);
       expect(held).toHaveLength(1);

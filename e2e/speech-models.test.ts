@@ -75,7 +75,7 @@ describe('speech models in the settings audio section', () => {
 
     await page.getByTestId('audio_settings_ml_delete_btn').waitFor();
     await page.getByText('Загрузка завершена').waitFor();
-    expect(await status(page, 'tiny')).toBe('downloaded');
+    await expect.poll(() => status(page, 'tiny')).toBe('downloaded');
     expect(await status(page, 'medium')).toBe('missing');
     expect(await storedModelFiles(page)).toEqual([
       'stt/whisper-tiny.en-int8/tiny.en-decoder.int8.onnx',
@@ -90,12 +90,53 @@ describe('speech models in the settings audio section', () => {
 
     await page.reload();
     await openAudioSection(page);
+    // Delete shows for any stored file; the size's own check may still be running.
     await page.getByTestId('audio_settings_ml_delete_btn').waitFor();
-    expect(await status(page, 'tiny')).toBe('downloaded');
+    await expect.poll(() => status(page, 'tiny')).toBe('downloaded');
 
     await page.getByTestId('audio_settings_ml_delete_btn').click();
     await page.getByTestId('audio_settings_ml_download_btn').waitFor();
     await expect.poll(() => status(page, 'tiny')).toBe('missing');
     expect(await storedModelFiles(page)).toEqual([]);
+  });
+
+  it('stops a stalled download when cancelled, then refuses a file whose digest differs from the pinned one', async () => {
+    const { page } = session;
+    await page.setViewportSize({ width: 390, height: 844 });
+    const catalogue = buildModelCatalogue({ releaseUrl: `${E2E_MODELS_URL}/release`, vadUrl: `${E2E_MODELS_URL}/vad` });
+    const tiny = smallModelFiles(catalogue.tiny);
+    const voice = tiny.get(catalogue.tiny.tts.modelFile.url)!;
+    // The host sends a third of the voice archive and then nothing more.
+    const stalled = heldRoute(voice, Math.floor(voice.length / 3));
+    for (const [url, body] of tiny) server.route(new URL(url).pathname, url === catalogue.tiny.tts.modelFile.url ? stalled.route : bytesRoute(body));
+
+    await openHomeShell(session);
+    await openAudioSection(page);
+    await page.getByTestId('audio_settings_engine_ml_tile').click();
+    await page.getByTestId('audio_settings_ml_download_btn').click();
+    const progress = page.getByTestId('audio_settings_ml_progress');
+    await expect.poll(() => progress.innerText()).toMatch(/^Загрузка: [1-9]\d?%$/);
+    await page.getByTestId('audio_settings_ml_cancel_btn').click();
+    await page.getByText('Загрузка отменена').waitFor();
+    await progress.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('audio_settings_ml_download_btn').isEnabled()).toBe(true);
+    await expect.poll(() => status(page, 'tiny')).toBe('missing');
+    // The whole models stay; nothing of the stopped voice does.
+    const afterCancel = await storedModelFiles(page);
+    expect(afterCancel.filter((name) => name.startsWith('tts/') || name.startsWith('.partial/') || name.endsWith('.download'))).toEqual([]);
+    await expect.poll(() => server.closedEarly).toContain(new URL(catalogue.tiny.tts.modelFile.url).pathname);
+
+    // The build pins the float voice-activity file; the host serves another.
+    for (const [url, body] of smallModelFiles(catalogue.medium)) server.route(new URL(url).pathname, bytesRoute(body));
+    await page.getByTestId('ml_model_size_medium').click();
+    await expect.poll(() => status(page, 'medium')).toBe('missing');
+    await page.getByTestId('audio_settings_ml_download_btn').click();
+    await page.getByText('Сервер прислал не тот файл: он не прошёл проверку и удалён.').waitFor();
+    // The presence check runs again after every download run.
+    await expect.poll(() => status(page, 'medium')).toBe('missing');
+    const stored = await storedModelFiles(page);
+    expect(stored.filter((name) => name.startsWith('vad/silero-vad-float32/'))).toEqual([]);
+    expect(stored.filter((name) => name.endsWith('.download') || name.startsWith('.partial/'))).toEqual([]);
+    await page.screenshot({ path: '/tmp/h49-refused.png' });
   });
 });

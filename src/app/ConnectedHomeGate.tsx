@@ -23,7 +23,7 @@ import { loadSettingsTabPart } from './settings-tab-part';
 // on the current build loads neither.
 const OnboardingScreen = lazy(() => withAllTexts(import('./onboarding/OnboardingScreen')));
 const MandatoryUpdateGate = lazy(() =>
-  withAllTexts(import('../settings/update/views/AndroidUpdateMandatoryGate')).then((views) => ({ default: views.AndroidUpdateMandatoryGate })),
+  withAllTexts(import('../settings/update/views/AndroidUpdateMandatoryGate')).then((views) => ({ default: views.HolderMandatoryUpdateGate })),
 );
 const DatabaseErrorRestore = lazy(() => loadSettingsTabPart().then((tab) => ({ default: tab.DatabaseErrorRestore })));
 
@@ -57,7 +57,7 @@ export function ConnectedHomeGate() {
     <>
       {updates && <UpdateFollower holders={updates} onChange={setFollowed} />}
       <HomeGate
-        update={followed?.state ?? NO_UPDATE}
+        update={followed?.state.gate ?? NO_UPDATE}
         splash={splash}
         settings={settings}
         databaseFailed={databaseFailed}
@@ -65,11 +65,7 @@ export function ConnectedHomeGate() {
         renderUpdateGate={() =>
           followed && (
             <Suspense fallback={<Box />}>
-              <MandatoryUpdateGate
-                state={followed.state}
-                onUpdate={() => void followed.cubit.runInstall()}
-                onRetryCheck={() => void followed.cubit.checkForUpdate(true)}
-              />
+              <MandatoryUpdateGate {...followed} />
             </Suspense>
           )
         }

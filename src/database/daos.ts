@@ -77,7 +77,8 @@ export class UserSettingsDao extends TableAccessor {
 export { TableAccessor } from './accessors/table-accessor';
 export { DictionaryWordsDao, type WordRef } from './accessors/dictionary-words-dao';
 export { DownloadedDictionariesDao, DOWNLOAD_STATUS, type DownloadStatus } from './accessors/downloaded-dictionaries-dao';
-export { ExerciseQueueDao, type PendingWithoutSession, type QueuePair, type WordWithSeveralQueues } from './accessors/exercise-queue-dao';
+export { ExerciseQueueDao, type QueuePair } from './accessors/exercise-queue-dao';
+export { StartupRepairDao, type PendingWithoutSession, type WordWithSeveralQueues } from './accessors/startup-repair-dao';
 export { LearningSessionStateDao, type SessionStateValues } from './accessors/learning-session-state-dao';
 export {
   SpacedRepetitionStatsDao,

@@ -34,6 +34,7 @@ export {
   DictionaryWordsDao,
   DownloadedDictionariesDao,
   ExerciseQueueDao,
+  StartupRepairDao,
   LearningEventsDao,
   LearningSessionStateDao,
   ReviewLogsDao,

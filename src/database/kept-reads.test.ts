@@ -40,6 +40,14 @@ describe('the settings row', () => {
     ['a statement of its own', () => db.execute('UPDATE user_settings SET words_learned_today = 4 WHERE id = 1')],
     ['a committed transaction', () => db.transaction((tx) => tx.write('UPDATE user_settings SET words_learned_today = 4 WHERE id = 1'))],
     ['a batch', () => db.batch([{ sql: 'UPDATE user_settings SET words_learned_today = 4 WHERE id = 1' }], { transaction: true })],
+    // Outside a transaction each statement commits on its own: the first did, though the request failed.
+    [
+      'a request whose later statement failed',
+      () =>
+        expect(
+          db.batch([{ sql: 'UPDATE user_settings SET words_learned_today = 4 WHERE id = 1' }, { sql: 'INSERT INTO no_such_table VALUES (1)' }]),
+        ).rejects.toThrow(/no such table/),
+    ],
   ])('is read again after a write by %s', async (_case, write) => {
     await learnedToday();
     await write();

@@ -157,7 +157,9 @@ export class DatabaseMigrationService {
         );
       }
       const assignments = SETTINGS_REPAIR.map(([column, fallback]) => `${column} = COALESCE(${column}, ${fallback})`);
-      await database.execute(`UPDATE user_settings SET ${assignments.join(', ')} WHERE id = 1`);
+      // Only a row with a NULL is written: an unchanged row rewritten is a commit at every start.
+      const anyNull = SETTINGS_REPAIR.map(([column]) => `${column} IS NULL`).join(' OR ');
+      await database.execute(`UPDATE user_settings SET ${assignments.join(', ')} WHERE id = 1 AND (${anyNull})`);
     } catch (error) {
       if (isProgrammingError(error)) throw error;
       await AppLogger.error('DatabaseMigrationService.repairUserSettingsDefaults', {

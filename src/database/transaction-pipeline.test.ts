@@ -93,6 +93,19 @@ describe('a transaction sends as few requests as its reads allow', () => {
     expect((failure as SqliteError).statementIndex).toBe(1);
   });
 
+  it('fails only the caller’s own first statement when it fails behind deferred writes, and commits the rest', async () => {
+    await db.execute("INSERT INTO notes (body) VALUES ('taken')");
+    let failure: unknown;
+    await db.transaction(async (tx) => {
+      tx.defer([{ sql: "INSERT INTO notes (body) VALUES ('a')" }]);
+      failure = await tx.execute("INSERT INTO notes (body) VALUES ('taken')").catch((error: unknown) => error);
+      await tx.execute("INSERT INTO notes (body) VALUES ('b')");
+    });
+    expect(failure).toBeInstanceOf(SqliteError);
+    expect((failure as SqliteError).statementIndex).toBe(0);
+    expect(await bodies()).toEqual(['taken', 'a', 'b']);
+  });
+
   it('pipelines a savepoint inside the outer transaction and rolls back only the savepoint', async () => {
     await db.transaction(async (tx) => {
       tx.defer([{ sql: "INSERT INTO notes (body) VALUES ('outer')" }]);

@@ -2,6 +2,7 @@
 export { ValueType, valueEquals, hashOf, combineHashes, fieldsEqual, type ValueObject } from './equality';
 export { ArgumentError } from './errors';
 export { SUPPORTED_LANGUAGE_CODES, isSupportedLanguageCode, type SupportedLanguageCode } from './language-codes';
+export { isBlankText, hasLoneSurrogate, withoutControlCharacters } from './stored-text';
 export * from './enumerations';
 export { WordExample, AdditionalDefinition } from './word-values';
 export { Word, readWordContent, systemDictionaryToString, transcriptionOf, type WordContent, type WordFields, type NewWordFields, type WordInsertColumns } from './word';
@@ -15,7 +16,7 @@ export {
 } from './word-field-readers';
 export { WordUuid, WORD_UUID_NAMESPACE, type WordIdentityParts } from './word-uuid';
 // The stored form of word texts and the blank check, for every writer above the database.
-export { foldedWordKey, isBlankText, normalizeWordText, normalizedOrNull } from '../database';
+export { foldedWordKey, normalizeWordText, normalizedOrNull } from '../database';
 export { LanguagePair } from './language-pair';
 export { OnboardingStepsStatus, ONBOARDING_STEP_KEYS, type OnboardingStepKey, type OnboardingStepsJson } from './onboarding-steps-status';
 export { UserSettings, USER_SETTINGS_MAP_KEYS, userSettingsColumnOf, type UserSettingsFields, type UserSettingsChanges, type UserSettingsMap } from './user-settings';

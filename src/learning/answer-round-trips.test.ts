@@ -29,3 +29,39 @@ it('records answers without a request of writes alone', async () => {
   expect(insideTransactions.filter((texts) => texts.every(isWrite))).toEqual([]);
   expect(insideTransactions.filter((texts) => texts.some(endsTransaction)).length).toBeGreaterThanOrEqual(24);
 });
+
+// A read a transaction already made gives the same rows again: what was read is passed on.
+it('reads nothing twice within one answer', async () => {
+  const inner = createInMemoryExecutor();
+  const requests: { sql: string; args: string }[][] = [];
+  const db = new AppDatabase({
+    ...inner,
+    kind: inner.kind,
+    open: () => inner.open(),
+    exportBytes: () => inner.exportBytes(),
+    close: () => inner.close(),
+    run(request) {
+      requests.push(request.statements.map((statement) => ({ sql: statement.sql, args: JSON.stringify(statement.args ?? []) })));
+      return inner.run(request);
+    },
+  });
+  await db.ensureOpen();
+  const before = requests.length;
+  expect((await runLearningBenchmark(db, { words: 400, reviewLogs: 800, answers: 24 })).answers).toBe(24);
+  await db.close();
+
+  const repeated: string[] = [];
+  let seen: Set<string> | null = null;
+  for (const request of requests.slice(before)) {
+    for (const { sql, args } of request) {
+      if (/^\s*begin\b/i.test(sql)) seen = new Set();
+      else if (endsTransaction(sql)) seen = null;
+      else if (seen !== null && /^\s*select\b/i.test(sql)) {
+        const key = `${sql} ${args}`;
+        if (seen.has(key)) repeated.push(key);
+        seen.add(key);
+      }
+    }
+  }
+  expect(repeated).toEqual([]);
+});

@@ -20,10 +20,6 @@ export class LearningSessionStateRepository {
     return this.db.learningSessionStateDao.on(this.session);
   }
 
-  private wordIdByUuid(wordUuid: string): Promise<number | null> {
-    return this.db.wordsDao.on(this.session).wordIdByUuid(wordUuid);
-  }
-
   async getByWordId(wordId: number, queueId: string): Promise<LearningSessionState | null> {
     const row = await this.dao.getByWordId(wordId, queueId);
     return row === null ? null : LearningSessionState.fromRow(row);
@@ -31,15 +27,24 @@ export class LearningSessionStateRepository {
 
   /** Rows written before uuids existed are found through the word's id. */
   async getByWordUuid(wordUuid: string, queueId: string): Promise<LearningSessionState | null> {
-    const row = await this.dao.getByWordUuid(wordUuid, await this.wordIdByUuid(wordUuid), queueId);
+    const row = await this.dao.getByWordUuidOrItsId(wordUuid, queueId);
     return row === null ? null : LearningSessionState.fromRow(row);
   }
 
-  /** Inserts or updates the word's row of the queue; a row without a uuid gets the word's. */
-  async save(state: LearningSessionState): Promise<void> {
-    // A state read from the table is its row; only a new one is looked up first.
+  /**
+   * Inserts or updates the word's row of the queue; a row without a uuid gets the word's. A state
+   * read from the table is its row; a new one is looked up first, unless the caller has just looked
+   * and found none (`knownAbsent`).
+   */
+  async save(state: LearningSessionState, options: { knownAbsent?: boolean } = {}): Promise<void> {
     const stored =
-      state.id !== null ? state : state.wordUuid !== null ? await this.getByWordUuid(state.wordUuid, state.queueId) : await this.getByWordId(state.wordId, state.queueId);
+      state.id !== null
+        ? state
+        : options.knownAbsent
+          ? null
+          : state.wordUuid !== null
+            ? await this.getByWordUuid(state.wordUuid, state.queueId)
+            : await this.getByWordId(state.wordId, state.queueId);
     const wordUuid = state.wordUuid ?? (await this.db.wordsDao.on(this.session).uuidsForIds(new Set([state.wordId]))).get(state.wordId) ?? null;
     const values = { ...state.fields(), wordUuid };
     if (stored === null) await this.dao.insertState(values);
@@ -63,8 +68,10 @@ export class SessionTracking {
 
   /** The stored state, or a new one (not stored yet). */
   async getOrCreateState(queueId: string, wordId: number, wordUuid?: string | null): Promise<LearningSessionState> {
-    const stored = await this.getState(queueId, wordId, wordUuid);
-    if (stored !== null) return stored;
+    return (await this.getState(queueId, wordId, wordUuid)) ?? this.newState(queueId, wordId, wordUuid);
+  }
+
+  private newState(queueId: string, wordId: number, wordUuid?: string | null): LearningSessionState {
     return new LearningSessionState({
       id: null,
       wordId,
@@ -77,13 +84,15 @@ export class SessionTracking {
   }
 
   async recordAnswer(durationMs: number, correct: boolean, queueId: string, wordId: number, wordUuid?: string | null): Promise<LearningSessionState> {
-    const state = await this.getOrCreateState(queueId, wordId, wordUuid);
+    // What was read is passed on: a state found absent is inserted without a second look-up.
+    const stored = await this.getState(queueId, wordId, wordUuid);
+    const state = stored ?? this.newState(queueId, wordId, wordUuid);
     const next = state.copyWith({
       mistakesCount: state.mistakesCount + (correct ? 0 : 1),
       totalDurationMs: state.totalDurationMs + durationMs,
       lastUpdated: this.clock.now().getTime(),
     });
-    await this.repository.save(next);
+    await this.repository.save(next, { knownAbsent: stored === null });
     return next;
   }
 }

@@ -4,12 +4,15 @@
  */
 import type { AppDatabase } from '../database/app-database';
 import { rowsAsMaps } from '../database/engine/protocol';
+import { WordSearchFilter } from '../database/accessors/word-search-filter';
 
 export interface BenchFigures {
   /** Milliseconds: building and inserting 50,000 words with their dictionary links in one transaction (one run). */
   readonly insertMs: number;
   /** Median milliseconds of a page of 50 words with a LIKE search, plus its count. */
   readonly pageAndCountMs: number;
+  /** Milliseconds of each search of My Dictionary's own statements: its page of 50 and its count, sent as the list sends them. */
+  readonly myDictionarySearchMs: readonly number[];
   /** Median milliseconds of 1,000 single-row selects one after another, and per select. */
   readonly smallSelectsMs: number;
   readonly perSmallSelectMs: number;
@@ -68,7 +71,14 @@ function headword(i: number): string {
   return text;
 }
 
-export async function runDatabaseBenchmark(db: AppDatabase, options: { words?: number; repeats?: number } = {}): Promise<BenchFigures> {
+/** Where a benchmark that records the statements hooks in; no part of the timing. */
+export interface DatabaseBenchHooks {
+  readonly seeded?: () => Promise<void>;
+  readonly spanStarts?: () => void;
+  readonly spanEnded?: () => void;
+}
+
+export async function runDatabaseBenchmark(db: AppDatabase, options: { words?: number; repeats?: number } = {}, hooks: DatabaseBenchHooks = {}): Promise<BenchFigures> {
   const words = options.words ?? 50_000;
   const repeats = options.repeats ?? 7;
   await db.ensureOpen();
@@ -109,6 +119,18 @@ export async function runDatabaseBenchmark(db: AppDatabase, options: { words?: n
     pageTimes.push(performance.now() - start);
   }
 
+  // My Dictionary's search as the list runs it: page and count at once, through the words accessor.
+  await hooks.seeded?.();
+  const myDictionarySearchMs: number[] = [];
+  for (let r = 0; r < repeats; r++) {
+    const filter = WordSearchFilter.of('bench-dictionary', `${SYLLABLES[r % SYLLABLES.length]}${SYLLABLES[(r + 3) % SYLLABLES.length]}`);
+    hooks.spanStarts?.();
+    const start = performance.now();
+    await Promise.all([db.wordsDao.searchWords(filter, 50, 0), db.wordsDao.countWords(filter)]);
+    myDictionarySearchMs.push(performance.now() - start);
+    hooks.spanEnded?.();
+  }
+
   const selectTimes: number[] = [];
   for (let r = 0; r < repeats; r++) {
     const start = performance.now();
@@ -116,7 +138,7 @@ export async function runDatabaseBenchmark(db: AppDatabase, options: { words?: n
     selectTimes.push(performance.now() - start);
   }
   const smallSelectsMs = median(selectTimes);
-  return { insertMs, pageAndCountMs: median(pageTimes), smallSelectsMs, perSmallSelectMs: smallSelectsMs / 1000 };
+  return { insertMs, pageAndCountMs: median(pageTimes), myDictionarySearchMs, smallSelectsMs, perSmallSelectMs: smallSelectsMs / 1000 };
 }
 
 /** Untimed: the one-scan page must give the rows and count of the plain page and count queries. */

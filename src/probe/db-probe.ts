@@ -2,6 +2,7 @@
  * TEST PROBE, built only into the browser-test build: lets the browser tests and the benchmark
  * drive the file executor from Playwright. Nothing opens until a test calls it.
  */
+import type { BareReplayMessage, BareReplayReply, BareRequest } from './bare-replay.worker';
 import { AppDatabase } from '../database/app-database';
 import { OpfsDatabaseFiles } from '../database/database-files';
 import { DatabaseHelper } from '../database/database-helper';
@@ -114,6 +115,52 @@ const probe = {
       worker.onerror = (event) => reject(new Error(event.message));
       worker.postMessage(request);
     }).finally(() => worker.terminate());
+  },
+  /** Mean milliseconds of `runs` small reads through the app's database on the file, one at a time, after a warm-up. */
+  async timeSmallSelects(fileName: string, runs: number): Promise<number[]> {
+    const d = new AppDatabase(createFileDatabaseExecutor({ fileName }));
+    try {
+      for (let i = 0; i < 50; i++) await d.select('SELECT id FROM words WHERE id = ?', [1]);
+      // The page's clock counts in tenths of a millisecond: one read is timed as the mean of many.
+      const start = performance.now();
+      for (let i = 0; i < runs; i++) await d.select('SELECT id FROM words WHERE id = ?', [1]);
+      return [(performance.now() - start) / runs];
+    } finally {
+      await d.close();
+    }
+  },
+  /**
+   * Replays recorded spans on bare sqlite-wasm in a worker of its own, one message per span, from
+   * the file at `bytesUrl` under the journal mode; gives the milliseconds of each timed span.
+   */
+  async bareReplay(bytesUrl: string, groupsUrl: string, journalMode: string): Promise<{ journalMode: string; ms: number[]; selectMs: number[] }> {
+    const groups = (await (await fetch(groupsUrl)).json()) as { timed: boolean; requests: BareRequest[] }[];
+    const worker = new Worker(new URL('./bare-replay.worker.ts', import.meta.url), { type: 'module' });
+    const ask = (message: BareReplayMessage) =>
+      new Promise<unknown>((resolve, reject) => {
+        worker.onmessage = (event: MessageEvent<BareReplayReply>) => (event.data.ok ? resolve(event.data.value) : reject(new Error(event.data.message)));
+        worker.onerror = (event) => reject(new Error(event.message));
+        worker.postMessage(message);
+      });
+    try {
+      const mode = String(await ask({ op: 'open', bytesUrl, journalMode }));
+      const ms: number[] = [];
+      for (const group of groups) {
+        const start = performance.now();
+        await ask({ op: 'span', requests: group.requests });
+        if (group.timed) ms.push(performance.now() - start);
+      }
+      // The floor of one small read: a message with one cached statement, there and back.
+      const select = { op: 'span', requests: [{ statements: [{ sql: 'SELECT id FROM words WHERE id = ?', args: [1] }] }] } as const;
+      for (let i = 0; i < 50; i++) await ask(select);
+      const selectStart = performance.now();
+      for (let i = 0; i < 500; i++) await ask(select);
+      const selectMs = [(performance.now() - selectStart) / 500];
+      await ask({ op: 'close' });
+      return { journalMode: mode, ms, selectMs };
+    } finally {
+      worker.terminate();
+    }
   },
   restoreGenerated: (prefix: string, count: number) => probeGeneratedRestore(database(), (next) => (db = next), prefix, count),
   contentSummary: () => contentSummary(database()),

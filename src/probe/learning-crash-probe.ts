@@ -3,6 +3,7 @@
  * one after another on a file of their own, for a test that kills the browser among them; and the
  * check of what the file holds after the relaunch.
  */
+import { checkStoredFiles, type StoredFileCheck } from './stored-file-check';
 import { AppDatabase, appDatabaseProvider, createFileDatabaseExecutor } from '../database';
 import { settingsRepositoryProvider } from '../domain';
 import { ProviderContainer, overrideWithValue } from '../platform/state';
@@ -22,6 +23,7 @@ export interface LearningCardContent {
   readonly answeredWithoutQueue: number;
   /** Answered words whose statistics still say new. */
   readonly answeredStillNew: number;
+  readonly files: StoredFileCheck;
 }
 
 async function seedOnce(db: AppDatabase): Promise<void> {
@@ -77,6 +79,7 @@ export const learningCrashProbe = {
         queuedWithoutAnswer: await count(`SELECT COUNT(DISTINCT word_id) AS n FROM exercise_queue WHERE status = 'pending' AND word_id NOT IN (${answered})`),
         answeredWithoutQueue: await count(`SELECT COUNT(DISTINCT word_id) AS n FROM learning_events WHERE event_type = 'learning_completed' AND word_id NOT IN (${queued})`),
         answeredStillNew: await count(`SELECT COUNT(*) AS n FROM spaced_repetition_stats WHERE status = 'new' AND word_id IN (${answered})`),
+        files: await checkStoredFiles(db),
       };
     } finally {
       await db.close();

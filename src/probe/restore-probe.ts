@@ -2,13 +2,19 @@
  * TEST PROBE, browser-test build only: restores through the database helper in the browser, from
  * a version-44 file made on the page or from a file that is not a database.
  */
+import { checkStoredFiles, type StoredFileCheck } from './stored-file-check';
 import { AppDatabase } from '../database/app-database';
 import { OpfsDatabaseFiles } from '../database/database-files';
 import { DatabaseHelper } from '../database/database-helper';
 import { createInMemoryExecutor } from '../database/engine/in-memory-executor';
 import { legacySchemaStatements } from '../database/testing/legacy-schemas';
 
-const RESTORE_PATH = '/restore-probe/restore.db';
+/**
+ * The restored file, written here by the probe as the learner's file picker would hand it over; a
+ * kill during that write leaves the browser's swap file, which is the probe's, not the app's.
+ */
+const RESTORE_FOLDER = '/restore-probe/';
+const RESTORE_PATH = `${RESTORE_FOLDER}restore.db`;
 
 async function version44File(words: readonly string[]): Promise<Uint8Array> {
   const executor = createInMemoryExecutor();
@@ -86,6 +92,7 @@ export interface ContentSummary {
   prefixes: Record<string, number>;
   /** Headwords found through each words index, for the last word of the file. */
   foundThroughIndexes: number[];
+  files: StoredFileCheck;
 }
 
 /** What the file holds, read through the two word indexes that a torn write damaged before. */
@@ -103,5 +110,5 @@ export async function contentSummary(db: AppDatabase): Promise<ContentSummary> {
         Number((await db.selectOne('SELECT count(*) AS n FROM words INDEXED BY idx_words_multilingual_lookup WHERE source_lang = ? AND word_lower = ?', [last.source_lang ?? null, last.word_lower ?? null]))?.n),
       ]
     : [];
-  return { integrity, version, prefixes, foundThroughIndexes };
+  return { integrity, version, prefixes, foundThroughIndexes, files: await checkStoredFiles(db, [RESTORE_FOLDER]) };
 }

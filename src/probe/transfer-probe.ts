@@ -4,6 +4,7 @@
  * the crash test (the browser killed during an import) and the benchmark (timed phases and the
  * longest main-thread task).
  */
+import { checkStoredFiles, type StoredFileCheck } from './stored-file-check';
 import { AppDatabase, createFileDatabaseExecutor } from '../database';
 import { DictionaryService, LanguagePair, LocalDictionaryRepository, LocalWordManagementRepository, WordExportRepository } from '../domain';
 import { systemClock } from '../platform/clock';
@@ -105,13 +106,13 @@ async function exportWords(format: 'json' | 'csv' | 'tsv'): Promise<{ ms: number
 }
 
 /** What the file holds of one import: its dictionaries of that name, their links, the words of the prefix. */
-async function importSummary(name: string, prefix: string): Promise<{ integrity: string; dictionaries: number; links: number; words: number }> {
+async function importSummary(name: string, prefix: string): Promise<{ integrity: string; dictionaries: number; links: number; words: number; files: StoredFileCheck }> {
   const current = database();
   const integrity = String((await current.selectOne('PRAGMA integrity_check'))?.integrity_check ?? '');
   const dictionaries = Number((await current.selectOne('SELECT COUNT(*) AS n FROM dictionaries WHERE name = ?', [name]))?.n ?? 0);
   const links = Number((await current.selectOne('SELECT COUNT(*) AS n FROM dictionary_words l JOIN dictionaries d ON d.id = l.dictionary_id WHERE d.name = ?', [name]))?.n ?? 0);
   const words = Number((await current.selectOne("SELECT COUNT(*) AS n FROM words WHERE english LIKE ? || '%'", [prefix]))?.n ?? 0);
-  return { integrity, dictionaries, links, words };
+  return { integrity, dictionaries, links, words, files: await checkStoredFiles(current) };
 }
 
 /** Empties the words and dictionaries, for a benchmark run that starts afresh. */

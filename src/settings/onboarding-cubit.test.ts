@@ -166,6 +166,30 @@ describe('OnboardingCubit', () => {
     expect(cubit.state.isSignedIn).toBe(false);
   });
 
+  it('a signed-in learner who skips after the sign-in write failed keeps the dictionaries step', async () => {
+    const { row, save } = storedRow(flags());
+    let account = false;
+    const cubit = new OnboardingCubit(OnboardingState.fromStoredStatus(false, row.status), save, () => account);
+    // The sign-in worked, its flag write did not.
+    account = true;
+    row.failures = 1;
+    await cubit.completeAuthStep(true);
+    expect([cubit.state.step, cubit.state.isSignedIn]).toEqual(['auth', false]);
+    await cubit.completeAuthStep(false);
+    expect([cubit.state.step, cubit.state.isSignedIn]).toEqual(['backup', true]);
+    await cubit.completeBackupStep();
+    await cubit.completeThemeLanguageStep();
+    await cubit.completeLearningSettingsStep();
+    expect(cubit.state.step).toBe('dictionaries');
+  });
+
+  it('a skip by a learner who is not signed in leaves the dictionaries step out', async () => {
+    const { save } = storedRow();
+    const cubit = new OnboardingCubit(OnboardingState.fromStoredStatus(false, flags()), save, () => false);
+    await cubit.completeAuthStep(false);
+    expect(cubit.state.isSignedIn).toBe(false);
+  });
+
   it('neither writes nor emits after it was closed', async () => {
     const save = vi.fn<SaveStepsStatus>(async () => {});
     const cubit = new OnboardingCubit(OnboardingState.fromStoredStatus(false, OnboardingStepsStatus.NONE_COMPLETED), save);

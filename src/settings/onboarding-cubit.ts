@@ -103,6 +103,8 @@ export class OnboardingCubit extends StateHolder<OnboardingState> {
   constructor(
     initial: OnboardingState,
     private readonly save: SaveStepsStatus,
+    /** Whether a learner is signed in now: the flow follows the account, not the call that reported it. */
+    private readonly accountSignedIn: () => boolean = () => false,
   ) {
     super(initial);
   }
@@ -114,8 +116,12 @@ export class OnboardingCubit extends StateHolder<OnboardingState> {
     this.emit(this.state.copyWith(previous, { errorMessage: null }));
   }
 
+  /**
+   * A skip after a sign-in whose write failed still belongs to a signed-in learner: the account
+   * is asked, so that such a learner keeps the dictionaries step.
+   */
   completeAuthStep(signedIn: boolean): Promise<void> {
-    return this.persist('backup', { authCompleted: true }, signedIn ? { isSignedIn: true } : {});
+    return this.persist('backup', { authCompleted: true }, signedIn || this.accountSignedIn() ? { isSignedIn: true } : {});
   }
 
   completeBackupStep(): Promise<void> {
@@ -220,8 +226,12 @@ export const onboardingCubitProvider = createProvider(
   (read) => {
     const settings = read(userSettingsStreamProvider).state;
     const stored = settings.status === 'data' ? settings.value : UserSettings.DEFAULT;
-    const signedIn = read(isSignedInProvider).isSignedIn;
-    return new OnboardingCubit(OnboardingState.fromStoredStatus(signedIn, stored.onboardingStepsStatus), saveOnboardingStepsStatus(read(settingsServiceProvider)));
+    const account = read(isSignedInProvider);
+    return new OnboardingCubit(
+      OnboardingState.fromStoredStatus(account.isSignedIn, stored.onboardingStepsStatus),
+      saveOnboardingStepsStatus(read(settingsServiceProvider)),
+      () => account.isSignedIn,
+    );
   },
   (cubit) => cubit.close(),
 );

@@ -39,9 +39,10 @@ export { SpeechTexts } from './speech-texts';
 export { wordMediaPath, isSafeWordMediaName, resolveMediaFiles, type WordMediaFiles } from './word-media';
 export { mlModelSizeConfigFor, type MlModelSizeConfig, type TtsModelSpec, type SttModelSpec, type VadModelSpec, type ModelFileSpec } from './models/model-catalogue';
 export { ModelStoragePaths, MODELS_ROOT_NAME } from './models/model-storage-paths';
-export { ModelDownloadProgress, type DownloadStatus } from './models/model-download-progress';
+export { ModelDownloadProgress, type DownloadStatus, type DownloadFailure } from './models/model-download-progress';
+export { modelDownloadErrorText } from './models/download-error-text';
 export { ModelDownloadService } from './models/model-download-service';
-export { ModelDownloadState } from './models/model-download-state';
+export { ModelDownloadState, type ModelDownloadFailure } from './models/model-download-state';
 export { ModelDownloadNotifier, ModelStatusRevision } from './models/model-download-notifier';
 export { OnboardingDownload, type OnboardingDownloadUpdate, type OnboardingDownloadResult } from './models/onboarding-download';
 export { ModelPresence } from './models/model-presence';
@@ -52,6 +53,7 @@ export {
   modelStatusRevisionProvider,
   modelDownloadProvider,
   modelsDownloadedForSizeProvider,
+  modelFilesStoredProvider,
   speechModelsReadyProvider,
   onboardingDownloadProvider,
   audioOnboardingServiceProvider,

@@ -119,14 +119,28 @@ export function DictionariesOnboardingStepView({ cubit, onBack, onDownloaded, on
       );
     }
     case 'completed':
-      return <Box />;
+      // Normally gone at once: the step moves on. Still here, the flag write failed (its error
+      // shows above): the step offers the write again, and skip.
+      return (
+        <Box sx={column} data-testid="dictionaries_onboarding_downloaded">
+          <OnboardingStepTitle title={l10n.systemDictionaries} />
+          {bigIcon(<CloudDownloadOutlinedIcon color="primary" />)}
+          <Typography variant="bodyLarge" sx={{ mb: '24px', textAlign: 'center' }}>
+            {onboardingStepTexts(l10n).dictionariesDownloaded}
+          </Typography>
+          <Button data-testid="dictionaries_onboarding_save_retry_btn" variant="contained" startIcon={<RefreshIcon />} onClick={onDownloaded}>
+            Повторить
+          </Button>
+          {footer}
+        </Box>
+      );
     case 'error':
       return (
         <Box sx={column}>
           <OnboardingStepTitle title={l10n.systemDictionaries} />
           {bigIcon(<ErrorOutlineIcon color="error" />)}
           <Alert data-testid="dictionaries_onboarding_error" severity="error" icon={false} sx={{ mb: '24px', justifyContent: 'center', textAlign: 'center' }}>
-            {state.error ?? onboardingStepTexts(l10n).dictionaryDownloadFailed}
+            {state.offline ? onboardingStepTexts(l10n).noConnection : (state.error ?? onboardingStepTexts(l10n).dictionaryDownloadFailed)}
           </Alert>
           <Button data-testid="dictionaries_onboarding_retry_btn" variant="contained" startIcon={<RefreshIcon />} onClick={() => void cubit.retry()}>
             Повторить

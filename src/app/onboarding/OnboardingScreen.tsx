@@ -4,6 +4,7 @@
  */
 import type { ReactNode } from 'react';
 import { Box, Fade } from '@mui/material';
+import { useInRouterContext } from 'react-router';
 import { settingsServiceProvider } from '../../domain';
 import { useAutoDisposeProvider, useProviderContainer, useStateHolder, type ProviderContainer } from '../../platform/state';
 import { completeOnboardingAfterRestore, onboardingCubitProvider, type OnboardingCubit, type OnboardingState } from '../../settings/onboarding-cubit';
@@ -16,6 +17,7 @@ import { OnboardingHelpButton } from '../../ui/help/ScreenHelpButton';
 import { useViewMetrics } from '../../ui/views/use-view-metrics';
 import { BackupOnboardingStep } from './BackupOnboardingStep';
 import { DictionariesOnboardingStep } from './DictionariesOnboardingStep';
+import { OnboardingStepHistory } from './step-history';
 
 const STEP_KEYS: Record<Exclude<OnboardingStep, 'completed'>, string> = {
   auth: 'auth_step',
@@ -31,6 +33,7 @@ export default function OnboardingScreen() {
   const state = useStateHolder(cubit);
   const container = useProviderContainer();
   const { width } = useViewMetrics();
+  const inRouter = useInRouterContext();
   return (
     <Box
       data-testid="onboarding_screen"
@@ -60,6 +63,7 @@ export default function OnboardingScreen() {
           </Fade>
         )}
       </Box>
+      {inRouter && <OnboardingStepHistory cubit={cubit} step={state.step} />}
       {state.step !== 'completed' && (
         <Box sx={{ position: 'absolute', left: 'calc(8px + env(safe-area-inset-left))', top: 'calc(8px + env(safe-area-inset-top))' }}>
           <OnboardingHelpButton step={state.step} />

@@ -17,6 +17,7 @@ import { AppOverlayHost, AppTheme, themeModeStoreProvider } from '../../ui';
 import { userSettingsStreamProvider } from '../../settings/settings-providers';
 import { AppLocalizationsProvider, russianLocale } from '../../ui/l10n';
 import { setViewSize } from '../../ui/testing';
+import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
 import OnboardingScreen from './OnboardingScreen';
 
 vi.setConfig({ testTimeout: 20_000 });
@@ -27,7 +28,18 @@ afterEach(() => {
   for (const container of containers.splice(0)) container.dispose();
 });
 
-async function renderOnboarding(stored?: OnboardingStepsStatus, overrides: (db: AppDatabase) => AnyProviderOverride[] = () => []) {
+/** The phone's back and forward buttons, as buttons of the test. */
+function HistoryButtons() {
+  const navigate = useNavigate();
+  return (
+    <>
+      <button data-testid="phone_back" onClick={() => void navigate(-1)} />
+      <button data-testid="phone_forward" onClick={() => void navigate(1)} />
+    </>
+  );
+}
+
+async function renderOnboarding(stored?: OnboardingStepsStatus, overrides: (db: AppDatabase) => AnyProviderOverride[] = () => [], inRouter = false) {
   setViewSize(390, 3);
   const db: AppDatabase = createTestDatabase();
   const secureStore = new MemorySecureKeyStore();
@@ -54,7 +66,24 @@ async function renderOnboarding(stored?: OnboardingStepsStatus, overrides: (db: 
       <ThemeProvider theme={AppTheme.light}>
         <AppLocalizationsProvider locale={russianLocale}>
           <AppOverlayHost>
-            <OnboardingScreen />
+            {inRouter ? (
+              <MemoryRouter initialEntries={['/before', '/']} initialIndex={1}>
+                <Routes>
+                  <Route path="/before" element={<div data-testid="page_before_the_app" />} />
+                  <Route
+                    path="/"
+                    element={
+                      <>
+                        <HistoryButtons />
+                        <OnboardingScreen />
+                      </>
+                    }
+                  />
+                </Routes>
+              </MemoryRouter>
+            ) : (
+              <OnboardingScreen />
+            )}
           </AppOverlayHost>
         </AppLocalizationsProvider>
       </ThemeProvider>
@@ -92,6 +121,39 @@ describe('the onboarding screen', () => {
     expect((await row()).audio_engine_type).toBe('native');
     await waitFor(() => expect(screen.queryByTestId('onboarding_flow_active_step')).toBeNull());
     expect(screen.queryByTestId('screen_help_btn_onboarding')).toBeNull();
+  });
+
+  it("the phone's back returns to the previous step of the flow and stays in the app", async () => {
+    await renderOnboarding(undefined, () => [], true);
+    await screen.findByTestId('auth_step');
+    await press('auth_onboarding_skip_btn');
+    await screen.findByTestId('backup_step');
+    await press('phone_back');
+    expect(await screen.findByTestId('auth_step')).toBeTruthy();
+    await press('auth_onboarding_skip_btn');
+    await press('backup_onboarding_skip_btn');
+    await screen.findByTestId('theme_language_step');
+    await press('theme_language_continue_btn');
+    await screen.findByTestId('learning_settings_step');
+    await press('phone_back');
+    expect(await screen.findByTestId('theme_language_step')).toBeTruthy();
+    // Forward to a step the flow has not reached again shows the step the flow is at.
+    await press('phone_forward');
+    await waitFor(() => expect(screen.getByTestId('theme_language_step')).toBeTruthy());
+    await press('theme_language_continue_btn');
+    await press('learning_settings_continue_btn');
+    await screen.findByTestId('audio_step');
+    // Not signed in: back from the speech step skips the dictionaries step.
+    await press('phone_back');
+    expect(await screen.findByTestId('learning_settings_step')).toBeTruthy();
+    // The step's own back button goes back through the same entries.
+    await press('onboarding_back_button');
+    expect(await screen.findByTestId('theme_language_step')).toBeTruthy();
+    await press('onboarding_back_button');
+    expect(await screen.findByTestId('backup_step')).toBeTruthy();
+    await press('phone_back');
+    expect(await screen.findByTestId('auth_step')).toBeTruthy();
+    expect(screen.queryByTestId('page_before_the_app')).toBeNull();
   });
 
   it.each<[string, OnboardingStepsStatus, string]>([

@@ -10,11 +10,15 @@ const TEXTS = {
     dictionaryWordCount: (n: number) => `Words: ${n}`,
     wordsDownloadedOfTotal: (downloaded: number, total: number) => `${downloaded} of ${total} words`,
     dictionaryDownloadFailed: 'The dictionaries could not be downloaded.',
+    noConnection: 'No internet connection: the dictionaries could not be loaded. Check the connection and try again.',
+    dictionariesDownloaded: 'The dictionaries are downloaded, but the step could not be saved.',
   },
   ru: {
     dictionaryWordCount: (n: number) => `Слов: ${n}`,
     wordsDownloadedOfTotal: (downloaded: number, total: number) => `${downloaded} из ${total} слов`,
     dictionaryDownloadFailed: 'Не удалось загрузить словари.',
+    noConnection: 'Нет подключения к интернету: словари не загрузились. Проверьте соединение и повторите.',
+    dictionariesDownloaded: 'Словари загружены, но шаг не удалось сохранить.',
   },
 };
 

@@ -28,7 +28,7 @@ function errorValidation(errorText: string | undefined) {
   return errorText === undefined ? {} : { validator: () => errorText, showValidation: true };
 }
 
-export function EmailField({ value, onChange, errorText, onSubmitted, textInputAction }: TextFieldBase & { textInputAction: 'next' | 'done' }) {
+export function EmailField({ value, onChange, errorText, onSubmitted, textInputAction, disabled }: TextFieldBase & { textInputAction: 'next' | 'done' }) {
   const l10n = useAppLocalizations();
   return (
     <AppTextField
@@ -46,6 +46,7 @@ export function EmailField({ value, onChange, errorText, onSubmitted, textInputA
       leadingIcon={<EmailOutlinedIcon />}
       onSubmitted={onSubmitted}
       fieldProps={{ name: 'email' }}
+      disabled={disabled}
       {...errorValidation(errorText)}
     />
   );

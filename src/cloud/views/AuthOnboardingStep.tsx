@@ -84,7 +84,7 @@ export function AuthOnboardingForm({ isLoginMode, onToggleMode, onSignedIn, onSk
       <AuthOrDivider />
       <Gap size={16} />
       <AuthForm onSubmit={submit} testId="auth_onboarding_form_section">
-        <EmailField value={email} onChange={setEmail} textInputAction="next" errorText={serverEmailError ?? emailError} />
+        <EmailField value={email} onChange={setEmail} textInputAction="next" errorText={serverEmailError ?? emailError} disabled={!available} />
         <Gap size={12} />
         <PasswordField
           value={password}
@@ -92,6 +92,7 @@ export function AuthOnboardingForm({ isLoginMode, onToggleMode, onSignedIn, onSk
           autofill={isLoginMode ? 'password' : 'newPassword'}
           errorText={state.passwordErrorText(l10n)}
           onSubmitted={submit}
+          disabled={!available}
         />
         <Gap size={12} />
         <BusyButton testId="auth_onboarding_submit_btn" spinnerTestId="auth_onboarding_submit_loading_spinner" type="submit" busy={loading} disabled={!available}>
@@ -101,7 +102,7 @@ export function AuthOnboardingForm({ isLoginMode, onToggleMode, onSignedIn, onSk
       <Gap size={8} />
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap' }}>
         <Typography variant="bodySmall">{isLoginMode ? l10n.dontHaveAnAccount : l10n.alreadyHaveAnAccount}</Typography>
-        <Button data-testid="auth_onboarding_toggle_btn" onClick={onToggleMode}>
+        <Button data-testid="auth_onboarding_toggle_btn" disabled={!available} onClick={onToggleMode}>
           {isLoginMode ? l10n.signUp : l10n.signInCaps}
         </Button>
       </Box>

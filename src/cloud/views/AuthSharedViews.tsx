@@ -104,7 +104,9 @@ export function GoogleSignInButton({ onPressed, isLoading, label, testId }: { on
       aria-label={label}
       disabled={!onPressed || isLoading}
       onClick={onPressed}
-      sx={{ minHeight: 48, borderRadius: '12px', px: '16px', py: '12px', bgcolor: 'background.paper', textTransform: 'none' }}
+      // The mark and label carry colours of their own: a button that cannot be pressed fades them
+      // as the toolkit fades a disabled button's text.
+      sx={{ minHeight: 48, borderRadius: '12px', px: '16px', py: '12px', bgcolor: 'background.paper', textTransform: 'none', '&.Mui-disabled > *': { opacity: isLoading ? 1 : 0.38 } }}
     >
       {isLoading ? (
         <CircularProgress size={24} thickness={3} color="primary" data-testid={`${testId}_loading`} />

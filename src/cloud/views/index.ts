@@ -15,3 +15,4 @@ export { ChangePasswordSheet, UnlinkGoogleSheet, showChangePasswordSheet, showUn
 export { ConfirmationDialog, type ConfirmationDialogProps } from '../../ui';
 export { EmailField, PasswordField, ConfirmPasswordField, DisplayNameField } from './AuthFields';
 export { PasswordStrengthIndicator, AuthErrorBanner, AuthOrDivider, GoogleSignInButton } from './AuthSharedViews';
+export { useSignInInThisBuild } from './SignInAvailability';

@@ -34,6 +34,18 @@ describe('sign-in in a build without a cloud project', () => {
     for (const button of buttons) expect(disabled(button), button).toBe(true);
   });
 
+  it('the onboarding step turns its fields and its registration switch off too, and still offers skip', async () => {
+    let skipped = 0;
+    renderAccounts(<AuthOnboardingStep onSignedIn={() => {}} onSkip={() => void skipped++} />, new MemoryAuthGateway(), withCloud({ available: false, reason: 'not_configured' }));
+    await streamSettled();
+    for (const field of ['auth_email_field', 'auth_password_field']) {
+      expect((screen.getByTestId(field).querySelector('input') as HTMLInputElement).disabled, field).toBe(true);
+    }
+    expect(disabled('auth_onboarding_toggle_btn')).toBe(true);
+    fireEvent.click(screen.getByTestId('auth_onboarding_skip_btn'));
+    expect(skipped).toBe(1);
+  });
+
   it.each(views)('%s keeps its buttons where the cloud only failed to come up', async (_name, view, buttons) => {
     renderAccounts(view(), new MemoryAuthGateway(), withCloud({ available: false, reason: 'auth' }));
     await streamSettled();

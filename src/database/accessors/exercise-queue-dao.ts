@@ -5,22 +5,11 @@
 import type { ExerciseQueueCompanion, ExerciseQueueData } from '../tables/learning-queue';
 import type { SqlValue } from '../schema/values';
 import { rowsAsMaps, type StatementRequest } from '../engine/protocol';
-import { TableAccessor, chunks, integerOf, placeholders, textOf, wordMatch } from './table-accessor';
+import { TableAccessor, integerOf, placeholders, wordMatch } from './table-accessor';
 
 const PENDING = "status = 'pending' AND queue_index IS NOT NULL";
 const USED_INDEXES_SQL = 'SELECT DISTINCT queue_index FROM exercise_queue WHERE queue_index IS NOT NULL ORDER BY queue_index ASC';
 const indexesOf = (rows: readonly Record<string, SqlValue>[]): number[] => rows.map((row) => Number(row.queue_index));
-
-export interface PendingWithoutSession {
-  queueId: string;
-  wordId: number;
-  wordUuid: string | undefined;
-}
-
-export interface WordWithSeveralQueues {
-  wordUuid: string;
-  queueIdCount: number;
-}
 
 /** The language pair whose words' items a read is limited to. */
 export interface QueuePair {
@@ -158,54 +147,5 @@ export class ExerciseQueueDao extends TableAccessor {
   async deleteForWord(wordId: number | null, wordUuid: string | null): Promise<void> {
     const match = wordMatch(wordId, wordUuid);
     if (match !== null) await this.session.write(`DELETE FROM exercise_queue WHERE ${match.sql}`, match.args);
-  }
-
-  /** Items whose word has no stats row or is not in learning or relearning, except the rest of a running cycle. */
-  async orphanExerciseIds(): Promise<number[]> {
-    // A pending exercise of a queue that has a session row is the rest of a running six-exercise
-    // cycle and stays, whatever the word's status: the first correct answer of a new word already
-    // moves it to review.
-    const rows = await this.session.select(
-      'SELECT eq.id FROM exercise_queue eq LEFT JOIN words w ON w.id = eq.word_id ' +
-        'LEFT JOIN spaced_repetition_stats srs ON srs.word_uuid = COALESCE(eq.word_uuid, w.uuid) ' +
-        'WHERE (srs.word_uuid IS NULL OR srs.status_int NOT IN (1, 3)) ' +
-        "AND NOT (eq.status = 'pending' AND eq.queue_id IS NOT NULL AND eq.queue_id != '' " +
-        'AND EXISTS (SELECT 1 FROM learning_session_state lss WHERE lss.queue_id = eq.queue_id))',
-    );
-    return rows.map((row) => integerOf(row.id)).filter((id) => id >= 1);
-  }
-
-  /** Gives the number of rows deleted; an empty list runs nothing. */
-  async deleteByIds(ids: readonly number[]): Promise<number> {
-    let changed = 0;
-    for (const part of chunks(ids)) {
-      changed += (await this.session.execute(`DELETE FROM exercise_queue WHERE id IN (${placeholders(part.length)})`, part)).changes;
-    }
-    return changed;
-  }
-
-  async pendingWithoutSessionState(): Promise<PendingWithoutSession[]> {
-    const rows = await this.session.select(
-      'SELECT DISTINCT eq.word_id, COALESCE(eq.word_uuid, w.uuid) AS word_uuid, eq.queue_id FROM exercise_queue eq ' +
-        "LEFT JOIN words w ON w.id = eq.word_id WHERE eq.queue_id IS NOT NULL AND eq.status = 'pending' " +
-        'AND NOT EXISTS (SELECT 1 FROM learning_session_state lss LEFT JOIN words lw ON lw.id = lss.word_id ' +
-        'WHERE COALESCE(lss.word_uuid, lw.uuid) = COALESCE(eq.word_uuid, w.uuid) AND lss.queue_id = eq.queue_id)',
-    );
-    return rows
-      .map((row) => ({
-        queueId: textOf(row.queue_id),
-        wordId: integerOf(row.word_id),
-        wordUuid: row.word_uuid === null || row.word_uuid === undefined ? undefined : String(row.word_uuid),
-      }))
-      .filter((pair) => pair.wordId >= 1 && pair.queueId !== '');
-  }
-
-  async wordsWithSeveralQueueIds(): Promise<WordWithSeveralQueues[]> {
-    const rows = await this.session.select(
-      'SELECT COALESCE(eq.word_uuid, w.uuid) AS word_uuid, COUNT(DISTINCT eq.queue_id) AS queue_id_count ' +
-        "FROM exercise_queue eq LEFT JOIN words w ON w.id = eq.word_id WHERE queue_id IS NOT NULL AND status = 'pending' " +
-        'GROUP BY COALESCE(eq.word_uuid, w.uuid) HAVING queue_id_count > 1',
-    );
-    return rows.map((row) => ({ wordUuid: textOf(row.word_uuid), queueIdCount: integerOf(row.queue_id_count) })).filter((word) => word.wordUuid !== '');
   }
 }

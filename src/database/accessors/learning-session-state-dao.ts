@@ -1,6 +1,6 @@
 /** Statements of the per-queue session rows. */
 import type { LearningSessionStateData } from '../tables/learning-queue';
-import { TableAccessor, chunks, placeholders, textOf, wordMatch } from './table-accessor';
+import { TableAccessor, wordMatch } from './table-accessor';
 
 /** The columns of a session row that the learning engine writes. */
 export interface SessionStateValues {
@@ -29,6 +29,18 @@ export class LearningSessionStateDao extends TableAccessor {
     return row === undefined ? null : this.db.learningSessionState.mapRow(row);
   }
 
+  /**
+   * `getByWordUuid` with the word's id looked up by the same statement: one request where a look-up
+   * of the id first took two.
+   */
+  async getByWordUuidOrItsId(wordUuid: string, queueId: string): Promise<LearningSessionStateData | null> {
+    const [row] = await this.session.select(
+      'SELECT * FROM learning_session_state WHERE queue_id = ? AND (word_uuid = ? OR (word_uuid IS NULL AND word_id = (SELECT id FROM words WHERE uuid = ?))) LIMIT 1',
+      [queueId, wordUuid, wordUuid],
+    );
+    return row === undefined ? null : this.db.learningSessionState.mapRow(row);
+  }
+
   /** Inside a transaction the insert travels with the transaction's next request. */
   async insertState(values: SessionStateValues): Promise<void> {
     await this.session.write(
@@ -50,32 +62,5 @@ export class LearningSessionStateDao extends TableAccessor {
     const match = wordMatch(wordId, wordUuid);
     if (match === null) return 0;
     return (await this.session.execute(`DELETE FROM learning_session_state WHERE ${match.sql}`, match.args)).changes;
-  }
-
-  /** Queues that have session rows but no pending exercise left. */
-  async orphanSessionQueueIds(): Promise<string[]> {
-    const rows = await this.session.select(
-      'SELECT DISTINCT lss.queue_id FROM learning_session_state lss WHERE NOT EXISTS ' +
-        "(SELECT 1 FROM exercise_queue eq WHERE eq.queue_id = lss.queue_id AND eq.status = 'pending')",
-    );
-    return rows.map((row) => textOf(row.queue_id)).filter((queueId) => queueId !== '');
-  }
-
-  /** Gives the number of rows deleted; an empty list runs nothing. */
-  async deleteByQueueIds(queueIds: readonly string[]): Promise<number> {
-    let changed = 0;
-    for (const part of chunks(queueIds)) {
-      changed += (await this.session.execute(`DELETE FROM learning_session_state WHERE queue_id IN (${placeholders(part.length)})`, part)).changes;
-    }
-    return changed;
-  }
-
-  /** A fresh session row with no mistakes and no time spent. */
-  async insertEmptySession(wordId: number, wordUuid: string | null, queueId: string, now: number): Promise<number> {
-    const result = await this.session.execute(
-      'INSERT INTO learning_session_state (word_id, word_uuid, queue_id, mistakes_count, total_duration_ms, last_updated) VALUES (?, ?, ?, 0, 0, ?)',
-      [wordId, wordUuid, queueId, now],
-    );
-    return result.lastInsertRowid;
   }
 }

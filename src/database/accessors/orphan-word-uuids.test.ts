@@ -4,7 +4,7 @@ import { createTestDatabase } from '../testing';
 import { buildLargeVersion44Database } from '../testing/large-fixture';
 import { openTestExecutor } from '../testing/test-executor';
 import { seededRandom } from '../../testing/seeded-random';
-import { ORPHAN_WORD_UUIDS_SQL } from './spaced-repetition-stats-dao';
+import { ORPHAN_WORD_UUIDS_SQL, StartupRepairDao } from './startup-repair-dao';
 
 /**
  * The orphan-word selection as first written: the meaning the index-served form must keep. It
@@ -29,7 +29,7 @@ const uuidsOf = async (db: AppDatabase, sql: string) => (await db.select(sql)).m
 async function expectSameRows(db: AppDatabase): Promise<string[]> {
   const expected = await uuidsOf(db, COALESCE_FORM);
   expect(await uuidsOf(db, ORPHAN_WORD_UUIDS_SQL)).toEqual(expected);
-  expect([...(await db.spacedRepetitionStatsDao.orphanWordUuids())].sort()).toEqual(expected);
+  expect([...(await new StartupRepairDao(db).orphanWordUuids())].sort()).toEqual(expected);
   return expected;
 }
 
@@ -140,6 +140,6 @@ describe('the orphan-word selection', () => {
         "SELECT id, id, CASE WHEN id % 3 = 0 THEN NULL ELSE uuid END, 'input', 'q-' || id FROM words WHERE id % 2 = 1",
     );
     expectIndexServedPlan((await open.select(`EXPLAIN QUERY PLAN ${ORPHAN_WORD_UUIDS_SQL}`)).map((row) => String(row.detail)));
-    expect((await open.spacedRepetitionStatsDao.orphanWordUuids()).length).toBeGreaterThan(100);
+    expect((await new StartupRepairDao(open).orphanWordUuids()).length).toBeGreaterThan(100);
   }, 30_000);
 });

@@ -11,6 +11,8 @@ export class WordSearchFilter {
     readonly args: readonly SqlValue[],
     /** The statement joins the dictionary's links as "dw"; a search checks them in the condition instead. */
     readonly joinsDictionaryWords: boolean,
+    /** A text search: a scan of every word, which the page and its count had better share. */
+    readonly searches: boolean,
   ) {}
 
   /**
@@ -37,6 +39,6 @@ export class WordSearchFilter {
       conditions.push('dw.dictionary_uuid = ?');
       args.push(dictionaryUuid);
     }
-    return new WordSearchFilter(conditions.length === 0 ? '' : `WHERE ${conditions.join(' AND ')}`, args, byDictionary && !searches);
+    return new WordSearchFilter(conditions.length === 0 ? '' : `WHERE ${conditions.join(' AND ')}`, args, byDictionary && !searches, searches);
   }
 }

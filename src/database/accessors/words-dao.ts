@@ -4,7 +4,7 @@
  */
 import { foldedWordKey } from '../case-fold';
 import type { SqlValue } from '../schema/values';
-import type { ResultRow } from '../session';
+import type { DatabaseSession, ResultRow } from '../session';
 import type { WordRow, WordsCompanion } from '../tables/words';
 import { sampleWordIds } from './random-word-sample';
 import { TableAccessor, integerOf, placeholders } from './table-accessor';
@@ -26,6 +26,19 @@ const LEARNING_WORDS =
   'FROM words w INNER JOIN spaced_repetition_stats srs ON w.uuid = srs.word_uuid ' +
   `WHERE w.id != ? AND w.source_lang = ? AND w.target_lang = ? AND ${IN_ACTIVE_PAIR_DICTIONARY}`;
 
+/**
+ * The match count of the last searched page per database, for the count the word list asks for
+ * with it: a search scans every word, and the page's statement counts its matches in the same
+ * scan. Kept under the read stamps of the two tables the search reads, and taken once.
+ */
+const keptSearchTotals = new WeakMap<DatabaseSession, { readonly key: string; readonly total: Promise<number | null> }>();
+
+function searchKey(session: DatabaseSession, filter: WordSearchFilter): string | null {
+  const words = session.readStamp('words');
+  const links = session.readStamp('dictionary_words');
+  return words === null || links === null ? null : JSON.stringify([words, links, filter.whereClause, filter.args]);
+}
+
 export class WordsDao extends TableAccessor {
   get table() {
     return this.db.words;
@@ -35,6 +48,13 @@ export class WordsDao extends TableAccessor {
   // join with one dictionary's links yields each word once without a DISTINCT, whose temporary
   // table of whole rows cost more than the rest of the statement on a large dictionary.
   async countWords(filter: WordSearchFilter): Promise<number> {
+    const key = filter.searches ? searchKey(this.session, filter) : null;
+    const kept = key === null ? undefined : keptSearchTotals.get(this.session);
+    if (kept !== undefined && kept.key === key) {
+      keptSearchTotals.delete(this.session);
+      const total = await kept.total;
+      if (total !== null) return total;
+    }
     const sql = filter.joinsDictionaryWords
       ? `SELECT COUNT(*) AS count FROM words w INNER JOIN dictionary_words dw ON w.uuid = dw.word_uuid ${filter.whereClause}`
       : `SELECT COUNT(*) AS count FROM words w ${filter.whereClause}`;
@@ -48,10 +68,38 @@ export class WordsDao extends TableAccessor {
    */
   searchWords(filter: WordSearchFilter, limit: number, offset: number): Promise<ResultRow[]> {
     const from = filter.joinsDictionaryWords ? 'FROM words w INNER JOIN dictionary_words dw ON w.uuid = dw.word_uuid' : 'FROM words w';
+    if (filter.searches) return this.searchPageCounting(from, filter, limit, offset);
     return this.session.select(
       `SELECT w.* FROM (SELECT w.id AS id, w.word AS sort_key ${from} ${filter.whereClause} ORDER BY w.word ASC, w.id ASC LIMIT ? OFFSET ?) AS page ` +
         'INNER JOIN words w ON w.id = page.id ORDER BY page.sort_key ASC, page.id ASC',
       [...filter.args, limit, offset],
+    );
+  }
+
+  /**
+   * A search's page with its match count from the same scan (a window over the matches, taken
+   * before the page is cut), kept for `countWords`. A page past the last match counts nothing:
+   * the count then runs on its own.
+   */
+  private searchPageCounting(from: string, filter: WordSearchFilter, limit: number, offset: number): Promise<ResultRow[]> {
+    const key = searchKey(this.session, filter);
+    const rows = this.session.select(
+      `SELECT w.*, page.match_count AS match_count FROM (SELECT w.id AS id, w.word AS sort_key, COUNT(*) OVER () AS match_count ${from} ${filter.whereClause} ` +
+        'ORDER BY w.word ASC, w.id ASC LIMIT ? OFFSET ?) AS page INNER JOIN words w ON w.id = page.id ORDER BY page.sort_key ASC, page.id ASC',
+      [...filter.args, limit, offset],
+    );
+    if (key !== null) {
+      const total = rows.then(
+        (found) => (found.length === 0 ? null : integerOf(found[0]!.match_count)),
+        () => null,
+      );
+      keptSearchTotals.set(this.session, { key, total });
+    }
+    return rows.then((found) =>
+      found.map((row) => {
+        const { match_count: _count, ...word } = row;
+        return word;
+      }),
     );
   }
 

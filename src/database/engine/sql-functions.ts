@@ -6,7 +6,9 @@
  *   word_lower holds it;
  * - word_texts_contain(query, id, a, b, …): 1 when the fold key of any of a, b, … (texts of
  *   the words row `id`) contains the query's fold key, "%" and "_" acting as in LIKE; NULL
- *   matches nothing.
+ *   matches nothing;
+ * - raise_error(message): fails its statement with the message, for a check that has to travel
+ *   in the same request as the write it checks (`SELECT raise_error(…) WHERE changes() != 1`).
  * They are registered through the C interface with functions installed once per module: the
  * library's own wrapper converts every argument and costs several times as much per row.
  *
@@ -38,6 +40,8 @@ interface InstalledFunction {
   readonly name: string;
   readonly arity: number;
   readonly pointer: WasmPointer;
+  /** Not deterministic: SQLite may then never move its call out from under the WHERE that guards it. */
+  readonly volatile?: boolean;
 }
 
 interface Installed {
@@ -150,6 +154,14 @@ function install(sqlite3: Sqlite3Static): Installed {
       { name: 'fold_case', arity: 1, pointer: wasmApi.installFunction('vpip', textFunction(foldCase)) },
       { name: 'fold_key', arity: 1, pointer: wasmApi.installFunction('vpip', textFunction(foldedWordKey)) },
       { name: 'word_texts_contain', arity: -1, pointer: wasmApi.installFunction('vpip', contains) },
+      {
+        name: 'raise_error',
+        arity: 1,
+        volatile: true,
+        pointer: wasmApi.installFunction('vpip', (ctx: WasmPointer, _argc: number, argv: WasmPointer) => {
+          capi.sqlite3_result_error(ctx as never, textAt(argv, 0) ?? 'raise_error', -1);
+        }),
+      },
     ],
     rowTexts,
   };
@@ -174,7 +186,7 @@ export function registerSqlFunctions(sqlite3: Sqlite3Static, db: Database): SqlF
       db.pointer as never,
       fn.name,
       fn.arity,
-      (SQLITE_UTF8 | SQLITE_DETERMINISTIC) as never,
+      (fn.volatile ? SQLITE_UTF8 : SQLITE_UTF8 | SQLITE_DETERMINISTIC) as never,
       0 as never,
       fn.pointer as never,
       0 as never,

@@ -77,3 +77,16 @@ export async function fillPlainWords(database: { execute(sql: string): Promise<u
     `INSERT INTO dictionary_words (dictionary_id, dictionary_uuid, word_id, word_uuid) SELECT 2, 'sys-en-ru', id, uuid FROM words`,
   );
 }
+
+/**
+ * Makes an upgraded learner's file look like one from before the uuid columns: half the links name
+ * their word by id only, and the first `exerciseWords` words get a pending exercise of a queue of
+ * their own without a session row, a third of them by id only.
+ */
+export async function makeLinksIdOnly(database: { execute(sql: string): Promise<unknown> }, exerciseWords: number): Promise<void> {
+  await database.execute('UPDATE dictionary_words SET word_uuid = NULL WHERE word_id % 2 = 0');
+  await database.execute(
+    'INSERT INTO exercise_queue (queue_index, word_id, word_uuid, exercise_type, queue_id) ' +
+      `SELECT id, id, CASE WHEN id % 3 = 0 THEN NULL ELSE uuid END, 'input', 'q-' || id FROM words WHERE id <= ${Math.trunc(exerciseWords)}`,
+  );
+}

@@ -115,6 +115,22 @@ describe('the list', () => {
     expect(http.sent).toEqual([]);
   });
 
+  it('marks a failed load as a lost connection only when no connection could be made', async () => {
+    // Nothing listens on port 9 of this machine: the request fails as it does offline.
+    const unreachable = holder('http://127.0.0.1:9');
+    await unreachable.loadDictionaries();
+    expect(unreachable.state).toMatchObject({ status: 'error', offline: true });
+    const unconfigured = holder('');
+    await unconfigured.loadDictionaries();
+    expect(unconfigured.state).toMatchObject({ status: 'error', offline: false });
+    const states = record(unreachable);
+    await unreachable.retry();
+    expect(states.map((state) => [state.status, state.offline])).toEqual([
+      ['loadingDictionaries', false],
+      ['error', true],
+    ]);
+  });
+
   it('toggling twice restores the selection; a downloaded id and a running download change nothing', async () => {
     const cubit = await ready();
     cubit.toggleSelection('a');

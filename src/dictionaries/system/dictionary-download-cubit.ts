@@ -74,7 +74,7 @@ export class DictionaryDownloadCubit extends StateHolder<DictionaryDownloadState
       this.change({ status: 'ready', dictionaries: list, downloadedIds: downloaded, incompleteDownloads: incomplete, selectedIds: selected }, g);
     } catch (error) {
       const message = this.fail('load_dictionaries', 'Failed to load dictionaries', 'Failed to load dictionaries', error);
-      this.change({ status: 'error', error: message, failedOperation: { kind: 'load' } }, g);
+      this.change({ status: 'error', error: message, failedOperation: { kind: 'load' }, offline: isConnectionFailure(error) }, g);
     }
   }
 
@@ -117,7 +117,7 @@ export class DictionaryDownloadCubit extends StateHolder<DictionaryDownloadState
       DebugLog.log(`${TAG} Completed downloading ${n} dictionaries`);
     } catch (error) {
       const message = this.fail('download_selected', 'Download failed', 'Failed to download dictionaries', error);
-      this.change({ status: 'error', error: message, failedOperation: { kind: 'download' }, clearCurrentDownload: true }, g);
+      this.change({ status: 'error', error: message, failedOperation: { kind: 'download' }, clearCurrentDownload: true, offline: isConnectionFailure(error) }, g);
     }
   }
 
@@ -199,4 +199,9 @@ export class DictionaryDownloadCubit extends StateHolder<DictionaryDownloadState
   protected override onClose(): void {
     this.generation++;
   }
+}
+
+/** fetch fails with a TypeError when no connection can be made (offline, host unreachable). */
+function isConnectionFailure(error: unknown): boolean {
+  return error instanceof TypeError || (typeof navigator !== 'undefined' && navigator.onLine === false);
 }

@@ -50,6 +50,8 @@ export interface DictionaryDownloadStateFields {
   /** Dictionaries whose download was cut off or ended short, with the words the device holds of each. */
   readonly incompleteDownloads: ReadonlyMap<string, number>;
   readonly failedOperation: FailedDownloadOperation | undefined;
+  /** The error came from a lost connection, not from the backend or the device. */
+  readonly offline: boolean;
 }
 
 export type DictionaryDownloadStateChanges = Partial<DictionaryDownloadStateFields> & {
@@ -75,6 +77,7 @@ export class DictionaryDownloadState implements DictionaryDownloadStateFields {
   readonly error: string | undefined;
   readonly incompleteDownloads: ReadonlyMap<string, number>;
   readonly failedOperation: FailedDownloadOperation | undefined;
+  readonly offline: boolean;
 
   constructor(fields: DictionaryDownloadStateFields) {
     this.status = fields.status;
@@ -86,6 +89,7 @@ export class DictionaryDownloadState implements DictionaryDownloadStateFields {
     this.error = fields.error;
     this.incompleteDownloads = fields.incompleteDownloads;
     this.failedOperation = fields.failedOperation;
+    this.offline = fields.offline;
     Object.freeze(this);
   }
 
@@ -99,6 +103,7 @@ export class DictionaryDownloadState implements DictionaryDownloadStateFields {
     error: undefined,
     incompleteDownloads: new Map(),
     failedOperation: undefined,
+    offline: false,
   });
 
   /** The offered dictionaries not yet downloaded, in list order. */
@@ -119,6 +124,7 @@ export class DictionaryDownloadState implements DictionaryDownloadStateFields {
       currentDownload: clearCurrentDownload ? undefined : next.currentDownload,
       error: clearError ? undefined : next.error,
       failedOperation: clearError ? undefined : next.failedOperation,
+      offline: clearError ? false : next.offline,
     });
   }
 
@@ -134,7 +140,8 @@ export class DictionaryDownloadState implements DictionaryDownloadStateFields {
       other.overallProgress === this.overallProgress &&
       other.error === this.error &&
       sameMap(other.incompleteDownloads, this.incompleteDownloads) &&
-      sameOperation(other.failedOperation, this.failedOperation)
+      sameOperation(other.failedOperation, this.failedOperation) &&
+      other.offline === this.offline
     );
   }
 }

@@ -6,11 +6,12 @@
  */
 import { useEffect, useRef } from 'react';
 import { Box, Button, Typography } from '@mui/material';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import LoginIcon from '@mui/icons-material/Login';
 import { DebugLog } from '../../errors';
 import { isSignedIn, isSignedInProvider } from '../../cloud';
-import { showSignInSheet } from '../../cloud/views';
+import { showSignInSheet, useSignInInThisBuild } from '../../cloud/views';
 import { useAutoDisposeProvider, useProvider, useStateHolder } from '../../platform/state';
 import { ResponsivePageBody, showAdaptiveBottomSheet, useAppOverlay } from '../../ui';
 import { useAppLocalizations } from '../../ui/l10n';
@@ -115,10 +116,30 @@ export function MyDictionaryBody({ state, cubit, listCubit }: HoldersProps & { s
   );
 }
 
-/** The system dictionaries to download, for a signed-in learner; a signed-out one is asked to sign in first. */
+/**
+ * The system dictionaries to download, for a signed-in learner; a signed-out one is asked to sign
+ * in first. A build without a cloud project can sign nobody in: it says so at once.
+ */
 export function SystemDictionariesGate() {
   const signedIn = useStateHolder(useProvider(isSignedInProvider));
-  return isSignedIn(signedIn) ? <SystemDictionariesView /> : <SystemDictionariesSignInPrompt />;
+  const signInPossible = useSignInInThisBuild();
+  if (isSignedIn(signedIn)) return <SystemDictionariesView />;
+  return signInPossible ? <SystemDictionariesSignInPrompt /> : <SystemDictionariesNotInThisBuild />;
+}
+
+function SystemDictionariesNotInThisBuild() {
+  const l10n = useAppLocalizations();
+  return (
+    <Box data-testid="system_dictionaries_not_in_this_build" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '16px', py: '8px' }}>
+      <SystemDictionariesTitle />
+      <Box sx={{ alignSelf: 'stretch', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', textAlign: 'center', py: '24px' }}>
+        <InfoOutlinedIcon sx={{ fontSize: 48, color: 'text.secondary' }} />
+        <Typography data-testid="system_dictionaries_not_in_this_build_text" variant="bodyMedium">
+          {l10n.systemDictionariesNotInThisVersion}
+        </Typography>
+      </Box>
+    </Box>
+  );
 }
 
 function SystemDictionariesTitle() {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cloudAvailabilityProvider } from '../../cloud';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { DictionaryProgress, MY_DICTIONARY_UUID, SYSTEM_DICTIONARY_UUID } from '../../domain';
 import { SEED, dictionaryFixture } from '../../domain/testing';
@@ -319,6 +320,14 @@ describe('MyDictionaryScreen', () => {
     expect(text('system_dictionaries_login_required')).toBe('Войдите, чтобы скачивать словари');
     expect(text('system_dictionaries_sign_in_btn')).toBe('Войти в аккаунт');
     expect(screen.queryByTestId('app_snack_bar')).toBeNull();
+  });
+
+  it('in a build without a cloud project says at once that system dictionaries are not in this version', async () => {
+    bed.container.read(cloudAvailabilityProvider).set({ available: false, reason: 'not_configured' });
+    await openScreen();
+    fireEvent.click(button('download_dictionary_btn'));
+    expect(text('system_dictionaries_not_in_this_build_text')).toBe('Системные словари недоступны в этой версии приложения. Ваши словари работают как обычно.');
+    expect(screen.queryByTestId('system_dictionaries_sign_in_btn')).toBeNull();
   });
 
   it('builds new holders for a new language pair', async () => {

@@ -8,7 +8,7 @@ import { Word } from '../word';
 import type { AdditionalDefinition, WordExample } from '../word-values';
 import type { TranscriptionMap } from '../word-field-readers';
 import { OperationCancelledError, RepositoryRuleError } from '../errors';
-import type { DatabaseSession } from '../../database';
+import { foldCase, foldedWordKey, type DatabaseSession } from '../../database';
 import type { Dictionary } from './dictionary';
 import type { BatchInsertResult } from './word-management-repository';
 
@@ -131,6 +131,31 @@ export function distinctLanguagePairs(candidates: readonly Pick<ImportCandidate,
   return [...seen.values()];
 }
 
+/**
+ * The words of one file that repeat an earlier word of the same file, by the match the stored
+ * words are looked up with: the same folded headword and, unless the later one has no translation,
+ * a folded translation equal to the earlier word's main translation or its translation text.
+ */
+export class InFileDuplicates {
+  private readonly kept = new Map<string, { primary: string; alternatives: string }[]>();
+
+  /** True when the candidate repeats a word kept before; otherwise the word is kept. */
+  repeats(candidate: ImportCandidate, word: Word): boolean {
+    const key = foldedWordKey(candidate.word);
+    const translation = candidate.translation.trim();
+    const earlier = this.kept.get(key);
+    if (earlier !== undefined) {
+      if (translation === '') return true;
+      const folded = foldCase(translation);
+      if (earlier.some((entry) => entry.primary === folded || entry.alternatives === folded)) return true;
+    }
+    const entry = { primary: foldCase(word.targetPrimaryTranslation ?? ''), alternatives: foldCase(word.targetAlternativeTranslations) };
+    if (earlier === undefined) this.kept.set(key, [entry]);
+    else earlier.push(entry);
+    return false;
+  }
+}
+
 export const WordImportService = {
   /**
    * Creates the dictionary and stores the candidates in it in one transaction: a failure, a cancel,
@@ -161,10 +186,17 @@ export const WordImportService = {
         );
         const duplicates: ImportDuplicate[] = [];
         const words: Word[] = [];
+        const inFile = new InFileDuplicates();
         for (let position = 0; position < candidates.length; position++) {
           const candidate = candidates[position]!;
-          if (found.has(position)) duplicates.push(new ImportDuplicate(candidate));
-          else words.push(importCandidateToWord(candidate));
+          if (found.has(position)) {
+            duplicates.push(new ImportDuplicate(candidate));
+          } else {
+            const word = importCandidateToWord(candidate);
+            // " owl ", "OWL" and "owl" of one file are one word: the later ones count as duplicates.
+            if (inFile.repeats(candidate, word)) duplicates.push(new ImportDuplicate(candidate));
+            else words.push(word);
+          }
           // Making 50,000 words at once would hold the page's thread for a third of a second.
           if (position % CONVERSION_SLICE === CONVERSION_SLICE - 1) {
             await nextTask();

@@ -215,7 +215,7 @@ describe('the import into a new dictionary', () => {
     expect(entries.map((_, i) => bulk.has(i))).toEqual(single);
   });
 
-  it('creates the dictionary and stores the new words in it over several pages; stored words become duplicates', async () => {
+  it('creates the dictionary and stores the new words in it over several pages; stored words and repeats within the file become duplicates', async () => {
     const many = Array.from({ length: 4500 }, (_, i) => candidate(`word-${i}`, `слово-${i}`));
     const { dictionary, result } = await WordImportService.importIntoNewDictionary(
       [candidate('cat', 'кот'), ...many, candidate('owl', 'сова'), candidate('owl', 'сова')],
@@ -223,14 +223,42 @@ describe('the import into a new dictionary', () => {
       dictionaries,
       target,
     );
-    expect(result).toMatchObject({ insertedCount: 4502, duplicateCount: 1, failedCount: 0 });
-    expect(result.duplicates.map((d) => d.candidate.word)).toEqual(['cat']);
-    expect(await db.selectOne('SELECT COUNT(*) AS n FROM dictionary_words WHERE dictionary_id = ?', [dictionary!.id])).toEqual({ n: 4502 });
+    expect(result).toMatchObject({ insertedCount: 4501, duplicateCount: 2, failedCount: 0 });
+    expect(result.duplicates.map((d) => d.candidate.word)).toEqual(['cat', 'owl']);
+    expect(await db.selectOne('SELECT COUNT(*) AS n FROM dictionary_words WHERE dictionary_id = ?', [dictionary!.id])).toEqual({ n: 4501 });
     expect(await db.selectOne("SELECT w.dictionary_type, w.word_lower, l.dictionary_uuid FROM words w JOIN dictionary_words l ON l.word_id = w.id WHERE w.word = 'word-4499'")).toEqual({
       dictionary_type: 'user',
       word_lower: 'word-4499',
       dictionary_uuid: dictionary!.uuid,
     });
+  });
+
+  it('counts the repeats of a word within the file as duplicates, by the match the stored words are found with', async () => {
+    const { result } = await WordImportService.importIntoNewDictionary(
+      [
+        candidate(' owl ', 'сова'),
+        candidate('OWL', 'СОВА'),
+        candidate('owl', 'сова'),
+        candidate('owl', 'филин'),
+        candidate('Owl', '  '),
+        candidate('home', 'дом; жилище'),
+        candidate('HOME', 'дом'),
+        candidate('home', 'ДОМ; ЖИЛИЩЕ'),
+        candidate('Straße', 'улица'),
+        candidate('STRASSE', 'улица'),
+      ],
+      transferStoreOf(repository),
+      dictionaries,
+      target,
+    );
+    expect(result.duplicates.map((d) => d.candidate.word)).toEqual(['OWL', 'owl', 'Owl', 'HOME', 'home', 'STRASSE']);
+    expect(result.insertedCount).toBe(4);
+    expect((await db.select("SELECT word FROM words WHERE dictionary_type = 'user' AND word_lower IN ('owl', 'home', 'strasse') ORDER BY id")).map((row) => row.word)).toEqual([
+      'owl',
+      'owl',
+      'home',
+      'Straße',
+    ]);
   });
 
   it('an empty list creates an empty dictionary', async () => {

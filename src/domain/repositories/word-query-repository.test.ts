@@ -74,6 +74,31 @@ describe('the word list', () => {
     expect(await repository.countWords(null, query)).toBe(1);
   });
 
+  // A search reads every word: the page counts its matches in its own scan, and the count the
+  // list asks for beside it takes that figure instead of scanning again.
+  it.each([
+    ['all words', null, 'extra', 55],
+    ['one dictionary', D.my.uuid, 'extra', 55],
+  ])('a search of %s sends its page and count as one statement', async (_case, dictionary, query, total) => {
+    await addWords(55);
+    executor.statements.length = 0;
+    const [page, count] = await Promise.all([repository.searchWords(dictionary, 50, query), repository.countWords(dictionary, query)]);
+    expect([page.length, count]).toEqual([5, total]);
+    expect(executor.statements).toHaveLength(1);
+    expect(page[0]).not.toHaveProperty('match_count');
+  });
+
+  it.each([
+    ['after a write to the words', 50, () => db.execute("INSERT INTO words (uuid, english, word, russian_translations) VALUES ('late', 'extra-late', 'extra-late', 'x')"), 56],
+    ['for a page past the last match', 100, async () => undefined, 55],
+  ])('a search counts on its own %s', async (_case, offset, between, total) => {
+    await addWords(55);
+    const search = repository.searchWords(null, offset, 'extra');
+    await between();
+    expect(await repository.countWords(null, 'extra')).toBe(total);
+    await search;
+  });
+
   it('binds the query, so quotes in it are only text', async () => {
     expect(await repository.countWords(null, "' OR 1=1 --")).toBe(0);
   });

@@ -45,8 +45,13 @@ export async function* userWordPages(repository: LocalWordManagementRepository, 
   }
 }
 
-/** A word as an export writes it: its content and the transcription shown for it. */
-export type ExportedWord = WordContent & { readonly transcription: string | null };
+/** A word as an export writes it: its content, its media and tags, and the transcription shown for it. */
+export type ExportedWord = WordContent & {
+  readonly transcription: string | null;
+  readonly imagePath: string | null;
+  readonly audioPath: string | null;
+  readonly tags: string | null;
+};
 
 /** The fields of `ExportedWord` and the columns `readWordContent` takes each from. */
 const CONTENT_COLUMNS: Record<keyof ExportedWord, readonly string[]> = {
@@ -65,7 +70,12 @@ const CONTENT_COLUMNS: Record<keyof ExportedWord, readonly string[]> = {
   frequency: ['frequency'],
   cefrLevel: ['cefr_level'],
   dictionaryType: ['dictionary_type'],
+  imagePath: ['image_path'],
+  audioPath: ['audio_path'],
+  tags: ['tags'],
 };
+
+const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null);
 
 /**
  * `userWordPages` for an export: only the columns of the fields it writes, read as one JSON text
@@ -99,8 +109,11 @@ export async function* userWordContentPages(
       const map: Record<string, unknown> = {};
       for (let i = 0; i < columns.length; i++) map[columns[i]!] = decoders[i]!(values[i]);
       // Added to the fresh object rather than copied into a new one: a copy per word costs a tenth of the export.
-      const content: WordContent & { transcription?: string | null } = readWordContent(map);
+      const content: WordContent & { transcription?: string | null; imagePath?: string | null; audioPath?: string | null; tags?: string | null } = readWordContent(map);
       content.transcription = transcriptionOf(content.transcriptionMap);
+      content.imagePath = textOrNull(map.image_path);
+      content.audioPath = textOrNull(map.audio_path);
+      content.tags = textOrNull(map.tags);
       return content as ExportedWord;
     });
   }

@@ -140,8 +140,11 @@ export class LearningAnswerProcessor {
  * word it counts, by that day's first reset.
  */
 async function addWordLearnedToday(session: DatabaseSession): Promise<void> {
-  // The counter as the settings read takes it: 0 for a text or a fraction, so an integer is written.
-  const rows = await session.select("SELECT iif(typeof(words_learned_today) = 'integer', words_learned_today, 0) AS counter FROM user_settings WHERE id = 1");
-  if (rows.length !== 1) throw new Error(`Expected one settings row, found ${rows.length}`);
-  await session.write('UPDATE user_settings SET words_learned_today = ? WHERE id = 1', [Number(rows[0]!.counter) + 1]);
+  // Raised in SQL and checked by the statement after it, so both travel with the commit: a read
+  // of the counter first cost a request of its own. Raised from the integer the settings read
+  // takes (0 for a text or a fraction), so an integer is written whatever the row held.
+  await session.writeAll([
+    { sql: "UPDATE user_settings SET words_learned_today = iif(typeof(words_learned_today) = 'integer', words_learned_today, 0) + 1 WHERE id = 1" },
+    { sql: "SELECT raise_error('Expected one settings row, found ' || changes()) WHERE changes() != 1" },
+  ]);
 }

@@ -165,6 +165,36 @@ describe('the settings row during "Не знаю"', () => {
   });
 });
 
+describe('the day\'s counter of a "Не знаю"', () => {
+  it('is raised with the commit, without a read of its own', async () => {
+    const { db, cubit, setCounters, counters } = await bed();
+    await setCounters(5, 1);
+    await cubit.initialize();
+    const executor = db.executor as ControlledExecutor;
+    executor.statements.length = 0;
+    await cubit.processAnswer(loaded(cubit.state).currentWord!, false);
+    expect((await counters()).learned).toBe(2);
+    const texts = executor.statements.map((statement) => statement.sql);
+    expect(texts.filter((sql) => sql === 'SELECT words_learned_today FROM user_settings WHERE id = 1')).toEqual([]);
+    const raise = texts.findIndex((sql) => /^UPDATE user_settings SET words_learned_today/.test(sql));
+    // Only its check comes between the raise and the commit.
+    expect(texts.slice(raise + 1, raise + 3)).toContain('COMMIT');
+  });
+
+  it('fails the answer, storing nothing of it, when the settings row is gone by then', async () => {
+    const { cubit, setCounters, queuedTypes, db } = await bed();
+    await setCounters(5, 0);
+    await cubit.initialize();
+    const word = loaded(cubit.state).currentWord!;
+    await db.execute('CREATE TRIGGER gone BEFORE INSERT ON learning_events BEGIN DELETE FROM user_settings; END');
+    await cubit.processAnswer(word, false);
+    expect(cubit.state).toMatchObject({ kind: 'error', message: expect.stringContaining('Expected one settings row, found 0') });
+    expect(await queuedTypes(word.id!)).toEqual([]);
+    expect(await db.select("SELECT 1 FROM learning_events WHERE event_type = 'learning_completed'")).toEqual([]);
+    expect(await db.select('SELECT words_learned_today FROM user_settings')).toEqual([{ words_learned_today: 0 }]);
+  });
+});
+
 describe('a screen left open across the day boundary', () => {
   it("reads today's counters, not yesterday's limit", async () => {
     const { cubit, setCounters, counters } = await bed();

@@ -4,7 +4,7 @@
  * with nothing pending go. Quiet: it reports and never stops the start-up.
  */
 import { AppLogger, DebugLog, isProgrammingError, mapToAppException } from '../../errors';
-import type { ValidatorDatabase } from './validator-database';
+import { repairStatements, type ValidatorDatabase } from './validator-database';
 
 export class OrphanStatesReport {
   success = false;
@@ -31,23 +31,27 @@ export class OrphanStatesValidator {
     private readonly now: () => number = Date.now,
   ) {}
 
+  private get repair() {
+    return repairStatements(this.database);
+  }
+
   async validateAndRepair(): Promise<OrphanStatesReport> {
     const report = new OrphanStatesReport();
     try {
-      report.orphanWords = await this.database.spacedRepetitionStatsDao.orphanWordUuids();
+      report.orphanWords = await this.repair.orphanWordUuids();
       if (report.orphanWords.length > 0) {
         DebugLog.log(`[OrphanStates] Found ${report.orphanWords.length} orphan words`);
-        await this.database.spacedRepetitionStatsDao.resetSchedulingByWordUuids(report.orphanWords, this.now());
+        await this.repair.resetSchedulingByWordUuids(report.orphanWords, this.now());
       }
-      report.orphanExercises = await this.database.exerciseQueueDao.orphanExerciseIds();
+      report.orphanExercises = await this.repair.orphanExerciseIds();
       if (report.orphanExercises.length > 0) {
         DebugLog.log(`[OrphanStates] Found ${report.orphanExercises.length} orphan exercises`);
-        await this.database.exerciseQueueDao.deleteByIds(report.orphanExercises);
+        await this.repair.deleteExercisesByIds(report.orphanExercises);
       }
-      report.orphanSessions = await this.database.learningSessionStateDao.orphanSessionQueueIds();
+      report.orphanSessions = await this.repair.orphanSessionQueueIds();
       if (report.orphanSessions.length > 0) {
         DebugLog.log(`[OrphanStates] Found ${report.orphanSessions.length} orphan sessions`);
-        await this.database.learningSessionStateDao.deleteByQueueIds(report.orphanSessions);
+        await this.repair.deleteSessionsByQueueIds(report.orphanSessions);
       }
       report.success = true;
       DebugLog.log(

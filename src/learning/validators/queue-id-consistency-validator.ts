@@ -4,8 +4,7 @@
  * start-up.
  */
 import { AppLogger, DebugLog, isProgrammingError, mapToAppException } from '../../errors';
-import type { PendingWithoutSession } from '../../database';
-import type { ValidatorDatabase } from './validator-database';
+import { repairStatements, type ValidatorDatabase } from './validator-database';
 
 export interface QueueIdConsistencyReport {
   orphanExercises: number;
@@ -21,17 +20,17 @@ export class QueueIdConsistencyValidator {
     private readonly now: () => number = Date.now,
   ) {}
 
+  private get repair() {
+    return repairStatements(this.database);
+  }
+
   async validateAndRepair(): Promise<QueueIdConsistencyReport> {
     const report: QueueIdConsistencyReport = { orphanExercises: 0, inconsistentSessions: 0, repaired: 0 };
     try {
-      const pairs = await this.database.exerciseQueueDao.pendingWithoutSessionState();
-      report.orphanExercises = pairs.length;
-      if (pairs.length > 0) {
-        DebugLog.log(`[QueueIdConsistency] Found ${pairs.length} exercises with queue_id but no session state`);
-        report.repaired = await this.repairOrphanExercises(pairs);
-        DebugLog.log(`[QueueIdConsistency] Created session states for ${report.repaired} exercises`);
-      }
-      const spread = await this.database.exerciseQueueDao.wordsWithSeveralQueueIds();
+      const repair = await this.repairOrphanExercises();
+      report.orphanExercises = repair.found;
+      report.repaired = repair.created;
+      const spread = await this.repair.wordsWithSeveralQueueIds();
       report.inconsistentSessions = spread.length;
       if (spread.length > 0) {
         DebugLog.log(`[QueueIdConsistency] Found ${spread.length} sessions with inconsistent queue_ids`);
@@ -57,27 +56,27 @@ export class QueueIdConsistencyValidator {
     return report;
   }
 
-  private async repairOrphanExercises(pairs: readonly PendingWithoutSession[]): Promise<number> {
-    let created = 0;
-    for (const pair of pairs) {
-      if (pair.wordId <= 0 || pair.queueId === '') continue;
-      try {
-        await this.database.learningSessionStateDao.insertEmptySession(pair.wordId, pair.wordUuid ?? null, pair.queueId, this.now());
-        created++;
-        DebugLog.log(
-          `[QueueIdConsistency] Created session state: wordId=${pair.wordId}, wordUuid=${pair.wordUuid ?? 'null'}, queueId=${pair.queueId}`,
-        );
-      } catch (error) {
-        if (isProgrammingError(error)) throw error;
-        const mapped = mapToAppException(
-          error,
-          'queue_id_consistency_validator.repair_orphan_exercises',
-          `Failed to create session state for wordId=${pair.wordId}: ${messageOf(error)}`,
-        );
-        await AppLogger.error('QueueIdConsistencyValidator._repairOrphanExercises', { error: mapped.toString() });
-        DebugLog.error(`[QueueIdConsistency] Failed to create session state for wordId=${pair.wordId}`);
-      }
+  /**
+   * All missing session rows in one statement, logged as one line with its count: row by row, each
+   * insert was a commit of its own, about a minute in the browser on an older 50,000-word file.
+   * When it fails nothing was created; what it would have repaired is counted for the report.
+   */
+  private async repairOrphanExercises(): Promise<{ found: number; created: number }> {
+    try {
+      const created = await this.repair.insertMissingSessionStates(this.now());
+      if (created > 0) DebugLog.log(`[QueueIdConsistency] Created session states for ${created} exercises`);
+      return { found: created, created };
+    } catch (error) {
+      if (isProgrammingError(error)) throw error;
+      const found = (await this.repair.pendingWithoutSessionState()).length;
+      const mapped = mapToAppException(
+        error,
+        'queue_id_consistency_validator.repair_orphan_exercises',
+        `Failed to create session states for ${found} exercises: ${messageOf(error)}`,
+      );
+      await AppLogger.error('QueueIdConsistencyValidator._repairOrphanExercises', { error: mapped.toString() });
+      DebugLog.error(`[QueueIdConsistency] Failed to create session states for ${found} exercises`);
+      return { found, created: 0 };
     }
-    return created;
   }
 }

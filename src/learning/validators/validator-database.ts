@@ -1,4 +1,6 @@
-/** What the start-up validators need of the database: the accessors whose statements they run. */
-import type { AppDatabase } from '../../database';
+/** What the start-up validators need of the database: its tables, for their own accessor's statements. */
+import { StartupRepairDao, type AppDatabase } from '../../database';
 
-export type ValidatorDatabase = Pick<AppDatabase, 'exerciseQueueDao' | 'learningSessionStateDao' | 'spacedRepetitionStatsDao'>;
+export type ValidatorDatabase = AppDatabase;
+
+export const repairStatements = (database: ValidatorDatabase): StartupRepairDao => new StartupRepairDao(database);

@@ -189,14 +189,18 @@ describe('QueueIdConsistencyValidator', () => {
     expect(await executor.select('SELECT * FROM exercise_queue ORDER BY id')).toEqual(before);
   });
 
-  it('logs a failing insert and goes on with the next pair', async () => {
+  it('logs a failing insert once, creates nothing and reports what it found', async () => {
     await word(1, { statusInt: 1, pending: 1 });
+    await word(2, { statusInt: 1, pending: 2 });
     db.failOn = /^INSERT INTO learning_session_state/;
     const report = await queueIds();
-    expect(report).toEqual({ orphanExercises: 1, inconsistentSessions: 0, repaired: 0 });
-    expect(logger.client.events[0]).toMatchObject({
-      message: 'QueueIdConsistencyValidator._repairOrphanExercises',
-      data: { error: expect.stringContaining('Failed to create session state for wordId=1') },
-    });
+    expect(report).toEqual({ orphanExercises: 2, inconsistentSessions: 0, repaired: 0 });
+    expect(logger.client.events).toEqual([
+      {
+        message: 'QueueIdConsistencyValidator._repairOrphanExercises',
+        data: { error: expect.stringContaining('Failed to create session states for 2 exercises') },
+      },
+    ]);
+    expect(await count('SELECT COUNT(*) FROM learning_session_state')).toBe(0);
   });
 });

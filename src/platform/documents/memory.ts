@@ -43,6 +43,9 @@ export class MemoryDocumentFiles implements DocumentFiles {
   async createFile(segments: readonly string[]): Promise<DocumentFileWriter> {
     const path = segments.join('/');
     this.checkNoFileAbove(path);
+    // As in the browser, opening creates the file at once, empty, when none is there: a writer
+    // that never closes leaves it behind unless its caller removes it.
+    if (!this.files.has(path)) this.files.set(path, new Blob([]));
     const parts: Uint8Array[] = [];
     let open = true;
     return {

@@ -3,7 +3,7 @@ import { createProvider } from '../state';
 import type { FilePicker } from './types';
 import { WebFilePicker } from './web';
 
-export type { FilePicker, FilePickRequest, PickedFile } from './types';
+export type { FilePicker, FilePickRequest, PickedFile, PickedFileSource } from './types';
 export { WebFilePicker } from './web';
 export { RecordingFilePicker } from './memory';
 

@@ -1,5 +1,5 @@
 /** A picker for tests: hands out the files it was given, one answer per pick, and records the requests. */
-import type { FilePickRequest, FilePicker, PickedFile } from './types';
+import type { FilePickRequest, FilePicker, PickedFile, PickedFileSource } from './types';
 
 export class RecordingFilePicker implements FilePicker {
   readonly requests: FilePickRequest[] = [];
@@ -26,5 +26,20 @@ export class RecordingFilePicker implements FilePicker {
     const answer = this.answers.shift();
     if (answer instanceof Error) throw answer;
     return answer;
+  }
+
+  /** Counts the reads of the sources handed out, so a test can tell a refusal before reading. */
+  reads = 0;
+
+  async pickFileSources(request: FilePickRequest): Promise<PickedFileSource[] | undefined> {
+    const files = await this.pickFiles(request);
+    return files?.map((file) => ({
+      name: file.name,
+      size: file.bytes.length,
+      read: async () => {
+        this.reads++;
+        return file.bytes;
+      },
+    }));
   }
 }

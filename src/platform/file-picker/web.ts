@@ -2,10 +2,15 @@
  * The browser's file chooser through a hidden file input. The input is made for each pick and
  * removed afterwards, so a pick never sees the files of the one before.
  */
-import type { FilePickRequest, FilePicker, PickedFile } from './types';
+import type { FilePickRequest, FilePicker, PickedFile, PickedFileSource } from './types';
 
 export class WebFilePicker implements FilePicker {
-  pickFiles(request: FilePickRequest): Promise<PickedFile[] | undefined> {
+  async pickFiles(request: FilePickRequest): Promise<PickedFile[] | undefined> {
+    const sources = await this.pickFileSources(request);
+    return sources && Promise.all(sources.map(async (source) => ({ name: source.name, bytes: await source.read() })));
+  }
+
+  pickFileSources(request: FilePickRequest): Promise<PickedFileSource[] | undefined> {
     const input = document.createElement('input');
     input.type = 'file';
     input.multiple = request.multiple ?? false;
@@ -13,7 +18,7 @@ export class WebFilePicker implements FilePicker {
     input.style.display = 'none';
     input.dataset.testid = 'file_picker_input';
     document.body.append(input);
-    return new Promise<PickedFile[] | undefined>((resolve, reject) => {
+    return new Promise<PickedFileSource[] | undefined>((resolve) => {
       const finish = () => input.remove();
       input.addEventListener('cancel', () => {
         finish();
@@ -26,7 +31,7 @@ export class WebFilePicker implements FilePicker {
           resolve(undefined);
           return;
         }
-        Promise.all(files.map(async (file) => ({ name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) }))).then(resolve, reject);
+        resolve(files.map((file) => ({ name: file.name, size: file.size, blob: file, read: async () => new Uint8Array(await file.arrayBuffer()) })));
       });
       input.click();
     });

@@ -5,8 +5,13 @@
 
 export interface DownloadResponse {
   readonly status: number;
-  /** The announced body length, or null when the server gave none. */
+  /**
+   * The length the body will have, or null when it cannot be known: none announced, or the
+   * announced one may be that of a compressed transfer.
+   */
   readonly contentLength: number | null;
+  /** The media type without its parameters, lower case; null when none was given. */
+  readonly contentType?: string | null;
   readonly body: AsyncIterable<Uint8Array>;
 }
 
@@ -42,8 +47,18 @@ export class FetchDownloadClient implements DownloadClient {
 
   async get(url: string, signal: AbortSignal): Promise<DownloadResponse> {
     const response = await this.fetchImpl(url, { method: 'GET', redirect: 'follow', signal, cache: 'no-store' });
-    // A compressed transfer announces the compressed length, not what the body yields.
-    const encoded = (response.headers.get('content-encoding') ?? 'identity').toLowerCase() !== 'identity';
-    return { status: response.status, contentLength: encoded ? null : announcedLength(response.headers), body: chunksOf(response.body) };
+    // A compressed transfer announces the compressed length, not what the body yields. Across
+    // origins the encoding is hidden unless the server exposes it, while the length is not: there
+    // only an encoding the answer shows tells that the length is the body's.
+    const encoding = response.headers.get('content-encoding')?.trim().toLowerCase() ?? null;
+    const hidden = response.type === 'cors' || response.type === 'opaque';
+    const lengthIsBody = encoding === null ? !hidden : encoding === 'identity';
+    const type = response.headers.get('content-type');
+    return {
+      status: response.status,
+      contentLength: lengthIsBody ? announcedLength(response.headers) : null,
+      contentType: type === null ? null : (type.split(';')[0] ?? '').trim().toLowerCase(),
+      body: chunksOf(response.body),
+    };
   }
 }

@@ -5,7 +5,7 @@ import { AndroidApkInstaller } from './android-apk-installer';
 import type { AndroidAppUpdateStatus } from './android-app-update-state';
 import { MemoryOtaInstaller } from '../../platform/app-installer';
 import { MemoryClock } from '../../platform/clock';
-import { ScriptedManifestSource, TEST_DIGEST, testManifest, updateRig } from './testing';
+import { MemoryContinuedVersionStore, ScriptedManifestSource, TEST_DIGEST, testManifest, updateRig } from './testing';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -238,5 +238,47 @@ describe('installing the update', () => {
     installer.emit({ kind: 'downloading', value: '50' });
     expect(cubit.state.status).toBe('downloading');
     expect(cubit.state.downloadProgress).toBe(0);
+  });
+});
+
+describe('going on without a forced update that cannot be applied', () => {
+  async function failedForcedUpdate(store = new MemoryContinuedVersionStore()) {
+    const rig = updateRig({ buildNumber: '9', continued: store });
+    await rig.cubit.checkForUpdate();
+    return { ...rig, store };
+  }
+
+  it('is offered only after the apply failed, and lets the learner in until a newer build is named', async () => {
+    const { cubit, installer, manifests, store } = await failedForcedUpdate();
+    expect([cubit.state.blocksApp, cubit.state.canContinueWithThisVersion]).toEqual([true, false]);
+    await cubit.continueWithThisVersion();
+    expect(cubit.state.blocksApp).toBe(true);
+    await cubit.runInstall();
+    installer.emit({ kind: 'checksumError', value: 'The update names no valid SHA-256 digest; nothing was installed.' });
+    expect(cubit.state).toMatchObject({ status: 'downloadFailed', unverified: true, canContinueWithThisVersion: true });
+    await cubit.continueWithThisVersion();
+    expect([cubit.state.blocksApp, cubit.state.isMandatory, store.stored]).toEqual([false, true, 12]);
+    // The same manifest at the next check keeps the learner in; a newer build forces again.
+    await cubit.checkForUpdate();
+    expect(cubit.state.blocksApp).toBe(false);
+    manifests.answer(testManifest(13, 10));
+    await cubit.checkForUpdate();
+    expect(cubit.state.blocksApp).toBe(true);
+  });
+
+  it('is kept for the next start', async () => {
+    const { cubit } = await failedForcedUpdate(new MemoryContinuedVersionStore(12));
+    expect(cubit.state).toMatchObject({ isMandatory: true, continuedVersionCode: 12, blocksApp: false });
+  });
+
+  it('a new installation forgets that the last one could not be verified', async () => {
+    const { cubit, installer } = await failedForcedUpdate();
+    await cubit.runInstall();
+    installer.emit({ kind: 'checksumError', value: 'digest differs' });
+    expect(cubit.state.unverified).toBe(true);
+    await cubit.runInstall();
+    expect(cubit.state).toMatchObject({ status: 'downloading', unverified: false });
+    installer.emit({ kind: 'downloadError', value: 'offline' });
+    expect(cubit.state).toMatchObject({ status: 'downloadFailed', unverified: false, canContinueWithThisVersion: true });
   });
 });

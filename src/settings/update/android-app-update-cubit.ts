@@ -18,6 +18,14 @@ const CATEGORY = 'app_update';
 export type ManifestSource = Pick<AndroidUpdateManifestClient, 'fetchLatest'>;
 export type VersionSource = Pick<AppVersionService, 'getVersion'>;
 
+/** Where the choice to go on without a forced build is kept between starts. */
+export interface ContinuedVersionStore {
+  read(): number | null;
+  write(versionCode: number): Promise<void>;
+}
+
+export const noContinuedVersionStore: ContinuedVersionStore = { read: () => null, write: async () => {} };
+
 export class AndroidAppUpdateCubit extends StateHolder<AndroidAppUpdateState> {
   private runningCheck: Promise<void> | undefined;
   private installSubscription: EventSubscription | undefined;
@@ -28,8 +36,26 @@ export class AndroidAppUpdateCubit extends StateHolder<AndroidAppUpdateState> {
     private readonly versionService: VersionSource,
     private readonly clock: Clock,
     isEnabled: boolean,
+    private readonly continued: ContinuedVersionStore = noContinuedVersionStore,
   ) {
-    super(AndroidAppUpdateState.initial(isEnabled));
+    super(AndroidAppUpdateState.initial(isEnabled, continued.read()));
+  }
+
+  /**
+   * After a forced update could not be applied, the learner goes on with the installed build; the
+   * gate stays away, also at later starts, until a manifest names a newer build. The update card
+   * of the settings still offers the update.
+   */
+  async continueWithThisVersion(): Promise<void> {
+    if (this.isClosed || !this.state.canContinueWithThisVersion) return;
+    const code = this.state.manifest!.versionCode;
+    this.emit(this.state.copyWith({ continuedVersionCode: code }));
+    try {
+      await this.continued.write(code);
+    } catch (error) {
+      // Kept for this run of the app; the next start asks again.
+      await logAndMapError(error, CATEGORY, 'android_app_update_cubit.continue_with_this_version', messageOf(error), 'Android OTA deferral could not be stored');
+    }
   }
 
   /** One check at a time: a caller during a check shares it. */
@@ -101,7 +127,7 @@ export class AndroidAppUpdateCubit extends StateHolder<AndroidAppUpdateState> {
       await previous.cancel();
     }
     if (this.isClosed) return;
-    this.emit(this.state.copyWith({ status: 'downloading', downloadProgress: 0, clearErrorMessage: true }));
+    this.emit(this.state.copyWith({ status: 'downloading', downloadProgress: 0, unverified: false, clearErrorMessage: true }));
     try {
       const events = this.installer.install(androidApkFileName(manifest), manifest.downloadUrl, manifest.sha256);
       // A stream may end while it is being listened to; it is then not kept.
@@ -152,7 +178,14 @@ export class AndroidAppUpdateCubit extends StateHolder<AndroidAppUpdateState> {
       case 'checksumError':
       case 'internalError':
       case 'canceled':
-        this.emit(this.state.copyWith({ status: 'downloadFailed', errorMessage: event.message ?? null, clearDownloadProgress: true }));
+        this.emit(
+          this.state.copyWith({
+            status: 'downloadFailed',
+            errorMessage: event.message ?? null,
+            unverified: event.status === 'checksumError',
+            clearDownloadProgress: true,
+          }),
+        );
         return;
     }
   }

@@ -31,6 +31,8 @@ export interface AndroidAppUpdateStateChanges {
   downloadProgress?: number | null;
   lastCheckedAt?: Date | null;
   manifest?: AndroidUpdateManifest | null;
+  unverified?: boolean;
+  continuedVersionCode?: number | null;
   clearErrorMessage?: boolean;
   clearManifest?: boolean;
   clearDownloadProgress?: boolean;
@@ -47,10 +49,17 @@ export class AndroidAppUpdateState {
     readonly downloadProgress: number | null,
     readonly errorMessage: string | null,
     readonly lastCheckedAt: Date | null,
+    /** The last installation was refused because its build could not be verified (no or another digest). */
+    readonly unverified: boolean = false,
+    /**
+     * The build number of a forced update that could not be applied and that the learner chose to
+     * go on without; the gate stays away until a manifest names a newer build.
+     */
+    readonly continuedVersionCode: number | null = null,
   ) {}
 
-  static initial(isEnabled: boolean): AndroidAppUpdateState {
-    return new AndroidAppUpdateState(isEnabled, 'initial', false, null, null, null, null, null, null);
+  static initial(isEnabled: boolean, continuedVersionCode: number | null = null): AndroidAppUpdateState {
+    return new AndroidAppUpdateState(isEnabled, 'initial', false, null, null, null, null, null, null, false, continuedVersionCode);
   }
 
   /** Not given, or given as null, keeps the old value; the clear flags win over a given value. */
@@ -65,11 +74,29 @@ export class AndroidAppUpdateState {
       changes.clearDownloadProgress ? null : (changes.downloadProgress ?? this.downloadProgress),
       changes.clearErrorMessage ? null : (changes.errorMessage ?? this.errorMessage),
       changes.lastCheckedAt ?? this.lastCheckedAt,
+      changes.unverified ?? this.unverified,
+      changes.continuedVersionCode ?? this.continuedVersionCode,
     );
   }
 
   get canInstall(): boolean {
     return this.isEnabled && this.manifest !== null && INSTALLABLE.has(this.status);
+  }
+
+  /** A forced update whose apply failed: the learner may go on with the installed version. */
+  get canContinueWithThisVersion(): boolean {
+    return this.isEnabled && this.isMandatory && this.manifest !== null && (this.status === 'downloadFailed' || this.status === 'installBlocked');
+  }
+
+  /** What the entry gate decides on: updates on, and a forced update that keeps the learner out. */
+  get gate(): { isEnabled: boolean; isMandatory: boolean } {
+    return { isEnabled: this.isEnabled, isMandatory: this.blocksApp };
+  }
+
+  /** The forced update keeps the learner out, unless they chose to go on without this build. */
+  get blocksApp(): boolean {
+    if (!this.isEnabled || !this.isMandatory) return false;
+    return !(this.continuedVersionCode !== null && this.manifest !== null && this.manifest.versionCode <= this.continuedVersionCode);
   }
 
   equals(other: AndroidAppUpdateState): boolean {
@@ -83,7 +110,9 @@ export class AndroidAppUpdateState {
       this.installedVersionLabel === other.installedVersionLabel &&
       this.downloadProgress === other.downloadProgress &&
       this.errorMessage === other.errorMessage &&
-      (this.lastCheckedAt?.getTime() ?? null) === (other.lastCheckedAt?.getTime() ?? null)
+      (this.lastCheckedAt?.getTime() ?? null) === (other.lastCheckedAt?.getTime() ?? null) &&
+      this.unverified === other.unverified &&
+      this.continuedVersionCode === other.continuedVersionCode
     );
   }
 }

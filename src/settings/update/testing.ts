@@ -4,7 +4,7 @@ import { MemoryOtaInstaller } from '../../platform/app-installer';
 import type { AppVersionInfo } from '../../platform/app-version';
 import { MemoryClock } from '../../platform/clock';
 import { AndroidApkInstaller } from './android-apk-installer';
-import { AndroidAppUpdateCubit, type ManifestSource } from './android-app-update-cubit';
+import { AndroidAppUpdateCubit, type ContinuedVersionStore, type ManifestSource } from './android-app-update-cubit';
 import { AndroidUpdateManifest } from './android-update-manifest';
 
 export const TEST_DIGEST = 'ab'.repeat(32);
@@ -56,7 +56,18 @@ export interface UpdateRig {
   version: { info: AppVersionInfo };
 }
 
-export function updateRig(options: { enabled?: boolean; buildNumber?: string } = {}): UpdateRig {
+/** A kept choice to go on without a forced build, in memory. */
+export class MemoryContinuedVersionStore implements ContinuedVersionStore {
+  constructor(public stored: number | null = null) {}
+  read(): number | null {
+    return this.stored;
+  }
+  async write(versionCode: number): Promise<void> {
+    this.stored = versionCode;
+  }
+}
+
+export function updateRig(options: { enabled?: boolean; buildNumber?: string; continued?: ContinuedVersionStore } = {}): UpdateRig {
   const manifests = new ScriptedManifestSource();
   const installer = new MemoryOtaInstaller();
   const clock = new MemoryClock('2026-03-01T12:00:00.000Z');
@@ -68,6 +79,7 @@ export function updateRig(options: { enabled?: boolean; buildNumber?: string } =
     { getVersion: async () => version.info },
     clock,
     enabled,
+    options.continued,
   );
   return { cubit, manifests, installer, clock, version };
 }

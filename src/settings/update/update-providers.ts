@@ -10,11 +10,12 @@ import { appVersionLabel, appVersionServiceProvider } from '../../platform/app-v
 import { buildSettings } from '../../platform/build-settings';
 import { clockProvider } from '../../platform/clock';
 import { FetchHttpClient } from '../../platform/http';
+import { preferenceStoreProvider, type PreferenceStore } from '../../platform/preferences';
 import { WebPwaInstallEvents, type PwaInstallEvents } from '../../platform/pwa-install';
 import { ValueHolder, createProvider } from '../../platform/state';
 import type { AsyncValue } from '../async-value';
 import { AndroidApkInstaller, type ApkInstaller } from './android-apk-installer';
-import { AndroidAppUpdateCubit, type ManifestSource } from './android-app-update-cubit';
+import { AndroidAppUpdateCubit, type ContinuedVersionStore, type ManifestSource } from './android-app-update-cubit';
 import { AndroidUpdateManifestClient } from './android-update-manifest-client';
 import { AppUpdateCheckObserver } from './app-update-check-observer';
 import { PwaInstallCubit } from './pwa-install-cubit';
@@ -57,6 +58,19 @@ export const androidApkInstallerProvider = createProvider<ApkInstaller>(
   (read, container) => new AndroidApkInstaller(read(otaInstallerProvider), () => container.read(androidUpdatesEnabledProvider)),
 );
 
+const CONTINUED_VERSION_KEY = 'update.continued_version_code';
+
+/** The build number a learner chose to go on without, kept in the preferences. */
+export function continuedVersionStore(preferences: PreferenceStore): ContinuedVersionStore {
+  return {
+    read: () => {
+      const text = preferences.getString(CONTINUED_VERSION_KEY);
+      return text !== null && /^\d+$/.test(text) ? Number(text) : null;
+    },
+    write: (versionCode) => preferences.setString(CONTINUED_VERSION_KEY, String(versionCode)),
+  };
+}
+
 export const androidAppUpdateCubitProvider = createProvider(
   'androidAppUpdateCubit',
   (read) =>
@@ -66,6 +80,7 @@ export const androidAppUpdateCubitProvider = createProvider(
       read(appVersionServiceProvider),
       read(clockProvider),
       read(androidUpdatesEnabledProvider),
+      continuedVersionStore(read(preferenceStoreProvider)),
     ),
   (cubit) => void cubit.closeAsync(),
 );

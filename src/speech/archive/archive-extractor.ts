@@ -17,7 +17,8 @@ export interface ExtractJob {
   readonly scratch: readonly string[];
   /**
    * Names below the model folder that are moved in last, so that a presence check that looks for
-   * them sees them only once everything else is in place.
+   * them sees them only once everything else is in place. An archive that lacks one of them is
+   * not the model: it is refused and nothing of it is moved in.
    */
   readonly lastNames: readonly string[];
 }
@@ -125,6 +126,9 @@ class InlineExtractSession implements ExtractSession {
         for (const part of await this.decoder.end()) await this.consume(this.tar.push(part));
         this.tar.end();
         const moves = this.plannedMoves();
+        const placed = new Set(moves.map(([, to]) => to.join('/')));
+        const missing = this.job.lastNames.filter((name) => !placed.has(name));
+        if (missing.length > 0) throw new Error(`the archive has no ${missing.join(', ')}`);
         // An earlier model in the folder stops counting as present before any of its files is
         // replaced, so that a check between two moves never sees old and new files mixed.
         for (const name of this.job.lastNames) await this.files.remove([...this.job.target, ...name.split('/')]);

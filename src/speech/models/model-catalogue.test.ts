@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MlModelSize } from '../../domain';
 import { DEFAULT_SPEECH_MODELS_URL, DEFAULT_SPEECH_VAD_MODEL_URL, readBuildSettings } from '../../platform/build-settings';
-import { buildModelCatalogue, mlModelSizeConfigFor, sttExpectedBytes } from './model-catalogue';
+import { buildModelCatalogue, mlModelSizeConfigFor, parseDigestPins, sttExpectedBytes } from './model-catalogue';
 import { ModelStoragePaths } from './model-storage-paths';
 
 const paths = new ModelStoragePaths('sherpa_onnx_models');
@@ -47,5 +47,19 @@ describe('the model catalogue', () => {
     const defaults = readBuildSettings({});
     expect([defaults.speechModelsUrl, defaults.speechVadModelUrl]).toEqual([DEFAULT_SPEECH_MODELS_URL, DEFAULT_SPEECH_VAD_MODEL_URL]);
     expect(readBuildSettings({ VITE_SPEECH_MODELS_URL: 'http://127.0.0.1:9/m/' }).speechModelsUrl).toBe('http://127.0.0.1:9/m');
+  });
+
+  it('pins the files whose address ends in a name the build gives a digest for, and no others', () => {
+    const digest = 'ab'.repeat(32);
+    const digests = parseDigestPins(` vits-vctk.tar.bz2=${digest}, model.onnx=${digest.toUpperCase()}\nmodel_int8.onnx `);
+    expect(digests).toEqual({ 'vits-vctk.tar.bz2': digest, 'model.onnx': digest.toUpperCase(), 'model_int8.onnx': '' });
+    const pinned = buildModelCatalogue({ releaseUrl: 'http://127.0.0.1:9/m', vadUrl: 'http://127.0.0.1:9/vad', digests });
+    expect([pinned.medium.tts.modelFile.sha256, pinned.medium.tts.tokensFile.sha256, pinned.medium.tts.lexiconFile?.sha256]).toEqual([digest, digest, digest]);
+    expect(pinned.large.vad.modelFile.sha256).toBe(digest.toUpperCase());
+    // A pair without a digest pins to nothing valid, so its file is refused rather than let through.
+    expect(pinned.tiny.vad.modelFile.sha256).toBe('');
+    expect(pinned.tiny.tts.modelFile.sha256).toBeUndefined();
+    expect(pinned.large.stt.encoderFile.sha256).toBeUndefined();
+    expect(parseDigestPins('')).toEqual({});
   });
 });

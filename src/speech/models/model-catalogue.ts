@@ -11,6 +11,8 @@ export interface ModelFileSpec {
   readonly fileName: string;
   readonly url: string;
   readonly sizeBytes: number;
+  /** The SHA-256 the downloaded bytes (of the file, or of its archive) must have, when pinned. */
+  readonly sha256?: string;
 }
 
 export class TtsModelSpec {
@@ -61,17 +63,19 @@ export interface ModelAddresses {
   readonly releaseUrl: string;
   /** The folder of the voice-activity model files. */
   readonly vadUrl: string;
+  /** Digests by the file name an address ends in; every file of a pinned archive carries it. */
+  readonly digests?: Readonly<Record<string, string>>;
 }
 
 const STT_ARCHIVE = 'sherpa-onnx-whisper-tiny.en.tar.bz2';
 const STT_TOKENS = 'tiny.en-tokens.txt';
 
-function file(fileName: string, url: string, sizeBytes: number): ModelFileSpec {
-  return { fileName, url, sizeBytes };
-}
-
 /** The catalogue over the given download addresses. */
 export function buildModelCatalogue(addresses: ModelAddresses): Readonly<Record<MlModelSize, MlModelSizeConfig>> {
+  const file = (fileName: string, url: string, sizeBytes: number): ModelFileSpec => {
+    const pinned = addresses.digests?.[url.slice(url.lastIndexOf('/') + 1)];
+    return pinned === undefined ? { fileName, url, sizeBytes } : { fileName, url, sizeBytes, sha256: pinned };
+  };
   const tts = (archive: string) => `${addresses.releaseUrl}/tts-models/${archive}`;
   const sttUrl = `${addresses.releaseUrl}/asr-models/${STT_ARCHIVE}`;
   const vad = (source: string) => `${addresses.vadUrl}/${source}`;
@@ -151,7 +155,32 @@ export function buildModelCatalogue(addresses: ModelAddresses): Readonly<Record<
   };
 }
 
-const catalogue = buildModelCatalogue({ releaseUrl: buildSettings.speechModelsUrl, vadUrl: buildSettings.speechVadModelUrl });
+/**
+ * "name=digest" pairs, separated by commas or white space. A pair without "=" is kept under its
+ * text with an empty digest, which the download refuses, so that a mistyped pin never turns into
+ * no pin at all.
+ */
+export function parseDigestPins(value: string): Record<string, string> {
+  const pins: Record<string, string> = {};
+  for (const pair of value.split(/[\s,]+/).filter((part) => part !== '')) {
+    const at = pair.indexOf('=');
+    if (at < 0) pins[pair] = '';
+    else pins[pair.slice(0, at)] = pair.slice(at + 1);
+  }
+  return pins;
+}
+
+/**
+ * VITE_SPEECH_MODEL_SHA256, a build setting read here rather than with the others: only the
+ * models need it, and the first screen does not carry it.
+ */
+const pins = (import.meta.env as Record<string, string | boolean | undefined>).VITE_SPEECH_MODEL_SHA256;
+
+const catalogue = buildModelCatalogue({
+  releaseUrl: buildSettings.speechModelsUrl,
+  vadUrl: buildSettings.speechVadModelUrl,
+  digests: parseDigestPins(typeof pins === 'string' ? pins : ''),
+});
 
 export function mlModelSizeConfigFor(size: MlModelSize): MlModelSizeConfig {
   return catalogue[size];

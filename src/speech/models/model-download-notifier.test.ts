@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryDocumentFiles } from '../../platform/documents';
+import { InlineArchiveExtractor } from '../archive/archive-extractor';
+import { mlModelSizeConfigFor, sttExpectedBytes } from './model-catalogue';
 import { ModelDownloadProgress } from './model-download-progress';
+import { ModelDownloadService } from './model-download-service';
 import { ModelDownloadNotifier, ModelStatusRevision } from './model-download-notifier';
 import { ModelDownloadState } from './model-download-state';
-import { ScriptedModelDownloads } from './testing';
+import { MemoryDownloadClient, ScriptedModelDownloads } from './testing';
 
 const progress = (downloaded: number, total: number) => new ModelDownloadProgress('m', downloaded, total, 'downloading');
 
@@ -140,7 +144,60 @@ describe('ModelDownloadNotifier.downloadAll', () => {
     await notifier.downloadAll();
     expect(downloads.asked).toEqual([]);
     expect([notifier.state.tts?.error, notifier.state.stt?.error, notifier.state.vad?.error]).toEqual(Array(3).fill('Not enough free storage'));
+    expect(notifier.state.firstFailure).toEqual({ message: 'Not enough free storage', failure: 'noRoom' });
     expect(revision.state).toBe(1);
+  });
+
+  it('asks for room for the whole set of the size, not for one model of it', async () => {
+    const { downloads, notifier } = setUp('medium');
+    downloads.noRoom = null;
+    const run = notifier.downloadAll();
+    await settle();
+    const { tts, stt, vad } = mlModelSizeConfigFor('medium');
+    expect(downloads.roomAsked).toEqual([tts.totalBytes + sttExpectedBytes(stt) + vad.modelFile.sizeBytes]);
+    downloads.completeAll();
+    await run;
+  });
+
+  it('with room for each model but not for all three, refuses the set before fetching anything', async () => {
+    const files = new MemoryDocumentFiles();
+    const http = new MemoryDownloadClient();
+    const service = new ModelDownloadService({ files, http, extractor: new InlineArchiveExtractor(files) });
+    await service.initialize();
+    const tiny = mlModelSizeConfigFor('tiny');
+    // More than the largest model of the size, less than the three together.
+    files.free = sttExpectedBytes(tiny.stt) + 1;
+    const notifier = new ModelDownloadNotifier({ service: async () => service, selectedSize: () => 'tiny', revision: new ModelStatusRevision() });
+    await notifier.downloadAll();
+    expect(notifier.state.firstFailure).toEqual({ message: 'Недостаточно свободного места: моделям нужно 179 МБ, свободно 117 МБ', failure: 'noRoom' });
+    expect(http.requested).toEqual([]);
+  });
+
+  it('cancel stops the run: no error, no success, and a new run may start', async () => {
+    const { downloads, notifier, revision } = setUp();
+    const run = notifier.downloadAll();
+    await settle();
+    downloads.tts.send(progress(1, 10));
+    notifier.cancelDownload();
+    expect([downloads.tts.signal?.aborted, downloads.stt.signal?.aborted, downloads.vad.signal?.aborted]).toEqual([true, true, true]);
+    downloads.completeAll();
+    await run;
+    expect(notifier.state).toMatchObject({ isDownloading: false, cancelled: true });
+    expect(notifier.state.firstError).toBeNull();
+    expect(revision.state).toBe(1);
+    const next = notifier.downloadAll();
+    expect(notifier.state).toMatchObject({ isDownloading: true, cancelled: false });
+    await settle();
+    expect(downloads.tts.signal?.aborted).toBe(false);
+    downloads.completeAll();
+    await next;
+    expect(notifier.state.cancelled).toBe(false);
+  });
+
+  it('cancel with no run going on does nothing', () => {
+    const { notifier } = setUp();
+    notifier.cancelDownload();
+    expect(notifier.state).toBe(ModelDownloadState.INITIAL);
   });
 
   it('once closed, publishes nothing more and stops the downloads', async () => {

@@ -36,6 +36,8 @@ export class ModelDownloadNotifier extends StateHolder<ModelDownloadState> {
   private running: Promise<void> | null = null;
   private deleting: Promise<void> | null = null;
   private readonly stop = new AbortController();
+  /** Stops the run going on; a new one for each run. */
+  private runStop: AbortController | null = null;
 
   constructor(private readonly options: ModelDownloadNotifierOptions) {
     super(ModelDownloadState.INITIAL);
@@ -61,15 +63,26 @@ export class ModelDownloadNotifier extends StateHolder<ModelDownloadState> {
     // Each kind's progress of an earlier run is cleared at once, so no reader takes an old error
     // for one of this run.
     this.updateState(new ModelDownloadState(null, null, null, true));
-    const run = this.run(size).finally(() => {
+    const runStop = new AbortController();
+    this.runStop = runStop;
+    const run = this.run(size, runStop.signal).finally(() => {
       this.running = null;
-      this.updateState(this.state.copyWith({ isDownloading: false }));
+      this.runStop = null;
+      this.updateState(this.state.copyWith({ isDownloading: false, cancelled: runStop.signal.aborted && !this.stop.signal.aborted }));
     });
     this.running = run;
     return run;
   }
 
-  private async run(size: MlModelSize | undefined): Promise<void> {
+  /**
+   * Stops the run going on: its downloads end at once and remove what they wrote; the models
+   * already whole stay. Nothing when no run goes on.
+   */
+  cancelDownload(): void {
+    this.runStop?.abort();
+  }
+
+  private async run(size: MlModelSize | undefined, cancel: AbortSignal): Promise<void> {
     try {
       await this.deleting;
       const service = await this.options.service();
@@ -81,13 +94,13 @@ export class ModelDownloadNotifier extends StateHolder<ModelDownloadState> {
       if (noRoom) {
         this.updateState(
           this.state.copyWith({
-            tts: ModelDownloadProgress.error(tts.id, noRoom),
-            stt: ModelDownloadProgress.error(stt.id, noRoom),
-            vad: ModelDownloadProgress.error(vad.id, noRoom),
+            tts: ModelDownloadProgress.error(tts.id, noRoom, 'noRoom'),
+            stt: ModelDownloadProgress.error(stt.id, noRoom, 'noRoom'),
+            vad: ModelDownloadProgress.error(vad.id, noRoom, 'noRoom'),
           }),
         );
       } else {
-        const signal = this.stop.signal;
+        const signal = AbortSignal.any([this.stop.signal, cancel]);
         await Promise.all([
           this.follow('tts', service.downloadTtsModel(tts, signal)),
           this.follow('stt', service.downloadSttModel(stt, signal)),

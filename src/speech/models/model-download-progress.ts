@@ -2,6 +2,12 @@
 
 export type DownloadStatus = 'pending' | 'downloading' | 'extracting' | 'completed' | 'error';
 
+/**
+ * Why a download failed, where the learner is told something more useful than that it failed:
+ * no room, no connection, no byte for too long, or bytes that were not the model.
+ */
+export type DownloadFailure = 'noRoom' | 'offline' | 'stalled' | 'refused';
+
 export class ModelDownloadProgress {
   constructor(
     readonly modelId: string,
@@ -9,6 +15,7 @@ export class ModelDownloadProgress {
     readonly totalBytes: number,
     readonly status: DownloadStatus,
     readonly error?: string,
+    readonly failure?: DownloadFailure,
   ) {}
 
   static pending(modelId: string, totalBytes: number): ModelDownloadProgress {
@@ -19,8 +26,8 @@ export class ModelDownloadProgress {
     return new ModelDownloadProgress(modelId, size, size, 'completed');
   }
 
-  static error(modelId: string, message: string): ModelDownloadProgress {
-    return new ModelDownloadProgress(modelId, 0, 0, 'error', message);
+  static error(modelId: string, message: string, failure?: DownloadFailure): ModelDownloadProgress {
+    return new ModelDownloadProgress(modelId, 0, 0, 'error', message, failure);
   }
 
   copyWith(changes: { status?: DownloadStatus; totalBytes?: number; downloadedBytes?: number }): ModelDownloadProgress {
@@ -30,6 +37,7 @@ export class ModelDownloadProgress {
       changes.totalBytes ?? this.totalBytes,
       changes.status ?? this.status,
       this.error,
+      this.failure,
     );
   }
 

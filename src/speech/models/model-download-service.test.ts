@@ -1,14 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTar } from 'nanotar';
 import { MemoryDocumentFiles } from '../../platform/documents';
-import { FetchDownloadClient } from '../../platform/http';
+import { FetchDownloadClient, type DownloadClient } from '../../platform/http';
 import { InlineArchiveExtractor } from '../archive/archive-extractor';
 import { InlineBlockPool, ParallelBzip2Decoder } from '../archive/parallel-bzip2';
 import { bzip2, rawTar } from '../archive/testing';
 import { buildModelCatalogue, type TtsModelSpec } from './model-catalogue';
 import type { ModelDownloadProgress } from './model-download-progress';
-import { ModelDownloadService, NOT_INITIALIZED_MESSAGE } from './model-download-service';
-import { bytesRoute, cutOffRoute, heldRoute, redirectRoute, startLocalServer, statusRoute, type LocalServer } from './testing';
+import { ModelDownloadService, NOT_INITIALIZED_MESSAGE, STALL_TIMEOUT_MS } from './model-download-service';
+import { bytesRoute, cutOffRoute, heldRoute, redirectRoute, startLocalServer, statusRoute, type LocalServer, type Route } from './testing';
 
 let server: LocalServer;
 let files: MemoryDocumentFiles;
@@ -32,6 +33,14 @@ async function collect(stream: AsyncIterable<ModelDownloadProgress>): Promise<Mo
 }
 
 const text = (value: string) => new TextEncoder().encode(value);
+/** A voice-activity file as long as the catalogue says (shorter ones are refused), starting with the label. */
+const VAD_BYTES = 654336;
+const vadBytes = (label: string, length = VAD_BYTES) => {
+  const bytes = new Uint8Array(length).fill(32);
+  bytes.set(text(label));
+  return bytes;
+};
+const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 const catalogue = () => buildModelCatalogue({ releaseUrl: `${server.url}/release`, vadUrl: `${server.url}/vad` });
 const tarBz2 = (entries: { name: string; data?: string }[]) => bzip2(createTar(entries));
 
@@ -60,34 +69,59 @@ describe('a single file download', () => {
   const target = 'sherpa_onnx_models/vad/silero-vad-int8/silero_vad.int8.onnx';
 
   it('writes the file and reports pending, downloading and completed with the announced size', async () => {
-    server.route('/vad/model_int8.onnx', bytesRoute(new Uint8Array(40_000).fill(3), { chunk: 16_000 }));
+    server.route('/vad/model_int8.onnx', bytesRoute(new Uint8Array(700_000).fill(3), { chunk: 160_000 }));
     const progress = await collect((await readyService()).downloadVadModel(vad()));
     expect(progress.map((p) => [p.status, p.downloadedBytes, p.totalBytes])).toEqual([
       ['pending', 0, 654336],
       ['downloading', 0, 654336],
-      ...progress.slice(2, -1).map((p) => ['downloading', p.downloadedBytes, 40_000]),
-      ['completed', 40_000, 40_000],
+      ...progress.slice(2, -1).map((p) => ['downloading', p.downloadedBytes, 700_000]),
+      ['completed', 700_000, 700_000],
     ]);
-    expect(progress.at(-2)?.downloadedBytes).toBe(40_000);
-    expect((await files.files.get(target)?.arrayBuffer())?.byteLength).toBe(40_000);
+    expect(progress.at(-2)?.downloadedBytes).toBe(700_000);
+    expect((await files.files.get(target)?.arrayBuffer())?.byteLength).toBe(700_000);
     expect(stored()).toEqual([target]);
   });
 
   it('takes the expected size when the server announces none, and reports it as completed', async () => {
-    server.route('/vad/model_int8.onnx', bytesRoute(text('short body'), { withLength: false }));
+    server.route('/vad/model_int8.onnx', bytesRoute(vadBytes('longer body', VAD_BYTES + 10), { withLength: false }));
     const progress = await collect((await readyService()).downloadVadModel(vad()));
-    expect(progress.at(-2)).toMatchObject({ downloadedBytes: 10, totalBytes: 654336 });
+    expect(progress.at(-2)).toMatchObject({ downloadedBytes: VAD_BYTES + 10, totalBytes: 654336 });
     expect(progress.at(-1)).toMatchObject({ status: 'completed', downloadedBytes: 654336, totalBytes: 654336 });
-    expect(await content(target)).toBe('short body');
+    expect((await content(target))?.startsWith('longer body')).toBe(true);
+  });
+
+  // A page answering 200 (a captive portal, an error page) or a body cut short without a length
+  // is never the model.
+  it.each([
+    ['a web page', () => (_request, response) => void response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(vadBytes('<html>'))],
+    ['a body shorter than the catalogue says, without a length', () => bytesRoute(vadBytes('cut', VAD_BYTES - 1), { withLength: false })],
+    ['a body shorter than the catalogue says, with its own length', () => bytesRoute(vadBytes('small', 1000))],
+  ] as [string, () => Route][])('refuses %s and keeps the earlier file', async (_name, route) => {
+    files.put(target, 'the earlier, whole model');
+    server.route('/vad/model_int8.onnx', route());
+    const progress = await collect((await readyService()).downloadVadModel(vad()));
+    expect(progress.at(-1)).toMatchObject({ status: 'error', failure: 'refused' });
+    expect(progress.at(-1)?.error).toMatch(/^Failed to download model file: DownloadRefusedError: /);
+    expect(stored()).toEqual([target]);
+    expect(await content(target)).toBe('the earlier, whole model');
+  });
+
+  it('a 204 answer is an error and leaves nothing that counts as the model', async () => {
+    server.route('/vad/model_int8.onnx', (_request, response) => void response.writeHead(204).end());
+    const service = await readyService();
+    const progress = await collect(service.downloadVadModel(vad()));
+    expect(progress.at(-1)).toMatchObject({ status: 'error', error: 'HTTP 204: Failed to download model' });
+    expect(await service.isVadModelDownloaded(vad())).toBe(false);
+    expect(stored()).toEqual([]);
   });
 
   it('follows redirects', async () => {
     server.route('/vad/model_int8.onnx', redirectRoute('/moved'));
     server.route('/moved', redirectRoute(`${server.url}/moved-again`, 301));
-    server.route('/moved-again', bytesRoute(text('vad bytes')));
+    server.route('/moved-again', bytesRoute(vadBytes('vad bytes')));
     const progress = await collect((await readyService()).downloadVadModel(vad()));
     expect(progress.at(-1)?.status).toBe('completed');
-    expect(await content(target)).toBe('vad bytes');
+    expect((await content(target))?.startsWith('vad bytes')).toBe(true);
     expect(server.requests).toEqual(['/vad/model_int8.onnx', '/moved', '/moved-again']);
   });
 
@@ -154,10 +188,10 @@ describe('a single file download', () => {
     files.free = 600_000;
     const progress = await collect((await readyService()).downloadVadModel(vad()));
     expect(progress.map((p) => p.status)).toEqual(['pending', 'error']);
-    expect(progress.at(-1)?.error).toBe('Not enough free storage: the speech models need 1 MB and 0 MB are free');
+    expect(progress.at(-1)).toMatchObject({ error: 'Недостаточно свободного места: моделям нужно 1 МБ, свободно 0 МБ', failure: 'noRoom' });
     expect(server.requests).toEqual([]);
     files.free = 654_336;
-    server.route('/vad/model_int8.onnx', bytesRoute(text('fits')));
+    server.route('/vad/model_int8.onnx', bytesRoute(vadBytes('fits')));
     expect((await collect((await readyService()).downloadVadModel(vad()))).at(-1)?.status).toBe('completed');
   });
 });
@@ -166,6 +200,8 @@ describe('an archive download', () => {
   const ttsDir = 'sherpa_onnx_models/tts/vits-ljs';
   const large = () => catalogue().large.tts;
   const serveLarge = (archive: Uint8Array) => server.route('/release/tts-models/vits-ljs.tar.bz2', bytesRoute(archive));
+  /** The archive download without names it must hold, to see how any archive is laid out. */
+  const unpack = (service: ModelDownloadService) => service.downloadModelArchive(large().modelFile.url, large().id, ttsDir, large().totalBytes);
 
   it('unpacks below the common top folder, after downloading and extracting', async () => {
     serveLarge(
@@ -177,7 +213,7 @@ describe('an archive download', () => {
       ]),
     );
     const service = await readyService();
-    const progress = await collect(service.downloadTtsModel(large()));
+    const progress = await collect(unpack(service));
     expect(progress[0]).toMatchObject({ status: 'pending', totalBytes: 114294784 + 1024 + 512000 });
     expect(progress.map((p) => p.status).filter((s, i, all) => s !== all[i - 1])).toEqual(['pending', 'downloading', 'extracting', 'completed']);
     expect(stored()).toEqual([`${ttsDir}/espeak/phon`, `${ttsDir}/tokens.txt`, `${ttsDir}/vits-ljs.onnx`]);
@@ -187,13 +223,25 @@ describe('an archive download', () => {
   });
 
   it.each([
+    ['tokens.txt', [{ name: 'vits-ljs/vits-ljs.onnx', data: 'model' }, { name: 'vits-ljs/lexicon.txt', data: 'lexicon' }]],
+    ['vits-ljs.onnx', [{ name: 'vits-ljs/tokens.txt', data: 'tokens' }, { name: 'vits-ljs/lexicon.txt', data: 'lexicon' }]],
+  ])('refuses a voice archive without its %s and moves nothing of it in', async (missing, entries) => {
+    files.put(`${ttsDir}/tokens.txt`, 'earlier tokens');
+    serveLarge(tarBz2(entries));
+    const progress = await collect((await readyService()).downloadTtsModel(large()));
+    expect(progress.at(-1)?.error).toBe(`Failed to download model archive: Error: the archive has no ${missing}`);
+    expect(stored()).toEqual([`${ttsDir}/tokens.txt`]);
+    expect(await content(`${ttsDir}/tokens.txt`)).toBe('earlier tokens');
+  });
+
+  it.each([
     ['two top folders keep their names', [{ name: 'a/x', data: '1' }, { name: 'b/y', data: '2' }], ['a/x', 'b/y']],
     ['a top-level file keeps its name beside a prefix', [{ name: 'top/x', data: '1' }, { name: 'loose.txt', data: '2' }], ['loose.txt', 'x']],
     ['a top-level file alone', [{ name: 'loose.txt', data: '2' }], ['loose.txt']],
     ['a folder entry writes nothing', [{ name: 'top/' }, { name: 'top/sub/' }, { name: 'top/x', data: '1' }], ['x']],
   ])('%s', async (_name, entries, names) => {
     serveLarge(tarBz2(entries));
-    expect((await collect((await readyService()).downloadTtsModel(large()))).at(-1)?.status).toBe('completed');
+    expect((await collect(unpack(await readyService()))).at(-1)?.status).toBe('completed');
     expect(stored()).toEqual(names.map((name) => `${ttsDir}/${name}`));
   });
 
@@ -210,7 +258,7 @@ describe('an archive download', () => {
         ]),
       ),
     );
-    expect((await collect((await readyService()).downloadTtsModel(large()))).at(-1)?.status).toBe('completed');
+    expect((await collect(unpack(await readyService()))).at(-1)?.status).toBe('completed');
     expect(stored()).toEqual([`${ttsDir}/tokens.txt`]);
   });
 
@@ -235,6 +283,9 @@ describe('an archive download', () => {
     ['a body cut off mid-way', () => cutOffRoute(whole, Math.floor(whole.length / 2)), /^Failed to download model archive: /],
     ['a corrupt archive', () => bytesRoute(whole.map((b, i) => (i === whole.length - 30 ? b ^ 0xff : b))), /Invalid bzip2 data/],
     ['a bzip2 file that is no tar archive', () => bytesRoute(bzip2(text('no tar here'.repeat(100)))), /Invalid tar archive/],
+    // Whole bzip2 streams around a tar cut inside an entry: only the tar's end can tell.
+    ['a whole bzip2 stream of a cut tar', () => bytesRoute(bzip2(createTar([{ name: 'vits-ljs/vits-ljs.onnx', data: 'model'.repeat(5000) }]).subarray(0, 3000))), /ends before/],
+    ['a tar cut just before its end marker', () => bytesRoute(bzip2(createTar([{ name: 'vits-ljs/tokens.txt', data: 'tokens' }]).subarray(0, 1024))), /ends before its end marker/],
     ['a missing archive', () => statusRoute(404), /^HTTP 404: Failed to download model$/],
     ['a server error', () => statusRoute(500), /^HTTP 500: Failed to download model$/],
   ])('%s fails and leaves the model folder untouched', async (_name, route, message) => {
@@ -365,5 +416,185 @@ describe('presence and removal', () => {
     files.put('media/word.jpg');
     await service.deleteAllModels();
     expect(stored()).toEqual(['media/word.jpg']);
+  });
+});
+
+describe('pinned digests', () => {
+  const vadTarget = 'sherpa_onnx_models/vad/silero-vad-int8/silero_vad.int8.onnx';
+  const ttsDir = 'sherpa_onnx_models/tts/vits-ljs';
+  const pinnedCatalogue = (digests: Record<string, string>) => buildModelCatalogue({ releaseUrl: `${server.url}/release`, vadUrl: `${server.url}/vad`, digests });
+  const archive = tarBz2([
+    { name: 'vits-ljs/vits-ljs.onnx', data: 'model' },
+    { name: 'vits-ljs/tokens.txt', data: 'tokens' },
+    { name: 'vits-ljs/lexicon.txt', data: 'lexicon' },
+  ]);
+
+  it('keeps a file whose digest matches the pin, in either letter case', async () => {
+    const body = vadBytes('pinned');
+    server.route('/vad/model_int8.onnx', bytesRoute(body));
+    const vad = pinnedCatalogue({ 'model_int8.onnx': sha256(body).toUpperCase() }).tiny.vad;
+    expect((await collect((await readyService()).downloadVadModel(vad))).at(-1)?.status).toBe('completed');
+    expect(stored()).toEqual([vadTarget]);
+  });
+
+  it('refuses a file whose digest differs, keeps the earlier one and leaves no temporary file', async () => {
+    files.put(vadTarget, 'the earlier, whole model');
+    server.route('/vad/model_int8.onnx', bytesRoute(vadBytes('tampered')));
+    const vad = pinnedCatalogue({ 'model_int8.onnx': sha256(vadBytes('genuine')) }).tiny.vad;
+    const progress = await collect((await readyService()).downloadVadModel(vad));
+    expect(progress.at(-1)).toMatchObject({ status: 'error', failure: 'refused' });
+    expect(progress.at(-1)?.error).toContain(`not the pinned ${sha256(vadBytes('genuine'))}`);
+    expect(stored()).toEqual([vadTarget]);
+    expect(await content(vadTarget)).toBe('the earlier, whole model');
+  });
+
+  it('refuses a pin that is no digest without asking the server', async () => {
+    const vad = pinnedCatalogue({ 'model_int8.onnx': '' }).tiny.vad;
+    const progress = await collect((await readyService()).downloadVadModel(vad));
+    expect(progress.at(-1)).toMatchObject({ status: 'error', failure: 'refused' });
+    expect(server.requests).toEqual([]);
+  });
+
+  it('checks an archive against its pin before anything is moved into the model folder', async () => {
+    serveLarge();
+    const good = pinnedCatalogue({ 'vits-ljs.tar.bz2': sha256(archive) }).large.tts;
+    const service = await readyService();
+    expect((await collect(service.downloadTtsModel(good))).at(-1)?.status).toBe('completed');
+    expect(await service.isTtsModelDownloaded(good)).toBe(true);
+    await service.deleteAllModels();
+    files.put(`${ttsDir}/tokens.txt`, 'earlier tokens');
+    const wrong = pinnedCatalogue({ 'vits-ljs.tar.bz2': 'f'.repeat(64) }).large.tts;
+    const progress = await collect(service.downloadTtsModel(wrong));
+    expect(progress.at(-1)).toMatchObject({ status: 'error', failure: 'refused' });
+    expect(progress.some((p) => p.status === 'extracting')).toBe(false);
+    expect(stored()).toEqual([`${ttsDir}/tokens.txt`]);
+  });
+
+  function serveLarge(): void {
+    server.route('/release/tts-models/vits-ljs.tar.bz2', bytesRoute(archive));
+  }
+});
+
+/** Answers at once with a first chunk, then sends nothing until the request is aborted. */
+function stallingClient(options: { headers?: boolean; first?: Uint8Array } = {}): DownloadClient & { aborted: unknown[] } {
+  const first = options.first ?? new Uint8Array(1000);
+  const aborted: unknown[] = [];
+  const waitForAbort = (signal: AbortSignal) =>
+    new Promise<never>((_resolve, reject) =>
+      signal.addEventListener('abort', () => {
+        aborted.push(signal.reason);
+        reject(signal.reason);
+      }),
+    );
+  return {
+    aborted,
+    get: async (_url, signal) => {
+      if (options.headers === false) return waitForAbort(signal);
+      return {
+        status: 200,
+        contentLength: 2_000_000,
+        body: (async function* () {
+          yield first;
+          await waitForAbort(signal);
+        })(),
+      };
+    },
+  };
+}
+
+describe('a download whose bytes stop coming', () => {
+  beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => void vi.useRealTimers());
+
+  async function stalled(client: DownloadClient, download: (service: ModelDownloadService) => AsyncGenerator<ModelDownloadProgress>) {
+    const service = new ModelDownloadService({ files, http: client, extractor: new InlineArchiveExtractor(files) });
+    await service.initialize();
+    const seen: ModelDownloadProgress[] = [];
+    const running = (async () => {
+      for await (const progress of download(service)) seen.push(progress);
+    })();
+    return { seen, running };
+  }
+
+  // The start of a real archive, so that the unpacking has something to work on when the bytes stop.
+  const archiveStart = () => bzip2(createTar([{ name: 'vits-ljs/vits-ljs.onnx', data: crypto.getRandomValues(new Uint8Array(20_000)) }])).slice(0, 1000);
+  it.each([
+    ['a single file', () => new Uint8Array(1000), (service: ModelDownloadService) => service.downloadVadModel(catalogue().tiny.vad), /^Failed to download model file: DownloadStalledError: no data arrived for 30 s$/],
+    ['an archive', archiveStart, (service: ModelDownloadService) => service.downloadTtsModel(catalogue().large.tts), /^Failed to download model archive: DownloadStalledError: no data arrived for 30 s$/],
+  ])('%s is given up 30 s after its last byte, not before, and leaves nothing', async (_name, first, download, message) => {
+    const { seen, running } = await stalled(stallingClient({ first: first() }), download);
+    await vi.advanceTimersByTimeAsync(STALL_TIMEOUT_MS - 1);
+    expect(seen.at(-1)).toMatchObject({ status: 'downloading', downloadedBytes: 1000 });
+    await vi.advanceTimersByTimeAsync(1);
+    await running;
+    expect(seen.at(-1)).toMatchObject({ status: 'error', failure: 'stalled' });
+    expect(seen.at(-1)?.error).toMatch(message);
+    expect(stored()).toEqual([]);
+  });
+
+  it('gives up on a server that never answers at all', async () => {
+    const client = stallingClient({ headers: false });
+    const { seen, running } = await stalled(client, (service) => service.downloadVadModel(catalogue().tiny.vad));
+    await vi.advanceTimersByTimeAsync(STALL_TIMEOUT_MS);
+    await running;
+    expect(seen.map((p) => p.status)).toEqual(['pending', 'downloading', 'error']);
+    expect(seen.at(-1)?.failure).toBe('stalled');
+    expect(client.aborted).toHaveLength(1);
+  });
+
+  it('a caller that cancels first gets no error at all', async () => {
+    const controller = new AbortController();
+    const { seen, running } = await stalled(stallingClient(), (service) => service.downloadVadModel(catalogue().tiny.vad, controller.signal));
+    await vi.advanceTimersByTimeAsync(1000);
+    controller.abort();
+    await running;
+    expect(seen.map((p) => p.status)).toEqual(['pending', 'downloading', 'downloading']);
+    expect(stored()).toEqual([]);
+  });
+});
+
+describe('without a connection', () => {
+  it('says there is no connection when the host cannot be reached', async () => {
+    const url = server.url;
+    await server.close();
+    const offline = buildModelCatalogue({ releaseUrl: `${url}/release`, vadUrl: `${url}/vad` });
+    const progress = await collect((await readyService()).downloadVadModel(offline.tiny.vad));
+    expect(progress.at(-1)).toMatchObject({ status: 'error', failure: 'offline' });
+    server = await startLocalServer();
+  });
+});
+
+describe('what stopped downloads leave behind', () => {
+  it('a failed download removes the temporary file it opened', async () => {
+    const target = 'sherpa_onnx_models/vad/silero-vad-int8/silero_vad.int8.onnx';
+    server.route('/vad/model_int8.onnx', cutOffRoute(vadBytes('x'), 30_000));
+    const progress = await collect((await readyService()).downloadVadModel(catalogue().tiny.vad));
+    expect(progress.at(-1)?.status).toBe('error');
+    expect(stored()).not.toContain(`${target}.download`);
+    expect(stored()).toEqual([]);
+  });
+
+  it('removeLeftovers takes the unpacking folder and temporary files, and keeps whole models and other files', async () => {
+    const service = await readyService();
+    files.put('sherpa_onnx_models/vad/silero-vad-int8/silero_vad.int8.onnx.download', '');
+    files.put('sherpa_onnx_models/.partial/tts/vits-ljs/0', 'half');
+    files.put('sherpa_onnx_models/.partial/tts/vits-ljs/1', 'half');
+    files.put('sherpa_onnx_models/stt/whisper-tiny.en-int8/tiny.en-tokens.txt', 'whole');
+    files.put('media/word.download', 'not ours');
+    await service.removeLeftovers();
+    expect(stored()).toEqual(['media/word.download', 'sherpa_onnx_models/stt/whisper-tiny.en-int8/tiny.en-tokens.txt']);
+    await service.removeLeftovers();
+    await service.deleteAllModels();
+    await service.removeLeftovers();
+    expect(stored()).toEqual(['media/word.download']);
+  });
+
+  it('hasStoredFiles tells whether anything at all lies below the models root', async () => {
+    const service = await readyService();
+    expect(await service.hasStoredFiles()).toBe(false);
+    files.put('media/word.jpg');
+    expect(await service.hasStoredFiles()).toBe(false);
+    files.put('sherpa_onnx_models/tts/vits-ljs/tokens.txt');
+    expect(await service.hasStoredFiles()).toBe(true);
   });
 });

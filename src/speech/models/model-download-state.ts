@@ -1,6 +1,6 @@
 /** The latest progress of each model kind of a download run, and whether a run is going on. */
 import { DebugLog } from '../../errors';
-import type { ModelDownloadProgress } from './model-download-progress';
+import type { DownloadFailure, ModelDownloadProgress } from './model-download-progress';
 
 export type ModelKind = 'tts' | 'stt' | 'vad';
 
@@ -14,6 +14,13 @@ export interface ModelDownloadStateChanges {
   readonly vad?: ModelDownloadProgress;
   readonly isDownloading?: boolean;
   readonly failure?: string;
+  readonly cancelled?: boolean;
+}
+
+/** The first failure of a run: its text, and why where that is known. */
+export interface ModelDownloadFailure {
+  readonly message: string;
+  readonly failure?: DownloadFailure;
 }
 
 export class ModelDownloadState {
@@ -29,6 +36,8 @@ export class ModelDownloadState {
      * it such a run would look like one that finished well.
      */
     readonly failure: string | null = null,
+    /** The learner stopped the run: what it left unfinished is no error, and no success either. */
+    readonly cancelled: boolean = false,
   ) {}
 
   /** A field left out keeps its value: a copy never clears a progress. */
@@ -39,6 +48,7 @@ export class ModelDownloadState {
       changes.vad ?? this.vad,
       changes.isDownloading ?? this.isDownloading,
       changes.failure ?? this.failure,
+      changes.cancelled ?? this.cancelled,
     );
   }
 
@@ -56,6 +66,15 @@ export class ModelDownloadState {
       }
     }
     return this.failure;
+  }
+
+  /** The first kind's error with its reason, in the order of `firstError`; null when none has one. */
+  get firstFailure(): ModelDownloadFailure | null {
+    for (const kind of MODEL_KINDS) {
+      const progress = this[kind];
+      if (progress?.error !== undefined) return { message: progress.error, failure: progress.failure };
+    }
+    return this.failure === null ? null : { message: this.failure };
   }
 
   /** The mean fraction of the kinds that have a progress; 0 when none has. */

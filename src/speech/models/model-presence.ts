@@ -1,6 +1,7 @@
 /**
- * Whether the three models of one size are on the device, asked again after every change the
- * model status revision announces. An answer that arrives after a newer question is dropped.
+ * Whether model files are on the device (the three models of one size, or any file at all),
+ * asked again after every change the model status revision announces. An answer that arrives
+ * after a newer question is dropped.
  */
 import type { MlModelSize } from '../../domain';
 import { StateHolder } from '../../platform/state';
@@ -20,7 +21,7 @@ export class ModelPresence extends StateHolder<AsyncValue<boolean>> {
 
   constructor(
     private readonly service: () => Promise<ModelDownloadService>,
-    private readonly size: MlModelSize,
+    private readonly question: (service: ModelDownloadService) => Promise<boolean>,
     revision: ModelStatusRevision,
   ) {
     super({ status: 'loading' });
@@ -33,7 +34,7 @@ export class ModelPresence extends StateHolder<AsyncValue<boolean>> {
     // A check after a change shows as running again, as the first one does.
     if (this.state.status !== 'loading') this.emit({ status: 'loading' });
     try {
-      const present = await modelsDownloadedForSize(await this.service(), this.size);
+      const present = await this.question(await this.service());
       if (this.isCurrent(generation)) this.emit({ status: 'data', value: present });
     } catch (error) {
       if (this.isCurrent(generation)) this.emit({ status: 'error', error });

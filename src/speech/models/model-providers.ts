@@ -4,6 +4,7 @@
  * of a download.
  */
 import { settingsServiceProvider, type MlModelSize } from '../../domain';
+import { DebugLog, describeError } from '../../errors';
 import { documentFilesProvider } from '../../platform/documents';
 import { FetchDownloadClient } from '../../platform/http';
 import { isTestEnvironment } from '../../platform/runtime';
@@ -15,7 +16,7 @@ import { DerivedValue } from '../derived-value';
 import { AudioOnboardingService } from '../onboarding/audio-onboarding-service';
 import { ModelDownloadNotifier, ModelStatusRevision } from './model-download-notifier';
 import { ModelDownloadService } from './model-download-service';
-import { ModelPresence } from './model-presence';
+import { ModelPresence, modelsDownloadedForSize } from './model-presence';
 import { OnboardingDownload } from './onboarding-download';
 
 const close = (holder: { close(): void }) => holder.close();
@@ -29,6 +30,9 @@ export const modelDownloadServiceProvider = createProvider<Promise<ModelDownload
   const files = read(documentFilesProvider);
   const service = new ModelDownloadService({ files, http: new FetchDownloadClient(), extractor: archiveExtractor(files) });
   await service.initialize();
+  // Made once per start of the app, when the models are first needed (a presence check, a
+  // download): what a page closed mid-download left goes before anything is shown or fetched.
+  await service.removeLeftovers().catch((error: unknown) => DebugLog.error('ModelDownloadService could not remove leftovers', { error: describeError(error) }));
   return service;
 });
 
@@ -72,13 +76,20 @@ export function modelsDownloadedForSizeProvider(size: MlModelSize): Provider<Mod
   if (!provider) {
     provider = createProvider(
       `modelsDownloadedForSize.${size}`,
-      (read) => new ModelPresence(() => read(modelDownloadServiceProvider), size, read(modelStatusRevisionProvider)),
+      (read) => new ModelPresence(() => read(modelDownloadServiceProvider), (service) => modelsDownloadedForSize(service, size), read(modelStatusRevisionProvider)),
       close,
     );
     presenceProviders.set(size, provider);
   }
   return provider;
 }
+
+/** Whether any model file at all is on the device, whole models or not: what delete can remove. */
+export const modelFilesStoredProvider = createProvider(
+  'modelFilesStored',
+  (read) => new ModelPresence(() => read(modelDownloadServiceProvider), (service) => service.hasStoredFiles(), read(modelStatusRevisionProvider)),
+  close,
+);
 
 /** The presence of the selected size's models. */
 export const speechModelsReadyProvider = createProvider(

@@ -26,6 +26,29 @@ function listen(stream: AsyncGenerator<OnboardingDownloadUpdate>) {
 const downloading = (id: string, downloaded: number, total: number) => new ModelDownloadProgress(id, downloaded, total, 'downloading');
 
 describe('OnboardingDownload.start', () => {
+  it('a run cancelled in the notifier ends as an error, never as a success', async () => {
+    const { downloads, notifier, onboarding } = setUp();
+    const { updates, ended } = listen(onboarding.start());
+    await vi.advanceTimersByTimeAsync(50);
+    downloads.tts.send(downloading('tts', 5, 10));
+    onboarding.cancel();
+    downloads.completeAll();
+    await vi.advanceTimersByTimeAsync(300);
+    await ended;
+    expect(notifier.state.cancelled).toBe(true);
+    expect(updates.at(-1)).toMatchObject({ result: 'error', errorMessage: 'Загрузка отменена' });
+  });
+
+  it('hands on why a kind failed', async () => {
+    const { downloads, onboarding } = setUp();
+    const { updates, ended } = listen(onboarding.start());
+    await vi.advanceTimersByTimeAsync(50);
+    downloads.stt.send(ModelDownloadProgress.error('stt', 'Failed to download model archive: TypeError: fetch failed', 'offline'));
+    await vi.advanceTimersByTimeAsync(300);
+    await ended;
+    expect(updates.at(-1)).toMatchObject({ result: 'error', failure: 'offline' });
+  });
+
   it('reports the mean progress every 300 ms and ends with success at 1.0', async () => {
     const { downloads, onboarding } = setUp();
     const { updates, ended } = listen(onboarding.start());

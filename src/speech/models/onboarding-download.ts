@@ -4,6 +4,7 @@
  */
 import type { MlModelSize } from '../../domain';
 import { DebugLog, describeError, mapToAppException } from '../../errors';
+import type { DownloadFailure } from './model-download-progress';
 import type { ModelDownloadNotifier } from './model-download-notifier';
 import type { ModelDownloadState } from './model-download-state';
 
@@ -13,17 +14,23 @@ export interface OnboardingDownloadUpdate {
   readonly progress: number;
   readonly result: OnboardingDownloadResult | null;
   readonly errorMessage: string | null;
+  /** Why the download failed, where that is known. */
+  readonly failure?: DownloadFailure;
 }
+
+/** The error text of a run the learner stopped. */
+export const DOWNLOAD_CANCELLED_MESSAGE = 'Загрузка отменена';
 
 const FIRST_POLL_MS = 50;
 const POLL_MS = 300;
 const OPERATION = 'onboarding.download.start';
 
-const update = (progress: number, result: OnboardingDownloadResult | null = null, errorMessage: string | null = null): OnboardingDownloadUpdate => ({
-  progress,
-  result,
-  errorMessage,
-});
+const update = (
+  progress: number,
+  result: OnboardingDownloadResult | null = null,
+  errorMessage: string | null = null,
+  failure?: DownloadFailure,
+): OnboardingDownloadUpdate => (failure === undefined ? { progress, result, errorMessage } : { progress, result, errorMessage, failure });
 
 export interface OnboardingDownloadOptions {
   /** Waits that long; tests hand in fake timers through it. */
@@ -39,6 +46,11 @@ export class OnboardingDownload {
     options: OnboardingDownloadOptions = {},
   ) {
     this.wait = options.wait ?? ((milliseconds) => new Promise((resolve) => setTimeout(resolve, milliseconds)));
+  }
+
+  /** Stops the download going on in the notifier; its stream then ends with an error result. */
+  cancel(): void {
+    this.notifier.cancelDownload();
   }
 
   /**
@@ -63,11 +75,14 @@ export class OnboardingDownload {
         if (done) {
           const state = this.readState();
           const error = state.firstError;
-          if (error === null && caughtError === null) {
+          if (state.cancelled && error === null) {
+            // A stopped run is no success, whatever its kinds had finished.
+            yield update(state.overallProgress, 'error', DOWNLOAD_CANCELLED_MESSAGE);
+          } else if (error === null && caughtError === null) {
             yield update(1, 'success');
           } else {
             DebugLog.log('[OnboardingDownload] completed with error');
-            yield update(state.overallProgress, 'error', error ?? caughtError);
+            yield update(state.overallProgress, 'error', error ?? caughtError, state.firstFailure?.failure);
           }
           return;
         }
@@ -86,7 +101,7 @@ export class OnboardingDownload {
         const error = state.firstError;
         if (error !== null) {
           DebugLog.log('[OnboardingDownload] error during download');
-          yield update(progress, 'error', error);
+          yield update(progress, 'error', error, state.firstFailure?.failure);
           return;
         }
         yield update(progress);

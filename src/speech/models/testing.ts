@@ -146,6 +146,8 @@ export class ScriptedModelDownloads implements ModelDownloads {
   deleted = 0;
   deleteFailure: Error | null = null;
   noRoom: string | null = null;
+  /** The byte counts the room was asked for. */
+  readonly roomAsked: number[] = [];
 
   downloadTtsModel(spec: TtsModelSpec, signal?: AbortSignal): AsyncGenerator<ModelDownloadProgress> {
     this.asked.push(spec.id);
@@ -167,7 +169,8 @@ export class ScriptedModelDownloads implements ModelDownloads {
     this.deleted++;
   }
 
-  async roomFor(): Promise<string | null> {
+  async roomFor(bytes: number): Promise<string | null> {
+    this.roomAsked.push(bytes);
     return this.noRoom;
   }
 
@@ -193,8 +196,15 @@ export function smallModelFiles(config: MlModelSizeConfig): Map<string, Uint8Arr
   return new Map([
     [tts.modelFile.url, bzip2(createTar(ttsEntries))],
     [stt.encoderFile.url, bzip2(createTar(sttEntries))],
-    [vad.modelFile.url, new TextEncoder().encode(`${vad.id} weights`)],
+    [vad.modelFile.url, paddedFile(`${vad.id} weights`, vad.modelFile.sizeBytes)],
   ]);
+}
+
+/** A single model file of the length the catalogue expects (a shorter one is refused). */
+export function paddedFile(label: string, length: number): Uint8Array {
+  const bytes = new Uint8Array(length).fill(32);
+  bytes.set(new TextEncoder().encode(label));
+  return bytes;
 }
 
 /** Downloads served from memory: a body per address, or a status for addresses that fail. */

@@ -8,6 +8,7 @@ import { AudioOnboardingStep } from './audio-onboarding-step';
 /** A download whose updates the test sends; it records the sizes it was started with. */
 class ScriptedOnboardingDownload {
   readonly sizes: (MlModelSize | undefined)[] = [];
+  cancelled = 0;
   private pending: ((update: OnboardingDownloadUpdate | null) => void)[] = [];
   private queued: OnboardingDownloadUpdate[] = [];
 
@@ -16,6 +17,10 @@ class ScriptedOnboardingDownload {
     const waiter = this.pending.shift();
     if (waiter) waiter(full);
     else this.queued.push(full);
+  }
+
+  cancel(): void {
+    this.cancelled++;
   }
 
   async *start(size?: MlModelSize): AsyncGenerator<OnboardingDownloadUpdate> {
@@ -149,5 +154,34 @@ describe('AudioOnboardingStep', () => {
     const { step, calls } = setUp({ onComplete: new Error('navigation failed') });
     await expect(step.onContinue()).resolves.toBeUndefined();
     expect(calls).toEqual(['complete']);
+  });
+
+  it('cancel stops the download it started and returns to choosing; a late update changes nothing', async () => {
+    const { step, download } = setUp();
+    step.selectEngine('ml');
+    const running = step.startDownload();
+    download.send({ progress: 0.4 });
+    await settle();
+    expect(step.state).toMatchObject({ isDownloading: true, downloadProgress: 0.4 });
+    step.cancelDownload();
+    expect(download.cancelled).toBe(1);
+    expect(step.state).toMatchObject({ isDownloading: false, downloadProgress: 0, downloadResult: null, selectedEngine: 'ml' });
+    download.send({ progress: 0.5, result: 'error', errorMessage: 'Загрузка отменена' });
+    await running;
+    expect(step.state).toMatchObject({ isDownloading: false, downloadResult: null, downloadFailure: null });
+    // Nothing to stop once no download runs.
+    step.cancelDownload();
+    expect(download.cancelled).toBe(1);
+  });
+
+  it('keeps why a download failed, and forgets it with the next start', async () => {
+    const { step, download } = setUp();
+    step.selectEngine('ml');
+    const running = step.startDownload();
+    download.send({ result: 'error', errorMessage: 'Недостаточно свободного места', failure: 'noRoom' });
+    await running;
+    expect(step.state.downloadFailure).toEqual({ message: 'Недостаточно свободного места', failure: 'noRoom' });
+    void step.startDownload();
+    expect(step.state).toMatchObject({ isDownloading: true, downloadFailure: null });
   });
 });

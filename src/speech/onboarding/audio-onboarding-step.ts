@@ -7,6 +7,7 @@
 import type { AudioEngineType, MlModelSize } from '../../domain';
 import { DebugLog, describeError, mapToAppException } from '../../errors';
 import { StateHolder } from '../../platform/state';
+import type { DownloadFailure } from '../models/model-download-progress';
 import type { OnboardingDownload, OnboardingDownloadResult } from '../models/onboarding-download';
 import type { AudioOnboardingService } from './audio-onboarding-service';
 
@@ -20,6 +21,8 @@ export interface AudioOnboardingStepState {
   readonly isSaving: boolean;
   /** Why the last store failed; the step stays until a retry succeeds. */
   readonly errorMessage: string | null;
+  /** Why the last download failed, where the learner can be told more than that it did. */
+  readonly downloadFailure: { readonly message: string | null; readonly failure?: DownloadFailure } | null;
 }
 
 export const INITIAL_AUDIO_ONBOARDING_STEP_STATE: AudioOnboardingStepState = {
@@ -30,6 +33,7 @@ export const INITIAL_AUDIO_ONBOARDING_STEP_STATE: AudioOnboardingStepState = {
   downloadResult: null,
   isSaving: false,
   errorMessage: null,
+  downloadFailure: null,
 };
 
 export interface AudioOnboardingStepCallbacks {
@@ -42,7 +46,7 @@ export class AudioOnboardingStep extends StateHolder<AudioOnboardingStepState> {
 
   constructor(
     private readonly service: AudioOnboardingService,
-    private readonly download: Pick<OnboardingDownload, 'start'>,
+    private readonly download: Pick<OnboardingDownload, 'start' | 'cancel'>,
     private readonly callbacks: AudioOnboardingStepCallbacks,
   ) {
     super(INITIAL_AUDIO_ONBOARDING_STEP_STATE);
@@ -54,7 +58,19 @@ export class AudioOnboardingStep extends StateHolder<AudioOnboardingStepState> {
 
   /** Choosing an engine clears the result of an earlier download. */
   selectEngine(engine: AudioEngineType): void {
-    this.update({ selectedEngine: engine, downloadResult: null });
+    this.update({ selectedEngine: engine, downloadResult: null, downloadFailure: null });
+  }
+
+  /**
+   * Stops the download this step started: the step is back at choosing, with back and skip, and
+   * the models already whole stay on the device.
+   */
+  cancelDownload(): void {
+    if (!this.state.isDownloading) return;
+    this.downloadGeneration++;
+    this.download.cancel();
+    DebugLog.log('[AudioOnboardingStep] download cancelled');
+    this.update({ isDownloading: false, downloadProgress: 0, downloadResult: null, downloadFailure: null });
   }
 
   selectModelSize(size: MlModelSize): void {
@@ -120,7 +136,7 @@ export class AudioOnboardingStep extends StateHolder<AudioOnboardingStepState> {
    */
   async startDownload(): Promise<void> {
     const generation = ++this.downloadGeneration;
-    this.update({ isDownloading: true, downloadProgress: 0, downloadResult: null });
+    this.update({ isDownloading: true, downloadProgress: 0, downloadResult: null, downloadFailure: null });
     try {
       for await (const update of this.download.start(this.state.selectedModelSize)) {
         // Leaving the step, or a newer start, ends this listening; the download goes on.
@@ -130,13 +146,18 @@ export class AudioOnboardingStep extends StateHolder<AudioOnboardingStepState> {
           continue;
         }
         DebugLog.log('[AudioOnboardingStep] download finished', { result: update.result, errorMessage: update.errorMessage, downloadProgress: update.progress });
-        this.update({ downloadProgress: update.progress, isDownloading: false, downloadResult: update.result });
+        this.update({
+          downloadProgress: update.progress,
+          isDownloading: false,
+          downloadResult: update.result,
+          downloadFailure: update.result === 'error' ? { message: update.errorMessage, failure: update.failure } : null,
+        });
         return;
       }
     } catch (error) {
       mapToAppException(error, 'audio_onboarding_step.start_download', describeError(error));
       DebugLog.error('[AudioOnboardingStep] startDownload failed', { error: describeError(error) });
-      if (!this.isClosed && generation === this.downloadGeneration) this.update({ isDownloading: false, downloadResult: 'error' });
+      if (!this.isClosed && generation === this.downloadGeneration) this.update({ isDownloading: false, downloadResult: 'error', downloadFailure: null });
     }
   }
 

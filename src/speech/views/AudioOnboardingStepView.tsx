@@ -9,6 +9,7 @@ import type { AudioEngineType, MlModelSize } from '../../domain';
 import { useProvider, useStateHolder } from '../../platform/state';
 import { OnboardingStepFooter, OnboardingStepTitle } from '../../ui';
 import { interfaceTextLanguage, useAppLocalizations } from '../../ui/l10n';
+import { modelDownloadErrorText } from '../models/download-error-text';
 import { audioOnboardingServiceProvider, onboardingDownloadProvider } from '../models/model-providers';
 import { AudioOnboardingStep, type AudioOnboardingStepState } from '../onboarding/audio-onboarding-step';
 
@@ -35,6 +36,7 @@ export function AudioOnboardingStepScreen({ onBack, onComplete, onSkip }: AudioO
       onContinue={() => void holder.onContinue()}
       onStartLearning={() => void holder.completeStep()}
       onRetry={() => void holder.startDownload()}
+      onCancel={() => holder.cancelDownload()}
     />
   );
 }
@@ -48,6 +50,7 @@ export interface AudioOnboardingStepViewProps {
   onContinue: () => void;
   onStartLearning: () => void;
   onRetry: () => void;
+  onCancel: () => void;
 }
 
 const SIZES: { size: MlModelSize; title: string; subtitle: string }[] = [
@@ -122,9 +125,19 @@ export function AudioOnboardingStepView(props: AudioOnboardingStepViewProps) {
           <Typography variant="bodyMedium" sx={{ mt: '8px', textAlign: 'center' }}>
             {`Загрузка: ${Math.floor(state.downloadProgress * 100)}%`}
           </Typography>
+          <Box sx={{ display: 'flex', justifyContent: 'center', mt: '8px' }}>
+            <Button data-testid="audio_onboarding_cancel_btn" variant="text" onClick={props.onCancel}>
+              Отменить загрузку
+            </Button>
+          </Box>
         </Box>
       )}
-      {downloadResult !== null && <AudioDownloadResultBox success={downloadResult === 'success'} />}
+      {downloadResult !== null && (
+        <AudioDownloadResultBox
+          success={downloadResult === 'success'}
+          errorText={modelDownloadErrorText(state.downloadFailure, 'Ошибка загрузки. Попробуйте ещё раз.')}
+        />
+      )}
       {state.errorMessage !== null && (
         <Alert data-testid="onboarding_step_error" lang={interfaceLang} severity="error" sx={{ mt: '16px' }}>
           {state.errorMessage}
@@ -212,7 +225,7 @@ function AudioEngineOptionCard({ testId, title, description, pros, cons, selecte
   );
 }
 
-function AudioDownloadResultBox({ success }: { success: boolean }) {
+function AudioDownloadResultBox({ success, errorText }: { success: boolean; errorText: string }) {
   const scheme = useTheme().appScheme;
   const fill = success ? (scheme.primaryContainer ?? scheme.primary) : (scheme.errorContainer ?? scheme.error);
   const ink = success ? (scheme.onPrimaryContainer ?? scheme.onPrimary) : (scheme.onErrorContainer ?? scheme.onError);
@@ -222,7 +235,7 @@ function AudioDownloadResultBox({ success }: { success: boolean }) {
       sx={{ mt: '16px', p: '12px', borderRadius: '8px', bgcolor: fill, color: ink, display: 'flex', justifyContent: 'center', alignItems: 'center', gap: '8px' }}
     >
       {success ? <CheckCircleIcon /> : <ErrorIcon />}
-      <Typography variant="bodyMedium" sx={{ color: ink }}>{success ? 'Модели успешно загружены!' : 'Ошибка загрузки. Попробуйте ещё раз.'}</Typography>
+      <Typography variant="bodyMedium" sx={{ color: ink }}>{success ? 'Модели успешно загружены!' : errorText}</Typography>
     </Box>
   );
 }

@@ -28,7 +28,9 @@ import {
   mlModelSizeConfigFor,
   mlModelSizeOverrideProvider,
   mlModelSizeProvider,
+  modelDownloadErrorText,
   modelDownloadProvider,
+  modelFilesStoredProvider,
   modelsDownloadedForSizeProvider,
   speechModelsReadyProvider,
   type ModelDownloadState,
@@ -108,13 +110,16 @@ export function averageDownloadProgress(state: ModelDownloadState): number {
 interface MlModelPanelProps {
   selectedSize: MlModelSize;
   modelsReady: boolean;
+  /** Any model file is on the device, whole or not: delete is offered for it. */
+  filesStored: boolean;
   download: ModelDownloadState;
   onSizeChosen: (size: MlModelSize) => void;
   onDownload: () => void;
+  onCancel: () => void;
   onDelete: () => void;
 }
 
-function MlModelPanel({ selectedSize, modelsReady, download, onSizeChosen, onDownload, onDelete }: MlModelPanelProps) {
+function MlModelPanel({ selectedSize, modelsReady, filesStored, download, onSizeChosen, onDownload, onCancel, onDelete }: MlModelPanelProps) {
   const l10n = useAppLocalizations();
   const average = averageDownloadProgress(download);
   return (
@@ -134,12 +139,18 @@ function MlModelPanel({ selectedSize, modelsReady, download, onSizeChosen, onDow
           </Typography>
         </Box>
       )}
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-        {modelsReady ? (
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: '8px' }}>
+        {download.isDownloading && (
+          <Button data-testid="audio_settings_ml_cancel_btn" variant="text" onClick={onCancel}>
+            {l10n.cancelModelDownload}
+          </Button>
+        )}
+        {(modelsReady || filesStored) && (
           <Button data-testid="audio_settings_ml_delete_btn" variant="outlined" color="error" startIcon={<DeleteOutlineIcon />} disabled={download.isDownloading} onClick={onDelete}>
             {l10n.deleteModels}
           </Button>
-        ) : (
+        )}
+        {!modelsReady && (
           <Button
             data-testid="audio_settings_ml_download_btn"
             variant="contained"
@@ -176,6 +187,7 @@ export function AudioSettingsSection({ settings }: { settings: UserSettings }) {
   const sizeSelection = useProvider(mlModelSizeOverrideProvider);
   const selectedSize = useStateHolder(useProvider(mlModelSizeProvider));
   const modelsReady = useStateHolder(useProvider(speechModelsReadyProvider));
+  const filesStored = useStateHolder(useProvider(modelFilesStoredProvider));
   const downloads = useProvider(modelDownloadProvider);
   const download = useStateHolder(downloads);
   const overlay = useAppOverlay();
@@ -210,12 +222,17 @@ export function AudioSettingsSection({ settings }: { settings: UserSettings }) {
       });
   };
   const downloadModels = async () => {
-    const failed = () => showAppSnackBar(overlay, l10n.downloadError, { backgroundColor: theme.palette.error.main });
+    const failed = (text: string = l10n.downloadError) => showAppSnackBar(overlay, text, { backgroundColor: theme.palette.error.main });
     try {
       await downloads.downloadAll(selectedSize);
       if (!shown.current) return;
-      if (downloads.state.firstError !== null) {
-        failed();
+      const failure = downloads.state.firstFailure;
+      if (failure !== null) {
+        failed(modelDownloadErrorText(failure, l10n.downloadError));
+        return;
+      }
+      if (downloads.state.cancelled) {
+        showAppSnackBar(overlay, l10n.modelDownloadCancelled);
         return;
       }
       await new Promise((resolve) => setTimeout(resolve, 100));
@@ -249,9 +266,11 @@ export function AudioSettingsSection({ settings }: { settings: UserSettings }) {
         <MlModelPanel
           selectedSize={selectedSize}
           modelsReady={modelsReady.status === 'data' && modelsReady.value}
+          filesStored={filesStored.status === 'data' && filesStored.value}
           download={download}
           onSizeChosen={selectModelSize}
           onDownload={() => void downloadModels()}
+          onCancel={() => downloads.cancelDownload()}
           onDelete={() => void downloads.deleteAllModels()}
         />
       )}

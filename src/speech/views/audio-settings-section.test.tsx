@@ -23,10 +23,11 @@ afterEach(() => {
   for (const container of containers.splice(0)) container.dispose();
 });
 
-async function renderAudioSection() {
+async function renderAudioSection(prepare: (files: MemoryDocumentFiles) => void = () => {}) {
   setViewSize(390, 3);
   const db = createTestDatabase();
   const files = new MemoryDocumentFiles();
+  prepare(files);
   const http = new MemoryDownloadClient();
   const service = new ModelDownloadService({ files, http, extractor: new InlineArchiveExtractor(files) });
   await service.initialize();
@@ -99,5 +100,40 @@ describe('the model panel of the audio section', () => {
     await waitFor(() => expect(screen.getByTestId('ml_model_size_large').getAttribute('aria-pressed')).toBe('true'));
     expect(http.requested).toEqual([]);
     expect(screen.getByTestId('audio_settings_ml_download_btn')).toBeTruthy();
+  });
+
+  it('a download can be cancelled: nothing of it stays and it may start again', async () => {
+    const { files, http } = await renderAudioSection();
+    for (const [url, body] of smallModelFiles(mlModelSizeConfigFor('tiny'))) http.bodies.set(url, body);
+    let release = () => {};
+    http.hold = new Promise((resolve) => (release = resolve));
+    fireEvent.click(await screen.findByTestId('audio_settings_ml_download_btn'));
+    await screen.findByTestId('audio_settings_ml_progress');
+    fireEvent.click(screen.getByTestId('audio_settings_ml_cancel_btn'));
+    act(() => release());
+    expect(await screen.findByText('Загрузка отменена')).toBeTruthy();
+    await waitFor(() => expect((screen.getByTestId('audio_settings_ml_download_btn') as HTMLButtonElement).disabled).toBe(false));
+    expect(screen.queryByTestId('audio_settings_ml_cancel_btn')).toBeNull();
+    expect(screen.queryByText('Загрузка завершена')).toBeNull();
+    expect(status('tiny')).toBe('missing');
+    expect([...files.files.keys()].filter((path) => path.startsWith('sherpa_onnx_models/'))).toEqual([]);
+  });
+
+  it('says how much room the models need and how much is free', async () => {
+    const { files, http } = await renderAudioSection();
+    files.free = 100 * 1024 * 1024;
+    fireEvent.click(await screen.findByTestId('audio_settings_ml_download_btn'));
+    expect(await screen.findByText('Недостаточно свободного места: моделям нужно 179 МБ, свободно 100 МБ')).toBeTruthy();
+    expect(http.requested).toEqual([]);
+  });
+
+  it('offers delete for model files on the device even when no size is whole', async () => {
+    const { files } = await renderAudioSection((files) => files.put('sherpa_onnx_models/vad/silero-vad-int8/silero_vad.int8.onnx'));
+    await screen.findByTestId('audio_settings_ml_delete_btn');
+    expect(status('tiny')).toBe('missing');
+    expect(screen.getByTestId('audio_settings_ml_download_btn')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('audio_settings_ml_delete_btn'));
+    await waitFor(() => expect(screen.queryByTestId('audio_settings_ml_delete_btn')).toBeNull());
+    expect([...files.files.keys()].filter((path) => path.startsWith('sherpa_onnx_models/'))).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AdditionalDefinition, WordExample, type AppDatabase } from '../../database';
-import { LanguagePair, LocalWordManagementRepository, Word, transferStoreOf, userWordContentPages, type NewWordFields } from '../../domain';
+import { LanguagePair, LocalWordManagementRepository, Word, importCandidateToWord, transferStoreOf, userWordContentPages, type NewWordFields } from '../../domain';
 import { createSeededDatabase } from '../../domain/testing';
 import { recordAppLogger } from '../../errors/testing';
 import { MemoryClock, systemClock } from '../../platform/clock';
@@ -51,7 +51,7 @@ describe('the delimited files', () => {
     ['a double quote, CSV', 'say "hi"', ',', '"say ""hi"""'],
     ['a double quote, TSV', 'say "hi"', '\t', '"say ""hi"""'],
     ['a line feed', 'a\nb', ',', '"a\nb"'],
-    ['a lone carriage return', 'a\rb', ',', 'a\rb'],
+    ['a lone carriage return, which ends a record like a line feed', 'a\rb', ',', '"a\rb"'],
   ])('escape %s', (_case, field, delimiter, expected) => {
     expect(escapeDelimitedField(field, delimiter)).toBe(expected);
   });
@@ -74,6 +74,85 @@ describe('the delimited files', () => {
       '',
     ]);
     expect(text(ExportService.writeDelimited(words, '\t')).split('\n')[1]).toBe('hello\t\tx\thi,hey\tHello!|Hello there!\tA1\tuser\t en\tru');
+  });
+});
+
+describe('a delimited export read back', () => {
+  const tricky = [
+    word('a, "quoted" word', {
+      targetPrimaryTranslation: 'line one\nline two\r\nthree\rfour',
+      transcriptionMap: new Map([['american', '=1+1'], ['british', '=1+1']]),
+      synonyms: ['one, two', 'back\\slash', '-minus', "'=quoted"],
+      examples: [new WordExample('Yes | no'), new WordExample('@home\ttab'), new WordExample('C:\\dir\\')],
+      cefrLevel: 'C2',
+      sourceLang: 'de',
+      targetLang: 'uk',
+    }),
+    word('+7 999', { targetPrimaryTranslation: '@user' }),
+    word("'plain"),
+  ];
+
+  it.each([
+    ['CSV', ','],
+    ['TSV', '\t'],
+  ])('gives back every field the %s columns carry', (_case, delimiter) => {
+    const result = ImportParser.parseCsv(ExportService.writeDelimited(tricky, delimiter), delimiter);
+    expect(result.invalidEntries).toEqual([]);
+    expect(
+      result.candidates.map((candidate) => ({
+        word: candidate.word,
+        primary: candidate.primaryTranslation,
+        transcription: candidate.transcription?.get('american'),
+        synonyms: candidate.synonyms,
+        examples: candidate.examples?.map((example) => example.text),
+        level: candidate.level,
+        pair: `${candidate.sourceLang}-${candidate.targetLang}`,
+      })),
+    ).toEqual(
+      tricky.map((stored) => ({
+        word: stored.word,
+        primary: stored.targetPrimaryTranslation,
+        transcription: stored.transcriptionMap?.get('american'),
+        synonyms: stored.synonyms,
+        examples: stored.examples.map((example) => example.text),
+        level: stored.cefrLevel,
+        pair: `${stored.sourceLang}-${stored.targetLang}`,
+      })),
+    );
+  });
+
+  it('writes a cell a spreadsheet would run as a formula behind an apostrophe', () => {
+    const lines = text(ExportService.writeDelimited([word('=HYPERLINK("x")', { targetPrimaryTranslation: '-1', synonyms: ['+a', 'b'], examples: [new WordExample('@x')] })], ',')).split('\n');
+    expect(lines[1]).toBe(`"'=HYPERLINK(""x"")",'-1,,"'+a,b",'@x,B1,user,en,ru`);
+  });
+});
+
+describe('a JSON export read back', () => {
+  it('gives back every field of a stored word, media paths, tags and a long main translation included', () => {
+    const full = word('cat', {
+      targetPrimaryTranslation: 'к'.repeat(300),
+      targetAlternativeTranslations: `${'к'.repeat(300)}; кошка`,
+      transcriptionMap: new Map([['american', 'kæt'], ['british', 'kat'], ['phonetic', 'k-a-t']]),
+      partOfSpeech: 'noun',
+      definition: 'a pet',
+      synonyms: ['kitty', 'puss, cat'],
+      examples: [new WordExample('A cat.', 'Кот.'), new WordExample('No translation.')],
+      additionalDefinitions: [new AdditionalDefinition('a man', ['парень', 'тип'])],
+      frequency: 3,
+      cefrLevel: 'C1',
+      sourceLang: 'de',
+      targetLang: 'uk',
+      imagePath: 'apkg_media/1_cat.png',
+      audioPath: 'apkg_media/2_cat.mp3',
+      tags: 'animals pets',
+    });
+    const result = ImportParser.parseJson(ExportService.writeJson([full, word('plain')]));
+    expect(result.invalidEntries).toEqual([]);
+    const fields = (stored: Word) => {
+      const { uuid: _uuid, ...rest } = stored;
+      return rest;
+    };
+    expect(result.candidates.map((candidate) => fields(importCandidateToWord(candidate)))).toEqual([fields(full), fields(word('plain'))]);
   });
 });
 
@@ -127,13 +206,16 @@ describe('exportWords', () => {
   const en = word('cat');
   const spaced = word('Hund', { sourceLang: ' de', targetLang: 'uk ' });
   const german = word('Katze', { sourceLang: 'de', targetLang: 'uk' });
+  // Each shares one code with a pair asked for below: a filter on one code alone lets it through.
+  const englishToUkrainian = word('owl', { sourceLang: 'en', targetLang: 'uk' });
+  const germanToRussian = word('Eule', { sourceLang: 'de', targetLang: 'ru' });
 
   it.each([
     ['a supported pair', new LanguagePair('en', 'ru'), ['cat'], 'dict_export_en_ru_20260103_0905.csv'],
     ['an unsupported code falls back to en-ru', new LanguagePair('fr', 'ru'), ['cat'], 'dict_export_en_ru_20260103_0905.csv'],
     ['codes with blanks, stored codes with blanks', new LanguagePair(' de ', 'uk'), ['Hund', 'Katze'], 'dict_export_de_uk_20260103_0905.csv'],
   ])('%s', async (_case, pair, words, fileName) => {
-    const result = await ExportService.exportWords(ImportFormat.csv, false, pair, source(en, spaced, german), clock);
+    const result = await ExportService.exportWords(ImportFormat.csv, false, pair, source(en, englishToUkrainian, spaced, germanToRussian, german), clock);
     expect(result.fileName).toBe(fileName);
     expect(result.wordCount).toBe(words.length);
     expect(result.format).toBe(ImportFormat.csv);
@@ -218,6 +300,7 @@ describe('an export read from the stored columns it writes', () => {
       '{"american": null, "british": 5}',
     ]);
     await set('padded pair', "source_lang = ' en ', target_lang = 'ru '");
+    await set('Full', "image_path = 'apkg_media/1_full.png', audio_path = 'apkg_media/2_full.mp3', tags = 'adjectives'");
   });
   afterEach(() => db.close());
 
@@ -239,6 +322,15 @@ describe('an export read from the stored columns it writes', () => {
     const pages = [];
     for await (const page of userWordContentPages(repository, ['word', 'sourceLang'])) pages.push(page);
     expect(pages[0]!.find((entry) => entry.word === 'Full')).toMatchObject({ word: 'Full', sourceLang: 'en', targetLang: 'ru', synonyms: [], definition: null });
+  });
+
+  it('carries the media paths and tags of the stored word into the JSON', async () => {
+    const result = await ExportService.exportWords(ImportFormat.json, false, new LanguagePair('en', 'ru'), transferStoreOf(repository), clock);
+    expect((JSON.parse(text(result.bytes)) as Record<string, unknown>[]).find((entry) => entry.word === 'Full')).toMatchObject({
+      image_path: 'apkg_media/1_full.png',
+      audio_path: 'apkg_media/2_full.mp3',
+      tags: 'adjectives',
+    });
   });
 });
 

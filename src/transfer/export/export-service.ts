@@ -7,6 +7,7 @@ import { AppLogger } from '../../errors';
 import { LanguagePair, type ExportedWord, type Word } from '../../domain';
 import { systemClock, type Clock } from '../../platform/clock';
 import { ImportFormat } from '../import/import-model';
+import { joinListCell, protectFormula } from '../import/delimited-cells';
 
 /**
  * The word source of an export: the learner's own words, by word text; where it can, a page at a
@@ -63,9 +64,12 @@ const DELIMITED_HEADER = [
 const BYTE_ORDER_MARK = new Uint8Array([0xef, 0xbb, 0xbf]);
 const encoder = new TextEncoder();
 
-/** Quoted when it holds the delimiter, a double quote or a line feed; a lone carriage return is left bare. */
+/**
+ * Quoted when it holds the delimiter, a double quote or a line break: the reader ends a record at a
+ * line feed, a carriage return or both.
+ */
 export function escapeDelimitedField(text: string, delimiter: string): string {
-  if (!text.includes(delimiter) && !text.includes('"') && !text.includes('\n')) return text;
+  if (!text.includes(delimiter) && !text.includes('"') && !text.includes('\n') && !text.includes('\r')) return text;
   return `"${text.replaceAll('"', '""')}"`;
 }
 
@@ -81,13 +85,13 @@ const DELIMITED_FIELDS = [
 ] as const satisfies readonly (keyof ExportedWord)[];
 
 function delimitedLine(word: Pick<ExportedWord, (typeof DELIMITED_FIELDS)[number]>, delimiter: string): string {
-  const escaped = (text: string) => escapeDelimitedField(text, delimiter);
+  const escaped = (text: string) => escapeDelimitedField(protectFormula(text), delimiter);
   return [
     escaped(word.word),
     escaped(word.targetPrimaryTranslation ?? ''),
     escaped(word.transcription ?? ''),
-    escaped(word.synonyms.join(',')),
-    escaped(word.examples.map((example) => example.text).join('|')),
+    escaped(joinListCell(word.synonyms, ',')),
+    escaped(joinListCell(word.examples.map((example) => example.text), '|')),
     word.cefrLevel ?? '',
     word.dictionaryType,
     word.sourceLang,
@@ -108,6 +112,9 @@ const JSON_FIELDS = [
   'synonyms',
   'examples',
   'additionalDefinitions',
+  'imagePath',
+  'audioPath',
+  'tags',
 ] as const satisfies readonly (keyof ExportedWord)[];
 
 function jsonObject(word: Pick<ExportedWord, (typeof JSON_FIELDS)[number]>): Record<string, unknown> {
@@ -132,6 +139,10 @@ function jsonObject(word: Pick<ExportedWord, (typeof JSON_FIELDS)[number]>): Rec
   if (word.additionalDefinitions.length > 0) {
     object.additional_definitions = word.additionalDefinitions.map((entry) => ({ definition: entry.definition, translations: [...entry.translations] }));
   }
+  // Carried so that the file is the whole word: the import reads them back.
+  if (word.imagePath !== null && word.imagePath !== '') object.image_path = word.imagePath;
+  if (word.audioPath !== null && word.audioPath !== '') object.audio_path = word.audioPath;
+  if (word.tags !== null && word.tags !== '') object.tags = word.tags;
   return object;
 }
 

@@ -100,7 +100,10 @@ describe('reading a file', () => {
     cubit = makeCubit({ importParser: { parseJson: () => Promise.reject(new ImportException('File size exceeds maximum limit of 5 MB')), parseCsv: vi.fn() } });
     await cubit.parseFile(utf8('[]'), 'big.json', ImportFormat.json);
     expect(states).toEqual([new ImportExportParsing('big.json', ImportFormat.json), new ImportExportError('File size exceeds maximum limit of 5 MB', 'Parsing big.json')]);
-    expect(logger.client.events.at(-1)).toEqual({ message: 'Import parsing failed', data: { fileName: 'big.json', format: 'json', errorType: 'structuralError' } });
+    expect(logger.client.events.at(-1)).toEqual({
+      message: 'Import parsing failed',
+      data: { fileName: 'big.json', format: 'json', errorType: 'structuralError', message: 'File size exceeds maximum limit of 5 MB' },
+    });
   });
 
   it('raises a programming error on and leaves the state as it was', async () => {

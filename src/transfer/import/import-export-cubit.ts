@@ -20,6 +20,7 @@ import { ExportService, type ExportResult, type UserWordSource } from '../export
 import { ImportFormatDetector } from './format-detector';
 import { ImportParser } from './import-parser';
 import { ImportException, ImportFormat, type ImportParseResult } from './import-model';
+import { contentBytes, contentHead, contentSize, type ImportContent } from './import-content';
 import { SimpleTextFormatConfig, SimpleTextParserService } from './simple-text-parser';
 import {
   ImportExportCancelled,
@@ -56,8 +57,8 @@ export interface ApkgReader {
 
 /** The stateless services the holder calls; a test or the app may hand in its own. */
 export interface ImportExportServices {
-  readonly importParser: { parseCsv(bytes: Uint8Array, delimiter: string): Awaitable<ImportParseResult>; parseJson(bytes: Uint8Array): Awaitable<ImportParseResult> };
-  readonly simpleTextParser: { parse(bytes: Uint8Array, config: SimpleTextFormatConfig): Awaitable<ImportParseResult> };
+  readonly importParser: { parseCsv(content: ImportContent, delimiter: string): Awaitable<ImportParseResult>; parseJson(content: ImportContent): Awaitable<ImportParseResult> };
+  readonly simpleTextParser: { parse(content: ImportContent, config: SimpleTextFormatConfig): Awaitable<ImportParseResult> };
   readonly apkgParser: ApkgReader;
   readonly wordImport: Pick<typeof WordImportService, 'importIntoNewDictionary'>;
   readonly exportService: { exportWords(format: ImportFormat, includeSystemWords: boolean, pair: LanguagePair, source: UserWordSource): Promise<ExportResult> };
@@ -66,7 +67,13 @@ export interface ImportExportServices {
 /** The text readers the holder calls: the in-page ones, or ones that run in a worker. */
 export type TextImportReaders = Pick<ImportExportServices, 'importParser' | 'simpleTextParser'>;
 
-export const inPageTextImportReaders: TextImportReaders = { importParser: ImportParser, simpleTextParser: SimpleTextParserService };
+export const inPageTextImportReaders: TextImportReaders = {
+  importParser: {
+    parseCsv: async (content, delimiter) => ImportParser.parseCsv(await contentBytes(content), delimiter),
+    parseJson: async (content) => ImportParser.parseJson(await contentBytes(content)),
+  },
+  simpleTextParser: { parse: async (content, config) => SimpleTextParserService.parse(await contentBytes(content), config) },
+};
 
 /** The services; `apkgParser` is the app's, with its media store, and the text readers run in the page unless given. */
 export function defaultImportExportServices(apkgParser: ApkgReader, readers: TextImportReaders = inPageTextImportReaders): ImportExportServices {
@@ -92,19 +99,20 @@ export class ImportExportCubit extends StateHolder<ImportExportState> {
   }
 
   /** Detects the format and reads the file. A detection failure reaches the caller; no state is emitted for it. */
-  async parsePickedFile(bytes: Uint8Array, fileName: string): Promise<void> {
+  async parsePickedFile(content: ImportContent, fileName: string): Promise<void> {
     if (this.isClosed) return;
-    const format = this.formatDetector.detect(fileName, bytes);
-    await this.parseFile(bytes, fileName, format);
+    // Only the first bytes: the detector reads ten lines, and a large file is read by its reader.
+    const format = this.formatDetector.detect(fileName, await contentHead(content));
+    await this.parseFile(content, fileName, format);
   }
 
-  async parseFile(bytes: Uint8Array, fileName: string, format: ImportFormat): Promise<void> {
+  async parseFile(content: ImportContent, fileName: string, format: ImportFormat): Promise<void> {
     if (this.isClosed) return;
-    DebugLog.log('ImportExportCubit.parseFile', { fileName, format, fileSize: bytes.length });
+    DebugLog.log('ImportExportCubit.parseFile', { fileName, format, fileSize: contentSize(content) });
     this.discardUnimportedPackage();
     this.emit(new ImportExportParsing(fileName, format));
     try {
-      const result = await this.parseContent(bytes, format, fileName);
+      const result = await this.parseContent(content, format, fileName);
       if (format === ImportFormat.apkg) {
         this.discardUnimportedPackage();
         this.unimportedPackage = result;
@@ -117,7 +125,8 @@ export class ImportExportCubit extends StateHolder<ImportExportState> {
       // Only closing the sheet stops a reading, and a closed holder shows nothing.
       if (error instanceof OperationCancelledError) return;
       if (error instanceof ImportException) {
-        await AppLogger.error('Import parsing failed', { fileName, format, errorType: error.type });
+        // The message with its technical detail goes to the log; the sheet shows it in the learner's language.
+        await AppLogger.error('Import parsing failed', { fileName, format, errorType: error.type, message: error.message });
         this.emit(new ImportExportError(error.message, `Parsing ${fileName}`));
         return;
       }
@@ -134,18 +143,18 @@ export class ImportExportCubit extends StateHolder<ImportExportState> {
   }
 
   /** The reader of the format; throws what the reader throws. */
-  async parseContent(bytes: Uint8Array, format: ImportFormat, fileName?: string): Promise<ImportParseResult> {
+  async parseContent(content: ImportContent, format: ImportFormat, fileName?: string): Promise<ImportParseResult> {
     const config = SimpleTextFormatConfig.forFormat(format);
-    if (config !== null) return this.services.simpleTextParser.parse(bytes, config);
+    if (config !== null) return this.services.simpleTextParser.parse(content, config);
     switch (format) {
       case ImportFormat.json:
-        return this.services.importParser.parseJson(bytes);
+        return this.services.importParser.parseJson(content);
       case ImportFormat.csv:
-        return this.services.importParser.parseCsv(bytes, ',');
+        return this.services.importParser.parseCsv(content, ',');
       case ImportFormat.tsv:
-        return this.services.importParser.parseCsv(bytes, '\t');
+        return this.services.importParser.parseCsv(content, '\t');
       case ImportFormat.apkg:
-        return this.readPackage(bytes, fileName);
+        return this.readPackage(await contentBytes(content), fileName);
       default:
         throw new ImportException(`No reader for format ${format}`);
     }

@@ -5,6 +5,7 @@
 import { ImportException, ImportFormat, type ImportCandidate, type ImportParseResult } from './import-model';
 import { reviveCandidate, type ReaderReply, type ReaderRequest } from './import-reader-protocol';
 import type { SimpleTextFormatConfig } from './simple-text-parser';
+import type { ImportContent } from './import-content';
 
 interface Pending {
   readonly candidates: ImportCandidate[];
@@ -21,21 +22,21 @@ export class WorkerImportReaders {
 
   /** The readers as the holder calls them. */
   readonly importParser = {
-    parseCsv: (bytes: Uint8Array, delimiter: string) => this.read(bytes, delimiter === '\t' ? ImportFormat.tsv : ImportFormat.csv),
-    parseJson: (bytes: Uint8Array) => this.read(bytes, ImportFormat.json),
+    parseCsv: (content: ImportContent, delimiter: string) => this.read(content, delimiter === '\t' ? ImportFormat.tsv : ImportFormat.csv),
+    parseJson: (content: ImportContent) => this.read(content, ImportFormat.json),
   };
 
   readonly simpleTextParser = {
-    parse: (bytes: Uint8Array, config: SimpleTextFormatConfig) => this.read(bytes, config.format),
+    parse: (content: ImportContent, config: SimpleTextFormatConfig) => this.read(content, config.format),
   };
 
-  read(bytes: Uint8Array, format: ImportFormat): Promise<ImportParseResult> {
+  read(content: ImportContent, format: ImportFormat): Promise<ImportParseResult> {
     const worker = this.ensureWorker();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { candidates: [], resolve, reject });
-      // The caller keeps its bytes: a copy goes to the worker.
-      const request: ReaderRequest = { id, bytes, format };
+      // The caller keeps its bytes: a copy goes to the worker. A file goes as a handle, unread.
+      const request: ReaderRequest = { id, content, format };
       worker.postMessage(request);
     });
   }

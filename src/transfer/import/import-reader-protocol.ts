@@ -3,13 +3,15 @@ import { AdditionalDefinition, WordExample } from '../../domain';
 import { ImportParser } from './import-parser';
 import { ImportException, ImportFormat, type ImportCandidate, type ImportErrorType, type ImportParseResult, type InvalidImportEntry } from './import-model';
 import { SimpleTextFormatConfig, SimpleTextParserService } from './simple-text-parser';
+import { contentBytes, type ImportContent } from './import-content';
 
 /** Candidates per message back to the page. */
 export const READER_CHUNK = 4000;
 
 export interface ReaderRequest {
   readonly id: number;
-  readonly bytes: Uint8Array;
+  /** The bytes, or the chosen file itself, which the worker reads without the page holding a copy. */
+  readonly content: ImportContent;
   readonly format: string;
 }
 
@@ -49,10 +51,10 @@ export function reviveCandidate(candidate: ImportCandidate): ImportCandidate {
 }
 
 /** The worker's side: reads the file and replies with chunks of candidates, then the invalid entries. */
-export function handleReaderRequest(request: ReaderRequest, reply: (message: ReaderReply) => void): void {
-  const { id, bytes, format } = request;
+export async function handleReaderRequest(request: ReaderRequest, reply: (message: ReaderReply) => void): Promise<void> {
+  const { id, content, format } = request;
   try {
-    const result = readTextImport(bytes, format as ImportFormat);
+    const result = readTextImport(await contentBytes(content), format as ImportFormat);
     // In chunks, so that no single message costs the page a long task to receive.
     for (let start = 0; start < result.candidates.length; start += READER_CHUNK) {
       reply({ id, kind: 'chunk', candidates: result.candidates.slice(start, start + READER_CHUNK) });

@@ -5,4 +5,4 @@
 import { handleReaderRequest, type ReaderReply, type ReaderRequest } from './import-reader-protocol';
 
 const reply = (message: ReaderReply) => (self as unknown as { postMessage(message: ReaderReply): void }).postMessage(message);
-self.onmessage = (event: MessageEvent<ReaderRequest>) => handleReaderRequest(event.data, reply);
+self.onmessage = (event: MessageEvent<ReaderRequest>) => void handleReaderRequest(event.data, reply);

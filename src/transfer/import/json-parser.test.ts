@@ -3,7 +3,8 @@ import { recordAppLogger } from '../../errors/testing';
 import { ImportException } from './import-model';
 import { ImportParser } from './import-parser';
 import { JsonNumber, JsonSyntaxError, parseJsonSource } from './json-source';
-import { BOM, utf8 } from './testing';
+import { BOM, oversized, utf8 } from './testing';
+import { MAX_WORD_LIST_BYTES } from './import-text';
 
 const canonical = { word: 'cat', target_alternative_translations: 'кот; кошка', source_lang: 'en', target_lang: 'ru', frequency: 2, level: 'A1' };
 const legacy = { english: 'owl', russian_translations: 'сова', frequency: 1, level: 'B2' };
@@ -123,8 +124,12 @@ describe('reading a JSON word list', () => {
     ['a frequency of 2.5', { ...canonical, frequency: 2.5 }, 'frequency must be 1, 2, or 3'],
     ['a frequency given as a string', { ...canonical, frequency: '2' }, 'frequency must be 1, 2, or 3'],
     ['a level in lower case', { ...canonical, level: 'b1' }, 'level must be one of: A1, A2, B1, B2, C1, C2'],
-    ['a primary translation of 129 characters', { ...canonical, target_primary_translation: 'я'.repeat(129) }, 'target_primary_translation must be max 128 characters'],
-    ['a legacy primary translation of 129 characters', { ...legacy, primary_translation: 'я'.repeat(129) }, 'primary_translation must be max 128 characters'],
+    ['a primary translation of 513 characters', { ...canonical, target_primary_translation: 'я'.repeat(513) }, 'target_primary_translation must be max 512 characters'],
+    ['a legacy primary translation of 513 characters', { ...legacy, primary_translation: 'я'.repeat(513) }, 'primary_translation must be max 512 characters'],
+    ['a word of zero-width characters', { ...canonical, word: '\u200B\u200C\u2060' }, 'word must be 1-128 characters'],
+    ['a translation of blanks and a byte order mark', { ...canonical, target_alternative_translations: ' \uFEFF\u00A0' }, 'target_alternative_translations must be 1-512 characters'],
+    ['an unsupported source code', { ...canonical, source_lang: 'fr' }, 'Unsupported language pair: fr/ru'],
+    ['an unsupported target code', { ...canonical, target_lang: 'pt' }, 'Unsupported language pair: en/pt'],
     ['a definition of 513 characters', { ...canonical, definition: 'd'.repeat(513) }, 'definition must be max 512 characters'],
     ['a part of speech of 33 characters', { ...canonical, part_of_speech: 'p'.repeat(33) }, 'part_of_speech must be max 32 characters'],
     ['synonyms as a string', { ...canonical, synonyms: 'a, b' }, 'synonyms must be an array'],
@@ -141,7 +146,7 @@ describe('reading a JSON word list', () => {
     ['a frequency of 1', { ...canonical, frequency: 1 }],
     ['a word of 128 characters', { ...canonical, word: 'x'.repeat(128) }],
     ['a translation of 512 characters', { ...canonical, target_alternative_translations: 'я'.repeat(512) }],
-    ['a primary translation of 128 characters', { ...canonical, target_primary_translation: 'я'.repeat(128) }],
+    ['a primary translation of 512 characters, as an Anki card gives', { ...canonical, target_primary_translation: 'я'.repeat(512) }],
     ['20 synonyms, 10 examples and 5 definitions', { ...canonical, synonyms: Array(20).fill('s'), examples: Array(10).fill({ english: 'e' }), additional_definitions: Array(5).fill({}) }],
     ['a null definition', { ...canonical, definition: null }],
   ])('accepts %s', (_case, item) => {
@@ -166,16 +171,50 @@ describe('reading a JSON word list', () => {
     expect(result.candidates.map((c) => c.word)).toEqual(['cat', 'owl']);
   });
 
+  it('reads a file that begins with a byte order mark', () => {
+    expect(ImportParser.parseJson(utf8(`${BOM}${JSON.stringify([canonical])}`)).candidates.map((c) => c.word)).toEqual(['cat']);
+  });
+
+  it('reads language codes in any letter case as their supported spelling', () => {
+    expect(parseItems({ ...canonical, source_lang: 'EN', target_lang: 'pt-pt' }).candidates[0]).toMatchObject({ sourceLang: 'en', targetLang: 'pt-PT' });
+  });
+
+  it('refuses an element holding a lone surrogate escape, and removes control characters from the text', () => {
+    const text = `[${JSON.stringify(canonical).replace('"cat"', '"c\\ud800t"')}, ${JSON.stringify({ ...canonical, word: 'o\u0000wl', synonyms: ['a\u0000b'] })}]`;
+    const result = ImportParser.parseJson(utf8(text));
+    expect(result.invalidEntries).toEqual([{ line: 1, message: 'Text holds an invalid character (a lone surrogate escape)' }]);
+    expect(result.candidates.map((c) => [c.word, c.synonyms])).toEqual([['owl', ['ab']]]);
+    // A pair written as two escapes is one character, not two halves.
+    expect(ImportParser.parseJson(utf8(`[${JSON.stringify(canonical).replace('"cat"', '"\\ud83d\\ude00"')}]`)).candidates[0]!.word).toBe('😀');
+  });
+
+  it('reads the media paths and tags the export writes, and drops a media path that leaves the media folder', () => {
+    const item = { ...canonical, image_path: 'apkg_media/1_cat.png', audio_path: '../dictionary.db', tags: ' animals pets ', transcription: { american: 'a', british: 'b', phonetic: 'p' } };
+    expect(parseItems(item).candidates[0]).toMatchObject({
+      imagePath: 'apkg_media/1_cat.png',
+      audioPath: null,
+      tags: 'animals pets',
+      transcription: new Map([['american', 'a'], ['british', 'b'], ['phonetic', 'p']]),
+    });
+  });
+
+  it('reads a file over 5 MB, as the export of a large library is', () => {
+    const items = Array.from({ length: 30_000 }, (_, i) => ({ ...canonical, word: `word-${i}`, definition: 'a definition long enough to make the file large' }));
+    const bytes = utf8(JSON.stringify(items, null, 2));
+    expect(bytes.length).toBeGreaterThan(5 * 1024 * 1024);
+    expect(ImportParser.parseJson(bytes).candidates).toHaveLength(30_000);
+  });
+
   it('gives nothing for an empty array', () => {
     expect(ImportParser.parseJson(utf8('[]'))).toEqual({ candidates: [], invalidEntries: [] });
   });
 
   it.each([
     ['a top-level object', utf8('{"word": "cat"}'), 'JSON must be an array of word objects'],
-    ['a leading byte order mark', utf8(`${BOM}[]`), 'Invalid JSON syntax: JsonSyntaxError: Unexpected character "\uFEFF" at offset 0'],
+    ['a byte order mark inside the text', utf8(`[${BOM}]`), 'Invalid JSON syntax: JsonSyntaxError: Unexpected character "\uFEFF" at offset 1'],
     ['broken syntax', utf8('[{"word": }]'), 'Invalid JSON syntax: JsonSyntaxError: '],
     ['bytes that are not UTF-8', new Uint8Array([0x5b, 0xff, 0x5d]), 'File encoding is not UTF-8'],
-    ['a file over 5 MB', utf8(`[${' '.repeat(5 * 1024 * 1024)}]`), 'File size exceeds maximum limit of 5 MB'],
+    ['a file over 256 MB, before reading it', oversized(MAX_WORD_LIST_BYTES + 1), 'File size exceeds maximum limit of 256 MB'],
   ])('refuses %s', (_case, bytes, message) => {
     expect(() => ImportParser.parseJson(bytes)).toThrow(ImportException);
     expect(() => ImportParser.parseJson(bytes)).toThrow(message);

@@ -3,7 +3,7 @@
  * writes, or the older English/Russian ones. Each element is checked against fixed rules before it
  * becomes a candidate; a failing element becomes an invalid entry and the rest are still read.
  */
-import { AdditionalDefinition, WordExample } from '../../domain';
+import { AdditionalDefinition, WordExample, hasLoneSurrogate, isBlankText, withoutControlCharacters } from '../../domain';
 import { describeError, mapToAppException } from '../../errors';
 import {
   CEFR_LEVELS,
@@ -15,8 +15,10 @@ import {
   type ImportParseResult,
   type InvalidImportEntry,
 } from './import-model';
-import { checkImportSize, decodeImportText, runReader } from './import-text';
-import { JsonNumber, isJsonObject, jsonTextForm, parseJsonSource, type JsonObject, type JsonValue } from './json-source';
+import { checkWordListSize, decodeImportText, removeByteOrderMark, runReader } from './import-text';
+import { readLanguagePair } from './csv-parser';
+import { mediaPathSegments } from './apkg/media-file-store';
+import { JsonNumber, JsonSyntaxError, isJsonObject, jsonTextForm, visitJsonArray, type JsonObject, type JsonValue } from './json-source';
 
 type JsonImportSchema = 'canonical' | 'legacy';
 
@@ -39,6 +41,10 @@ const ALLOWED_KEYS = new Set([
   'additional_definitions',
   'frequency',
   'level',
+  // The export writes these too, so that a word comes back with its picture, sound and tags.
+  'image_path',
+  'audio_path',
+  'tags',
 ]);
 const REQUIRED_KEYS: Readonly<Record<JsonImportSchema, readonly string[]>> = {
   canonical: ['word', 'target_alternative_translations', 'source_lang', 'target_lang', 'frequency', 'level'],
@@ -67,8 +73,27 @@ function firstValue(item: JsonObject, ...keys: string[]): JsonValue | undefined 
   return undefined;
 }
 
+/** The text form without control characters: a NUL inside a word would cut it short in storage. */
+function textOf(value: JsonValue): string {
+  return withoutControlCharacters(jsonTextForm(value));
+}
+
 function trimmedText(value: JsonValue | undefined): string | null {
-  return value === undefined || value === null ? null : jsonTextForm(value).trim();
+  return value === undefined || value === null ? null : textOf(value).trim();
+}
+
+/** A string anywhere in the element holds half a surrogate pair, which cannot be stored as UTF-8. */
+function holdsLoneSurrogate(value: JsonValue): boolean {
+  if (typeof value === 'string') return hasLoneSurrogate(value);
+  if (Array.isArray(value)) return value.some(holdsLoneSurrogate);
+  if (isJsonObject(value)) return [...value].some(([key, item]) => hasLoneSurrogate(key) || holdsLoneSurrogate(item));
+  return false;
+}
+
+/** A media path of the word's own media folder; any other path (one that could leave it) is dropped. */
+function mediaPath(value: JsonValue | undefined): string | null {
+  const path = trimmedText(value);
+  return path !== null && mediaPathSegments(path) !== undefined ? path : null;
 }
 
 /** Length of an optional field's text, null read as empty. */
@@ -88,16 +113,18 @@ export function validateJsonWordItem(item: JsonObject, itemNumber: number): Inva
     if (!ALLOWED_KEYS.has(key)) return invalid(`Unknown field: ${key}`);
   }
   const word = trimmedText(firstValue(item, 'word', 'english')) ?? '';
-  if (word.length < 1 || word.length > 128) return invalid(`${names.word} must be 1-128 characters`);
+  if (isBlankText(word) || word.length > 128) return invalid(`${names.word} must be 1-128 characters`);
   const translation = trimmedText(firstValue(item, 'target_alternative_translations', 'russian_translations')) ?? '';
-  if (translation.length < 1 || translation.length > 512) return invalid(`${names.translation} must be 1-512 characters`);
+  if (isBlankText(translation) || translation.length > 512) return invalid(`${names.translation} must be 1-512 characters`);
   const frequency = item.get('frequency');
   if (!(frequency instanceof JsonNumber) || !frequency.isInteger || ![1, 2, 3].includes(frequency.value)) {
     return invalid('frequency must be 1, 2, or 3');
   }
   if (!CEFR_LEVELS.includes(trimmedText(item.get('level')) ?? '')) return invalid(LEVEL_MESSAGE);
-  if ((item.has('primary_translation') || item.has('target_primary_translation')) && optionalLength(item, 'target_primary_translation', 'primary_translation') > 128) {
-    return invalid(`${names.primary} must be max 128 characters`);
+  // As long as the translation text may be: a word read from an Anki card keeps its whole back
+  // side as its main translation, and must come back from the app's own export.
+  if ((item.has('primary_translation') || item.has('target_primary_translation')) && optionalLength(item, 'target_primary_translation', 'primary_translation') > 512) {
+    return invalid(`${names.primary} must be max 512 characters`);
   }
   if (item.has('definition') && optionalLength(item, 'definition') > 512) return invalid('definition must be max 512 characters');
   if (item.has('part_of_speech') && optionalLength(item, 'part_of_speech') > 32) return invalid('part_of_speech must be max 32 characters');
@@ -107,6 +134,13 @@ export function validateJsonWordItem(item: JsonObject, itemNumber: number): Inva
     if (!Array.isArray(value)) return invalid(`${key} must be an array`);
     if (value.length > limit) return invalid(`${key} must have max ${limit} elements`);
   }
+  if (holdsLoneSurrogate(item)) return invalid('Text holds an invalid character (a lone surrogate escape)');
+  try {
+    readLanguagePair(trimmedText(item.get('source_lang')) ?? 'en', trimmedText(item.get('target_lang')) ?? 'ru');
+  } catch (error) {
+    if (error instanceof ImportException) return invalid(error.message);
+    throw error;
+  }
   return null;
 }
 
@@ -115,9 +149,13 @@ function readTranscription(value: JsonValue | undefined): ReadonlyMap<string, st
   if (isJsonObject(value)) {
     const entry = (name: string) => {
       const item = value.get(name);
-      return item === undefined || item === null ? '' : jsonTextForm(item);
+      return item === undefined || item === null ? '' : textOf(item);
     };
-    return new Map([['american', entry('american')], ['british', entry('british')]]);
+    const map = new Map([['american', entry('american')], ['british', entry('british')]]);
+    // The export writes the stored map whole, phonetic spelling included.
+    const phonetic = value.get('phonetic');
+    if (phonetic !== undefined && phonetic !== null) map.set('phonetic', textOf(phonetic));
+    return map;
   }
   return null;
 }
@@ -131,7 +169,7 @@ function readExamples(value: JsonValue | undefined): WordExample[] {
     if (!isJsonObject(element)) return [];
     const english = element.get('english');
     if (english === undefined || english === null) return [];
-    return [new WordExample(jsonTextForm(english).trim(), trimmedText(element.get('translation')))];
+    return [new WordExample(textOf(english).trim(), trimmedText(element.get('translation')))];
   });
 }
 
@@ -141,46 +179,45 @@ function readAdditionalDefinitions(value: JsonValue | undefined): AdditionalDefi
     const definition = element.get('definition');
     const translations = element.get('translations');
     if (definition === undefined || definition === null || !Array.isArray(translations)) return [];
-    return [new AdditionalDefinition(jsonTextForm(definition).trim(), translations.map((item) => jsonTextForm(item).trim()))];
+    return [new AdditionalDefinition(textOf(definition).trim(), translations.map((item) => textOf(item).trim()))];
   });
 }
 
 function candidateFromItem(item: JsonObject): ImportCandidate {
   const frequency = item.get('frequency');
+  const { sourceLang, targetLang } = readLanguagePair(trimmedText(item.get('source_lang')) ?? 'en', trimmedText(item.get('target_lang')) ?? 'ru');
   return makeCandidate({
     uuid: trimmedText(item.get('uuid')),
     word: trimmedText(firstValue(item, 'word', 'english')) ?? '',
     primaryTranslation: trimmedText(firstValue(item, 'target_primary_translation', 'primary_translation')),
     translation: trimmedText(firstValue(item, 'target_alternative_translations', 'russian_translations')) ?? '',
-    sourceLang: trimmedText(item.get('source_lang')) ?? 'en',
-    targetLang: trimmedText(item.get('target_lang')) ?? 'ru',
+    sourceLang,
+    targetLang,
     transcription: readTranscription(item.get('transcription')),
     partOfSpeech: trimmedText(item.get('part_of_speech')),
     definition: trimmedText(item.get('definition')),
     synonyms: asList(item.get('synonyms'))
-      .map((element) => (element === null ? '' : jsonTextForm(element).trim()))
+      .map((element) => (element === null ? '' : textOf(element).trim()))
       .filter((synonym) => synonym.length >= 1 && synonym.length <= 64),
     examples: readExamples(item.get('examples')),
     additionalDefinitions: readAdditionalDefinitions(item.get('additional_definitions')),
     frequency: frequency instanceof JsonNumber ? frequency.value : 2,
     level: trimmedText(item.get('level')) ?? '',
+    imagePath: mediaPath(item.get('image_path')),
+    audioPath: mediaPath(item.get('audio_path')),
+    tags: trimmedText(item.get('tags')) || null,
   });
 }
 
 function parseJsonText(bytes: Uint8Array): ImportParseResult {
-  checkImportSize(bytes);
-  const text = decodeImportText(bytes);
-  let document: JsonValue;
-  try {
-    document = parseJsonSource(text);
-  } catch (error) {
-    throw new ImportException(`Invalid JSON syntax: ${describeError(error)}`, ImportErrorType.structuralError);
-  }
-  if (!Array.isArray(document)) throw new ImportException('JSON must be an array of word objects', ImportErrorType.structuralError);
+  checkWordListSize(bytes);
+  // A byte order mark, as editors on Windows write one, is no part of the JSON text.
+  const text = removeByteOrderMark(decodeImportText(bytes));
   const candidates: ImportCandidate[] = [];
   const invalidEntries: InvalidImportEntry[] = [];
-  document.forEach((element, index) => {
-    const itemNumber = index + 1;
+  let itemNumber = 0;
+  const readElement = (element: JsonValue) => {
+    itemNumber++;
     if (!isJsonObject(element)) {
       invalidEntries.push({ line: itemNumber, message: 'Item is not a JSON object' });
       return;
@@ -196,7 +233,15 @@ function parseJsonText(bytes: Uint8Array): ImportParseResult {
       const mapped = mapToAppException(error, 'import_parser.parse_json.create_candidate', `Failed to create word: ${describeError(error)}`);
       invalidEntries.push({ line: itemNumber, message: mapped.message });
     }
-  });
+  };
+  let isArray: boolean;
+  try {
+    isArray = visitJsonArray(text, readElement);
+  } catch (error) {
+    if (error instanceof JsonSyntaxError || error instanceof RangeError) throw new ImportException(`Invalid JSON syntax: ${describeError(error)}`, ImportErrorType.structuralError);
+    throw error;
+  }
+  if (!isArray) throw new ImportException('JSON must be an array of word objects', ImportErrorType.structuralError);
   return { candidates, invalidEntries };
 }
 

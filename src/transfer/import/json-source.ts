@@ -53,6 +53,42 @@ class Reader {
     return value;
   }
 
+  /**
+   * A document whose top level is an array, read an element at a time: each element goes to
+   * `visit` and is then dropped, so a file of 100,000 words never holds all their trees at once.
+   * False (after checking the whole document) when the top level is no array.
+   */
+  visitArray(visit: (element: JsonValue) => void): boolean {
+    this.skipSpace();
+    if (this.text[this.position] !== '[') {
+      this.parseDocument();
+      return false;
+    }
+    this.enter(1);
+    if (this.text[this.position] === ']') {
+      this.position++;
+    } else {
+      for (;;) {
+        visit(this.parseValue(1));
+        this.skipSpace();
+        const char = this.text[this.position];
+        if (char === ',') {
+          this.position++;
+          this.skipSpace();
+          continue;
+        }
+        if (char === ']') {
+          this.position++;
+          break;
+        }
+        this.fail(`Expected "," or "]" but found ${JSON.stringify(char ?? '')}`);
+      }
+    }
+    this.skipSpace();
+    if (this.position < this.text.length) this.fail('Unexpected content after the value');
+    return true;
+  }
+
   private fail(message: string): never {
     throw new JsonSyntaxError(this.position >= this.text.length ? 'Unexpected end of input' : message, this.position);
   }
@@ -215,6 +251,11 @@ class Reader {
 
 export function parseJsonSource(text: string): JsonValue {
   return new Reader(text).parseDocument();
+}
+
+/** See `Reader.visitArray`; throws `JsonSyntaxError` for a document that is not JSON. */
+export function visitJsonArray(text: string, visit: (element: JsonValue) => void): boolean {
+  return new Reader(text).visitArray(visit);
 }
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {

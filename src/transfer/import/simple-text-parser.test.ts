@@ -82,10 +82,15 @@ describe('reading the line formats of other services', () => {
     ['quizlet', '\tкот', 'Expected at least 2 columns, got 1'],
     ['reword', 'cat;', 'Empty word or translation'],
     ['reword', '<br><b></b>;кот', 'Empty word or translation'],
+    ['reword', '\u200B\u2060;кот', 'Empty word or translation'],
     ['reword', `${'w'.repeat(200)};кот`, `Word too long (max 128 chars): ${'w'.repeat(32)}...`],
     ['reword', `cat;${'я'.repeat(513)}`, 'Translation too long (max 512 chars)'],
   ])('%s refuses the line %j', (format, text, message) => {
     expect(parse(format as ImportFormat, text).invalidEntries).toEqual([{ line: 1, message }]);
+  });
+
+  it('removes control characters from the fields', () => {
+    expect(parse(ImportFormat.reword, 'c\u0000at;к\u0000от').candidates[0]).toMatchObject({ word: 'cat', translation: 'кот' });
   });
 
   it.each([

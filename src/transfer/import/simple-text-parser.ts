@@ -3,7 +3,7 @@
  * Lingualeo, Memrise): the word in the first field, its translation in the second, sometimes an
  * example or tags in a third. Markup in the fields is removed; the result is plain text.
  */
-import { WordExample } from '../../domain';
+import { WordExample, isBlankText, withoutControlCharacters } from '../../domain';
 import { ImportErrorType, ImportException, ImportFormat, makeCandidate, type ImportCandidate, type ImportParseResult, type InvalidImportEntry } from './import-model';
 import { checkImportSize, decodeImportText, removeByteOrderMark, runReader } from './import-text';
 import { splitDelimitedLine } from './delimited-line';
@@ -101,7 +101,8 @@ const entityText = (entity: string) => ENTITY_TEXT[entity]!;
 const OTHER_WHITE_SPACE = /[^\S ]| {2}/;
 
 export function cleanSimpleTextField(text: string): string {
-  let result = removeTags(text, true);
+  // Control characters (a NUL, as other tools leave them) cannot be part of a stored word.
+  let result = removeTags(withoutControlCharacters(text), true);
   if (result.includes('&')) result = result.replace(FIRST_ENTITIES, entityText).replace(LATER_ENTITIES, entityText);
   // Most fields hold single blanks only; they need no new string for the white-space rule.
   return (OTHER_WHITE_SPACE.test(result) ? result.replace(/\s+/g, ' ') : result).trim();
@@ -121,7 +122,8 @@ function optionalField(fields: readonly string[], column: number | null): string
 export function buildLineCandidate(fields: readonly string[], format: SimpleTextFormatConfig): ImportCandidate | null {
   const word = cleanSimpleTextField(fields[0] ?? '');
   const translation = cleanSimpleTextField(fields[1] ?? '');
-  if (word === '' || translation === '') return null;
+  // Zero-width characters alone show nothing: as empty as a field of blanks.
+  if (isBlankText(word) || isBlankText(translation)) return null;
   if (word.length > 128) throw new ImportException(`Word too long (max 128 chars): ${word.slice(0, 32)}...`, ImportErrorType.typeError);
   if (translation.length > 512) throw new ImportException('Translation too long (max 512 chars)', ImportErrorType.typeError);
   const example = optionalField(fields, format.exampleColumn);

@@ -16,3 +16,10 @@ export function brief(candidate: ImportCandidate): Record<string, unknown> {
     level: candidate.level ?? null,
   };
 }
+
+/** Bytes that claim a length they do not hold: a reader must refuse them before it looks inside. */
+export function oversized(length: number): Uint8Array {
+  const bytes = new Uint8Array(1);
+  Object.defineProperty(bytes, 'length', { value: length });
+  return bytes;
+}

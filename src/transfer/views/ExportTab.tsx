@@ -107,6 +107,12 @@ export function ExportTab({ format, includeSystemWords, onFormatChanged, onInclu
       <Typography data-testid="export_format_description" variant="bodyMedium" sx={{ textAlign: 'center' }}>
         {description}
       </Typography>
+      {format !== ImportFormat.json && (
+        // The tabular column set drops the other fields: nobody should take it for a backup.
+        <Typography data-testid="export_format_columns_note" variant="bodySmall" sx={{ textAlign: 'center', color: 'text.secondary' }}>
+          {l10n.delimitedExportKeeps}
+        </Typography>
+      )}
       <FormControlLabel
         control={<Checkbox data-testid="include_system_words_checkbox" checked={includeSystemWords} onChange={(event) => onIncludeSystemWordsChanged(event.target.checked)} />}
         label={l10n.includeSystemWords}

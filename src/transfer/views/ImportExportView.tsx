@@ -10,7 +10,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import DownloadIcon from '@mui/icons-material/DownloadOutlined';
 import TranslateIcon from '@mui/icons-material/Translate';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
-import { distinctLanguagePairs } from '../../domain';
+import { distinctLanguagePairs, isBlankText } from '../../domain';
 import { fileSaverProvider } from '../../platform/file-saver';
 import { useProvider, useStateHolder } from '../../platform/state';
 import { languagePairProvider } from '../../settings';
@@ -54,7 +54,8 @@ export function ImportExportView({ onClose, today = () => new Date(), fillsHost 
   const focusNode = useRef<HTMLDivElement>(null);
 
   const parsed = state instanceof ImportExportParsed;
-  const nameMissing = parsed && state.dictionaryName === '';
+  // Blanks and invisible characters only make no name a learner could find the dictionary by.
+  const nameMissing = parsed && isBlankText(state.dictionaryName);
   const mixedPairs = parsed && distinctLanguagePairs(state.parseResult.candidates).length >= 2;
   const exporting = state.kind === 'ImportExportExporting';
   const exported = state.kind === 'ImportExportExported';

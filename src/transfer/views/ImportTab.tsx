@@ -17,7 +17,7 @@ import TranslateIcon from '@mui/icons-material/Translate';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import type { ReactNode } from 'react';
-import { distinctLanguagePairs, type LanguagePair } from '../../domain';
+import { distinctLanguagePairs, isBlankText, type LanguagePair } from '../../domain';
 import { DebugLog } from '../../errors';
 import { filePickerProvider } from '../../platform/file-picker';
 import { useProvider, useStateHolder } from '../../platform/state';
@@ -34,6 +34,9 @@ import {
   type ImportExportState,
 } from '../import/import-export-state';
 import { useImportExportCubit } from './import-export-context';
+import { importFailureText, invalidEntryText, rejectedFileText } from './import-failure-text';
+import { importSizeLimitOf } from '../import/import-text';
+import { MAX_APKG_BYTES } from '../import/apkg/apkg-parser-service';
 import { ImportFormatHelp } from './ImportFormatHelp';
 
 
@@ -50,7 +53,7 @@ export function ImportTab({ nameText, onNameChanged, languagePair }: ImportTabPr
   const cubit = useImportExportCubit();
   const state = useStateHolder(cubit);
   const l10n = useAppLocalizations();
-  const hasName = nameText.trim() !== '';
+  const hasName = !isBlankText(nameText);
   return (
     <Box data-testid="import_tab_body" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '16px', py: '8px' }}>
       {state.kind === 'ImportExportInitial' && (
@@ -93,14 +96,24 @@ function SelectFileButton({ enabled }: { enabled: boolean }) {
   const mounted = useMountedRef();
   const choose = async () => {
     try {
-      const files = await picker.pickFiles({ extensions: [...IMPORT_FILE_EXTENSIONS] });
+      const files = await picker.pickFileSources({ extensions: [...IMPORT_FILE_EXTENSIONS] });
       const file = files?.[0];
       if (file === undefined || !mounted.current) return;
+      // Checked from the file's metadata: a file too large is refused before a byte of it is read.
+      const extension = file.name.includes('.') ? file.name.slice(file.name.lastIndexOf('.') + 1).toLowerCase() : '';
+      const limit = importSizeLimitOf(extension, MAX_APKG_BYTES);
+      if ((IMPORT_FILE_EXTENSIONS as readonly string[]).includes(extension) && file.size > limit.bytes) {
+        cubit.setError(importFailureText(l10n, limit.message));
+        return;
+      }
+      // A reader in a worker reads the file itself; without one (tests) the bytes are read here.
+      const content = file.blob ?? (await file.read());
+      if (!mounted.current) return;
       try {
-        await cubit.parsePickedFile(file.bytes, file.name);
+        await cubit.parsePickedFile(content, file.name);
       } catch (error) {
         if (!(error instanceof ImportException)) throw error;
-        cubit.setError(l10n.unsupportedFileFormat);
+        cubit.setError(rejectedFileText(l10n, error.message));
       }
     } catch (error) {
       DebugLog.error('ImportTabContent: file picker failed', { error: String(error) });
@@ -180,7 +193,8 @@ function ImportCancelledView() {
 
 function ImportErrorView({ message }: { message: string }) {
   const l10n = useAppLocalizations();
-  return <ErrorDisplay testId="import_error_view" variant="inline" title={l10n.importError} message={message} />;
+  // A header of nine names joined without blanks is one long word: let it break anywhere at 320 px.
+  return <ErrorDisplay testId="import_error_view" variant="inline" title={l10n.importError} message={importFailureText(l10n, message)} messageSx={{ overflowWrap: 'anywhere' }} />;
 }
 
 function ImportParsedView({ state, languagePair, nameText, onNameChanged }: { state: ImportExportParsed; languagePair: LanguagePair; nameText: string; onNameChanged: (text: string) => void }) {
@@ -200,7 +214,7 @@ function ImportParsedView({ state, languagePair, nameText, onNameChanged }: { st
           cubit.updateDictionaryName(text);
         }}
         showValidation
-        validator={() => (state.dictionaryName === '' ? l10n.dictionaryNameRequired : null)}
+        validator={() => (isBlankText(state.dictionaryName) ? l10n.dictionaryNameRequired : null)}
       />
       {pairs.length > 0 && <ImportDetectedPairCard pairs={pairs} languagePair={languagePair} />}
       <Card variant="outlined" data-testid="import_summary_card" sx={{ p: '12px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
@@ -312,7 +326,7 @@ function ImportResultView({ state }: { state: ImportExportImported }) {
             text={l10n.invalidCount({ n: invalid.length })}
             count={invalid.length}
             icon={<ErrorOutlineIcon fontSize="small" color="error" />}
-            items={invalid.map((entry) => `${entry.line}: ${entry.message}`)}
+            items={invalid.map((entry) => `${entry.line}: ${invalidEntryText(l10n, entry.message)}`)}
             showLabel={l10n.showErrors}
           />
         )}

@@ -32,7 +32,7 @@ import {
   type ImportExportState,
 } from '../import/import-export-state';
 import { ImportFormat, makeCandidate } from '../import/import-model';
-import { utf8 } from '../import/testing';
+import { oversized, utf8 } from '../import/testing';
 import { ImportExportCubitScope } from './import-export-context';
 import { ImportExportView } from './ImportExportView';
 import { LIST_ROW_HEIGHT, WINDOWED_LIST_FROM } from './ImportTab';
@@ -62,7 +62,7 @@ function makeCubit(services: Partial<ImportExportServices> = {}): ShownCubit {
   return new ShownCubit(new LanguagePair('en', 'ru'), new DictionaryService(new LocalDictionaryRepository(db)), { ...base, exportService, ...services }, repository);
 }
 
-function renderSheet(holder: ShownCubit = cubit) {
+function renderSheet(holder: ShownCubit = cubit, languageCode = 'ru') {
   const container = new ProviderContainer([
     overrideWithValue(userSettingsStreamProvider, new SettingsFeed().stream),
     overrideWithValue(filePickerProvider, picker),
@@ -72,7 +72,7 @@ function renderSheet(holder: ShownCubit = cubit) {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <ProviderScope container={container}>
       <ThemeProvider theme={AppTheme.light}>
-        <AppLocalizationsProvider locale={{ languageCode: 'ru' }}>
+        <AppLocalizationsProvider locale={{ languageCode }}>
           <AppOverlayHost>{children}</AppOverlayHost>
         </AppLocalizationsProvider>
       </ThemeProvider>
@@ -126,6 +126,12 @@ describe('opening the sheet', () => {
     expect((byId('include_system_words_checkbox').querySelector('input') as HTMLInputElement).checked).toBe(false);
     expect(byId('export_format_description').textContent).toBe('JSON — полное сохранение всех полей (для бэкапа)');
     expect(actions()).toEqual(['start_export_btn']);
+  });
+
+  it('takes a name of zero-width characters for no name', () => {
+    renderSheet();
+    typeName('\u200B\u2060');
+    expect(isDisabled('select_file_btn')).toBe(true);
   });
 
   it('enables the file choice only with a name; the help is always there, the prompt only with a name', () => {
@@ -313,14 +319,19 @@ describe('importing a file', () => {
     typeName('');
     expect(screen.getByText('Название словаря обязательно')).toBeTruthy();
     expect(isDisabled('start_import_btn')).toBe(true);
+    // Invisible characters make no name either.
+    typeName('\u200B\u200D ');
+    expect(isDisabled('start_import_btn')).toBe(true);
     typeName('Owls');
     expect(isDisabled('start_import_btn')).toBe(false);
   });
 
   it.each([
-    ['a .csv file that is not UTF-8: the rejected-file text', 'bad.csv', 'Неподдерживаемый формат файла. Используйте JSON, CSV, TSV, TXT или APKG.'],
-    ["a .json file that is not UTF-8: the reader's text", 'bad.json', 'File encoding is not UTF-8'],
-  ])('%s', async (_case, name, message) => {
+    ['a .csv file', 'bad.csv'],
+    ['a .tsv file', 'bad.tsv'],
+    ['a .json file', 'bad.json'],
+  ])('%s that is not UTF-8 says so, and how to save it as UTF-8, in the interface language', async (_case, name) => {
+    const message = 'Кодировка файла не UTF-8. Сохраните файл в UTF-8 и импортируйте его снова';
     renderSheet();
     typeName('Birds');
     await pick(name, new Uint8Array([0x77, 0xff, 0xfe, 0x0a]));
@@ -328,6 +339,35 @@ describe('importing a file', () => {
     expect(byId('import_error_view').textContent).toContain('Ошибка импорта');
     expect(byId('import_error_view').textContent).toContain(message);
     expect(await db.selectOne("SELECT COUNT(*) AS n FROM dictionaries WHERE name = 'Birds'")).toEqual({ n: 0 });
+  });
+
+  it.each([
+    ['ru', 'Неверная строка заголовка. Ожидается: word\ttarget_primary_translation\t'],
+    ['en', 'Invalid header. Expected: word\ttarget_primary_translation\t'],
+  ])("shows a reader's failure in the interface language %s", async (languageCode, message) => {
+    renderSheet(cubit, languageCode);
+    typeName('Birds');
+    await pick('list.tsv', utf8('word\ttranslation\ncat\tкот'));
+    await waitFor(() => expect(maybe('import_error_view')).not.toBeNull());
+    expect(byId('import_error_view').textContent).toContain(message);
+  });
+
+  it('refuses a file over the size limit of its kind from its metadata, before reading it', async () => {
+    renderSheet();
+    typeName('Birds');
+    picker.willPick({ name: 'huge.json', bytes: oversized(256 * 1024 * 1024 + 1) });
+    fireEvent.click(byId('select_file_btn'));
+    await waitFor(() => expect(maybe('import_error_view')).not.toBeNull());
+    expect(byId('import_error_view').textContent).toContain('Файл слишком большой: можно импортировать файл не больше 256 МБ');
+    expect(picker.reads).toBe(0);
+  });
+
+  it('reads a word list over 5 MB', async () => {
+    renderSheet();
+    typeName('Birds');
+    const rows = Array.from({ length: 70_000 }, (_, i) => `word-${i},слово-${i},,,An example sentence long enough.,B1,user,en,ru`);
+    await pick('big.csv', utf8(`word,target_primary_translation,transcription,synonyms,examples,level,dictionary_type,source_lang,target_lang\n${rows.join('\n')}`));
+    await waitFor(() => expect(cubit.state.kind).toBe('ImportExportParsed'));
   });
 
   it('a cancelled choice changes nothing, a failed one goes back to the start', async () => {
@@ -365,6 +405,16 @@ describe('exporting', () => {
     expect(byId('export_completed_icon')).toBeTruthy();
     expect(byId('export_completed_pair_value').textContent).toMatch(/^Экспортированная пара: .+ -> .+$/);
     expect(actions()).toEqual([]);
+  });
+
+  it('says which fields the CSV and TSV columns keep, and nothing of the kind for JSON', () => {
+    renderSheet();
+    fireEvent.click(byId('export_tab'));
+    expect(maybe('export_format_columns_note')).toBeNull();
+    for (const format of ['export_format_csv_label', 'export_format_tsv_label']) {
+      fireEvent.click(byId(format));
+      expect(byId('export_format_columns_note').textContent).toBe('CSV сохраняет слово, его переводы, транскрипцию, синонимы, примеры и уровень');
+    }
   });
 
   it('keeps the checkbox value across tab switches and saves CSV with the spreadsheet type', async () => {

@@ -86,6 +86,10 @@ export const dictionaryTexts = defineTexts({
   newWord: same('Новое'),
   systemDictionary: same('Системный словарь'),
   notAvailableYet: { en: 'Not available in this version yet: {feature}', ru: 'Пока недоступно в этой версии: {feature}' },
+  systemDictionariesNotInThisVersion: {
+    en: 'System dictionaries are not available in this version of the app. Your own dictionaries work as usual.',
+    ru: 'Системные словари недоступны в этой версии приложения. Ваши словари работают как обычно.',
+  },
 
   // Word details
   wordDetails: { en: 'Word details', ru: 'Подробности слова' },

@@ -179,6 +179,15 @@ export const settingsTexts = defineTexts({
     en: 'The new version could not be applied. Try again.',
     ru: 'Не удалось применить новую версию. Попробуйте ещё раз.',
   },
+  updateNotVerified: {
+    en: 'The new version could not be verified, so it was not installed.',
+    ru: 'Новую версию не удалось проверить, поэтому она не установлена.',
+  },
+  continueWithThisVersion: { en: 'Continue with this version', ru: 'Продолжить с этой версией' },
+  continueWithThisVersionHint: {
+    en: 'You can go on with the installed version; the update stays available in the settings.',
+    ru: 'Можно продолжить с установленной версией; обновление останется доступным в настройках.',
+  },
   updateServerUnreachable: {
     en: 'Could not reach the update server. Check the internet connection and try again.',
     ru: 'Не удалось связаться с сервером обновлений. Проверьте подключение к интернету и попробуйте ещё раз.',

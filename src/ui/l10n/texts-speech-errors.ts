@@ -42,6 +42,8 @@ export const speechAndErrorTexts = defineTexts({
   downloadFailedTryAgainRu: same('Ошибка загрузки. Попробуйте ещё раз.'),
   downloadError: same('Ошибка загрузки'),
   deleteModels: same('Удалить модели'),
+  cancelModelDownload: same('Отменить загрузку'),
+  modelDownloadCancelled: same('Загрузка отменена'),
   voice: same('Голос'),
   voiceFemale: same('Женский'),
   voiceMale: same('Мужской'),

@@ -8,6 +8,7 @@ import { Box, Button, Card, CircularProgress, LinearProgress, Tooltip, Typograph
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { useAppLocalizations } from '../../../ui/l10n';
+import type { AndroidAppUpdateCubit } from '../android-app-update-cubit';
 import type { AndroidAppUpdateState } from '../android-app-update-state';
 import { isGateBusy, mandatoryGateFailed, mandatoryGateFailureReason, mandatoryGateMessage, mandatoryGateStatusText } from './update-status-texts';
 
@@ -16,9 +17,11 @@ export interface AndroidUpdateMandatoryGateProps {
   onUpdate: () => void;
   /** Reads the manifest again: a server that no longer forces the update lets the learner in. */
   onRetryCheck: () => void;
+  /** Goes on with the installed version after the update could not be applied. */
+  onContinue: () => void;
 }
 
-export function AndroidUpdateMandatoryGate({ state, onUpdate, onRetryCheck }: AndroidUpdateMandatoryGateProps) {
+export function AndroidUpdateMandatoryGate({ state, onUpdate, onRetryCheck, onContinue }: AndroidUpdateMandatoryGateProps) {
   const l10n = useAppLocalizations();
   const busy = isGateBusy(state);
   const checking = state.status === 'checking';
@@ -50,6 +53,7 @@ export function AndroidUpdateMandatoryGate({ state, onUpdate, onRetryCheck }: An
                 </Typography>
               )}
               <Typography variant="bodyMedium">{l10n.wordsKeptOnDevice}</Typography>
+              {state.canContinueWithThisVersion && <Typography variant="bodyMedium">{l10n.continueWithThisVersionHint}</Typography>}
               {state.errorMessage !== null && (
                 <Typography variant="bodySmall" sx={(theme) => ({ color: theme.appScheme.onSurfaceVariant, overflowWrap: 'anywhere' })}>
                   {l10n.updateFailureDetails({ message: state.errorMessage })}
@@ -58,7 +62,8 @@ export function AndroidUpdateMandatoryGate({ state, onUpdate, onRetryCheck }: An
             </Box>
           )}
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-            <Tooltip title={l10n.updateNow}>
+            {/* A tooltip left open after the press must not cover the buttons below it. */}
+            <Tooltip title={l10n.updateNow} disableInteractive>
               <span>
                 <Button
                   data-testid="android_update_mandatory_gate_action"
@@ -72,6 +77,11 @@ export function AndroidUpdateMandatoryGate({ state, onUpdate, onRetryCheck }: An
                 </Button>
               </span>
             </Tooltip>
+            {state.canContinueWithThisVersion && (
+              <Button data-testid="android_update_mandatory_gate_continue" variant="outlined" onClick={onContinue} sx={{ minHeight: 48 }}>
+                {l10n.continueWithThisVersion}
+              </Button>
+            )}
             {(failed || checking) && (
               <Button data-testid="android_update_mandatory_gate_retry_check" variant="outlined" disabled={checking} onClick={onRetryCheck} sx={{ minHeight: 48 }}>
                 {l10n.checkForUpdate}
@@ -81,5 +91,17 @@ export function AndroidUpdateMandatoryGate({ state, onUpdate, onRetryCheck }: An
         </Box>
       </Card>
     </Box>
+  );
+}
+
+/** The gate over the update's holder: its actions are bound here, in the gate's own code part. */
+export function HolderMandatoryUpdateGate({ cubit, state }: { cubit: AndroidAppUpdateCubit; state: AndroidAppUpdateState }) {
+  return (
+    <AndroidUpdateMandatoryGate
+      state={state}
+      onUpdate={() => void cubit.runInstall()}
+      onRetryCheck={() => void cubit.checkForUpdate(true)}
+      onContinue={() => void cubit.continueWithThisVersion()}
+    />
   );
 }

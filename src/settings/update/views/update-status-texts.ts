@@ -26,7 +26,8 @@ export function mandatoryGateStatusText(state: AndroidAppUpdateState, l10n: AppL
     case 'installBlocked':
       return l10n.newVersionNotApplied;
     case 'downloadFailed':
-      return l10n.downloadFailedTryAgain;
+      // A build that cannot be verified is not fixed by trying again.
+      return state.unverified ? l10n.updateNotVerified : l10n.downloadFailedTryAgain;
     default:
       return mandatoryGateMessage(state, l10n);
   }
@@ -71,7 +72,7 @@ export function updateSectionStatusText(state: AndroidAppUpdateState, l10n: AppL
     case 'checkFailed':
       return l10n.updateCheckFailed;
     case 'downloadFailed':
-      return l10n.downloadFailedTryAgain;
+      return state.unverified ? l10n.updateNotVerified : l10n.downloadFailedTryAgain;
     case 'installBlocked':
       return l10n.newVersionNotApplied;
   }

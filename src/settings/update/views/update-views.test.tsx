@@ -113,8 +113,9 @@ describe('the mandatory-update gate', () => {
     await prepare(rig);
     const onUpdate = vi.fn();
     const onRetryCheck = vi.fn();
-    mount(new ProviderContainer(), <AndroidUpdateMandatoryGate state={rig.cubit.state} onUpdate={onUpdate} onRetryCheck={onRetryCheck} />);
-    return { rig, onUpdate, onRetryCheck };
+    const onContinue = vi.fn();
+    mount(new ProviderContainer(), <AndroidUpdateMandatoryGate state={rig.cubit.state} onUpdate={onUpdate} onRetryCheck={onRetryCheck} onContinue={onContinue} />);
+    return { rig, onUpdate, onRetryCheck, onContinue };
   }
   const gateAction = () => screen.getByTestId('android_update_mandatory_gate_action') as HTMLButtonElement;
   const status = () => screen.getByTestId('android_update_mandatory_gate_status').textContent;
@@ -140,7 +141,7 @@ describe('the mandatory-update gate', () => {
   it('after a failed download says so and lets the learner try again', async () => {
     await renderGate(async (rig) => {
       await rig.cubit.runInstall();
-      rig.installer.emit({ kind: 'checksumError', value: 'mismatch' });
+      rig.installer.emit({ kind: 'downloadError', value: 'Download failed with status 503.' });
     });
     expect(status()).toBe('Ошибка загрузки. Попробуйте ещё раз.');
     expect(gateAction().disabled).toBe(false);
@@ -149,6 +150,27 @@ describe('the mandatory-update gate', () => {
     // The status line names the failure; the note under it does not say it twice.
     expect(reason).not.toContain('Ошибка загрузки');
     expect(screen.getByTestId('android_update_mandatory_gate_retry_check')).toBeTruthy();
+  });
+
+  it.each([
+    ['names no digest', 'The update names no valid SHA-256 digest; nothing was installed.'],
+    ['does not match its digest', 'The downloaded update does not match its SHA-256 digest; it was discarded.'],
+  ])('when the build %s, says it could not be verified, without "try again", and lets the learner go on', async (_name, message) => {
+    const { onContinue } = await renderGate(async (rig) => {
+      await rig.cubit.runInstall();
+      rig.installer.emit({ kind: 'checksumError', value: message });
+    });
+    expect(status()).toBe('Новую версию не удалось проверить, поэтому она не установлена.');
+    const gate = screen.getByTestId('android_update_mandatory_gate').textContent;
+    expect(gate).not.toContain('Попробуйте ещё раз');
+    expect(gate).toContain('Можно продолжить с установленной версией');
+    fireEvent.click(screen.getByTestId('android_update_mandatory_gate_continue'));
+    expect(onContinue).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers no way past a forced update that has not failed', async () => {
+    await renderGate(() => {});
+    expect(screen.queryByTestId('android_update_mandatory_gate_continue')).toBeNull();
   });
 
   it('when the manifest cannot be read again says why and offers a new check', async () => {
