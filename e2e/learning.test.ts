@@ -143,6 +143,63 @@ describe('the learning tab', () => {
       expect(byWord.get(entry)?.status).toBe('learning');
     }
   });
+
+  it('counts a "Не знаю" over a counter of the wrong type, and names a failed save in plain words with a retry', async () => {
+    const { page, baseUrl } = session;
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${baseUrl}/`);
+    await skipOnboarding(page);
+    await page.getByTestId('home_shell').waitFor();
+    await withDatabase(session, async (probe) => {
+      await probe.evaluate(async (words) => {
+        const db = window.tarnwickDbProbe;
+        await db.execute("INSERT INTO dictionaries (uuid, name, source_lang, target_lang, created_at, updated_at, is_active) VALUES ('e2e-dict', 'Проба', 'en', 'ru', 0, 0, 1)");
+        for (const word of words) {
+          await db.execute(
+            'INSERT INTO words (uuid, english, word, word_lower, primary_translation, target_primary_translation, russian_translations, target_alternative_translations, ' +
+              "source_lang, target_lang, dictionary_type) VALUES (?, ?, ?, ?, 'перевод', 'перевод', 'перевод', 'перевод', 'en', 'ru', 'user')",
+            [`e2e-${word}`, word, word, word],
+          );
+          await db.execute(
+            "INSERT INTO dictionary_words (dictionary_id, dictionary_uuid, word_id, word_uuid) SELECT d.id, d.uuid, w.id, w.uuid FROM dictionaries d, words w WHERE d.uuid = 'e2e-dict' AND w.uuid = ?",
+            [`e2e-${word}`],
+          );
+        }
+        // A hand-edited or foreign file: text in a counter column.
+        await db.execute("UPDATE user_settings SET daily_word_limit = 5, words_learned_today = 'many' WHERE id = 1");
+        // The second word's save fails, as a full disk would fail it.
+        await db.execute("CREATE TRIGGER refuse_second BEFORE UPDATE OF words_learned_today ON user_settings WHEN NEW.words_learned_today >= 2 BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+      }, WORDS);
+    });
+
+    await page.goto(`${baseUrl}/`);
+    await page.getByTestId('nav_learning').first().click();
+    const first = await shownWord(page);
+    await page.getByTestId('btn_mark_unknown').locator('button').click();
+    const second = await nextWord(page, first);
+    await page.waitForFunction(() => document.querySelector('[data-testid="learning_daily_progress"]')?.textContent?.includes('1 из 5 слов'));
+
+    await page.getByTestId('btn_mark_unknown').locator('button').click();
+    const error = page.getByTestId('learning_error_screen');
+    await error.waitFor();
+    expect(await page.getByTestId('learning_error_message').textContent()).toBe('Ошибка обучения: Не удалось сохранить ответ.');
+    expect(await error.textContent()).not.toMatch(/disk full|SQLITE/i);
+    if (SCREENSHOTS) await screenshots(page, 'error');
+    await page.getByTestId('learning_error_retry_btn').locator('button').click();
+    // A new word is on the card again; the failed answer stored nothing.
+    expect(await shownWord(page)).not.toBe(first);
+    const rows = await withDatabase(session, (probe) =>
+      probe.evaluate(
+        (word) =>
+          window.tarnwickDbProbe.select(
+            "SELECT (SELECT words_learned_today FROM user_settings WHERE id = 1) AS learned, (SELECT count(*) FROM exercise_queue q JOIN words w ON w.id = q.word_id WHERE w.english = ?) AS queued",
+            [word],
+          ),
+        second,
+      ),
+    );
+    expect(rows).toEqual([{ learned: 1, queued: 0 }]);
+  });
 });
 
 async function screenshots(page: Page, name: string): Promise<void> {
@@ -153,6 +210,9 @@ async function screenshots(page: Page, name: string): Promise<void> {
       await page.waitForTimeout(150);
       await page.screenshot({ path: `${SCREENSHOTS}/learning-${name}-${width}-${scheme}.png`, fullPage: true });
     }
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: `${SCREENSHOTS}/learning-${name}-landscape-${scheme}.png` });
   }
   await page.emulateMedia({ colorScheme: 'light' });
   await page.setViewportSize({ width: 390, height: 844 });

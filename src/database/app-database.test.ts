@@ -7,7 +7,7 @@ import { createSchema, refuseUpgrade } from './migration';
 import { createTestDatabase, currentDatabaseBytes, databaseFileBytes, insertTestWord, recordingExecutor } from './testing';
 import { WordsCompanion } from './tables/words';
 
-const WORD_KEY_INDEX_CHECK = expect.stringContaining("name = 'word_lower'");
+const WORD_KEY_INDEX_CHECK = expect.stringContaining('FROM pragma_application_id');
 
 async function userVersionOf(executor: QueryExecutor): Promise<number> {
   const response = await executor.run({ statements: [{ sql: 'PRAGMA user_version' }] });
@@ -47,7 +47,7 @@ describe('opening a new database', () => {
     await db.ensureOpen();
     const begin = executor.statements.indexOf('BEGIN');
     const commit = executor.statements.indexOf('COMMIT');
-    expect(executor.statements.slice(begin + 1, commit)).toHaveLength(35);
+    expect(executor.statements.slice(begin + 1, commit)).toHaveLength(36);
     expect(executor.statements[commit - 1]).toBe('PRAGMA user_version = 55');
     expect(executor.statements.slice(commit + 1)).toEqual(['PRAGMA foreign_keys = ON', WORD_KEY_INDEX_CHECK]);
     await db.close();

@@ -106,6 +106,17 @@ describe('the SQL functions on every connection', () => {
       expect(await db.selectOne('SELECT word_texts_contain(?, 99) AS found', ['дом'])).toEqual({ found: 0 });
     });
 
+    it('compares composed texts with inner white space collapsed, on both sides', async () => {
+      await db.execute('DELETE FROM words');
+      // Rows stored before texts were normalised, as typed.
+      await insert(1, 'cafe\u0301', 'кофе  с молоком');
+      await insert(2, 'café', 'латте');
+      expect(await found('café')).toEqual([1, 2]);
+      expect(await found('CAFE\u0301')).toEqual([1, 2]);
+      expect(await found('кофе с')).toEqual([1]);
+      expect(await found('с  молоком')).toEqual([1]);
+    });
+
     it.each([
       ['an update', async () => db.execute("UPDATE words SET target_primary_translation = 'кот' WHERE id = 1")],
       ['a delete and an insert of the same id', async () => {

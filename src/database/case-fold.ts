@@ -46,9 +46,18 @@ export function foldCase(text: string): string {
   return lower.includes(DOTLESS_I) ? lower.split(DOTLESS_I).map(foldPiece).join(DOTLESS_I) : foldPiece(lower);
 }
 
-/** A words row's word_lower: the headword without surrounding white space, case-folded. */
+/** The stored form of a word's text or a translation (see word-text.ts). */
+export function normalizeWordText(text: string): string {
+  return text.normalize('NFC').replace(/\s+/g, ' ').trim();
+}
+
+/**
+ * The fold key: the text in its stored form (see `normalizeWordText`), case-folded. A words
+ * row's word_lower holds it for the headword, and every comparison of word texts ignoring case
+ * (the duplicate check, search) compares these keys, so the two can never disagree.
+ */
 export function foldedWordKey(word: string): string {
-  return foldCase(word.trim());
+  return foldCase(normalizeWordText(word));
 }
 
 const REGEX_SPECIAL = /[\\^$.*+?()[\]{}|/-]/g;
@@ -62,7 +71,7 @@ export const TEXT_SEPARATOR = '\u0000';
  * by TEXT_SEPARATOR: no match reaches across it.
  */
 export function foldedContains(query: string): (foldedText: string) => boolean {
-  const folded = foldCase(query);
+  const folded = foldedWordKey(query);
   if (folded.includes(TEXT_SEPARATOR)) return () => false;
   if (!/[%_]/.test(folded)) return (text) => text.includes(folded);
   const source = [...folded].map((ch) => (ch === '%' ? '[^\\u0000]*' : ch === '_' ? '[^\\u0000]' : ch.replace(REGEX_SPECIAL, '\\$&'))).join('');

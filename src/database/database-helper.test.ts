@@ -89,6 +89,15 @@ describe('in-memory restore', () => {
     expect(await files.read('/backups/restore.db.upgraded')).toBeUndefined();
   });
 
+  it.each([true, false])('a backup of an earlier build with the index comes back with its keys re-folded (in memory: %s)', async (inMemory) => {
+    // A system-dictionary download stored plain lower case; the word was stored decomposed.
+    const bytes = await currentFileWith(['PRAGMA application_id = 0', "UPDATE words SET word = 'Straße', word_lower = 'straße' WHERE id = 1", "UPDATE words SET word = 'Cafe\u0301', word_lower = 'cafe\u0301' WHERE id = 2"]);
+    await files.write('/backups/restore.db', bytes);
+    const helper = new DatabaseHelper(database, { files, inMemory, openFile: () => new AppDatabase(createInMemoryExecutor(bytes)) });
+    await helper.restoreDatabase('/backups/restore.db');
+    expect(await helper.database.select('SELECT word_lower FROM words WHERE id IN (1, 2) ORDER BY id')).toEqual([{ word_lower: 'strasse' }, { word_lower: 'café' }]);
+  });
+
   it.each([true, false])('a backup of a build before the word-key index comes back with folded keys (in memory: %s)', async (inMemory) => {
     const bytes = await currentFileWith(['DROP INDEX idx_words_word_lower', "UPDATE words SET word = 'Кошка', word_lower = 'Кошка' WHERE id = 1"]);
     await files.write('/backups/restore.db', bytes);

@@ -3,6 +3,7 @@ export { AppDatabase, DatabaseClosedError, type AppDatabaseOptions, type AppData
 export { createInMemoryExecutor } from './engine/in-memory-executor';
 export { openReadOnlyDatabaseImage, type ReadOnlyDatabaseImage } from './engine/read-only-image';
 export { foldCase, foldedWordKey } from './case-fold';
+export { isBlankText, normalizeWordText, normalizedOrNull } from './word-text';
 export { createFileDatabaseExecutor, type FileDatabaseExecutorOptions } from './file-executor';
 export type { ExportOptions, QueryExecutor } from './engine/executor';
 export { SqliteError, type BatchRequest, type BatchResponse, type StatementRequest, type StatementResult } from './engine/protocol';

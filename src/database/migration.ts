@@ -11,7 +11,7 @@ import { ALL_INDEXES, SCHEMA_VERSION, createIndexIfNotExists, type IndexDefiniti
 import type { AnyTable } from './schema/table-definition';
 import type { SqlValue } from './schema/values';
 import { runInTransaction, type ResultRow, type Transaction } from './session';
-import { ensureWordKeyIndex } from './migrations/word-key-index';
+import { WORD_KEY_REVISION, ensureWordKeyIndex } from './migrations/word-key-index';
 
 export type SchemaEntity = AnyTable | IndexDefinition;
 
@@ -86,7 +86,8 @@ export async function createSchema(migrator: SchemaMigrator): Promise<void> {
   const statements: StatementRequest[] = migrator.allSchemaEntities.map((entity) => ({
     sql: 'kind' in entity ? createIndexIfNotExists(entity) : entity.createTableStatement(),
   }));
-  statements.push({ sql: `PRAGMA user_version = ${SCHEMA_VERSION}` });
+  // A new file has no words whose keys an older fold made.
+  statements.push({ sql: `PRAGMA application_id = ${WORD_KEY_REVISION}` }, { sql: `PRAGMA user_version = ${SCHEMA_VERSION}` });
   await migrator.batch(statements, true);
 }
 

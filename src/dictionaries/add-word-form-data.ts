@@ -3,7 +3,7 @@
  * the form is open, its example and further-sense rows, the conversion into a `Word` for saving,
  * and the two ways of filling it from a word (the one being edited, a generated one).
  */
-import { AdditionalDefinition, Word, WordExample } from '../domain';
+import { AdditionalDefinition, Word, WordExample, isBlankText, normalizeWordText } from '../domain';
 
 export const MAX_FORM_ROWS = 3;
 
@@ -157,20 +157,22 @@ export class AddWordFormData {
     return JSON.stringify(texts.map((text) => text.trim()).filter((text) => text !== ''));
   }
 
-  /** Blank texts do not count: a word of spaces is no word. */
+  /** Blank texts do not count: a word of spaces or zero-width characters is no word. */
   get canSave(): boolean {
-    return this.word.trim() !== '' && this.primaryTranslation.trim() !== '' && this.hasDictionary;
+    return !isBlankText(this.word) && !isBlankText(this.primaryTranslation) && this.hasDictionary;
   }
 
   toWord(): Word {
     const transcription = new Map<string, string>();
     if (this.usTranscription.trim() !== '') transcription.set('american', this.usTranscription.trim());
     if (this.ukTranscription.trim() !== '') transcription.set('british', this.ukTranscription.trim());
-    const alternatives = this.alternativeTranslations.trim();
-    const primary = this.primaryTranslation.trim() || (alternatives.split(';')[0] ?? '').trim();
+    // The word and its translations as they are stored and compared: the duplicate check and the
+    // word's identity see the same text.
+    const alternatives = normalizeWordText(this.alternativeTranslations);
+    const primary = normalizeWordText(this.primaryTranslation) || (alternatives.split(';')[0] ?? '').trim();
     const orNull = (text: string) => (text.trim() === '' ? null : text.trim());
     return Word.create({
-      word: this.word.trim(),
+      word: normalizeWordText(this.word),
       targetPrimaryTranslation: primary,
       targetAlternativeTranslations: alternatives || primary,
       sourceLang: this.sourceLang,

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AdditionalDefinition, Word, WordExample } from '../domain';
 import { AddWordFormCubit, AddWordFormState } from './add-word-form-cubit';
 import { AddWordFormData } from './add-word-form-data';
+import { formFieldsValid } from './views/add-word-validation';
 
 function generated(fields: Partial<ConstructorParameters<typeof Word>[0]> = {}): Word {
   return Word.create({
@@ -53,6 +54,8 @@ describe('AddWordFormData', () => {
     ['a word, a translation and a preselected uuid', 'shelter', 'убежище', 'uuid-1', true],
     ['a word of blanks', '   ', 'убежище', 'uuid-1', false],
     ['a translation of blanks', 'shelter', ' ', 'uuid-1', false],
+    ['a word of a zero-width space', '\u200b', 'убежище', 'uuid-1', false],
+    ['a translation of zero-width joiners and a blank', 'shelter', '\u200d \u200c', 'uuid-1', false],
     ['no dictionary', 'shelter', 'убежище', null, false],
   ])('canSave with %s is %s', (_name, word, translation, uuid, expected) => {
     const form = new AddWordFormData(uuid);
@@ -68,6 +71,27 @@ describe('AddWordFormData', () => {
     expect(form.toWord()).toMatchObject({ targetPrimaryTranslation: 'приют', targetAlternativeTranslations: 'приют ; кров' });
     form.alternativeTranslations = '';
     expect(form.toWord()).toMatchObject({ targetPrimaryTranslation: '', targetAlternativeTranslations: '' });
+  });
+
+  it.each([
+    ['a word and a translation', 'shelter', 'убежище', true],
+    ['a word of a zero-width space', '\u200b', 'убежище', false],
+    ['a translation of a byte-order mark and a blank', 'shelter', '\ufeff ', false],
+  ])('the required fields with %s are valid: %s', (_case, word, translation, valid) => {
+    const form = new AddWordFormData('uuid-1');
+    form.word = word;
+    form.primaryTranslation = translation;
+    form.lists.setExampleText(0, 'A roof over us.');
+    form.lists.setExampleTranslation(0, 'Крыша над нами.');
+    expect(formFieldsValid(form)).toBe(valid);
+  });
+
+  it('gives the word and its translations composed, inner white space collapsed', () => {
+    const form = new AddWordFormData();
+    form.word = ' cafe\u0301  au\tlait ';
+    form.primaryTranslation = 'кофе  с молоком';
+    form.alternativeTranslations = 'кофе  с молоком;  латте';
+    expect(form.toWord()).toMatchObject({ word: 'café au lait', targetPrimaryTranslation: 'кофе с молоком', targetAlternativeTranslations: 'кофе с молоком; латте' });
   });
 
   it('keeps the first three synonyms, complete examples only and at most three of them', () => {

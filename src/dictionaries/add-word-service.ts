@@ -6,7 +6,7 @@
  * (signed in) and otherwise Gemini with the learner's own key.
  */
 import { GeminiService, geminiConfigFor, type WordContentService } from '../cloud';
-import type { DictionaryTarget, Word, WordDatabaseHandleRef, WordRepositoryInterface } from '../domain';
+import { foldedWordKey, type DictionaryTarget, type Word, type WordDatabaseHandleRef, type WordRepositoryInterface } from '../domain';
 import { AppLogLevel, AppLogger, DebugLog, describeError, logError } from '../errors';
 import { WordGenerationException } from './word-generation-exception';
 
@@ -56,7 +56,7 @@ export class AddWordService {
       (canonical !== null ? await this.links.storedWordByUuid(canonical) : null);
     if (existing) {
       let kept = existing;
-      if (canonical !== null && existing.uuid !== canonical) kept = await this.words.reconcileCanonicalUuid(canonical, existing.uuid);
+      if (canonical !== null && existing.uuid !== canonical) kept = await this.takeCanonicalUuid(existing, canonical);
       else if (canonical !== null && existing.globalWordUuid !== canonical) {
         kept = existing.copyWith({ globalWordUuid: canonical });
         await this.words.updateWord(kept);
@@ -66,6 +66,21 @@ export class AddWordService {
     }
     const id = await this.words.addUserWord(word, hasTarget ? target : null);
     return word.copyWith({ id });
+  }
+
+  /**
+   * The stored duplicate takes the canonical uuid, unless another stored word already holds it:
+   * then the holder is kept where it is the same word (the same headword by its fold key, in the
+   * same pair), and otherwise the duplicate keeps its local uuid. A uuid is one row's, so taking
+   * it from the holder is no option.
+   */
+  private async takeCanonicalUuid(existing: Word, canonical: string): Promise<Word> {
+    const holder = await this.links.storedWordByUuid(canonical);
+    if (holder === null) return this.words.reconcileCanonicalUuid(canonical, existing.uuid);
+    const sameWord =
+      foldedWordKey(holder.word) === foldedWordKey(existing.word) && holder.sourceLang === existing.sourceLang && holder.targetLang === existing.targetLang;
+    DebugLog.log(`AddWordService: canonical uuid ${canonical} is held by word ${holder.id}; ${sameWord ? 'keeping that word' : 'keeping the local uuid'}`);
+    return sameWord ? holder : existing;
   }
 
   private link(target: DictionaryTarget, wordUuid: string): Promise<void> {

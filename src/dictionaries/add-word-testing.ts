@@ -130,6 +130,7 @@ export function recordingContext(): RecordedContext {
       wordAddedToDictionary: (word, dictionary) => `added ${word} to ${dictionary}`,
       wordUpdated: (word) => `updated ${word}`,
       dictionaryGone: 'dictionary gone',
+      saveFailed: 'save failed',
     },
     validate: () => context.verdict,
     dictionaries: () => context.list,

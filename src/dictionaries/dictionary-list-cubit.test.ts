@@ -25,8 +25,12 @@ describe('the name rule', () => {
     ['only spaces', ' \t ', undefined, 'emptyName'],
     ['50 code units', 'x'.repeat(50), 'x'.repeat(50), undefined],
     ['51 code units', 'x'.repeat(51), undefined, 'nameTooLong'],
-    ['25 emoji (two units each)', '😀'.repeat(25), '😀'.repeat(25), undefined],
-    ['26 emoji', '😀'.repeat(26), undefined, 'nameTooLong'],
+    ['50 emoji (two units each)', '😀'.repeat(50), '😀'.repeat(50), undefined],
+    ['51 emoji', '😀'.repeat(51), undefined, 'nameTooLong'],
+    ['50 flags (four units each)', '🇩🇪'.repeat(50), '🇩🇪'.repeat(50), undefined],
+    ['50 letters with a combining accent', 'e\u0301'.repeat(50), 'e\u0301'.repeat(50), undefined],
+    ['51 letters with a combining accent', 'e\u0301'.repeat(51), undefined, 'nameTooLong'],
+    ['50 emoji with a skin tone', '👍🏽'.repeat(50), '👍🏽'.repeat(50), undefined],
   ] as const)('%s', async (_case, typed, stored, error) => {
     const cubit = bed.listCubit();
     const created = await cubit.createDictionary(typed);

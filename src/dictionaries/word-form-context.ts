@@ -16,6 +16,8 @@ export interface WordFormTexts {
   wordUpdated(word: string): string;
   /** The chosen dictionary was deleted while the form was open. */
   readonly dictionaryGone: string;
+  /** Saving failed for a reason that is the app's, not the learner's. */
+  readonly saveFailed: string;
 }
 
 export interface WordFormContext {

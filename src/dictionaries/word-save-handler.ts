@@ -3,8 +3,8 @@
  * with its dictionary link and reports. Every failure ends as the header's message with the sheet
  * open; a second press while a save runs is ignored, so one form never stores its word twice.
  */
-import { DictionaryTargetError, type Word } from '../domain';
-import { AppException, AppLogger, describeError, mapToAppException } from '../errors';
+import { DictionaryTargetError, isCallerFault, type Word } from '../domain';
+import { AppException, AppLogger, describeError, isProgrammingError, mapToAppException } from '../errors';
 import type { AddWordFormCubit } from './add-word-form-cubit';
 import type { AddWordFormData } from './add-word-form-data';
 import type { AddWordService } from './add-word-service';
@@ -79,7 +79,9 @@ export class WordSaveHandler {
         this.cubit.setError(context.texts.dictionaryGone);
         return;
       }
-      this.cubit.setError(mapped.message);
+      // A fault of the app (a broken rule of the stored data, a wrong type) means nothing to the
+      // learner: the log keeps its text, the header says that saving failed.
+      this.cubit.setError(isCallerFault(error) || isProgrammingError(error) ? context.texts.saveFailed : mapped.message);
     } finally {
       this.saving = false;
     }

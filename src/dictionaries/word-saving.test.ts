@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { recordAppLogger } from '../errors/testing';
 import { SEED } from '../domain/testing';
-import { Dictionary, Word } from '../domain';
+import { Dictionary, StateError, Word } from '../domain';
 import { answerLexicon, createAddWordTestBed, recordingContext, type AddWordTestBed } from './add-word-testing';
 import { DICTIONARY_REQUIRED, WordSaveHandler } from './word-save-handler';
 
@@ -80,6 +80,49 @@ describe('saving a new word', () => {
     expect(await bed.linksOf(SEED.words.house.uuid)).toEqual([my.id, german.id]);
     expect(await bed.db.selectOne('SELECT global_word_uuid FROM words WHERE id = ?', [SEED.words.house.id])).toEqual({ global_word_uuid: SEED.words.house.uuid });
     expect(context.closes).toEqual([undefined]);
+  });
+
+  it('signed in: a canonical uuid held by another word leaves the duplicate its local uuid, and saves it', async () => {
+    bed.auth.signIn('learner-1');
+    // The backend folds "House"/"Дом" into the entry that the stored "cat" holds here.
+    answerLexicon(bed, () => ({ success: true, globalWordUuid: SEED.words.cat.uuid, created: false }));
+    const before = await bed.wordCount();
+    const context = await save(bed.form('House', 'Дом', german.id));
+    expect(bed.cubit.state.errorMessage ?? null).toBeNull();
+    expect(await bed.wordCount()).toBe(before);
+    expect(await bed.db.select('SELECT id, uuid, word FROM words WHERE id IN (?, ?) ORDER BY id', [SEED.words.cat.id, SEED.words.house.id])).toEqual([
+      { id: SEED.words.cat.id, uuid: SEED.words.cat.uuid, word: 'cat' },
+      { id: SEED.words.house.id, uuid: SEED.words.house.uuid, word: 'house' },
+    ]);
+    expect(await bed.linksOf(SEED.words.house.uuid)).toEqual([my.id, german.id]);
+    expect(context.closes).toEqual([undefined]);
+  });
+
+  it('signed in: a canonical uuid held by the same word under another row saves into that row', async () => {
+    // A downloaded "HOUSE" holds the canonical uuid; the learner's "house" is found first as the duplicate.
+    await bed.db.execute(
+      "INSERT INTO words (uuid, english, word, word_lower, primary_translation, target_primary_translation, russian_translations, target_alternative_translations, source_lang, target_lang, dictionary_type) VALUES ('canonical-house', 'HOUSE', 'HOUSE', 'house', 'дом', 'дом', 'дом', 'дом', 'en', 'ru', 'system')",
+    );
+    bed.auth.signIn('learner-1');
+    answerLexicon(bed, () => ({ success: true, globalWordUuid: 'canonical-house', created: false }));
+    const before = await bed.wordCount();
+    const context = await save(bed.form('House', 'Дом', german.id));
+    expect(bed.cubit.state.errorMessage ?? null).toBeNull();
+    expect(await bed.wordCount()).toBe(before);
+    expect(await bed.linksOf('canonical-house')).toEqual([german.id]);
+    expect(await bed.linksOf(SEED.words.house.uuid)).toEqual([my.id]);
+    expect(context.closes).toEqual([undefined]);
+  });
+
+  it('a fault of the app shows the plain failure text, never the programming error', async () => {
+    bed.auth.signIn('learner-1');
+    answerLexicon(bed, () => ({ success: true, globalWordUuid: 'canonical-house', created: false }));
+    bed.service.saveWord = async () => {
+      throw new StateError('Canonical UUID canonical-house is already occupied');
+    };
+    const context = await save(bed.form('House', 'Дом', german.id));
+    expect(bed.cubit.state.errorMessage).toBe('save failed');
+    expect(context.closes).toEqual([]);
   });
 
   it('signed in: a new word takes the canonical uuid as its own and as its global uuid', async () => {

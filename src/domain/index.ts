@@ -15,6 +15,8 @@ export {
   type TranscriptionMap,
 } from './word-field-readers';
 export { WordUuid, WORD_UUID_NAMESPACE, type WordIdentityParts } from './word-uuid';
+// The stored form of word texts and the blank check, for every writer above the database.
+export { foldedWordKey, normalizeWordText, normalizedOrNull } from '../database';
 export { LanguagePair } from './language-pair';
 export { ONBOARDING_STEPS, onboardingStepToString, type OnboardingStep } from './onboarding-step';
 export { OnboardingStepsStatus, ONBOARDING_STEP_KEYS, type OnboardingStepKey, type OnboardingStepsJson } from './onboarding-steps-status';
@@ -56,6 +58,6 @@ export {
 export { wordRepositoryProvider, wordRepositoryInterfaceProvider, wordDatabaseHandleProvider, dictionaryServiceProvider } from './word-providers';
 export { reviewLogRepositoryProvider, audioSettingsStoreProvider } from './stored-value-providers';
 export { ReadyGatedValue, type FutureValue } from './statistics-values';
-export { StateError, RepositoryRuleError, OperationCancelledError } from './errors';
+export { StateError, RepositoryRuleError, OperationCancelledError, isCallerFault } from './errors';
 export * from './repositories';
 export { localDayBounds, localDayNumber, localMidnight } from './local-day';

@@ -4,14 +4,8 @@
  * what counts as empty and what cannot be stored.
  */
 
-// White space and the format characters that show nothing (zero-width space and joiners, the byte
-// order mark, the soft hyphen, direction marks): a text of nothing else looks empty on screen.
-const INVISIBLE_ONLY = /^[\p{White_Space}\p{Cf}]*$/u;
-
-/** Nothing a learner would see: empty, white space, or invisible format characters only. */
-export function isBlankText(text: string): boolean {
-  return INVISIBLE_ONLY.test(text);
-}
+// One blank check for every writer: the database floor's, beside the stored form of word texts.
+export { isBlankText } from '../database';
 
 // In unicode mode a paired surrogate is one code point outside this range: only lone halves match.
 const LONE_SURROGATE = /[\uD800-\uDFFF]/u;

@@ -28,10 +28,11 @@ describe('words in the words table', () => {
   it('store both legacy twins and read back equal', async () => {
     const id = (await db.insert(db.words, word.toCompanion())) as number;
     const raw = await db.selectOne('SELECT english, word, word_lower, primary_translation, russian_translations, transcription FROM words WHERE id = ?', [id]);
-    expect(raw).toEqual({ english: '  Big Cat ', word: '  Big Cat ', word_lower: 'big cat', primary_translation: 'кот', russian_translations: '', transcription: 'kæt' });
+    expect(raw).toEqual({ english: 'Big Cat', word: 'Big Cat', word_lower: 'big cat', primary_translation: 'кот', russian_translations: '', transcription: 'kæt' });
     const stored = Word.fromRow((await db.row(db.words, { where: (eb) => eb('id', '=', id) }))!);
     expect(stored.id).toBe(id);
-    expect(stored.equals(word)).toBe(true);
+    // What is stored is the text in its stored form, composed and its white space collapsed.
+    expect(stored.equals(new Word({ ...word, word: 'Big Cat' }))).toBe(true);
   });
 
   it('read a legacy row from its old columns', async () => {

@@ -51,7 +51,7 @@ describe('WordUuid', () => {
     }
   });
 
-  it.each(['', '   '])('refuses the blank word %j', (word) => {
+  it.each(['', '   ', '\u200b', '\u200d\ufeff '])('refuses the blank word %j', (word) => {
     expect(() => WordUuid({ ...cat, word })).toThrow('WordUuid requires a non-empty word value.');
   });
 });

@@ -3,6 +3,7 @@
  * any device maps to the same uuid, so it lands in one row.
  */
 import { v5 as uuidV5 } from 'uuid';
+import { isBlankText } from '../database';
 import { ArgumentError } from './errors';
 
 /** The RFC 4122 URL namespace. */
@@ -24,7 +25,8 @@ const normalise = (text: string) => text.trim().toLowerCase();
  */
 export function WordUuid(parts: WordIdentityParts): string {
   const word = normalise(parts.word);
-  if (word === '') throw new ArgumentError('WordUuid requires a non-empty word value.', 'word');
+  // A word of white space or zero-width characters alone is no word either.
+  if (isBlankText(word)) throw new ArgumentError('WordUuid requires a non-empty word value.', 'word');
   const name = [
     normalise(parts.sourceLang),
     word,

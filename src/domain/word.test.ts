@@ -108,11 +108,11 @@ describe('Word values', () => {
     expect(word.copyWith({ globalWordUuid: null }).globalWordUuid).toBe(word.globalWordUuid);
   });
 
-  it('writes both legacy twins and a trimmed lower-case word_lower', () => {
-    const columns = read({ word: '  Big Cat ', transcription: '[kæt]' }).toInsertColumns();
+  it('writes both legacy twins in the stored form and the fold key as word_lower', () => {
+    const columns = read({ word: '  Big  Cat ', transcription: '[kæt]' }).toInsertColumns();
     expect(columns).toMatchObject({
-      english: '  Big Cat ',
-      word: '  Big Cat ',
+      english: 'Big Cat',
+      word: 'Big Cat',
       word_lower: 'big cat',
       primary_translation: 'кот',
       target_primary_translation: 'кот',

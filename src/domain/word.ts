@@ -3,7 +3,7 @@
  * row id is equal, so a stored word and the same word before insertion compare equal.
  */
 import { v4 as uuidV4 } from 'uuid';
-import { WordsCompanion, foldedWordKey, type WordRow } from '../database';
+import { WordsCompanion, foldedWordKey, normalizeWordText, type WordRow } from '../database';
 import { combineHashes, hashOf, valueEquals } from './equality';
 import { asText, firstNonBlankText, firstText } from './loose-values';
 import {
@@ -164,17 +164,24 @@ export class Word implements WordFields {
     });
   }
 
-  /** Both columns of each legacy pair are written; word_lower is the trimmed, case-folded word. */
+  /**
+   * Both columns of each legacy pair are written; the word and its translations in their stored
+   * form (composed, white space collapsed), word_lower the word's fold key. Every writer of words
+   * rows stores through here or through the same functions.
+   */
   toInsertColumns(): WordInsertColumns {
+    const word = normalizeWordText(this.word);
+    const primary = this.targetPrimaryTranslation === null ? null : normalizeWordText(this.targetPrimaryTranslation);
+    const alternatives = normalizeWordText(this.targetAlternativeTranslations);
     return {
       uuid: this.uuid,
-      english: this.word,
-      word: this.word,
-      word_lower: foldedWordKey(this.word),
-      primary_translation: this.targetPrimaryTranslation,
-      target_primary_translation: this.targetPrimaryTranslation,
-      russian_translations: this.targetAlternativeTranslations,
-      target_alternative_translations: this.targetAlternativeTranslations,
+      english: word,
+      word,
+      word_lower: foldedWordKey(word),
+      primary_translation: primary,
+      target_primary_translation: primary,
+      russian_translations: alternatives,
+      target_alternative_translations: alternatives,
       source_lang: this.sourceLang,
       target_lang: this.targetLang,
       transcription: this.transcription,

@@ -16,9 +16,10 @@ export class WordSearchFilter {
   ) {}
 
   /**
-   * The query is used as given (no trimming): a word matches when its word, main translation or
-   * alternatives text contains it, letter case folded the Unicode way (SQLite's LIKE folds ASCII
-   * only, and "Дом" would not find "дом"); "%" and "_" in the query act as wildcards, as in LIKE.
+   * A word matches when the fold key of its word, main translation or alternatives text contains
+   * the query's (composed, white space collapsed, letter case folded the Unicode way: SQLite's LIKE
+   * folds ASCII only, and "Дом" would not find "дом"); "%" and "_" in the query act as wildcards,
+   * as in LIKE.
    */
   static of(dictionaryUuid: string | null | undefined, query: string | null | undefined): WordSearchFilter {
     const conditions: string[] = [];

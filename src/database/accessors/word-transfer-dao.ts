@@ -3,7 +3,7 @@
  * page of imported words stored from one JSON array, and the learner's words read by id pages.
  * Only the import/export feature uses them, so they load with it rather than with the first screen.
  */
-import { foldCase, foldedWordKey } from '../case-fold';
+import { foldedWordKey } from '../case-fold';
 import type { SqlValue } from '../schema/values';
 import type { WordRow } from '../tables/words';
 import { TableAccessor, integerOf } from './table-accessor';
@@ -12,8 +12,8 @@ import type { WordRef } from './dictionary-words-dao';
 /** The same match as `duplicateOf` without a pair, for a JSON list of [word key, folded translation or null]. */
 const DUPLICATE_POSITIONS =
   'SELECT j.key AS position FROM json_each(?) AS j WHERE EXISTS (SELECT 1 FROM words w WHERE w.word_lower = j.value->>0 AND ' +
-  "(j.value->>1 IS NULL OR fold_case(COALESCE(w.target_primary_translation, w.primary_translation, '')) = j.value->>1 " +
-  "OR fold_case(COALESCE(w.target_alternative_translations, w.russian_translations, '')) = j.value->>1))";
+  "(j.value->>1 IS NULL OR fold_key(COALESCE(w.target_primary_translation, w.primary_translation, '')) = j.value->>1 " +
+  "OR fold_key(COALESCE(w.target_alternative_translations, w.russian_translations, '')) = j.value->>1))";
 
 export class WordTransferDao extends TableAccessor {
   /** The image and audio paths of words that begin with `prefix` (taken literally, no wildcards). */
@@ -64,7 +64,7 @@ export class WordTransferDao extends TableAccessor {
    */
   async duplicatePositions(entries: readonly { english: string; translation: string | null }[]): Promise<Set<number>> {
     if (entries.length === 0) return new Set();
-    const keys = entries.map(({ english, translation }) => [foldedWordKey(english), translation === null ? null : foldCase(translation)]);
+    const keys = entries.map(({ english, translation }) => [foldedWordKey(english), translation === null ? null : foldedWordKey(translation)]);
     const rows = await this.session.select(DUPLICATE_POSITIONS, [JSON.stringify(keys)]);
     return new Set(rows.map((row) => Number(row.position)));
   }

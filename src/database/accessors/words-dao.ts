@@ -2,7 +2,7 @@
  * Statements of the words table: the word list and its search, the picks of the learning engine
  * (distractors, the due words, the fallback word), and the reads by id or uuid.
  */
-import { foldCase, foldedWordKey } from '../case-fold';
+import { foldedWordKey } from '../case-fold';
 import type { SqlValue } from '../schema/values';
 import type { DatabaseSession, ResultRow } from '../session';
 import type { WordRow, WordsCompanion } from '../tables/words';
@@ -162,7 +162,7 @@ export class WordsDao extends TableAccessor {
   /**
    * The first word with this headword, and when given the translation (main or the whole
    * alternatives text) and the pair (an empty stored code counting as en and ru). Texts compare
-   * case-folded the Unicode way; the headword through the word-key index (word_lower), so a look-up
+   * by their fold keys (composed, white space collapsed, case-folded the Unicode way); the headword through the word-key index (word_lower), so a look-up
    * costs the same at 50 words as at 50,000.
    */
   duplicateOf(english: string, translation: string | null, pair: { sourceLang: string; targetLang: string } | null): Promise<ResultRow | null> {
@@ -171,11 +171,11 @@ export class WordsDao extends TableAccessor {
     if (translation !== null) {
       lines.push(
         'AND (',
-        "fold_case(COALESCE(w.target_primary_translation, w.primary_translation, '')) = ?",
-        "OR fold_case(COALESCE(w.target_alternative_translations, w.russian_translations, '')) = ?",
+        "fold_key(COALESCE(w.target_primary_translation, w.primary_translation, '')) = ?",
+        "OR fold_key(COALESCE(w.target_alternative_translations, w.russian_translations, '')) = ?",
         ')',
       );
-      args.push(foldCase(translation), foldCase(translation));
+      args.push(foldedWordKey(translation), foldedWordKey(translation));
     }
     if (pair !== null) {
       lines.push("AND LOWER(COALESCE(NULLIF(w.source_lang, ''), 'en')) = LOWER(?)", "AND LOWER(COALESCE(NULLIF(w.target_lang, ''), 'ru')) = LOWER(?)");

@@ -2,10 +2,11 @@
  * The SQL functions of our own that every connection carries, registered when the engine takes the
  * connection (the worker's file database and every in-memory one alike):
  * - fold_case(x): the case-folded text, NULL for NULL;
- * - fold_key(x): the text trimmed and case-folded, as a words row's word_lower holds it;
- * - word_texts_contain(query, id, a, b, …): 1 when the folded text of any of a, b, … (texts of
- *   the words row `id`) contains the folded query, "%" and "_" acting as in LIKE; NULL matches
- *   nothing;
+ * - fold_key(x): the fold key of the text (its stored form case-folded), as a words row's
+ *   word_lower holds it;
+ * - word_texts_contain(query, id, a, b, …): 1 when the fold key of any of a, b, … (texts of
+ *   the words row `id`) contains the query's fold key, "%" and "_" acting as in LIKE; NULL
+ *   matches nothing;
  * - raise_error(message): fails its statement with the message, for a check that has to travel
  *   in the same request as the write it checks (`SELECT raise_error(…) WHERE changes() != 1`).
  * They are registered through the C interface with functions installed once per module: the
@@ -136,7 +137,7 @@ function install(sqlite3: Sqlite3Static): Installed {
         const read: string[] = [];
         for (let index = 2; index < argc; index++) {
           const text = textAt(argv, index);
-          if (text !== null) read.push(foldCase(text));
+          if (text !== null) read.push(foldedWordKey(text));
         }
         texts = read.join(TEXT_SEPARATOR);
         if (cache) {

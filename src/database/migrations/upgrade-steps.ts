@@ -30,3 +30,4 @@ export function migrationExecutorOver(migrator: SchemaMigrator): MigrationExecut
 }
 
 export const upgradeToCurrentSchema: UpgradeSteps = (migrator, from, to) => onUpgrade(migrationExecutorOver(migrator), from, to);
+export { repairWordKeys } from './word-key-repair';

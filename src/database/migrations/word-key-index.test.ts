@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { AppDatabase } from '../app-database';
 import { createInMemoryExecutor } from '../engine/in-memory-executor';
-import { currentDatabaseBytes } from '../testing';
+import { currentDatabaseBytes, recordingExecutor } from '../testing';
 import { buildLegacyDatabase } from '../testing/legacy-fixtures';
 import { openTestExecutor } from '../testing/test-executor';
 import { tableColumnNames } from './schema-helpers';
+import { WORD_KEY_REVISION } from './word-key-index';
 
 // Rows as an earlier build left them: word_lower lowered for ASCII only, or not trimmed, or empty.
 const EARLIER_ROWS: [string, string, string][] = [
@@ -42,6 +43,39 @@ describe('the word-key index on files of earlier builds', () => {
       ]);
       expect(await indexed(db)).toBe(true);
       expect(await db.select("SELECT uuid FROM words INDEXED BY idx_words_word_lower WHERE word_lower = 'кошка'")).toEqual([{ uuid: 'u-cat' }]);
+    } finally {
+      await db.close();
+    }
+  });
+
+  it('a file of an earlier build that has the index re-folds, once, the keys that differ from the fold key', async () => {
+    // System-dictionary downloads stored plain lower case; texts were stored as typed.
+    const stale: [string, string, string][] = [
+      ['u-street', 'Straße', 'straße'],
+      ['u-road', 'ΟΔΟΣ', 'οδος'],
+      ['u-cafe', 'Cafe\u0301', 'cafe\u0301'],
+      ['u-morning', 'good  morning', 'good  morning'],
+      ['u-right', 'Кот', 'кот'],
+    ];
+    const bytes = await currentDatabaseBytes(async (db) => {
+      await db.execute('PRAGMA application_id = 0');
+      for (const [uuid, word, lower] of stale) {
+        await db.execute("INSERT INTO words (uuid, english, word, word_lower, russian_translations) VALUES (?, ?, ?, ?, 'п')", [uuid, word, word, lower]);
+      }
+    });
+    const executor = recordingExecutor(createInMemoryExecutor(bytes));
+    const db = new AppDatabase(executor);
+    try {
+      expect(await db.select('SELECT uuid, word_lower FROM words ORDER BY id')).toEqual([
+        { uuid: 'u-street', word_lower: 'strasse' },
+        { uuid: 'u-road', word_lower: 'οδοσ' },
+        { uuid: 'u-cafe', word_lower: 'café' },
+        { uuid: 'u-morning', word_lower: 'good morning' },
+        { uuid: 'u-right', word_lower: 'кот' },
+      ]);
+      expect(executor.statements.filter((sql) => sql.startsWith('UPDATE words'))).toHaveLength(1);
+      expect(await db.selectOne('PRAGMA application_id')).toEqual({ application_id: WORD_KEY_REVISION });
+      expect(await db.select("SELECT uuid FROM words INDEXED BY idx_words_word_lower WHERE word_lower = 'strasse'")).toEqual([{ uuid: 'u-street' }]);
     } finally {
       await db.close();
     }

@@ -77,6 +77,23 @@ describe('storing pages', () => {
     expect(await db.selectOne("SELECT spaced FROM (SELECT COUNT(*) AS spaced FROM spaced_repetition_stats WHERE word_uuid = ?)", [uuid])).toEqual({ spaced: 0 });
   });
 
+  it('stores words and translations normalised, keyed by the fold key the duplicate look-up uses', async () => {
+    await cache.storeBatch('de', 'DE', [
+      entry('Straße', 'улица', { sourceLang: 'de' }),
+      entry('ΟΔΟΣ', 'дорога', { sourceLang: 'el' }),
+      entry(' Cafe\u0301 ', 'кофе  чёрный', { targetAlternativeTranslations: 'кофе\tчёрный;  эспрессо' }),
+    ]);
+    expect(await db.select('SELECT word, word_lower, target_primary_translation, target_alternative_translations FROM words ORDER BY id DESC LIMIT 3')).toEqual([
+      { word: 'Café', word_lower: 'café', target_primary_translation: 'кофе чёрный', target_alternative_translations: 'кофе чёрный; эспрессо' },
+      { word: 'ΟΔΟΣ', word_lower: 'οδοσ', target_primary_translation: 'дорога', target_alternative_translations: '' },
+      { word: 'Straße', word_lower: 'strasse', target_primary_translation: 'улица', target_alternative_translations: '' },
+    ]);
+    // The learner's own spelling is seen as the downloaded word.
+    expect((await db.wordsDao.duplicateOf('strasse', 'УЛИЦА', null))?.word).toBe('Straße');
+    expect((await db.wordsDao.duplicateOf('οδος', null, null))?.word).toBe('ΟΔΟΣ');
+    expect((await db.wordsDao.duplicateOf('café', 'кофе чёрный', null))?.word).toBe('Café');
+  });
+
   it('the same page stored twice adds no word and no link', async () => {
     const page = [entry('one', 'один'), entry('two', 'два'), entry('One ', 'ОДИН')];
     await cache.storeBatch('d', 'D', page);

@@ -15,7 +15,7 @@ import {
   type DownloadedDictionaryRow,
   type DownloadedWordValues,
 } from '../../database';
-import { WordUuid } from '../../domain';
+import { WordUuid, foldedWordKey, normalizeWordText } from '../../domain';
 import { AppLogger } from '../../errors';
 import { systemClock, type Clock } from '../../platform/clock';
 import type { SystemDictionary, SystemDictionaryEntry } from './system-dictionary-values';
@@ -42,12 +42,14 @@ export interface StoredDownload {
 
 function entryValues(entry: SystemDictionaryEntry, uuid: string): DownloadedWordValues {
   const transcription = entry.transcription ?? null;
+  // Stored and keyed as every other writer does, so the learner's own "strasse" meets "Straße".
+  const word = normalizeWordText(entry.word);
   return [
     uuid,
-    entry.word,
-    entry.word.trim().toLowerCase(),
-    entry.targetPrimaryTranslation,
-    entry.targetAlternativeTranslations,
+    word,
+    foldedWordKey(word),
+    normalizeWordText(entry.targetPrimaryTranslation),
+    normalizeWordText(entry.targetAlternativeTranslations),
     entry.sourceLang,
     entry.targetLang,
     transcription?.get('american') ?? null,

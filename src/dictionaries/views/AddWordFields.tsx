@@ -5,11 +5,12 @@
  */
 import { useState, type ReactNode } from 'react';
 import { Box, Button, CircularProgress, InputAdornment, MenuItem, TextField, Typography, useTheme } from '@mui/material';
+import { isBlankText } from '../../domain';
 import { HelpTooltipIcon } from '../../ui';
 
-/** A required field's check; blanks count as empty, so a word of spaces is refused. */
+/** A required field's check; blanks count as empty, so a word of spaces or zero-width characters is refused. */
 export function requiredValidator(message: string): (value: string) => string | null {
-  return (value) => (value.trim() === '' ? message : null);
+  return (value) => (isBlankText(value) ? message : null);
 }
 
 export interface AddWordTextFieldProps {

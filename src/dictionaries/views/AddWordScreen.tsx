@@ -119,6 +119,7 @@ export function AddWordScreen({ dictionaryUuid = null, word = null, onClose }: A
       wordAddedToDictionary: (text, dictionary) => l10n.wordAddedToNamedDictionary({ word: text, dictionary }),
       wordUpdated: (text) => l10n.wordUpdated({ word: text }),
       dictionaryGone: l10n.dictionaryNoLongerExists,
+      saveFailed: l10n.wordSaveFailed,
     },
     validate: () => {
       setShowValidation(true);

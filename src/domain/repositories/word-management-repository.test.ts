@@ -84,6 +84,18 @@ describe('letter case of every script', () => {
     expect((await repository.findDuplicateWord(word, lookedUpTranslation))?.word ?? null).toBe(found ? stored : null);
   });
 
+  it.each([
+    ['a word typed composed and decomposed', 'café', 'кафе', 'cafe\u0301', 'кафе'],
+    ['a word typed decomposed and composed', 'cafe\u0301', 'кафе', 'CAFÉ', ''],
+    ['a translation with a doubled inner blank', 'ice cream', 'мороженое  пломбир', 'ice  cream', 'мороженое пломбир'],
+    ['a translation with a tab', 'ice cream', 'мороженое пломбир', 'ice cream', 'мороженое\tпломбир'],
+  ])('%s is one word, stored as normalised', async (_case, stored, translation, word, lookedUpTranslation) => {
+    await repository.addUserWord(newWord(stored, { targetPrimaryTranslation: translation, targetAlternativeTranslations: translation }));
+    const duplicate = await repository.findDuplicateWord(word, lookedUpTranslation, 'en', 'ru');
+    expect(duplicate).toMatchObject({ word: stored.normalize('NFC'), targetPrimaryTranslation: translation.replace(/\s+/g, ' ') });
+    expect((await repository.findDuplicateWord(word, lookedUpTranslation))?.uuid).toBe(duplicate?.uuid);
+  });
+
   it('finds the word through the word-key index, with or without the pair', async () => {
     for (const [source, target] of [['en', 'ru'], [null, null]]) {
       executor.statements.length = 0;
@@ -242,7 +254,7 @@ describe('the import into a new dictionary', () => {
     expect(result.duplicates.map((d) => d.candidate.word)).toEqual(['OWL', 'owl', 'Owl', 'HOME', 'home', 'STRASSE']);
     expect(result.insertedCount).toBe(4);
     expect((await db.select("SELECT word FROM words WHERE dictionary_type = 'user' AND word_lower IN ('owl', 'home', 'strasse') ORDER BY id")).map((row) => row.word)).toEqual([
-      ' owl ',
+      'owl',
       'owl',
       'home',
       'Straße',

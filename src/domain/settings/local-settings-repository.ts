@@ -170,7 +170,8 @@ export class LocalSettingsRepository implements SettingsRepository {
     await this.ensureSettingsRow();
     await this.resetBeforeRaisingCounter();
     // One statement, so two increments cannot lose one.
-    await this.db.execute('UPDATE user_settings SET extra_words_added_today = extra_words_added_today + 1 WHERE id = 1');
+    // Raised from the integer the settings read takes (0 for a text or a fraction), so an integer is written.
+    await this.db.execute("UPDATE user_settings SET extra_words_added_today = iif(typeof(extra_words_added_today) = 'integer', extra_words_added_today, 0) + 1 WHERE id = 1");
   }
 
   async updateThemeMode(themeMode: string): Promise<void> {

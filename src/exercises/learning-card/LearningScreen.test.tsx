@@ -20,6 +20,7 @@ class FakeLearningCubit extends StateHolder<LearningState> {
   async addExtraWordsForToday(): Promise<void> {
     this.extraBlocks++;
   }
+  async initialize(): Promise<void> {}
 }
 
 function renderBody(state: LearningState, languageCode = 'ru') {
@@ -34,7 +35,7 @@ const counters = { dailyWordLimit: 5, wordsLearnedToday: 5, extraWordsAddedToday
 describe('the learning screen by state', () => {
   it.each([
     [{ kind: 'loading' } as LearningState, 'learning_loading_screen'],
-    [{ kind: 'error', message: 'boom' } as LearningState, 'learning_error_screen'],
+    [{ kind: 'error', message: 'boom', failure: 'load' } as LearningState, 'learning_error_screen'],
     [learningLoaded(null, true, 'limit', counters), 'learning_daily_limit_screen'],
     [learningLoaded(null, false, null, counters), 'learning_done_screen'],
     [{ kind: 'other' } as unknown as LearningState, 'learning_unexpected_state'],
@@ -43,9 +44,18 @@ describe('the learning screen by state', () => {
     expect(screen.getByTestId(testId)).toBeTruthy();
   });
 
-  it('prefixes the error message', () => {
-    renderBody({ kind: 'error', message: 'Ошибка при загрузке: boom' });
-    expect(screen.getByTestId('learning_error_screen').textContent).toBe('Ошибка обучения: Ошибка при загрузке: boom');
+  it.each([
+    ['load', 'ru', 'Ошибка обучения: Не удалось загрузить слово.'],
+    ['save', 'ru', 'Ошибка обучения: Не удалось сохранить ответ.'],
+    ['addWords', 'ru', 'Ошибка обучения: Не удалось добавить слова.'],
+    ['save', 'en', 'Learning error: Your answer could not be saved.'],
+  ] as const)('names a failed %s in the learner\'s words (%s), never the error\'s own text, and tries again', (failure, languageCode, shown) => {
+    const { cubit } = renderBody({ kind: 'error', message: 'Ошибка при сохранении прогресса: SQLITE_CONSTRAINT_NOTNULL: NOT NULL constraint failed', failure }, languageCode);
+    const retried = vi.spyOn(cubit as unknown as { initialize(): Promise<void> }, 'initialize');
+    expect(screen.getByTestId('learning_error_message').textContent).toBe(shown);
+    expect(screen.getByTestId('learning_error_screen').textContent).not.toContain('SQLITE');
+    fireEvent.click(screen.getByTestId('learning_error_retry_btn').querySelector('button')!);
+    expect(retried).toHaveBeenCalledTimes(1);
   });
 });
 

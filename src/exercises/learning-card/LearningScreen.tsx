@@ -7,6 +7,7 @@ import AddIcon from '@mui/icons-material/Add';
 import CelebrationIcon from '@mui/icons-material/Celebration';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
 import QuizIcon from '@mui/icons-material/Quiz';
+import RefreshIcon from '@mui/icons-material/Refresh';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { useRef, type ReactNode } from 'react';
 import { PrimaryActionButton, SecondaryActionButton } from '../ActionButtons';
@@ -59,7 +60,17 @@ export function LearningBody({ cubit, onSelectTab }: { cubit: LearningCubit } & 
     </Box>
   );
   if (state.kind === 'loading') return centred(<CircularProgress aria-label={l10n.loadingInProgress} />, 'learning_loading_screen');
-  if (state.kind === 'error') return centred(<Typography>{l10n.learningError({ message: state.message })}</Typography>, 'learning_error_screen');
+  if (state.kind === 'error') {
+    // The failure in the learner's words; its technical text is in the log.
+    const failure = { load: l10n.learningLoadFailed, save: l10n.learningSaveFailed, addWords: l10n.learningAddWordsFailed }[state.failure] ?? l10n.learningLoadFailed;
+    return centred(
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '16px', width: '100%', maxWidth: 360, px: '16px' }}>
+        <Typography data-testid="learning_error_message">{l10n.learningError({ message: failure })}</Typography>
+        <PrimaryActionButton testId="learning_error_retry_btn" icon={RefreshIcon} label={l10n.retry} onClick={() => void cubit.initialize()} />
+      </Box>,
+      'learning_error_screen',
+    );
+  }
   if (state.kind !== 'loaded') return <Box data-testid="learning_unexpected_state" />;
   return (
     <ConstrainedPageBody alignment="start">

@@ -42,9 +42,12 @@ describe('ExerciseScreen states', () => {
     expect(bloc.eventTypes()).toEqual(['EnsureExerciseLoaded']);
   });
 
-  it('shows a failure as its message after the error prefix', () => {
-    renderTab({ kind: 'ExerciseFailure', message: 'Не удалось загрузить', error: new ValidationException('x') });
+  it('shows a failure as its message after the error prefix, and tries again on the tab itself', () => {
+    const { bloc } = renderTab({ kind: 'ExerciseFailure', message: 'Не удалось загрузить', error: new ValidationException('x') });
     expect(within(screen.getByTestId('exercise_error_screen')).getByTestId('exercise_error_message').textContent).toBe('Ошибка: Не удалось загрузить');
+    fireEvent.click(within(screen.getByTestId('exercise_error_retry_btn')).getByRole('button'));
+    expect(screen.getByTestId('exercise_error_retry_btn').textContent).toBe('Повторить');
+    expect(bloc.eventTypes()).toEqual(['EnsureExerciseLoaded', 'LoadNextExercise']);
   });
 
   it('with no words offers learning and the menu, and changes only the tab', () => {

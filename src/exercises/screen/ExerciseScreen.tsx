@@ -2,6 +2,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import CelebrationIcon from '@mui/icons-material/Celebration';
+import RefreshIcon from '@mui/icons-material/Refresh';
 import { DebugLog } from '../../errors';
 import type { ExerciseState } from '../../learning';
 import { ResponsivePageBody, ScreenHelpButton } from '../../ui';
@@ -84,7 +85,7 @@ function viewOfState(state: ExerciseBlocState, bloc: ExerciseBloc, onSelectTab: 
         </Box>
       );
     case 'ExerciseFailure':
-      return <FailureView message={state.message} />;
+      return <FailureView message={state.message} onRetry={() => void bloc.add({ type: 'LoadNextExercise' })} />;
     case 'ExerciseEmpty':
       return <EmptyView onSelectTab={onSelectTab} />;
     case 'ExerciseBatchComplete':
@@ -99,13 +100,18 @@ function viewOfState(state: ExerciseBlocState, bloc: ExerciseBloc, onSelectTab: 
   }
 }
 
-function FailureView({ message }: { message: string }) {
+/** A failed load or answer: what failed, and a way to try again without leaving the tab. */
+function FailureView({ message, onRetry }: { message: string; onRetry: () => void }) {
   const l10n = useAppLocalizations();
   return (
-    <Box data-testid="exercise_error_screen" sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60vh', p: '16px' }}>
+    <Box
+      data-testid="exercise_error_screen"
+      sx={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', gap: '16px', minHeight: '60vh', p: '16px' }}
+    >
       <Typography component="div" data-testid="exercise_error_message" variant="bodyLarge" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
         {l10n.errorWithMessage({ message })}
       </Typography>
+      <Box sx={{ width: '100%', maxWidth: 360 }}>{buildPrimaryActionButton('exercise_error_retry_btn', onRetry, l10n.retry, RefreshIcon)}</Box>
     </Box>
   );
 }

@@ -6,6 +6,7 @@ import { ExerciseState } from '../exercise-state';
 import { ExerciseValidationService } from '../exercise-validation-service';
 import type { ExerciseBlocState } from './exercise-bloc-values';
 import { createBlocTestBed, exerciseOf, testWord, type BlocTestBed } from './testing';
+import { recordAppLogger } from '../../errors/testing';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -318,6 +319,8 @@ describe('compose word', () => {
 });
 
 describe('loading', () => {
+  const logger = recordAppLogger();
+
   it('a load while another runs is ignored, and so is Ensure while an exercise is shown', async () => {
     const bed = createBlocTestBed();
     let release!: () => void;
@@ -357,6 +360,9 @@ describe('loading', () => {
     vi.spyOn(bed.flow, 'loadNextExercise').mockRejectedValueOnce(new Error('database is locked'));
     await bed.bloc.add({ type: 'LoadNextExercise' });
     expect(bed.bloc.state).toMatchObject({ kind: 'ExerciseFailure', message: 'Ошибка при загрузке упражнения' });
+    // The screen shows the fixed text; the error's own text is in the log.
+    await flush();
+    expect(logger.client.events).toContainEqual({ message: 'Ошибка при загрузке упражнения', data: expect.objectContaining({ error: 'Error: database is locked' }) });
     bed.flow.upcoming.push(exerciseOf(testWord(1)));
     await bed.bloc.add({ type: 'LoadNextExercise' });
     expect(bed.bloc.state.kind).toBe('ExerciseLoaded');

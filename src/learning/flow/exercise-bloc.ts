@@ -8,7 +8,7 @@
  * run at a time.
  */
 import type { ExerciseFeedbackMode, SettingsRepository } from '../../domain';
-import { DebugLog, isProgrammingError, mapToAppException, type AppException } from '../../errors';
+import { AppLogger, DebugLog, describeError, isProgrammingError, mapToAppException, type AppException } from '../../errors';
 import { StateHolder } from '../../platform/state';
 import type { ExerciseAnswerHandler } from '../exercise-answer-handler';
 import type { ExerciseQueueService } from '../exercise-queue-service';
@@ -471,6 +471,8 @@ export class ExerciseBloc extends StateHolder<ExerciseBlocState> {
     if (isProgrammingError(error)) throw error;
     const mapped: AppException = mapToAppException(error, failure.operation, failure.message);
     if (failure.debugLine !== undefined) DebugLog.error(failure.debugLine, error);
+    // The screen shows the operation's fixed text; the error's own text is kept in the log.
+    void AppLogger.error(failure.message, { operation: failure.operation, error: describeError(error) }).catch(() => {});
     this.emit(exerciseFailure(failure.fixedMessage === true ? failure.message : mapped.message, mapped));
   }
 }

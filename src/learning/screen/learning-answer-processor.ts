@@ -141,9 +141,10 @@ export class LearningAnswerProcessor {
  */
 async function addWordLearnedToday(session: DatabaseSession): Promise<void> {
   // Raised in SQL and checked by the statement after it, so both travel with the commit: a read
-  // of the counter first cost a request of its own.
+  // of the counter first cost a request of its own. Raised from the integer the settings read
+  // takes (0 for a text or a fraction), so an integer is written whatever the row held.
   await session.writeAll([
-    { sql: 'UPDATE user_settings SET words_learned_today = COALESCE(words_learned_today, 0) + 1 WHERE id = 1' },
+    { sql: "UPDATE user_settings SET words_learned_today = iif(typeof(words_learned_today) = 'integer', words_learned_today, 0) + 1 WHERE id = 1" },
     { sql: "SELECT raise_error('Expected one settings row, found ' || changes()) WHERE changes() != 1" },
   ]);
 }

@@ -9,6 +9,7 @@ import { DailyLimitChecker, type DailyLimitCheckResult } from './daily-limit-che
 import { LearningAnswerProcessor } from './learning-answer-processor';
 import { FsrsLearningStatsWriter } from './learning-stats-writer';
 import { FsrsService } from '../fsrs-service';
+import { recordAppLogger } from '../../errors/testing';
 
 const beds: LearningTestBed[] = [];
 afterEach(() => {
@@ -117,6 +118,33 @@ describe('the daily limit', () => {
   });
 });
 
+describe('counters that hold a value of another type', () => {
+  // The settings read takes such a value as the default 0; raising it writes an integer again.
+  it.each([
+    ['a text', "'many'"],
+    ['a fraction', '2.5'],
+  ])('"Не знаю" with %s in words_learned_today counts the word as the first of the day', async (_case, stored) => {
+    const { cubit, setCounters, db } = await bed();
+    await setCounters(5, 0);
+    await db.execute(`UPDATE user_settings SET words_learned_today = ${stored} WHERE id = 1`);
+    await cubit.initialize();
+    await cubit.processAnswer(loaded(cubit.state).currentWord!, false);
+    expect(cubit.state.kind).toBe('loaded');
+    expect(await db.selectOne('SELECT words_learned_today AS n, typeof(words_learned_today) AS type FROM user_settings')).toEqual({ n: 1, type: 'integer' });
+  });
+
+  it.each([
+    ['a text', "'some'"],
+    ['a fraction', '2.5'],
+  ])('an extra block with %s in extra_words_added_today is the first block of the day', async (_case, stored) => {
+    const { cubit, setCounters, db } = await bed();
+    await setCounters(5, 5);
+    await db.execute(`UPDATE user_settings SET extra_words_added_today = ${stored} WHERE id = 1`);
+    await cubit.addExtraWordsForToday();
+    expect(await db.selectOne('SELECT extra_words_added_today AS n, typeof(extra_words_added_today) AS type FROM user_settings')).toEqual({ n: 1, type: 'integer' });
+  });
+});
+
 describe('the settings row during "Не знаю"', () => {
   // Each read of the row is a request the learner waits for; the steps of one tap (the flags, the
   // day's reset, the counters before and after) share one read until a write changes the row.
@@ -220,11 +248,42 @@ describe('the daily counters without a settings row', () => {
 });
 
 describe('failures', () => {
+  const logger = recordAppLogger();
+
+  it('keeps the error\'s own text in the log', async () => {
+    const { cubit, data } = await bed();
+    vi.spyOn(data, 'checkDailyLimit').mockRejectedValueOnce(new Error('SQLITE_CONSTRAINT_NOTNULL: NOT NULL constraint failed'));
+    await cubit.initialize();
+    expect(logger.client.events).toContainEqual({
+      message: 'Failed to load current word',
+      data: expect.objectContaining({ error: expect.stringContaining('SQLITE_CONSTRAINT_NOTNULL: NOT NULL constraint failed') }),
+    });
+  });
+
   it('shows the load error with its prefix and keeps the screen usable', async () => {
     const { cubit, data } = await bed();
     vi.spyOn(data, 'checkDailyLimit').mockRejectedValueOnce(new Error('disk on fire'));
     await cubit.initialize();
-    expect(cubit.state).toEqual({ kind: 'error', message: 'Ошибка при загрузке слова: disk on fire' });
+    expect(cubit.state).toEqual({ kind: 'error', message: 'Ошибка при загрузке слова: disk on fire', failure: 'load' });
+  });
+
+  it('an answer that cannot be saved keeps its error when a reload was asked for meanwhile', async () => {
+    const { cubit, data } = await bed();
+    await cubit.initialize();
+    const word = loaded(cubit.state).currentWord!;
+    let fail!: (error: Error) => void;
+    vi.spyOn(data, 'processAnswer').mockReturnValueOnce(new Promise((_resolve, reject) => (fail = reject)));
+    const answer = cubit.processAnswer(word, false);
+    // A change of the tables while the answer is recorded asks for a reload.
+    await cubit.refresh();
+    fail(new Error('disk full'));
+    await answer;
+    expect(cubit.state).toMatchObject({ kind: 'error', failure: 'save' });
+    // So does a later change of the tables; the retry loads the card again.
+    await cubit.refresh();
+    expect(cubit.state).toMatchObject({ kind: 'error', failure: 'save' });
+    await cubit.initialize();
+    expect(loaded(cubit.state).currentWord?.id).toBe(word.id);
   });
 
   it('an answer that cannot be saved shows the saving error', async () => {
@@ -233,7 +292,7 @@ describe('failures', () => {
     const word = loaded(cubit.state).currentWord!;
     vi.spyOn(data, 'processAnswer').mockRejectedValueOnce(new Error('locked'));
     await cubit.processAnswer(word, true);
-    expect(cubit.state).toEqual({ kind: 'error', message: 'Ошибка при сохранении прогресса: locked' });
+    expect(cubit.state).toEqual({ kind: 'error', message: 'Ошибка при сохранении прогресса: locked', failure: 'save' });
   });
 });
 

@@ -6,22 +6,29 @@ import type { SettingsRepository, Word } from '../../domain';
 import { AppLogger, isProgrammingError, mapToAppException } from '../../errors';
 import { StateHolder } from '../../platform/state';
 import type { LearningDataService } from './learning-data-service';
-import { countersOfSettings, learningError, learningLoaded, learningLoading, type LearningState } from './learning-state';
+import { countersOfSettings, learningError, learningLoaded, learningLoading, type LearningFailure, type LearningState } from './learning-state';
 
 interface FailureEntry {
   readonly operation: string;
   readonly prefix: string;
   readonly record: string;
+  readonly failure: LearningFailure;
 }
 
 const FAILURES = {
-  initialize: { operation: 'learning_cubit.initialize', prefix: 'Ошибка при загрузке: ', record: 'Failed to initialize learning screen' },
-  loadCurrentWord: { operation: 'learning_cubit.load_current_word', prefix: 'Ошибка при загрузке слова: ', record: 'Failed to load current word' },
-  processAnswer: { operation: 'learning_cubit.process_answer', prefix: 'Ошибка при сохранении прогресса: ', record: 'LEARNING_CUBIT: processAnswer ERROR' },
+  initialize: { operation: 'learning_cubit.initialize', prefix: 'Ошибка при загрузке: ', record: 'Failed to initialize learning screen', failure: 'load' },
+  loadCurrentWord: { operation: 'learning_cubit.load_current_word', prefix: 'Ошибка при загрузке слова: ', record: 'Failed to load current word', failure: 'load' },
+  processAnswer: {
+    operation: 'learning_cubit.process_answer',
+    prefix: 'Ошибка при сохранении прогресса: ',
+    record: 'LEARNING_CUBIT: processAnswer ERROR',
+    failure: 'save',
+  },
   addExtraWords: {
     operation: 'learning_cubit.add_extra_words_for_today',
     prefix: 'Ошибка при добавлении слов: ',
     record: 'Failed to add extra words for today',
+    failure: 'addWords',
   },
 } satisfies Record<string, FailureEntry>;
 
@@ -67,6 +74,9 @@ export class LearningCubit extends StateHolder<LearningState> {
       this.refreshAfterAnswer = true;
       return;
     }
+    // A failed answer's error stays until the learner retries: a reload would put the card back
+    // as if the answer had been taken.
+    if (this.state.kind === 'error' && this.state.failure === 'save') return;
     if (this.state.kind !== 'loaded') return this.initialize();
     const token = this.startRequest();
     const shown = this.state.currentWord;
@@ -162,7 +172,8 @@ export class LearningCubit extends StateHolder<LearningState> {
     if (isProgrammingError(error)) throw error;
     const text = error instanceof Error ? error.message : String(error);
     const mapped = mapToAppException(error, entry.operation, entry.prefix + text);
-    await AppLogger.error(entry.record, data);
-    if (this.isCurrent(token)) this.emit(learningError(mapped.message));
+    // The error's own text (an SQLite message, say) goes to the log; the screen names the failure.
+    await AppLogger.error(entry.record, { ...data, error: mapped.toString() });
+    if (this.isCurrent(token)) this.emit(learningError(mapped.message, entry.failure));
   }
 }

@@ -37,9 +37,14 @@ export interface LearningLoading {
   readonly kind: 'loading';
 }
 
+/** What failed: the screen names it in the learner's words and offers to try again. */
+export type LearningFailure = 'load' | 'save' | 'addWords';
+
 export interface LearningError {
   readonly kind: 'error';
+  /** The prefix of the failed operation and the error's text: for the log, not for the learner. */
   readonly message: string;
+  readonly failure: LearningFailure;
 }
 
 export interface LearningLoaded extends DailyCounters {
@@ -53,8 +58,8 @@ export type LearningState = LearningLoading | LearningError | LearningLoaded;
 
 export const learningLoading: LearningLoading = Object.freeze({ kind: 'loading' });
 
-export function learningError(message: string): LearningError {
-  return Object.freeze({ kind: 'error', message });
+export function learningError(message: string, failure: LearningFailure = 'load'): LearningError {
+  return Object.freeze({ kind: 'error', message, failure });
 }
 
 export function learningLoaded(currentWord: Word | null, isDailyLimitReached: boolean, limitMessage: string | null, counters: DailyCounters): LearningLoaded {

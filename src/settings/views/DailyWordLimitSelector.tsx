@@ -18,22 +18,27 @@ export const DAILY_LIMIT_PRESETS = [5, 10, 25, 50] as const;
 export const MIN_DAILY_LIMIT = 1;
 export const MAX_DAILY_LIMIT = 100;
 
-/** The field's error for a submitted text, or the limit to save. */
+/**
+ * The field's error for a submitted text, or the limit to save. Only a whole number from 1 to 100
+ * is a limit; anything else ("7.5", "2,5", "1e2", a number of 20 digits, "-5") gets the range
+ * message and the limit stays as it is.
+ */
 export function checkManualDailyLimit(l10n: AppLocalizations, text: string): { error: string } | { limit: number } {
   const trimmed = text.trim();
   if (trimmed === '') return { error: l10n.enterAValue };
-  // A sign is read, so that "-5" is refused as out of range rather than taken for 5.
   const value = /^[-+]?\d+$/.test(trimmed) ? Number(trimmed) : Number.NaN;
-  // Beyond the integers a number can hold exactly, the text is not read as one.
-  if (!Number.isSafeInteger(value)) return { error: l10n.enterANumber };
-  if (value < MIN_DAILY_LIMIT || value > MAX_DAILY_LIMIT) return { error: l10n.valueMustBeBetween1And100 };
+  if (!Number.isInteger(value) || value < MIN_DAILY_LIMIT || value > MAX_DAILY_LIMIT) return { error: l10n.valueMustBeBetween1And100 };
   return { limit: value };
 }
 
-/** Digits, and a minus sign only where it starts the number: a typed "-5" stays visible as such. */
+/**
+ * What the field keeps of a typed or pasted text: digits, the separators and exponent that make a
+ * number that is not whole (so that "7.5" stays "7.5" and is refused, instead of turning silently
+ * into 75), and a minus sign only where it starts the number (a typed "-5" stays visible as such).
+ */
 export function keepLimitCharacters(text: string): string {
-  const digits = text.replace(/\D/g, '');
-  return text.trimStart().startsWith('-') ? `-${digits}` : digits;
+  const kept = text.replace(/[^\d.,eE]/g, '');
+  return text.trimStart().startsWith('-') ? `-${kept}` : kept;
 }
 
 const isPreset = (limit: number) => (DAILY_LIMIT_PRESETS as readonly number[]).includes(limit);

@@ -28,8 +28,8 @@ describe('the learning section', () => {
     ['0', 'Значение должно быть от 1 до 100'],
     ['101', 'Значение должно быть от 1 до 100'],
     ['-5', 'Значение должно быть от 1 до 100'],
-    ['-', 'Введите число'],
-    ['1234567890123456789012345', 'Введите число'],
+    ['-', 'Значение должно быть от 1 до 100'],
+    ['1234567890123456789012345', 'Значение должно быть от 1 до 100'],
   ])('refuses %j with "%s" and saves nothing', async (text, message) => {
     const bed = await renderSection(learning);
     const input = screen.getByTestId('settings_daily_limit_manual_input');

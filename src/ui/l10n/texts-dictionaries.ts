@@ -156,6 +156,7 @@ export const dictionaryTexts = defineTexts({
   wordAddedToNamedDictionary: same('Слово "{word}" добавлено в "{dictionary}"'),
   wordAddedToDictionary: same('Слово "{word}" добавлено в словарь'),
   wordUpdated: same('Слово "{word}" успешно обновлено'),
+  wordSaveFailed: { en: 'Could not save the word. Please try again.', ru: 'Не удалось сохранить слово. Попробуйте ещё раз.' },
   dictionaryNoLongerExists: {
     en: 'This dictionary no longer exists. Choose another one and save again.',
     ru: 'Этого словаря больше нет. Выберите другой словарь и сохраните ещё раз.',

@@ -21,6 +21,9 @@ export const learningTexts = defineTexts({
     ru: 'Вы достигли дневного лимита в {n} слов. Возвращайтесь завтра!',
   },
   learningError: { en: 'Learning error: {message}', ru: 'Ошибка обучения: {message}' },
+  learningLoadFailed: { en: 'The word could not be loaded.', ru: 'Не удалось загрузить слово.' },
+  learningSaveFailed: { en: 'Your answer could not be saved.', ru: 'Не удалось сохранить ответ.' },
+  learningAddWordsFailed: { en: 'No words could be added.', ru: 'Не удалось добавить слова.' },
 
   // Exercise prompts and inputs
   writeTheTranslationForTheWord: { en: 'Write the translation for the word:', ru: 'Напишите перевод для слова:' },
