@@ -32,12 +32,14 @@ const STEP_OF_SCREEN: Record<string, string> = {
 
 /** The phone's back button: the app stays, on the step before. */
 async function phoneBack(page: Page, expected: string): Promise<void> {
-  // The app records a step's history entry just after the step shows; a back press before that
-  // (only a test is that quick) would find the entry of the step before.
+  // The app records a step's history entry just after the step shows, and the router takes the
+  // entry up in a transition a moment later; a back press before that (only a test is that quick)
+  // would meet the entry of the step before.
   await page.waitForFunction((steps) => {
     const shown = Object.keys(steps).find((screen) => document.querySelector(`[data-testid="${screen}"]`));
     return shown !== undefined && (history.state as { usr?: { onboardingStep?: string } } | null)?.usr?.onboardingStep === steps[shown];
   }, STEP_OF_SCREEN);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   await page.goBack();
   await page.getByTestId(expected).waitFor();
   expect(new URL(page.url()).pathname).toBe('/');

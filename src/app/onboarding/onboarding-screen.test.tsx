@@ -17,7 +17,7 @@ import { AppOverlayHost, AppTheme, themeModeStoreProvider } from '../../ui';
 import { userSettingsStreamProvider } from '../../settings/settings-providers';
 import { AppLocalizationsProvider, russianLocale } from '../../ui/l10n';
 import { setViewSize } from '../../ui/testing';
-import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
+import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
 import OnboardingScreen from './OnboardingScreen';
 
 vi.setConfig({ testTimeout: 20_000 });
@@ -28,11 +28,13 @@ afterEach(() => {
   for (const container of containers.splice(0)) container.dispose();
 });
 
-/** The phone's back and forward buttons, as buttons of the test. */
+/** The phone's back and forward buttons, as buttons of the test, and the step of the router's entry. */
 function HistoryButtons() {
   const navigate = useNavigate();
+  const { state } = useLocation();
   return (
     <>
+      <output data-testid="entry_step">{(state as { onboardingStep?: string } | null)?.onboardingStep}</output>
       <button data-testid="phone_back" onClick={() => void navigate(-1)} />
       <button data-testid="phone_forward" onClick={() => void navigate(1)} />
     </>
@@ -98,6 +100,15 @@ async function press(key: string): Promise<void> {
   fireEvent.click(await screen.findByTestId(key));
 }
 
+/**
+ * The phone's back once the router shows the entry of the step on screen: the router takes up a
+ * new entry in a transition, and a back press before that would meet the entry before it.
+ */
+async function pressPhoneBack(shown: string): Promise<void> {
+  await waitFor(() => expect(screen.getByTestId('entry_step').textContent).toBe(shown));
+  await press('phone_back');
+}
+
 describe('the onboarding screen', () => {
   it('walks a learner who is not signed in through five steps, without the dictionaries step', async () => {
     const { row, flags } = await renderOnboarding();
@@ -128,14 +139,14 @@ describe('the onboarding screen', () => {
     await screen.findByTestId('auth_step');
     await press('auth_onboarding_skip_btn');
     await screen.findByTestId('backup_step');
-    await press('phone_back');
+    await pressPhoneBack('backup');
     expect(await screen.findByTestId('auth_step')).toBeTruthy();
     await press('auth_onboarding_skip_btn');
     await press('backup_onboarding_skip_btn');
     await screen.findByTestId('theme_language_step');
     await press('theme_language_continue_btn');
     await screen.findByTestId('learning_settings_step');
-    await press('phone_back');
+    await pressPhoneBack('learningSettings');
     expect(await screen.findByTestId('theme_language_step')).toBeTruthy();
     // Forward to a step the flow has not reached again shows the step the flow is at.
     await press('phone_forward');
@@ -144,14 +155,14 @@ describe('the onboarding screen', () => {
     await press('learning_settings_continue_btn');
     await screen.findByTestId('audio_step');
     // Not signed in: back from the speech step skips the dictionaries step.
-    await press('phone_back');
+    await pressPhoneBack('audio');
     expect(await screen.findByTestId('learning_settings_step')).toBeTruthy();
     // The step's own back button goes back through the same entries.
     await press('onboarding_back_button');
     expect(await screen.findByTestId('theme_language_step')).toBeTruthy();
     await press('onboarding_back_button');
     expect(await screen.findByTestId('backup_step')).toBeTruthy();
-    await press('phone_back');
+    await pressPhoneBack('backup');
     expect(await screen.findByTestId('auth_step')).toBeTruthy();
     expect(screen.queryByTestId('page_before_the_app')).toBeNull();
   });
