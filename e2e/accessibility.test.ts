@@ -6,9 +6,6 @@
  * Rules left out: none; 2.5.3 (a name starts with the visible text), which axe 4.13 counts
  * experimental, is switched on. axe only reports what it can decide: contrast over a gradient or
  * an image comes back "incomplete", not as a violation, and is not failed here.
- *
- * Left out for now: the about section's team card, whose caption and link are being mended on
- * their own (its caption reads 4.2:1 in the light theme).
  */
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -22,7 +19,6 @@ const SCREENSHOT_DIR = process.env.SCREENSHOT_DIR;
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 /** A control's name starts with its visible text (2.5.3); axe counts the rule experimental and runs it only when asked. */
 const NAME_RULE = 'label-content-name-mismatch';
-const NOT_CHECKED = ['[data-testid="team_member_card"]'];
 const DICTIONARY = 'Дом';
 /** Words with what every exercise kind needs: a translation and an example that holds the word. */
 const WORDS = ['apple', 'bread', 'cloud', 'river', 'stone'];
@@ -35,8 +31,7 @@ async function violations(page: Page, rules?: string[]): Promise<string[]> {
   await page.mouse.move(1, 1);
   await page.waitForTimeout(200);
   // `options` replaces what `withTags` and `withRules` set: it comes first.
-  let builder = new AxeBuilder({ page }).options({ rules: { [NAME_RULE]: { enabled: true } } });
-  for (const selector of NOT_CHECKED) builder = builder.exclude(selector);
+  const builder = new AxeBuilder({ page }).options({ rules: { [NAME_RULE]: { enabled: true } } });
   const results = await (rules ? builder.withRules(rules) : builder.withTags(TAGS)).analyze();
   return results.violations.map(
     (rule) => `${rule.id}: ${rule.nodes.map((node) => `${node.target.join(' ')} (${node.failureSummary?.replace(/\s+/g, ' ').trim() ?? ''})`).join(' | ')}`,
