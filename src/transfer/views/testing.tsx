@@ -6,15 +6,14 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { ThemeProvider } from '@mui/material';
 import type { ReactNode } from 'react';
 import { expect } from 'vitest';
-import type { AppDatabase } from '../../database';
-import { DictionaryService, LanguagePair, LocalDictionaryRepository, LocalWordManagementRepository, WordExportRepository } from '../../domain';
+import { DatabaseStream, type AppDatabase } from '../../database';
+import { DictionaryService, LanguagePair, LocalDictionaryRepository, LocalWordManagementRepository, WordExportRepository, type SettingsMap } from '../../domain';
 import { MemoryClock } from '../../platform/clock';
 import { filePickerProvider, type RecordingFilePicker } from '../../platform/file-picker';
 import { fileSaverProvider, type RecordingFileSaver } from '../../platform/file-saver';
 import type { MemoryHttpClient } from '../../platform/http';
 import { ProviderContainer, ProviderScope, overrideWithValue } from '../../platform/state';
-import { userSettingsStreamProvider } from '../../settings';
-import { SettingsFeed } from '../../speech/testing';
+import { UserSettingsStream, userSettingsStreamProvider } from '../../settings';
 import { AppOverlayHost, AppTheme } from '../../ui';
 import { AppLocalizationsProvider } from '../../ui/l10n';
 import { ExportService } from '../export/export-service';
@@ -55,7 +54,8 @@ export interface SheetPlatform {
 /** The providers, theme, texts and overlay the sheet has in the app. */
 function sheetWrapper(platform: SheetPlatform, languageCode: string) {
   const container = new ProviderContainer([
-    overrideWithValue(userSettingsStreamProvider, new SettingsFeed().stream),
+    // A settings stream that never delivers a row: the cases depend on none.
+    overrideWithValue(userSettingsStreamProvider, new UserSettingsStream(() => new DatabaseStream<SettingsMap>(() => () => {}))),
     overrideWithValue(filePickerProvider, platform.picker),
     overrideWithValue(fileSaverProvider, platform.saver),
     overrideWithValue(importExamplesServiceProvider, new ImportExamplesService(platform.http, platform.site)),
