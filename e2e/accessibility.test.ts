@@ -38,6 +38,40 @@ async function violations(page: Page, rules?: string[]): Promise<string[]> {
   );
 }
 
+/** The seeded learner's texts in Russian (translations, the dictionary's name): theirs, not the app's. */
+const LEARNER_TEXTS = /перевод \d+|другой смысл|другой|Я вижу это каждый день\.|Дом/g;
+
+/**
+ * Russian texts not marked Russian: each visible text (and name or placeholder) with Cyrillic
+ * letters, the learner's aside, whose nearest `lang` is another language. Under the English
+ * interface these are the texts the app shows in Russian whatever the language, which a screen
+ * reader would read with English rules.
+ */
+async function unmarkedRussian(page: Page): Promise<string[]> {
+  return page.evaluate((learnerTexts) => {
+    const cyrillic = /[\u0400-\u04FF]/;
+    const found = new Set<string>();
+    const languageOf = (element: Element) => element.closest('[lang]')?.getAttribute('lang') ?? '';
+    const note = (element: Element, text: string) => {
+      // What a screen reader skips is read in no language.
+      if (element.closest('[aria-hidden="true"]')) return;
+      if (!cyrillic.test(text.replace(learnerTexts, '')) || languageOf(element).split('-')[0] === 'ru') return;
+      const id = element.closest('[data-testid]')?.getAttribute('data-testid') ?? element.tagName.toLowerCase();
+      found.add(`${id}: "${text.trim().slice(0, 60)}" (${languageOf(element)})`);
+    };
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (parent && parent.checkVisibility({ visibilityProperty: true })) note(parent, node.textContent ?? '');
+    }
+    for (const element of document.body.querySelectorAll('[aria-label], [placeholder], [title]')) {
+      if (!element.checkVisibility({ visibilityProperty: true })) continue;
+      for (const name of ['aria-label', 'placeholder', 'title']) note(element, element.getAttribute(name) ?? '');
+    }
+    return [...found];
+  }, LEARNER_TEXTS);
+}
+
 /** Collects the findings of each screen under its name, so a failure names every screen at once. */
 function findings(page: Page, scheme: string) {
   const found: Record<string, string[]> = {};
@@ -47,7 +81,7 @@ function findings(page: Page, scheme: string) {
     screens,
     async check(screen: string, rules?: string[]): Promise<void> {
       screens.push(screen);
-      const lines = await violations(page, rules);
+      const lines = [...(await violations(page, rules)), ...(await unmarkedRussian(page)).map((line) => `lang: ${line}`)];
       if (SCREENSHOT_DIR) {
         mkdirSync(SCREENSHOT_DIR, { recursive: true });
         await page.screenshot({ path: `${SCREENSHOT_DIR}/${screen.replace(/[^\w@]+/g, '-')}-${scheme}.png` });
@@ -171,17 +205,18 @@ describe('accessibility: WCAG 2.1 A and AA at phone size', () => {
 
   // The two themes walk side by side, each in a context (and so a database) of its own.
   it.concurrent.each(['light', 'dark'] as const)('every screen passes in the %s theme', { timeout: 120_000 }, async (scheme) => {
+    const language = scheme === 'dark' ? 'en' : 'ru';
     // Closed in `finally`: a finish hook of one concurrent test may run for the other.
     const context = await browser.newContext({ colorScheme: scheme, viewport: { width: 390, height: 844 } });
     try {
-      await walkEveryScreen(context, scheme);
+      await walkEveryScreen(context, scheme, language);
     } finally {
       await context.close();
     }
   });
 });
 
-async function walkEveryScreen(context: BrowserContext, scheme: string): Promise<void> {
+async function walkEveryScreen(context: BrowserContext, scheme: string, language: 'ru' | 'en'): Promise<void> {
   const outsideRequests: string[] = [];
   await keepRequestsLocal(context, outsideRequests);
   const page = await context.newPage();
@@ -199,6 +234,11 @@ async function walkEveryScreen(context: BrowserContext, scheme: string): Promise
     if (await shell.isVisible()) break;
     const button = page.getByTestId(step);
     if (!(await button.isVisible())) continue;
+    if (step === 'theme_language_continue_btn' && language !== 'ru') {
+      await page.getByTestId('interface_language_ru').click();
+      await page.getByTestId(`interface_language_option_${language}`).click();
+      await page.getByTestId(`interface_language_${language}`).waitFor();
+    }
     await check(`onboarding ${step}`);
     if (step === 'audio_onboarding_skip_btn') {
       await page.getByTestId('audio_onboarding_engine_ml_card').click();
@@ -220,7 +260,7 @@ async function walkEveryScreen(context: BrowserContext, scheme: string): Promise
   await check('learning card');
   // No rule sees it: the word is read as English, the page as Russian.
   expect(await page.getByTestId('learning_card_source_word').getAttribute('lang')).toBe('en');
-  expect(await page.evaluate(() => document.documentElement.lang)).toBe('ru');
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe(language);
   // Not known: the word's exercises are queued once the card has moved on.
   const word = (await page.getByTestId('learning_card_source_word').textContent())!.trim();
   const translation = `перевод ${WORDS.indexOf(word)}`;
