@@ -1,7 +1,8 @@
 /**
  * Every screen a learner meets, checked with axe against the WCAG 2.1 A and AA rules in the light
  * and the dark theme at phone size. One page per theme walks the screens in order, the two themes
- * side by side: about thirty checks of a second each, a minute in all.
+ * side by side: about thirty checks of a second each, a minute in all. The dark walk chooses the
+ * English interface, where every Russian text must be marked Russian (3.1.2; no axe rule sees it).
  *
  * Rules left out: none; 2.5.3 (a name starts with the visible text), which axe 4.13 counts
  * experimental, is switched on. axe only reports what it can decide: contrast over a gradient or
@@ -288,6 +289,16 @@ async function walkEveryScreen(context: BrowserContext, scheme: string, language
   if (await back.isVisible()) await back.click();
   await overview.waitFor();
   await check('dictionaries');
+  await page.getByTestId('create_dictionary_card').click();
+  await page.getByTestId('dictionary_name_input').waitFor();
+  await check('create dictionary dialog');
+  await page.getByTestId('dictionary_cancel_btn').click();
+  await page.getByTestId('dictionary_name_input').waitFor({ state: 'detached' });
+  await page.getByTestId('manage_dictionaries_btn').click();
+  await page.getByTestId('dictionary_management_view').waitFor();
+  await check('manage dictionaries');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('dictionary_management_view').waitFor({ state: 'detached' });
   await page.locator('[data-testid^="dictionary_card_"]', { hasText: DICTIONARY }).first().getByRole('button').first().click();
   await page.getByTestId(`word_tile_a11y-${WORDS[0]}`).waitFor();
   await check('my dictionary');
