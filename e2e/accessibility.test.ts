@@ -14,6 +14,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import AxeBuilder from '@axe-core/playwright';
 import { CHROMIUM_LAUNCH_ARGS, keepRequestsLocal } from './browser';
 import { withDatabase } from './db-probe';
+import { openHomeShellWithWords, skipOnboarding } from './app-steps';
 
 // Set SCREENSHOT_DIR to keep a picture of every screen checked, for a look by eye.
 const SCREENSHOT_DIR = process.env.SCREENSHOT_DIR;
@@ -21,7 +22,6 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 /** A control's name starts with its visible text (2.5.3); axe counts the rule experimental and runs it only when asked. */
 const NAME_RULE = 'label-content-name-mismatch';
 const DICTIONARY = 'Дом';
-/** Words with what every exercise kind needs: a translation and an example that holds the word. */
 const WORDS = ['apple', 'bread', 'cloud', 'river', 'stone'];
 
 let browser: Browser;
@@ -110,46 +110,6 @@ async function checkEveryScrollPosition(page: Page, screen: string, check: (scre
   await page.evaluate(() => window.scrollTo(0, 0));
 }
 
-async function seedWords(page: Page): Promise<void> {
-  await withDatabase({ page, baseUrl: inject('baseUrl') }, (probe) =>
-    probe.evaluate(
-      async ({ dictionary, words }) => {
-        const db = window.tarnwickDbProbe;
-        const uuid = await db.addWordsToDictionary(dictionary, []);
-        for (const [index, word] of words.entries()) {
-          await db.execute(
-            'INSERT INTO words (uuid, english, word, word_lower, primary_translation, target_primary_translation, russian_translations, target_alternative_translations, ' +
-              'source_lang, target_lang, frequency, dictionary_type, part_of_speech, cefr_level, definition, transcription_map, synonyms, examples, additional_definitions) ' +
-              "VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'en', 'ru', 3, 'user', 'noun', 'B1', ?, ?, ?, ?, ?)",
-            [
-              `a11y-${word}`,
-              word,
-              word,
-              word,
-              `перевод ${index}`,
-              `перевод ${index}`,
-              `перевод ${index}, другой`,
-              `перевод ${index}, другой`,
-              `A common word: ${word}`,
-              JSON.stringify({ american: `/${word}/` }),
-              JSON.stringify([`${word}-like`]),
-              JSON.stringify([{ english: `I see the ${word} every day.`, translation: 'Я вижу это каждый день.' }]),
-              JSON.stringify([{ definition: `another sense of ${word}`, translations: ['другой смысл'] }]),
-            ],
-          );
-          await db.execute(
-            'INSERT INTO dictionary_words (dictionary_id, dictionary_uuid, word_id, word_uuid) SELECT d.id, d.uuid, w.id, w.uuid FROM dictionaries d, words w WHERE d.uuid = ? AND w.uuid = ?',
-            [uuid, `a11y-${word}`],
-          );
-        }
-        // Feedback waits for "Next", so that it can be checked while it shows.
-        await db.execute("UPDATE user_settings SET exercise_feedback_mode = 'manual'");
-      },
-      { dictionary: DICTIONARY, words: WORDS },
-    ),
-  );
-}
-
 /** The queued exercises of the word, one of each text kind in this order (the queue shows the lowest index first). */
 async function queueExerciseKinds(page: Page, kinds: string[]): Promise<void> {
   await withDatabase({ page, baseUrl: inject('baseUrl') }, (probe) =>
@@ -227,14 +187,7 @@ async function walkEveryScreen(context: BrowserContext, scheme: string, language
   // The first run, step by step; the speech step with each engine chosen.
   await page.goto(`${baseUrl}/`);
   const shell = page.getByTestId('home_shell');
-  const steps = ['auth_onboarding_skip_btn', 'backup_onboarding_skip_btn', 'theme_language_continue_btn', 'learning_settings_continue_btn', 'dictionaries_onboarding_skip_btn', 'audio_onboarding_skip_btn'];
-  for (const [index, step] of steps.entries()) {
-    let next = shell;
-    for (const later of steps.slice(index)) next = next.or(page.getByTestId(later));
-    await next.first().waitFor();
-    if (await shell.isVisible()) break;
-    const button = page.getByTestId(step);
-    if (!(await button.isVisible())) continue;
+  await skipOnboarding(page, async (step) => {
     if (step === 'theme_language_continue_btn' && language !== 'ru') {
       await page.getByTestId('interface_language_ru').click();
       await page.getByTestId(`interface_language_option_${language}`).click();
@@ -246,15 +199,11 @@ async function walkEveryScreen(context: BrowserContext, scheme: string, language
       await page.getByTestId('audio_onboarding_model_size_tiny').waitFor();
       await check('onboarding speech step, offline engine');
     }
-    await button.click();
-    await button.waitFor({ state: 'detached' });
-  }
-  await shell.waitFor();
+  });
   await check('statistics');
 
-  await seedWords(page);
-  await page.goto(`${baseUrl}/`);
-  await shell.waitFor();
+  // Feedback waits for "Next", so that it can be checked while it shows.
+  await openHomeShellWithWords({ page, baseUrl }, { name: DICTIONARY, words: WORDS, statements: ["UPDATE user_settings SET exercise_feedback_mode = 'manual'"] });
   await check('statistics with words');
   await page.getByTestId('nav_learning').first().click();
   await page.getByTestId('learning_card_source_word').waitFor();
@@ -300,10 +249,10 @@ async function walkEveryScreen(context: BrowserContext, scheme: string, language
   await page.keyboard.press('Escape');
   await page.getByTestId('dictionary_management_view').waitFor({ state: 'detached' });
   await page.locator('[data-testid^="dictionary_card_"]', { hasText: DICTIONARY }).first().getByRole('button').first().click();
-  await page.getByTestId(`word_tile_a11y-${WORDS[0]}`).waitFor();
+  await page.getByTestId(`word_tile_e2e-${WORDS[0]}`).waitFor();
   await check('my dictionary');
   await page.getByTestId('my_dictionary_filter_all_words').click();
-  await page.getByTestId(`word_tile_a11y-${WORDS[0]}`).waitFor();
+  await page.getByTestId(`word_tile_e2e-${WORDS[0]}`).waitFor();
   await check('my dictionary, all words');
 
   await page.getByTestId('add_word_btn').click();
