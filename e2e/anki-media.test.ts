@@ -1,7 +1,7 @@
 /**
  * Anki packages with many media files at phone size: the files are counted on screen as they are
  * saved, all of them are there after the import, and a browser killed while they are saved leaves
- * none of them behind once the app starts again.
+ * none of them behind once the app starts again, nor any swap, temporary or empty file.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -47,6 +47,29 @@ function mediaFolders(page: Page): Promise<{ media: number; swaps: number; pendi
     };
     const media = await names('apkg_media');
     return { media: media.filter((n) => !n.endsWith('.crswap')).length, swaps: media.filter((n) => n.endsWith('.crswap')).length, pending: (await names('apkg_media_pending')).length };
+  });
+}
+
+/** Swap, temporary and empty files anywhere in the origin's private file system. */
+function strayFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const found: string[] = [];
+    const walk = async (directory: FileSystemDirectoryHandle, path: string): Promise<void> => {
+      for await (const handle of (directory as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+        const full = `${path}/${handle.name}`;
+        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, full);
+        else if (/\.(crswap|tmp|download|part)$/i.test(handle.name)) found.push(full);
+        else {
+          try {
+            if ((await (handle as FileSystemFileHandle).getFile()).size === 0) found.push(`${full} (empty)`);
+          } catch {
+            // The database's own files are held open by its worker.
+          }
+        }
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), '');
+    return found;
   });
 }
 
@@ -105,6 +128,8 @@ describe('an Anki package whose media saving is killed', () => {
     try {
       const page = await openDictionariesTab({ page: running.page, baseUrl: new URL(running.page.url()).origin });
       await expect.poll(() => mediaFolders(page), { timeout: 30_000 }).toEqual({ media: 0, swaps: 0, pending: 0 });
+      // A backup the app starts meanwhile has its temporary file for a moment.
+      await expect.poll(() => strayFiles(page), { timeout: 30_000, interval: 250 }).toEqual([]);
       expect(await page.locator('[data-testid^="dictionary_card_widget_"]', { hasText: 'Убитый' }).count()).toBe(0);
       expect(running.outsideRequests).toEqual([]);
     } finally {

@@ -3,7 +3,8 @@
 // in the middle, at both phone widths and in both themes.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startBackendServer, type LocalBackend } from '../server/backend-server';
+import type { LocalBackend } from '../server/backend-server';
+import { startEmulatorBackend } from './emulator-backend';
 import { keepRequestsLocal, openBrowser, type OpenedBrowser } from './browser';
 import { withDatabase } from './db-probe';
 
@@ -19,8 +20,24 @@ async function choose(page: Page, picker: string, option: string): Promise<void>
   await page.getByTestId(option).click();
 }
 
+/** The flow step each step screen shows, as its history entry names it. */
+const STEP_OF_SCREEN: Record<string, string> = {
+  auth_step: 'auth',
+  backup_step: 'backup',
+  theme_language_step: 'themeLanguage',
+  learning_settings_step: 'learningSettings',
+  dictionaries_step: 'dictionaries',
+  audio_step: 'audio',
+};
+
 /** The phone's back button: the app stays, on the step before. */
 async function phoneBack(page: Page, expected: string): Promise<void> {
+  // The app records a step's history entry just after the step shows; a back press before that
+  // (only a test is that quick) would find the entry of the step before.
+  await page.waitForFunction((steps) => {
+    const shown = Object.keys(steps).find((screen) => document.querySelector(`[data-testid="${screen}"]`));
+    return shown !== undefined && (history.state as { usr?: { onboardingStep?: string } } | null)?.usr?.onboardingStep === steps[shown];
+  }, STEP_OF_SCREEN);
   await page.goBack();
   await page.getByTestId(expected).waitFor();
   expect(new URL(page.url()).pathname).toBe('/');
@@ -185,7 +202,7 @@ describe.skipIf(!emulator.available)('the first run of a learner who signs up', 
   let backend: LocalBackend;
   let session: OpenedBrowser;
   beforeAll(async () => {
-    backend = await startBackendServer({ port: inject('emulatorBackendPort'), emulatorTokens: true });
+    backend = await startEmulatorBackend({ emulatorTokens: true });
   });
   afterAll(async () => {
     await backend?.close();

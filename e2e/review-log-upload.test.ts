@@ -3,7 +3,8 @@
 // build names no site key, so App Check does not activate and the requests go without its header.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startBackendServer, type LocalBackend } from '../server/backend-server';
+import type { LocalBackend } from '../server/backend-server';
+import { startEmulatorBackend } from './emulator-backend';
 import { readEmulatorToken } from '../server/id-tokens';
 import { openBrowser, type OpenedBrowser } from './browser';
 import { BATCH_END, answerRight, startLearning, takeExercises } from './exercise-steps';
@@ -20,7 +21,7 @@ describe.skipIf(!emulator.available)('review logs of a signed-up learner', () =>
   let backend: LocalBackend;
   let session: OpenedBrowser;
   beforeAll(async () => {
-    backend = await startBackendServer({ port: inject('emulatorBackendPort'), emulatorTokens: true });
+    backend = await startEmulatorBackend({ emulatorTokens: true });
   });
   afterAll(async () => {
     await backend?.close();

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { startBackendServer, type LocalBackend } from '../server/backend-server';
+import type { LocalBackend } from '../server/backend-server';
+import { startEmulatorBackend } from './emulator-backend';
 import { WORD_BANK_ID, WORD_BANK_SIZE } from '../server/backend-data';
 import { CHROMIUM_LAUNCH_ARGS, keepRequestsLocal } from './browser';
 import { openSystemDictionaries, signUpToHomeShell } from './app-steps';
@@ -60,7 +61,7 @@ describe.skipIf(!emulator.available)('system dictionaries of a signed-in learner
   const outsideRequests: string[] = [];
 
   beforeEach(async () => {
-    backend = await startBackendServer({ port: inject('emulatorBackendPort'), emulatorTokens: true });
+    backend = await startEmulatorBackend({ emulatorTokens: true });
     folder = await mkdtemp(join(tmpdir(), 'tarnwick-e2e-profile-'));
     profile = await openProfile(folder);
     outsideRequests.length = 0;

@@ -3,6 +3,7 @@
  * here. In the test environment they live in the SQLite module's own in-memory file system, where
  * ATTACH finds them by path; in the browser they are files of the origin's private file system.
  */
+import { browserWriteLeases, leaseFolder, MemoryWriteLeases, type WriteLeases } from '../platform/documents/write-leases';
 import { loadSqlite } from './engine/sqlite-module';
 
 export interface DatabaseFiles {
@@ -19,17 +20,22 @@ export interface DatabaseFiles {
   readonly privateFileSystem?: boolean;
   /** The name under which SQLite's ATTACH finds the file, where it can. */
   sqlitePath?(path: string): string;
+  /** Runs a sweep of a folder while no write of it is under way in any tab; undefined when one is. */
+  whileNoWrites<T>(directory: string, task: () => Promise<T>): Promise<T | undefined>;
 }
 
 /** The test environment's files: kept in memory and mirrored where SQLite's ATTACH sees them. */
 export class MemoryDatabaseFiles implements DatabaseFiles {
   private readonly files = new Map<string, Uint8Array>();
+  readonly leases = new MemoryWriteLeases();
 
   async read(path: string): Promise<Uint8Array | undefined> {
     return this.files.get(path)?.slice();
   }
 
   async write(path: string, bytes: Uint8Array): Promise<void> {
+    // Whole at once, but it waits for a sweep of its folder as the browser's writes do.
+    (await this.leases.hold(leaseFolder(path)))();
     const sqlite3 = await loadSqlite();
     // A copy of this realm's own kind: the module refuses typed arrays made elsewhere (a view test's).
     const copy = new Uint8Array(bytes);
@@ -40,6 +46,10 @@ export class MemoryDatabaseFiles implements DatabaseFiles {
   async list(directory: string): Promise<string[]> {
     const prefix = `${directory.replace(/\/+$/, '')}/`;
     return [...this.files.keys()].filter((path) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'));
+  }
+
+  whileNoWrites<T>(directory: string, task: () => Promise<T>): Promise<T | undefined> {
+    return this.leases.whileNoWrites(leaseFolder(directory), task);
   }
 
   /** Flat names: the module's file system has no folders for the paths' directories. */
@@ -58,6 +68,8 @@ export class MemoryDatabaseFiles implements DatabaseFiles {
 /** Files of the origin's private file system, by a path of "/"-separated names. */
 export class OpfsDatabaseFiles implements DatabaseFiles {
   readonly privateFileSystem = true;
+
+  constructor(private readonly leases: WriteLeases = browserWriteLeases) {}
 
   private async locate(path: string, create: boolean): Promise<{ directory: FileSystemDirectoryHandle; name: string } | undefined> {
     const names = path.split('/').filter((part) => part !== '');
@@ -89,10 +101,20 @@ export class OpfsDatabaseFiles implements DatabaseFiles {
   }
 
   async write(path: string, bytes: Uint8Array): Promise<void> {
-    const place = (await this.locate(path, true))!;
-    const writable = await (await place.directory.getFileHandle(place.name, { create: true })).createWritable();
-    await writable.write(bytes as unknown as BufferSource);
-    await writable.close();
+    // Held while the browser's swap file beside the file is in use.
+    const release = await this.leases.hold(leaseFolder(path));
+    try {
+      const place = (await this.locate(path, true))!;
+      const writable = await (await place.directory.getFileHandle(place.name, { create: true })).createWritable();
+      await writable.write(bytes as unknown as BufferSource);
+      await writable.close();
+    } finally {
+      release();
+    }
+  }
+
+  whileNoWrites<T>(directory: string, task: () => Promise<T>): Promise<T | undefined> {
+    return this.leases.whileNoWrites(leaseFolder(directory), task);
   }
 
   async list(directory: string): Promise<string[]> {

@@ -6,6 +6,7 @@
  * it instead.
  */
 import { AppLogger, isProgrammingError, mapToAppException } from '../errors';
+import { SWAP_SUFFIX, isSwapFile } from '../platform/documents/write-leases';
 import type { Provider, ProviderContainer } from '../platform/state';
 import { AppDatabase } from './app-database';
 import type { DatabaseFiles } from './database-files';
@@ -51,10 +52,12 @@ function quoted(name: string): string {
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+const SET_ASIDE_DIRECTORY = '/set-aside';
+
 /** Where a file that could not be opened is kept: a dated name beside the other database files. */
 export function setAsidePath(now: Date): string {
   const stamp = now.toISOString().replace(/\.\d+Z$/, 'Z').replaceAll(':', '-');
-  return `/set-aside/dictionary-${stamp}.db`;
+  return `${SET_ASIDE_DIRECTORY}/dictionary-${stamp}.db`;
 }
 
 export class SourceDatabaseFileNotFoundError extends Error {
@@ -222,6 +225,22 @@ export class DatabaseHelper {
     for (const file of stored) await this.options.files.write(`${kept}${file.suffix}`, file.bytes);
     if (options.remove) await executor.removeStoredFiles?.();
     return kept;
+  }
+
+  /**
+   * Removes what a kill left of a copy being set aside: the browser's swap file, and the file it
+   * was writing, which never got its content (each copy is written under a new name). Left for the
+   * next start while a copy is being written in any tab.
+   */
+  async removeUnfinishedSetAsides(): Promise<void> {
+    const { files } = this.options;
+    await files.whileNoWrites(SET_ASIDE_DIRECTORY, async () => {
+      for (const path of await files.list(SET_ASIDE_DIRECTORY)) {
+        if (!isSwapFile(path)) continue;
+        await files.remove(path.slice(0, -SWAP_SUFFIX.length));
+        await files.remove(path);
+      }
+    });
   }
 
   /** Where the backup service leaves files for a restore. */

@@ -1,5 +1,6 @@
 /** Setup of every unit and view test. */
 import { beforeEach, expect } from 'vitest';
+import { integerArrayEquality } from './byte-equality';
 
 // Marks the process as a test run: the database layer and the start-up read this to choose
 // in-memory storage and the test paths.
@@ -9,6 +10,9 @@ process.env.TARNWICK_TEST_ENV = '1';
 beforeEach(() => {
   expect.hasAssertions();
 });
+
+// Database images and archives are compared with toEqual throughout; see byte-equality.ts.
+expect.addEqualityTesters([integerArrayEquality]);
 
 // The app opens its database before any screen runs a typed query, and the query layer arrives
 // with that opening; tests build queries on databases they have not opened yet, so it is loaded

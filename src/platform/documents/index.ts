@@ -9,6 +9,8 @@ export type { DocumentEntry, DocumentFiles, DocumentFileWriter } from './types';
 export { MemoryDocumentFiles } from './memory';
 export { OpfsDocumentFiles } from './web';
 export { wordMediaPath, isSafeWordMediaName } from './media-path';
+export { removeSwapFiles } from './swap-files';
+export { SWAP_SUFFIX, browserWriteLeases, isSwapFile, leaseFolder, MemoryWriteLeases, type WriteLeases } from './write-leases';
 
 export const documentFilesProvider = createProvider<DocumentFiles>('documentFiles', () =>
   isTestEnvironment() ? new MemoryDocumentFiles() : new OpfsDocumentFiles(),

@@ -1,5 +1,6 @@
 /** Documents in memory for tests, keyed by their "/"-joined path. */
 import type { DocumentEntry, DocumentFiles, DocumentFileWriter } from './types';
+import { MemoryWriteLeases, SWAP_SUFFIX, leaseFolder } from './write-leases';
 
 export class MemoryDocumentFiles implements DocumentFiles {
   readonly files = new Map<string, Blob>();
@@ -12,6 +13,10 @@ export class MemoryDocumentFiles implements DocumentFiles {
   free: number | null = null;
   /** The time a written file gets as its modification time, as the browser's files carry one. */
   now: () => number = () => Date.now();
+  /** Every page over these files shares them, as the tabs of one origin share the browser's. */
+  readonly leases = new MemoryWriteLeases();
+  private readonly openWriters = new Set<() => void>();
+  private readonly heldLeases = new Set<() => void>();
 
   put(path: string, content: BlobPart = 'bytes', type = 'application/octet-stream', modifiedAt = this.now()): void {
     this.files.set(path, this.file(path, [content], type, modifiedAt));
@@ -36,6 +41,9 @@ export class MemoryDocumentFiles implements DocumentFiles {
   }
 
   async write(segments: readonly string[], bytes: Uint8Array): Promise<void> {
+    // Whole at once: its swap file comes and goes within the call, but it waits for a sweep as the browser's writes do.
+    const release = await this.leases.hold(leaseFolder(segments));
+    release();
     if (this.failWrites) throw new DOMException('The disk is full.', 'QuotaExceededError');
     this.files.set(segments.join('/'), this.file(segments.join('/'), [bytes.slice()]));
   }
@@ -43,11 +51,25 @@ export class MemoryDocumentFiles implements DocumentFiles {
   async createFile(segments: readonly string[]): Promise<DocumentFileWriter> {
     const path = segments.join('/');
     this.checkNoFileAbove(path);
-    // As in the browser, opening creates the file at once, empty, when none is there: a writer
-    // that never closes leaves it behind unless its caller removes it.
+    const release = await this.leases.hold(leaseFolder(segments));
+    // As in the browser, opening creates the file at once, empty, when none is there, and the
+    // swap file the writes go to beside it: a writer that never closes leaves both behind.
     if (!this.files.has(path)) this.files.set(path, new Blob([]));
+    const swap = `${path}${SWAP_SUFFIX}`;
+    this.files.set(swap, new Blob([]));
     const parts: Uint8Array[] = [];
     let open = true;
+    const killed = () => {
+      open = false;
+      release();
+    };
+    this.openWriters.add(killed);
+    const end = () => {
+      this.openWriters.delete(killed);
+      open = false;
+      this.files.delete(swap);
+      release();
+    };
     return {
       write: async (bytes) => {
         if (!open) throw new Error(`${path} is closed`);
@@ -56,13 +78,24 @@ export class MemoryDocumentFiles implements DocumentFiles {
       },
       close: async () => {
         if (!open) return;
-        open = false;
+        end();
         this.files.set(path, this.file(path, parts as BlobPart[]));
       },
       abort: async () => {
-        open = false;
+        if (open) end();
       },
     };
+  }
+
+  /**
+   * What a killed tab leaves: the files and swap files of its open writers stay as they are, the
+   * writers are dead, and every lease is gone.
+   */
+  kill(): void {
+    for (const writer of [...this.openWriters]) writer();
+    this.openWriters.clear();
+    for (const release of [...this.heldLeases]) release();
+    this.heldLeases.clear();
   }
 
   async move(from: readonly string[], to: readonly string[]): Promise<void> {
@@ -100,6 +133,20 @@ export class MemoryDocumentFiles implements DocumentFiles {
 
   async freeBytes(): Promise<number | null> {
     return this.free;
+  }
+
+  async holdWrites(folder: string): Promise<() => void> {
+    const release = await this.leases.hold(folder);
+    const once = () => {
+      this.heldLeases.delete(once);
+      release();
+    };
+    this.heldLeases.add(once);
+    return once;
+  }
+
+  whileNoWrites<T>(folder: string, task: () => Promise<T>): Promise<T | undefined> {
+    return this.leases.whileNoWrites(folder, task);
   }
 
   /** A file cannot stand where a folder is needed, as in a real file system. */

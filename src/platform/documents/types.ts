@@ -34,6 +34,13 @@ export interface DocumentFiles {
   remove(segments: readonly string[]): Promise<void>;
   /** Bytes the origin may still store, or null when the browser does not say. */
   freeBytes(): Promise<number | null>;
+  /**
+   * A lease on a top folder (see `WriteLeases`): `write` and `createFile` take one themselves; a
+   * caller holds one over a run of writes and moves that a sweep must not cut into.
+   */
+  holdWrites(folder: string): Promise<() => void>;
+  /** Runs a sweep of a top folder while no write of it is under way in any tab; undefined when one is. */
+  whileNoWrites<T>(folder: string, task: () => Promise<T>): Promise<T | undefined>;
 }
 
 export interface DocumentFileWriter {

@@ -1,12 +1,16 @@
 /** The documents directory as the root of the origin's private file system (page or worker). */
 import type { DocumentEntry, DocumentFiles, DocumentFileWriter } from './types';
+import { browserWriteLeases, leaseFolder, type WriteLeases } from './write-leases';
 
 function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
 }
 
 export class OpfsDocumentFiles implements DocumentFiles {
-  constructor(private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
+  constructor(
+    private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
+    private readonly leases: WriteLeases = browserWriteLeases,
+  ) {}
 
   private async folder(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
     let directory = await this.root();
@@ -49,15 +53,30 @@ export class OpfsDocumentFiles implements DocumentFiles {
 
   async createFile(segments: readonly string[]): Promise<DocumentFileWriter> {
     if (segments.length === 0) throw new Error('A file needs a name.');
-    const folder = await this.folder(segments.slice(0, -1), true);
-    const handle = await folder.getFileHandle(segments[segments.length - 1]!, { create: true });
-    // The browser writes into a copy and puts it in place on close: a write cut short (a full
-    // disk, a closed tab) leaves the earlier content, never a torn file.
-    const stream = await handle.createWritable({ keepExistingData: false });
+    // Held until the writer ends: its swap file is in use until then.
+    const release = await this.leases.hold(leaseFolder(segments));
+    let stream: FileSystemWritableFileStream;
+    try {
+      const folder = await this.folder(segments.slice(0, -1), true);
+      const handle = await folder.getFileHandle(segments[segments.length - 1]!, { create: true });
+      // The browser writes into a copy and puts it in place on close: a write cut short (a full
+      // disk, a closed tab) leaves the earlier content, never a torn file.
+      stream = await handle.createWritable({ keepExistingData: false });
+    } catch (error) {
+      release();
+      throw error;
+    }
+    const ending = (end: () => Promise<void>) => async () => {
+      try {
+        await end();
+      } finally {
+        release();
+      }
+    };
     return {
       write: (bytes) => stream.write(bytes as Uint8Array<ArrayBuffer>),
-      close: () => stream.close(),
-      abort: () => stream.abort(),
+      close: ending(() => stream.close()),
+      abort: ending(() => stream.abort()),
     };
   }
 
@@ -91,6 +110,14 @@ export class OpfsDocumentFiles implements DocumentFiles {
     } catch (error) {
       if (!isNotFound(error)) throw error;
     }
+  }
+
+  holdWrites(folder: string): Promise<() => void> {
+    return this.leases.hold(folder);
+  }
+
+  whileNoWrites<T>(folder: string, task: () => Promise<T>): Promise<T | undefined> {
+    return this.leases.whileNoWrites(folder, task);
   }
 
   async freeBytes(): Promise<number | null> {

@@ -7,7 +7,7 @@ import { appDatabaseProvider, type AppDatabase } from '../../database';
 import { createTestDatabase } from '../../database/testing';
 import { geminiApiKeyStoreProvider, GeminiApiKeyStore, settingsRepositoryProvider, type UserSettings } from '../../domain';
 import { MemorySecureKeyStore } from '../../platform/secure-key-store';
-import { ProviderContainer, ProviderScope, overrideWithValue, useProvider, useStateHolder } from '../../platform/state';
+import { ProviderContainer, ProviderScope, overrideWithValue, useProvider, useStateHolder, type AnyProviderOverride } from '../../platform/state';
 import { AppOverlayHost, AppTheme, themeModeStoreProvider, themeNotifierProvider } from '../../ui';
 import { AppLocalizationsProvider, russianLocale } from '../../ui/l10n';
 import { MemoryThemeModeStore, setViewSize } from '../../ui/testing';
@@ -43,7 +43,7 @@ function ThemedScope({ children }: { children: React.ReactNode }) {
 export type SectionView = (props: { settings: UserSettings }) => React.ReactNode;
 
 /** Follows the holder's settings as the screen's frame does, and shows one section with them. */
-function FollowedSection({ section: Section }: { section: SectionView }) {
+export function FollowedSection({ section: Section }: { section: SectionView }) {
   const cubit = useProvider(settingsCubitProvider);
   const { settings } = useSettingsStateWhen(cubit, (previous, next) => !previous.settings.equals(next.settings));
   return (
@@ -58,9 +58,13 @@ function FollowedSection({ section: Section }: { section: SectionView }) {
 /**
  * A view of the settings over a fresh database; `prepare` writes the row before the view loads.
  * With `loaded` the holder has loaded before the view shows (as the screen's frame has by the time
- * a section shows); the screen itself loads it as it mounts.
+ * a section shows); the screen itself loads it as it mounts. `overrides` add the services of a
+ * section from another subsystem (the audio section's model downloads).
  */
-export async function renderSettingsView(view: ReactNode, { prepare, storedKey, loaded = false }: { prepare?: (db: AppDatabase) => Promise<unknown>; storedKey?: string; loaded?: boolean } = {}): Promise<Bed> {
+export async function renderSettingsView(
+  view: ReactNode,
+  { prepare, storedKey, loaded = false, overrides = [] }: { prepare?: (db: AppDatabase, container: ProviderContainer) => Promise<unknown>; storedKey?: string; loaded?: boolean; overrides?: AnyProviderOverride[] } = {},
+): Promise<Bed> {
   setViewSize(390, 3);
   const db = createTestDatabase();
   const secureStore = new MemorySecureKeyStore();
@@ -72,10 +76,11 @@ export async function renderSettingsView(view: ReactNode, { prepare, storedKey, 
     overrideWithValue(geminiApiKeyStoreProvider, new GeminiApiKeyStore(() => secureStore)),
     overrideWithValue(themeModeStoreProvider, themeStore),
     overrideWithValue(geminiTestCallProvider, testCall),
+    ...overrides,
   ]);
   containers.push(container);
   await container.read(settingsRepositoryProvider).getUserSettings();
-  await prepare?.(db);
+  await prepare?.(db, container);
   if (loaded) await container.read(settingsCubitProvider).loadSettings();
   render(
     <ProviderScope container={container}>

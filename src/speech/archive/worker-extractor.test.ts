@@ -81,7 +81,8 @@ describe('unpacking in a worker', () => {
     const random = seededRandom(3);
     const large = bzip2(createTar([{ name: 'm/tokens.txt', data: 'tokens' }, { name: 'm/model.onnx', data: new Uint8Array(3_000_000).map(() => random() * 256) }]));
     await session.write(large.slice(0, large.length - 20));
-    await expect.poll(() => [...files.files.keys()].sort()).toEqual(['models/.partial/m/0', 'models/.partial/m/1']);
+    // The file being written has its swap file beside it, as in the browser.
+    await expect.poll(() => [...files.files.keys()].sort()).toEqual(['models/.partial/m/0', 'models/.partial/m/1', 'models/.partial/m/1.crswap']);
     await session.abort();
     expect([...files.files.keys()]).toEqual([]);
     expect(worker.terminated).toBe(true);

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTar } from 'nanotar';
 import { MemoryDocumentFiles } from '../../platform/documents';
 import { FetchDownloadClient, type DownloadClient } from '../../platform/http';
-import { InlineArchiveExtractor } from '../archive/archive-extractor';
+import { InlineArchiveExtractor, type ArchiveExtractor } from '../archive/archive-extractor';
 import { InlineBlockPool, ParallelBzip2Decoder } from '../archive/parallel-bzip2';
 import { bzip2, rawTar } from '../archive/testing';
 import { buildModelCatalogue, type TtsModelSpec } from './model-catalogue';
@@ -322,6 +322,38 @@ describe('an archive download', () => {
     expect(stored()).toEqual([`${ttsDir}/lexicon.txt`, `${ttsDir}/tokens.txt`, `${ttsDir}/vits-ljs.onnx`]);
   });
 
+  it('keeps the sweep of another tab out while it waits between two unpacked files, with no writer open', async () => {
+    // An unpacking that has written its first scratch file whole and waits for more bytes.
+    const between: ArchiveExtractor = {
+      start: (job) => {
+        let written = false;
+        return {
+          write: async (chunk) => {
+            if (written) return;
+            written = true;
+            const file = await files.createFile([...job.scratch, '0']);
+            await file.write(chunk);
+            await file.close();
+          },
+          finish: async () => 0,
+          abort: async () => files.remove(job.scratch),
+        };
+      },
+    };
+    const held = heldRoute(new Uint8Array(50_000), 10_000);
+    server.route('/release/tts-models/vits-ljs.tar.bz2', held.route);
+    const service = new ModelDownloadService({ files, http: new FetchDownloadClient(), extractor: between });
+    await service.initialize();
+    const download = unpack(service);
+    let step = await download.next();
+    while (!step.done && step.value.downloadedBytes === 0) step = await download.next();
+    expect(stored()).toEqual(['sherpa_onnx_models/.partial/tts/vits-ljs/0']);
+    expect(await (await readyService()).removeLeftovers()).toBe(false);
+    expect(stored()).toEqual(['sherpa_onnx_models/.partial/tts/vits-ljs/0']);
+    held.release();
+    while (!step.done) step = await download.next();
+  });
+
   it('removes a scratch folder left by an earlier run before it starts', async () => {
     files.put('sherpa_onnx_models/.partial/tts/vits-ljs/0', 'left by a killed run');
     serveLarge(whole);
@@ -587,6 +619,39 @@ describe('what stopped downloads leave behind', () => {
     await service.deleteAllModels();
     await service.removeLeftovers();
     expect(stored()).toEqual(['media/word.download']);
+  });
+
+  it('removeLeftovers takes what a killed download left, its temporary file with the swap file beside it, and no swap file outside the models', async () => {
+    const cut = await files.createFile(['sherpa_onnx_models', 'vad', 'silero-vad-int8', 'silero_vad.int8.onnx.download']);
+    await cut.write(text('half a model'));
+    files.put('media/word.png.crswap', '');
+    const killedRun = ['sherpa_onnx_models/vad/silero-vad-int8/silero_vad.int8.onnx.download', 'sherpa_onnx_models/vad/silero-vad-int8/silero_vad.int8.onnx.download.crswap'];
+    expect(stored()).toEqual(['media/word.png.crswap', ...killedRun]);
+    files.kill();
+    expect(await (await readyService()).removeLeftovers()).toBe(true);
+    expect(stored()).toEqual(['media/word.png.crswap']);
+  });
+
+  it('removeLeftovers of a tab that opens while another tab downloads leaves that download whole', async () => {
+    const vadPath = 'sherpa_onnx_models/vad/silero-vad-int8/silero_vad.int8.onnx';
+    const held = heldRoute(vadBytes('the other tab'), 10_000);
+    server.route('/vad/model_int8.onnx', held.route);
+    const otherTab = (await readyService()).downloadVadModel(catalogue().tiny.vad);
+    let step = await otherTab.next();
+    while (!step.done && step.value.downloadedBytes === 0) step = await otherTab.next();
+    files.put('sherpa_onnx_models/.partial/tts/vits-ljs/0', 'left by a killed run');
+    const during = stored();
+    expect(during).toEqual(['sherpa_onnx_models/.partial/tts/vits-ljs/0', `${vadPath}.download`, `${vadPath}.download.crswap`]);
+    expect(await (await readyService()).removeLeftovers()).toBe(false);
+    expect(stored()).toEqual(during);
+    held.release();
+    let last: ModelDownloadProgress | undefined;
+    for (step = await otherTab.next(); !step.done; step = await otherTab.next()) last = step.value;
+    expect(last?.status).toBe('completed');
+    expect(await content(vadPath)).toMatch(/^the other tab/);
+    // Once that download has ended, the next tab's sweep runs.
+    expect(await (await readyService()).removeLeftovers()).toBe(true);
+    expect(stored()).toEqual([vadPath]);
   });
 
   it('hasStoredFiles tells whether anything at all lies below the models root', async () => {

@@ -7,7 +7,7 @@
  */
 import { StateError } from '../../domain';
 import { DebugLog, describeError, mapToAppException } from '../../errors';
-import type { DocumentFiles } from '../../platform/documents';
+import { isSwapFile, type DocumentFiles } from '../../platform/documents';
 import type { DownloadClient } from '../../platform/http';
 import type { ArchiveExtractor, ExtractSession } from '../archive/archive-extractor';
 import { sttExpectedBytes, type SttModelSpec, type TtsModelSpec, type VadModelSpec } from './model-catalogue';
@@ -129,7 +129,9 @@ export class ModelDownloadService {
     const watch = new StallWatch(controller, this.options.stallTimeoutMs ?? STALL_TIMEOUT_MS);
     let writer: Awaited<ReturnType<DocumentFiles['createFile']>> | null = null;
     let completed = false;
+    let release = () => {};
     try {
+      release = await this.holdModelWrites();
       // The temporary name also catches a file left by a run that was stopped mid-way.
       const response = yield* this.openDownload(url, pending, temporary, controller.signal, watch, sha256);
       if (!response) return;
@@ -165,7 +167,17 @@ export class ModelDownloadService {
         await writer?.abort().catch(() => {});
         await files.remove(temporary).catch(() => {});
       }
+      release();
     }
+  }
+
+  /**
+   * Keeps the start-up sweep of another tab out of the models folder for a whole download: an
+   * archive is written file by file into the unpacking folder and then moved, and no single
+   * writer spans all of that.
+   */
+  private holdModelWrites(): Promise<() => void> {
+    return this.options.files.holdWrites(pathSegments(this.ensureInitialized().root)[0]!);
   }
 
   async *downloadModelArchive(
@@ -185,7 +197,9 @@ export class ModelDownloadService {
     const controller = linkedController(signal);
     const watch = new StallWatch(controller, this.options.stallTimeoutMs ?? STALL_TIMEOUT_MS);
     let session: ExtractSession | null = null;
+    let release = () => {};
     try {
+      release = await this.holdModelWrites();
       const response = yield* this.openDownload(url, pending, scratch, controller.signal, watch, sha256);
       if (!response) return;
       const total = response.contentLength ?? expected;
@@ -213,6 +227,7 @@ export class ModelDownloadService {
       watch.stop();
       controller.abort();
       await session?.abort().catch(() => {});
+      release();
     }
   }
 
@@ -250,6 +265,7 @@ export class ModelDownloadService {
   /** Unpacks archive bytes held in memory into the folder. */
   async extractArchive(bytes: Uint8Array, folder: string): Promise<void> {
     const paths = this.ensureInitialized();
+    const release = await this.holdModelWrites();
     const session = this.options.extractor.start({ target: pathSegments(folder), scratch: pathSegments(paths.partialDirFor(folder)), lastNames: [] });
     try {
       await session.write(bytes);
@@ -257,6 +273,8 @@ export class ModelDownloadService {
     } catch (error) {
       await session.abort().catch(() => {});
       throw error;
+    } finally {
+      release();
     }
   }
 
@@ -300,21 +318,27 @@ export class ModelDownloadService {
   }
 
   /**
-   * Removes what downloads stopped by a closed or reloaded page left behind: the unpacking folder
-   * and temporary files. Run at start, before any download; the whole models stay.
+   * Removes what downloads stopped by a closed or reloaded page left behind: the unpacking folder,
+   * temporary files and the browser's swap files. Run at start, before any download; the whole
+   * models stay. Left for the next start while another tab downloads (false then).
    */
-  async removeLeftovers(): Promise<void> {
+  async removeLeftovers(): Promise<boolean> {
     const paths = this.ensureInitialized();
     const root = pathSegments(paths.root);
-    await this.options.files.remove([...root, PARTIAL_FOLDER_NAME]);
+    const { files } = this.options;
     const walk = async (folder: string[]): Promise<void> => {
-      for (const entry of await this.options.files.list(folder)) {
+      for (const entry of await files.list(folder)) {
         const place = [...folder, entry.name];
         if (entry.kind === 'directory') await walk(place);
-        else if (entry.name.endsWith(TEMPORARY_SUFFIX)) await this.options.files.remove(place);
+        else if (entry.name.endsWith(TEMPORARY_SUFFIX) || isSwapFile(entry.name)) await files.remove(place);
       }
     };
-    await walk(root);
+    const swept = await files.whileNoWrites(root[0]!, async () => {
+      await files.remove([...root, PARTIAL_FOLDER_NAME]);
+      await walk(root);
+      return true;
+    });
+    return swept ?? false;
   }
 }
 

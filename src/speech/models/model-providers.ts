@@ -32,7 +32,8 @@ export const modelDownloadServiceProvider = createProvider<Promise<ModelDownload
   await service.initialize();
   // Made once per start of the app, when the models are first needed (a presence check, a
   // download): what a page closed mid-download left goes before anything is shown or fetched.
-  await service.removeLeftovers().catch((error: unknown) => DebugLog.error('ModelDownloadService could not remove leftovers', { error: describeError(error) }));
+  const swept = await service.removeLeftovers().catch((error: unknown) => DebugLog.error('ModelDownloadService could not remove leftovers', { error: describeError(error) }));
+  if (swept === false) DebugLog.log('ModelDownloadService leaves the leftovers to the next start: another tab is downloading');
   return service;
 });
 

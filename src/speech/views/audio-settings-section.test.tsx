@@ -1,56 +1,32 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material';
-import { appDatabaseProvider } from '../../database';
-import { createTestDatabase } from '../../database/testing';
-import { geminiApiKeyStoreProvider, GeminiApiKeyStore, settingsRepositoryProvider } from '../../domain';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { settingsRepositoryProvider } from '../../domain';
 import { MemoryDocumentFiles } from '../../platform/documents';
-import { MemorySecureKeyStore } from '../../platform/secure-key-store';
-import { ProviderContainer, ProviderScope, overrideWithValue } from '../../platform/state';
+import { overrideWithValue } from '../../platform/state';
 import { ModelDownloadService, mlModelSizeConfigFor, modelDownloadServiceProvider } from '..';
 import { InlineArchiveExtractor } from '../archive/archive-extractor';
 import { MemoryDownloadClient, smallModelFiles } from '../models/testing';
-import { AppOverlayHost, AppTheme, themeModeStoreProvider } from '../../ui';
-import { AppLocalizationsProvider, russianLocale } from '../../ui/l10n';
-import { MemoryThemeModeStore, setViewSize } from '../../ui/testing';
-import { SettingsScreen } from '../../settings/views';
+import { FollowedSection, disposeSettingsBeds, renderSettingsView } from '../../settings/views/testing';
 import { AudioSettingsSection } from './AudioSettingsSection';
 
+// The section alone over the loaded settings holder, followed as the settings screen's frame
+// follows it: the whole screen costs about half a second a render, and its own test renders it
+// with this section once.
 vi.setConfig({ testTimeout: 20_000 });
 
-const containers: ProviderContainer[] = [];
-afterEach(() => {
-  for (const container of containers.splice(0)) container.dispose();
-});
+afterEach(disposeSettingsBeds);
 
 async function renderAudioSection(prepare: (files: MemoryDocumentFiles) => void = () => {}) {
-  setViewSize(390, 3);
-  const db = createTestDatabase();
   const files = new MemoryDocumentFiles();
   prepare(files);
   const http = new MemoryDownloadClient();
   const service = new ModelDownloadService({ files, http, extractor: new InlineArchiveExtractor(files) });
   await service.initialize();
-  const container = new ProviderContainer([
-    overrideWithValue(appDatabaseProvider, db),
-    overrideWithValue(geminiApiKeyStoreProvider, new GeminiApiKeyStore(() => new MemorySecureKeyStore())),
-    overrideWithValue(themeModeStoreProvider, new MemoryThemeModeStore('system')),
-    overrideWithValue(modelDownloadServiceProvider, Promise.resolve(service)),
-  ]);
-  containers.push(container);
-  await container.read(settingsRepositoryProvider).getUserSettings();
-  await container.read(settingsRepositoryProvider).updateUserSettings({ audio_engine_type: 'ml', ml_model_size: 'tiny' });
-  render(
-    <ProviderScope container={container}>
-      <ThemeProvider theme={AppTheme.light}>
-        <AppLocalizationsProvider locale={russianLocale}>
-          <AppOverlayHost>
-            <SettingsScreen accountSection={<div />} audioSection={(settings) => <AudioSettingsSection settings={settings} />} />
-          </AppOverlayHost>
-        </AppLocalizationsProvider>
-      </ThemeProvider>
-    </ProviderScope>,
-  );
+  const { db } = await renderSettingsView(<FollowedSection section={AudioSettingsSection} />, {
+    loaded: true,
+    overrides: [overrideWithValue(modelDownloadServiceProvider, Promise.resolve(service))],
+    prepare: (_db, container) => container.read(settingsRepositoryProvider).updateUserSettings({ audio_engine_type: 'ml', ml_model_size: 'tiny' }),
+  });
   await screen.findByTestId('audio_settings_ml_panel');
   return { files, http, db };
 }

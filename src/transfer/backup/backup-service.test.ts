@@ -432,6 +432,25 @@ describe('leftovers of a killed backup or restore', () => {
     expect(await bed.files.list('/set-aside')).toEqual(['/set-aside/dictionary-2026-03-01T10-00-00Z.db']);
   });
 
+  it('take a copy set aside that a kill cut short, its swap file with it, and keep whole copies and one being written elsewhere', async () => {
+    const write = (path: string, bytes = new Uint8Array(10)) => bed.files.write(path, bytes);
+    const whole = '/set-aside/dictionary-2026-03-01T10-00-00Z.db';
+    await write(whole);
+    // Cut in its journal: the database file beside it is whole and stays.
+    await write(`${whole}-journal`, new Uint8Array(0));
+    await write(`${whole}-journal.crswap`, new Uint8Array(0));
+    const cut = '/set-aside/dictionary-2026-03-01T11-00-00Z.db';
+    await write(cut, new Uint8Array(0));
+    await write(`${cut}.crswap`, new Uint8Array(0));
+    const before = await bed.files.list('/set-aside');
+    const elsewhere = await bed.files.leases.hold('set-aside');
+    await bed.service.removeLeftovers();
+    expect(await bed.files.list('/set-aside')).toEqual(before);
+    elsewhere();
+    await bed.service.removeLeftovers();
+    expect(await bed.files.list('/set-aside')).toEqual([whole]);
+  });
+
   it('wait for a backup running elsewhere before anything is removed', async () => {
     bed.documents.put('backups/writing_auto_backup_2026-03-01T11-00-00.zip.part', 'half');
     let release!: () => void;

@@ -245,8 +245,9 @@ export class BackupService {
 
   /**
    * Removes what a killed write or restore left: files of the backups folder that are empty,
-   * still being written or the browser's swap files, and everything in the restore folder. Runs
-   * under the backup lock, so a backup or restore of another tab is never cut short.
+   * still being written or the browser's swap files, everything in the restore folder, and copies
+   * set aside that a kill cut short. Runs under the backup lock, so a backup or restore of another
+   * tab is never cut short.
    */
   removeLeftovers(): Promise<void> {
     return this.exclusive(async () => {
@@ -263,6 +264,13 @@ export class BackupService {
       try {
         const files = this.deps.helper().files;
         for (const path of await files.list(RESTORE_DIRECTORY)) await files.remove(path);
+      } catch (error) {
+        if (isProgrammingError(error)) throw error;
+        mapToAppException(error, 'backup_service.remove_leftovers', String(error));
+      }
+      try {
+        // A restore sets the current files aside when they cannot be read: a kill may cut that copy.
+        await this.deps.helper().removeUnfinishedSetAsides();
       } catch (error) {
         if (isProgrammingError(error)) throw error;
         mapToAppException(error, 'backup_service.remove_leftovers', String(error));

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { recordAppLogger } from '../../errors/testing';
 import { ImportException } from './import-model';
 import { ImportParser } from './import-parser';
-import { JsonNumber, JsonSyntaxError, parseJsonSource } from './json-source';
+import { JsonNumber, JsonSyntaxError, parseJsonSource, visitJsonArray } from './json-source';
 import { BOM, oversized, utf8 } from './testing';
 import { MAX_WORD_LIST_BYTES } from './import-text';
 
@@ -42,6 +42,10 @@ describe('the lossless JSON reader', () => {
   it.each([
     ['', 'Unexpected end of input'],
     ['[1,]', 'Unexpected character'],
+    ['[1 2]', 'Expected "," or "]" but found "2"'],
+    ['[[1 2]]', 'Expected "," or "]" but found "2"'],
+    ['[[1] 2]', 'Expected "," or "]" but found "2"'],
+    ['{"a": 1 "b": 2}', 'Expected "," or "}" but found "\\""'],
     ['{"a" 1}', 'Expected ":"'],
     ['{a: 1}', 'Expected a property name'],
     ['[01]', 'Invalid number'],
@@ -56,8 +60,11 @@ describe('the lossless JSON reader', () => {
     [`${BOM}[]`, 'Unexpected character'],
     ['['.repeat(600), 'Nesting too deep'],
   ])('refuses %j: %s', (text, message) => {
-    expect(() => parseJsonSource(text)).toThrow(JsonSyntaxError);
-    expect(() => parseJsonSource(text)).toThrow(message);
+    // The word-list reader walks the top level itself: it refuses the same documents alike.
+    for (const read of [() => parseJsonSource(text), () => visitJsonArray(text, () => undefined)]) {
+      expect(read).toThrow(JsonSyntaxError);
+      expect(read).toThrow(message);
+    }
   });
 
   it('accepts nesting as deep as its limit', () => {

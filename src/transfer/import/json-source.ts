@@ -64,26 +64,7 @@ class Reader {
       this.parseDocument();
       return false;
     }
-    this.enter(1);
-    if (this.text[this.position] === ']') {
-      this.position++;
-    } else {
-      for (;;) {
-        visit(this.parseValue(1));
-        this.skipSpace();
-        const char = this.text[this.position];
-        if (char === ',') {
-          this.position++;
-          this.skipSpace();
-          continue;
-        }
-        if (char === ']') {
-          this.position++;
-          break;
-        }
-        this.fail(`Expected "," or "]" but found ${JSON.stringify(char ?? '')}`);
-      }
-    }
+    this.walkArray(1, visit);
     this.skipSpace();
     if (this.position < this.text.length) this.fail('Unexpected content after the value');
     return true;
@@ -195,27 +176,36 @@ class Reader {
   }
 
   private parseArray(depth: number): JsonValue[] {
-    this.enter(depth);
     const items: JsonValue[] = [];
+    this.walkArray(depth, (item) => items.push(item));
+    return items;
+  }
+
+  /** The array that opens at the current position, each element handed to `visit` as it is read. */
+  private walkArray(depth: number, visit: (element: JsonValue) => void): void {
+    this.enter(depth);
     if (this.text[this.position] === ']') {
       this.position++;
-      return items;
+      return;
     }
-    for (;;) {
-      items.push(this.parseValue(depth));
+    do visit(this.parseValue(depth));
+    while (this.nextMember(']'));
+  }
+
+  /** After an element or a property: true past a comma, false past the closing bracket. */
+  private nextMember(close: ']' | '}'): boolean {
+    this.skipSpace();
+    const char = this.text[this.position];
+    if (char === ',') {
+      this.position++;
       this.skipSpace();
-      const char = this.text[this.position];
-      if (char === ',') {
-        this.position++;
-        this.skipSpace();
-        continue;
-      }
-      if (char === ']') {
-        this.position++;
-        return items;
-      }
-      this.fail(`Expected "," or "]" but found ${JSON.stringify(char ?? '')}`);
+      return true;
     }
+    if (char === close) {
+      this.position++;
+      return false;
+    }
+    return this.fail(`Expected "," or "${close}" but found ${JSON.stringify(char ?? '')}`);
   }
 
   private parseObject(depth: number): JsonObject {
@@ -225,7 +215,7 @@ class Reader {
       this.position++;
       return object;
     }
-    for (;;) {
+    do {
       if (this.text[this.position] !== '"') this.fail('Expected a property name');
       const key = this.parseString();
       this.skipSpace();
@@ -233,19 +223,8 @@ class Reader {
       this.position++;
       this.skipSpace();
       object.set(key, this.parseValue(depth));
-      this.skipSpace();
-      const char = this.text[this.position];
-      if (char === ',') {
-        this.position++;
-        this.skipSpace();
-        continue;
-      }
-      if (char === '}') {
-        this.position++;
-        return object;
-      }
-      this.fail(`Expected "," or "}" but found ${JSON.stringify(char ?? '')}`);
-    }
+    } while (this.nextMember('}'));
+    return object;
   }
 }
 

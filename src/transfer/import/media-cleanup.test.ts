@@ -24,4 +24,15 @@ describe('the media of packages left open by a closed app', () => {
     expect(await store.unsettledPackages()).toEqual([]);
     expect(await settleLeftoverPackages(store, async () => expect.unreachable('no package is left'))).toBe(0);
   });
+
+  it('go with the swap file of a media write the kill cut short, beside its empty file', async () => {
+    const { store, files } = memoryMediaStore();
+    const left = await store.openPackage();
+    const cut = await files.createFile(['apkg_media', `${left}_7_cut.png`]);
+    await cut.write(Uint8Array.of(1));
+    expect([...files.files.keys()].sort()).toEqual([`apkg_media/${left}_7_cut.png`, `apkg_media/${left}_7_cut.png.crswap`]);
+    files.kill();
+    expect(await settleLeftoverPackages(store, async () => [])).toBe(1);
+    expect([...files.files.keys()]).toEqual([]);
+  });
 });

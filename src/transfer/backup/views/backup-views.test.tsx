@@ -9,7 +9,9 @@ import { clockProvider } from '../../../platform/clock';
 import { RecordingFilePicker, filePickerProvider } from '../../../platform/file-picker';
 import { RecordingFileSaver, fileSaverProvider } from '../../../platform/file-saver';
 import { ProviderContainer, ProviderScope, overrideWithValue } from '../../../platform/state';
+import { settingsCubitProvider } from '../../../settings';
 import { SettingsScreen } from '../../../settings/views';
+import { FollowedSection } from '../../../settings/views/testing';
 import { AppOverlayHost, AppTheme, themeModeStoreProvider } from '../../../ui';
 import { AppLocalizationsProvider } from '../../../ui/l10n';
 import { MemoryThemeModeStore, setViewSize } from '../../../ui/testing';
@@ -18,7 +20,9 @@ import { createBackupTestBed, handMadeArchive, type BackupTestBed } from '../tes
 import { BackupRestoreStep } from './BackupRestoreStep';
 import { BackupSettingsSection } from './BackupSettingsSection';
 
-// Each case renders the whole settings screen; beside the rest of the suite that can take seconds.
+// The section renders alone over the loaded settings holder, followed as the settings screen's
+// frame follows it: the whole screen costs about half a second a render, and one case renders it
+// to see the screen hand its settings to the section.
 vi.setConfig({ testTimeout: 20_000 });
 
 const MANIFEST = {
@@ -98,12 +102,17 @@ function Frame({ bed, children }: { bed: Bed; children: React.ReactNode }) {
   );
 }
 
-/** The settings screen with its backup section, as the settings tab shows it. */
-async function settingsScreen(): Promise<Bed> {
+/** The backup section over the loaded settings; `whole`: in the settings screen, as the settings tab shows it. */
+async function backupSection({ whole = false } = {}): Promise<Bed> {
   const bed = await bedWith();
+  if (!whole) await bed.container.read(settingsCubitProvider).loadSettings();
   render(
     <Frame bed={bed}>
-      <SettingsScreen accountSection={null} audioSection={() => null} backupSection={(settings) => <BackupSettingsSection settings={settings} />} />
+      {whole ? (
+        <SettingsScreen accountSection={null} audioSection={() => null} backupSection={(settings) => <BackupSettingsSection settings={settings} />} />
+      ) : (
+        <FollowedSection section={BackupSettingsSection} />
+      )}
     </Frame>,
   );
   await screen.findByTestId('settings_backup_section');
@@ -119,7 +128,7 @@ async function confirmPreview(): Promise<void> {
 
 describe('the settings backup section', () => {
   it('makes a backup, saves it once as Tarnwick_backup_<ms>.zip, and returns to its first look', async () => {
-    const bed = await settingsScreen();
+    const bed = await backupSection();
     const made = vi.spyOn(bed.backup.service, 'createBackupBytes');
     fireEvent.click(screen.getByTestId('settings_backup_create'));
     // A second tap finds the tile disabled while the backup is made.
@@ -139,7 +148,7 @@ describe('the settings backup section', () => {
   });
 
   it('keeps a backup whose save failed: "Retry" saves the same bytes; a message that goes lets them go', async () => {
-    const bed = await settingsScreen();
+    const bed = await backupSection();
     bed.saver.willFail(new Error('QuotaExceededError: the disk is full')).willFail(new Error('QuotaExceededError: the disk is full'));
     fireEvent.click(screen.getByTestId('settings_backup_create'));
     expect((await snackBar()).textContent).toContain('Save failed: Error: QuotaExceededError: the disk is full');
@@ -164,7 +173,7 @@ describe('the settings backup section', () => {
   });
 
   it('restores after the preview and tells what came back', async () => {
-    const bed = await settingsScreen();
+    const bed = await backupSection();
     bed.picker.willPick({ name: 'Tarnwick_backup_1.zip', bytes: await foreignBackup() });
     fireEvent.click(screen.getByTestId('settings_backup_restore'));
 
@@ -187,7 +196,7 @@ describe('the settings backup section', () => {
       fireEvent.click(await screen.findByTestId('backup_restore_preview_cancel_button'));
     }],
   ])('%s ends the road with nothing changed and no message', async (_name, arrange, act_) => {
-    const bed = await settingsScreen();
+    const bed = await backupSection();
     await arrange(bed);
     fireEvent.click(screen.getByTestId('settings_backup_restore'));
     await act_();
@@ -207,7 +216,7 @@ describe('the settings backup section', () => {
     ],
     ['a manifest that is no JSON object', async () => handMadeArchive({ manifest: '[2]' }), 'The file is damaged or is not a Tarnwick backup: TypeError: metadata.json must hold a JSON object'],
   ])('reports %s before any preview, and replaces nothing', async (_name, file, text) => {
-    const bed = await settingsScreen();
+    const bed = await backupSection();
     bed.picker.willPick({ name: 'b.zip', bytes: await file() });
     fireEvent.click(screen.getByTestId('settings_backup_restore'));
     expect((await snackBar()).textContent).toContain(text);
@@ -217,7 +226,7 @@ describe('the settings backup section', () => {
   });
 
   it('shows a refused restore with its reason and keeps the data', async () => {
-    const bed = await settingsScreen();
+    const bed = await backupSection();
     bed.picker.willPick({ name: 'b.zip', bytes: await foreignBackup({ ...MANIFEST, dbSchemaVersion: 56 }) });
     fireEvent.click(screen.getByTestId('settings_backup_restore'));
     await confirmPreview();
@@ -228,7 +237,7 @@ describe('the settings backup section', () => {
   });
 
   it('lists the kept backups, restores one through the preview and saves one as a file', async () => {
-    const bed = await settingsScreen();
+    const bed = await backupSection();
     expect(await screen.findByTestId('settings_backup_kept_none')).toBeTruthy();
     bed.picker.willPick({ name: 'b.zip', bytes: await foreignBackup() });
     fireEvent.click(screen.getByTestId('settings_backup_restore'));
@@ -257,7 +266,7 @@ describe('the settings backup section', () => {
   });
 
   it('switches automatic backups in the settings row', async () => {
-    const bed = await settingsScreen();
+    const bed = await backupSection({ whole: true });
     const row = async () => (await bed.backup.database.selectOne('SELECT backup_enabled, backup_frequency_days FROM user_settings WHERE id = 1'))!;
     const toggle = screen.getByTestId('settings_backup_auto_switch') as HTMLInputElement;
     expect(toggle.checked).toBe(false);
