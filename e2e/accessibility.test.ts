@@ -1,7 +1,8 @@
 /**
  * Every screen a learner meets, checked with axe against the WCAG 2.1 A and AA rules in the light
  * and the dark theme at phone size. One page per theme walks the screens in order, the two themes
- * side by side: about thirty checks of a second each, a minute in all.
+ * side by side: about thirty checks of a second each, a minute in all. The dark walk chooses the
+ * English interface, where every Russian text must be marked Russian (3.1.2; no axe rule sees it).
  *
  * Rules left out: none; 2.5.3 (a name starts with the visible text), which axe 4.13 counts
  * experimental, is switched on. axe only reports what it can decide: contrast over a gradient or
@@ -13,6 +14,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import AxeBuilder from '@axe-core/playwright';
 import { CHROMIUM_LAUNCH_ARGS, keepRequestsLocal } from './browser';
 import { withDatabase } from './db-probe';
+import { openHomeShellWithWords, skipOnboarding } from './app-steps';
 
 // Set SCREENSHOT_DIR to keep a picture of every screen checked, for a look by eye.
 const SCREENSHOT_DIR = process.env.SCREENSHOT_DIR;
@@ -20,7 +22,6 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 /** A control's name starts with its visible text (2.5.3); axe counts the rule experimental and runs it only when asked. */
 const NAME_RULE = 'label-content-name-mismatch';
 const DICTIONARY = 'Дом';
-/** Words with what every exercise kind needs: a translation and an example that holds the word. */
 const WORDS = ['apple', 'bread', 'cloud', 'river', 'stone'];
 
 let browser: Browser;
@@ -38,6 +39,40 @@ async function violations(page: Page, rules?: string[]): Promise<string[]> {
   );
 }
 
+/** The seeded learner's texts in Russian (translations, the dictionary's name): theirs, not the app's. */
+const LEARNER_TEXTS = /перевод \d+|другой смысл|другой|Я вижу это каждый день\.|Дом/g;
+
+/**
+ * Russian texts not marked Russian: each visible text (and name or placeholder) with Cyrillic
+ * letters, the learner's aside, whose nearest `lang` is another language. Under the English
+ * interface these are the texts the app shows in Russian whatever the language, which a screen
+ * reader would read with English rules.
+ */
+async function unmarkedRussian(page: Page): Promise<string[]> {
+  return page.evaluate((learnerTexts) => {
+    const cyrillic = /[\u0400-\u04FF]/;
+    const found = new Set<string>();
+    const languageOf = (element: Element) => element.closest('[lang]')?.getAttribute('lang') ?? '';
+    const note = (element: Element, text: string) => {
+      // What a screen reader skips is read in no language.
+      if (element.closest('[aria-hidden="true"]')) return;
+      if (!cyrillic.test(text.replace(learnerTexts, '')) || languageOf(element).split('-')[0] === 'ru') return;
+      const id = element.closest('[data-testid]')?.getAttribute('data-testid') ?? element.tagName.toLowerCase();
+      found.add(`${id}: "${text.trim().slice(0, 60)}" (${languageOf(element)})`);
+    };
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (parent && parent.checkVisibility({ visibilityProperty: true })) note(parent, node.textContent ?? '');
+    }
+    for (const element of document.body.querySelectorAll('[aria-label], [placeholder], [title]')) {
+      if (!element.checkVisibility({ visibilityProperty: true })) continue;
+      for (const name of ['aria-label', 'placeholder', 'title']) note(element, element.getAttribute(name) ?? '');
+    }
+    return [...found];
+  }, LEARNER_TEXTS);
+}
+
 /** Collects the findings of each screen under its name, so a failure names every screen at once. */
 function findings(page: Page, scheme: string) {
   const found: Record<string, string[]> = {};
@@ -47,7 +82,7 @@ function findings(page: Page, scheme: string) {
     screens,
     async check(screen: string, rules?: string[]): Promise<void> {
       screens.push(screen);
-      const lines = await violations(page, rules);
+      const lines = [...(await violations(page, rules)), ...(await unmarkedRussian(page)).map((line) => `lang: ${line}`)];
       if (SCREENSHOT_DIR) {
         mkdirSync(SCREENSHOT_DIR, { recursive: true });
         await page.screenshot({ path: `${SCREENSHOT_DIR}/${screen.replace(/[^\w@]+/g, '-')}-${scheme}.png` });
@@ -73,46 +108,6 @@ async function checkEveryScrollPosition(page: Page, screen: string, check: (scre
     if (!moved) break;
   }
   await page.evaluate(() => window.scrollTo(0, 0));
-}
-
-async function seedWords(page: Page): Promise<void> {
-  await withDatabase({ page, baseUrl: inject('baseUrl') }, (probe) =>
-    probe.evaluate(
-      async ({ dictionary, words }) => {
-        const db = window.tarnwickDbProbe;
-        const uuid = await db.addWordsToDictionary(dictionary, []);
-        for (const [index, word] of words.entries()) {
-          await db.execute(
-            'INSERT INTO words (uuid, english, word, word_lower, primary_translation, target_primary_translation, russian_translations, target_alternative_translations, ' +
-              'source_lang, target_lang, frequency, dictionary_type, part_of_speech, cefr_level, definition, transcription_map, synonyms, examples, additional_definitions) ' +
-              "VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'en', 'ru', 3, 'user', 'noun', 'B1', ?, ?, ?, ?, ?)",
-            [
-              `a11y-${word}`,
-              word,
-              word,
-              word,
-              `перевод ${index}`,
-              `перевод ${index}`,
-              `перевод ${index}, другой`,
-              `перевод ${index}, другой`,
-              `A common word: ${word}`,
-              JSON.stringify({ american: `/${word}/` }),
-              JSON.stringify([`${word}-like`]),
-              JSON.stringify([{ english: `I see the ${word} every day.`, translation: 'Я вижу это каждый день.' }]),
-              JSON.stringify([{ definition: `another sense of ${word}`, translations: ['другой смысл'] }]),
-            ],
-          );
-          await db.execute(
-            'INSERT INTO dictionary_words (dictionary_id, dictionary_uuid, word_id, word_uuid) SELECT d.id, d.uuid, w.id, w.uuid FROM dictionaries d, words w WHERE d.uuid = ? AND w.uuid = ?',
-            [uuid, `a11y-${word}`],
-          );
-        }
-        // Feedback waits for "Next", so that it can be checked while it shows.
-        await db.execute("UPDATE user_settings SET exercise_feedback_mode = 'manual'");
-      },
-      { dictionary: DICTIONARY, words: WORDS },
-    ),
-  );
 }
 
 /** The queued exercises of the word, one of each text kind in this order (the queue shows the lowest index first). */
@@ -171,17 +166,18 @@ describe('accessibility: WCAG 2.1 A and AA at phone size', () => {
 
   // The two themes walk side by side, each in a context (and so a database) of its own.
   it.concurrent.each(['light', 'dark'] as const)('every screen passes in the %s theme', { timeout: 120_000 }, async (scheme) => {
+    const language = scheme === 'dark' ? 'en' : 'ru';
     // Closed in `finally`: a finish hook of one concurrent test may run for the other.
     const context = await browser.newContext({ colorScheme: scheme, viewport: { width: 390, height: 844 } });
     try {
-      await walkEveryScreen(context, scheme);
+      await walkEveryScreen(context, scheme, language);
     } finally {
       await context.close();
     }
   });
 });
 
-async function walkEveryScreen(context: BrowserContext, scheme: string): Promise<void> {
+async function walkEveryScreen(context: BrowserContext, scheme: string, language: 'ru' | 'en'): Promise<void> {
   const outsideRequests: string[] = [];
   await keepRequestsLocal(context, outsideRequests);
   const page = await context.newPage();
@@ -191,36 +187,30 @@ async function walkEveryScreen(context: BrowserContext, scheme: string): Promise
   // The first run, step by step; the speech step with each engine chosen.
   await page.goto(`${baseUrl}/`);
   const shell = page.getByTestId('home_shell');
-  const steps = ['auth_onboarding_skip_btn', 'backup_onboarding_skip_btn', 'theme_language_continue_btn', 'learning_settings_continue_btn', 'dictionaries_onboarding_skip_btn', 'audio_onboarding_skip_btn'];
-  for (const [index, step] of steps.entries()) {
-    let next = shell;
-    for (const later of steps.slice(index)) next = next.or(page.getByTestId(later));
-    await next.first().waitFor();
-    if (await shell.isVisible()) break;
-    const button = page.getByTestId(step);
-    if (!(await button.isVisible())) continue;
+  await skipOnboarding(page, async (step) => {
+    if (step === 'theme_language_continue_btn' && language !== 'ru') {
+      await page.getByTestId('interface_language_ru').click();
+      await page.getByTestId(`interface_language_option_${language}`).click();
+      await page.getByTestId(`interface_language_${language}`).waitFor();
+    }
     await check(`onboarding ${step}`);
     if (step === 'audio_onboarding_skip_btn') {
       await page.getByTestId('audio_onboarding_engine_ml_card').click();
       await page.getByTestId('audio_onboarding_model_size_tiny').waitFor();
       await check('onboarding speech step, offline engine');
     }
-    await button.click();
-    await button.waitFor({ state: 'detached' });
-  }
-  await shell.waitFor();
+  });
   await check('statistics');
 
-  await seedWords(page);
-  await page.goto(`${baseUrl}/`);
-  await shell.waitFor();
+  // Feedback waits for "Next", so that it can be checked while it shows.
+  await openHomeShellWithWords({ page, baseUrl }, { name: DICTIONARY, words: WORDS, statements: ["UPDATE user_settings SET exercise_feedback_mode = 'manual'"] });
   await check('statistics with words');
   await page.getByTestId('nav_learning').first().click();
   await page.getByTestId('learning_card_source_word').waitFor();
   await check('learning card');
   // No rule sees it: the word is read as English, the page as Russian.
   expect(await page.getByTestId('learning_card_source_word').getAttribute('lang')).toBe('en');
-  expect(await page.evaluate(() => document.documentElement.lang)).toBe('ru');
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe(language);
   // Not known: the word's exercises are queued once the card has moved on.
   const word = (await page.getByTestId('learning_card_source_word').textContent())!.trim();
   const translation = `перевод ${WORDS.indexOf(word)}`;
@@ -248,11 +238,21 @@ async function walkEveryScreen(context: BrowserContext, scheme: string): Promise
   if (await back.isVisible()) await back.click();
   await overview.waitFor();
   await check('dictionaries');
+  await page.getByTestId('create_dictionary_card').click();
+  await page.getByTestId('dictionary_name_input').waitFor();
+  await check('create dictionary dialog');
+  await page.getByTestId('dictionary_cancel_btn').click();
+  await page.getByTestId('dictionary_name_input').waitFor({ state: 'detached' });
+  await page.getByTestId('manage_dictionaries_btn').click();
+  await page.getByTestId('dictionary_management_view').waitFor();
+  await check('manage dictionaries');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('dictionary_management_view').waitFor({ state: 'detached' });
   await page.locator('[data-testid^="dictionary_card_"]', { hasText: DICTIONARY }).first().getByRole('button').first().click();
-  await page.getByTestId(`word_tile_a11y-${WORDS[0]}`).waitFor();
+  await page.getByTestId(`word_tile_e2e-${WORDS[0]}`).waitFor();
   await check('my dictionary');
   await page.getByTestId('my_dictionary_filter_all_words').click();
-  await page.getByTestId(`word_tile_a11y-${WORDS[0]}`).waitFor();
+  await page.getByTestId(`word_tile_e2e-${WORDS[0]}`).waitFor();
   await check('my dictionary, all words');
 
   await page.getByTestId('add_word_btn').click();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserSessionPerTest } from './browser';
 import { withDatabase } from './db-probe';
-import { skipOnboarding } from './app-steps';
+import { openHomeShellWithWords } from './app-steps';
 
 const WORDS = ['apple', 'bread', 'cloud', 'river', 'stone'];
 const SIX_TYPES = ['audioToText', 'choice', 'composeWord', 'fillTheGap', 'input', 'speechToText'];
@@ -39,47 +39,9 @@ describe('the learning tab', () => {
   const session = browserSessionPerTest();
 
   it('takes "Знаю" and "Не знаю" by button and by swipe, stops at the daily limit and queues six exercises per unknown word', async () => {
-    const { page, baseUrl } = session;
+    const { page } = session;
     await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto(`${baseUrl}/`);
-    await skipOnboarding(page);
-    await page.getByTestId('home_shell').waitFor();
-
-    await withDatabase(session, async (probe) => {
-      await probe.evaluate(async (words) => {
-        const db = window.tarnwickDbProbe;
-        await db.execute("INSERT INTO dictionaries (uuid, name, source_lang, target_lang, created_at, updated_at, is_active) VALUES ('e2e-dict', 'Проба', 'en', 'ru', 0, 0, 1)");
-        for (const [index, word] of words.entries()) {
-          await db.execute(
-            'INSERT INTO words (uuid, english, word, word_lower, primary_translation, target_primary_translation, russian_translations, target_alternative_translations, ' +
-              'source_lang, target_lang, frequency, dictionary_type, part_of_speech, cefr_level, definition, transcription_map, synonyms, examples, additional_definitions) ' +
-              "VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'en', 'ru', 2, 'user', 'noun', 'A2', ?, ?, ?, ?, ?)",
-            [
-              `e2e-${word}`,
-              word,
-              word,
-              word,
-              `перевод ${index}`,
-              `перевод ${index}`,
-              `перевод ${index}, ещё один перевод`,
-              `перевод ${index}, ещё один перевод`,
-              `A common English word: ${word}, used in many everyday sentences`,
-              JSON.stringify({ american: `${word}-us`, british: `${word}-uk` }),
-              JSON.stringify([`${word}-synonym`, 'another']),
-              JSON.stringify([{ english: `I see the ${word} every day.`, translation: 'Я вижу это каждый день.' }]),
-              JSON.stringify([{ definition: `a second sense of ${word}`, translations: ['второй смысл'] }]),
-            ],
-          );
-          await db.execute(
-            "INSERT INTO dictionary_words (dictionary_id, dictionary_uuid, word_id, word_uuid) SELECT d.id, d.uuid, w.id, w.uuid FROM dictionaries d, words w WHERE d.uuid = 'e2e-dict' AND w.uuid = ?",
-            [`e2e-${word}`],
-          );
-        }
-        await db.execute('UPDATE user_settings SET daily_word_limit = 2 WHERE id = 1');
-      }, WORDS);
-    });
-
-    await page.goto(`${baseUrl}/`);
+    await openHomeShellWithWords(session, { name: 'Проба', words: WORDS, statements: ['UPDATE user_settings SET daily_word_limit = 2 WHERE id = 1'] });
     await page.getByTestId('nav_learning').first().click();
     const known: string[] = [];
     const unknown: string[] = [];
@@ -145,34 +107,18 @@ describe('the learning tab', () => {
   });
 
   it('counts a "Не знаю" over a counter of the wrong type, and names a failed save in plain words with a retry', async () => {
-    const { page, baseUrl } = session;
+    const { page } = session;
     await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto(`${baseUrl}/`);
-    await skipOnboarding(page);
-    await page.getByTestId('home_shell').waitFor();
-    await withDatabase(session, async (probe) => {
-      await probe.evaluate(async (words) => {
-        const db = window.tarnwickDbProbe;
-        await db.execute("INSERT INTO dictionaries (uuid, name, source_lang, target_lang, created_at, updated_at, is_active) VALUES ('e2e-dict', 'Проба', 'en', 'ru', 0, 0, 1)");
-        for (const word of words) {
-          await db.execute(
-            'INSERT INTO words (uuid, english, word, word_lower, primary_translation, target_primary_translation, russian_translations, target_alternative_translations, ' +
-              "source_lang, target_lang, dictionary_type) VALUES (?, ?, ?, ?, 'перевод', 'перевод', 'перевод', 'перевод', 'en', 'ru', 'user')",
-            [`e2e-${word}`, word, word, word],
-          );
-          await db.execute(
-            "INSERT INTO dictionary_words (dictionary_id, dictionary_uuid, word_id, word_uuid) SELECT d.id, d.uuid, w.id, w.uuid FROM dictionaries d, words w WHERE d.uuid = 'e2e-dict' AND w.uuid = ?",
-            [`e2e-${word}`],
-          );
-        }
+    await openHomeShellWithWords(session, {
+      name: 'Проба',
+      words: WORDS,
+      statements: [
         // A hand-edited or foreign file: text in a counter column.
-        await db.execute("UPDATE user_settings SET daily_word_limit = 5, words_learned_today = 'many' WHERE id = 1");
+        "UPDATE user_settings SET daily_word_limit = 5, words_learned_today = 'many' WHERE id = 1",
         // The second word's save fails, as a full disk would fail it.
-        await db.execute("CREATE TRIGGER refuse_second BEFORE UPDATE OF words_learned_today ON user_settings WHEN NEW.words_learned_today >= 2 BEGIN SELECT RAISE(ABORT, 'disk full'); END");
-      }, WORDS);
+        "CREATE TRIGGER refuse_second BEFORE UPDATE OF words_learned_today ON user_settings WHEN NEW.words_learned_today >= 2 BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+      ],
     });
-
-    await page.goto(`${baseUrl}/`);
     await page.getByTestId('nav_learning').first().click();
     const first = await shownWord(page);
     await page.getByTestId('btn_mark_unknown').locator('button').click();

@@ -7,7 +7,7 @@ import { useProvider, useStateHolder } from '../platform/state';
 import { ttsAvailableProvider } from '../speech';
 import { SpeakButton } from '../speech/views';
 import { SpacingContext, useResponsiveMetrics } from '../ui';
-import { textLanguage, useAppLocalizations } from '../ui/l10n';
+import { fixedTextLanguage, textLanguage, useAppLocalizations } from '../ui/l10n';
 import type { ExerciseViewProps } from './exercise-bloc-contract';
 import { answerFeedbackInk, exerciseWordText, submitAnswer } from './exercise-feedback';
 import { ExerciseContentFrame } from './ExerciseContentFrame';
@@ -26,11 +26,11 @@ function AudioUnavailableView({ onSkip }: { onSkip: () => void }) {
     <Box data-testid="audio_to_text_unavailable_view" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', p: '16px' }}>
       <VolumeOffIcon sx={{ fontSize: 64, color: 'text.secondary' }} />
       <Gap size={16} />
-      <Typography data-testid="audio_to_text_unavailable_text" variant="titleMedium">
+      <Typography data-testid="audio_to_text_unavailable_text" lang={fixedTextLanguage('audioPlaybackUnavailable')} variant="titleMedium">
         {l10n.audioPlaybackUnavailable}
       </Typography>
       <Gap size={12} />
-      <Typography variant="bodyMedium" sx={{ color: 'text.secondary' }}>
+      <Typography variant="bodyMedium" lang={fixedTextLanguage('availableAfterAudioModels')} sx={{ color: 'text.secondary' }}>
         {l10n.availableAfterAudioModels}
       </Typography>
       <Gap size={24} />
@@ -69,18 +69,18 @@ export function AudioToTextExerciseWidget({ exerciseState, bloc }: ExerciseViewP
   return (
     <ExerciseContentFrame>
       <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
-        <Typography data-testid="audio_to_text_prompt_text" lang="ru" variant="bodyLarge" sx={{ textAlign: 'center' }}>
+        <Typography data-testid="audio_to_text_prompt_text" lang={fixedTextLanguage('listenAndWrite')} variant="bodyLarge" sx={{ textAlign: 'center' }}>
           {l10n.listenAndWrite}
         </Typography>
         <Gap size={24} />
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           {/* A ring around the button marks it as the one control to start with. */}
           <Box sx={{ p: '8px', borderRadius: '50%', backgroundColor: theme.appScheme.primaryContainer ?? theme.appScheme.primary }}>
-            <SpeakButton word={wordText} language={word.sourceLang} size="large" tooltip={l10n.playWord} testId={`audio_to_text_play_${audioWordKey(word)}`} />
+            <SpeakButton word={wordText} language={word.sourceLang} size="large" tooltip={l10n.playWord} tooltipLang={fixedTextLanguage('playWord')} testId={`audio_to_text_play_${audioWordKey(word)}`} />
           </Box>
         </Box>
         <Gap size={24} />
-        <Typography variant="bodyMedium" sx={{ textAlign: 'center', color: 'text.secondary' }}>
+        <Typography variant="bodyMedium" lang={fixedTextLanguage('tapToListenAgain')} sx={{ textAlign: 'center', color: 'text.secondary' }}>
           {l10n.tapToListenAgain}
         </Typography>
         <Gap size={24} />
@@ -94,20 +94,20 @@ export function AudioToTextExerciseWidget({ exerciseState, bloc }: ExerciseViewP
           helperText={feedback && !isCorrect ? correctAnswerLine : undefined}
           slotProps={{
             htmlInput: { ...answerFieldInputProps, readOnly: feedback, onKeyDown: onEnterKey(submit), 'aria-label': l10n.enterHeardWord },
-            formHelperText: { sx: { ...theme.typography.bodySmall, color: theme.appScheme.primary } },
+            formHelperText: { lang: fixedTextLanguage('correctAnswer'), sx: { ...theme.typography.bodySmall, color: theme.appScheme.primary } },
           }}
         />
         <Gap size={metrics.spacing(SpacingContext.sectionSpacing)} />
         <CheckButton onCheck={feedback ? undefined : () => submit(text)} />
         {feedback && (
           <AnswerFeedbackCard isCorrect={isCorrect}>
-            <Typography data-testid="audio_to_text_feedback_message" lang="ru" variant="titleMedium" sx={{ color: isCorrect ? accent : answerFeedbackInk(theme, false) }}>
+            <Typography data-testid="audio_to_text_feedback_message" lang={fixedTextLanguage(isCorrect ? 'correctExclamation' : 'incorrect')} variant="titleMedium" sx={{ color: isCorrect ? accent : answerFeedbackInk(theme, false) }}>
               {isCorrect ? l10n.correctExclamation : l10n.incorrect}
             </Typography>
             {!isCorrect && (
               <>
                 <Gap size={8} />
-                <Typography data-testid="audio_to_text_correct_answer" lang="ru" variant="bodyMedium" sx={{ color: answerFeedbackInk(theme, false) }}>
+                <Typography data-testid="audio_to_text_correct_answer" lang={fixedTextLanguage('correctAnswer')} variant="bodyMedium" sx={{ color: answerFeedbackInk(theme, false) }}>
                   {l10n.correctAnswer}: <span lang={textLanguage(word.sourceLang)}>{wordText}</span>
                 </Typography>
               </>

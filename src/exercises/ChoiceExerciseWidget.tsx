@@ -3,7 +3,7 @@ import { Box, Button, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { acceptedAnswers, type ExerciseState } from '../learning';
 import { useResponsiveMetrics } from '../ui';
-import { textLanguage, useAppLocalizations } from '../ui/l10n';
+import { fixedTextLanguage, textLanguage, useAppLocalizations } from '../ui/l10n';
 import type { ExerciseViewProps } from './exercise-bloc-contract';
 import { answerFeedbackColor, answerFeedbackInk, exerciseFeedbackTextStyle } from './exercise-feedback';
 import { ExerciseContentFrame } from './ExerciseContentFrame';
@@ -63,7 +63,7 @@ export function ChoiceExerciseWidget({ exerciseState, bloc }: ExerciseViewProps)
     <ExerciseContentFrame>
       <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
         {/* The exercises' fixed Russian texts are marked as Russian, whatever the interface language. */}
-        <Typography data-testid="choice_exercise_prompt" lang="ru" variant="bodyLarge" sx={{ textAlign: 'center' }}>
+        <Typography data-testid="choice_exercise_prompt" lang={fixedTextLanguage('chooseCorrectTranslation')} variant="bodyLarge" sx={{ textAlign: 'center' }}>
           {l10n.chooseCorrectTranslation}
         </Typography>
         <Gap size={24} />
@@ -101,7 +101,7 @@ export function ChoiceExerciseWidget({ exerciseState, bloc }: ExerciseViewProps)
         {feedback && (
           <>
             <Gap size={16} />
-            <Box data-testid="choice_exercise_feedback_message" lang="ru" sx={{ ...exerciseFeedbackTextStyle(theme, shown.isCorrect), textAlign: 'center' }}>
+            <Box data-testid="choice_exercise_feedback_message" lang={fixedTextLanguage(shown.isCorrect ? 'correctExclamation' : 'incorrectPair')} sx={{ ...exerciseFeedbackTextStyle(theme, shown.isCorrect), textAlign: 'center' }}>
               {shown.isCorrect ? l10n.correctExclamation : l10n.incorrectPair({ first: word.word, second: expectedChoiceTranslation(word) })}
             </Box>
           </>

@@ -4,7 +4,7 @@ import { useTheme } from '@mui/material/styles';
 import BackspaceOutlinedIcon from '@mui/icons-material/BackspaceOutlined';
 import { primaryAnswerText, type ExerciseState } from '../learning';
 import { ResponsiveWrap, useResponsiveMetrics } from '../ui';
-import { textLanguage, useAppLocalizations } from '../ui/l10n';
+import { fixedTextLanguage, textLanguage, useAppLocalizations } from '../ui/l10n';
 import type { ExerciseViewProps } from './exercise-bloc-contract';
 import { answerFeedbackColor, exerciseFeedbackTextStyle, exerciseWordText } from './exercise-feedback';
 import { ExerciseContentFrame } from './ExerciseContentFrame';
@@ -45,6 +45,7 @@ export function ComposeWordExerciseWidget({ exerciseState, bloc }: ExerciseViewP
     : made < allowed
       ? l10n.correctWithAnswer({ answer: wordText })
       : l10n.tooManyErrorsCorrectAnswer({ answer: wordText });
+  const feedbackLang = fixedTextLanguage(isCorrect ? 'correctExclamation' : made < allowed ? 'correctWithAnswer' : 'tooManyErrorsCorrectAnswer');
 
   return (
     <ExerciseContentFrame>
@@ -100,7 +101,7 @@ export function ComposeWordExerciseWidget({ exerciseState, bloc }: ExerciseViewP
           </Typography>
         </Card>
         {feedback && (
-          <Box data-testid="compose_word_feedback_message" sx={{ ...exerciseFeedbackTextStyle(theme, isCorrect), mt: '8px', textAlign: 'center' }}>
+          <Box data-testid="compose_word_feedback_message" lang={feedbackLang} sx={{ ...exerciseFeedbackTextStyle(theme, isCorrect), mt: '8px', textAlign: 'center' }}>
             {feedbackLine}
           </Box>
         )}
@@ -153,6 +154,7 @@ export function ComposeWordExerciseWidget({ exerciseState, bloc }: ExerciseViewP
           </Button>
           <Button
             data-testid="exercise_check_btn"
+            lang={fixedTextLanguage('check')}
             variant="contained"
             disabled={!canEdit}
             onClick={() => void bloc.add({ type: 'CheckAnswer', answer: composedAnswer })}

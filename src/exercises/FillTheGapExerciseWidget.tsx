@@ -5,7 +5,7 @@ import { useTheme } from '@mui/material/styles';
 import type { Word } from '../domain';
 import { GAP, buildGapSentence, primaryAnswerText } from '../learning';
 import { ParticleCover, SpacingContext, useResponsiveMetrics } from '../ui';
-import { textLanguage, useAppLocalizations } from '../ui/l10n';
+import { fixedTextLanguage, textLanguage, useAppLocalizations } from '../ui/l10n';
 import { useFittingHint } from '../ui/views/use-fitting-hint';
 import type { ExerciseViewProps } from './exercise-bloc-contract';
 import { exerciseFeedbackTextStyle, exerciseWordText, submitAnswer } from './exercise-feedback';
@@ -138,7 +138,7 @@ export function FillTheGapExerciseWidget({ exerciseState, bloc }: ExerciseViewPr
         {/* Room for the field's padded hit area between the sentence and the covered translation. */}
         <Gap size={16} />
         {feedback ? (
-          <Box data-testid="fill_the_gap_feedback_message" sx={{ ...exerciseFeedbackTextStyle(theme, exerciseState.isCorrect), textAlign: 'center' }}>
+          <Box data-testid="fill_the_gap_feedback_message" lang={fixedTextLanguage(exerciseState.isCorrect ? 'correctExclamation' : 'correctWithAnswer')} sx={{ ...exerciseFeedbackTextStyle(theme, exerciseState.isCorrect), textAlign: 'center' }}>
             {exerciseState.isCorrect ? l10n.correctExclamation : l10n.correctWithAnswer({ answer: wordText })}
           </Box>
         ) : (

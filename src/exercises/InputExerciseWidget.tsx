@@ -3,7 +3,7 @@ import { Box, TextField, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import type { Word } from '../domain';
 import { SpacingContext, useResponsiveMetrics } from '../ui';
-import { useAppLocalizations } from '../ui/l10n';
+import { fixedTextLanguage, useAppLocalizations } from '../ui/l10n';
 import type { ExerciseViewProps } from './exercise-bloc-contract';
 import { answerFeedbackInk, exerciseFeedbackTextStyle, submitAnswer } from './exercise-feedback';
 import { ExerciseContentFrame } from './ExerciseContentFrame';
@@ -61,7 +61,7 @@ export function InputExerciseWidget({ exerciseState, bloc }: ExerciseViewProps) 
         <CheckButton onCheck={feedback ? undefined : () => submit(text)} />
         {feedback && (
           <AnswerFeedbackCard isCorrect={exerciseState.isCorrect} testId="input_exercise_feedback_card">
-            <Box data-testid="input_exercise_feedback_message" lang="ru" sx={exerciseFeedbackTextStyle(theme, exerciseState.isCorrect, true)}>
+            <Box data-testid="input_exercise_feedback_message" lang={fixedTextLanguage(exerciseState.isCorrect ? 'correctExclamation' : 'incorrect')} sx={exerciseFeedbackTextStyle(theme, exerciseState.isCorrect, true)}>
               {exerciseState.isCorrect ? l10n.correctExclamation : l10n.incorrect}
             </Box>
             {wrong && (

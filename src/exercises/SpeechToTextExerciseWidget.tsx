@@ -19,7 +19,7 @@ import { hapticsProvider } from '../platform/haptics';
 import { useProvider, useProviderContainer, useStateHolder } from '../platform/state';
 import { audioEngineProvider, audioSettingsStoreProvider, sttEnabledProvider } from '../speech';
 import { SpeakButton } from '../speech/views';
-import { textLanguage, useAppLocalizations } from '../ui/l10n';
+import { fixedTextLanguage, textLanguage, useAppLocalizations } from '../ui/l10n';
 import type { ExerciseBloc, ExerciseViewProps } from './exercise-bloc-contract';
 import { exerciseWordText } from './exercise-feedback';
 import { ExerciseContentFrame } from './ExerciseContentFrame';
@@ -136,6 +136,7 @@ export function SkipSttTodayButton({ onPressed }: { onPressed: () => void }) {
     <Box sx={{ display: 'flex', justifyContent: 'center' }}>
       <Button
         data-testid="stt_skip_today_btn"
+        lang={fixedTextLanguage('skipUntilEndOfDay')}
         variant="text"
         startIcon={<SkipNextIcon />}
         onClick={onPressed}
@@ -150,7 +151,7 @@ export function SkipSttTodayButton({ onPressed }: { onPressed: () => void }) {
 export function SttUnavailableView({ onSkip }: { onSkip: () => void }) {
   const l10n = useAppLocalizations();
   return (
-    <Box data-testid="stt_unavailable_view" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', p: '16px' }}>
+    <Box data-testid="stt_unavailable_view" lang={fixedTextLanguage('speechRecognitionUnavailable')} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', p: '16px' }}>
       <MicOffIcon sx={{ fontSize: 64, color: 'text.secondary' }} />
       <Gap size={16} />
       <Typography data-testid="stt_unavailable_text" variant="titleMedium" sx={{ color: 'text.secondary' }}>
@@ -289,8 +290,9 @@ export function SpeechToTextExerciseWidget({ exerciseState, bloc }: ExerciseView
 
   return (
     <ExerciseContentFrame>
-      <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
-        <Typography data-testid="stt_prompt_text" lang="ru" variant="bodyLarge" sx={{ textAlign: 'center' }}>
+      {/* Every text of the exercise is in Russian wording; the word carries its own language. */}
+      <Box lang={fixedTextLanguage('sayWordAloud')} sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
+        <Typography data-testid="stt_prompt_text" variant="bodyLarge" sx={{ textAlign: 'center' }}>
           {l10n.sayWordAloud}
         </Typography>
         <Gap size={16} />

@@ -9,7 +9,7 @@ import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlin
 import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
 import type { Word } from '../domain';
 import type { ExerciseState } from '../learning';
-import { useAppLocalizations } from '../ui/l10n';
+import { fixedTextLanguage, useAppLocalizations } from '../ui/l10n';
 import { PrimaryActionButton } from './ActionButtons';
 import type { ExerciseBloc } from './exercise-bloc-contract';
 import { answerFeedbackColor, answerFeedbackInk } from './exercise-feedback';
@@ -66,7 +66,7 @@ export function onEnterKey(submit: (text: string) => void) {
 export function CheckButton({ onCheck }: { onCheck: (() => void) | undefined }) {
   const l10n = useAppLocalizations();
   // "Проверить" is Russian whatever the interface language.
-  return <PrimaryActionButton testId="exercise_check_btn" label={l10n.check} lang="ru" onClick={onCheck} />;
+  return <PrimaryActionButton testId="exercise_check_btn" label={l10n.check} lang={fixedTextLanguage('check')} onClick={onCheck} />;
 }
 
 /** The tinted card below a typed answer: a check mark or a cross, then the view's lines. */

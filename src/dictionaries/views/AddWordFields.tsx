@@ -26,9 +26,11 @@ export interface AddWordTextFieldProps {
   enabled?: boolean;
   fillColor?: string;
   suffix?: ReactNode;
+  /** The language of the label and the validator's texts where it is not the interface's. */
+  lang?: string | undefined;
 }
 
-export function AddWordTextField({ initialValue, onChange, label, testId, validator, showValidation, lines = 1, readOnly = false, enabled = true, fillColor, suffix }: AddWordTextFieldProps) {
+export function AddWordTextField({ initialValue, onChange, label, testId, validator, showValidation, lines = 1, readOnly = false, enabled = true, fillColor, suffix, lang }: AddWordTextFieldProps) {
   const [value, setValue] = useState(initialValue);
   const error = showValidation && validator ? validator(value) : null;
   return (
@@ -48,9 +50,12 @@ export function AddWordTextField({ initialValue, onChange, label, testId, valida
         onChange(event.target.value);
       }}
       sx={fillColor ? { '& .MuiInputBase-root': { bgcolor: fillColor } } : undefined}
+      // The label names the field: on the field itself a name would take the language of the
+      // learner's text typed into it.
       slotProps={{
+        inputLabel: { lang },
+        formHelperText: { lang },
         input: { readOnly, endAdornment: suffix ? <InputAdornment position="end">{suffix}</InputAdornment> : undefined },
-        htmlInput: { 'aria-label': label },
       }}
     />
   );
@@ -60,6 +65,8 @@ export interface AddWordDropdownOption<T extends string | number> {
   value: T;
   label: string;
   testId: string;
+  /** The label's language where it is not the interface's. */
+  lang?: string | undefined;
 }
 
 export interface AddWordDropdownFieldProps<T extends string | number> {
@@ -71,9 +78,12 @@ export interface AddWordDropdownFieldProps<T extends string | number> {
   options: readonly AddWordDropdownOption<T>[];
   onChosen: (value: T) => void;
   icon?: ReactNode;
+  /** The languages of the label and of the help where they are not the interface's. */
+  lang?: string | undefined;
+  helpLang?: string | undefined;
 }
 
-export function AddWordDropdownField<T extends string | number>({ testId, wrapperTestId, label, help, value, options, onChosen, icon }: AddWordDropdownFieldProps<T>) {
+export function AddWordDropdownField<T extends string | number>({ testId, wrapperTestId, label, help, value, options, onChosen, icon, lang, helpLang }: AddWordDropdownFieldProps<T>) {
   return (
     <Box data-testid={wrapperTestId} sx={{ flex: '1 1 200px', minWidth: 0 }}>
       <TextField
@@ -87,10 +97,10 @@ export function AddWordDropdownField<T extends string | number>({ testId, wrappe
         }}
         label={
           <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', maxWidth: '100%' }}>
-            <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>
+            <Box component="span" lang={lang} sx={{ overflow: 'hidden', textOverflow: 'ellipsis', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>
               {label}
             </Box>
-            <HelpTooltipIcon text={help} />
+            <HelpTooltipIcon text={help} lang={helpLang} />
           </Box>
         }
         slotProps={{
@@ -100,7 +110,7 @@ export function AddWordDropdownField<T extends string | number>({ testId, wrappe
       >
         {options.map((option) => (
           <MenuItem key={String(option.value)} value={String(option.value)} data-testid={option.testId}>
-            <Box component="span" sx={{ whiteSpace: 'normal', overflowWrap: 'anywhere' }}>
+            <Box component="span" lang={option.lang} sx={{ whiteSpace: 'normal', overflowWrap: 'anywhere' }}>
               {option.label}
             </Box>
           </MenuItem>
@@ -117,13 +127,16 @@ export interface LoadingActionButtonProps {
   label: string;
   busy: boolean;
   filled: boolean;
+  /** The label's language where it is not the interface's. */
+  lang?: string | undefined;
 }
 
-export function LoadingActionButton({ testId, onClick, icon, label, busy, filled }: LoadingActionButtonProps) {
+export function LoadingActionButton({ testId, onClick, icon, label, busy, filled, lang }: LoadingActionButtonProps) {
   const theme = useTheme();
   return (
     <Button
       data-testid={testId}
+      lang={lang}
       onClick={busy ? undefined : onClick}
       disabled={busy}
       variant={filled ? 'contained' : 'outlined'}
@@ -139,13 +152,14 @@ export function LoadingActionButton({ testId, onClick, icon, label, busy, filled
   );
 }
 
-export function SectionTitle({ title, help }: { title: string; help: string }) {
+/** `lang` and `helpLang`: the languages of the title and the help where they are not the interface's. */
+export function SectionTitle({ title, help, lang, helpLang }: { title: string; help: string; lang: string | undefined; helpLang: string | undefined }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-      <Typography variant="titleMedium" component="h3" sx={{ flex: '1 1 auto', minWidth: 0 }}>
+      <Typography variant="titleMedium" component="h3" lang={lang} sx={{ flex: '1 1 auto', minWidth: 0 }}>
         {title}
       </Typography>
-      <HelpTooltipIcon text={help} />
+      <HelpTooltipIcon text={help} lang={helpLang} />
     </Box>
   );
 }

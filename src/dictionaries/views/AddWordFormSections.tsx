@@ -12,7 +12,7 @@ import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import SaveOutlinedIcon from '@mui/icons-material/SaveOutlined';
 import { Button } from '@mui/material';
 import { SYSTEM_DICTIONARY_UUID, type Dictionary } from '../../domain';
-import { languagePairLabel, useAppLocalizations } from '../../ui/l10n';
+import { fixedTextLanguage, languagePairLabel, useAppLocalizations } from '../../ui/l10n';
 import type { AddWordFormData } from '../add-word-form-data';
 import { MAX_FORM_ROWS } from '../add-word-form-data';
 import { AddWordDropdownField, AddWordTextField, LoadingActionButton, SectionTitle, requiredValidator } from './AddWordFields';
@@ -31,7 +31,7 @@ export function AddWordLanguagePairSection({ form, showValidation, onWordChanged
   const labels = useFormLabels(form);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-      <SectionTitle title={l10n.basicInformation} help={`${labels.word} / ${labels.translation}`} />
+      <SectionTitle title={l10n.basicInformation} lang={fixedTextLanguage('basicInformation')} help={`${labels.word} / ${labels.translation}`} helpLang={undefined} />
       <AddWordTextField
         testId="add_word_source_input"
         label={labels.word}
@@ -45,7 +45,7 @@ export function AddWordLanguagePairSection({ form, showValidation, onWordChanged
         suffix={
           editMode ? (
             <Tooltip title={l10n.fieldCannotBeEdited}>
-              <LockOutlinedIcon data-testid="add_word_source_lock_icon" aria-label={l10n.fieldCannotBeEdited} fontSize="small" />
+              <LockOutlinedIcon data-testid="add_word_source_lock_icon" aria-label={l10n.fieldCannotBeEdited} lang={fixedTextLanguage('fieldCannotBeEdited')} fontSize="small" />
             </Tooltip>
           ) : undefined
         }
@@ -98,7 +98,7 @@ export function AddWordForm({ form, formRevision, showValidation, dictionaries, 
       <Box data-testid="add_word_metadata_section">
         <WordMetadataSection form={form} onFrequencyChosen={actions.onFrequencyChosen} onCefrChosen={actions.onCefrChosen} />
       </Box>
-      <LoadingActionButton testId="add_word_save_button" icon={<SaveOutlinedIcon />} label={l10n.saveWord} busy={false} filled onClick={actions.onSave} />
+      <LoadingActionButton testId="add_word_save_button" icon={<SaveOutlinedIcon />} label={l10n.saveWord} lang={fixedTextLanguage('saveWord')} busy={false} filled onClick={actions.onSave} />
     </Box>
   );
 }
@@ -116,7 +116,7 @@ function DictionarySelectionSection({ selectedId, dictionaries, onChosen }: { se
   if (entries.length === 0) {
     return (
       <Card data-testid="add_word_dictionary_empty_state_card" elevation={0} sx={{ p: '12px', bgcolor: theme.appScheme.errorContainer, color: theme.appScheme.onErrorContainer }}>
-        <Typography data-testid="add_word_dictionary_empty_state_message" variant="bodyMedium">
+        <Typography data-testid="add_word_dictionary_empty_state_message" lang={fixedTextLanguage('createDictionaryToAddWords')} variant="bodyMedium">
           {l10n.createDictionaryToAddWords}
         </Typography>
       </Card>
@@ -129,7 +129,9 @@ function DictionarySelectionSection({ selectedId, dictionaries, onChosen }: { se
       testId="dictionary_selection_dropdown"
       wrapperTestId={`dictionary_selection_menu_${selected ?? 'null'}`}
       label={l10n.dictionary}
+      lang={fixedTextLanguage('dictionary')}
       help={l10n.chooseDictionaryForNewWord}
+      helpLang={fixedTextLanguage('chooseDictionaryForNewWord')}
       value={selected}
       icon={<FolderOutlinedIcon fontSize="small" />}
       options={entries.map((d) => ({ value: d.id!, label: d.name, testId: `dict_option_${d.id}` }))}
@@ -142,31 +144,32 @@ function LinguisticDetailsSection({ form, showValidation, labels }: FieldsProps 
   const l10n = useAppLocalizations();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-      <SectionTitle title={l10n.linguisticDetails} help={l10n.provideLinguisticDetails} />
-      <AddWordTextField testId="add_word_part_of_speech_input" label={l10n.partOfSpeech} initialValue={form.partOfSpeech} onChange={(t) => (form.partOfSpeech = t)} showValidation={showValidation} />
-      <AddWordTextField testId="add_word_definition_input" label={labels.definition} initialValue={form.definition} onChange={(t) => (form.definition = t)} lines={3} showValidation={showValidation} />
+      <SectionTitle title={l10n.linguisticDetails} lang={fixedTextLanguage('linguisticDetails')} help={l10n.provideLinguisticDetails} helpLang={fixedTextLanguage('provideLinguisticDetails')} />
+      <AddWordTextField testId="add_word_part_of_speech_input" label={l10n.partOfSpeech} lang={fixedTextLanguage('partOfSpeech')} initialValue={form.partOfSpeech} onChange={(t) => (form.partOfSpeech = t)} showValidation={showValidation} />
+      {/* Russian wording around the interface's name of the language. */}
+      <AddWordTextField testId="add_word_definition_input" label={labels.definition} lang={fixedTextLanguage('definitionRu')} initialValue={form.definition} onChange={(t) => (form.definition = t)} lines={3} showValidation={showValidation} />
       <AddWordTextField testId="add_word_synonyms_input" label={labels.synonyms} initialValue={form.synonyms} onChange={(t) => (form.synonyms = t)} showValidation={showValidation} />
       <Box sx={pairSx}>
-        <AddWordTextField testId="add_word_transcription_us_input" label={l10n.usTranscription} initialValue={form.usTranscription} onChange={(t) => (form.usTranscription = t)} showValidation={showValidation} />
-        <AddWordTextField testId="add_word_transcription_uk_input" label={l10n.ukTranscription} initialValue={form.ukTranscription} onChange={(t) => (form.ukTranscription = t)} showValidation={showValidation} />
+        <AddWordTextField testId="add_word_transcription_us_input" label={l10n.usTranscription} lang={fixedTextLanguage('usTranscription')} initialValue={form.usTranscription} onChange={(t) => (form.usTranscription = t)} showValidation={showValidation} />
+        <AddWordTextField testId="add_word_transcription_uk_input" label={l10n.ukTranscription} lang={fixedTextLanguage('ukTranscription')} initialValue={form.ukTranscription} onChange={(t) => (form.ukTranscription = t)} showValidation={showValidation} />
       </Box>
     </Box>
   );
 }
 
-function RowRemoveButton({ testId, tooltip, onClick }: { testId: string; tooltip: string; onClick: () => void }) {
+function RowRemoveButton({ testId, tooltip, lang, onClick }: { testId: string; tooltip: string; lang: string | undefined; onClick: () => void }) {
   return (
     <Tooltip title={tooltip}>
-      <IconButton data-testid={testId} aria-label={tooltip} onClick={onClick} sx={{ alignSelf: 'center' }}>
+      <IconButton data-testid={testId} aria-label={tooltip} lang={lang} onClick={onClick} sx={{ alignSelf: 'center' }}>
         <DeleteOutlineIcon />
       </IconButton>
     </Tooltip>
   );
 }
 
-function RowAddButton({ testId, label, onClick }: { testId: string; label: string; onClick: () => void }) {
+function RowAddButton({ testId, label, lang, onClick }: { testId: string; label: string; lang: string | undefined; onClick: () => void }) {
   return (
-    <Button data-testid={testId} variant="text" startIcon={<AddIcon />} onClick={onClick} sx={{ alignSelf: 'flex-start' }}>
+    <Button data-testid={testId} lang={lang} variant="text" startIcon={<AddIcon />} onClick={onClick} sx={{ alignSelf: 'flex-start' }}>
       {label}
     </Button>
   );
@@ -185,7 +188,7 @@ function ExamplesSection({ form, showValidation, labels, onRowsChanged }: Fields
   const rows = form.lists.examples;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-      <SectionTitle title={l10n.examplesRu} help={`${l10n.examples}: ${labels.word} / ${labels.translation}`} />
+      <SectionTitle title={l10n.examplesRu} lang={fixedTextLanguage('examplesRu')} help={`${l10n.examples}: ${labels.word} / ${labels.translation}`} helpLang={fixedTextLanguage('examples')} />
       {rows.map((row, i) => (
         <Box key={i} data-testid={`add_word_example_pair_${i}`} sx={rowSx}>
           <AddWordTextField testId={`add_word_example_source_input_${i}`} label={labels.word} initialValue={row.text} onChange={(t) => form.lists.setExampleText(i, t)} validator={requiredValidator(labels.requiredWord)} showValidation={showValidation} />
@@ -194,6 +197,7 @@ function ExamplesSection({ form, showValidation, labels, onRowsChanged }: Fields
             <RowRemoveButton
               testId={`add_word_example_remove_btn_${i}`}
               tooltip={l10n.removeExample}
+              lang={fixedTextLanguage('removeExample')}
               onClick={() => {
                 form.lists.removeExample(i);
                 onRowsChanged();
@@ -206,6 +210,7 @@ function ExamplesSection({ form, showValidation, labels, onRowsChanged }: Fields
         <RowAddButton
           testId="add_word_example_add_btn"
           label={l10n.addExample}
+          lang={fixedTextLanguage('addExample')}
           onClick={() => {
             form.lists.addExample();
             onRowsChanged();
@@ -221,14 +226,15 @@ function AdditionalDefinitionsSection({ form, showValidation, onRowsChanged }: F
   const rows = form.lists.additionalDefinitions;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-      <SectionTitle title={l10n.additionalDefinitionsRu} help={l10n.provideOtherMeanings} />
+      <SectionTitle title={l10n.additionalDefinitionsRu} lang={fixedTextLanguage('additionalDefinitionsRu')} help={l10n.provideOtherMeanings} helpLang={fixedTextLanguage('provideOtherMeanings')} />
       {rows.map((row, i) => (
         <Box key={i} data-testid={`add_word_additional_definition_pair_${i}`} sx={rowSx}>
-          <AddWordTextField testId={`add_word_additional_definition_input_${i}`} label={l10n.definitionRu} initialValue={row.definition} onChange={(t) => form.lists.setDefinition(i, t)} validator={requiredValidator(l10n.pleaseEnterDefinition)} showValidation={showValidation} />
-          <AddWordTextField testId={`add_word_additional_translation_input_${i}`} label={l10n.additionalTranslations} initialValue={row.translations} onChange={(t) => form.lists.setDefinitionTranslations(i, t)} validator={requiredValidator(l10n.pleaseEnterTranslation)} showValidation={showValidation} />
+          <AddWordTextField testId={`add_word_additional_definition_input_${i}`} label={l10n.definitionRu} lang={fixedTextLanguage('definitionRu')} initialValue={row.definition} onChange={(t) => form.lists.setDefinition(i, t)} validator={requiredValidator(l10n.pleaseEnterDefinition)} showValidation={showValidation} />
+          <AddWordTextField testId={`add_word_additional_translation_input_${i}`} label={l10n.additionalTranslations} lang={fixedTextLanguage('additionalTranslations')} initialValue={row.translations} onChange={(t) => form.lists.setDefinitionTranslations(i, t)} validator={requiredValidator(l10n.pleaseEnterTranslation)} showValidation={showValidation} />
           <RowRemoveButton
             testId={`add_word_additional_definition_remove_btn_${i}`}
             tooltip={l10n.removeDefinition}
+            lang={fixedTextLanguage('removeDefinition')}
             onClick={() => {
               form.lists.removeAdditionalDefinition(i);
               onRowsChanged();
@@ -240,6 +246,7 @@ function AdditionalDefinitionsSection({ form, showValidation, onRowsChanged }: F
         <RowAddButton
           testId="add_word_additional_definition_add_btn"
           label={l10n.addDefinition}
+          lang={fixedTextLanguage('addDefinition')}
           onClick={() => {
             form.lists.addAdditionalDefinition();
             onRowsChanged();
@@ -258,12 +265,14 @@ function WordMetadataSection({ form, onFrequencyChosen, onCefrChosen }: { form: 
         testId="add_word_frequency_dropdown"
         wrapperTestId={`add_word_frequency_${form.frequency}`}
         label={l10n.frequency}
+        lang={fixedTextLanguage('frequency')}
         help={l10n.howCommonIsWord}
+        helpLang={fixedTextLanguage('howCommonIsWord')}
         value={form.frequency}
         options={[
-          { value: 1, label: l10n.frequencyLow, testId: 'add_word_frequency_option_1' },
-          { value: 2, label: l10n.frequencyMedium, testId: 'add_word_frequency_option_2' },
-          { value: 3, label: l10n.frequencyHigh, testId: 'add_word_frequency_option_3' },
+          { value: 1, label: l10n.frequencyLow, lang: fixedTextLanguage('frequencyLow'), testId: 'add_word_frequency_option_1' },
+          { value: 2, label: l10n.frequencyMedium, lang: fixedTextLanguage('frequencyMedium'), testId: 'add_word_frequency_option_2' },
+          { value: 3, label: l10n.frequencyHigh, lang: fixedTextLanguage('frequencyHigh'), testId: 'add_word_frequency_option_3' },
         ]}
         onChosen={onFrequencyChosen}
       />
@@ -271,7 +280,9 @@ function WordMetadataSection({ form, onFrequencyChosen, onCefrChosen }: { form: 
         testId="add_word_cefr_dropdown"
         wrapperTestId={`add_word_cefr_${form.cefrLevel ?? 'null'}`}
         label={l10n.cefrLevel}
+        lang={fixedTextLanguage('cefrLevel')}
         help={l10n.wordDifficultyLevel}
+        helpLang={fixedTextLanguage('wordDifficultyLevel')}
         value={form.cefrLevel}
         options={CEFR_LEVELS.map((level) => ({ value: level, label: level, testId: `add_word_cefr_option_${level}` }))}
         onChosen={onCefrChosen}

@@ -14,7 +14,7 @@ import { useAutoDisposeProvider, useProvider, useStateHolder } from '../../platf
 import { currentLanguagePairProvider } from '../../settings';
 import { GeminiErrorView } from '../../cloud/views/GeminiErrorView';
 import { ErrorBanner, SETTINGS_TAB_INDEX, ScreenHelpButton, selectedHomeTabProvider, showAppSnackBar, useAppOverlay, useSheetCloseGuard } from '../../ui';
-import { requiredFieldMessage, useAppLocalizations } from '../../ui/l10n';
+import { fixedTextLanguage, requiredFieldMessage, useAppLocalizations } from '../../ui/l10n';
 import type { AddWordFormCubit } from '../add-word-form-cubit';
 import { AddWordFormData } from '../add-word-form-data';
 import { ADD_WORD_FORM_KEEP_ALIVE_MS, addWordFormCubitProvider, wordGenerationHandlerFactoryProvider, wordSaveHandlerFactoryProvider } from '../add-word-providers';
@@ -254,7 +254,7 @@ function AddWordHeader({ cubit, form, showValidation, editMode, onGenerate, onOp
         onTranslationChanged={(text) => (form.primaryTranslation = text)}
       />
       <Box sx={{ height: 16 }} />
-      <LoadingActionButton testId="add_word_generate_button" icon={<AutoAwesomeIcon />} label={l10n.generateWithGemini} busy={state.isGenerating} filled={false} onClick={onGenerate} />
+      <LoadingActionButton testId="add_word_generate_button" icon={<AutoAwesomeIcon />} label={l10n.generateWithGemini} lang={fixedTextLanguage('generateWithGemini')} busy={state.isGenerating} filled={false} onClick={onGenerate} />
     </Box>
   );
 }

@@ -5,7 +5,7 @@
 import { useState } from 'react';
 import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
 import { ConfirmationDialog, DialogShortcuts, destructiveButtonSx, showAppSnackBar, useAppOverlay } from '../../ui';
-import { useAppLocalizations } from '../../ui/l10n';
+import { fixedTextLanguage, useAppLocalizations } from '../../ui/l10n';
 import type { DictionaryListCubit } from '../dictionary-list-cubit';
 import { dictionaryErrorMessage } from './dictionary-error-message';
 import { DictionaryScreenTexts } from './dictionary-texts';
@@ -49,13 +49,15 @@ export function DeleteDictionaryConfirmDialog({ cubit, dictionaryUuid, dictionar
   return (
     <DialogShortcuts onSubmit={() => void confirm()} onDismiss={() => !isDeleting && onClose(false)}>
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <Typography data-testid="dictionary_delete_confirm_title" variant="titleLarge" component="h2">
+        <Typography data-testid="dictionary_delete_confirm_title" lang={fixedTextLanguage('confirmDeletion')} variant="titleLarge" component="h2">
           {l10n.confirmDeletion}
         </Typography>
-        <Typography data-testid="dictionary_delete_confirm_message" variant="bodyMedium" sx={{ overflowWrap: 'anywhere' }}>
+        <Typography data-testid="dictionary_delete_confirm_message" lang={fixedTextLanguage('deleteDictionaryConfirmation')} variant="bodyMedium" sx={{ overflowWrap: 'anywhere' }}>
           {l10n.deleteDictionaryConfirmation({ name: dictionaryName })}
         </Typography>
-        <Typography variant="bodyMedium">{l10n.typeDeleteToConfirm}</Typography>
+        <Typography variant="bodyMedium" lang={fixedTextLanguage('typeDeleteToConfirm')}>
+          {l10n.typeDeleteToConfirm}
+        </Typography>
         <TextField
           data-testid="dictionary_delete_confirm_field"
           placeholder={l10n.deleteConfirmationWord}
@@ -74,7 +76,7 @@ export function DeleteDictionaryConfirmDialog({ cubit, dictionaryUuid, dictionar
           <Button data-testid="dictionary_delete_confirm_cancel_btn" disabled={isDeleting} onClick={() => onClose(false)}>
             {l10n.cancel}
           </Button>
-          <Button data-testid="dictionary_delete_confirm_submit_btn" variant="contained" sx={canDelete ? destructiveButtonSx : undefined} disabled={!canDelete} onClick={() => void confirm()}>
+          <Button data-testid="dictionary_delete_confirm_submit_btn" lang={fixedTextLanguage('delete')} variant="contained" sx={canDelete ? destructiveButtonSx : undefined} disabled={!canDelete} onClick={() => void confirm()}>
             {isDeleting ? <CircularProgress size={18} color="inherit" aria-label={l10n.delete} /> : l10n.delete}
           </Button>
         </Box>
@@ -108,6 +110,8 @@ export function DeleteDictionaryDialog({ cubit, dictionaryUuid, dictionaryName, 
         titleTestId="dictionary_delete_title"
         message={isSystem ? l10n.cannotDeleteSystemDictionary : l10n.deleteDictionaryQuestion({ name: dictionaryName })}
         confirmLabel={l10n.delete}
+        // Every text given is in Russian wording, as the title is.
+        lang="ru"
         destructive
         cancelTestId="dictionary_delete_cancel_btn"
         confirmTestId="dictionary_delete_submit_btn"

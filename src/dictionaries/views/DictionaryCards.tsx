@@ -10,7 +10,7 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
 import type { DictionaryProgress } from '../../domain';
-import { languagePairLabel, useAppLocalizations } from '../../ui/l10n';
+import { fixedTextLanguage, languagePairLabel, useAppLocalizations } from '../../ui/l10n';
 
 export interface DictionaryOverviewActions {
   open(dictionaryUuid: string): void;
@@ -24,7 +24,7 @@ export function DictionaryOverviewList({ items, actions }: { items: readonly Dic
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '12px' }}>
       {items.length === 0 ? (
-        <Typography variant="bodyMedium" sx={{ textAlign: 'center', color: 'text.secondary', py: '16px' }}>
+        <Typography variant="bodyMedium" lang={fixedTextLanguage('noDictionariesYet')} sx={{ textAlign: 'center', color: 'text.secondary', py: '16px' }}>
           {l10n.noDictionariesYet}
         </Typography>
       ) : (
@@ -87,7 +87,7 @@ export function DictionaryCard({ item, onOpen, onToggle, onDelete }: DictionaryC
             aria-labelledby={progressId}
             sx={{ mt: '12px', borderRadius: '4px', height: 6 }}
           />
-          <Typography id={progressId} variant="bodySmall" component="div" sx={{ mt: '8px' }}>
+          <Typography id={progressId} lang={fixedTextLanguage('learnedOfTotal')} variant="bodySmall" component="div" sx={{ mt: '8px' }}>
             {progressText}
           </Typography>
         </CardActionArea>
@@ -95,6 +95,7 @@ export function DictionaryCard({ item, onOpen, onToggle, onDelete }: DictionaryC
           <IconButton
             data-testid={`dictionary_menu_${dictionary.id}`}
             aria-label={l10n.more}
+            lang={fixedTextLanguage('more')}
             onClick={(event) => setMenuAnchor(event.currentTarget)}
             sx={{ position: 'absolute', top: 8, insetInlineEnd: 4 }}
           >
@@ -112,7 +113,9 @@ export function DictionaryCard({ item, onOpen, onToggle, onDelete }: DictionaryC
           }}
         >
           <ListItemIcon>{dictionary.isActive ? <VisibilityOffOutlinedIcon /> : <VisibilityOutlinedIcon />}</ListItemIcon>
-          <ListItemText>{dictionary.isActive ? l10n.disableDictionary : l10n.enableDictionary}</ListItemText>
+          <ListItemText lang={fixedTextLanguage(dictionary.isActive ? 'disableDictionary' : 'enableDictionary')}>
+            {dictionary.isActive ? l10n.disableDictionary : l10n.enableDictionary}
+          </ListItemText>
         </MenuItem>
         {dictionary.isCustom && (
           <MenuItem
@@ -126,7 +129,7 @@ export function DictionaryCard({ item, onOpen, onToggle, onDelete }: DictionaryC
             <ListItemIcon sx={{ color: 'error.main' }}>
               <DeleteOutlineIcon />
             </ListItemIcon>
-            <ListItemText>{l10n.delete}</ListItemText>
+            <ListItemText lang={fixedTextLanguage('delete')}>{l10n.delete}</ListItemText>
           </MenuItem>
         )}
       </Menu>
@@ -145,7 +148,7 @@ export function CreateDictionaryCard({ onCreate }: { onCreate(): void }) {
     >
       <CardActionArea onClick={onCreate} sx={{ p: '16px', display: 'flex', justifyContent: 'center', gap: '8px', color: 'primary.main' }}>
         <AddIcon />
-        <Typography variant="titleSmall" component="span">
+        <Typography variant="titleSmall" component="span" lang={fixedTextLanguage('createLocalDictionary')}>
           {l10n.createLocalDictionary}
         </Typography>
       </CardActionArea>

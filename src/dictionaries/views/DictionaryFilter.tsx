@@ -10,7 +10,7 @@ import SelectAllIcon from '@mui/icons-material/SelectAll';
 import type { ReactNode } from 'react';
 import type { Dictionary } from '../../domain';
 import { useStateHolder } from '../../platform/state';
-import { languagePairLabel, useAppLocalizations } from '../../ui/l10n';
+import { fixedTextLanguage, languagePairLabel, useAppLocalizations } from '../../ui/l10n';
 import type { DictionaryListCubit } from '../dictionary-list-cubit';
 
 /** The menu's own value for all words; it never leaves the menu. */
@@ -60,6 +60,7 @@ function DictionaryChips({ dictionaries, selectedUuid, onChanged }: DictionaryFi
           data-testid="my_dictionary_filter_all_words"
           aria-pressed={selectedUuid === undefined}
           label={l10n.allWords}
+          lang={fixedTextLanguage('allWords')}
           color={selectedUuid === undefined ? 'primary' : 'default'}
           variant={selectedUuid === undefined ? 'filled' : 'outlined'}
           onClick={() => onChanged(undefined)}
@@ -107,6 +108,7 @@ function DictionaryDropDown({ dictionaries, selectedUuid, onChanged }: Dictionar
         onChanged(value === ALL_WORDS ? undefined : value);
       }}
       slotProps={{
+        inputLabel: { lang: fixedTextLanguage('dictionary') },
         input: {
           startAdornment: (
             <InputAdornment position="start">
@@ -117,7 +119,7 @@ function DictionaryDropDown({ dictionaries, selectedUuid, onChanged }: Dictionar
       }}
     >
       <MenuItem value={ALL_WORDS} data-testid="my_dictionary_filter_all_words">
-        <DictionaryFilterEntryLabel icon={<SelectAllIcon fontSize="small" />} text={l10n.allWords} />
+        <DictionaryFilterEntryLabel icon={<SelectAllIcon fontSize="small" />} text={l10n.allWords} lang={fixedTextLanguage('allWords')} />
       </MenuItem>
       {dictionaries.map((dictionary) => (
         <MenuItem key={dictionary.id} value={dictionary.uuid} data-testid={`my_dictionary_filter_dictionary_${dictionary.id}`}>
@@ -125,6 +127,7 @@ function DictionaryDropDown({ dictionaries, selectedUuid, onChanged }: Dictionar
             icon={dictionary.isSystemDictionary ? <LibraryBooksIcon fontSize="small" /> : <FolderIcon fontSize="small" />}
             text={label(dictionary)}
             badge={dictionary.isSystemDictionary ? l10n.systemDictionary : undefined}
+            badgeLang={fixedTextLanguage('systemDictionary')}
           />
         </MenuItem>
       ))}
@@ -132,15 +135,28 @@ function DictionaryDropDown({ dictionaries, selectedUuid, onChanged }: Dictionar
   );
 }
 
-export function DictionaryFilterEntryLabel({ icon, text, badge }: { icon: ReactNode; text: string; badge?: string | undefined }) {
+/** `lang` and `badgeLang`: the language of the text and of the badge where it is not the interface's. */
+export function DictionaryFilterEntryLabel({
+  icon,
+  text,
+  lang,
+  badge,
+  badgeLang,
+}: {
+  icon: ReactNode;
+  text: string;
+  lang?: string | undefined;
+  badge?: string | undefined;
+  badgeLang?: string | undefined;
+}) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minWidth: 0 }}>
       {icon}
-      <Typography variant="bodyMedium" component="span" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
+      <Typography variant="bodyMedium" component="span" lang={lang} sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
         {text}
       </Typography>
       {badge && (
-        <Box component="span" data-testid="my_dictionary_filter_system_badge" sx={{ px: '6px', borderRadius: '8px', bgcolor: 'action.selected', fontSize: 11, whiteSpace: 'nowrap' }}>
+        <Box component="span" data-testid="my_dictionary_filter_system_badge" lang={badgeLang} sx={{ px: '6px', borderRadius: '8px', bgcolor: 'action.selected', fontSize: 11, whiteSpace: 'nowrap' }}>
           {badge}
         </Box>
       )}

@@ -6,7 +6,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import type { Dictionary } from '../../domain';
 import { useStateHolder } from '../../platform/state';
 import { showAdaptiveBottomSheet, useAppOverlay, type AppOverlay } from '../../ui';
-import { useAppLocalizations } from '../../ui/l10n';
+import { fixedTextLanguage, useAppLocalizations } from '../../ui/l10n';
 import type { DictionaryListCubit } from '../dictionary-list-cubit';
 import { DeleteDictionaryDialog } from './DeleteDictionaryDialogs';
 import { RenameDictionaryDialog } from './DictionaryNameDialog';
@@ -45,7 +45,7 @@ export function DictionaryManagementView({ cubit }: { cubit: DictionaryListCubit
   const tiles = useMemo(() => {
     if (dictionaries.length === 0) {
       return (
-        <Typography variant="bodyMedium" sx={{ color: 'text.secondary', py: '8px' }}>
+        <Typography variant="bodyMedium" lang={fixedTextLanguage('noWords')} sx={{ color: 'text.secondary', py: '8px' }}>
           {l10n.noWords}
         </Typography>
       );
@@ -66,6 +66,7 @@ export function DictionaryManagementView({ cubit }: { cubit: DictionaryListCubit
                     <IconButton
                       data-testid={`manage_dictionary_rename_${dictionary.id}`}
                       aria-label={l10n.renameDictionary}
+                      lang={fixedTextLanguage('renameDictionary')}
                       onClick={() => void openRename(overlay, cubit, dictionary)}
                     >
                       <EditIcon />
@@ -75,6 +76,7 @@ export function DictionaryManagementView({ cubit }: { cubit: DictionaryListCubit
                     <IconButton
                       data-testid={`manage_dictionary_delete_${dictionary.id}`}
                       aria-label={DictionaryScreenTexts.deleteDictionary}
+                      lang="ru"
                       onClick={() => void openDelete(overlay, cubit, dictionary)}
                     >
                       <DeleteOutlineIcon />
@@ -88,7 +90,7 @@ export function DictionaryManagementView({ cubit }: { cubit: DictionaryListCubit
                 primary={dictionary.name}
                 secondary={dictionary.isSystemDictionary ? l10n.systemDictionary : undefined}
                 // A long name wraps (anywhere, when it has no spaces) instead of ending in "…".
-                slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }}
+                slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } }, secondary: { lang: fixedTextLanguage('systemDictionary') } }}
               />
             </ListItem>
           </Fragment>
@@ -99,7 +101,7 @@ export function DictionaryManagementView({ cubit }: { cubit: DictionaryListCubit
 
   return (
     <Box data-testid="dictionary_management_view" sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-      <Typography variant="titleLarge" component="h2">
+      <Typography variant="titleLarge" component="h2" lang={fixedTextLanguage('manageDictionaries')}>
         {l10n.manageDictionaries}
       </Typography>
       {tiles}

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
 import { DialogShortcuts } from '../../ui';
-import { useAppLocalizations, type AppLocalizations } from '../../ui/l10n';
+import { fixedTextLanguage, useAppLocalizations, type AppLocalizations } from '../../ui/l10n';
 import type { DictionaryListCubit } from '../dictionary-list-cubit';
 import { dictionaryNameFault, trimDictionaryName } from '../dictionary-name';
 import { dictionaryErrorMessage } from './dictionary-error-message';
@@ -23,6 +23,8 @@ function nameFaultText(l10n: AppLocalizations, trimmed: string): string | undefi
 export interface DictionaryNameDialogProps {
   title: string;
   submitLabel: string;
+  /** The language of the title and the submit label where it is not the interface's. */
+  lang?: string | undefined;
   initialName?: string;
   /** Performs the operation; gives the error text, or undefined on success. */
   onSubmit: (trimmedName: string) => Promise<string | undefined>;
@@ -30,7 +32,7 @@ export interface DictionaryNameDialogProps {
   onClose: (succeeded: boolean) => void;
 }
 
-export function DictionaryNameDialog({ title, submitLabel, initialName = '', onSubmit, onClose }: DictionaryNameDialogProps) {
+export function DictionaryNameDialog({ title, submitLabel, lang, initialName = '', onSubmit, onClose }: DictionaryNameDialogProps) {
   const l10n = useAppLocalizations();
   const [name, setName] = useState(initialName);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
@@ -61,11 +63,13 @@ export function DictionaryNameDialog({ title, submitLabel, initialName = '', onS
   return (
     <DialogShortcuts onSubmit={() => void submit()} onDismiss={dismiss} keepChildFocus>
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
-        <Typography data-testid="dictionary_dialog_title" variant="titleLarge" component="h2" sx={{ textAlign: 'center' }}>
+        <Typography data-testid="dictionary_dialog_title" lang={lang} variant="titleLarge" component="h2" sx={{ textAlign: 'center' }}>
           {title}
         </Typography>
         <TextField
           data-testid="dictionary_name_field"
+          // Its label, hint and faults are in Russian wording; the name itself is in no known language.
+          lang={fixedTextLanguage('dictionaryName')}
           label={l10n.dictionaryName}
           placeholder={l10n.enterDictionaryName}
           value={name}
@@ -88,7 +92,7 @@ export function DictionaryNameDialog({ title, submitLabel, initialName = '', onS
           <Button data-testid="dictionary_cancel_btn" disabled={isSubmitting} onClick={() => onClose(false)}>
             {l10n.cancel}
           </Button>
-          <Button data-testid="dictionary_submit_btn" variant="contained" disabled={isSubmitting} onClick={() => void submit()}>
+          <Button data-testid="dictionary_submit_btn" lang={lang} variant="contained" disabled={isSubmitting} onClick={() => void submit()}>
             {isSubmitting ? <CircularProgress size={18} color="inherit" aria-label={submitLabel} /> : submitLabel}
           </Button>
         </Box>
@@ -110,6 +114,7 @@ export function CreateDictionaryDialog({ cubit, onClose }: CubitDialogProps) {
     <DictionaryNameDialog
       title={l10n.createDictionary}
       submitLabel={l10n.create}
+      lang={fixedTextLanguage('createDictionary')}
       onSubmit={async (name) => ((await cubit.createDictionary(name)) ? undefined : dictionaryErrorMessage(l10n, cubit.state))}
       onClose={onClose}
     />
@@ -122,6 +127,7 @@ export function RenameDictionaryDialog({ cubit, dictionaryUuid, currentName, onC
     <DictionaryNameDialog
       title={l10n.renameDictionary}
       submitLabel={l10n.saveRu}
+      lang={fixedTextLanguage('renameDictionary')}
       initialName={currentName}
       onSubmit={async (name) => ((await cubit.renameDictionary(dictionaryUuid, name)) ? undefined : dictionaryErrorMessage(l10n, cubit.state))}
       onClose={onClose}

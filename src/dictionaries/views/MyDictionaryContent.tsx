@@ -12,7 +12,7 @@ import { useCallback } from 'react';
 import type { WordListItem } from '../../domain';
 import { DebugLog } from '../../errors';
 import { ConfirmationDialog, showAdaptiveBottomSheet, useAppOverlay } from '../../ui';
-import { useAppLocalizations } from '../../ui/l10n';
+import { fixedTextLanguage, useAppLocalizations } from '../../ui/l10n';
 import type { MyDictionaryCubit } from '../my-dictionary-cubit';
 import { MY_DICTIONARY_PAGE_SIZE, type MyDictionaryState } from '../my-dictionary-state';
 import { DictionaryScreenTexts } from './dictionary-texts';
@@ -24,7 +24,7 @@ export function MyDictionaryWordCount({ state }: { state: MyDictionaryState }) {
   const l10n = useAppLocalizations();
   if (state.status === 'initial' || state.status === 'loading') return null;
   return (
-    <Typography data-testid="my_dictionary_word_count" variant="bodySmall" sx={{ color: 'text.secondary' }}>
+    <Typography data-testid="my_dictionary_word_count" lang={fixedTextLanguage('wordsFound')} variant="bodySmall" sx={{ color: 'text.secondary' }}>
       {l10n.wordsFound({ n: state.total })}
     </Typography>
   );
@@ -48,8 +48,10 @@ export function MyDictionaryContent({ state, cubit }: { state: MyDictionaryState
       return (
         <Box data-testid="my_dictionary_empty" sx={{ textAlign: 'center', py: '32px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px' }}>
           <SearchOffIcon sx={{ fontSize: 48, color: 'text.secondary' }} />
-          <Typography variant="titleMedium">{l10n.noWordsFound}</Typography>
-          <Typography variant="bodyMedium" sx={{ color: 'text.secondary' }}>
+          <Typography variant="titleMedium" lang={fixedTextLanguage('noWordsFound')}>
+            {l10n.noWordsFound}
+          </Typography>
+          <Typography variant="bodyMedium" lang={fixedTextLanguage('tryChangingFilters')} sx={{ color: 'text.secondary' }}>
             {l10n.tryChangingFilters}
           </Typography>
         </Box>
@@ -58,11 +60,13 @@ export function MyDictionaryContent({ state, cubit }: { state: MyDictionaryState
       return (
         <Box data-testid="my_dictionary_error" sx={{ textAlign: 'center', py: '32px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px' }}>
           <ErrorOutlineIcon sx={{ fontSize: 48, color: 'error.main' }} />
-          <Typography variant="titleMedium">{DictionaryScreenTexts.loadFailed}</Typography>
+          <Typography variant="titleMedium" lang="ru">
+            {DictionaryScreenTexts.loadFailed}
+          </Typography>
           <Typography data-testid="my_dictionary_error_message" variant="bodyMedium" sx={{ color: 'error.main', overflowWrap: 'anywhere' }}>
             {state.error ?? DictionaryScreenTexts.unknownError}
           </Typography>
-          <Button data-testid="my_dictionary_retry_btn" startIcon={<RefreshIcon />} onClick={() => void cubit.refresh()}>
+          <Button data-testid="my_dictionary_retry_btn" lang={fixedTextLanguage('retry')} startIcon={<RefreshIcon />} onClick={() => void cubit.refresh()}>
             {l10n.retry}
           </Button>
         </Box>
@@ -78,6 +82,8 @@ export function RemoveWordFromDictionaryDialog({ word, onCancel, onConfirm }: { 
       title={l10n.removeFromDictionary}
       message={`${l10n.removeWordFromDictionaryQuestion}\n\n"${word}"`}
       confirmLabel={l10n.delete}
+      // Every text given is in Russian wording, as the title is; the word is the learner's.
+      lang={fixedTextLanguage('removeFromDictionary')}
       destructive
       cancelTestId="my_dictionary_remove_word_cancel_btn"
       confirmTestId="my_dictionary_remove_word_confirm_btn"
@@ -126,14 +132,15 @@ export function MyDictionaryPager({ state, onPrevious, onNext }: { state: MyDict
   if (pages <= 1) return null;
   return (
     <Box data-testid="my_dictionary_pager" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '4px', py: '8px' }}>
-      <Button data-testid="my_dictionary_prev_page_btn" startIcon={<ChevronLeftIcon />} disabled={state.page === 0} onClick={onPrevious}>
+      <Button data-testid="my_dictionary_prev_page_btn" lang="ru" startIcon={<ChevronLeftIcon />} disabled={state.page === 0} onClick={onPrevious}>
         {DictionaryScreenTexts.previousPage}
       </Button>
-      <Typography data-testid="my_dictionary_page_text" variant="bodySmall" sx={{ textAlign: 'center' }}>
+      <Typography data-testid="my_dictionary_page_text" lang={fixedTextLanguage('pageOfPages')} variant="bodySmall" sx={{ textAlign: 'center' }}>
         {l10n.pageOfPages({ page: state.page + 1, pages })}
       </Typography>
       <Button
         data-testid="my_dictionary_next_page_btn"
+        lang={fixedTextLanguage('forward')}
         endIcon={<ChevronRightIcon />}
         disabled={(state.page + 1) * MY_DICTIONARY_PAGE_SIZE >= state.total}
         onClick={onNext}

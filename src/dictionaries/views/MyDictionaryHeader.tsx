@@ -10,7 +10,7 @@ import ManageSearchIcon from '@mui/icons-material/ManageSearch';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import type { ReactNode } from 'react';
 import { ActionTooltip, ScreenHelpButton, showAdaptiveBottomSheet, useAppOverlay } from '../../ui';
-import { useAppLocalizations } from '../../ui/l10n';
+import { fixedTextLanguage, useAppLocalizations } from '../../ui/l10n';
 import { useProvider } from '../../platform/state';
 import { importExportCubitFactoryProvider } from '../../transfer';
 import { showImportExportSheet } from '../../transfer/views';
@@ -28,10 +28,11 @@ export interface MyDictionaryHeaderProps {
 }
 
 
-function HeaderButton({ testId, tooltip, onClick, children }: { testId: string; tooltip: string; onClick: () => void; children: ReactNode }) {
+/** `lang`: the language of the name where it is not the interface's. */
+function HeaderButton({ testId, tooltip, lang, onClick, children }: { testId: string; tooltip: string; lang: string | undefined; onClick: () => void; children: ReactNode }) {
   return (
     <ActionTooltip title={tooltip}>
-      <IconButton data-testid={testId} aria-label={tooltip} onClick={onClick}>
+      <IconButton data-testid={testId} aria-label={tooltip} lang={lang} onClick={onClick}>
         {children}
       </IconButton>
     </ActionTooltip>
@@ -41,7 +42,7 @@ function HeaderButton({ testId, tooltip, onClick, children }: { testId: string; 
 export function MyDictionaryHeader({ state, cubit, listCubit }: MyDictionaryHeaderProps) {
   const l10n = useAppLocalizations();
   const { viewMode } = state;
-  const title = viewMode === 'overview' ? l10n.dictionariesRu : viewMode === 'words' ? l10n.myDictionaryRu : l10n.systemDictionaries;
+  const title = viewMode === 'overview' ? 'dictionariesRu' : viewMode === 'words' ? 'myDictionaryRu' : 'systemDictionaries';
   return (
     // On a narrow phone the buttons move below the title rather than cut it short.
     <Box data-testid="my_dictionary_header" sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '4px', py: '8px', minWidth: 0 }}>
@@ -49,12 +50,12 @@ export function MyDictionaryHeader({ state, cubit, listCubit }: MyDictionaryHead
         {viewMode === 'overview' ? (
           <Box sx={{ width: 8, flexShrink: 0 }} />
         ) : (
-          <HeaderButton testId="my_dictionary_back_btn" tooltip={l10n.backToDictionaries} onClick={() => void cubit.loadAllDictionaryProgress()}>
+          <HeaderButton testId="my_dictionary_back_btn" tooltip={l10n.backToDictionaries} lang={fixedTextLanguage('backToDictionaries')} onClick={() => void cubit.loadAllDictionaryProgress()}>
             <ArrowBackIcon />
           </HeaderButton>
         )}
-        <Typography data-testid="my_dictionary_title" variant="titleLarge" component="h1" noWrap sx={{ minWidth: 0 }}>
-          {title}
+        <Typography data-testid="my_dictionary_title" lang={fixedTextLanguage(title)} variant="titleLarge" component="h1" noWrap sx={{ minWidth: 0 }}>
+          {l10n[title]}
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0, ml: 'auto' }}>
@@ -77,7 +78,7 @@ export function ImportWordsButton({ onClosed }: { onClosed?: () => void }) {
     if (mounted.current) onClosed?.();
   };
   return (
-    <HeaderButton testId="import_export_btn" tooltip={l10n.importWordsFromFile} onClick={() => void open()}>
+    <HeaderButton testId="import_export_btn" tooltip={l10n.importWordsFromFile} lang={fixedTextLanguage('importWordsFromFile')} onClick={() => void open()}>
       <UploadFileIcon />
     </HeaderButton>
   );
@@ -104,18 +105,18 @@ export function MyDictionaryActionButtons({ state, cubit, listCubit }: MyDiction
       {viewMode === 'words' && (
         <HeaderButton
           testId="add_word_btn"
-          tooltip={l10n.addWordRu}
+          tooltip={l10n.addWordRu} lang={fixedTextLanguage('addWordRu')}
           onClick={() => void addWord()}
         >
           <AddCircleOutlineIcon />
         </HeaderButton>
       )}
       {viewMode !== 'systemDictionaries' && (
-        <HeaderButton testId="download_dictionary_btn" tooltip={l10n.downloadDictionaries} onClick={() => cubit.showSystemDictionaries()}>
+        <HeaderButton testId="download_dictionary_btn" tooltip={l10n.downloadDictionaries} lang={fixedTextLanguage('downloadDictionaries')} onClick={() => cubit.showSystemDictionaries()}>
           <CloudDownloadIcon />
         </HeaderButton>
       )}
-      <HeaderButton testId="manage_dictionaries_btn" tooltip={l10n.manageDictionaries} onClick={() => void manage()}>
+      <HeaderButton testId="manage_dictionaries_btn" tooltip={l10n.manageDictionaries} lang={fixedTextLanguage('manageDictionaries')} onClick={() => void manage()}>
         <ManageSearchIcon />
       </HeaderButton>
     </>

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { IconButton, InputAdornment, TextField, Tooltip } from '@mui/material';
 import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
-import { useAppLocalizations } from '../../ui/l10n';
+import { fixedTextLanguage, useAppLocalizations } from '../../ui/l10n';
 import { useFittingHint } from '../../ui/views/use-fitting-hint';
 
 export function MyDictionarySearchBar({ query, onChanged }: { query: string; onChanged: (text: string) => void }) {
@@ -37,7 +37,8 @@ export function MyDictionarySearchBar({ query, onChanged }: { query: string; onC
       fullWidth
       size="small"
       slotProps={{
-        htmlInput: { 'aria-label': l10n.searchEnglishOrRussian, enterKeyHint: 'search', type: 'search', 'data-testid': 'my_dictionary_search_input' },
+        // The name and hint are in Russian wording; what is typed may be in either language.
+        htmlInput: { 'aria-label': l10n.searchEnglishOrRussian, lang: fixedTextLanguage('searchEnglishOrRussian'), enterKeyHint: 'search', type: 'search', 'data-testid': 'my_dictionary_search_input' },
         input: {
           startAdornment: (
             <InputAdornment position="start">
@@ -48,7 +49,7 @@ export function MyDictionarySearchBar({ query, onChanged }: { query: string; onC
             query !== '' ? (
               <InputAdornment position="end">
                 <Tooltip title={l10n.clear}>
-                  <IconButton data-testid="my_dictionary_search_clear_btn" aria-label={l10n.clear} edge="end" size="small" onClick={() => change('')}>
+                  <IconButton data-testid="my_dictionary_search_clear_btn" aria-label={l10n.clear} lang={fixedTextLanguage('clear')} edge="end" size="small" onClick={() => change('')}>
                     <ClearIcon />
                   </IconButton>
                 </Tooltip>

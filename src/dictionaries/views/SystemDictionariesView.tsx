@@ -8,7 +8,7 @@ import { Box, Button, CircularProgress, LinearProgress, Typography } from '@mui/
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { useAutoDisposeProvider, useStateHolder } from '../../platform/state';
-import { useAppLocalizations } from '../../ui/l10n';
+import { fixedTextLanguage, useAppLocalizations } from '../../ui/l10n';
 import { dictionaryDownloadCubitProvider } from '../providers';
 import type { DictionaryDownloadCubit } from '../system/dictionary-download-cubit';
 import type { DictionaryDownloadState } from '../system/dictionary-download-state';
@@ -91,7 +91,7 @@ function SystemDictionariesBody({ state, cubit }: { state: DictionaryDownloadSta
           <Typography data-testid="system_dictionaries_error_message" variant="bodyMedium" sx={{ color: 'error.main', overflowWrap: 'anywhere' }}>
             {state.error ?? l10n.somethingWentWrong}
           </Typography>
-          <Button data-testid="system_dictionaries_retry_btn" variant="contained" startIcon={<RefreshIcon />} onClick={() => void cubit.retry()} sx={{ minHeight: 48 }}>
+          <Button data-testid="system_dictionaries_retry_btn" lang={fixedTextLanguage('retryRu')} variant="contained" startIcon={<RefreshIcon />} onClick={() => void cubit.retry()} sx={{ minHeight: 48 }}>
             {l10n.retryRu}
           </Button>
         </Box>

@@ -8,7 +8,7 @@ import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import DownloadIcon from '@mui/icons-material/Download';
 import MenuBookIcon from '@mui/icons-material/MenuBookOutlined';
 import { ConfirmationDialog, DialogShortcuts, showAdaptiveBottomSheet, useAppOverlay } from '../../ui';
-import { useAppLocalizations } from '../../ui/l10n';
+import { fixedTextLanguage, useAppLocalizations } from '../../ui/l10n';
 import type { SystemDictionary } from '../system/system-dictionary-values';
 
 export interface SystemDictionaryListProps {
@@ -110,6 +110,7 @@ export function SystemDictionaryTile({ dictionary, isDownloaded, isSelected, inc
       <IconButton
         data-testid={`system_dictionary_delete_${id}`}
         aria-label={l10n.delete}
+        lang={fixedTextLanguage('delete')}
         onClick={(event) => {
           event.stopPropagation();
           void confirmRemoval();
@@ -176,6 +177,8 @@ export function SystemDictionaryDeleteDialog({ dictionary, onConfirm, onCancel }
         message={l10n.deleteDictionaryQuestion({ name: dictionary.name })}
         messageTestId={`system_dictionary_delete_message_${id}`}
         confirmLabel={l10n.delete}
+        // The title, question and label are in Russian wording.
+        lang={fixedTextLanguage('delete')}
         confirmTestId={`system_dictionary_delete_confirm_${id}`}
         cancelTestId={`system_dictionary_delete_cancel_${id}`}
         onConfirm={onConfirm}

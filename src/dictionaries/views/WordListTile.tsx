@@ -15,7 +15,7 @@ import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutl
 import type { WordListItem } from '../../domain';
 import { DebugLog } from '../../errors';
 import { SpeakButton } from '../../speech/views';
-import { textLanguage, useAppLocalizations } from '../../ui/l10n';
+import { fixedTextLanguage, textLanguage, useAppLocalizations } from '../../ui/l10n';
 import { WordMediaView } from './WordMediaView';
 
 export type WordListTileAction = 'edit' | 'remove';
@@ -26,6 +26,8 @@ export interface WordTileBadgeProps {
   background: string;
   color: string;
   testId: string;
+  /** The text's language where it is not the interface's. */
+  lang?: string | undefined;
 }
 
 // Static styles, so fifty rows of four badges each share one class instead of computing their own.
@@ -40,9 +42,9 @@ const BadgeBox = styled('span')({
   '& svg': { fontSize: 14 },
 });
 
-export function WordTileBadge({ text, icon, background, color, testId }: WordTileBadgeProps) {
+export function WordTileBadge({ text, icon, background, color, testId, lang }: WordTileBadgeProps) {
   return (
-    <BadgeBox data-testid={testId} style={{ backgroundColor: background, color }}>
+    <BadgeBox data-testid={testId} lang={lang} style={{ backgroundColor: background, color }}>
       {icon}
       {text}
     </BadgeBox>
@@ -95,12 +97,13 @@ export const WordListTile = memo(function WordListTile({ item, onAction }: WordL
             </Typography>
           )}
         </Box>
-        <SpeakButton word={word.word} language={word.sourceLang} size="small" tooltip={l10n.playPronunciation} testId={`word_tile_speak_${word.uuid}`} />
+        <SpeakButton word={word.word} language={word.sourceLang} size="small" tooltip={l10n.playPronunciation} tooltipLang={fixedTextLanguage('playPronunciation')} testId={`word_tile_speak_${word.uuid}`} />
         {/* The browser's own tooltip: fifty rows of the toolkit's tooltips cost more than the rows themselves. */}
         <IconButton
           data-testid={`word_menu_${word.uuid}`}
           aria-label={l10n.actions}
           title={l10n.actions}
+          lang={fixedTextLanguage('actions')}
           size="small"
           onClick={(event) => setMenuAnchor(event.currentTarget)}
         >
@@ -132,6 +135,7 @@ export const WordListTile = memo(function WordListTile({ item, onAction }: WordL
           testId="word_tile_status_badge"
           icon={<FiberNewIcon />}
           text={l10n.newWord}
+          lang={fixedTextLanguage('newWord')}
           background={scheme.primaryContainer ?? scheme.surface}
           color={scheme.onPrimaryContainer ?? scheme.onSurface}
         />
@@ -139,6 +143,7 @@ export const WordListTile = memo(function WordListTile({ item, onAction }: WordL
           testId="word_tile_dictionary_type_badge"
           icon={isSystemWord ? <LibraryBooksIcon /> : <PersonIcon />}
           text={isSystemWord ? l10n.systemDictionary : l10n.mine}
+          lang={fixedTextLanguage(isSystemWord ? 'systemDictionary' : 'mine')}
           background={scheme.surfaceContainerHighest ?? scheme.surface}
           color={scheme.onSurfaceVariant ?? scheme.onSurface}
         />
@@ -154,13 +159,13 @@ export const WordListTile = memo(function WordListTile({ item, onAction }: WordL
           <ListItemIcon sx={{ color: 'primary.main' }}>
             <EditIcon />
           </ListItemIcon>
-          <ListItemText>{l10n.edit}</ListItemText>
+          <ListItemText lang={fixedTextLanguage('edit')}>{l10n.edit}</ListItemText>
         </MenuItem>
         <MenuItem data-testid={`word_menu_remove_${word.uuid}`} onClick={() => choose('remove')}>
           <ListItemIcon sx={{ color: 'error.main' }}>
             <RemoveCircleOutlineIcon />
           </ListItemIcon>
-          <ListItemText>{l10n.removeFromDictionary}</ListItemText>
+          <ListItemText lang={fixedTextLanguage('removeFromDictionary')}>{l10n.removeFromDictionary}</ListItemText>
         </MenuItem>
       </Menu>
       )}

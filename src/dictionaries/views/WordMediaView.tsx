@@ -8,7 +8,7 @@ import { Box, CircularProgress, IconButton, Tooltip } from '@mui/material';
 import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { useWordMedia } from '../../speech/views';
-import { useAppLocalizations } from '../../ui/l10n';
+import { fixedTextLanguage, useAppLocalizations } from '../../ui/l10n';
 
 export interface WordMediaViewProps {
   imageName: string | null | undefined;
@@ -68,6 +68,7 @@ export function WordMediaView({ imageName, audioName, height }: WordMediaViewPro
             <IconButton
               data-testid="word_media_audio_btn"
               aria-label={l10n.playPronunciation}
+              lang={fixedTextLanguage('playPronunciation')}
               disabled={isPlayingAudio}
               onClick={() => void playAudio()}
               sx={{ bgcolor: 'action.selected' }}

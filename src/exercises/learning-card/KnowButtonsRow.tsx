@@ -2,7 +2,7 @@
 import { Box } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
-import { useAppLocalizations } from '../../ui/l10n';
+import { fixedTextLanguage, useAppLocalizations } from '../../ui/l10n';
 import { PrimaryActionButton, SecondaryActionButton } from '../ActionButtons';
 
 export function KnowButtonsRow({ onKnow, onDontKnow }: { onKnow: () => void; onDontKnow: () => void }) {
@@ -10,10 +10,10 @@ export function KnowButtonsRow({ onKnow, onDontKnow }: { onKnow: () => void; onD
   return (
     <Box sx={{ display: 'flex', gap: '16px' }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <SecondaryActionButton testId="btn_mark_unknown" icon={CloseIcon} label={l10n.dontKnow} lang="ru" onClick={onDontKnow} />
+        <SecondaryActionButton testId="btn_mark_unknown" icon={CloseIcon} label={l10n.dontKnow} lang={fixedTextLanguage('dontKnow')} onClick={onDontKnow} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <PrimaryActionButton testId="btn_mark_known" icon={CheckIcon} label={l10n.know} lang="ru" onClick={onKnow} />
+        <PrimaryActionButton testId="btn_mark_known" icon={CheckIcon} label={l10n.know} lang={fixedTextLanguage('know')} onClick={onKnow} />
       </Box>
     </Box>
   );

@@ -6,7 +6,7 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import PersonIcon from '@mui/icons-material/Person';
 import type { AdditionalDefinition, Word } from '../../domain';
 import { showAppSnackBar, useAppOverlay } from '../../ui';
-import { languageDisplayName, textLanguage, useAppLocalizations, type AppLocalizations } from '../../ui/l10n';
+import { fixedTextLanguage, languageDisplayName, textLanguage, useAppLocalizations, type AppLocalizations } from '../../ui/l10n';
 
 /** A label for a language: "Перевод (русский)". */
 function withLanguage(l10n: AppLocalizations, label: string, code: string): string {
@@ -37,8 +37,8 @@ export function cardTranscriptions(word: Word): string[] {
 export function WordCardHeader({ word }: { word: Word }) {
   const l10n = useAppLocalizations();
   const scheme = useTheme().appScheme;
-  const chip = (key: string, label: string, icon: ReactNode, background?: string, foreground?: string) => (
-    <Chip key={key} size="small" icon={icon as never} label={label} sx={{ border: 'none', backgroundColor: background, color: foreground, '& .MuiChip-icon': { color: 'inherit' } }} />
+  const chip = (key: string, label: string, icon: ReactNode, background?: string, foreground?: string, lang?: string) => (
+    <Chip key={key} size="small" icon={icon as never} label={label} lang={lang} sx={{ border: 'none', backgroundColor: background, color: foreground, '& .MuiChip-icon': { color: 'inherit' } }} />
   );
   return (
     <Box>
@@ -67,7 +67,7 @@ export function WordCardHeader({ word }: { word: Word }) {
         {chip('frequency', `${word.frequency}/5`, <BarChartIcon sx={{ fontSize: 12 }} />, scheme.primaryContainer, scheme.onPrimaryContainer)}
         {word.cefrLevel !== null && word.cefrLevel !== '' && chip('cefr', word.cefrLevel, undefined)}
         {word.dictionaryType === 'user' &&
-          chip('mine', l10n.mine, <PersonIcon sx={{ fontSize: 12 }} />, scheme.secondaryContainer, scheme.onSecondaryContainer)}
+          chip('mine', l10n.mine, <PersonIcon sx={{ fontSize: 12 }} />, scheme.secondaryContainer, scheme.onSecondaryContainer, fixedTextLanguage('mine'))}
       </Box>
     </Box>
   );

@@ -9,7 +9,7 @@ import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { hapticsProvider } from '../../platform/haptics';
 import { useProvider } from '../../platform/state';
-import { useAppLocalizations } from '../../ui/l10n';
+import { fixedTextLanguage, interfaceTextLanguage, useAppLocalizations } from '../../ui/l10n';
 import { SWIPE_RETURN_CURVE, SWIPE_RETURN_MS, dragOffsetAfter, swipeDecision, swipeProgress } from './swipe-gesture';
 
 export interface SwipeFlashcardProps {
@@ -73,6 +73,9 @@ export function SwipeFlashcard({ children, onSwipeRight, onSwipeLeft, testId }: 
     <Box
       data-testid={testId}
       role="group"
+      // The group's name and the swipe badge are in Russian wording; the face is in the interface's
+      // language, its words each in their own.
+      lang={fixedTextLanguage('know')}
       aria-label={`${l10n.know} / ${l10n.dontKnow}`}
       aria-description={`${l10n.know} • ${l10n.dontKnow}`}
       onPointerDown={onPointerDown}
@@ -98,6 +101,7 @@ export function SwipeFlashcard({ children, onSwipeRight, onSwipeLeft, testId }: 
       )}
       <Box
         data-testid="swipe_card_face"
+        lang={interfaceTextLanguage(l10n.localeName)}
         // Inline, not sx: a style class per pointer move would pile up in the style sheet.
         style={{ transform: `translateX(${x}px)`, transition: returning ? `transform ${SWIPE_RETURN_MS}ms ${SWIPE_RETURN_CURVE}` : 'none' }}
         sx={{

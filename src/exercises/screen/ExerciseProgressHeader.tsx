@@ -25,7 +25,8 @@ export function batchProgress(correctInBatch: number, batchSize: number): number
 export function ExerciseProgressHeader({ currentExerciseIndex, exerciseCount, correctInBatch, batchSize }: ExerciseProgressHeaderProps) {
   const theme = useTheme();
   return (
-    <Box data-testid="exercise_progress" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px', minWidth: 0 }}>
+    // The bar's name is a fixed Russian text; the rest is numbers.
+    <Box data-testid="exercise_progress" lang="ru" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px', minWidth: 0 }}>
       <Chip data-testid="exercise_progress_count" label={`${currentExerciseIndex + 1} / ${exerciseCount}`} size="small" />
       <LabeledProgressBar
         testId="exercise_progress_bar"

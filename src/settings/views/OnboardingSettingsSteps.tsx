@@ -9,7 +9,7 @@ import { describeError, logError } from '../../errors';
 import { useProvider, useStateHolder } from '../../platform/state';
 import { themeNotifierProvider } from '../../ui/theme/providers';
 import type { AppThemeMode } from '../../ui/theme/theme-notifier';
-import { useAppLocalizations } from '../../ui/l10n';
+import { fixedTextLanguage, useAppLocalizations } from '../../ui/l10n';
 import { settingsCubitProvider } from '../settings-cubit-providers';
 import { userSettingsStreamProvider } from '../settings-providers';
 import { ExerciseBatchSizeSelector, MaxBatchesPerSessionSelector } from './LearningSettingsSection';
@@ -84,7 +84,7 @@ function ThemeLanguageStepBody({ settings, onBack, onContinue }: SettingsStepPro
         </Box>
       }
       action={
-        <Button data-testid="theme_language_continue_btn" variant="contained" onClick={() => void onContinue()}>
+        <Button data-testid="theme_language_continue_btn" lang={fixedTextLanguage('continueAction')} variant="contained" onClick={() => void onContinue()}>
           {l10n.continueAction}
         </Button>
       }
@@ -234,7 +234,7 @@ function LearningSettingsStepBody({ settings, onBack, onContinue }: SettingsStep
       action={
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
           <OnboardingStepError message={error} />
-          <Button data-testid="learning_settings_continue_btn" variant="contained" disabled={busy} onClick={() => void saveAndContinue()}>
+          <Button data-testid="learning_settings_continue_btn" lang={fixedTextLanguage('continueAction')} variant="contained" disabled={busy} onClick={() => void saveAndContinue()}>
             {busy ? <CircularProgress size={18} thickness={2 * (44 / 18)} aria-label={l10n.continueAction} /> : l10n.continueAction}
           </Button>
         </Box>

@@ -36,7 +36,7 @@ import {
   type ModelDownloadState,
 } from '..';
 import { useAppOverlay, showAppSnackBar, SettingsSectionCard, SettingsSwitchRow } from '../../ui';
-import { useAppLocalizations } from '../../ui/l10n';
+import { fixedTextLanguage, useAppLocalizations } from '../../ui/l10n';
 import { useSettingsCubit } from '../../settings/views';
 
 export const TTS_SPEED_OPTIONS = [0.5, 1.0, 1.5, 2.0] as const;
@@ -256,7 +256,8 @@ export function AudioSettingsSection({ settings }: { settings: UserSettings }) {
   const selectedSpeed = (TTS_SPEED_OPTIONS as readonly number[]).includes(settings.ttsSpeed) ? speedKey(settings.ttsSpeed) : '';
 
   return (
-    <SettingsSectionCard spacing={12} title={l10n.audioSettings} icon={<VolumeUpIcon />} testId="settings_audio_section">
+    // Every text of the section is in Russian wording, as its title is.
+    <SettingsSectionCard spacing={12} title={l10n.audioSettings} icon={<VolumeUpIcon />} testId="settings_audio_section" lang={fixedTextLanguage('audioSettings')}>
       <Typography component="div" data-testid="audio_settings_engine_title" variant="titleSmall">
         {l10n.audioEngineRu}
       </Typography>

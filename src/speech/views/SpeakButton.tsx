@@ -39,6 +39,8 @@ export interface SpeakButtonProps {
   readonly size?: AudioButtonSize;
   /** Hover and long-press text; an empty text shows none. */
   readonly tooltip?: string;
+  /** The language of `tooltip` where it is not the interface's; the own name's is Russian. */
+  readonly tooltipLang?: string | undefined;
   /** Speak once by itself after the button first shows. */
   readonly autoPlay?: boolean;
   /** The word's language code; the language being learned when absent. */
@@ -46,7 +48,7 @@ export interface SpeakButtonProps {
   readonly testId?: string;
 }
 
-export function SpeakButton({ word, size = 'medium', tooltip, autoPlay = false, language, testId }: SpeakButtonProps) {
+export function SpeakButton({ word, size = 'medium', tooltip, tooltipLang, autoPlay = false, language, testId }: SpeakButtonProps) {
   const theme = useTheme();
   const container = useProviderContainer();
   const overlay = useAppOverlay();
@@ -166,10 +168,12 @@ export function SpeakButton({ word, size = 'medium', tooltip, autoPlay = false, 
   }
 
   const title = tooltip ?? SpeechTexts.speakButtonTooltip;
+  const nameLang = title === tooltip && title !== '' ? tooltipLang : 'ru';
   const control = (
     <IconButton
       data-testid={testId}
       aria-label={title || SpeechTexts.speakButtonTooltip}
+      lang={nameLang}
       disabled={!enabled}
       onClick={() => void play()}
       sx={{
@@ -188,7 +192,7 @@ export function SpeakButton({ word, size = 'medium', tooltip, autoPlay = false, 
   return (
     <Tooltip title={title}>
       {/* A disabled button fires no pointer events, so the tooltip listens on a wrapper. */}
-      <Box component="span" sx={{ display: 'inline-flex' }}>
+      <Box component="span" lang={nameLang} sx={{ display: 'inline-flex' }}>
         {control}
       </Box>
     </Tooltip>

@@ -14,7 +14,7 @@ import type { LanguagePair } from '../../domain';
 import { mapToAppException } from '../../errors';
 import type { FileSaver } from '../../platform/file-saver';
 import { useStateHolder } from '../../platform/state';
-import { languagePairLabel, useAppLocalizations } from '../../ui/l10n';
+import { fixedTextLanguage, languagePairLabel, useAppLocalizations } from '../../ui/l10n';
 import { describeError } from '../../errors';
 import type { ImportExportCubit } from '../import/import-export-cubit';
 import { ImportFormat } from '../import/import-model';
@@ -88,7 +88,9 @@ export function ExportTab({ format, includeSystemWords, onFormatChanged, onInclu
   const description = (EXPORT_FORMATS.find((entry) => entry.format === format) ?? EXPORT_FORMATS[0]!).description;
   return (
     <Box data-testid="export_tab_body" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '16px', py: '8px' }}>
-      <Typography variant="titleMedium">{l10n.chooseFormat}</Typography>
+      <Typography variant="titleMedium" lang={fixedTextLanguage('chooseFormat')}>
+        {l10n.chooseFormat}
+      </Typography>
       <ToggleButtonGroup
         data-testid="export_format_selector"
         exclusive
@@ -104,7 +106,8 @@ export function ExportTab({ format, includeSystemWords, onFormatChanged, onInclu
           </ToggleButton>
         ))}
       </ToggleButtonGroup>
-      <Typography data-testid="export_format_description" variant="bodyMedium" sx={{ textAlign: 'center' }}>
+      {/* The descriptions are fixed Russian texts. */}
+      <Typography data-testid="export_format_description" lang="ru" variant="bodyMedium" sx={{ textAlign: 'center' }}>
         {description}
       </Typography>
       {format !== ImportFormat.json && (
@@ -116,6 +119,7 @@ export function ExportTab({ format, includeSystemWords, onFormatChanged, onInclu
       <FormControlLabel
         control={<Checkbox data-testid="include_system_words_checkbox" checked={includeSystemWords} onChange={(event) => onIncludeSystemWordsChanged(event.target.checked)} />}
         label={l10n.includeSystemWords}
+        lang={fixedTextLanguage('includeSystemWords')}
       />
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', textAlign: 'center' }}>
         <DownloadOutlinedIcon color="primary" sx={{ fontSize: 64 }} />
@@ -133,7 +137,9 @@ function ExportStateView({ state }: { state: ImportExportState }) {
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px' }}>
         <CircularProgress data-testid="export_progress_indicator" />
-        <Typography variant="bodyMedium">{l10n.exportingWords}</Typography>
+        <Typography variant="bodyMedium" lang={fixedTextLanguage('exportingWords')}>
+          {l10n.exportingWords}
+        </Typography>
       </Box>
     );
   }
@@ -141,14 +147,16 @@ function ExportStateView({ state }: { state: ImportExportState }) {
     return (
       <Box data-testid="export_completed_view" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', textAlign: 'center' }}>
         <CheckCircleIcon data-testid="export_completed_icon" color="primary" sx={{ fontSize: 64 }} />
-        <Typography variant="titleMedium">{l10n.exportCompleted}</Typography>
+        <Typography variant="titleMedium" lang={fixedTextLanguage('exportCompleted')}>
+          {l10n.exportCompleted}
+        </Typography>
         <Typography data-testid="export_completed_file_name" variant="bodyMedium" sx={{ wordBreak: 'break-all' }}>
           {state.fileName}
         </Typography>
         <Typography data-testid="export_completed_pair_value" variant="bodyMedium">
           {`${l10n.exportedPair}: ${languagePairLabel(l10n, state.languagePair.sourceLang, state.languagePair.targetLang)}`}
         </Typography>
-        <Typography data-testid="export_completed_count" variant="bodyMedium">
+        <Typography data-testid="export_completed_count" lang={fixedTextLanguage('wordsExported')} variant="bodyMedium">
           {l10n.wordsExported({ n: state.wordCount })}
         </Typography>
       </Box>

@@ -15,7 +15,7 @@ import { fileSaverProvider } from '../../platform/file-saver';
 import { useProvider, useStateHolder } from '../../platform/state';
 import { languagePairProvider } from '../../settings';
 import { isLowWindow, showAdaptiveBottomSheet, useMountedRef, type AppOverlay } from '../../ui';
-import { languagePairLabel, useAppLocalizations } from '../../ui/l10n';
+import { fixedTextLanguage, languagePairLabel, useAppLocalizations } from '../../ui/l10n';
 import type { ImportExportCubit } from '../import/import-export-cubit';
 import { ImportFormat } from '../import/import-model';
 import { ImportExportParsed } from '../import/import-export-state';
@@ -106,7 +106,7 @@ export function ImportExportView({ onClose, today = () => new Date(), fillsHost 
     >
       <Box sx={{ display: 'flex', alignItems: 'center', py: '4px', flexShrink: 0 }}>
         <Box sx={{ width: 40 }} />
-        <Typography data-testid="import_export_modal_title" variant="titleLarge" sx={{ flex: '1 1 auto', textAlign: 'center' }}>
+        <Typography data-testid="import_export_modal_title" lang={fixedTextLanguage('importExport')} variant="titleLarge" sx={{ flex: '1 1 auto', textAlign: 'center' }}>
           {l10n.importExport}
         </Typography>
         <Tooltip title={l10n.close}>
@@ -116,8 +116,8 @@ export function ImportExportView({ onClose, today = () => new Date(), fillsHost 
         </Tooltip>
       </Box>
       <Tabs data-testid="import_export_tab_bar" value={tab} onChange={(_event, next: number) => setTab(next)} variant="fullWidth" sx={{ flexShrink: 0 }}>
-        <Tab data-testid="import_tab" icon={<UploadFileIcon />} iconPosition="start" label={l10n.import} sx={{ minHeight: 48 }} />
-        <Tab data-testid="export_tab" icon={<DownloadIcon />} iconPosition="start" label={l10n.export} sx={{ minHeight: 48 }} />
+        <Tab data-testid="import_tab" icon={<UploadFileIcon />} iconPosition="start" label={l10n.import} lang={fixedTextLanguage('import')} sx={{ minHeight: 48 }} />
+        <Tab data-testid="export_tab" icon={<DownloadIcon />} iconPosition="start" label={l10n.export} lang={fixedTextLanguage('export')} sx={{ minHeight: 48 }} />
       </Tabs>
       <Card data-testid="import_export_active_pair_card" variant="outlined" sx={{ mt: '8px', p: '8px 12px', display: 'flex', alignItems: 'center', gap: '12px', flexShrink: 0 }}>
         <TranslateIcon color="primary" />
@@ -142,12 +142,12 @@ export function ImportExportView({ onClose, today = () => new Date(), fillsHost 
           {l10n.cancel}
         </Button>
         {parsed && (
-          <Button data-testid="start_import_btn" variant="contained" disabled={nameMissing || mixedPairs} onClick={primary}>
+          <Button data-testid="start_import_btn" lang={fixedTextLanguage('importWords')} variant="contained" disabled={nameMissing || mixedPairs} onClick={primary}>
             {l10n.importWords}
           </Button>
         )}
         {tab === 1 && !exporting && !exported && !parsed && (
-          <Button data-testid="start_export_btn" variant="contained" onClick={primary}>
+          <Button data-testid="start_export_btn" lang={fixedTextLanguage('exportAction')} variant="contained" onClick={primary}>
             {l10n.exportAction}
           </Button>
         )}

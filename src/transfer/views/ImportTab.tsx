@@ -22,7 +22,7 @@ import { DebugLog } from '../../errors';
 import { filePickerProvider } from '../../platform/file-picker';
 import { useProvider, useStateHolder } from '../../platform/state';
 import { AppTextField, ErrorDisplay, ProgressMessageView, isLowWindow, useMountedRef } from '../../ui';
-import { languageDisplayName, languagePairLabel, useAppLocalizations } from '../../ui/l10n';
+import { fixedTextLanguage, languageDisplayName, languagePairLabel, useAppLocalizations } from '../../ui/l10n';
 import { ImportException } from '../import/import-model';
 import {
   ImportExportCancelled,
@@ -65,10 +65,12 @@ export function ImportTab({ nameText, onNameChanged, languagePair }: ImportTabPr
             value={nameText}
             onChange={onNameChanged}
             leadingIcon={<AutoStoriesOutlinedIcon />}
+            // Its label and hint are in Russian wording; the name itself is in no known language.
+            fieldProps={{ lang: fixedTextLanguage('dictionaryName') }}
           />
           <SelectFileButton enabled={hasName} />
           {!hasName && (
-            <Typography variant="bodySmall" sx={{ textAlign: 'center', color: 'text.secondary' }}>
+            <Typography variant="bodySmall" lang={fixedTextLanguage('enterDictionaryNameFirst')} sx={{ textAlign: 'center', color: 'text.secondary' }}>
               {l10n.enterDictionaryNameFirst}
             </Typography>
           )}
@@ -76,8 +78,10 @@ export function ImportTab({ nameText, onNameChanged, languagePair }: ImportTabPr
           {hasName && (
             <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', textAlign: 'center' }}>
               <UploadFileIcon sx={{ fontSize: 64, color: 'primary.main' }} />
-              <Typography variant="titleMedium">{l10n.chooseFileToImport}</Typography>
-              <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
+              <Typography variant="titleMedium" lang={fixedTextLanguage('chooseFileToImport')}>
+                {l10n.chooseFileToImport}
+              </Typography>
+              <Typography variant="bodySmall" lang={fixedTextLanguage('supportedExportFormats')} sx={{ color: 'text.secondary' }}>
                 {l10n.supportedExportFormats}
               </Typography>
             </Box>
@@ -121,7 +125,7 @@ function SelectFileButton({ enabled }: { enabled: boolean }) {
     }
   };
   return (
-    <Button data-testid="select_file_btn" variant="contained" startIcon={<FolderOpenIcon />} disabled={!enabled} onClick={() => void choose()}>
+    <Button data-testid="select_file_btn" lang={fixedTextLanguage('selectFileRu')} variant="contained" startIcon={<FolderOpenIcon />} disabled={!enabled} onClick={() => void choose()}>
       {l10n.selectFileRu}
     </Button>
   );
@@ -152,7 +156,9 @@ export function ImportExportStateRenderer({ state, mode, languagePair, nameText,
         testId="import_importing_progress"
         leading={<CircularProgress />}
         title={state.cancelling ? l10n.importCancelling : l10n.importingWords}
+        titleLang={fixedTextLanguage(state.cancelling ? 'importCancelling' : 'importingWords')}
         message={`${state.candidateCount} слов`}
+        messageLang="ru"
       />
     );
   }
@@ -160,7 +166,7 @@ export function ImportExportStateRenderer({ state, mode, languagePair, nameText,
     const media = state.mediaProgress;
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <ProgressMessageView testId="import_parsing_progress" leading={<CircularProgress />} title={l10n.parsingFile} message={state.fileName} />
+        <ProgressMessageView testId="import_parsing_progress" leading={<CircularProgress />} title={l10n.parsingFile} titleLang={fixedTextLanguage('parsingFile')} message={state.fileName} />
         {media !== null && media.total > 0 && (
           <Box data-testid="import_media_progress" sx={{ display: 'flex', flexDirection: 'column', gap: '4px' }}>
             <LinearProgress variant="determinate" value={(100 * media.done) / media.total} aria-label={l10n.mediaFilesProgress({ done: media.done, total: media.total })} />
@@ -194,7 +200,7 @@ function ImportCancelledView() {
 function ImportErrorView({ message }: { message: string }) {
   const l10n = useAppLocalizations();
   // A header of nine names joined without blanks is one long word: let it break anywhere at 320 px.
-  return <ErrorDisplay testId="import_error_view" variant="inline" title={l10n.importError} message={importFailureText(l10n, message)} messageSx={{ overflowWrap: 'anywhere' }} />;
+  return <ErrorDisplay testId="import_error_view" variant="inline" title={l10n.importError} titleLang={fixedTextLanguage('importError')} message={importFailureText(l10n, message)} messageSx={{ overflowWrap: 'anywhere' }} />;
 }
 
 function ImportParsedView({ state, languagePair, nameText, onNameChanged }: { state: ImportExportParsed; languagePair: LanguagePair; nameText: string; onNameChanged: (text: string) => void }) {
@@ -215,21 +221,24 @@ function ImportParsedView({ state, languagePair, nameText, onNameChanged }: { st
         }}
         showValidation
         validator={() => (isBlankText(state.dictionaryName) ? l10n.dictionaryNameRequired : null)}
+        fieldProps={{ lang: fixedTextLanguage('dictionaryName') }}
       />
       {pairs.length > 0 && <ImportDetectedPairCard pairs={pairs} languagePair={languagePair} />}
       <Card variant="outlined" data-testid="import_summary_card" sx={{ p: '12px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-        <SummaryRow icon={<CheckCircleOutlineIcon fontSize="small" color="primary" />} text={l10n.wordsFound({ n: state.parseResult.candidates.length })} testId="import_summary_candidates" />
-        {invalid > 0 && <SummaryRow icon={<ErrorOutlineIcon fontSize="small" color="error" />} text={l10n.invalidCount({ n: invalid })} testId="import_summary_invalid" />}
+        <SummaryRow icon={<CheckCircleOutlineIcon fontSize="small" color="primary" />} text={l10n.wordsFound({ n: state.parseResult.candidates.length })} lang={fixedTextLanguage('wordsFound')} testId="import_summary_candidates" />
+        {invalid > 0 && <SummaryRow icon={<ErrorOutlineIcon fontSize="small" color="error" />} text={l10n.invalidCount({ n: invalid })} lang={fixedTextLanguage('invalidCount')} testId="import_summary_invalid" />}
       </Card>
     </Box>
   );
 }
 
-function SummaryRow({ icon, text, testId }: { icon: ReactNode; text: string; testId?: string }) {
+function SummaryRow({ icon, text, lang, testId }: { icon: ReactNode; text: string; lang: string | undefined; testId?: string }) {
   return (
     <Box data-testid={testId} sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
       {icon}
-      <Typography variant="bodyMedium">{text}</Typography>
+      <Typography variant="bodyMedium" lang={lang}>
+        {text}
+      </Typography>
     </Box>
   );
 }
@@ -291,7 +300,9 @@ function ImportResultView({ state }: { state: ImportExportImported }) {
   const heading = (
     <>
       <CheckCircleIcon color="primary" sx={{ fontSize: low ? 28 : 64 }} />
-      <Typography variant="titleMedium">{l10n.importCompleted}</Typography>
+      <Typography variant="titleMedium" lang={fixedTextLanguage('importCompleted')}>
+        {l10n.importCompleted}
+      </Typography>
     </>
   );
   return (
@@ -306,6 +317,7 @@ function ImportResultView({ state }: { state: ImportExportImported }) {
         <ExpandableSummaryLine
           testId="import_result_added"
           text={l10n.wordsAdded({ n: result.insertedCount })}
+          lang={fixedTextLanguage('wordsAdded')}
           count={result.insertedCount}
           icon={<CheckCircleOutlineIcon fontSize="small" color="primary" />}
           items={parseResult.candidates.map((candidate) => candidate.word)}
@@ -315,6 +327,7 @@ function ImportResultView({ state }: { state: ImportExportImported }) {
           <ExpandableSummaryLine
             testId="import_result_duplicates"
             text={l10n.duplicatesCount({ n: result.duplicateCount })}
+            lang={fixedTextLanguage('duplicatesCount')}
             count={result.duplicateCount}
             icon={<ContentCopyIcon fontSize="small" color="secondary" />}
             items={result.duplicates.map((duplicate) => duplicate.candidate.word)}
@@ -324,13 +337,16 @@ function ImportResultView({ state }: { state: ImportExportImported }) {
         {result.failedCount > 0 && (
           <Box data-testid="import_result_failed" sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
             <ErrorOutlineIcon fontSize="small" color="error" />
-            <Typography variant="bodyMedium">{l10n.failedToStoreCount({ n: result.failedCount })}</Typography>
+            <Typography variant="bodyMedium" lang={fixedTextLanguage('failedToStoreCount')}>
+              {l10n.failedToStoreCount({ n: result.failedCount })}
+            </Typography>
           </Box>
         )}
         {invalid.length > 0 && (
           <ExpandableSummaryLine
             testId="import_result_invalid"
             text={l10n.invalidCount({ n: invalid.length })}
+            lang={fixedTextLanguage('invalidCount')}
             count={invalid.length}
             icon={<ErrorOutlineIcon fontSize="small" color="error" />}
             items={invalid.map((entry) => `${entry.line}: ${invalidEntryText(l10n, entry.message)}`)}
@@ -344,6 +360,8 @@ function ImportResultView({ state }: { state: ImportExportImported }) {
 
 interface ExpandableSummaryLineProps {
   text: string;
+  /** The language of the line and of its show and close labels where it is not the interface's. */
+  lang?: string | undefined;
   count: number;
   icon: ReactNode;
   items: readonly string[];
@@ -351,18 +369,18 @@ interface ExpandableSummaryLineProps {
   testId?: string;
 }
 
-export function ExpandableSummaryLine({ text, count, icon, items, showLabel, testId }: ExpandableSummaryLineProps) {
+export function ExpandableSummaryLine({ text, lang, count, icon, items, showLabel, testId }: ExpandableSummaryLineProps) {
   const l10n = useAppLocalizations();
   const [expanded, setExpanded] = useState(false);
   return (
     <Box data-testid={testId} sx={{ display: 'flex', flexDirection: 'column', gap: '4px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', flexWrap: 'wrap' }}>
         {icon}
-        <Typography variant="bodyMedium" sx={{ flex: '1 1 auto' }}>
+        <Typography variant="bodyMedium" lang={lang} sx={{ flex: '1 1 auto' }}>
           {text}
         </Typography>
         {count > 0 && (
-          <Button size="small" startIcon={expanded ? <ExpandLessIcon /> : <ExpandMoreIcon />} onClick={() => setExpanded(!expanded)}>
+          <Button size="small" lang={lang} startIcon={expanded ? <ExpandLessIcon /> : <ExpandMoreIcon />} onClick={() => setExpanded(!expanded)}>
             {expanded ? l10n.closeList : showLabel}
           </Button>
         )}

@@ -64,9 +64,10 @@ function MemberDetails({ member, linkText }: { member: TeamMember; linkText: str
 export function TeamMemberCard({ member }: { member: TeamMember }) {
   const launcher = useProvider(urlLauncherProvider);
   const { openLinkedIn } = AboutFixedTexts;
+  // The entries and the card's own texts are fixed Russian texts.
   if (!teamMemberProfileUrl(member.linkedinUrl)) {
     return (
-      <Box data-testid="team_member_card" sx={{ width: '100%', borderRadius: '8px' }}>
+      <Box data-testid="team_member_card" lang="ru" sx={{ width: '100%', borderRadius: '8px' }}>
         <MemberDetails member={member} linkText={null} />
       </Box>
     );
@@ -75,6 +76,7 @@ export function TeamMemberCard({ member }: { member: TeamMember }) {
     <Tooltip title={openLinkedIn}>
       <ButtonBase
         data-testid="team_member_card"
+        lang="ru"
         aria-label={`${member.name}, ${member.role}`}
         aria-description={openLinkedIn}
         onClick={() => openTeamMemberProfile(launcher, member.linkedinUrl)}

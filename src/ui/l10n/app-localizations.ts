@@ -6,7 +6,7 @@
 // then fills in the sets already handed out.
 
 import type { Localization } from '@mui/material/locale';
-import type { AppTextTable } from './app-texts';
+import type { AppTextKey, AppTextTable } from './app-texts';
 import type { LocaleName } from './locale-names';
 import { canonicalLocale, localeToString, type AppLocale } from './locale';
 import { formatInteger } from './number-format';
@@ -72,6 +72,16 @@ function accessorFor(row: TextRow, column: TextColumn | undefined): unknown {
 /** The rows known so far: the shell's, then the whole table once the rest has arrived. */
 const knownRows: Record<string, TextRow> = { ...shellTexts };
 let allRowsKnown = false;
+
+/**
+ * The `lang` an element showing this row's text needs: "ru" for a row in Russian wording, which
+ * every set shows in Russian whatever the interface language; none for the rest, which read in the
+ * interface language of the page.
+ */
+export function fixedTextLanguage(key: AppTextKey): 'ru' | undefined {
+  const row = knownRows[key];
+  return row && !isPlural(row) ? row.lang : undefined;
+}
 let loadingRest: Promise<void> | null = null;
 let toolkitLocales: ((localeName: LocaleName) => Localization) | null = null;
 const textListeners = new Set<() => void>();

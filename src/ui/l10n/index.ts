@@ -5,6 +5,7 @@ export {
   allTextsLoaded,
   onAllTextsLoaded,
   appLocalizationsDelegate,
+  fixedTextLanguage,
   loadAllTexts,
   withAllTexts,
   localeNameFor,

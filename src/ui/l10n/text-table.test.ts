@@ -59,6 +59,21 @@ describe('the text table', () => {
     }
   });
 
+  // A Russian row left unmarked is read aloud with the rules of the interface language; a marked
+  // name ("JSON") would be read with Russian ones.
+  it('marks Russian exactly the rows in Russian wording, shown alike in every set', () => {
+    const cyrillic = /[\u0400-\u04FF]/;
+    const faults: string[] = [];
+    for (const [key, row] of rows) {
+      if (isPluralRow(row)) continue;
+      const russianWording = row.en === row.ru && cyrillic.test(row.en);
+      const ownColumns = textColumns.filter((column) => column !== 'en' && column !== 'ru' && row[column] !== undefined);
+      if (russianWording !== (row.lang === 'ru')) faults.push(`${key}: ${row.lang === 'ru' ? 'marked Russian' : 'Russian wording, not marked'} (${row.en})`);
+      if (row.lang === 'ru' && ownColumns.length > 0) faults.push(`${key}: marked Russian, but has ${ownColumns.join(', ')}`);
+    }
+    expect(faults).toEqual([]);
+  });
+
   it('carries Polish texts on exactly the rows that carry Belarusian ones', () => {
     const withBe = rows.filter(([, row]) => !isPluralRow(row) && row.be !== undefined).map(([key]) => key);
     expect(withBe).not.toEqual([]);

@@ -17,8 +17,12 @@ export type TextColumn = (typeof textColumns)[number];
 export const integerPlaceholders = ['n', 'done', 'total', 'made', 'allowed', 'page', 'pages', 'learned'] as const;
 export type IntegerPlaceholder = (typeof integerPlaceholders)[number];
 
-/** A plain or parameterised row: its base text, its Russian text, and optionally a few more. */
-export type PlainRow = { readonly en: string; readonly ru: string } & {
+/**
+ * A plain or parameterised row: its base text, its Russian text, and optionally a few more. `lang`
+ * marks a row in Russian wording, which every set shows in Russian: the view marks the element
+ * that shows it with that language (`fixedTextLanguage`), so that it is read as Russian.
+ */
+export type PlainRow = { readonly en: string; readonly ru: string; readonly lang?: 'ru' } & {
   readonly [C in Exclude<TextColumn, 'en' | 'ru'>]?: string;
 };
 
@@ -71,7 +75,7 @@ type CheckForms<F> = {
 type CheckRow<R> = R extends { readonly plural: true }
   ? { [K in keyof R]: K extends 'en' | 'ru' ? CheckForms<R[K]> : R[K] }
   : R extends { readonly en: infer Base extends string }
-    ? { [C in keyof R]: C extends TextColumn ? CheckText<R[C], Base> : TextFault<'unknown language column'> }
+    ? { [C in keyof R]: C extends TextColumn ? CheckText<R[C], Base> : C extends 'lang' ? R[C] : TextFault<'unknown language column'> }
     : R;
 
 /** Maps each row to itself when it is sound, or to a type naming its fault. */
@@ -85,8 +89,13 @@ export function defineTexts<const T extends TextTable>(rows: T & CheckedTable<T>
   return rows;
 }
 
-/** A row whose text reads the same in every interface language (Russian wording, product names). */
-export function same<const S extends string>(text: S): { readonly en: S; readonly ru: S } {
+/** A row in Russian wording: the same Russian text in every interface language. */
+export function same<const S extends string>(text: S): { readonly en: S; readonly ru: S; readonly lang: 'ru' } {
+  return { en: text, ru: text, lang: 'ru' };
+}
+
+/** A row that reads the same in every language and is in none: a product or format name, a code. */
+export function verbatim<const S extends string>(text: S): { readonly en: S; readonly ru: S } {
   return { en: text, ru: text };
 }
 

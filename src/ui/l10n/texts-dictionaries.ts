@@ -1,13 +1,13 @@
 // Texts of the dictionary screens, the system-dictionary download, My Dictionary, the word details
 // and the add/edit word form.
 
-import { defineTexts, same, plural } from './text-table';
+import { defineTexts, same, plural, verbatim } from './text-table';
 
 export const dictionaryTexts = defineTexts({
   // Dictionary management
   deleteDictionary: { en: 'Delete Dictionary', ru: 'Удалить словарь' },
   createLocalDictionary: { en: 'Create local dictionary', ru: 'Создать локальный словарь' },
-  deleteConfirmationWord: same('DELETE'),
+  deleteConfirmationWord: verbatim('DELETE'),
   manageDictionaries: same('Управление словарями'),
   createDictionary: same('Создать словарь'),
   create: same('Создать'),

@@ -1,6 +1,6 @@
 // Texts of the first-run onboarding, the settings screen and the app update.
 
-import { defineTexts, same } from './text-table';
+import { defineTexts, same, verbatim } from './text-table';
 
 export const settingsTexts = defineTexts({
   // Onboarding
@@ -113,7 +113,7 @@ export const settingsTexts = defineTexts({
 
   // Gemini key and model
   googleGeminiApiKey: { en: 'Google Gemini API key', ru: 'Ключ Google Gemini API' },
-  googleGeminiApi: same('Google Gemini API'),
+  googleGeminiApi: verbatim('Google Gemini API'),
   enterYourApiKey: { en: 'Enter your API key', ru: 'Введите API ключ' },
   /** The key field's hint where the whole one would be cut. */
   apiKey: { en: 'API key', ru: 'API ключ' },

@@ -1,7 +1,7 @@
 // Texts of the application shell: language names, language selection, common actions, navigation,
 // the not-found screen, progress, the about screen, screen help and the install prompt.
 
-import { defineTexts, same } from './text-table';
+import { defineTexts, same, verbatim } from './text-table';
 
 export const shellTexts = defineTexts({
   // Language names: every set has its own, European Portuguese shows the base column
@@ -165,7 +165,7 @@ export const shellTexts = defineTexts({
   },
 
   // Common actions and messages
-  ok: same('OK'),
+  ok: verbatim('OK'),
   cancel: { en: 'Cancel', ru: 'Отмена' },
   save: { en: 'Save', ru: 'Сохранить' },
   open: { en: 'Open', ru: 'Открыть' },
@@ -227,7 +227,7 @@ export const shellTexts = defineTexts({
   },
   requestedPath: { en: 'Requested path: {path}', ru: 'Запрошенный путь: {path}' },
   goToHome: { en: 'Go to home', ru: 'На главную' },
-  notFoundCode: same('404'),
+  notFoundCode: verbatim('404'),
 
   // Progress and statistics
   streak: { en: 'Streak', ru: 'Серия' },

@@ -1,6 +1,6 @@
 // Texts of import, export, the import format help and backup and restore.
 
-import { defineTexts, same } from './text-table';
+import { defineTexts, same, verbatim } from './text-table';
 
 export const transferTexts = defineTexts({
   // Import and export
@@ -49,15 +49,15 @@ export const transferTexts = defineTexts({
     ru: 'Экспорт слов текущей языковой пары в файл выбранного формата',
   },
   exportedPair: { en: 'Exported pair', ru: 'Экспортированная пара' },
-  formatJson: same('JSON'),
-  formatCsv: same('CSV'),
-  formatTsv: same('TSV'),
-  formatApkg: same('APKG (Anki)'),
-  formatReWord: same('ReWord'),
-  formatQuizlet: same('Quizlet'),
-  formatAnkiTxt: same('Anki TXT'),
-  formatLingualeo: same('Lingualeo'),
-  formatMemrise: same('Memrise'),
+  formatJson: verbatim('JSON'),
+  formatCsv: verbatim('CSV'),
+  formatTsv: verbatim('TSV'),
+  formatApkg: verbatim('APKG (Anki)'),
+  formatReWord: verbatim('ReWord'),
+  formatQuizlet: verbatim('Quizlet'),
+  formatAnkiTxt: verbatim('Anki TXT'),
+  formatLingualeo: verbatim('Lingualeo'),
+  formatMemrise: verbatim('Memrise'),
   importExport: same('Импорт/Экспорт'),
   import: same('Импорт'),
   export: same('Экспорт'),

@@ -31,6 +31,8 @@ export interface ConfirmationDialogProps {
   messageTestId?: string | undefined;
   cancelTestId?: string | undefined;
   confirmTestId?: string | undefined;
+  /** The language of the given title, message and labels where it is not the interface's (the fixed Russian texts). */
+  lang?: string | undefined;
 }
 
 export function ConfirmationDialog({
@@ -46,23 +48,25 @@ export function ConfirmationDialog({
   messageTestId,
   cancelTestId,
   confirmTestId,
+  lang,
 }: ConfirmationDialogProps) {
   const l10n = useAppLocalizations();
   return (
     <Box data-testid={testId} sx={{ p: '16px', display: 'flex', flexDirection: 'column' }}>
-      <Typography data-testid={titleTestId} variant="titleLarge" component="h2">
+      <Typography data-testid={titleTestId} lang={lang} variant="titleLarge" component="h2">
         {title}
       </Typography>
       {/* Messages may name a word or a dictionary over several lines. */}
-      <Typography data-testid={messageTestId} variant="bodyMedium" sx={{ mt: '12px', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+      <Typography data-testid={messageTestId} lang={lang} variant="bodyMedium" sx={{ mt: '12px', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
         {message}
       </Typography>
       <Box sx={{ mt: '16px', display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: '8px' }}>
-        <Button data-testid={cancelTestId} onClick={onCancel} disabled={!onCancel}>
+        <Button data-testid={cancelTestId} lang={cancelLabel === undefined ? undefined : lang} onClick={onCancel} disabled={!onCancel}>
           {cancelLabel ?? l10n.cancel}
         </Button>
         <Button
           data-testid={confirmTestId}
+          lang={lang}
           variant="contained"
           sx={destructive && onConfirm ? destructiveButtonSx : undefined}
           onClick={onConfirm}

@@ -24,6 +24,8 @@ export interface ErrorDisplayProps {
   messageSx?: SxProps<Theme>;
   action?: ReactNode;
   testId?: string;
+  /** The title's language where it is not the interface's. */
+  titleLang?: string | undefined;
 }
 
 const defaultIcon = ({ sx }: { sx: SxProps<Theme> }) => <ErrorOutlineIcon sx={sx} />;
@@ -43,6 +45,7 @@ export function ErrorDisplay({
   messageSx,
   action,
   testId,
+  titleLang,
 }: ErrorDisplayProps) {
   const theme = useTheme();
   const errorColor = theme.appScheme.error;
@@ -69,7 +72,7 @@ export function ErrorDisplay({
       <Box sx={{ height: 12 }} />
       {title !== undefined && (
         <>
-          <Typography variant="titleMedium" sx={titleSx}>
+          <Typography variant="titleMedium" lang={titleLang} sx={titleSx}>
             {title}
           </Typography>
           <Box sx={{ height: 8 }} />

@@ -2,10 +2,11 @@
 import { Tooltip } from '@mui/material';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
 
-export function HelpTooltipIcon({ text, testId }: { text: string; testId?: string }) {
+/** `lang`: the text's language where it is not the interface's. */
+export function HelpTooltipIcon({ text, testId, lang }: { text: string; testId?: string; lang?: string | undefined }) {
   return (
     <Tooltip title={text} enterTouchDelay={0}>
-      <HelpOutlineIcon data-testid={testId} aria-label={text} sx={{ fontSize: 16, verticalAlign: 'middle' }} />
+      <HelpOutlineIcon data-testid={testId} aria-label={text} lang={lang} sx={{ fontSize: 16, verticalAlign: 'middle' }} />
     </Tooltip>
   );
 }

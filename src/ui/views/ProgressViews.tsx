@@ -73,22 +73,25 @@ export interface ProgressMessageViewProps {
   titleSx?: SxProps<Theme>;
   messageSx?: SxProps<Theme>;
   testId?: string;
+  /** The languages of the title and the message where they are not the interface's. */
+  titleLang?: string | undefined;
+  messageLang?: string | undefined;
 }
 
-export function ProgressMessageView({ leading, title, message, titleSx, messageSx, testId }: ProgressMessageViewProps) {
+export function ProgressMessageView({ leading, title, message, titleSx, messageSx, testId, titleLang, messageLang }: ProgressMessageViewProps) {
   return (
     <Box data-testid={testId} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
       {leading}
       <Box sx={{ height: 12 }} />
       {title !== undefined && (
         <>
-          <Typography variant="titleMedium" sx={titleSx}>
+          <Typography variant="titleMedium" lang={titleLang} sx={titleSx}>
             {title}
           </Typography>
           <Box sx={{ height: 8 }} />
         </>
       )}
-      <Typography variant="bodyMedium" sx={messageSx}>
+      <Typography variant="bodyMedium" lang={messageLang} sx={messageSx}>
         {message}
       </Typography>
     </Box>

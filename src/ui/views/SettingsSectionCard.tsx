@@ -16,13 +16,15 @@ export interface SettingsSectionCardProps {
   titleTestId?: string;
   /** A small mark after the title (a badge). */
   titleBadge?: ReactNode;
+  /** The language of a section whose texts are not in the interface language (the fixed Russian ones). */
+  lang?: string | undefined;
 }
 
-export function SettingsSectionCard({ title, icon, subtitle, children, padding = 16, spacing = 0, testId, titleTestId, titleBadge }: SettingsSectionCardProps) {
+export function SettingsSectionCard({ title, icon, subtitle, children, padding = 16, spacing = 0, testId, titleTestId, titleBadge, lang }: SettingsSectionCardProps) {
   const theme = useTheme();
   const outline = theme.palette.mode === 'dark' ? theme.appScheme.outlineVariant : theme.appScheme.outline;
   return (
-    <Card data-testid={testId} variant="outlined" sx={{ m: 0, borderColor: outline, borderWidth: 1, borderStyle: 'solid' }}>
+    <Card data-testid={testId} lang={lang} variant="outlined" sx={{ m: 0, borderColor: outline, borderWidth: 1, borderStyle: 'solid' }}>
       <Box sx={{ p: `${padding}px`, display: 'flex', flexDirection: 'column', gap: `${spacing}px` }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mb: `${Math.max(0, 12 - spacing)}px`, color: 'primary.main' }}>
           {icon}
