@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { selectedHomeTabProvider } from '../../ui';
 import type { AddWordFormCubit } from '../add-word-form-cubit';
 import { addWordFormCubitProvider } from '../add-word-providers';
 import { disposeAddWordSheets, openAddWordSheet, selectedDictionaryMenu, threeDictionaries } from './testing';
 
-// The cases of the dictionary choice (a deleted one too) and of the language pair are in add-word-sheet.test.tsx.
+// The add-word sheet's header and its errors. The dictionary choice is in add-word-sheet.test.tsx,
+// the fields in add-word-sheet-fields.test.tsx.
 
 vi.setConfig({ testTimeout: 20_000 });
 
@@ -15,18 +16,6 @@ afterEach(() => {
 });
 
 describe('the add-word sheet', () => {
-  it('shows a word of blanks as missing when saving, and stores nothing', async () => {
-    const { db } = await openAddWordSheet(threeDictionaries);
-    await waitFor(() => expect(screen.queryByTestId('dictionary_selection_menu_null')).toBeNull());
-    await selectedDictionaryMenu();
-    fireEvent.change(within(screen.getByTestId('add_word_source_input')).getByRole('textbox'), { target: { value: '   ' } });
-    fireEvent.change(within(screen.getByTestId('add_word_target_input')).getByRole('textbox'), { target: { value: 'дом' } });
-    fireEvent.click(screen.getByTestId('add_word_save_button'));
-    expect(await within(screen.getByTestId('add_word_source_input')).findByText('Слово (Английский): обязательное поле')).toBeTruthy();
-    expect(Number((await db.selectOne('SELECT COUNT(*) AS n FROM words'))!.n)).toBe(0);
-  });
-
-
   it('the open-settings action of a key error switches to the settings tab and keeps the sheet', async () => {
     const { container, close } = await openAddWordSheet(threeDictionaries);
     // Once the default dictionary is chosen the header is not rebuilt under the click.

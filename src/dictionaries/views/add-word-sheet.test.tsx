@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { LanguagePair, MY_DICTIONARY_UUID, SYSTEM_DICTIONARY_UUID, Word, WordExample } from '../../domain';
-import { currentLanguagePairProvider } from '../../settings';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { MY_DICTIONARY_UUID, SYSTEM_DICTIONARY_UUID } from '../../domain';
 import { addDictionary, disposeAddWordSheets, openAddWordSheet, threeDictionaries } from './testing';
 
-// The cases of the header and its errors, and of a blank word, are in add-word-sheet-errors.test.tsx.
+// The add-word sheet's dictionary choice, a dictionary deleted meanwhile too. The fields are in
+// add-word-sheet-fields.test.tsx, the header and its errors in add-word-sheet-errors.test.tsx.
 
 vi.setConfig({ testTimeout: 20_000 });
 
@@ -34,42 +34,6 @@ describe('the add-word sheet', () => {
   it('a preselection that is not in the list chooses nothing', async () => {
     await openAddWordSheet(threeDictionaries, { dictionaryUuid: 'gone' });
     await waitFor(() => expect(screen.getByTestId('dictionary_selection_menu_null')).toBeTruthy());
-  });
-
-  it('moves a new word to a new current pair and rebuilds the fields', async () => {
-    const { container } = await openAddWordSheet(threeDictionaries);
-    expect(screen.getByTestId('add_word_language_pair_value').textContent).toBe('Английский -> Русский');
-    act(() => container.replace(currentLanguagePairProvider, new LanguagePair('de', 'uk')));
-    await waitFor(() => {
-      expect(screen.getByTestId('add_word_language_pair_value').textContent).toBe('Немецкий -> Украинский');
-      expect(screen.getByTestId('add_word_source_input').textContent).toContain('Немецкий');
-    });
-  });
-
-  it('in edit mode shows the word locked, its values in the fields, and keeps its pair', async () => {
-    const word = Word.create({
-      word: 'Haus',
-      targetPrimaryTranslation: 'будинок',
-      targetAlternativeTranslations: 'будинок; ок',
-      sourceLang: 'de',
-      targetLang: 'uk',
-      transcriptionMap: null,
-      partOfSpeech: 'noun',
-      definition: 'ein Gebäude',
-      synonyms: [],
-      examples: [new WordExample('Das Haus ist alt.', 'Будинок старий.')],
-      additionalDefinitions: [],
-      frequency: 2,
-      cefrLevel: 'A1',
-      dictionaryType: 'user',
-    });
-    await openAddWordSheet(threeDictionaries, { word });
-    const source = within(screen.getByTestId('add_word_source_input')).getByRole('textbox') as HTMLInputElement;
-    await waitFor(() => expect(source.value).toBe('Haus'));
-    expect(source.readOnly).toBe(true);
-    expect(screen.getByTestId('add_word_source_lock_icon')).toBeTruthy();
-    expect((within(screen.getByTestId('add_word_definition_input')).getByRole('textbox') as HTMLTextAreaElement).value).toBe('ein Gebäude');
-    expect(screen.getByTestId('add_word_language_pair_value').textContent).toBe('Немецкий -> Украинский');
   });
 
   it('a dictionary deleted while the sheet is open: the save says so, stores nothing, and the choice moves to one that exists', async () => {

@@ -23,7 +23,8 @@ import { ImportFormat, makeCandidate } from '../import/import-model';
 import { utf8 } from '../import/testing';
 import { CSV, ShownCubit, actions, byId, ctrlEnter, isDisabled, makeSheetCubit, maybe, pickFile, renderImportExportSheet, typeName } from './testing';
 
-// The import tab's cases (reading a file, the import's result, the format help) are in import-tab.test.tsx.
+// The import tab's own cases are in import-tab.test.tsx (choosing and reading a file, the format help)
+// and import-tab-results.test.tsx (the parsed view, the import's result), the export tab's in export-tab.test.tsx.
 
 let db: AppDatabase;
 let picker: RecordingFilePicker;
@@ -150,53 +151,5 @@ describe('the actions offered per state', () => {
     ctrlEnter();
     await act(async () => {});
     expect([cubit.state.kind, saver.attempts]).toEqual(['ImportExportExported', []]);
-  });
-});
-
-describe('exporting', () => {
-  it('saves a TSV export with its name, extension and MIME type, then shows the completed view without an export button', async () => {
-    renderSheet();
-    fireEvent.click(byId('export_tab'));
-    fireEvent.click(byId('export_format_tsv_label'));
-    expect(byId('export_format_description').textContent).toBe('TSV — табличный формат с табуляцией (для ANKI)');
-    fireEvent.click(byId('start_export_btn'));
-    await waitFor(() => expect(saver.saved).toHaveLength(1));
-    expect(saver.saved[0]).toMatchObject({ name: 'dict_export_en_ru_20250305_1412', extension: 'tsv', mimeType: 'text/plain' });
-    expect(byId('export_completed_icon')).toBeTruthy();
-    expect(byId('export_completed_pair_value').textContent).toMatch(/^Экспортированная пара: .+ -> .+$/);
-    expect(actions()).toEqual([]);
-  });
-
-  it('says which fields the CSV and TSV columns keep, and nothing of the kind for JSON', () => {
-    renderSheet();
-    fireEvent.click(byId('export_tab'));
-    expect(maybe('export_format_columns_note')).toBeNull();
-    for (const format of ['export_format_csv_label', 'export_format_tsv_label']) {
-      fireEvent.click(byId(format));
-      expect(byId('export_format_columns_note').textContent).toBe('CSV сохраняет слово, его переводы, транскрипцию, синонимы, примеры и уровень');
-    }
-  });
-
-  it('keeps the checkbox value across tab switches and saves CSV with the spreadsheet type', async () => {
-    renderSheet();
-    fireEvent.click(byId('export_tab'));
-    fireEvent.click(byId('include_system_words_checkbox').querySelector('input')!);
-    fireEvent.click(byId('import_tab'));
-    fireEvent.click(byId('export_tab'));
-    expect((byId('include_system_words_checkbox').querySelector('input') as HTMLInputElement).checked).toBe(true);
-    fireEvent.click(byId('export_format_csv_label'));
-    ctrlEnter();
-    await waitFor(() => expect(saver.saved).toHaveLength(1));
-    expect(saver.saved[0]).toMatchObject({ extension: 'csv', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' });
-  });
-
-  it('a failed save replaces the completed view with the error and offers the export again', async () => {
-    saver.willFail(new Error('quota exceeded'));
-    renderSheet();
-    fireEvent.click(byId('export_tab'));
-    fireEvent.click(byId('start_export_btn'));
-    await waitFor(() => expect(maybe('import_error_view')).not.toBeNull());
-    expect(cubit.state).toEqual(new ImportExportError('Ошибка при сохранении файла: Error: quota exceeded', 'Export'));
-    expect(actions()).toEqual(['start_export_btn']);
   });
 });
