@@ -10,6 +10,8 @@ export interface EmptyStateLayoutProps {
   message: string;
   action?: ReactNode;
   testId?: string;
+  /** The language of the title and the message where it is not the interface's. */
+  textLang?: string | undefined;
 }
 
 /** Spacing and sizes grow on desktop widths; the texts shrink a little on phones. */
@@ -24,7 +26,7 @@ export function emptyStateMetrics(width: number) {
   };
 }
 
-export function EmptyStateLayout({ icon: Icon, title, message, action, testId }: EmptyStateLayoutProps) {
+export function EmptyStateLayout({ icon: Icon, title, message, action, testId, textLang }: EmptyStateLayoutProps) {
   const { width } = useViewMetrics();
   const theme = useTheme();
   const { padding, iconSize, gap, fontScale } = emptyStateMetrics(width);
@@ -36,11 +38,11 @@ export function EmptyStateLayout({ icon: Icon, title, message, action, testId }:
     >
       <Icon sx={{ fontSize: iconSize, color: theme.appScheme.onSurface }} />
       <Box sx={{ height: gap }} />
-      <Typography variant="titleLarge" sx={{ fontSize: scaled(theme.appText.titleLarge.fontSize), color: theme.appScheme.onSurface }}>
+      <Typography variant="titleLarge" lang={textLang} sx={{ fontSize: scaled(theme.appText.titleLarge.fontSize), color: theme.appScheme.onSurface }}>
         {title}
       </Typography>
       <Box sx={{ height: 8 }} />
-      <Typography variant="bodyMedium" sx={{ fontSize: scaled(theme.appText.bodyMedium.fontSize), color: theme.appScheme.onSurface }}>
+      <Typography variant="bodyMedium" lang={textLang} sx={{ fontSize: scaled(theme.appText.bodyMedium.fontSize), color: theme.appScheme.onSurface }}>
         {message}
       </Typography>
       {action !== undefined && (

@@ -17,6 +17,6 @@ export function buildSecondaryActionButton(action: (() => void) | undefined, lab
   return <SecondaryActionButton key={key ?? label} testId={key} onClick={action} label={label} icon={icon} />;
 }
 
-export function buildEmptyStateLayout(title: string, message: string, icon: Icon, actions?: ReactNode, testId?: string): ReactNode {
-  return <EmptyStateLayout testId={testId} icon={icon} title={title} message={message} action={actions} />;
+export function buildEmptyStateLayout(title: string, message: string, icon: Icon, actions?: ReactNode, testId?: string, textLang?: string): ReactNode {
+  return <EmptyStateLayout testId={testId} icon={icon} title={title} message={message} action={actions} textLang={textLang} />;
 }

@@ -130,7 +130,8 @@ export function AddWordScreen({ dictionaryUuid = null, word = null, onClose }: A
       bump();
       void listCubit.loadDictionaries();
     },
-    showSuccess: (message) => showAppSnackBar(overlay, message, { backgroundColor: theme.palette.primary.main }),
+    // The added and updated messages are in Russian wording.
+    showSuccess: (message) => showAppSnackBar(overlay, message, { backgroundColor: theme.palette.primary.main, lang: fixedTextLanguage('wordUpdated') }),
     close: onClose,
   };
 

@@ -39,11 +39,12 @@ export function DeleteDictionaryConfirmDialog({ cubit, dictionaryUuid, dictionar
     if (!mounted.current) return;
     if (deleted) {
       onClose(true);
-      showAppSnackBar(overlay, l10n.dictionaryDeleted);
+      showAppSnackBar(overlay, l10n.dictionaryDeleted, { lang: fixedTextLanguage('dictionaryDeleted') });
       return;
     }
     setIsDeleting(false);
-    showAppSnackBar(overlay, dictionaryErrorMessage(l10n, cubit.state));
+    // Every failure text of the list holder is in Russian wording.
+    showAppSnackBar(overlay, dictionaryErrorMessage(l10n, cubit.state), { lang: 'ru' });
   };
 
   return (
@@ -96,9 +97,9 @@ export function DeleteDictionaryDialog({ cubit, dictionaryUuid, dictionaryName, 
     if (!mounted.current) return;
     if (deleted) {
       onClose(true);
-      showAppSnackBar(overlay, l10n.dictionaryDeleted);
+      showAppSnackBar(overlay, l10n.dictionaryDeleted, { lang: fixedTextLanguage('dictionaryDeleted') });
     } else {
-      showAppSnackBar(overlay, dictionaryErrorMessage(l10n, cubit.state));
+      showAppSnackBar(overlay, dictionaryErrorMessage(l10n, cubit.state), { lang: 'ru' });
     }
   };
 

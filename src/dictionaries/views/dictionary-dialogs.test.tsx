@@ -178,3 +178,30 @@ describe('the management sheet’s delete confirmation', () => {
     expect(snackBar()).toBe('Словарь удалён');
   });
 });
+
+describe('under the English interface', () => {
+  const langOf = (element: Element | null) => element?.closest('[lang]')?.getAttribute('lang') ?? null;
+
+  it('marks the delete confirmation’s Russian texts and its snack bar Russian, and leaves Cancel in English', async () => {
+    const cubit = bed.listCubit();
+    const travel = (await cubit.createDictionary('Travel'))!;
+    renderInApp(<DeleteDictionaryConfirmDialog cubit={cubit} dictionaryUuid={travel.uuid} dictionaryName="Travel" onClose={() => {}} />, bed.container, 'en');
+    expect(langOf(screen.getByTestId('dictionary_delete_confirm_title'))).toBe('ru');
+    expect(langOf(button('dictionary_delete_confirm_submit_btn'))).toBe('ru');
+    expect(button('dictionary_delete_confirm_cancel_btn').textContent).toBe('Cancel');
+    expect(langOf(button('dictionary_delete_confirm_cancel_btn'))).toBe('en');
+    fireEvent.change(input('dictionary_delete_confirm_field'), { target: { value: 'DELETE' } });
+    await act(async () => fireEvent.click(button('dictionary_delete_confirm_submit_btn')));
+    const bar = screen.getByTestId('app_snack_bar');
+    expect(bar.textContent).toBe('Словарь удалён');
+    expect(langOf(bar.querySelector('.MuiSnackbarContent-message')?.firstElementChild ?? null)).toBe('ru');
+  });
+
+  it('marks the create dialog’s title, field and submit Russian, not its Cancel', () => {
+    renderInApp(<CreateDictionaryDialog cubit={bed.listCubit()} onClose={() => {}} />, bed.container, 'en');
+    expect(langOf(screen.getByTestId('dictionary_dialog_title'))).toBe('ru');
+    expect(langOf(input('dictionary_name_field'))).toBe('ru');
+    expect(langOf(button('dictionary_submit_btn'))).toBe('ru');
+    expect(langOf(button('dictionary_cancel_btn'))).toBe('en');
+  });
+});

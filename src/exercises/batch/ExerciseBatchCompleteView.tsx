@@ -51,6 +51,8 @@ export function ExerciseBatchCompleteView({ wordsLearned, maxBatchesReached, onS
     <ResponsivePageBody padding={16}>
       <Box
         data-testid="exercise_victory_screen"
+        // Every text of the screen is one of the exercise screen's fixed Russian texts.
+        lang="ru"
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: '16px' }}
       >
         <EmojiEventsIcon sx={{ fontSize: 96, color: theme.appScheme.primary }} />

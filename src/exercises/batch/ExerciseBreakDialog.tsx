@@ -33,7 +33,7 @@ export function ExerciseBreakDialog({ wordsLearned, onContinue, onTakeBreak }: E
         <Button data-testid="exercise_break_take_btn" variant="text" onClick={onTakeBreak}>
           {l10n.takeABreak}
         </Button>
-        <Button data-testid="exercise_break_continue_btn" variant="contained" onClick={onContinue}>
+        <Button data-testid="exercise_break_continue_btn" lang="ru" variant="contained" onClick={onContinue}>
           {SCREEN_TEXTS.continue}
         </Button>
       </Box>

@@ -19,7 +19,7 @@ import { SwipeFlashcard } from './SwipeFlashcard';
 import { useProvider, useStateHolder } from '../../platform/state';
 import { userSettingsStreamProvider } from '../../settings';
 import { Breakpoint, ConstrainedPageBody, ScreenHelpButton, useViewMetrics } from '../../ui';
-import { useAppLocalizations } from '../../ui/l10n';
+import { fixedTextLanguage, useAppLocalizations } from '../../ui/l10n';
 import type { Word } from '../../domain';
 import { effectiveDailyLimit, type LearningCubit, type LearningLoaded } from '../../learning';
 import { learningCubitProvider } from '../../learning/screen/learning-providers';
@@ -95,7 +95,7 @@ function LoadedView({ state, cubit, onSelectTab }: { state: LearningLoaded; cubi
         title={l10n.dailyLimitReached}
         message={state.limitMessage ?? l10n.dailyLimitMessage({ n: effectiveDailyLimit(state) })}
         actions={[
-          <PrimaryActionButton key="add" testId="learning_daily_limit_add_btn" icon={AddIcon} label={l10n.addWordsToLearn} onClick={() => void cubit.addExtraWordsForToday()} />,
+          <PrimaryActionButton key="add" testId="learning_daily_limit_add_btn" icon={AddIcon} label={l10n.addWordsToLearn} lang={fixedTextLanguage('addWordsToLearn')} onClick={() => void cubit.addExtraWordsForToday()} />,
           <SecondaryActionButton
             key="exercises"
             testId="learning_daily_limit_to_exercises_btn"
@@ -127,7 +127,7 @@ function LoadedView({ state, cubit, onSelectTab }: { state: LearningLoaded; cubi
             key="add"
             testId="learning_add_more_words_btn"
             icon={AddIcon}
-            label={l10n.addWordsToLearn}
+            label={l10n.addWordsToLearn} lang={fixedTextLanguage('addWordsToLearn')}
             onClick={() => onSelectTab(LEARNING_SCREEN_TARGET_TABS.dictionaries)}
           />,
           <SecondaryActionButton key="menu" testId="learning_back_to_menu_btn" label={l10n.backToMenu} onClick={() => onSelectTab(LEARNING_SCREEN_TARGET_TABS.statistics)} />,

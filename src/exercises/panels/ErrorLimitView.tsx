@@ -60,14 +60,14 @@ export function ErrorLimitView({ errorLimit, onContinue }: ErrorLimitViewProps) 
             </Typography>
           </DetailRow>
           {word.partOfSpeech !== null && word.partOfSpeech !== '' && (
-            <DetailRow label={SCREEN_TEXTS.partOfSpeech}>
+            <DetailRow label={SCREEN_TEXTS.partOfSpeech} lang="ru">
               <Typography component="div" sx={{ color: scheme.secondary }}>{word.partOfSpeech}</Typography>
             </DetailRow>
           )}
         </Section>
 
         {word.examples.length > 0 && (
-          <Section heading={SCREEN_TEXTS.examples} testId="error_limit_examples">
+          <Section heading={SCREEN_TEXTS.examples} lang="ru" testId="error_limit_examples">
             <Typography component="div" lang={textLanguage(word.sourceLang)} sx={{ fontStyle: 'italic', whiteSpace: 'pre-line' }}>
               {examples.join('\n\n')}
             </Typography>
@@ -80,14 +80,14 @@ export function ErrorLimitView({ errorLimit, onContinue }: ErrorLimitViewProps) 
               <Typography component="div" sx={{ color: scheme.tertiary ?? scheme.secondary }}>{word.cefrLevel.toUpperCase()}</Typography>
             </DetailRow>
           )}
-          <DetailRow label={SCREEN_TEXTS.frequency} testId="error_limit_frequency_row">
+          <DetailRow label={SCREEN_TEXTS.frequency} lang="ru" testId="error_limit_frequency_row">
             <Typography component="div">{word.frequency}</Typography>
           </DetailRow>
         </Section>
       </Box>
       {/* Below 600 the home shell's navigation bar holds the bottom edge, so the bar ends the page there instead of sticking. */}
       <Box sx={{ position: width >= Breakpoint.tablet ? 'sticky' : 'static', bottom: 0, p: '16px', pb: 'calc(16px + env(safe-area-inset-bottom))', bgcolor: scheme.surface }}>
-        <Button data-testid="btn_error_limit_continue" variant="contained" fullWidth onClick={onContinue} sx={{ minHeight: 48 }}>
+        <Button data-testid="btn_error_limit_continue" lang="ru" variant="contained" fullWidth onClick={onContinue} sx={{ minHeight: 48 }}>
           {SCREEN_TEXTS.continue}
         </Button>
       </Box>
@@ -95,11 +95,12 @@ export function ErrorLimitView({ errorLimit, onContinue }: ErrorLimitViewProps) 
   );
 }
 
-function Section({ heading, testId, children }: { heading: string; testId?: string; children: ReactNode }) {
+/** `lang`: the heading's language where it is not the interface's. */
+function Section({ heading, lang, testId, children }: { heading: string; lang?: string; testId?: string; children: ReactNode }) {
   const theme = useTheme();
   return (
     <Box data-testid={testId}>
-      <Typography variant="titleLarge" component="h2" sx={{ color: theme.appScheme.primary, mb: '8px' }}>
+      <Typography variant="titleLarge" component="h2" lang={lang} sx={{ color: theme.appScheme.primary, mb: '8px' }}>
         {heading}
       </Typography>
       <Card variant="outlined" sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
@@ -110,11 +111,11 @@ function Section({ heading, testId, children }: { heading: string; testId?: stri
 }
 
 /** A label (one part of the width) and its value (three parts). */
-function DetailRow({ label, testId, children }: { label: string; testId?: string; children: ReactNode }) {
+function DetailRow({ label, lang, testId, children }: { label: string; lang?: string; testId?: string; children: ReactNode }) {
   return (
     <Box data-testid={testId} sx={{ display: 'flex', gap: '8px', alignItems: 'baseline' }}>
       {/* Words of a label never break inside: on a phone the label takes the width of its longest word. */}
-      <Typography component="div" variant="bodyMedium" sx={{ flex: 1, minWidth: 'min-content', fontWeight: 600 }}>
+      <Typography component="div" variant="bodyMedium" lang={lang} sx={{ flex: 1, minWidth: 'min-content', fontWeight: 600 }}>
         {label}:
       </Typography>
       <Box sx={{ flex: 3, minWidth: 0, overflowWrap: 'anywhere' }}>{children}</Box>

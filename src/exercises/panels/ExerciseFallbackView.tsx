@@ -32,7 +32,8 @@ export interface ExerciseFallbackViewProps {
 
 export function ExerciseFallbackView({ state, onContinue, onRefresh }: ExerciseFallbackViewProps) {
   return (
-    <Box data-testid="exercise_fallback_view" sx={{ display: 'flex', justifyContent: 'center', width: '100%' }}>
+    // Every text of the view is one of the exercise screen's fixed Russian texts.
+    <Box data-testid="exercise_fallback_view" lang="ru" sx={{ display: 'flex', justifyContent: 'center', width: '100%' }}>
       <Box sx={{ width: '100%', maxWidth: 480, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '16px', py: '16px' }}>
         <Typography component="div" variant="bodyLarge" sx={{ textAlign: 'center' }}>
           {state.word === null ? SCREEN_TEXTS.fallbackNoWord : SCREEN_TEXTS.fallbackNoData}
@@ -75,6 +76,7 @@ export function FallbackActionButton({ state, onContinue, onRefresh }: ExerciseF
     return (
       <Button
         data-testid="btn_fallback_continue"
+        lang="ru"
         variant="contained"
         disabled={onContinue === undefined}
         onClick={onContinue}
@@ -85,7 +87,7 @@ export function FallbackActionButton({ state, onContinue, onRefresh }: ExerciseF
     );
   }
   return (
-    <Button data-testid="btn_fallback_refresh" variant="contained" disabled={state.word === null || onRefresh === undefined} onClick={onRefresh}>
+    <Button data-testid="btn_fallback_refresh" lang="ru" variant="contained" disabled={state.word === null || onRefresh === undefined} onClick={onRefresh}>
       {SCREEN_TEXTS.refresh}
     </Button>
   );

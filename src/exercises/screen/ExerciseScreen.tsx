@@ -126,7 +126,8 @@ function EmptyView({ onSelectTab }: { onSelectTab: (index: number) => void }) {
   );
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60vh' }}>
-      {buildEmptyStateLayout(l10n.noWords, SCREEN_TEXTS.noWordsAvailable, CelebrationIcon, actions, 'exercise_empty_screen')}
+      {/* Title and message are fixed Russian texts; the buttons are in the interface language. */}
+      {buildEmptyStateLayout(l10n.noWords, SCREEN_TEXTS.noWordsAvailable, CelebrationIcon, actions, 'exercise_empty_screen', 'ru')}
     </Box>
   );
 }

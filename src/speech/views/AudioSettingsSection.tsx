@@ -222,7 +222,8 @@ export function AudioSettingsSection({ settings }: { settings: UserSettings }) {
       });
   };
   const downloadModels = async () => {
-    const failed = (text: string = l10n.downloadError) => showAppSnackBar(overlay, text, { backgroundColor: theme.palette.error.main });
+    // The speech texts are Russian in every interface language, the download failures' too.
+    const failed = (text: string = l10n.downloadError) => showAppSnackBar(overlay, text, { backgroundColor: theme.palette.error.main, lang: 'ru' });
     try {
       await downloads.downloadAll(selectedSize);
       if (!shown.current) return;
@@ -232,11 +233,11 @@ export function AudioSettingsSection({ settings }: { settings: UserSettings }) {
         return;
       }
       if (downloads.state.cancelled) {
-        showAppSnackBar(overlay, l10n.modelDownloadCancelled);
+        showAppSnackBar(overlay, l10n.modelDownloadCancelled, { lang: fixedTextLanguage('modelDownloadCancelled') });
         return;
       }
       await new Promise((resolve) => setTimeout(resolve, 100));
-      if (shown.current) showAppSnackBar(overlay, l10n.downloadComplete, { backgroundColor: theme.palette.primary.main });
+      if (shown.current) showAppSnackBar(overlay, l10n.downloadComplete, { backgroundColor: theme.palette.primary.main, lang: fixedTextLanguage('downloadComplete') });
     } catch (error) {
       void logError(`AudioSettingsSection.downloadModels: ${describeError(error)}`, 'settings');
       if (shown.current) failed();

@@ -50,7 +50,7 @@ export const AppOverlayLayer: OverlayLayer = ({ sheets, snackBar, bottomSpace, s
         >
           <SnackbarContent
             data-testid="app_snack_bar"
-            message={snackBar.message}
+            message={snackBar.lang ? <span lang={snackBar.lang}>{snackBar.message}</span> : snackBar.message}
             sx={snackBar.backgroundColor ? { backgroundColor: snackBar.backgroundColor } : undefined}
             action={
               snackBar.action && (

@@ -13,6 +13,8 @@ export interface SnackBarAction {
 export interface SnackBarOptions {
   action?: SnackBarAction;
   backgroundColor?: string;
+  /** The message's language where it is not the interface's (the fixed Russian texts). */
+  lang?: string | undefined;
   /**
    * Called when the bar goes without its action being used (replaced by another message, or
    * closed with Escape). For bars that hold something back until then.
