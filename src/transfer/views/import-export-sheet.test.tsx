@@ -1,12 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppDatabase } from '../../database';
+import { describe, expect, it } from 'vitest';
 import { LanguagePair, type ImportExecutionResult } from '../../domain';
-import { createSeededDatabase } from '../../domain/testing';
-import { RecordingFilePicker } from '../../platform/file-picker';
-import { RecordingFileSaver } from '../../platform/file-saver';
-import { MemoryHttpClient } from '../../platform/http';
-import type { ImportExportServices } from '../import/import-export-cubit';
 import {
   ImportExportCancelled,
   ImportExportError,
@@ -21,40 +15,16 @@ import {
 } from '../import/import-export-state';
 import { ImportFormat, makeCandidate } from '../import/import-model';
 import { utf8 } from '../import/testing';
-import { CSV, ShownCubit, actions, byId, ctrlEnter, isDisabled, makeSheetCubit, maybe, pickFile, renderImportExportSheet, typeName } from './testing';
+import { CSV, actions, byId, ctrlEnter, isDisabled, maybe, typeName, sheetBedPerTest } from './testing';
 
 // The import tab's own cases are in import-tab.test.tsx (choosing and reading a file, the format help)
 // and import-tab-results.test.tsx (the parsed view, the import's result), the export tab's in export-tab.test.tsx.
 
-let db: AppDatabase;
-let picker: RecordingFilePicker;
-let saver: RecordingFileSaver;
-let http: MemoryHttpClient;
-let site: string;
-let cubit: ShownCubit;
-let closes: number;
-
-const makeCubit = (services: Partial<ImportExportServices> = {}) => makeSheetCubit(db, services);
-const renderSheet = (holder: ShownCubit = cubit, languageCode = 'ru') => renderImportExportSheet(holder, { picker, saver, http, site }, () => closes++, languageCode);
-const pick = (name: string, bytes: Uint8Array) => pickFile(picker, cubit, name, bytes);
-
-beforeEach(async () => {
-  ({ db } = await createSeededDatabase());
-  picker = new RecordingFilePicker();
-  saver = new RecordingFileSaver();
-  http = new MemoryHttpClient(() => Promise.reject(new TypeError('Failed to fetch')));
-  site = 'https://tarnwick.test';
-  cubit = makeCubit();
-  closes = 0;
-});
-afterEach(async () => {
-  cubit.close();
-  await db.close();
-});
+const bed = sheetBedPerTest();
 
 describe('opening the sheet', () => {
   it('shows the import tab, the learning pair, and on the export tab JSON with the flag off', () => {
-    renderSheet();
+    bed.renderSheet();
     expect(byId('import_export_modal_title').textContent).toBe('Импорт/Экспорт');
     expect(byId('import_tab').getAttribute('aria-selected')).toBe('true');
     expect(byId('import_export_active_pair_value').textContent).toMatch(/->/);
@@ -67,13 +37,13 @@ describe('opening the sheet', () => {
   });
 
   it('takes a name of zero-width characters for no name', () => {
-    renderSheet();
+    bed.renderSheet();
     typeName('\u200B\u2060');
     expect(isDisabled('select_file_btn')).toBe(true);
   });
 
   it('enables the file choice only with a name; the help is always there, the prompt only with a name', () => {
-    renderSheet();
+    bed.renderSheet();
     expect(isDisabled('select_file_btn')).toBe(true);
     expect(screen.getByText('Сначала введите название словаря')).toBeTruthy();
     expect(maybe('import_format_help_section')).not.toBeNull();
@@ -87,34 +57,34 @@ describe('opening the sheet', () => {
   });
 
   it('Escape, the close icon and Cancel close in any state but the import of words, where they ask it to stop', () => {
-    renderSheet();
-    act(() => cubit.show(new ImportExportParsing('f.csv', ImportFormat.csv)));
+    bed.renderSheet();
+    act(() => bed.cubit.show(new ImportExportParsing('f.csv', ImportFormat.csv)));
     fireEvent.keyDown(byId('import_export_view'), { key: 'Escape' });
     fireEvent.click(byId('import_export_cancel_btn'));
     fireEvent.click(byId('import_export_close_btn'));
-    expect(closes).toBe(3);
+    expect(bed.closes).toBe(3);
     let cancels = 0;
-    cubit.cancelImport = () => void cancels++;
-    act(() => cubit.show(new ImportExportImporting('f.csv', 3)));
+    bed.cubit.cancelImport = () => void cancels++;
+    act(() => bed.cubit.show(new ImportExportImporting('f.csv', 3)));
     fireEvent.keyDown(byId('import_export_view'), { key: 'Escape' });
     fireEvent.click(byId('import_export_cancel_btn'));
     fireEvent.click(byId('import_export_close_btn'));
-    expect([closes, cancels]).toEqual([3, 3]);
-    act(() => cubit.show(new ImportExportCancelled('f.csv')));
+    expect([bed.closes, cancels]).toEqual([3, 3]);
+    act(() => bed.cubit.show(new ImportExportCancelled('f.csv')));
     fireEvent.click(byId('import_export_cancel_btn'));
-    expect(closes).toBe(4);
+    expect(bed.closes).toBe(4);
   });
 
   it('Cancel during the import rolls it back and the sheet says nothing was saved', async () => {
-    renderSheet();
+    bed.renderSheet();
     typeName('Birds');
-    await pick('words.csv', utf8(`${CSV}owl,сова,,,,A1,user,en,ru\nlark,жаворонок,,,,A1,user,en,ru`));
-    await waitFor(() => expect(cubit.state.kind).toBe('ImportExportParsed'));
+    await bed.pick('words.csv', utf8(`${CSV}owl,сова,,,,A1,user,en,ru\nlark,жаворонок,,,,A1,user,en,ru`));
+    await waitFor(() => expect(bed.cubit.state.kind).toBe('ImportExportParsed'));
     fireEvent.click(byId('start_import_btn'));
     fireEvent.click(byId('import_export_cancel_btn'));
     await waitFor(() => expect(maybe('import_cancelled_view')).not.toBeNull());
     expect(byId('import_cancelled_view').textContent).toBe('Импорт отменёнНичего не сохранено: ни словаря, ни слов.');
-    expect([closes, await db.select("SELECT id FROM dictionaries WHERE name = 'Birds'")]).toEqual([0, []]);
+    expect([bed.closes, await bed.db.select("SELECT id FROM dictionaries WHERE name = 'Birds'")]).toEqual([0, []]);
   });
 });
 
@@ -135,21 +105,21 @@ describe('the actions offered per state', () => {
     ['exported', new ImportExportExported('x.json', ImportFormat.json, new LanguagePair('en', 'ru'), 1), [], []],
     ['error', new ImportExportError('bad'), [], ['start_export_btn']],
   ])('%s', (_case, state, onImportTab, onExportTab) => {
-    renderSheet();
-    for (const each of [state].flat()) act(() => cubit.show(each));
+    bed.renderSheet();
+    for (const each of [state].flat()) act(() => bed.cubit.show(each));
     expect(actions()).toEqual(onImportTab);
     fireEvent.click(byId('export_tab'));
     expect(actions()).toEqual(onExportTab);
   });
 
   it('Control+Enter does nothing while the import is not allowed, nor while exported', async () => {
-    renderSheet();
-    act(() => cubit.show(parsedWith([['en', 'ru'], ['de', 'ru']], 'Birds')));
+    bed.renderSheet();
+    act(() => bed.cubit.show(parsedWith([['en', 'ru'], ['de', 'ru']], 'Birds')));
     ctrlEnter();
-    act(() => cubit.show(new ImportExportExported('x.json', ImportFormat.json, new LanguagePair('en', 'ru'), 1)));
+    act(() => bed.cubit.show(new ImportExportExported('x.json', ImportFormat.json, new LanguagePair('en', 'ru'), 1)));
     fireEvent.click(byId('export_tab'));
     ctrlEnter();
     await act(async () => {});
-    expect([cubit.state.kind, saver.attempts]).toEqual(['ImportExportExported', []]);
+    expect([bed.cubit.state.kind, bed.saver.attempts]).toEqual(['ImportExportExported', []]);
   });
 });

@@ -1,66 +1,35 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppDatabase } from '../../database';
+import { describe, expect, it } from 'vitest';
 import { DictionaryService, LocalDictionaryRepository, type ImportExecutionResult } from '../../domain';
-import { createSeededDatabase } from '../../domain/testing';
-import { RecordingFilePicker } from '../../platform/file-picker';
-import { RecordingFileSaver } from '../../platform/file-saver';
-import { MemoryHttpClient } from '../../platform/http';
-import type { ImportExportServices } from '../import/import-export-cubit';
 import { ImportExportImported, ImportExportParsed } from '../import/import-export-state';
 import { ImportFormat, makeCandidate } from '../import/import-model';
 import { utf8 } from '../import/testing';
 import { LIST_ROW_HEIGHT, WINDOWED_LIST_FROM } from './ImportTab';
-import { CSV, ShownCubit, byId, ctrlEnter, isDisabled, makeSheetCubit, maybe, nameValue, pickFile, renderImportExportSheet, renderImportTab, typeName } from './testing';
+import { CSV, byId, ctrlEnter, isDisabled, maybe, nameValue, typeName, sheetBedPerTest } from './testing';
 
 // The import tab once a file is read: the parsed view and the import's result. Choosing and reading
 // the file and the format help are in import-tab.test.tsx, the sheet's own cases in
 // import-export-sheet.test.tsx.
 
-let db: AppDatabase;
-let picker: RecordingFilePicker;
-let saver: RecordingFileSaver;
-let http: MemoryHttpClient;
-let site: string;
-let cubit: ShownCubit;
-let closes: number;
-
-const makeCubit = (services: Partial<ImportExportServices> = {}) => makeSheetCubit(db, services);
-const renderSheet = (holder: ShownCubit = cubit, languageCode = 'ru') => renderImportExportSheet(holder, { picker, saver, http, site }, () => closes++, languageCode);
-const renderTab = () => renderImportTab(cubit, { picker, saver, http, site });
-const pick = (name: string, bytes: Uint8Array) => pickFile(picker, cubit, name, bytes);
-
-beforeEach(async () => {
-  ({ db } = await createSeededDatabase());
-  picker = new RecordingFilePicker();
-  saver = new RecordingFileSaver();
-  http = new MemoryHttpClient(() => Promise.reject(new TypeError('Failed to fetch')));
-  site = 'https://tarnwick.test';
-  cubit = makeCubit();
-  closes = 0;
-});
-afterEach(async () => {
-  cubit.close();
-  await db.close();
-});
+const bed = sheetBedPerTest();
 
 describe('importing a file', () => {
   it('gives an empty name the default name with today, and the parsed state carries it', async () => {
-    renderSheet();
+    bed.renderSheet();
     typeName('x');
     typeName('');
-    act(() => cubit.show(new ImportExportParsed('f.csv', ImportFormat.csv, { candidates: [], invalidEntries: [] }, '')));
+    act(() => bed.cubit.show(new ImportExportParsed('f.csv', ImportFormat.csv, { candidates: [], invalidEntries: [] }, '')));
     expect(nameValue()).toBe('Импорт 05.03.2025');
-    expect((cubit.state as ImportExportParsed).dictionaryName).toBe('Импорт 05.03.2025');
+    expect((bed.cubit.state as ImportExportParsed).dictionaryName).toBe('Импорт 05.03.2025');
   });
 
   it('reads the chosen file, shows the parsed view with its counts, and imports under the typed name, trimmed', async () => {
-    renderSheet();
+    bed.renderSheet();
     typeName('  Birds  ');
-    await pick('birds.csv', utf8(`${CSV}owl,сова,,,,A1,user,en,ru\ncat,кот,,,,A1,user,en,ru\nbad,x,,,,Z9,user,en,ru`));
+    await bed.pick('birds.csv', utf8(`${CSV}owl,сова,,,,A1,user,en,ru\ncat,кот,,,,A1,user,en,ru\nbad,x,,,,Z9,user,en,ru`));
     await waitFor(() => expect(maybe('import_parsed_view')).not.toBeNull());
-    expect(picker.requests).toEqual([{ extensions: ['json', 'csv', 'tsv', 'apkg', 'txt'] }]);
-    expect((cubit.state as ImportExportParsed).dictionaryName).toBe('Birds');
+    expect(bed.picker.requests).toEqual([{ extensions: ['json', 'csv', 'tsv', 'apkg', 'txt'] }]);
+    expect((bed.cubit.state as ImportExportParsed).dictionaryName).toBe('Birds');
     expect(byId('import_summary_candidates').textContent).toBe('Найдено слов: 2');
     expect(byId('import_summary_invalid').textContent).toBe('Некорректных: 1');
     expect(byId('import_detected_pair_value').textContent).toMatch(/->/);
@@ -72,20 +41,20 @@ describe('importing a file', () => {
     expect(maybe('import_result_failed')).toBeNull();
     fireEvent.click(within(byId('import_result_duplicates')).getByText('Показать дубликаты'));
     expect(within(byId('import_result_duplicates')).getByText('1. cat')).toBeTruthy();
-    expect(await db.selectOne("SELECT COUNT(*) AS n FROM dictionaries WHERE name = 'Birds'")).toEqual({ n: 1 });
+    expect(await bed.db.selectOne("SELECT COUNT(*) AS n FROM dictionaries WHERE name = 'Birds'")).toEqual({ n: 1 });
   });
 
   it('shows the words the database could not store', async () => {
-    cubit = makeCubit({
+    bed.cubit = bed.makeCubit({
       wordImport: {
         importIntoNewDictionary: async () => ({
-          dictionary: (await new DictionaryService(new LocalDictionaryRepository(db)).createDictionary('X', 'en', 'ru')),
+          dictionary: (await new DictionaryService(new LocalDictionaryRepository(bed.db)).createDictionary('X', 'en', 'ru')),
           result: { insertedCount: 3, duplicateCount: 0, duplicates: [], failedCount: 2, durationMs: 1 },
         }),
       },
     });
-    renderSheet();
-    act(() => cubit.show(new ImportExportParsed('f.csv', ImportFormat.csv, { candidates: [makeCandidate({ word: 'a', translation: 'b' })], invalidEntries: [] }, 'X')));
+    bed.renderSheet();
+    act(() => bed.cubit.show(new ImportExportParsed('f.csv', ImportFormat.csv, { candidates: [makeCandidate({ word: 'a', translation: 'b' })], invalidEntries: [] }, 'X')));
     ctrlEnter();
     await waitFor(() => expect(maybe('import_result_failed')).not.toBeNull());
     expect(byId('import_result_failed').textContent).toBe('Не удалось сохранить: 2');
@@ -96,17 +65,17 @@ describe('importing a file', () => {
     ['finishedBeforeCancel', 'Импорт уже завершился до отмены: слова сохранены.'],
     ['none', null],
   ] as const)('an import result with the notice %s says so', (notice, text) => {
-    renderTab();
+    bed.renderTab();
     const result: ImportExecutionResult = { insertedCount: 0, duplicateCount: 0, duplicates: [], failedCount: 0, durationMs: 1 };
-    act(() => cubit.show(new ImportExportImported('f.csv', ImportFormat.csv, result, { candidates: [], invalidEntries: [] }, notice)));
+    act(() => bed.cubit.show(new ImportExportImported('f.csv', ImportFormat.csv, result, { candidates: [], invalidEntries: [] }, notice)));
     expect(maybe('import_result_notice')?.textContent ?? null).toBe(text);
   });
 
   it('renders a long list of added words a window at a time, following the scroll', () => {
-    renderTab();
+    bed.renderTab();
     const candidates = Array.from({ length: 50_000 }, (_, i) => makeCandidate({ word: `w${i}`, translation: 't' }));
     const result: ImportExecutionResult = { insertedCount: 50_000, duplicateCount: 0, duplicates: [], failedCount: 0, durationMs: 1 };
-    act(() => cubit.show(new ImportExportImported('f.csv', ImportFormat.csv, result, { candidates, invalidEntries: [] })));
+    act(() => bed.cubit.show(new ImportExportImported('f.csv', ImportFormat.csv, result, { candidates, invalidEntries: [] })));
     fireEvent.click(within(byId('import_result_added')).getByText('Показать добавленные'));
     const list = byId('summary_list');
     const lines = () => Array.from(list.firstElementChild!.children).map((line) => line.textContent);
@@ -122,18 +91,18 @@ describe('importing a file', () => {
   });
 
   it('renders a short list whole', () => {
-    renderTab();
+    bed.renderTab();
     const candidates = Array.from({ length: WINDOWED_LIST_FROM - 1 }, (_, i) => makeCandidate({ word: `w${i}`, translation: 't' }));
     const result: ImportExecutionResult = { insertedCount: candidates.length, duplicateCount: 0, duplicates: [], failedCount: 0, durationMs: 1 };
-    act(() => cubit.show(new ImportExportImported('f.csv', ImportFormat.csv, result, { candidates, invalidEntries: [] })));
+    act(() => bed.cubit.show(new ImportExportImported('f.csv', ImportFormat.csv, result, { candidates, invalidEntries: [] })));
     fireEvent.click(within(byId('import_result_added')).getByText('Показать добавленные'));
     expect(byId('summary_list').children).toHaveLength(WINDOWED_LIST_FROM - 1);
   });
 
   it('clearing the name in the parsed view shows the required-name error and disables the import', async () => {
-    renderSheet();
+    bed.renderSheet();
     typeName('Birds');
-    await pick('birds.csv', utf8(`${CSV}owl,сова,,,,A1,user,en,ru`));
+    await bed.pick('birds.csv', utf8(`${CSV}owl,сова,,,,A1,user,en,ru`));
     await waitFor(() => expect(maybe('import_parsed_view')).not.toBeNull());
     typeName('');
     expect(screen.getByText('Название словаря обязательно')).toBeTruthy();
@@ -146,9 +115,9 @@ describe('importing a file', () => {
   });
 
   it('a file of two pairs shows the warning card with both pairs', async () => {
-    renderSheet();
+    bed.renderSheet();
     typeName('Mixed');
-    await pick('mixed.csv', utf8(`${CSV}owl,сова,,,,A1,user,en,ru\nHund,пес,,,,A1,user,de,uk`));
+    await bed.pick('mixed.csv', utf8(`${CSV}owl,сова,,,,A1,user,en,ru\nHund,пес,,,,A1,user,de,uk`));
     await waitFor(() => expect(maybe('import_mixed_pairs_message')).not.toBeNull());
     expect(within(byId('import_detected_pair_card')).getAllByText(/->/)).toHaveLength(3);
     expect(isDisabled('start_import_btn')).toBe(true);

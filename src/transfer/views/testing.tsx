@@ -5,13 +5,14 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material';
 import type { ReactNode } from 'react';
-import { expect } from 'vitest';
+import { afterEach, beforeEach, expect } from 'vitest';
 import { DatabaseStream, type AppDatabase } from '../../database';
 import { DictionaryService, LanguagePair, LocalDictionaryRepository, LocalWordManagementRepository, WordExportRepository, type SettingsMap } from '../../domain';
+import { createSeededDatabase } from '../../domain/testing';
 import { MemoryClock } from '../../platform/clock';
-import { filePickerProvider, type RecordingFilePicker } from '../../platform/file-picker';
-import { fileSaverProvider, type RecordingFileSaver } from '../../platform/file-saver';
-import type { MemoryHttpClient } from '../../platform/http';
+import { filePickerProvider, RecordingFilePicker } from '../../platform/file-picker';
+import { fileSaverProvider, RecordingFileSaver } from '../../platform/file-saver';
+import { MemoryHttpClient } from '../../platform/http';
 import { ProviderContainer, ProviderScope, overrideWithValue } from '../../platform/state';
 import { UserSettingsStream, userSettingsStreamProvider } from '../../settings';
 import { AppOverlayHost, AppTheme } from '../../ui';
@@ -99,6 +100,44 @@ export async function pickFile(picker: RecordingFilePicker, holder: ShownCubit, 
   picker.willPick({ name, bytes });
   fireEvent.click(byId('select_file_btn'));
   await waitFor(() => expect(holder.state.kind).not.toBe('ImportExportInitial'));
+}
+
+/** What every case of the sheet's test files starts from, made new before each case. */
+export interface SheetBed extends SheetPlatform {
+  /** The seeded database. */
+  db: AppDatabase;
+  /** The holder the sheet is rendered over; a case may put another in its place, which is closed after it. */
+  cubit: ShownCubit;
+  /** How often the sheet asked to be closed. */
+  closes: number;
+  makeCubit(services?: Partial<ImportExportServices>): ShownCubit;
+  renderSheet(holder?: ShownCubit, languageCode?: string): ReturnType<typeof render>;
+  renderTab(): ReturnType<typeof render>;
+  pick(name: string, bytes: Uint8Array): Promise<void>;
+}
+
+/** Registers the bed's set-up and tidy-up around each case of the calling file. */
+export function sheetBedPerTest(): SheetBed {
+  const bed = {
+    makeCubit: (services: Partial<ImportExportServices> = {}) => makeSheetCubit(bed.db, services),
+    renderSheet: (holder: ShownCubit = bed.cubit, languageCode = 'ru') => renderImportExportSheet(holder, bed, () => bed.closes++, languageCode),
+    renderTab: () => renderImportTab(bed.cubit, bed),
+    pick: (name: string, bytes: Uint8Array) => pickFile(bed.picker, bed.cubit, name, bytes),
+  } as SheetBed;
+  beforeEach(async () => {
+    ({ db: bed.db } = await createSeededDatabase());
+    bed.picker = new RecordingFilePicker();
+    bed.saver = new RecordingFileSaver();
+    bed.http = new MemoryHttpClient(() => Promise.reject(new TypeError('Failed to fetch')));
+    bed.site = 'https://tarnwick.test';
+    bed.cubit = bed.makeCubit();
+    bed.closes = 0;
+  });
+  afterEach(async () => {
+    bed.cubit.close();
+    await bed.db.close();
+  });
+  return bed;
 }
 
 export const byId = (id: string) => screen.getByTestId(id);
