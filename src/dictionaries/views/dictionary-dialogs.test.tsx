@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { DictionaryService } from '../../domain';
 import { SEED } from '../../domain/testing';
@@ -7,15 +7,9 @@ import { DictionaryListCubit } from '../dictionary-list-cubit';
 import { Deferred } from '../testing';
 import { DeleteDictionaryConfirmDialog, DeleteDictionaryDialog, isDeleteConfirmation } from './DeleteDictionaryDialogs';
 import { CreateDictionaryDialog, RenameDictionaryDialog } from './DictionaryNameDialog';
-import { createViewTestBed, renderInApp, type ViewTestBed } from './testing';
+import { renderInApp, viewTestBedPerTest } from './testing';
 
-let bed: ViewTestBed;
-beforeEach(async () => {
-  bed = await createViewTestBed();
-});
-afterEach(async () => {
-  await bed.close();
-});
+const bed = viewTestBedPerTest();
 
 const input = (testId: string) => screen.getByTestId(testId).querySelector('input') as HTMLInputElement;
 const button = (testId: string) => screen.getByTestId(testId) as HTMLButtonElement;

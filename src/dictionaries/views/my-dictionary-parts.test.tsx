@@ -1,6 +1,6 @@
 // The parts of the My Dictionary tab, each rendered alone: the header, the pager, the overview
 // cards and the management sheet. The whole tab's cases are in my-dictionary-screen.test.tsx.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { DictionaryProgress, MY_DICTIONARY_UUID, SYSTEM_DICTIONARY_UUID } from '../../domain';
 import { SEED, dictionaryFixture } from '../../domain/testing';
@@ -9,15 +9,9 @@ import { DictionaryOverviewList } from './DictionaryCards';
 import { DictionaryManagementView } from './DictionaryManagementView';
 import { MyDictionaryPager } from './MyDictionaryContent';
 import { MyDictionaryHeader } from './MyDictionaryHeader';
-import { createViewTestBed, renderInApp, type ViewTestBed } from './testing';
+import { renderInApp, viewTestBedPerTest } from './testing';
 
-let bed: ViewTestBed;
-beforeEach(async () => {
-  bed = await createViewTestBed();
-});
-afterEach(async () => {
-  await bed.close();
-});
+const bed = viewTestBedPerTest();
 
 // The import sheet and the tooltip's delays take a while beside the rest of the suite.
 vi.setConfig({ testTimeout: 20_000 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { cloudAvailabilityProvider } from '../../cloud';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { SEED } from '../../domain/testing';
@@ -6,15 +6,9 @@ import { generatedWords, insertWordsIntoDictionary } from '../testing';
 import { MyDictionaryScreen } from './MyDictionaryScreen';
 import type { MyDictionaryPlace, MyDictionaryPlaceHistory, PlaceHistoryMove } from './place-history';
 import { useMemo, useState } from 'react';
-import { createViewTestBed, renderInApp, type ViewTestBed } from './testing';
+import { renderInApp, viewTestBedPerTest } from './testing';
 
-let bed: ViewTestBed;
-beforeEach(async () => {
-  bed = await createViewTestBed();
-});
-afterEach(async () => {
-  await bed.close();
-});
+const bed = viewTestBedPerTest();
 
 // The screen's cases render the whole tab with its sheets; beside the rest of the suite a case can
 // take several seconds. Its parts (the header, the pager, the cards, the management sheet) have

@@ -3,7 +3,7 @@
  * speech, media files and audio in memory), a render inside the app's theme, texts and overlay,
  * and the add-word sheet over a fresh database.
  */
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { render, screen, type RenderResult } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material';
 import type { ReactElement, ReactNode } from 'react';
@@ -56,6 +56,16 @@ export async function createViewTestBed(): Promise<ViewTestBed> {
       await bed.close();
     },
   };
+}
+
+/** A view test bed made new before each case of the calling file, and closed after it. */
+export function viewTestBedPerTest(): ViewTestBed {
+  const current = {} as ViewTestBed;
+  beforeEach(async () => {
+    Object.assign(current, await createViewTestBed());
+  });
+  afterEach(() => current.close());
+  return current;
 }
 
 /** Renders inside the provider scope, the light theme, the texts of `language` and an overlay host. */
