@@ -3,6 +3,7 @@ import type { BenchStep, BenchStepFigures } from '../src/probe/backup-probe';
 
 export interface BackupProbe {
   restoreGeneratedBackup(prefix: string, count: number): Promise<string>;
+  removeLeftovers(): Promise<void>;
   autoBackupContents(): Promise<{ name: string; prefixes: Record<string, number> }[]>;
   benchSeed(options: { words: number; reviewLogs: number }): Promise<{ words: number; reviewLogs: number }>;
   benchStep(step: BenchStep): Promise<BenchStepFigures & { bytes: number }>;

@@ -158,6 +158,16 @@ const probe = {
     }
   },
 
+  /** What the app's start does first: removes what a killed backup or restore left behind. */
+  async removeLeftovers(): Promise<void> {
+    const { service, helper } = serviceOver();
+    try {
+      await service.removeLeftovers();
+    } finally {
+      await helper().database.close();
+    }
+  },
+
   /** What each automatic backup holds: its name and its words by prefix. */
   async autoBackupContents(): Promise<{ name: string; prefixes: Record<string, number> }[]> {
     const contents: { name: string; prefixes: Record<string, number> }[] = [];
