@@ -31,6 +31,10 @@ describe('the learning card killed among "Не знаю" answers', () => {
   it(`keeps every answer whole or not at all, over ${KILLS} kills`, async () => {
     let running = await launch(profile);
     const answers: number[] = [];
+    // The day's counter starts again at 0 when a run passes 4 a.m. (a new learning date): from then
+    // on it counts the answers stored after the last check of the day before.
+    let dayOfCounter: string | undefined;
+    let answersOfEarlierDays = 0;
     for (let kill_ = 0; kill_ < KILLS; kill_++) {
       await running.page.evaluate(() => (window as unknown as { tarnwickLearningProbe: LearningCrashProbe }).tarnwickLearningProbe.answerDontKnowWithoutEnd());
       // Spread from the first answer to a few dozen: an answer takes some milliseconds, so the
@@ -43,7 +47,9 @@ describe('the learning card killed among "Не знаю" answers', () => {
       const content = await running.page.evaluate(() => (window as unknown as { tarnwickLearningProbe: LearningCrashProbe }).tarnwickLearningProbe.learningCardContent());
       expect(content).toMatchObject({ integrity: 'ok', queuedWithoutAnswer: 0, answeredWithoutQueue: 0, answeredStillNew: 0 });
       expect(content.files).toEqual(WHOLE_FILES);
-      expect(content.wordsLearnedToday).toBe(content.answers);
+      if (dayOfCounter !== undefined && content.lastResetDate !== dayOfCounter) answersOfEarlierDays = answers.at(-1) ?? 0;
+      dayOfCounter = content.lastResetDate;
+      expect(content.wordsLearnedToday).toBe(content.answers - answersOfEarlierDays);
       answers.push(content.answers);
     }
     expect(running.outsideRequests).toEqual([]);

@@ -18,6 +18,8 @@ export interface LearningCardContent {
   /** "Не знаю" answers stored: their learning events. */
   readonly answers: number;
   readonly wordsLearnedToday: number;
+  /** The learning date the day's counters belong to: they start again at 0 on a new one (at 4 a.m.). */
+  readonly lastResetDate: string;
   /** Words with pending exercises but no stored answer, and answered words without exercises. */
   readonly queuedWithoutAnswer: number;
   readonly answeredWithoutQueue: number;
@@ -76,6 +78,7 @@ export const learningCrashProbe = {
         integrity: String((await db.selectOne('PRAGMA integrity_check'))?.integrity_check),
         answers: await count("SELECT COUNT(*) AS n FROM learning_events WHERE event_type = 'learning_completed'"),
         wordsLearnedToday: await count('SELECT words_learned_today AS n FROM user_settings WHERE id = 1'),
+        lastResetDate: String((await db.selectOne('SELECT last_reset_date AS d FROM user_settings WHERE id = 1'))?.d ?? ''),
         queuedWithoutAnswer: await count(`SELECT COUNT(DISTINCT word_id) AS n FROM exercise_queue WHERE status = 'pending' AND word_id NOT IN (${answered})`),
         answeredWithoutQueue: await count(`SELECT COUNT(DISTINCT word_id) AS n FROM learning_events WHERE event_type = 'learning_completed' AND word_id NOT IN (${queued})`),
         answeredStillNew: await count(`SELECT COUNT(*) AS n FROM spaced_repetition_stats WHERE status = 'new' AND word_id IN (${answered})`),
