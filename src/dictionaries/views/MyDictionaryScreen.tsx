@@ -4,7 +4,7 @@
  * The screen owns the tab's two state holders; they go when it goes, and a new language pair
  * gives new ones.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
@@ -130,13 +130,22 @@ export function SystemDictionariesGate() {
 function SystemDictionariesNotInThisBuild() {
   const l10n = useAppLocalizations();
   return (
-    <Box data-testid="system_dictionaries_not_in_this_build" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '16px', py: '8px' }}>
+    <SystemDictionariesNotice testId="system_dictionaries_not_in_this_build" icon={<InfoOutlinedIcon sx={{ fontSize: 48, color: 'text.secondary' }} />}>
+      <Typography data-testid="system_dictionaries_not_in_this_build_text" variant="bodyMedium">
+        {l10n.systemDictionariesNotInThisVersion}
+      </Typography>
+    </SystemDictionariesNotice>
+  );
+}
+
+/** The system dictionaries' title over a centred notice: its icon, its line and what the learner can do. */
+function SystemDictionariesNotice({ testId, icon, children }: { testId: string; icon: ReactNode; children: ReactNode }) {
+  return (
+    <Box data-testid={testId} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '16px', py: '8px' }}>
       <SystemDictionariesTitle />
       <Box sx={{ alignSelf: 'stretch', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', textAlign: 'center', py: '24px' }}>
-        <InfoOutlinedIcon sx={{ fontSize: 48, color: 'text.secondary' }} />
-        <Typography data-testid="system_dictionaries_not_in_this_build_text" variant="bodyMedium">
-          {l10n.systemDictionariesNotInThisVersion}
-        </Typography>
+        {icon}
+        {children}
       </Box>
     </Box>
   );
@@ -155,18 +164,14 @@ export function SystemDictionariesSignInPrompt() {
   const l10n = useAppLocalizations();
   const overlay = useAppOverlay();
   return (
-    <Box data-testid="system_dictionaries_sign_in_prompt" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '16px', py: '8px' }}>
-      <SystemDictionariesTitle />
-      <Box sx={{ alignSelf: 'stretch', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', textAlign: 'center', py: '24px' }}>
-        <LockOutlinedIcon sx={{ fontSize: 48, color: 'text.secondary' }} />
-        <Typography data-testid="system_dictionaries_login_required" variant="bodyMedium">
-          {l10n.signInToDownloadDictionaries}
-        </Typography>
-        {/* A successful sign-in changes the signed-in value, and the gate shows the dictionaries. */}
-        <Button data-testid="system_dictionaries_sign_in_btn" variant="contained" startIcon={<LoginIcon />} onClick={() => void showSignInSheet(overlay)}>
-          {l10n.signIn}
-        </Button>
-      </Box>
-    </Box>
+    <SystemDictionariesNotice testId="system_dictionaries_sign_in_prompt" icon={<LockOutlinedIcon sx={{ fontSize: 48, color: 'text.secondary' }} />}>
+      <Typography data-testid="system_dictionaries_login_required" variant="bodyMedium">
+        {l10n.signInToDownloadDictionaries}
+      </Typography>
+      {/* A successful sign-in changes the signed-in value, and the gate shows the dictionaries. */}
+      <Button data-testid="system_dictionaries_sign_in_btn" variant="contained" startIcon={<LoginIcon />} onClick={() => void showSignInSheet(overlay)}>
+        {l10n.signIn}
+      </Button>
+    </SystemDictionariesNotice>
   );
 }
