@@ -14,7 +14,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import AxeBuilder from '@axe-core/playwright';
 import { CHROMIUM_LAUNCH_ARGS, keepRequestsLocal } from './browser';
 import { withDatabase } from './db-probe';
-import { openHomeShellWithWords, skipOnboarding } from './app-steps';
+import { openHomeShellWithWords, showDictionariesOverview, skipOnboarding } from './app-steps';
 
 // Set SCREENSHOT_DIR to keep a picture of every screen checked, for a look by eye.
 const SCREENSHOT_DIR = process.env.SCREENSHOT_DIR;
@@ -231,12 +231,7 @@ async function walkEveryScreen(context: BrowserContext, scheme: string, language
     await page.getByTestId('btn_next').locator('button').or(page.locator('button[data-testid="btn_next"]')).first().click();
   }
 
-  await page.getByTestId('nav_my_dictionary').first().click();
-  const overview = page.getByTestId('my_dictionary_overview');
-  const back = page.getByTestId('my_dictionary_back_btn');
-  await overview.or(back).first().waitFor();
-  if (await back.isVisible()) await back.click();
-  await overview.waitFor();
+  await showDictionariesOverview(page);
   await check('dictionaries');
   await page.getByTestId('create_dictionary_card').click();
   await page.getByTestId('dictionary_name_input').waitFor();

@@ -51,13 +51,18 @@ export async function skipOnboarding(page: Page, atStep?: (action: string) => Pr
  */
 export async function openDictionariesTab(session: Pick<BrowserSession, 'page' | 'baseUrl'>): Promise<Page> {
   const page = await openHomeShell(session);
+  await showDictionariesOverview(page);
+  return page;
+}
+
+/** From the home shell: the dictionaries tab at its overview, leaving a dictionary that was open. */
+export async function showDictionariesOverview(page: Page): Promise<void> {
   await page.getByTestId('nav_my_dictionary').first().click();
   const overview = page.getByTestId('my_dictionary_overview');
   const back = page.getByTestId('my_dictionary_back_btn');
   await overview.or(back).first().waitFor();
   if (await back.isVisible()) await back.click();
   await overview.waitFor();
-  return page;
 }
 
 /** Creates a dictionary of that name from the dictionaries overview. */
