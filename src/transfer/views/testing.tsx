@@ -37,7 +37,7 @@ export class ShownCubit extends ImportExportCubit {
 }
 
 /** A holder over `db` for the en-ru pair; its exports are stamped 2025-03-05 14:12 UTC. */
-export function makeSheetCubit(db: AppDatabase, services: Partial<ImportExportServices> = {}): ShownCubit {
+function makeSheetCubit(db: AppDatabase, services: Partial<ImportExportServices> = {}): ShownCubit {
   const repository = new WordExportRepository(new LocalWordManagementRepository(db));
   const exportService = { exportWords: (...args: Parameters<typeof ExportService.exportWords>) => ExportService.exportWords(args[0], args[1], args[2], args[3], new MemoryClock('2025-03-05T14:12:00Z', 0)) };
   const base = defaultImportExportServices({ parseApkg: async () => ({ candidates: [], invalidEntries: [] }), discardMedia: async () => {} });
@@ -73,7 +73,7 @@ function sheetWrapper(platform: SheetPlatform, languageCode: string) {
 }
 
 /** Renders the sheet over `holder`, with today fixed at `TODAY`. */
-export function renderImportExportSheet(holder: ShownCubit, platform: SheetPlatform, onClose: () => void, languageCode = 'ru') {
+function renderImportExportSheet(holder: ShownCubit, platform: SheetPlatform, onClose: () => void, languageCode = 'ru') {
   return render(
     <ImportExportCubitScope cubit={holder}>
       <ImportExportView onClose={onClose} today={() => TODAY} />
@@ -86,7 +86,7 @@ export function renderImportExportSheet(holder: ShownCubit, platform: SheetPlatf
  * Renders the import tab alone over `holder`, with no name typed and the en-ru pair, for the cases
  * that look at the tab's own views only (the sheet's bar, tabs and actions cost twice the tab).
  */
-export function renderImportTab(holder: ShownCubit, platform: SheetPlatform, languageCode = 'ru') {
+function renderImportTab(holder: ShownCubit, platform: SheetPlatform, languageCode = 'ru') {
   return render(
     <ImportExportCubitScope cubit={holder}>
       <ImportTab nameText="" onNameChanged={() => {}} languagePair={new LanguagePair('en', 'ru')} />
@@ -96,7 +96,7 @@ export function renderImportTab(holder: ShownCubit, platform: SheetPlatform, lan
 }
 
 /** Chooses the file in the sheet and waits until the holder has left the initial state. */
-export async function pickFile(picker: RecordingFilePicker, holder: ShownCubit, name: string, bytes: Uint8Array): Promise<void> {
+async function pickFile(picker: RecordingFilePicker, holder: ShownCubit, name: string, bytes: Uint8Array): Promise<void> {
   picker.willPick({ name, bytes });
   fireEvent.click(byId('select_file_btn'));
   await waitFor(() => expect(holder.state.kind).not.toBe('ImportExportInitial'));
